@@ -1,0 +1,32 @@
+/** Settings fixed when the app is built. Empty hosts mean "the origin that served the app". */
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://localhost';
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+const env = import.meta.env ?? {};
+
+export const BuildConfig = {
+  /** The app version sent with every request and compared by the update check. */
+  appVersion: '0.8.281',
+  appName: 'mivoapp',
+  /** Base address of the REST server, without a trailing slash. */
+  get apiHost(): string {
+    return trimSlash((env.VITE_API_HOST as string | undefined) || origin());
+  },
+  /** Base address of the download host, without a trailing slash. */
+  get downloadHost(): string {
+    return trimSlash((env.VITE_DOWNLOAD_HOST as string | undefined) || `${origin()}/dl`);
+  },
+  /** Development builds carry developer tools (the quick sign-in); production builds do not. */
+  get isDevBuild(): boolean {
+    return Boolean(env.DEV) || env.VITE_MIVO_DEV_TOOLS === '1';
+  },
+  /** Browser-test builds expose test hooks on `window`. */
+  isTestBuild: typeof __MIVO_TEST_BUILD__ !== 'undefined' && __MIVO_TEST_BUILD__,
+};

@@ -1,0 +1,34 @@
+/** The outcome of one request: the decoded body, or a Chinese message and a code. */
+export class ApiResult<T = unknown> {
+  private constructor(
+    readonly isSuccess: boolean,
+    readonly data: T | null,
+    readonly message: string | null,
+    readonly code: number | null,
+  ) {}
+
+  static success<T>(data: T): ApiResult<T> {
+    return new ApiResult<T>(true, data, null, 200);
+  }
+
+  static failure<T = never>(message: string, code?: number): ApiResult<T> {
+    return new ApiResult<T>(false, null, message, code ?? null);
+  }
+}
+
+/** What API classes throw: its text form is "Exception: " and the message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Data of a result, or an AppException with its message (or the call's own default). */
+export function unwrap<T>(r: ApiResult<T>, fallback: string): T {
+  if (r.isSuccess) return r.data as T;
+  throw new AppException(r.message || fallback);
+}

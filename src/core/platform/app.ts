@@ -1,0 +1,83 @@
+import { App } from '@capacitor/app';
+import { Capability } from './runtime';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+type Unsubscribe = () => void;
+
+/** The app process as the platform sees it: lifecycle, the back button, leaving the app. */
+export interface AppHost {
+  onLifecycle(cb: (state: LifecycleState) => void): Unsubscribe;
+  /** The Android back button; the browser's back is handled by the router through popstate. */
+  onBackButton(cb: () => void): Unsubscribe;
+  exitApp(): void;
+}
+
+class CapacitorAppHost implements AppHost {
+  onLifecycle(cb: (state: LifecycleState) => void): Unsubscribe {
+    const h = App.addListener('appStateChange', ({ isActive }) => cb(isActive ? 'resumed' : 'paused'));
+    return () => void h.then((x) => x.remove());
+  }
+  onBackButton(cb: () => void): Unsubscribe {
+    const h = App.addListener('backButton', () => cb());
+    return () => void h.then((x) => x.remove());
+  }
+  exitApp(): void {
+    void App.exitApp();
+  }
+}
+
+class WebAppHost implements AppHost {
+  onLifecycle(cb: (state: LifecycleState) => void): Unsubscribe {
+    const vis = () => cb(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    const hide = () => cb('detached');
+    document.addEventListener('visibilitychange', vis);
+    window.addEventListener('pagehide', hide);
+    return () => {
+      document.removeEventListener('visibilitychange', vis);
+      window.removeEventListener('pagehide', hide);
+    };
+  }
+  onBackButton(): Unsubscribe {
+    return () => undefined;
+  }
+  exitApp(): void {
+    // A browser tab cannot close itself; leaving the app means showing nothing more.
+    window.dispatchEvent(new CustomEvent('mivo:exit'));
+  }
+}
+
+export class FakeAppHost implements AppHost {
+  lifecycle = new Set<(s: LifecycleState) => void>();
+  back = new Set<() => void>();
+  exits = 0;
+  onLifecycle(cb: (state: LifecycleState) => void): Unsubscribe {
+    this.lifecycle.add(cb);
+    return () => this.lifecycle.delete(cb);
+  }
+  onBackButton(cb: () => void): Unsubscribe {
+    this.back.add(cb);
+    return () => this.back.delete(cb);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  emitLifecycle(s: LifecycleState): void {
+    this.lifecycle.forEach((cb) => cb(s));
+  }
+  pressBack(): void {
+    this.back.forEach((cb) => cb());
+  }
+}
+
+export const appHost = new Capability<AppHost>(
+  () => new CapacitorAppHost(),
+  () => new WebAppHost(),
+);
+
+export function onBackButton(cb: () => void): Unsubscribe {
+  return appHost.impl.onBackButton(cb);
+}
+
+export function exitApp(): void {
+  appHost.impl.exitApp();
+}

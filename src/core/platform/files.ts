@@ -1,0 +1,127 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Capability } from './runtime';
+
+export type AppDirectory = 'documents' | 'temporary' | 'external';
+
+/** Files in the app's own directories, addressed by directory and file name. */
+export interface AppFiles {
+  /** The file's full path (a file URI natively), for callers that hand it to other APIs. */
+  pathOf(dir: AppDirectory, name: string): Promise<string>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(dir: AppDirectory, name: string): Promise<number | null>;
+  readText(dir: AppDirectory, name: string): Promise<string>;
+  writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
+  appendText(dir: AppDirectory, name: string, text: string): Promise<void>;
+  readBytes(dir: AppDirectory, name: string): Promise<Uint8Array>;
+  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
+  delete(dir: AppDirectory, name: string): Promise<void>;
+}
+
+const DIRS: Record<AppDirectory, Directory> = {
+  documents: Directory.Documents,
+  temporary: Directory.Cache,
+  external: Directory.External,
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(b64: string): Uint8Array {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** The Filesystem plugin: real files on Android, IndexedDB in the browser. */
+class PluginFiles implements AppFiles {
+  async pathOf(dir: AppDirectory, name: string): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: DIRS[dir], path: name });
+    return uri;
+  }
+  async size(dir: AppDirectory, name: string): Promise<number | null> {
+    try {
+      const st = await Filesystem.stat({ directory: DIRS[dir], path: name });
+      return st.size;
+    } catch {
+      return null;
+    }
+  }
+  async readText(dir: AppDirectory, name: string): Promise<string> {
+    const r = await Filesystem.readFile({ directory: DIRS[dir], path: name, encoding: Encoding.UTF8 });
+    return typeof r.data === 'string' ? r.data : await r.data.text();
+  }
+  async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ directory: DIRS[dir], path: name, data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+  async appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ directory: DIRS[dir], path: name, data: text, encoding: Encoding.UTF8 });
+  }
+  async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array> {
+    const r = await Filesystem.readFile({ directory: DIRS[dir], path: name });
+    return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+  }
+  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ directory: DIRS[dir], path: name, data: toBase64(bytes), recursive: true });
+  }
+  async delete(dir: AppDirectory, name: string): Promise<void> {
+    await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
+  }
+}
+
+const utf8 = new TextEncoder();
+
+export class FakeFiles implements AppFiles {
+  files = new Map<string, Uint8Array>();
+  failing = false;
+  private k(dir: AppDirectory, name: string): string {
+    if (this.failing) throw new Error('file system unavailable');
+    return `${dir}/${name}`;
+  }
+  async pathOf(dir: AppDirectory, name: string): Promise<string> {
+    return `/fake/${this.k(dir, name)}`;
+  }
+  async size(dir: AppDirectory, name: string): Promise<number | null> {
+    return this.files.get(this.k(dir, name))?.length ?? null;
+  }
+  async readText(dir: AppDirectory, name: string): Promise<string> {
+    const b = this.files.get(this.k(dir, name));
+    if (!b) throw new Error('no such file');
+    return new TextDecoder().decode(b);
+  }
+  async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    this.files.set(this.k(dir, name), utf8.encode(text));
+  }
+  async appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    const key = this.k(dir, name);
+    const old = this.files.get(key) ?? new Uint8Array();
+    const add = utf8.encode(text);
+    const next = new Uint8Array(old.length + add.length);
+    next.set(old);
+    next.set(add, old.length);
+    this.files.set(key, next);
+  }
+  async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array> {
+    const b = this.files.get(this.k(dir, name));
+    if (!b) throw new Error('no such file');
+    return b;
+  }
+  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(this.k(dir, name), bytes);
+  }
+  async delete(dir: AppDirectory, name: string): Promise<void> {
+    this.files.delete(this.k(dir, name));
+  }
+  text(dir: AppDirectory, name: string): string | undefined {
+    const b = this.files.get(`${dir}/${name}`);
+    return b && new TextDecoder().decode(b);
+  }
+}
+
+export const appFiles = new Capability<AppFiles>(
+  () => new PluginFiles(),
+  () => new PluginFiles(),
+);

@@ -1,0 +1,55 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capability } from './runtime';
+
+/** Encrypted key-value storage for the two tokens. Every call may throw. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The plugin on both sides: Android keeps values in encrypted preferences, the web side in its own store. */
+class PluginSecureStore implements SecureStore {
+  private _prefixSet: Promise<void> | undefined;
+  private ready(): Promise<void> {
+    this._prefixSet ??= SecureStorage.setKeyPrefix('mivo_secure_');
+    return this._prefixSet;
+  }
+  async read(key: string): Promise<string | null> {
+    await this.ready();
+    return SecureStorage.getItem(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await this.ready();
+    await SecureStorage.setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await this.ready();
+    await SecureStorage.removeItem(key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  data = new Map<string, string>();
+  failing = false;
+  private check(): void {
+    if (this.failing) throw new Error('secure storage unavailable');
+  }
+  async read(key: string): Promise<string | null> {
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.data.delete(key);
+  }
+}
+
+export const secureStore = new Capability<SecureStore>(
+  () => new PluginSecureStore(),
+  () => new PluginSecureStore(),
+);

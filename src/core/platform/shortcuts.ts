@@ -1,0 +1,45 @@
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import { Capability } from './runtime';
+
+export interface LauncherShortcut {
+  type: string;
+  title: string;
+  /** Android drawable resource name. */
+  icon: string;
+}
+
+export interface LauncherShortcuts {
+  register(items: LauncherShortcut[]): Promise<void>;
+  onShortcut(cb: (type: string) => void): void;
+}
+
+class CapacitorShortcuts implements LauncherShortcuts {
+  async register(items: LauncherShortcut[]): Promise<void> {
+    await AppShortcuts.set({
+      shortcuts: items.map((s) => ({ id: s.type, title: s.title, androidIcon: s.icon })),
+    });
+  }
+  onShortcut(cb: (type: string) => void): void {
+    void AppShortcuts.addListener('click', (e) => cb(e.shortcutId));
+  }
+}
+
+/** Browsers have no launcher; the shortcuts can still be triggered by the browser tests. */
+export class FakeShortcuts implements LauncherShortcuts {
+  registered: LauncherShortcut[] = [];
+  private _cb: ((type: string) => void) | null = null;
+  async register(items: LauncherShortcut[]): Promise<void> {
+    this.registered = items;
+  }
+  onShortcut(cb: (type: string) => void): void {
+    this._cb = cb;
+  }
+  trigger(type: string): void {
+    this._cb?.(type);
+  }
+}
+
+export const launcherShortcuts = new Capability<LauncherShortcuts>(
+  () => new CapacitorShortcuts(),
+  () => new FakeShortcuts(),
+);

@@ -1,0 +1,28 @@
+import { StorageService } from './StorageService';
+
+const KEY = 'mivo_device_id';
+
+/** A stable id of this installation, made once and kept in preferences. */
+export class DeviceService {
+  private static _cached: string | undefined;
+
+  static async getId(): Promise<string> {
+    if (DeviceService._cached) return DeviceService._cached;
+    try {
+      const s = StorageService.instance;
+      let id = s.getString(KEY);
+      if (!id) {
+        id = crypto.randomUUID();
+        await s.setString(KEY, id);
+      }
+      DeviceService._cached = id;
+    } catch {
+      DeviceService._cached = crypto.randomUUID();
+    }
+    return DeviceService._cached;
+  }
+
+  static resetForTest(): void {
+    DeviceService._cached = undefined;
+  }
+}

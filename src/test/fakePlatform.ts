@@ -1,0 +1,41 @@
+import { FakeAppHost, appHost } from '@/core/platform/app';
+import { FakeChannel, crashChannel, deepLinkChannel } from '@/core/platform/channels';
+import { FakeDevice, deviceInfo } from '@/core/platform/device';
+import { FakeFiles, appFiles } from '@/core/platform/files';
+import { FakePreferences, preferencesBackend } from '@/core/platform/preferences';
+import { FakeSecureStore, secureStore } from '@/core/platform/secureStore';
+import { FakeShortcuts, launcherShortcuts } from '@/core/platform/shortcuts';
+
+export interface FakePlatform {
+  prefs: FakePreferences;
+  secure: FakeSecureStore;
+  files: FakeFiles;
+  device: FakeDevice;
+  app: FakeAppHost;
+  deepLink: FakeChannel;
+  crash: FakeChannel;
+  shortcuts: FakeShortcuts;
+}
+
+/** Installs a fresh in-memory fake for every native capability. */
+export function installFakePlatform(): FakePlatform {
+  const f: FakePlatform = {
+    prefs: new FakePreferences(),
+    secure: new FakeSecureStore(),
+    files: new FakeFiles(),
+    device: new FakeDevice(),
+    app: new FakeAppHost(),
+    deepLink: new FakeChannel(),
+    crash: new FakeChannel(),
+    shortcuts: new FakeShortcuts(),
+  };
+  preferencesBackend.install(f.prefs);
+  secureStore.install(f.secure);
+  appFiles.install(f.files);
+  deviceInfo.install(f.device);
+  appHost.install(f.app);
+  deepLinkChannel.install(f.deepLink);
+  crashChannel.install(f.crash);
+  launcherShortcuts.install(f.shortcuts);
+  return f;
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// The app is served from the stand-in server's origin (npm start) or by Vite with a proxy (npm run dev).
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  base: './',
+  define: {
+    // test hooks on `window` exist only in the browser-test build
+    __MIVO_TEST_BUILD__: JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    target: 'chrome99',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.PORT ?? 8787}`,
+      '/i/': `http://127.0.0.1:${process.env.PORT ?? 8787}`,
+      '/uploads': `http://127.0.0.1:${process.env.PORT ?? 8787}`,
+      '/ws': { target: `ws://127.0.0.1:${process.env.PORT ?? 8787}`, ws: true },
+    },
+  },
+}));
