@@ -8,6 +8,7 @@ export default defineConfig({
   define: { __MIVO_TEST_BUILD__: 'true' },
   test: {
     globals: true,
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -64,7 +64,7 @@ export class AppLogger {
 
   async getLogFilePath(): Promise<string | null> {
     try {
-      await this._queue;
+      await this.flush();
       if ((await appFiles.impl.size('documents', FILE)) === null) return null;
       return await appFiles.impl.pathOf('documents', FILE);
     } catch {
@@ -73,8 +73,12 @@ export class AppLogger {
   }
 
   /** Resolves when every write started so far has finished (tests, the feedback upload). */
-  flush(): Promise<void> {
-    return this._queue;
+  async flush(): Promise<void> {
+    let q: Promise<void>;
+    do {
+      q = this._queue;
+      await q;
+    } while (q !== this._queue);
   }
 
   private enqueue(op: () => Promise<void>): void {

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalPushService } from '@/core/notifications/LocalPushService';
+import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
+import { ScriptedTransport } from '@/core/network/testTransport';
+import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { StorageService } from '@/core/storage/StorageService';
+import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
+import { setRootNavigator } from './appNavigation';
+import { MivoApp } from './MivoApp';
+
+vi.mock('@/features/splash/pages/SplashPage', () => ({
+  SplashPage: ({ onDone }: { onDone: () => void }) => (
+    <button type="button" data-testid="splash.done" onClick={onDone}>
+      splash
+    </button>
+  ),
+}));
+
+let pushes: { location: string; extra?: unknown }[];
+let net: ScriptedTransport;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  pushes = [];
+  setRootNavigator({ push: async (location, extra) => void pushes.push({ location, extra }) });
+  LocalPushService.resetForTest();
+  DeepLinkService.resetForTest();
+  ApiClient.resetForTest();
+  net = new ScriptedTransport(() => ({ status: 200, body: { success: true } }));
+  setTransportForTest(net.transport);
+});
+
+afterEach(() => {
+  setRootNavigator(null);
+  setTransportForTest(undefined);
+  vi.useRealTimers();
+});
+
+async function agreeAndStart() {
+  await StorageService.instance.setPrivacyAgreed(true);
+  await StorageService.instance.setPrivacyAgreedAt(new Date());
+  render(<MivoApp />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('MivoApp', () => {
+  it('without consent shows only the consent page; agreeing starts polling but sends no report yet', async () => {
+    StorageService.instance.markLoggedIn();
+    render(<MivoApp />);
+    expect(screen.getByTestId('consent.page')).toBeTruthy();
+    expect(screen.queryByTestId('splash.overlay')).toBeNull();
+    expect(LocalPushService.instance.polling).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('consent.agree'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('consent.page')).toBeNull();
+    expect(screen.getByTestId('splash.overlay')).toBeTruthy();
+    expect(LocalPushService.instance.polling).toBe(true);
+    expect(StorageService.instance.getPrivacyAgreedAt()).not.toBeNull();
+    expect(net.to('/privacy-consent')).toHaveLength(0);
+  });
+
+  it('with stored consent reports it once and schedules the nightly reminder by today\'s record', async () => {
+    StorageService.instance.markLoggedIn();
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await StorageService.instance.setString('mivo_last_emotion_date', `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
+    await agreeAndStart();
+    expect(net.to('/privacy-consent')).toHaveLength(1);
+    expect(net.to('/privacy-consent')[0].query).toMatchObject({ action: 'agree' });
+    expect(StorageService.instance.getPrivacyAgreedReportedAt()).not.toBeNull();
+    expect(LocalPushService.instance.nightlyRecordedToday).toBe(true);
+  });
+
+  it('queues shortcuts during the splash and runs only the last, 900 ms after the done signal', async () => {
+    await agreeAndStart();
+    fakePlatform.shortcuts.trigger('action_angry');
+    fakePlatform.shortcuts.trigger('action_quarrel');
+    expect(fakePlatform.shortcuts.registered.map((s) => s.type)).toEqual([
+      'action_angry',
+      'action_quarrel',
+      'action_insomnia',
+      'action_quick_record',
+    ]);
+    fireEvent.click(screen.getByTestId('splash.done'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(899);
+    });
+    expect(pushes).toEqual([]);
+    expect(screen.queryByTestId('splash.overlay')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(pushes).toEqual([{ location: '/reconciliation/assistant', extra: undefined }]);
+    fakePlatform.shortcuts.trigger('action_angry');
+    expect(pushes[1]).toEqual({ location: '/emotion/record', extra: 1 });
+  });
+
+  it('a launch link with an invite code opens /invite after the splash only for a signed-in user', async () => {
+    fakePlatform.deepLink.answers.getInitialLink = 'https://mivo.example.com/i/MVO1234567';
+    await DeepLinkService.instance.init();
+    await agreeAndStart();
+    fireEvent.click(screen.getByTestId('splash.done'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(pushes).toEqual([]);
+    expect(DeepLinkService.instance.pendingInviteCode.value).toBe('MVO1234567');
+    StorageService.instance.markLoggedIn();
+    fakePlatform.deepLink.emit('onLink', 'https://mivo.example.com/i/MVO1234567');
+    expect(pushes).toEqual([]);
+    fakePlatform.deepLink.emit('onLink', 'https://mivo.example.com/i/MVO7654321');
+    expect(pushes.map((p) => p.location)).toEqual(['/invite']);
+  });
+
+  it('a tapped reminder opens the record with its reconcile banner; a missing record opens nothing', async () => {
+    net.handler = (o) =>
+      o.path === '/api/v1/emotion/records/42' ? { status: 200, body: { id: 42, emotion_type: 'anger' } } : { status: 404, body: { detail: '记录不存在' } };
+    await agreeAndStart();
+    await act(async () => {
+      LocalPushService.instance.onReconcileTap?.(42);
+      LocalPushService.instance.onRecordTap?.(7);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0].location).toBe('/emotion-detail-view');
+    const args = pushes[0].extra as EmotionDetailArgs;
+    expect(args).toBeInstanceOf(EmotionDetailArgs);
+    expect(args.record.id).toBe(42);
+    expect(args.showReconcileBanner).toBe(true);
+  });
+
+  it('withdrawn consent brings back the consent page in its re-consent form and stops polling', async () => {
+    await agreeAndStart();
+    expect(LocalPushService.instance.polling).toBe(true);
+    await act(async () => {
+      await StorageService.instance.setPrivacyAgreed(false);
+      await StorageService.instance.setPrivacyRevokedAt(new Date());
+    });
+    expect(screen.getByText('重新同意隐私政策')).toBeTruthy();
+    expect(LocalPushService.instance.polling).toBe(false);
+  });
+});

@@ -1,0 +1,178 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { apiClient } from '@/core/network/ApiClient';
+import { LocalPushService } from '@/core/notifications/LocalPushService';
+import { launcherShortcuts } from '@/core/platform/shortcuts';
+import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { StorageService } from '@/core/storage/StorageService';
+import { localDateString } from '@/core/utils/dates';
+import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
+import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
+import { SplashPage } from '@/features/splash/pages/SplashPage';
+import { rootNavigator } from './appNavigation';
+import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
+
+const RouterScreen = lazy(() => import('./RouterScreen'));
+
+export const APP_TITLE = '和风记';
+
+function _initPushAfterConsent(): void {
+  const push = LocalPushService.instance;
+  void push.init().then(() => {
+    push.startPolling();
+    _scheduleNightlyReminder();
+  });
+}
+
+function _scheduleNightlyReminder(): void {
+  const today = localDateString(new Date());
+  void LocalPushService.instance.scheduleNightly(StorageService.instance.getString('mivo_last_emotion_date') === today);
+}
+
+function _handleShortcut(type: string): void {
+  const entry = LAUNCHER_SHORTCUTS.find((s) => s.type === type);
+  if (!entry) return;
+  void rootNavigator()?.push(entry.location, entry.extra);
+}
+
+/** The root view: the consent gate until the user agrees, then the router with the splash laid over it. */
+export function MivoApp() {
+  const storage = StorageService.instance;
+  const mounted = useRef(true);
+  const [privacyAgreed, setPrivacyAgreed] = useState(() => storage.isPrivacyAgreed());
+  const [privacyRevoked, setPrivacyRevoked] = useState(() => storage.getPrivacyRevokedAt() !== null);
+  const [showSplash, setShowSplash] = useState(true);
+  const [splashFading, setSplashFading] = useState(false);
+  const showSplashRef = useRef(true);
+  const pendingShortcut = useRef<string | null>(null);
+  const privacyAgreedRef = useRef(privacyAgreed);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  // Start-up wiring, once.
+  useEffect(() => {
+    mounted.current = true;
+    const push = LocalPushService.instance;
+    const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
+      try {
+        const r = await apiClient().get<Record<string, unknown>>(`/api/v1/emotion/records/${id}`, undefined, { expect: 'object' });
+        if (!r.isSuccess || !r.data) return;
+        const record = EmotionRecordItem.fromJson(r.data);
+        if (!mounted.current) return;
+        void rootNavigator()?.push('/emotion-detail-view', openReconciliation ? new EmotionDetailArgs(record, true) : record);
+      } catch (e) {
+        console.log(`推送跳转失败: ${String(e)}`);
+      }
+    };
+    push.onRecordTap = (id) => void openEmotionDetail(id, false);
+    push.onReconcileTap = (id) => void openEmotionDetail(id, true);
+    push.onNoticeTap = () => {
+      try {
+        if (mounted.current) void rootNavigator()?.push('/notifications');
+      } catch (e) {
+        console.log(`通知中心跳转失败: ${String(e)}`);
+      }
+    };
+
+    const deepLinks = DeepLinkService.instance;
+    const onLiveInviteCode = () => {
+      if (showSplashRef.current) return;
+      const code = deepLinks.liveInviteCode.value;
+      if (code && StorageService.instance.cachedLoggedIn === true) void rootNavigator()?.push('/invite');
+    };
+    deepLinks.liveInviteCode.addListener(onLiveInviteCode);
+
+    const shortcuts = launcherShortcuts.impl;
+    void shortcuts.register([...LAUNCHER_SHORTCUTS]).catch(() => undefined);
+    shortcuts.onShortcut((type) => {
+      appLog('QuickActions', `shortcut: ${type}`);
+      if (showSplashRef.current) pendingShortcut.current = type;
+      else _handleShortcut(type);
+    });
+
+    if (privacyAgreedRef.current) {
+      _initPushAfterConsent();
+      void PrivacyReporter.reportAgreedIfNeeded();
+    }
+
+    const onStorageChanged = () => {
+      if (!mounted.current) return;
+      const agreed = storage.isPrivacyAgreed();
+      // The withdrawal time is written after the consent flag, so the gate's form follows every notification.
+      if (!agreed) setPrivacyRevoked(storage.getPrivacyRevokedAt() !== null);
+      if (agreed === privacyAgreedRef.current) return;
+      privacyAgreedRef.current = agreed;
+      setPrivacyAgreed(agreed);
+      setPrivacyRevoked(storage.getPrivacyRevokedAt() !== null);
+      if (!agreed) LocalPushService.instance.stopPolling();
+    };
+    storage.addListener(onStorageChanged);
+
+    return () => {
+      mounted.current = false;
+      storage.removeListener(onStorageChanged);
+      deepLinks.liveInviteCode.removeListener(onLiveInviteCode);
+    };
+  }, [storage]);
+
+  const onPrivacyAgreed = useCallback(async () => {
+    await storage.setPrivacyAgreed(true);
+    await storage.setPrivacyAgreedAt(new Date());
+    await storage.clearPrivacyRevokedAt();
+    if (!mounted.current) return;
+    privacyAgreedRef.current = true;
+    setPrivacyAgreed(true);
+    setPrivacyRevoked(false);
+    _initPushAfterConsent();
+  }, [storage]);
+
+  const onSplashDone = useCallback(() => {
+    setSplashFading(true);
+    setTimeout(() => {
+      if (!mounted.current) return;
+      showSplashRef.current = false;
+      setShowSplash(false);
+      const code = DeepLinkService.instance.pendingInviteCode.value;
+      if (code && StorageService.instance.cachedLoggedIn === true) void rootNavigator()?.push('/invite');
+      const queued = pendingShortcut.current;
+      if (queued) {
+        setTimeout(() => {
+          if (!mounted.current) return;
+          pendingShortcut.current = null;
+          _handleShortcut(queued);
+        }, 300);
+      }
+    }, 600);
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="mivo-app">
+        {!privacyAgreed ? (
+          <PrivacyConsentPage onAgreed={() => void onPrivacyAgreed()} revoked={privacyRevoked} />
+        ) : (
+          <>
+            <Suspense fallback={null}>
+              <RouterScreen />
+            </Suspense>
+            {showSplash && (
+              <div
+                className={`mivo-splash-overlay${splashFading ? ' mivo-splash-overlay--fading' : ''}`}
+                style={{ pointerEvents: splashFading ? 'none' : 'auto' }}
+                data-testid="splash.overlay"
+              >
+                <SplashPage onDone={onSplashDone} />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceService } from './DeviceService';
+import { StorageService } from './StorageService';
+
+const fresh = () => StorageService.resetForTest();
+
+describe('StorageService', () => {
+  it('first start: defaults and signed out', async () => {
+    const s = await fresh();
+    expect(s.isFirstLaunch()).toBe(true);
+    expect(s.isPrivacyAgreed()).toBe(false);
+    expect(s.getUseMode()).toBe(0);
+    expect([s.getPrivacyAgreedAt(), s.getPrivacyRevokedAt(), s.getPrivacyAgreedReportedAt()]).toEqual([null, null, null]);
+    expect(s.cachedLoggedIn).toBe(false);
+  });
+
+  it('a refresh token alone counts as signed in, at init and in isLoggedIn', async () => {
+    fakePlatform.secure.data.set('mivo_refresh_token', 'r');
+    const s = await fresh();
+    expect(s.cachedLoggedIn).toBe(true);
+    expect(await s.isLoggedIn()).toBe(true);
+    fakePlatform.secure.data.clear();
+    expect(await s.isLoggedIn()).toBe(false);
+    expect(s.cachedLoggedIn).toBe(false);
+  });
+
+  it('moves a refresh token left in the preferences into the secure store', async () => {
+    fakePlatform.prefs.data.set('mivo_refresh_token', JSON.stringify('old-r'));
+    const s = await fresh();
+    expect(fakePlatform.secure.data.get('mivo_refresh_token')).toBe('old-r');
+    expect(fakePlatform.prefs.data.has('mivo_refresh_token')).toBe(false);
+    expect(s.cachedLoggedIn).toBe(true);
+  });
+
+  it('a failing secure store keeps tokens in memory for the run and never writes them in the clear', async () => {
+    fakePlatform.secure.data.set('mivo_access_token', 'before');
+    fakePlatform.secure.failing = true;
+    const s = await fresh();
+    expect(s.cachedLoggedIn).toBe(false);
+    expect(s.usingSecureFallback).toBe(true);
+    await s.saveToken('acc', 'ref');
+    expect(await s.readSecure('mivo_access_token')).toBe('acc');
+    expect(await s.isLoggedIn()).toBe(true);
+    // the store came back, but this run stays on the memory copy
+    fakePlatform.secure.failing = false;
+    expect(await s.getToken()).toBe('acc');
+    const stored = [...fakePlatform.prefs.data.entries()].join('|');
+    expect(stored).not.toContain('acc');
+    expect(stored).not.toContain('ref');
+    // next run: nothing was kept, the user signs in again
+    fakePlatform.secure.data.clear();
+    expect((await fresh()).cachedLoggedIn).toBe(false);
+  });
+
+  it('exactly four operations notify', async () => {
+    const s = await fresh();
+    const l = vi.fn();
+    s.addListener(l);
+    await s.saveToken('a', 'b');
+    await s.saveUserInfo({ id: 1 });
+    await s.saveUseMode(1);
+    await s.setFirstLaunch();
+    await s.setPrivacyAgreedAt(new Date());
+    await s.clearPrivacyRevokedAt();
+    await s.setPrivacyAgreedReportedAt(new Date());
+    expect(l).not.toHaveBeenCalled();
+    s.markLoggedIn();
+    s.markLoggedOut();
+    await s.setPrivacyAgreed(true);
+    await s.setPrivacyRevokedAt(new Date());
+    expect(l).toHaveBeenCalledTimes(4);
+    await s.clearToken();
+    expect(l).toHaveBeenCalledTimes(5);
+    s.removeListener(l);
+    s.markLoggedIn();
+    expect(l).toHaveBeenCalledTimes(5);
+  });
+
+  it('times of 0 or less read as none, others round-trip to the millisecond', async () => {
+    const s = await fresh();
+    await s.setPrivacyAgreedAt(new Date(1_700_000_000_123));
+    expect(s.getPrivacyAgreedAt()?.getTime()).toBe(1_700_000_000_123);
+    await s.clearPrivacyAgreedAt();
+    expect(s.getPrivacyAgreedAt()).toBeNull();
+    expect(fakePlatform.prefs.data.get('mivo_privacy_agreed_at')).toBe('0');
+    await s.setPrivacyRevokedAt(new Date(-5000));
+    expect(s.getPrivacyRevokedAt()).toBeNull();
+  });
+
+  it('keeps values across a restart and reads a JSON list as no user record', async () => {
+    let s = await fresh();
+    await s.saveUserInfo({ id: 7, nickname: '小雨' });
+    await s.saveUseMode(1);
+    s.saveCustomTags('emotion_type_1', ['加班']);
+    await s.setJson('broken', { a: 1 });
+    await s.setString('list', '[1,2]');
+    s = await fresh();
+    expect(s.getJson('mivo_user_info')).toEqual({ id: 7, nickname: '小雨' });
+    expect(s.getUseMode()).toBe(1);
+    expect(s.getCustomTags('emotion_type_1')).toEqual(['加班']);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(s.getJson('list')).toBeNull();
+    await s.setString('bad', '{not json');
+    expect(s.getJson('bad')).toBeNull();
+  });
+
+  it('saveToken without a refresh token keeps the existing one', async () => {
+    const s = await fresh();
+    await s.saveToken('a1', 'r1');
+    await s.saveToken('a2');
+    expect(await s.readSecure('mivo_refresh_token')).toBe('r1');
+    expect(await s.getToken()).toBe('a2');
+  });
+});
+
+describe('DeviceService', () => {
+  it('makes one id, keeps it, and makes a new one after the data is cleared', async () => {
+    DeviceService.resetForTest();
+    const a = await DeviceService.getId();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const setSpy = vi.spyOn(fakePlatform.prefs, 'set');
+    expect(await DeviceService.getId()).toBe(a);
+    expect(setSpy).not.toHaveBeenCalled();
+    DeviceService.resetForTest();
+    await StorageService.resetForTest();
+    expect(await DeviceService.getId()).toBe(a);
+    fakePlatform.prefs.data.clear();
+    DeviceService.resetForTest();
+    await StorageService.resetForTest();
+    expect(await DeviceService.getId()).not.toBe(a);
+  });
+});

@@ -1,0 +1,100 @@
+import { unstableSetRender } from 'antd-mobile';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MivoApp } from '@/app/MivoApp';
+import { installTestHooks } from '@/app/testHooks';
+import { ApiConfig } from '@/core/config/ApiConfig';
+import { BuildConfig } from '@/core/config/buildConfig';
+import { appLog, AppLogger } from '@/core/log/AppLogger';
+import { BehaviorTracker } from '@/core/log/BehaviorTracker';
+import { axiosTransport } from '@/core/network/axiosTransport';
+import { deviceInfo } from '@/core/platform/device';
+import { systemUi } from '@/core/platform/systemUi';
+import { CrashReporter } from '@/core/services/CrashReporter';
+import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { StorageService } from '@/core/storage/StorageService';
+import { ErrorBoundary } from '@/app/ErrorBoundary';
+import './app/app.css';
+
+/** Fetches the public configuration with a client of its own; any failure is ignored. */
+async function _loadRemoteConfig(): Promise<void> {
+  try {
+    const res = await axiosTransport({
+      method: 'GET',
+      path: '/api/v1/config/public',
+      baseUrl: BuildConfig.apiHost,
+      headers: { Accept: 'application/json' },
+      connectTimeoutMs: 5000,
+      sendTimeoutMs: 5000,
+      receiveTimeoutMs: 5000,
+      extra: {},
+    });
+    const body = res.data;
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      const data = (body as { data?: unknown }).data;
+      if (data && typeof data === 'object' && !Array.isArray(data)) ApiConfig.applyRemoteConfig({ ...(data as Record<string, unknown>) });
+    }
+  } catch {
+    // the build's download host stays in use
+  }
+}
+
+async function _deviceModel(): Promise<string> {
+  try {
+    const info = await deviceInfo.impl.getInfo();
+    return `${info.manufacturer} ${info.model}`;
+  } catch {
+    return '';
+  }
+}
+
+function _installErrorHooks(): void {
+  const report = (error: unknown, stack: unknown) => {
+    appLog('Fatal', `PlatformError: ${String(error)}\n${stack ?? ''}`);
+    void CrashReporter.report(error, stack);
+  };
+  window.addEventListener('error', (e) => {
+    report(e.error ?? e.message, e.error instanceof Error ? e.error.stack : '');
+    e.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const r: unknown = e.reason;
+    report(r, r instanceof Error ? r.stack : '');
+    e.preventDefault();
+  });
+}
+
+let root: Root | undefined;
+
+export async function main(): Promise<void> {
+  // 1. the UI toolkit's renderer for its imperative pieces
+  unstableSetRender((node, container) => {
+    const c = container as Element & { _mivoRoot?: Root };
+    c._mivoRoot ??= createRoot(c);
+    c._mivoRoot.render(node);
+    return async () => {
+      c._mivoRoot?.unmount();
+      delete c._mivoRoot;
+    };
+  });
+  if (BuildConfig.isTestBuild) installTestHooks();
+  // 2–8, each awaited before the next
+  await StorageService.instance.init();
+  await AppLogger.instance.init();
+  await _loadRemoteConfig();
+  await BehaviorTracker.instance.init(await _deviceModel());
+  await DeepLinkService.instance.init();
+  await systemUi.impl.apply().catch(() => undefined);
+  _installErrorHooks();
+  // 9. the root view
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(
+    <StrictMode>
+      <ErrorBoundary>
+        <MivoApp />
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+void main();
