@@ -1,6 +1,8 @@
 import { launcherShortcuts, FakeShortcuts } from '@/core/platform/shortcuts';
 import { deepLinkChannel } from '@/core/platform/channels';
+import { AppLogger } from '@/core/log/AppLogger';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
+import { appFiles } from '@/core/platform/files';
 
 /**
  * Browser-test builds only: lets the tests do what the platform would,
@@ -11,6 +13,7 @@ export interface MivoTestHooks {
   deliverLink(link: string): void;
   tapRecordNotification(id: number): void;
   state(): { polling: boolean };
+  readLog(): Promise<string>;
 }
 
 declare global {
@@ -30,5 +33,9 @@ export function installTestHooks(): void {
     },
     tapRecordNotification: (id) => LocalPushService.instance.onRecordTap?.(id),
     state: () => ({ polling: LocalPushService.instance.polling }),
+    readLog: async () => {
+      await AppLogger.instance.flush();
+      return appFiles.impl.readText('documents', 'app_log.txt').catch(() => '');
+    },
   };
 }

@@ -1,0 +1,99 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerContext } from './context';
+import { openDb } from './db';
+import { installErrorHandler } from './errors';
+import { authRoutes } from './routes/auth';
+import { behaviorRoutes } from './routes/behavior';
+import { configRoutes } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { userRoutes } from './routes/user';
+import { staticRoutes } from './static';
+
+export interface BuildServerOptions {
+  /** SQLite file; default ":memory:". */
+  dbFile?: string;
+  /** Development mode: enables /api/v1/dev/* (and, later, echoing SMS codes). */
+  dev?: boolean;
+  /** Where uploads are stored and served from (/uploads/); default a folder in the temp dir. */
+  uploadDir?: string;
+  /** The built app, served with index.html as the fallback of app routes. */
+  staticDir?: string;
+  /** Read-only download folder served at /dl/; default server/public-dl. */
+  dlDir?: string;
+  /** Fixed download base for GET /api/v1/config/public; default env MIVO_DL_BASE, else <origin>/dl/. */
+  dlBase?: string;
+  /** Clock in epoch ms, for tests; default Date.now. */
+  now?: () => number;
+  /** Log warnings and errors (unhandled failures) as JSON lines; off by default. */
+  logger?: boolean;
+}
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: opts.logger
+      ? {
+          level: 'warn',
+          redact: ['req.headers.authorization'],
+          serializers: {
+            // Game sockets carry the token in the query; never write it to the log.
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.replace(/([?&]token=)[^&]*/gi, '$1***'),
+            }),
+          },
+        }
+      : false,
+  });
+
+  const uploadDir = resolve(opts.uploadDir ?? join(tmpdir(), 'mivo-uploads'));
+  const dlDir = resolve(opts.dlDir ?? join(HERE, 'public-dl'));
+  mkdirSync(uploadDir, { recursive: true });
+  mkdirSync(dlDir, { recursive: true });
+
+  const db = openDb(opts.dbFile ?? ':memory:');
+  const dlBase = (opts.dlBase ?? process.env.MIVO_DL_BASE ?? '').trim();
+  const ctx: ServerContext = {
+    db,
+    now: opts.now ?? Date.now,
+    dev: opts.dev ?? false,
+    uploadDir,
+    dlDir,
+    dlBase: dlBase === '' ? null : dlBase,
+  };
+  app.decorate('mivo', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends "Content-Type: application/json" on every request, also on POSTs
+  // without a body; an empty body is read as no body instead of being refused.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  installErrorHandler(app);
+  configRoutes(app);
+  authRoutes(app);
+  behaviorRoutes(app);
+  userRoutes(app);
+  if (ctx.dev) devRoutes(app);
+  staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
+
+  return app;
+}

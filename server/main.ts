@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+// Settings come from the environment; relative paths given there are read from the
+// working directory, the defaults from the repository root.
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+function pathSetting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? resolve(value) : join(ROOT, fallback);
+}
+
+const port = env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 8787;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 无效: ${env.PORT}`);
+  process.exit(1);
+}
+const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
+const dev = env.MIVO_DEV === '1';
+const dbFile = pathSetting(env.MIVO_DB, '.data/mivo.db');
+const uploadDir = pathSetting(env.MIVO_UPLOAD_DIR, '.data/uploads');
+const staticDir = pathSetting(env.MIVO_STATIC, 'dist');
+
+const app = buildServer({
+  dbFile,
+  dev,
+  uploadDir,
+  staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : undefined,
+  logger: true,
+});
+
+let closing = false;
+async function shutdown() {
+  if (closing) return;
+  closing = true;
+  try {
+    await app.close();
+  } finally {
+    process.exit(0);
+  }
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error('启动失败:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.log(`未找到前端构建 ${staticDir}，只提供接口（先运行 npm run build）`);
+}
+if (dev) console.log('开发模式（MIVO_DEV=1）');
+console.log(`和风记 stand-in server on http://${shownHost}:${actualPort}`);

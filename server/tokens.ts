@@ -1,0 +1,86 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db, TokenRow, UserRow } from './db';
+
+export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Token reply of sign-in and refresh. */
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'bearer';
+  /** Seconds until the access token expires. */
+  expires_in: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/**
+ * Issues a fresh access and refresh token for the user. A sign-in starts a new family;
+ * a refresh passes the family of the token it replaces. Only hashes are stored.
+ */
+export function issueTokens(db: Db, userId: number, now: number, family: string = newToken()): TokenPair {
+  const access = newToken();
+  const refresh = newToken();
+  const insert = db.prepare(
+    `INSERT INTO tokens (user_id, kind, token_hash, family, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    // Housekeeping: rows that expired a day ago can never be accepted again.
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, now - 24 * 60 * 60 * 1000);
+    insert.run(userId, 'access', hashToken(access), family, now + ACCESS_TTL_MS, now);
+    insert.run(userId, 'refresh', hashToken(refresh), family, now + REFRESH_TTL_MS, now);
+  })();
+  return { access_token: access, refresh_token: refresh, token_type: 'bearer', expires_in: ACCESS_TTL_MS / 1000 };
+}
+
+/**
+ * Trades a refresh token for a new pair. The old refresh token is spent and the family's
+ * older access tokens stop working. A spent token shown again means it leaked: the whole
+ * family is revoked, so neither the thief nor the victim can go on with it.
+ * Returns null for an unknown, expired, spent or revoked token.
+ */
+export function rotateRefreshToken(db: Db, refreshToken: string, now: number): TokenPair | null {
+  return db.transaction((): TokenPair | null => {
+    const row = db
+      .prepare(`SELECT * FROM tokens WHERE token_hash = ? AND kind = 'refresh'`)
+      .get(hashToken(refreshToken)) as TokenRow | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
+    if (row.used_at !== null) {
+      revokeFamily(db, row.family, now);
+      return null;
+    }
+    db.prepare('UPDATE tokens SET used_at = ? WHERE id = ?').run(now, row.id);
+    db.prepare(
+      `UPDATE tokens SET revoked_at = ? WHERE family = ? AND kind = 'access' AND revoked_at IS NULL`,
+    ).run(now, row.family);
+    return issueTokens(db, row.user_id, now, row.family);
+  })();
+}
+
+export function revokeFamily(db: Db, family: string, now: number) {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL').run(now, family);
+}
+
+/** Ends every sign-in of a user (password change, account deletion, sign-out everywhere). */
+export function revokeAllForUser(db: Db, userId: number, now: number) {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+}
+
+/** The user owning a live access token, or null. */
+export function userForAccessToken(db: Db, accessToken: string, now: number): UserRow | null {
+  const row = db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.kind = 'access' AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(hashToken(accessToken), now) as UserRow | undefined;
+  return row ?? null;
+}
