@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: './',
+  base: '/',
   define: {
     // test hooks on `window` exist only in the browser-test build
     __MIVO_TEST_BUILD__: JSON.stringify(mode === 'e2e'),
