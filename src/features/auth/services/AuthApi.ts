@@ -1,0 +1,163 @@
+import { BuildConfig } from '@/core/config/buildConfig';
+import { ApiClient, apiClient } from '@/core/network/ApiClient';
+import { ApiResult } from '@/core/network/ApiResult';
+import { axiosTransport } from '@/core/network/axiosTransport';
+import { RequestError, type HttpMethod } from '@/core/network/http';
+import { resetUserProviders } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import {
+  AuthResponse,
+  LoginByCodeRequest,
+  LoginRequest,
+  RegisterRequest,
+  SendCodeRequest,
+  SendCodeResponse,
+  type SignInUserInfo,
+} from './authModels';
+
+const FALLBACK = '网络错误，请重试';
+type Json = Record<string, unknown>;
+
+/** The account API's own failure text: first "detail" item, else "message", else its fallback. */
+export function _extractErrorMessage(error: unknown): string {
+  try {
+    if (!(error instanceof RequestError) || !error.response) return FALLBACK;
+    const body = error.response.data;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return FALLBACK;
+    const b = body as Json;
+    if ('detail' in b) {
+      const d = b.detail;
+      if (typeof d === 'string') return d;
+      if (Array.isArray(d) && d.length > 0) {
+        const first: unknown = d[0];
+        const msg = first && typeof first === 'object' ? (first as Json).msg : undefined;
+        if (msg === undefined || msg === null) return FALLBACK;
+        if (typeof msg !== 'string') return FALLBACK;
+        return msg;
+      }
+      return FALLBACK;
+    }
+    if ('message' in b) return typeof b.message === 'string' ? b.message : FALLBACK;
+    return FALLBACK;
+  } catch {
+    return FALLBACK;
+  }
+}
+
+async function send(method: HttpMethod, path: string, data?: unknown): Promise<unknown> {
+  return (await apiClient().noAuthClient.fetch(ApiClient.options(method, path, {}, { data }))).data;
+}
+
+/** Sends a request and reads its body with `read`; every failure becomes the account API's text. */
+async function call<T>(method: HttpMethod, path: string, data: unknown, noBody: string, read: (body: unknown) => T): Promise<ApiResult<T>> {
+  let body: unknown;
+  try {
+    body = await send(method, path, data);
+  } catch (e) {
+    return ApiResult.failure<T>(_extractErrorMessage(e));
+  }
+  if (body === null || body === undefined) return ApiResult.failure<T>(noBody);
+  try {
+    return ApiResult.success(read(body));
+  } catch {
+    return ApiResult.failure<T>(FALLBACK);
+  }
+}
+
+/** Sign-in, registration, SMS codes and the other account endpoints, on the unauthenticated channel. */
+export class AuthApi {
+  private constructor() {}
+
+  static sendCode(req: SendCodeRequest): Promise<ApiResult<SendCodeResponse>> {
+    return call('POST', '/api/v1/auth/send-code', req.toJson(), '发送失败', SendCodeResponse.fromJson);
+  }
+
+  static login(req: LoginRequest): Promise<ApiResult<AuthResponse>> {
+    return call('POST', '/api/v1/auth/login', req.toJson(), '登录失败', AuthResponse.fromJson);
+  }
+
+  static loginByCode(req: LoginByCodeRequest): Promise<ApiResult<AuthResponse>> {
+    return call('POST', '/api/v1/auth/login-by-code', req.toJson(), '登录失败', AuthResponse.fromJson);
+  }
+
+  static register(req: RegisterRequest): Promise<ApiResult<AuthResponse>> {
+    return call('POST', '/api/v1/auth/register', req.toJson(), '注册失败', AuthResponse.fromJson);
+  }
+
+  static async resetPassword(phone: string, code: string, newPassword: string): Promise<ApiResult<boolean>> {
+    try {
+      const body = await send('POST', '/api/v1/auth/reset-password', { phone, code, new_password: newPassword });
+      const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null;
+      if (b?.success === true) return ApiResult.success(true);
+      const m = b?.message;
+      return ApiResult.failure(m === undefined || m === null ? '密码重置失败' : String(m));
+    } catch (e) {
+      return ApiResult.failure(e instanceof RequestError ? _extractErrorMessage(e) : '密码重置失败');
+    }
+  }
+
+  static async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
+    try {
+      await send('POST', '/api/v1/auth/verify-code', { phone, code, type: 'set_password', app_version: BuildConfig.appVersion });
+      return ApiResult.success(true);
+    } catch (e) {
+      return ApiResult.failure(e instanceof RequestError ? _extractErrorMessage(e) : '验证失败');
+    }
+  }
+
+  static wechatConfig(): Promise<ApiResult<Json>> {
+    return call('GET', '/api/v1/auth/wechat-config', undefined, '获取微信登录配置失败', (b) => {
+      if (!b || typeof b !== 'object' || Array.isArray(b)) throw new Error('not an object');
+      return { ...(b as Json) };
+    });
+  }
+
+  static wechatLogin(code: string): Promise<ApiResult<Json | AuthResponse>> {
+    return call('POST', '/api/v1/auth/wechat-login', { code }, '微信登录失败', (b) => {
+      if (b && typeof b === 'object' && !Array.isArray(b) && (b as Json).need_bind_phone === true) return b as Json;
+      return AuthResponse.fromJson(b);
+    });
+  }
+
+  static wechatBind(bindTicket: string, code: string, phone: string): Promise<ApiResult<AuthResponse>> {
+    return call('POST', '/api/v1/auth/wechat-bind', { bind_ticket: bindTicket, phone, code }, '绑定手机号失败', AuthResponse.fromJson);
+  }
+
+  /** Raises its failures to the caller. */
+  static sendCodeSimple(phone: string): Promise<unknown> {
+    return send('POST', '/api/v1/auth/send-code', { phone });
+  }
+
+  /** On a client of its own: no interceptors, no app headers, the bearer token set by hand. Raises failures. */
+  static async changePhone(newPhone: string, code: string): Promise<unknown> {
+    const token = await StorageService.instance.getToken();
+    const res = await axiosTransport({
+      method: 'POST',
+      path: '/api/v1/auth/change-phone',
+      baseUrl: BuildConfig.apiHost,
+      data: { new_phone: newPhone, code },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
+      connectTimeoutMs: 15_000,
+      sendTimeoutMs: 15_000,
+      receiveTimeoutMs: 15_000,
+      extra: {},
+    });
+    return res.data;
+  }
+}
+
+/** The steps every successful sign-in and registration ends with, each awaited; the logged-in mark last. */
+export async function completeSignIn(auth: AuthResponse): Promise<void> {
+  // nothing of an earlier account on this phone may show through
+  resetUserProviders();
+  const s = StorageService.instance;
+  await s.saveToken(auth.accessToken, auth.refreshToken);
+  await s.saveUserId(auth.user.id);
+  await s.saveUserInfo(auth.user.toStoredJson());
+  await s.saveUseMode(storedUseMode(auth.user));
+  s.markLoggedIn();
+}
+
+export function storedUseMode(user: SignInUserInfo): number {
+  return user.useMode === 'couple' ? 0 : 1;
+}
