@@ -7,7 +7,7 @@ import { ApiConfig } from '@/core/config/ApiConfig';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { appLog, AppLogger } from '@/core/log/AppLogger';
 import { BehaviorTracker } from '@/core/log/BehaviorTracker';
-import { axiosTransport } from '@/core/network/axiosTransport';
+import { rawTransport } from '@/core/network/ApiClient';
 import { deviceInfo } from '@/core/platform/device';
 import { systemUi } from '@/core/platform/systemUi';
 import { CrashReporter } from '@/core/services/CrashReporter';
@@ -19,7 +19,7 @@ import './app/app.css';
 /** Fetches the public configuration with a client of its own; any failure is ignored. */
 async function _loadRemoteConfig(): Promise<void> {
   try {
-    const res = await axiosTransport({
+    const res = await rawTransport()({
       method: 'GET',
       path: '/api/v1/config/public',
       baseUrl: BuildConfig.apiHost,

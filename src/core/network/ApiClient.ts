@@ -116,7 +116,8 @@ export function setTransportForTest(t: Transport | undefined): void {
   transportOverride = t;
 }
 
-function currentTransport(): Transport {
+/** The bare network, for the few calls that use a client of their own. */
+export function rawTransport(): Transport {
   return transportOverride ?? axiosTransport;
 }
 
@@ -133,7 +134,7 @@ const refreshCall: RefreshCall = async (refreshToken) => {
     extra: {},
   };
   try {
-    const r = await currentTransport()(opts);
+    const r = await rawTransport()(opts);
     return { status: r.status, data: r.data };
   } catch (e) {
     if (e instanceof RequestError && e.response) throw new Error(`refresh refused (${e.response.status})`);
@@ -153,14 +154,14 @@ export class ApiClient {
   readonly noAuthClient: Channel;
 
   private constructor() {
-    this.main = new Channel(currentTransport);
+    this.main = new Channel(rawTransport);
     this.main.interceptors.push(
       new _RetryInterceptor(this.main),
       new _AuthInterceptor(this.main, refreshCall),
       new _LoggingInterceptor(),
       new _ErrorInterceptor(),
     );
-    this.noAuthClient = new Channel(currentTransport);
+    this.noAuthClient = new Channel(rawTransport);
     this.noAuthClient.interceptors.push(new _LoggingInterceptor(), new _ErrorInterceptor());
   }
 

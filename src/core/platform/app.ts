@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { BuildConfig } from '@/core/config/buildConfig';
 import { Capability } from './runtime';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -10,6 +11,8 @@ export interface AppHost {
   /** The Android back button; the browser's back is handled by the router through popstate. */
   onBackButton(cb: () => void): Unsubscribe;
   exitApp(): void;
+  /** The installed version name. */
+  versionName(): Promise<string>;
 }
 
 class CapacitorAppHost implements AppHost {
@@ -23,6 +26,9 @@ class CapacitorAppHost implements AppHost {
   }
   exitApp(): void {
     void App.exitApp();
+  }
+  async versionName(): Promise<string> {
+    return (await App.getInfo()).version;
   }
 }
 
@@ -44,6 +50,9 @@ class WebAppHost implements AppHost {
     // A browser tab cannot close itself; leaving the app means showing nothing more.
     window.dispatchEvent(new CustomEvent('mivo:exit'));
   }
+  async versionName(): Promise<string> {
+    return BuildConfig.appVersion;
+  }
 }
 
 export class FakeAppHost implements AppHost {
@@ -60,6 +69,11 @@ export class FakeAppHost implements AppHost {
   }
   exitApp(): void {
     this.exits++;
+  }
+  version: string | null = '0.8.281';
+  async versionName(): Promise<string> {
+    if (this.version === null) throw new Error('no package info');
+    return this.version;
   }
   emitLifecycle(s: LifecycleState): void {
     this.lifecycle.forEach((cb) => cb(s));

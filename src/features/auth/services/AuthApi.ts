@@ -1,7 +1,7 @@
 import { BuildConfig } from '@/core/config/buildConfig';
-import { ApiClient, apiClient } from '@/core/network/ApiClient';
+import { ApiClient, apiClient, rawTransport } from '@/core/network/ApiClient';
 import { ApiResult } from '@/core/network/ApiResult';
-import { axiosTransport } from '@/core/network/axiosTransport';
+
 import { RequestError, type HttpMethod } from '@/core/network/http';
 import { resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
@@ -131,7 +131,7 @@ export class AuthApi {
   /** On a client of its own: no interceptors, no app headers, the bearer token set by hand. Raises failures. */
   static async changePhone(newPhone: string, code: string): Promise<unknown> {
     const token = await StorageService.instance.getToken();
-    const res = await axiosTransport({
+    const res = await rawTransport()({
       method: 'POST',
       path: '/api/v1/auth/change-phone',
       baseUrl: BuildConfig.apiHost,

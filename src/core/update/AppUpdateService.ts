@@ -1,0 +1,53 @@
+import { BuildConfig } from '@/core/config/buildConfig';
+import { rawTransport } from '@/core/network/ApiClient';
+import { appHost } from '@/core/platform/app';
+import { StorageService } from '@/core/storage/StorageService';
+import { AppUpdateInfo } from './AppUpdateInfo';
+
+const REMIND_KEY = 'update_remind_version';
+
+/** Version check and the remind rule of the update prompt. */
+export class AppUpdateService {
+  /** The splash's check, taken once by the home page. */
+  static pendingUpdateInfo: AppUpdateInfo | null = null;
+
+  private constructor() {}
+
+  static async checkUpdate(): Promise<AppUpdateInfo | null> {
+    let version = BuildConfig.appVersion;
+    try {
+      version = await appHost.impl.versionName();
+    } catch {
+      // the build's version constant
+    }
+    try {
+      const res = await rawTransport()({
+        method: 'GET',
+        path: '/api/v1/version/check',
+        baseUrl: BuildConfig.apiHost,
+        query: { current_version: version, platform: 'android' },
+        headers: { Accept: 'application/json' },
+        connectTimeoutMs: 10_000,
+        sendTimeoutMs: 10_000,
+        receiveTimeoutMs: 10_000,
+        extra: {},
+      });
+      let body = res.data;
+      if (res.status !== 200 || body === null || body === undefined || body === '') return null;
+      if (body && typeof body === 'object' && !Array.isArray(body) && 'data' in body) body = (body as { data: unknown }).data;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('reply is not an object');
+      return AppUpdateInfo.fromJson(body as Record<string, unknown>);
+    } catch (e) {
+      console.log(`检查更新失败: ${String(e)}`);
+      return null;
+    }
+  }
+
+  static shouldRemind(version: string): boolean {
+    return StorageService.instance.getString(REMIND_KEY) !== version;
+  }
+
+  static async markReminded(version: string): Promise<void> {
+    await StorageService.instance.setString(REMIND_KEY, version);
+  }
+}
