@@ -14,6 +14,7 @@ import { CrashReporter } from '@/core/services/CrashReporter';
 import { DeepLinkService } from '@/core/services/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
 import { ErrorBoundary } from '@/app/ErrorBoundary';
+import { applyAppTheme } from '@/core/theme/AppTheme';
 import './app/app.css';
 
 /** Fetches the public configuration with a client of its own; any failure is ignored. */
@@ -77,6 +78,7 @@ export async function main(): Promise<void> {
       delete c._mivoRoot;
     };
   });
+  applyAppTheme();
   if (BuildConfig.isTestBuild) installTestHooks();
   // 2–8, each awaited before the next
   await StorageService.instance.init();

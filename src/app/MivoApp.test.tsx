@@ -74,7 +74,10 @@ describe('MivoApp', () => {
     expect(net.to('/privacy-consent')).toHaveLength(1);
     expect(net.to('/privacy-consent')[0].query).toMatchObject({ action: 'agree' });
     expect(StorageService.instance.getPrivacyAgreedReportedAt()).not.toBeNull();
-    expect(LocalPushService.instance.nightlyRecordedToday).toBe(true);
+    const nightly = fakePlatform.notifier.scheduled.get(9001)!;
+    expect(nightly.at.getTime() - Date.now()).toBeGreaterThan(0);
+    // recorded today: not before tomorrow evening
+    expect(nightly.at.getTime() - Date.now()).toBeGreaterThan(3 * 60 * 60 * 1000);
   });
 
   it('queues shortcuts during the splash and runs only the last, 900 ms after the done signal', async () => {

@@ -7,6 +7,7 @@ import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { DeepLinkService } from '@/core/services/DeepLinkService';
 import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { AppOverlayHost } from '@/core/ui/overlay';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
@@ -172,6 +173,7 @@ export function MivoApp() {
             )}
           </>
         )}
+        <AppOverlayHost />
       </div>
     </ConfigProvider>
   );

@@ -5,6 +5,7 @@ import { FakeFiles, appFiles } from '@/core/platform/files';
 import { FakePreferences, preferencesBackend } from '@/core/platform/preferences';
 import { FakeSecureStore, secureStore } from '@/core/platform/secureStore';
 import { FakeShortcuts, launcherShortcuts } from '@/core/platform/shortcuts';
+import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -15,6 +16,7 @@ export interface FakePlatform {
   deepLink: FakeChannel;
   crash: FakeChannel;
   shortcuts: FakeShortcuts;
+  notifier: RecordingNotifier;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -28,6 +30,7 @@ export function installFakePlatform(): FakePlatform {
     deepLink: new FakeChannel(),
     crash: new FakeChannel(),
     shortcuts: new FakeShortcuts(),
+    notifier: new RecordingNotifier(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -37,5 +40,6 @@ export function installFakePlatform(): FakePlatform {
   deepLinkChannel.install(f.deepLink);
   crashChannel.install(f.crash);
   launcherShortcuts.install(f.shortcuts);
+  localNotifier.install(f.notifier);
   return f;
 }

@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { resetAllProviders } from '@/core/state/provider';
+import { resetOverlaysForTest } from '@/core/ui/overlay';
 import { StorageService } from '@/core/storage/StorageService';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -28,5 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  resetOverlaysForTest();
   resetAllProviders();
 });
