@@ -5,6 +5,7 @@ const step = (name: string) => async () => void order.push(name);
 
 vi.mock('react-dom/client', () => ({ createRoot: () => ({ render: () => order.push('render'), unmount: () => undefined }) }));
 vi.mock('@/core/storage/StorageService', () => ({ StorageService: { instance: { init: step('storage') } } }));
+vi.mock('@/core/state/sessionReset', () => ({ installSessionReset: () => undefined }));
 vi.mock('@/core/log/AppLogger', () => ({ AppLogger: { instance: { init: step('logger') } }, appLog: () => undefined }));
 vi.mock('@/core/network/axiosTransport', () => ({
   axiosTransport: async () => {

@@ -13,6 +13,7 @@ import { systemUi } from '@/core/platform/systemUi';
 import { CrashReporter } from '@/core/services/CrashReporter';
 import { DeepLinkService } from '@/core/services/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
+import { installSessionReset } from '@/core/state/sessionReset';
 import { ErrorBoundary } from '@/app/ErrorBoundary';
 import { applyAppTheme } from '@/core/theme/AppTheme';
 import './app/app.css';
@@ -82,6 +83,7 @@ export async function main(): Promise<void> {
   if (BuildConfig.isTestBuild) installTestHooks();
   // 2–8, each awaited before the next
   await StorageService.instance.init();
+  installSessionReset();
   await AppLogger.instance.init();
   await _loadRemoteConfig();
   await BehaviorTracker.instance.init(await _deviceModel());

@@ -1,0 +1,110 @@
+import { Notifier, notifierProvider } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import { BindByPhoneRequest, CoupleInfoResponse, GenerateBindCodeResponse } from '../models/couple';
+import { UserInfo } from '../models/UserInfo';
+import { CoupleApi } from '../services/CoupleApi';
+import { UserApi } from '../services/UserApi';
+
+export interface MineState {
+  readonly userInfo: UserInfo | null;
+  readonly coupleInfo: CoupleInfoResponse | null;
+  readonly bindCode: string | null;
+}
+
+export const initialMineState: MineState = { userInfo: null, coupleInfo: null, bindCode: null };
+
+/** An absent or null argument keeps the current value. */
+export function copyWithMine(s: MineState, patch: Partial<MineState>): MineState {
+  return {
+    userInfo: patch.userInfo ?? s.userInfo,
+    coupleInfo: patch.coupleInfo ?? s.coupleInfo,
+    bindCode: patch.bindCode ?? s.bindCode,
+  };
+}
+
+/** Bound: the user record names a partner. */
+export function isBound(s: MineState): boolean {
+  return s.userInfo !== null && s.userInfo.partnerId !== null;
+}
+
+/** The Me tab and the binding page also count a partner named by the couple info. */
+export function isBoundIncludingCouple(s: MineState): boolean {
+  return isBound(s) || s.coupleInfo?.partner != null;
+}
+
+export class MineNotifier extends Notifier<MineState> {
+  private readonly _storage = StorageService.instance;
+
+  private update(patch: Partial<MineState>): void {
+    this.state = copyWithMine(this.state, patch);
+  }
+
+  async loadUserInfo(): Promise<void> {
+    try {
+      const r = await UserApi.getMe();
+      if (r.isSuccess && r.data !== null && r.data !== undefined) {
+        const info = UserInfo.fromJson(r.data);
+        this.update({ userInfo: info });
+        await this._storage.saveUserInfo(info.toStoredJson());
+        return;
+      }
+    } catch {
+      // a reply of the wrong shape: the stored copy below
+    }
+    this._fallBackToStored();
+  }
+
+  private _fallBackToStored(): void {
+    try {
+      const stored = this._storage.getJson('mivo_user_info');
+      if (stored) this.update({ userInfo: UserInfo.fromJson(stored) });
+    } catch {
+      // a stored copy that does not read keeps the state as it was
+    }
+  }
+
+  async loadCoupleInfo(): Promise<void> {
+    try {
+      const r = await CoupleApi.getCoupleInfo();
+      if (!r.isSuccess || r.data === null) return;
+      const info = CoupleInfoResponse.fromJson(r.data);
+      this.update({ coupleInfo: info, bindCode: info.bindCode });
+    } catch {
+      // the state stays
+    }
+  }
+
+  async generateBindCode(): Promise<void> {
+    try {
+      const r = await CoupleApi.generateBindCode();
+      if (!r.isSuccess || r.data === null) return;
+      this.update({ bindCode: GenerateBindCodeResponse.fromJson(r.data).bindCode });
+    } catch {
+      // the state stays
+    }
+  }
+
+  async bindByPhone(phone: string, loveDate: string | null): Promise<boolean> {
+    try {
+      return (await CoupleApi.bindByPhone(new BindByPhoneRequest(phone, loveDate))).isSuccess;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the server ended the couple; the pages show the outcome. */
+  async unbind(): Promise<boolean> {
+    try {
+      const r = await CoupleApi.unbind();
+      if (!r.isSuccess) return false;
+      this.state = { userInfo: this.state.userInfo, coupleInfo: null, bindCode: null };
+      await this._storage.saveUseMode(1);
+      await this.loadUserInfo();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const mineProvider = notifierProvider(() => new MineNotifier(initialMineState));
