@@ -6,17 +6,19 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { openDb } from './db';
 import { installErrorHandler } from './errors';
+import { agreementRoutes } from './routes/agreement';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { userRoutes } from './routes/user';
+import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './static';
 
 export interface BuildServerOptions {
   /** SQLite file; default ":memory:". */
   dbFile?: string;
-  /** Development mode: enables /api/v1/dev/* (and, later, echoing SMS codes). */
+  /** Development mode: enables /api/v1/dev/* and echoes SMS codes in the send-code reply and on the console. */
   dev?: boolean;
   /** Where uploads are stored and served from (/uploads/); default a folder in the temp dir. */
   uploadDir?: string;
@@ -30,6 +32,16 @@ export interface BuildServerOptions {
   now?: () => number;
   /** Log warnings and errors (unhandled failures) as JSON lines; off by default. */
   logger?: boolean;
+  /** Newest app version for GET /api/v1/version/check; default env MIVO_LATEST_VERSION, else "0.8.281" (no update). */
+  latestVersion?: string;
+  /** "normal", "silent" or "force"; default env MIVO_UPDATE_TYPE, else "normal". */
+  updateType?: UpdateType;
+  /** Package URL; default env MIVO_UPDATE_URL, else "<download base>mivoapp-<version>.apk". */
+  updateUrl?: string;
+  /** MD5 of the package (32 hex digits); default env MIVO_UPDATE_MD5, else none. */
+  updateMd5?: string;
+  /** Change log shown in the update dialog; default env MIVO_UPDATE_NOTES, else none. */
+  updateNotes?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +49,8 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 const HERE = dirname(fileURLToPath(import.meta.url));
 
 export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
+  // Settings first: a wrong one stops the start before anything is opened.
+  const offer = updateOffer(opts);
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     logger: opts.logger
@@ -90,6 +104,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   installErrorHandler(app);
   configRoutes(app);
   authRoutes(app);
+  agreementRoutes(app);
+  versionRoutes(app, offer);
   behaviorRoutes(app);
   userRoutes(app);
   if (ctx.dev) devRoutes(app);

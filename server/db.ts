@@ -23,6 +23,10 @@ export interface UserRow {
   ai_consent_remind_count: number;
   created_at: string;
   updated_at: string;
+  /** The user's own invite code, "MVO" followed by seven digits; unique. */
+  invite_code: string;
+  /** Device id sent with the registration, if any. */
+  device_id: string | null;
 }
 
 /** One row of `tokens`. Only the sha256 of a token is kept; times are epoch ms. */
@@ -38,11 +42,23 @@ export interface TokenRow {
   revoked_at: number | null;
 }
 
+/** One row of `sms_codes`. Only a keyed hash of the code is kept; times are epoch ms. */
+export interface SmsCodeRow {
+  id: number;
+  phone: string;
+  type: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: number;
+  used_at: number | null;
+}
+
 /**
  * Schema steps, applied in order; `PRAGMA user_version` records how many have run.
  * Never edit a step that has shipped: append a new one (ALTER TABLE, CREATE TABLE …).
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id                      INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -109,6 +125,35 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX privacy_consents_user ON privacy_consents(user_id);
   `,
+  // Accounts: own invite code, registration device, SMS codes, who invited whom.
+  `
+  ALTER TABLE users ADD COLUMN invite_code TEXT;
+  ALTER TABLE users ADD COLUMN device_id TEXT;
+  UPDATE users SET invite_code = printf('MVO%07d', id) WHERE invite_code IS NULL;
+  CREATE UNIQUE INDEX users_invite_code ON users(invite_code);
+
+  CREATE TABLE sms_codes (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone           TEXT    NOT NULL,
+    type            TEXT    NOT NULL,
+    code_hash       TEXT    NOT NULL,
+    created_at      INTEGER NOT NULL,
+    expires_at      INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at         INTEGER
+  );
+  CREATE INDEX sms_codes_phone_type ON sms_codes(phone, type, created_at);
+
+  CREATE TABLE invitations (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    inviter_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    invitee_id  INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    invite_code TEXT    NOT NULL,
+    device_id   TEXT,
+    created_at  TEXT    NOT NULL
+  );
+  CREATE INDEX invitations_inviter ON invitations(inviter_id);
+  `,
 ];
 
 /** Opens (creating when needed) the database file, or ":memory:", and brings the schema up to date. */
@@ -121,7 +166,7 @@ export function openDb(file: string): Db {
   return db;
 }
 
-function migrate(db: Db) {
+export function migrate(db: Db) {
   const done = db.pragma('user_version', { simple: true }) as number;
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {

@@ -23,13 +23,19 @@ const dbFile = pathSetting(env.MIVO_DB, '.data/mivo.db');
 const uploadDir = pathSetting(env.MIVO_UPLOAD_DIR, '.data/uploads');
 const staticDir = pathSetting(env.MIVO_STATIC, 'dist');
 
-const app = buildServer({
-  dbFile,
-  dev,
-  uploadDir,
-  staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : undefined,
-  logger: true,
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dbFile,
+    dev,
+    uploadDir,
+    staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : undefined,
+    logger: true,
+  });
+} catch (err) {
+  console.error('启动失败:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown() {

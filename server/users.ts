@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Db, Gender, UseMode, UserRow } from './db';
 import { formatLocal } from './time';
 
@@ -10,17 +11,40 @@ export interface NewUser {
   birthday?: string | null;
   avatarUrl?: string | null;
   useMode?: UseMode;
+  /** Device id sent with the registration. */
+  deviceId?: string | null;
 }
 
 export const DEFAULT_NICKNAME = '和风记用户';
 
-/** Inserts an account and returns its row. Throws on a duplicate phone (UNIQUE constraint). */
+const INVITE_CODE = /^MVO\d{7}$/;
+
+/** An invite code as typed or pasted ("mvo1234567 "), upper-cased; null when it is no invite code. */
+export function normalizeInviteCode(text: string): string | null {
+  const code = text.trim().toUpperCase();
+  return INVITE_CODE.test(code) ? code : null;
+}
+
+/** A random invite code that no account holds yet. */
+function freeInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
+  for (;;) {
+    const code = `MVO${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
+/**
+ * Inserts an account with an invite code of its own and returns its row.
+ * Throws on a duplicate phone (UNIQUE constraint).
+ */
 export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   const at = formatLocal(now);
   const info = db
     .prepare(
-      `INSERT INTO users (phone, password_hash, nickname, gender, birthday, avatar_url, use_mode, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (phone, password_hash, nickname, gender, birthday, avatar_url, use_mode, invite_code, device_id,
+                          created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.phone,
@@ -30,6 +54,8 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
       user.birthday ?? null,
       user.avatarUrl ?? null,
       user.useMode ?? 'single',
+      freeInviteCode(db),
+      user.deviceId ?? null,
       at,
       at,
     );
@@ -44,7 +70,39 @@ export function findUserByPhone(db: Db, phone: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
 }
 
-/** Mainland mobile number as the app sends it: 11 digits starting with 1. */
+export function findUserByInviteCode(db: Db, code: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code) as UserRow | undefined) ?? null;
+}
+
+/** Mainland mobile number as the app checks it: 1, then 3 to 9, then nine digits. */
 export function isValidPhone(phone: unknown): phone is string {
-  return typeof phone === 'string' && /^1\d{10}$/.test(phone);
+  return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone);
+}
+
+/** The user record of a sign-in reply (what the app stores at sign-in). */
+export interface SignInUser {
+  id: number;
+  phone: string;
+  nickname: string;
+  avatar_url: string | null;
+  use_mode: UseMode;
+  partner_id: number | null;
+  couple_id: number | null;
+  love_date: string | null;
+  created_at: string;
+}
+
+export function signInUser(user: UserRow): SignInUser {
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    avatar_url: user.avatar_url,
+    use_mode: user.use_mode,
+    partner_id: user.partner_id,
+    couple_id: user.couple_id,
+    // Couples and their love date are not kept yet.
+    love_date: null,
+    created_at: user.created_at,
+  };
 }

@@ -1,10 +1,194 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE_TTL_MS, CODE_TYPES, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../errors';
-import { rotateRefreshToken } from '../tokens';
-import { isPlainObject } from '../validate';
+import { hashPassword, verifyPassword } from '../passwords';
+import { formatLocal } from '../time';
+import { issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
+import {
+  findUserById,
+  findUserByInviteCode,
+  findUserByPhone,
+  insertUser,
+  isValidPhone,
+  normalizeInviteCode,
+  signInUser,
+  type SignInUser,
+} from '../users';
+import { Problems, isPlainObject, readText } from '../validate';
+
+export const PHONE_FORMAT = '请输入正确的11位手机号';
+export const PHONE_TAKEN = '该手机号已注册';
+export const PHONE_UNKNOWN = '该手机号未注册，请先注册';
+/** One text for an unknown phone and a wrong password, so sign-in does not tell which accounts exist. */
+export const BAD_CREDENTIALS = '手机号或密码错误';
+export const PASSWORD_TOO_SHORT = '密码至少6位';
+export const PASSWORD_RULE = '密码需6-20位，包含字母和数字';
+const TYPE_RULE = `type必须是${CODE_TYPES.slice(0, -1).join('、')}或${CODE_TYPES[CODE_TYPES.length - 1]}`;
+
+/** Longest password a registration accepts; the reset rule is stricter (20). */
+export const MAX_PASSWORD_LENGTH = 64;
+
+/** Reply of every sign-in and of the registration. */
+export interface AuthReply extends TokenPair {
+  user: SignInUser;
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+  isPlainObject(request.body) ? request.body : {};
+
+function readPhone(p: Problems, body: Record<string, unknown>): string | null {
+  const raw = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
+  if (raw === null) return null;
+  const phone = raw.trim();
+  if (!isValidPhone(phone)) {
+    p.add(['body', 'phone'], PHONE_FORMAT);
+    return null;
+  }
+  return phone;
+}
+
+const readCode = (p: Problems, body: Record<string, unknown>) =>
+  readText(p, body, 'code', ['body'], '验证码', { max: 32 });
+
+function readCodeType(p: Problems, body: Record<string, unknown>, untyped: CodeType | null): CodeType | null {
+  const type = body.type;
+  if ((type === undefined || type === null) && untyped) return untyped;
+  if (typeof type !== 'string' || !(CODE_TYPES as readonly string[]).includes(type)) {
+    p.add(['body', 'type'], TYPE_RULE);
+    return null;
+  }
+  return type as CodeType;
+}
+
+export const isStrongPassword = (pw: string) =>
+  pw.length >= 6 && pw.length <= 20 && /[A-Za-z]/.test(pw) && /\d/.test(pw);
 
 export function authRoutes(app: FastifyInstance) {
-  const { db, now } = app.mivo;
+  const { db, now, dev } = app.mivo;
+  const codes = new SmsCodes(db);
+  // Unknown phones are checked against this, so they take as long as a wrong password.
+  const dummyHash = hashPassword(randomBytes(18).toString('base64'));
+
+  const signIn = (userId: number, at: number): AuthReply => {
+    return { ...issueTokens(db, userId, at), user: signInUser(findUserById(db, userId)!) };
+  };
+
+  // Body {"phone", "type"?, "app_version"?}. Reply {"success", "message", "expire_in"} and, in
+  // development mode only, "code" (the app shows it; there is no SMS gateway here).
+  app.post('/api/v1/auth/send-code', async (request) => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const type = readCodeType(p, body, UNTYPED_CODE);
+    p.throwIfAny();
+    const user = findUserByPhone(db, phone!);
+    if ((type === 'register' || type === 'change_phone') && user) throw new HttpError(409, PHONE_TAKEN);
+    if ((type === 'login' || type === 'set_password') && !user) throw new HttpError(404, PHONE_UNKNOWN);
+    const code = codes.issue(phone!, type!, now());
+    if (dev) console.log(`[开发模式] 验证码 ${phone} (${type}): ${code}`);
+    return {
+      success: true,
+      message: '验证码已发送',
+      expire_in: CODE_TTL_MS / 1000,
+      ...(dev ? { code } : {}),
+    };
+  });
+
+  // Body {"phone", "password"?, "code", "invitation_code"?, "app_version", "device_id"}.
+  app.post('/api/v1/auth/register', async (request): Promise<AuthReply> => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const code = readCode(p, body);
+    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, nullable: true }) || null;
+    if (password !== null && password.length < 6) p.add(['body', 'password'], PASSWORD_TOO_SHORT);
+    else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
+      p.add(['body', 'password'], `密码不能超过${MAX_PASSWORD_LENGTH}位`);
+    }
+    const invitation = readText(p, body, 'invitation_code', ['body'], '邀请码', { max: 64, nullable: true });
+    const deviceId = readText(p, body, 'device_id', ['body'], 'device_id', { max: 128, nullable: true }) || null;
+    p.throwIfAny();
+    if (findUserByPhone(db, phone!)) throw new HttpError(409, PHONE_TAKEN);
+
+    const passwordHash = password === null ? null : await hashPassword(password);
+    const at = now();
+    codes.consume(phone!, 'register', code!, at);
+    return db.transaction((): AuthReply => {
+      if (findUserByPhone(db, phone!)) throw new HttpError(409, PHONE_TAKEN);
+      const user = insertUser(db, { phone: phone!, passwordHash, deviceId }, at);
+      // An unknown or malformed invite code does not stop the registration; it is ignored.
+      const inviteCode = invitation === null ? null : normalizeInviteCode(invitation);
+      const inviter = inviteCode === null ? null : findUserByInviteCode(db, inviteCode);
+      if (inviter) {
+        db.prepare(
+          'INSERT INTO invitations (inviter_id, invitee_id, invite_code, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(inviter.id, user.id, inviteCode, deviceId, formatLocal(at));
+      }
+      return signIn(user.id, at);
+    })();
+  });
+
+  // Body {"phone", "password"}.
+  app.post('/api/v1/auth/login', async (request): Promise<AuthReply> => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024 });
+    p.throwIfAny();
+    const user = findUserByPhone(db, phone!);
+    const stored = user?.password_hash ?? (await dummyHash);
+    const matches = await verifyPassword(password!, stored);
+    if (!user || !user.password_hash || !matches) throw new HttpError(401, BAD_CREDENTIALS);
+    return signIn(user.id, now());
+  });
+
+  // Body {"phone", "code", "app_version"}.
+  app.post('/api/v1/auth/login-by-code', async (request): Promise<AuthReply> => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const code = readCode(p, body);
+    p.throwIfAny();
+    const user = findUserByPhone(db, phone!);
+    if (!user) throw new HttpError(404, PHONE_UNKNOWN);
+    const at = now();
+    codes.consume(phone!, 'login', code!, at);
+    return signIn(user.id, at);
+  });
+
+  // Body {"phone", "code", "new_password"} with a "set_password" code. Ends every sign-in of the account.
+  app.post('/api/v1/auth/reset-password', async (request) => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const code = readCode(p, body);
+    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024 });
+    if (password !== null && !isStrongPassword(password)) p.add(['body', 'new_password'], PASSWORD_RULE);
+    p.throwIfAny();
+    const user = findUserByPhone(db, phone!);
+    if (!user) throw new HttpError(404, PHONE_UNKNOWN);
+    const passwordHash = await hashPassword(password!);
+    const at = now();
+    codes.consume(phone!, 'set_password', code!, at);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatLocal(at), user.id);
+      revokeAllForUser(db, user.id, at);
+    })();
+    return { success: true, message: '密码重置成功' };
+  });
+
+  // Body {"phone", "code", "type", "app_version"}: checks and spends a code.
+  app.post('/api/v1/auth/verify-code', async (request) => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const phone = readPhone(p, body);
+    const code = readCode(p, body);
+    const type = readCodeType(p, body, null);
+    p.throwIfAny();
+    codes.consume(phone!, type!, code!, now());
+    return { success: true, message: '验证成功' };
+  });
 
   // Rotation: each refresh token works once; the reply carries its successor.
   app.post('/api/v1/auth/refresh', async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Where the app downloads packages and sounds: the configured base, else this server's /dl/. */
-function downloadBase(request: FastifyRequest): string {
+export function downloadBase(request: FastifyRequest): string {
   const fixed = request.server.mivo.dlBase;
   if (fixed) return fixed;
   return `${request.protocol}://${request.host}/dl/`;
