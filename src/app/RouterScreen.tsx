@@ -1,8 +1,18 @@
+import { useEffect } from 'react';
+import { RouterView, routerProvider } from '@/core/router';
+import { read } from '@/core/state/provider';
+import { setRootNavigator } from './appNavigation';
+
 /** The routed screen shown after consent. */
 export default function RouterScreen() {
+  const router = read(routerProvider);
+  useEffect(() => {
+    setRootNavigator(router);
+    return () => setRootNavigator(null);
+  }, [router]);
   return (
     <div className="mivo-router" data-testid="router.root">
-      <div className="mivo-router__placeholder">和风记</div>
+      <RouterView router={router} />
     </div>
   );
 }

@@ -1,0 +1,34 @@
+import { plainProvider, read } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import { createAppRedirect } from './appRedirect';
+import { NotFoundPage } from './NotFoundPage';
+import { appRoutes } from './routeTable';
+import { Router, createNavigatorKey, type NavigatorKey } from './Router';
+
+/** The root navigator: every top-level page stacks on it, above the shell. */
+export const rootNavigatorKey: NavigatorKey = createNavigatorKey('root');
+/** The shell's own navigator, which holds the tab routes and the "/emotion" children. */
+export const shellNavigatorKey: NavigatorKey = createNavigatorKey('shell');
+
+export const INITIAL_LOCATION = '/home';
+
+/** The app's router over the full route table; the store's notifications re-run its redirect. */
+export function createAppRouter(storage: StorageService = StorageService.instance): Router {
+  return new Router({
+    routes: appRoutes,
+    initialLocation: INITIAL_LOCATION,
+    redirect: createAppRedirect(storage),
+    redirectLimit: 5,
+    refresh: storage,
+    notFound: (state) => <NotFoundPage state={state} />,
+    navigatorKey: rootNavigatorKey,
+    shellNavigatorKey,
+  });
+}
+
+export const routerProvider = plainProvider(() => createAppRouter());
+
+/** Opens the record form for an emotion type number (1 anger … 13); resolves when the form closes. */
+export function goToRecordEmotion<T = unknown>(emotionType: number, router: Router = read(routerProvider)): Promise<T | undefined> {
+  return router.push<T>('/emotion/record', emotionType);
+}

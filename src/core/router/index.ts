@@ -1,0 +1,29 @@
+export { Router, RouterError, createNavigatorKey } from './Router';
+export type {
+  NavigationCause,
+  NavigatorHandle,
+  NavigatorKey,
+  PageEntry,
+  PageTransition,
+  Redirect,
+  RouteEntry,
+  RouteState,
+  RouteTableEntry,
+  RouterChange,
+  RouterOptions,
+  RouterSnapshot,
+  ShellRouteEntry,
+} from './Router';
+export { RouterView, ShellOutlet, attachSystemBack, PAGE_TRANSITION_MS } from './RouterView';
+export {
+  TopPageScope,
+  useBackHandler,
+  useIsTopPage,
+  useOptionalRouter,
+  useRouteState,
+  useRouter,
+  useRouterSnapshot,
+} from './hooks';
+export { routerProvider, rootNavigatorKey, shellNavigatorKey, goToRecordEmotion, createAppRouter } from './appRouter';
+export { AGREEMENT_PAGES, SIGN_IN_PAGES } from './appRedirect';
+export { lazyPage } from './lazyPage';

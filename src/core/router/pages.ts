@@ -1,0 +1,148 @@
+import type { ComponentType } from 'react';
+import type { EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
+import { placeholderPage } from './placeholders/PlaceholderPage';
+
+/*
+ * Every page the route table and the shell build, by name, with the arguments they pass.
+ * A page still shows as a placeholder until its feature lands; then its line here becomes
+ * `lazyPage(() => import('@/features/<feature>/pages/<Name>'), '<Name>')` (see lazyPage.ts).
+ */
+
+export interface LoginPageProps { readonly autoWechat: boolean }
+export interface BadgeDetailPageProps { readonly badges: readonly unknown[]; readonly unlockedCount: number }
+export interface EmotionMonthPageProps { readonly year: number; readonly month: number }
+/** `record` is null when the caller passed something else than a record. */
+export interface EmotionDetailPageProps { readonly record: EmotionRecordItem | null; readonly showReconcileBanner: boolean }
+export interface AISingleAnalysisPageProps {
+  readonly emotionRecordId: number;
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+}
+export interface AIMonthlyReportPageProps {
+  readonly year: number | null;
+  readonly month: number | null;
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+}
+export interface EmotionHealthPageProps {
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+  readonly reportYear: number | null;
+  readonly reportWeek: number | null;
+}
+export interface RelationHealthPageProps { readonly viewOnly: boolean; readonly insightRecordId: number | null }
+export interface AppeaseSuggestPageProps {
+  readonly emotionRecordId: number;
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+}
+export interface ObservationEditPageProps { readonly observationId: number | null }
+export interface HeartbeatEditPageProps { readonly heartbeatId: number | null }
+export interface FeedbackDetailPageProps { readonly feedbackId: number }
+export interface AgreementPageProps { readonly type: 'terms' | 'privacy' }
+export interface ReconciliationInvitationDetailPageProps { readonly invitationId: number }
+export interface RecordEmotionPageProps { readonly emotionType: number }
+export interface CalmDownPageProps { readonly emotionRecordId: number | null }
+
+type NoArgs = ComponentType<object>;
+const none = (name: string): NoArgs => placeholderPage(name);
+
+export const Pages = {
+  // account, onboarding and pairing
+  WelcomePage: none('WelcomePage'),
+  LoginPage: placeholderPage<LoginPageProps>('LoginPage'),
+  RegisterPage: none('RegisterPage'),
+  UseModeSelectPage: none('UseModeSelectPage'),
+  InvitePage: none('InvitePage'),
+  AgreementPage: placeholderPage<AgreementPageProps>('AgreementPage'),
+  CoupleBindingPage: none('CoupleBindingPage'),
+  MinePage: none('MinePage'),
+  CouplePage: none('CouplePage'),
+  HeartSpacePage: none('HeartSpacePage'),
+  // emotion records and conflict repair
+  EmotionPage: none('EmotionPage'),
+  RecordEmotionPage: placeholderPage<RecordEmotionPageProps>('RecordEmotionPage'),
+  CalmDownPage: placeholderPage<CalmDownPageProps>('CalmDownPage'),
+  EmotionTypeManagePage: none('EmotionTypeManagePage'),
+  EmotionRecordListPage: none('EmotionRecordListPage'),
+  EmotionDetailPage: placeholderPage<EmotionDetailPageProps>('EmotionDetailPage'),
+  CounselingPage: none('CounselingPage'),
+  ColdWarPage: none('ColdWarPage'),
+  ReconciliationPage: none('ReconciliationPage'),
+  ReconciliationAssistantPage: none('ReconciliationAssistantPage'),
+  ReconciliationInvitationDetailPage: placeholderPage<ReconciliationInvitationDetailPageProps>('ReconciliationInvitationDetailPage'),
+  ReconciliationCeremonyPage: none('ReconciliationCeremonyPage'),
+  // home, shell and notification centre
+  HomePage: none('HomePage'),
+  BadgeDetailPage: placeholderPage<BadgeDetailPageProps>('BadgeDetailPage'),
+  EmotionMonthPage: placeholderPage<EmotionMonthPageProps>('EmotionMonthPage'),
+  QuickRecordPage: none('QuickRecordPage'),
+  NotificationCenterPage: none('NotificationCenterPage'),
+  // AI analysis and relationship health
+  AISingleAnalysisPage: placeholderPage<AISingleAnalysisPageProps>('AISingleAnalysisPage'),
+  AIMonthlyReportPage: placeholderPage<AIMonthlyReportPageProps>('AIMonthlyReportPage'),
+  EmotionHealthPage: placeholderPage<EmotionHealthPageProps>('EmotionHealthPage'),
+  RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
+  AppeaseSuggestPage: placeholderPage<AppeaseSuggestPageProps>('AppeaseSuggestPage'),
+  EmotionInsightPage: none('EmotionInsightPage'),
+  HealthDashboardPage: none('HealthDashboardPage'),
+  // couple space
+  TravelDiaryListPage: none('TravelDiaryListPage'),
+  GoalListPage: none('GoalListPage'),
+  GiftListPage: none('GiftListPage'),
+  HobbyListPage: none('HobbyListPage'),
+  BedtimePage: none('BedtimePage'),
+  SyncMusicPage: none('SyncMusicPage'),
+  // cycle and pregnancy tracking
+  HealthDetailPage: none('HealthDetailPage'),
+  PartnerHealthPage: none('PartnerHealthPage'),
+  // crush mode
+  CrushSetupPage: none('CrushSetupPage'),
+  ObservationListPage: none('ObservationListPage'),
+  ObservationEditPage: placeholderPage<ObservationEditPageProps>('ObservationEditPage'),
+  HeartbeatListPage: none('HeartbeatListPage'),
+  HeartbeatEditPage: placeholderPage<HeartbeatEditPageProps>('HeartbeatEditPage'),
+  ConfessionPredictPage: none('ConfessionPredictPage'),
+  ConfessionRecommendPage: none('ConfessionRecommendPage'),
+  ArchiveListPage: none('ArchiveListPage'),
+  // games and quiz
+  GamesHubPage: none('GamesHubPage'),
+  QuizPage: none('QuizPage'),
+  QuizGame: none('QuizGame'),
+  MatchingGame: none('MatchingGame'),
+  BalloonGame: none('BalloonGame'),
+  CalmGame: none('CalmGame'),
+  PuzzleGame: none('PuzzleGame'),
+  RainbowBridgeGame: none('RainbowBridgeGame'),
+  DoodleRelayGame: none('DoodleRelayGame'),
+  FootballTableGame: none('FootballTableGame'),
+  MarbleHockeyGame: none('MarbleHockeyGame'),
+  MovieTicketGame: none('MovieTicketGame'),
+  HeartRepairGame: none('HeartRepairGame'),
+  DriftBottleGame: none('DriftBottleGame'),
+  DailyThreeQuestionsGame: none('DailyThreeQuestionsGame'),
+  FlirtyVsStoicGame: none('FlirtyVsStoicGame'),
+  SecretCodeTranslatorGame: none('SecretCodeTranslatorGame'),
+  MoodWeatherForecastGame: none('MoodWeatherForecastGame'),
+  // online duo games (their one-phone entries)
+  FlyingBirdGame: none('FlyingBirdGame'),
+  JumpTogetherGame: none('JumpTogetherGame'),
+  SnakeDuoGame: none('SnakeDuoGame'),
+  SokobanDuoGame: none('SokobanDuoGame'),
+  // settings, privacy and feedback
+  SettingsPage: none('SettingsPage'),
+  AppLockPage: none('AppLockPage'),
+  AppLockSetPage: none('AppLockSetPage'),
+  ThemeSelectPage: none('ThemeSelectPage'),
+  BackgroundSelectPage: none('BackgroundSelectPage'),
+  NotificationSettingsPage: none('NotificationSettingsPage'),
+  ProfileEditPage: none('ProfileEditPage'),
+  AccountSecurityPage: none('AccountSecurityPage'),
+  CacheManagePage: none('CacheManagePage'),
+  AboutPage: none('AboutPage'),
+  PrivacyCenterPage: none('PrivacyCenterPage'),
+  FeedbackListPage: none('FeedbackListPage'),
+  FeedbackPage: none('FeedbackPage'),
+  FeedbackDetailPage: placeholderPage<FeedbackDetailPageProps>('FeedbackDetailPage'),
+  DataExportPage: none('DataExportPage'),
+};

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppRouter } from '@/core/router/appRouter';
+import type { Router } from '@/core/router/Router';
+import { RouterView } from '@/core/router/RouterView';
+import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { StorageService } from '@/core/storage/StorageService';
+import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
+import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks, type ShellUpdateInfo } from './MainShell';
+
+const originalStart = { ...shellStartHooks };
+const originalFeature = { ...shellFeatureHooks };
+let calls: string[];
+
+beforeEach(async () => {
+  calls = [];
+  resetRememberedTabForTest();
+  shellStartHooks.checkUpdate = vi.fn(() => {
+    calls.push('checkUpdate');
+    return Promise.resolve(null);
+  });
+  shellStartHooks.showUpdateDialog = vi.fn();
+  shellFeatureHooks.refreshHealthTip = vi.fn(() => {
+    calls.push('refreshHealthTip');
+    return Promise.resolve();
+  });
+  vi.spyOn(PrivacyReporter, 'reportAgreedIfNeeded').mockImplementation(() => {
+    calls.push('reportPrivacy');
+    return Promise.resolve();
+  });
+  await StorageService.instance.setFirstLaunch();
+  StorageService.instance.markLoggedIn();
+});
+
+afterEach(() => {
+  Object.assign(shellStartHooks, originalStart);
+  Object.assign(shellFeatureHooks, originalFeature);
+  hideSnackBar();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function mountShell(location = '/home'): Promise<Router> {
+  const router = createAppRouter();
+  await router.go(location);
+  render(<RouterView router={router} transitionMs={0} />);
+  await act(async () => {}); // the start-up tasks
+  return router;
+}
+
+const nav = (fn: () => unknown) => act(() => void fn());
+const bar = () => screen.queryByTestId('shell.bar');
+const currentTab = () => screen.getAllByTestId(/^shell\.tab-page\./).findIndex((el) => el.dataset.current === 'true');
+const tabShown = (i: number) => screen.getByTestId(`shell.tab-page.${i}`).style.visibility !== 'hidden';
+
+describe('MainShell', () => {
+  it('starts on the home tab with the bar, then checks for an update and reports the consent, once each', async () => {
+    await mountShell();
+    expect(currentTab()).toBe(0);
+    expect(tabShown(0)).toBe(true);
+    expect(screen.getByTestId('placeholder.HomePage')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^[爱情和我]$/ }).map((b) => b.textContent)).toEqual(['爱', '情', '和', '我']);
+    expect(screen.getByRole('button', { name: '爱' }).getAttribute('aria-current')).toBe('page');
+    expect(calls).toEqual(['checkUpdate', 'reportPrivacy']);
+  });
+
+  it.each([
+    ['/emotion/record', true],
+    ['/emotion/records', true],
+    ['/emotion/detail', true],
+    ['/settings/profile', true],
+    ['/couple/travel-diary', true],
+    ['/ai/monthly-report', true],
+    ['/emotion', false],
+    ['/couple', false],
+    ['/settings', false],
+    ['/notifications', false],
+    ['/quick-record', false],
+    ['/games/quiz', false],
+  ])('treats %s as a sub-route: %s', (path, expected) => {
+    expect(isSubRoute(path)).toBe(expected);
+  });
+
+  it('on an "/emotion" child hides the bar and lays the shell stack over the hidden tabs; back pops', async () => {
+    const router = await mountShell();
+    nav(() => router.push('/emotion/record'));
+    expect(bar()).toBeNull();
+    expect(tabShown(0)).toBe(false);
+    expect(screen.getByTestId('shell.child').contains(screen.getByTestId('placeholder.RecordEmotionPage'))).toBe(true);
+    act(() => fakePlatform.app.pressBack());
+    expect(router.location).toBe('/home');
+    expect(bar()).not.toBeNull();
+    expect(tabShown(0)).toBe(true);
+    expect(fakePlatform.app.exits).toBe(0);
+  });
+
+  it('keeps the bar for pages that are no sub-route, and hides it under a root sub-route page', async () => {
+    const router = await mountShell();
+    nav(() => router.push('/notifications'));
+    expect(bar()).not.toBeNull();
+    nav(() => router.replace('/quick-record'));
+    expect(bar()).not.toBeNull();
+    nav(() => router.replace('/settings/profile'));
+    expect(bar()).toBeNull();
+    // the page covers the whole shell; the tab stays beneath it rather than the shell's tab route page
+    expect(screen.queryByTestId('shell.child')).toBeNull();
+  });
+
+  it('switches tabs on tap without navigating, refreshing the health tip on the emotion tab', async () => {
+    const router = await mountShell();
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
+    await act(async () => {});
+    expect(currentTab()).toBe(1);
+    expect(screen.getByTestId('placeholder.EmotionPage')).toBeTruthy();
+    expect(router.location).toBe('/home');
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
+    await act(async () => {});
+    expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
+  });
+
+  it('refreshes the health tip once when coming back from /emotion/calm-down to /emotion', async () => {
+    const router = await mountShell('/emotion/calm-down');
+    expect(calls).not.toContain('refreshHealthTip');
+    act(() => router.pop());
+    await act(async () => {});
+    expect(router.location).toBe('/emotion');
+    expect(currentTab()).toBe(1);
+    expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
+  });
+
+  it('follows a go to a tab path, but a pop back below a page keeps the tab it was opened from', async () => {
+    const router = await mountShell();
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
+    nav(() => router.push('/emotion/record'));
+    act(() => router.pop());
+    expect(router.location).toBe('/home');
+    expect(currentTab()).toBe(1);
+    nav(() => router.go('/mine'));
+    expect(currentTab()).toBe(3);
+  });
+
+  it('starts a rebuilt shell on the tab shown last', async () => {
+    const router = await mountShell();
+    fireEvent.click(screen.getByRole('button', { name: '和' }));
+    nav(() => router.go('/settings'));
+    expect(screen.queryByTestId('shell')).toBeNull();
+    nav(() => router.go('/emotion/records'));
+    expect(currentTab()).toBe(2);
+  });
+
+  describe('back on a tab', () => {
+    it.each([
+      [1900, true],
+      [2000, true],
+      [2100, false],
+    ])('a second press %i ms after the first leaves the app: %s', async (gap, leaves) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      await mountShell();
+      act(() => fakePlatform.app.pressBack());
+      expect(currentSnackBarMessage()).toBe('再按一次退出应用');
+      act(() => vi.advanceTimersByTime(gap));
+      act(() => fakePlatform.app.pressBack());
+      expect(fakePlatform.app.exits).toBe(leaves ? 1 : 0);
+      if (!leaves) {
+        // the late press showed the hint again and counts as the new first press
+        expect(currentSnackBarMessage()).toBe('再按一次退出应用');
+        act(() => vi.advanceTimersByTime(1900));
+        act(() => fakePlatform.app.pressBack());
+        expect(fakePlatform.app.exits).toBe(1);
+      }
+    });
+
+    it('shows the hint for 2 s', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      await mountShell();
+      act(() => fakePlatform.app.pressBack());
+      act(() => vi.advanceTimersByTime(1999));
+      expect(currentSnackBarMessage()).toBe('再按一次退出应用');
+      act(() => vi.advanceTimersByTime(1));
+      expect(currentSnackBarMessage()).toBeNull();
+    });
+  });
+
+  describe('start-up update check', () => {
+    it.each<[string, boolean]>([
+      ['silent', false],
+      ['normal', true],
+      ['force', true],
+    ])('an update of type %s opens the dialog: %s', async (updateType, opens) => {
+      const info: ShellUpdateInfo = { hasUpdate: true, updateType };
+      shellStartHooks.checkUpdate = () => Promise.resolve(info);
+      await mountShell();
+      expect(shellStartHooks.showUpdateDialog).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
+
+    it('a failing check only writes the console line', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      shellStartHooks.checkUpdate = () => Promise.reject(new Error('offline'));
+      await mountShell();
+      expect(log).toHaveBeenCalledWith('版本检查失败: Error: offline');
+      expect(shellStartHooks.showUpdateDialog).not.toHaveBeenCalled();
+      expect(bar()).not.toBeNull();
+    });
+  });
+
+  it('shows the heart space to a user without partner and the couple hub once bound', async () => {
+    let bound = false;
+    const listeners = new Set<() => void>();
+    function useBoundForTest(): boolean {
+      return useSyncExternalStore(
+        (l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        () => bound,
+      );
+    }
+    shellFeatureHooks.useHasPartner = useBoundForTest;
+    await mountShell();
+    fireEvent.click(screen.getByRole('button', { name: '和' }));
+    expect(screen.getByTestId('placeholder.HeartSpacePage')).toBeTruthy();
+    act(() => {
+      bound = true;
+      listeners.forEach((l) => l());
+    });
+    expect(screen.queryByTestId('placeholder.HeartSpacePage')).toBeNull();
+    expect(screen.getByTestId('placeholder.CouplePage')).toBeTruthy();
+  });
+});

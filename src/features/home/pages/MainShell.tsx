@@ -1,0 +1,355 @@
+import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { exitApp } from '@/core/platform/app';
+import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
+import { pathOf } from '@/core/router/location';
+import { Pages } from '@/core/router/pages';
+import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { AppColors } from '@/core/theme/AppTheme';
+import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { useWatch } from '@/core/state/provider';
+import { AppUpdateService } from '@/core/update/AppUpdateService';
+import { mineProvider } from '@/features/user/providers/mineProvider';
+
+/** The four tab paths, in bar order. */
+export const TAB_PATHS = ['/home', '/emotion', '/couple', '/mine'] as const;
+
+/** Locations that cover the tabs: the bar hides and the shell's own stack shows over the tabs. */
+export const SUB_ROUTE_PREFIXES = [
+  '/emotion/record',
+  '/emotion/calm-down',
+  '/emotion/type-manage',
+  '/emotion/records',
+  '/emotion/detail',
+  '/couple/',
+  '/heart-space/',
+  '/mine/',
+  '/health/',
+  '/ai/',
+  '/feedback/',
+  '/game/',
+  '/settings/',
+] as const;
+
+/** A second back press within this time (inclusive) leaves the app. */
+export const EXIT_PRESS_WINDOW_MS = 2000;
+const EXIT_HINT = '再按一次退出应用';
+const BAR_HEIGHT = 56;
+const GREY = '#9E9E9E';
+
+interface NavItem {
+  readonly iconKey: string;
+  readonly label: string;
+}
+
+const NAV_ITEMS: readonly NavItem[] = [
+  { iconKey: 'love', label: '爱' },
+  { iconKey: 'emotion', label: '情' },
+  { iconKey: 'couple', label: '和' },
+  { iconKey: 'me', label: '我' },
+];
+
+function tabIndexOf(path: string): number {
+  return (TAB_PATHS as readonly string[]).indexOf(path);
+}
+
+/** Whether a location (path without query) covers the tabs. */
+export function isSubRoute(path: string): boolean {
+  if (tabIndexOf(path) >= 0) return false;
+  return SUB_ROUTE_PREFIXES.some((p) => path.startsWith(p));
+}
+
+/** The version-check result as far as the shell reads it. */
+export interface ShellUpdateInfo {
+  readonly hasUpdate: boolean;
+  readonly updateType: string;
+}
+
+/**
+ * What the shell runs at start that lives elsewhere (replaceable in tests). The update dialog is not
+ * part of the app yet: until it lands a found update shows nothing.
+ */
+export const shellStartHooks = {
+  checkUpdate: (): Promise<ShellUpdateInfo | null> => AppUpdateService.checkUpdate(),
+  /** Opens the update dialog with its remind check (not skipped here). */
+  showUpdateDialog: (info: ShellUpdateInfo): void => {
+    void info;
+  },
+};
+
+/**
+ * State of other features that the shell reads: the emotion tab's health tip and whether the current
+ * user has a partner. Their providers are not part of the app yet; wire them here when they land.
+ */
+export const shellFeatureHooks = {
+  refreshHealthTip: (): Promise<void> => Promise.resolve(),
+  /** A hook: true once the current user's record carries a partner id. */
+  useHasPartner: (): boolean => useWatch(mineProvider, (m) => m.userInfo?.partnerId != null),
+};
+
+/** The tab shown last; a shell built again starts on it until the location says otherwise. */
+let rememberedTabIndex = 0;
+
+export function resetRememberedTabForTest(): void {
+  rememberedTabIndex = 0;
+}
+
+function refreshHealthTipSoon(): void {
+  queueMicrotask(() => {
+    try {
+      void shellFeatureHooks.refreshHealthTip().catch(() => undefined);
+    } catch {
+      // a failed refresh only leaves the old tip
+    }
+  });
+}
+
+async function checkForUpdate(isMounted: () => boolean): Promise<void> {
+  try {
+    const info = await shellStartHooks.checkUpdate();
+    if (info?.hasUpdate && isMounted() && info.updateType !== 'silent') {
+      // Update dialog call site: shown without skipping its remind check.
+      shellStartHooks.showUpdateDialog(info);
+    }
+  } catch (e) {
+    console.log(`版本检查失败: ${String(e)}`);
+  }
+}
+
+/** The third tab: the couple hub once the user has a partner, otherwise the single user's heart space. */
+export function CoupleTabSwitcher() {
+  const bound = shellFeatureHooks.useHasPartner();
+  return bound ? <Pages.CouplePage /> : <Pages.HeartSpacePage />;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The frame of the four tabs. The tab index is the shell's own: a tap switches the tab without
+ * navigating, and the index follows the router only when it goes to one of the four tab paths.
+ * On a sub-route the bar hides and `child` (the view of the shell's own stack) lies over the tabs.
+ */
+export function MainShell({ child }: { child: ReactNode }) {
+  const router = useOptionalRouter();
+  const snapshot = useRouterSnapshot(router);
+  const ownRoute = useRouteState();
+  const isTop = useIsTopPage();
+  const currentPath = router ? pathOf(snapshot.location) : ownRoute.path;
+  const subRoute = isSubRoute(currentPath);
+
+  const [currentIndex, setCurrentIndex] = useState(() => {
+    const i = tabIndexOf(currentPath);
+    return i >= 0 ? i : rememberedTabIndex;
+  });
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <Pages.HomePage key="home" />,
+    <Pages.EmotionPage key="emotion" />,
+    <CoupleTabSwitcher key="couple" />,
+    <Pages.MinePage key="mine" />,
+  ]);
+  const lastBackPress = useRef<number | null>(null);
+  const wasOnSubRoute = useRef(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    rememberedTabIndex = currentIndex;
+  }, [currentIndex]);
+
+  // Follow the router to a tab path. A pop back to the tab path the index was last taken from is not
+  // followed: the user may have switched tabs since, and coming back from a page opened on one tab
+  // keeps that tab even though the location below it names another.
+  const syncedPath = useRef<string | null>(tabIndexOf(currentPath) >= 0 ? currentPath : null);
+  useEffect(() => {
+    if (!router) return;
+    return router.subscribe((change) => {
+      const path = pathOf(change.location);
+      const i = tabIndexOf(path);
+      if (i < 0 || (change.cause === 'pop' && path === syncedPath.current)) return;
+      syncedPath.current = path;
+      setCurrentIndex(i);
+    });
+  }, [router]);
+
+  // Coming back to the emotion tab from any sub-route refreshes its health tip.
+  useEffect(() => {
+    if (wasOnSubRoute.current && !subRoute && currentIndex === 1) refreshHealthTipSoon();
+    wasOnSubRoute.current = subRoute;
+  }, [subRoute, currentIndex]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      queueMicrotask(() => {
+        void checkForUpdate(() => mounted.current);
+        void PrivacyReporter.reportAgreedIfNeeded();
+      });
+      // The online-game invitation poll starts here once the lobby is part of the app.
+    }
+    return () => {
+      mounted.current = false;
+      // ...and its timer is cancelled here.
+    };
+  }, []);
+
+  const barVisible = !subRoute;
+  // The snack bar floats above the bar while the bar is on screen.
+  useEffect(() => {
+    if (!barVisible || !isTop) return;
+    const root = document.documentElement;
+    root.style.setProperty('--mivo-snackbar-offset', `${BAR_HEIGHT}px`);
+    return () => {
+      root.style.removeProperty('--mivo-snackbar-offset');
+    };
+  }, [barVisible, isTop]);
+
+  const rootCanGoBack = snapshot.root.length > 1;
+  useBackHandler(() => {
+    if (subRoute || rootCanGoBack) return false;
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last === null || now - last > EXIT_PRESS_WINDOW_MS) {
+      lastBackPress.current = now;
+      showSnackBar(EXIT_HINT, { durationMs: 2000 });
+    } else {
+      lastBackPress.current = null;
+      exitApp();
+    }
+    return true;
+  });
+
+  const onTap = (index: number) => {
+    if (index === currentIndex) return;
+    setCurrentIndex(index);
+    if (index === 1) refreshHealthTipSoon();
+  };
+
+  // The shell's stack is laid over the tabs only while it holds a page above a tab route; a
+  // sub-route page on the root stack covers the whole shell, and the tab stays beneath it.
+  const shellTop = snapshot.shell[snapshot.shell.length - 1];
+  const shellHasSubPage = !router || (!!shellTop && !(shellTop.kind === 'route' && tabIndexOf(shellTop.state.path) >= 0));
+  const showChild = subRoute && shellHasSubPage;
+
+  return (
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="shell">
+      {pages.map((page, i) => {
+        const shown = i === currentIndex && !showChild;
+        return (
+          <div
+            key={i}
+            style={{ ...fill, overflowY: 'auto', visibility: shown ? 'inherit' : 'hidden' }}
+            aria-hidden={shown ? undefined : true}
+            inert={!shown}
+            data-testid={`shell.tab-page.${i}`}
+            data-current={i === currentIndex}
+          >
+            <TopPageScope active={shown && !subRoute}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </TopPageScope>
+          </div>
+        );
+      })}
+      {showChild && (
+        <div style={fill} data-testid="shell.child">
+          {child}
+        </div>
+      )}
+      {barVisible && <BottomBar currentIndex={currentIndex} onTap={onTap} />}
+    </div>
+  );
+}
+
+function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  return (
+    <nav
+      data-testid="shell.bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 10,
+        background: AppColors.white,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',
+        paddingBottom: 'var(--mivo-safe-bottom, 0px)',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', height: BAR_HEIGHT }}>
+        {NAV_ITEMS.map((item, i) => (
+          <BarItem key={item.iconKey} item={item} index={i} selected={i === currentIndex} onTap={onTap} />
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+function ripple(e: PointerEvent<HTMLButtonElement>): void {
+  const host = e.currentTarget.querySelector<HTMLElement>('[data-ripple-host]');
+  if (!host || typeof host.animate !== 'function') return;
+  const box = host.getBoundingClientRect();
+  const size = Math.max(box.width, box.height) * 1.6;
+  const dot = document.createElement('span');
+  Object.assign(dot.style, {
+    position: 'absolute',
+    left: `${e.clientX - box.left - size / 2}px`,
+    top: `${e.clientY - box.top - size / 2}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+    borderRadius: '50%',
+    background: 'rgba(0, 0, 0, 0.08)',
+    pointerEvents: 'none',
+  });
+  host.appendChild(dot);
+  const anim = dot.animate(
+    [
+      { transform: 'scale(0)', opacity: 1 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: 450, easing: 'ease-out' },
+  );
+  anim.onfinish = () => dot.remove();
+}
+
+function BarItem({ item, index, selected, onTap }: { item: NavItem; index: number; selected: boolean; onTap: (index: number) => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={`shell.tab.${item.iconKey}`}
+      aria-label={item.label}
+      aria-current={selected ? 'page' : undefined}
+      onPointerDown={ripple}
+      onClick={() => onTap(index)}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        flex: '0 0 auto',
+        minWidth: 64,
+        height: 52,
+        padding: '4px 12px',
+        border: 'none',
+        borderRadius: 12,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        cursor: 'pointer',
+      }}
+    >
+      <span data-ripple-host="" style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 12 }} />
+      <NuboNavIcon iconKey={item.iconKey} size={26} selected={selected} />
+      <span
+        style={{
+          fontSize: 12,
+          lineHeight: '16px',
+          color: selected ? AppColors.primary : GREY,
+          fontWeight: selected ? 500 : 400,
+        }}
+      >
+        {item.label}
+      </span>
+    </button>
+  );
+}
