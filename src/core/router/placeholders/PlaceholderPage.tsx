@@ -59,6 +59,11 @@ function PlaceholderView({ pageName, args }: { pageName: string; args: object })
         {describeArgs(args)}
       </pre>
       <p style={{ color: '#999999' }}>页面建设中</p>
+      <textarea
+        data-testid="placeholder.note"
+        placeholder="随手记一句"
+        style={{ width: '100%', boxSizing: 'border-box', minHeight: 64, border: 'none', borderRadius: 12, padding: 12, background: '#F7F3F5', font: 'inherit' }}
+      />
     </div>
   );
 }

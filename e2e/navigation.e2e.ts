@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { withPhone } from './harness';
+import { signInSeeded } from './session';
+
+test('the shell walks its tabs, keeps the page beneath alive, and goes back', async () => {
+  await withPhone('navigation', async (phone) => {
+    const { page } = phone;
+    await signInSeeded(page, phone.baseUrl);
+    const bar = page.getByTestId('shell.bar');
+    await bar.waitFor();
+    await phone.screenshot('shell-home');
+    for (const [label, path] of [
+      ['情', '/emotion'],
+      ['和', '/couple'],
+      ['我', '/mine'],
+      ['爱', '/home'],
+    ] as const) {
+      await bar.getByText(label, { exact: true }).tap();
+      await page.waitForTimeout(150);
+      await phone.screenshot(`shell-tab-${path.slice(1)}`);
+    }
+    // type into the home tab, cover it with a top-level page, come back: the text is still there
+    const homeNote = page.getByTestId('placeholder.HomePage').getByTestId('placeholder.note');
+    await homeNote.fill('今天我们没有吵架');
+    await page.evaluate(() => window.__mivoTest!.push('/settings'));
+    await page.getByTestId('placeholder.SettingsPage').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('pushed-settings');
+    await page.goBack();
+    await page.getByTestId('placeholder.SettingsPage').waitFor({ state: 'detached' });
+    assert.equal(await homeNote.inputValue(), '今天我们没有吵架');
+    // an /emotion child hides the bar and keeps the emotion tab beneath it
+    await bar.getByText('情', { exact: true }).tap();
+    const emotionNote = page.getByTestId('placeholder.EmotionPage').first().getByTestId('placeholder.note');
+    await emotionNote.fill('有点委屈');
+    await page.evaluate(() => window.__mivoTest!.push('/emotion/records'));
+    await page.getByTestId('placeholder.EmotionRecordListPage').waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await bar.isVisible(), false);
+    await phone.screenshot('pushed-emotion-child');
+    await page.getByTestId('placeholder.EmotionRecordListPage').getByText('‹ 返回').tap();
+    await page.getByTestId('placeholder.EmotionRecordListPage').waitFor({ state: 'detached' });
+    await bar.waitFor();
+    assert.equal(await emotionNote.inputValue(), '有点委屈');
+  });
+});
+
+test('the shared dialog, sheet and icon set', async () => {
+  await withPhone('shared-ui', async (phone) => {
+    const { page } = phone;
+    await signInSeeded(page, phone.baseUrl);
+    await page.evaluate(() => window.__mivoTest!.showDemoDialog());
+    await page.getByText('确认解除').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('ui-dialog');
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByText('确认解除').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__mivoTest!.showDemoSheet());
+    await page.getByText('选择心情').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('ui-sheet');
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByText('选择心情').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__mivoTest!.showIconSheet());
+    await page.getByTestId('nubo.emotion.anger').first().waitFor();
+    await page.waitForTimeout(500);
+    await phone.screenshot('icon-sheet');
+    // every icon at once: a tall window shows the whole sheet
+    await page.setViewportSize({ width: 390, height: 3600 });
+    await page.waitForTimeout(500);
+    await phone.screenshot('icon-sheet-full');
+  });
+});
