@@ -7,7 +7,8 @@ import { PrivacyReporter } from '@/core/services/PrivacyReporter';
 import { AppColors } from '@/core/theme/AppTheme';
 import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { useWatch } from '@/core/state/provider';
+import { read, useWatch } from '@/core/state/provider';
+import { emotionProvider } from '@/features/emotion/providers/EmotionNotifier';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { mineProvider } from '@/features/user/providers/mineProvider';
 
@@ -82,7 +83,7 @@ export const shellStartHooks = {
  * user has a partner. Their providers are not part of the app yet; wire them here when they land.
  */
 export const shellFeatureHooks = {
-  refreshHealthTip: (): Promise<void> => Promise.resolve(),
+  refreshHealthTip: (): Promise<void> => read(emotionProvider).refreshHealthTip(),
   /** A hook: true once the current user's record carries a partner id. */
   useHasPartner: (): boolean => useWatch(mineProvider, (m) => m.userInfo?.partnerId != null),
 };

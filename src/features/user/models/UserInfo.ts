@@ -1,4 +1,4 @@
-import { asObject, bool, int, requireValue, text, type Json } from './json';
+import { asJsonObject as asObject, readBool as bool, readInt as int, readString as text, requireValue, type Json } from '@/core/utils/json';
 
 export const DEFAULT_NICKNAME = '和风记用户';
 

@@ -1,4 +1,4 @@
-import { asObject, bool, int, obj, requireValue, text, type Json } from './json';
+import { asJsonObject as asObject, readBool as bool, readInt as int, readObject as obj, readString as text, requireValue, type Json } from '@/core/utils/json';
 
 export class PartnerInfo {
   private constructor(

@@ -1,0 +1,32 @@
+import { EmotionRecordItem } from './EmotionRecordItem';
+import { asJsonObject, JsonReadError, readBool, readInt, readList, readNum } from '@/core/utils/json';
+
+/** One page of the record list: "records" must be a list of readable records; "has_more" is false when absent. */
+export class EmotionRecordPage {
+  constructor(
+    readonly records: readonly EmotionRecordItem[],
+    readonly hasMore: boolean,
+  ) {}
+
+  static fromJson(json: unknown): EmotionRecordPage {
+    const o = asJsonObject(json, 'record page');
+    const list = readList(o, 'records');
+    if (list === null) throw new JsonReadError('"records" is missing');
+    return new EmotionRecordPage(list.map((r) => EmotionRecordItem.fromJson(r)), readBool(o, 'has_more') ?? false);
+  }
+}
+
+/** Anger statistics of the last 30 days. */
+export class AngerStats {
+  constructor(
+    readonly total: number,
+    readonly appeasedCount: number,
+    /** The reconciliation rate as the server sends it (an integer is widened). */
+    readonly appeasedRate: number,
+  ) {}
+
+  static fromJson(json: unknown): AngerStats {
+    const o = asJsonObject(json, 'anger stats');
+    return new AngerStats(readInt(o, 'total') ?? 0, readInt(o, 'appeased_count') ?? 0, readNum(o, 'appeased_rate') ?? 0);
+  }
+}

@@ -1,0 +1,179 @@
+import { Notifier, notifierProvider } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import { HealthApi } from '@/features/health/services/HealthApi';
+import { EMOTION_KEYS } from '../models/emotionKeys';
+import { AngerStats, EmotionRecordPage } from '../models/emotionReplies';
+import { defaultEmotionTypes, EmotionTypeItem } from '../models/EmotionTypeItem';
+import type { Json } from '@/core/utils/json';
+import { emotionApi, type EmotionApi } from '../services/EmotionApi';
+import { DEFAULT_HEALTH_TIP, EmotionState } from './EmotionState';
+
+export const HEALTH_DISABLED_TIP = '点击开启健康记录，记录更懂自己～';
+
+/** The keys the type row may take from the server; anger has its own button and never comes from there. */
+const LISTED_KEYS: ReadonlySet<string> = new Set(EMOTION_KEYS.filter((k) => k !== 'anger'));
+
+export interface CreateRecordResult {
+  readonly success: boolean;
+  /** The new record's id from the reply, when it sent one. */
+  readonly id: number | null;
+}
+
+/**
+ * Loads and changes the emotion state. Nothing here shows or logs anything: failures end as fallback
+ * values (built-in types, empty records, unchanged statistics, the default tip) or as a false result.
+ */
+export class EmotionNotifier extends Notifier<EmotionState> {
+  /** The built-in type table (13 types, anger seventh). */
+  static get defaultEmotionTypes(): readonly EmotionTypeItem[] {
+    return defaultEmotionTypes();
+  }
+
+  private _isLoadingAll = false;
+
+  constructor(
+    private readonly _storage: StorageService = StorageService.instance,
+    private readonly _api: EmotionApi = emotionApi(),
+  ) {
+    super(new EmotionState({ useMode: _storage.getUseMode() }));
+  }
+
+  /** The full reload; returns at once while another full load runs. Never fails. */
+  async loadEmotionData(): Promise<void> {
+    if (this._isLoadingAll) return;
+    this._isLoadingAll = true;
+    try {
+      const useMode = this._storage.getUseMode();
+      await Promise.all([this._loadEmotionTypes(), this._loadRecords(), this._loadAngerStats()]);
+      const healthTip = await this._getHealthTip();
+      this.state = this.state.copyWith({ useMode, healthTip });
+    } catch {
+      // The state keeps what the finished steps published.
+    } finally {
+      this._isLoadingAll = false;
+    }
+  }
+
+  /** Shows a tab at once and loads its records in the background; a failed load keeps the shown list. */
+  switchTab(tab: number): void {
+    this.state = this.state.copyWith({ currentTab: tab });
+    void this._loadRecordsByTab(tab);
+  }
+
+  async deleteRecord(recordId: number): Promise<boolean> {
+    try {
+      await this._api.deleteRecord(recordId);
+    } catch {
+      void this._loadRecords();
+      return false;
+    }
+    this.state = this.state.copyWith({ records: this.state.records.filter((r) => r.id !== recordId) });
+    return true;
+  }
+
+  async restoreRecord(recordId: number): Promise<boolean> {
+    try {
+      await this._api.restoreRecord(recordId);
+      await this.loadEmotionData();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sends the new order and reloads the types; when the request fails the list stays. Never fails. */
+  async sortEmotionTypes(typeIds: readonly number[]): Promise<void> {
+    try {
+      await this._api.sortEmotionTypes(typeIds);
+      await this._loadEmotionTypes();
+    } catch {
+      // Keep the current list.
+    }
+  }
+
+  /** Saves a record (the record form's body) and reloads everything. */
+  async createRecord(body: Json): Promise<CreateRecordResult> {
+    let reply: Json;
+    try {
+      reply = await this._api.createRecord(body);
+    } catch {
+      return { success: false, id: null };
+    }
+    await this.loadEmotionData();
+    const id = reply.id;
+    return { success: true, id: typeof id === 'number' && Number.isInteger(id) ? id : null };
+  }
+
+  /** Fetches the health tip again and publishes it. Never fails. */
+  async refreshHealthTip(): Promise<void> {
+    const healthTip = await this._getHealthTip();
+    this.state = this.state.copyWith({ healthTip });
+  }
+
+  private async _loadEmotionTypes(): Promise<void> {
+    let types: readonly EmotionTypeItem[];
+    try {
+      const listed = (await this._api.getEmotionTypes()).map((j) => EmotionTypeItem.fromJson(j)).filter((t) => LISTED_KEYS.has(t.emotionType));
+      types = listed.length > 0 ? listed : defaultEmotionTypes();
+    } catch {
+      types = defaultEmotionTypes();
+    }
+    this.state = this.state.copyWith({ emotionTypes: types });
+  }
+
+  private async _fetchRecordPage(tab: number): Promise<EmotionRecordPage> {
+    return EmotionRecordPage.fromJson(await this._api.getRecords(tab === 1, 1));
+  }
+
+  /** The first page of the current tab; any failure empties the list. */
+  private async _loadRecords(): Promise<void> {
+    const tab = this.state.currentTab;
+    let page: EmotionRecordPage;
+    try {
+      page = await this._fetchRecordPage(tab);
+    } catch {
+      page = new EmotionRecordPage([], false);
+    }
+    this._applyRecords(tab, page);
+  }
+
+  /** Like `_loadRecords`, but a failure leaves the shown list alone. */
+  private async _loadRecordsByTab(tab: number): Promise<void> {
+    try {
+      this._applyRecords(tab, await this._fetchRecordPage(tab));
+    } catch {
+      // The previous records stay.
+    }
+  }
+
+  /** A reply for a tab the user has since left would show the wrong person's records: drop it. */
+  private _applyRecords(tab: number, page: EmotionRecordPage): void {
+    if (this.state.currentTab !== tab) return;
+    this.state = this.state.copyWith({ records: page.records, hasMore: page.hasMore });
+  }
+
+  private async _loadAngerStats(): Promise<void> {
+    try {
+      const stats = AngerStats.fromJson(await this._api.getAngerStats());
+      this.state = this.state.copyWith({
+        totalAngerCount: stats.total,
+        appeasedCount: stats.appeasedCount,
+        appeasedRate: stats.appeasedRate,
+      });
+    } catch {
+      // The statistics stay as they were.
+    }
+  }
+
+  private async _getHealthTip(): Promise<string> {
+    try {
+      const tip = await HealthApi.getHealthTip();
+      return tip.phase === 'disabled' ? HEALTH_DISABLED_TIP : tip.tip;
+    } catch {
+      return DEFAULT_HEALTH_TIP;
+    }
+  }
+}
+
+/** The app-wide emotion state; dropped at every sign-in and sign-out. */
+export const emotionProvider = notifierProvider(() => new EmotionNotifier());

@@ -1,0 +1,213 @@
+import { apiClient } from '@/core/network/ApiClient';
+import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { LocalPushService } from '@/core/notifications/LocalPushService';
+import { StorageService } from '@/core/storage/StorageService';
+import { localDateString } from '@/core/utils/dates';
+import { isJsonObject, type Json } from '@/core/utils/json';
+
+/** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
+export const LAST_EMOTION_DATE_KEY = 'mivo_last_emotion_date';
+
+/** A local file to upload: its path (the part after the last "/" is sent as its name) and its bytes. */
+export interface UploadFile {
+  readonly path: string;
+  readonly blob: Blob;
+}
+
+/** Every failure reaches the caller as an `AppException` carrying the message alone. */
+function _handleError(e: unknown, fallback: string): AppException {
+  if (e instanceof AppException) return e;
+  if (e instanceof Error) return new AppException(e.message || fallback);
+  return new AppException(String(e) || fallback);
+}
+
+/** The result rule: a failed result throws its message, or the call's own text when it has none. */
+async function send(call: () => Promise<ApiResult<unknown>>, fallback: string): Promise<unknown> {
+  try {
+    const r = await call();
+    if (!r.isSuccess) throw new AppException(r.message || fallback);
+    return r.data;
+  } catch (e) {
+    throw _handleError(e, fallback);
+  }
+}
+
+function object(data: unknown, fallback: string): Json {
+  if (!isJsonObject(data)) throw new AppException(fallback);
+  return data;
+}
+
+function objectList(data: unknown, fallback: string): Json[] {
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new AppException(fallback);
+  return [...data];
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The REST client of the emotion feature. */
+export class EmotionApi {
+  private _lastImageUploadError: string | null = null;
+
+  constructor(private readonly _now: () => Date = () => new Date()) {}
+
+  /** The text of the last failed image upload, for the record form to show. */
+  get lastImageUploadError(): string | null {
+    return this._lastImageUploadError;
+  }
+
+  async getEmotionTypes(): Promise<Json[]> {
+    return objectList(await send(() => apiClient().get('/api/v1/emotion/types'), '获取失败'), '获取失败');
+  }
+
+  async sortEmotionTypes(typeIds: readonly number[]): Promise<void> {
+    await send(() => apiClient().put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
+  }
+
+  /** Always the last 30 days; callers read "total", "appeased_count", "appeased_rate". */
+  async getAngerStats(): Promise<Json> {
+    return object(await send(() => apiClient().get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败');
+  }
+
+  /** One page (from 1) of records; callers read "records" and "has_more". */
+  async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<Json> {
+    const query = { page, page_size: pageSize, include_partner: includePartner };
+    return object(await send(() => apiClient().get('/api/v1/emotion/records', query), '获取失败'), '获取失败');
+  }
+
+  async getRecord(recordId: number): Promise<Json> {
+    return object(await send(() => apiClient().get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败');
+  }
+
+  /** Creates a record; its reply's "id" is the new record's. On success the nightly reminder moves to tomorrow. */
+  async createRecord(body: Json): Promise<Json> {
+    const reply = object(await send(() => apiClient().post('/api/v1/emotion/records', body), '创建失败'), '创建失败');
+    this._afterRecordCreated();
+    return reply;
+  }
+
+  async deleteRecord(recordId: number): Promise<void> {
+    await send(() => apiClient().delete(`/api/v1/emotion/records/${recordId}`), '删除失败');
+  }
+
+  async restoreRecord(recordId: number): Promise<void> {
+    await send(() => apiClient().post(`/api/v1/emotion/records/${recordId}/restore`, {}), '恢复失败');
+  }
+
+  /** The user's check of a record the partner wrote about them. */
+  async verifyCoupleRecord(recordId: number, confirmed: boolean): Promise<Json> {
+    const body = { emotion_record_id: recordId, confirmed };
+    return object(await send(() => apiClient().post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
+  }
+
+  async startCalmPeriod(emotionRecordId?: number | null, soundType?: string | null): Promise<Json> {
+    const body: Json = {};
+    if (emotionRecordId != null) body.emotion_record_id = emotionRecordId;
+    body.target_duration = 180;
+    if (soundType != null) body.sound_type = soundType;
+    return object(await send(() => apiClient().post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败');
+  }
+
+  async endCalmPeriod(calmPeriodId: number, duration: number, completed: boolean): Promise<Json> {
+    const body = { duration, is_completed: completed };
+    return object(await send(() => apiClient().put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
+  }
+
+  /** The user's voice messages, or with `onlyPartner` the partner's. */
+  async getVoiceMessages({ onlyPartner = false }: { onlyPartner?: boolean } = {}): Promise<Json[]> {
+    const query = onlyPartner ? { only_partner: true } : undefined;
+    return objectList(await send(() => apiClient().get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败');
+  }
+
+  async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<Json> {
+    const body = { voice_url: voiceUrl, title, duration };
+    return object(await send(() => apiClient().post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
+  }
+
+  async updateVoiceMessageTitle(messageId: number, title: string): Promise<Json> {
+    return object(await send(() => apiClient().put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
+  }
+
+  async deleteVoiceMessage(messageId: number): Promise<void> {
+    await send(() => apiClient().delete(`/api/v1/emotion/voice-messages/${messageId}`), '删除失败');
+  }
+
+  /** Whether the server took the request; never throws. */
+  async ignoreAngerReminder(recordId: number): Promise<boolean> {
+    try {
+      return (await apiClient().post(`/api/v1/emotion/records/${recordId}/ignore-anger`)).isSuccess;
+    } catch {
+      return false;
+    }
+  }
+
+  async ignoreAllAngerReminders(): Promise<boolean> {
+    try {
+      return (await apiClient().post('/api/v1/emotion/records/ignore-anger-batch')).isSuccess;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The uploaded photo's "object_key", or null; a failure leaves its text in `lastImageUploadError`. Never throws. */
+  async uploadImage(file: UploadFile): Promise<string | null> {
+    this._lastImageUploadError = null;
+    try {
+      const r = await this._upload('/api/v1/upload/image', file);
+      if (!r.isSuccess) {
+        this._lastImageUploadError = r.message || '图片上传失败';
+        return null;
+      }
+      return objectKey(r.data);
+    } catch (e) {
+      this._lastImageUploadError = e instanceof Error ? e.message : String(e);
+      return null;
+    }
+  }
+
+  /** The uploaded voice note's "object_key", or null. Never throws. */
+  async uploadVoice(file: UploadFile): Promise<string | null> {
+    try {
+      const r = await this._upload('/api/v1/upload/voice', file);
+      return r.isSuccess ? objectKey(r.data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _upload(path: string, file: UploadFile): Promise<ApiResult<unknown>> {
+    const form = new FormData();
+    form.append('file', file.blob, fileName(file.path));
+    return apiClient().uploadFile(path, form);
+  }
+
+  /** Remembers today as the last record day and moves the nightly reminder to tomorrow. Never fails. */
+  private _afterRecordCreated(): void {
+    try {
+      StorageService.instance.setString(LAST_EMOTION_DATE_KEY, localDateString(this._now())).catch((e: unknown) => {
+        console.log(`保存记录日期失败: ${String(e)}`);
+      });
+      const push = LocalPushService.instance;
+      // Scheduling waits for the cancel, so a late cancel cannot remove the new reminder.
+      push
+        .cancelNightly()
+        .then(() => push.scheduleNightly(true))
+        .catch((e: unknown) => console.log(`睡前提醒改期失败: ${String(e)}`));
+    } catch (e) {
+      console.log(`记录后的提醒处理失败: ${String(e)}`);
+    }
+  }
+}
+
+function objectKey(data: unknown): string | null {
+  return isJsonObject(data) && typeof data.object_key === 'string' ? data.object_key : null;
+}
+
+let _shared: EmotionApi | undefined;
+
+/** The shared instance, made on first use. */
+export function emotionApi(): EmotionApi {
+  _shared ??= new EmotionApi();
+  return _shared;
+}
