@@ -8,6 +8,7 @@ import { showAppSheet } from '@/core/ui/AppSheet';
 import { rootNavigator } from './appNavigation';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { appFiles } from '@/core/platform/files';
+import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
 
 /**
  * Browser-test builds only: lets the tests do what the platform would,
@@ -16,7 +17,9 @@ import { appFiles } from '@/core/platform/files';
 export interface MivoTestHooks {
   triggerShortcut(type: string): void;
   deliverLink(link: string): void;
-  tapRecordNotification(id: number): void;
+  /** What the phone shows and has scheduled, and a tap on a notification's body or one of its buttons. */
+  notifications(): { shown: { title: string; body: string; payload: string; actions: string[] }[]; scheduled: { id: number; at: string }[] };
+  tapNotification(payload: string, actionId?: string): void;
   state(): { polling: boolean };
   readLog(): Promise<string>;
   /** Stores a session as a sign-in would, with consent given and the welcome page seen. */
@@ -44,7 +47,18 @@ export function installTestHooks(): void {
       const ch = deepLinkChannel.impl as { deliver?: (l: string) => void };
       ch.deliver?.(link);
     },
-    tapRecordNotification: (id) => LocalPushService.instance.onRecordTap?.(id),
+    notifications: () => {
+      const n = localNotifier.impl;
+      if (!(n instanceof RecordingNotifier)) return { shown: [], scheduled: [] };
+      return {
+        shown: n.shown.map((x) => ({ title: x.title, body: x.body, payload: x.payload, actions: x.actions.map((a) => a.title) })),
+        scheduled: [...n.scheduled.values()].map((x) => ({ id: x.id, at: x.at.toISOString() })),
+      };
+    },
+    tapNotification: (payload, actionId) => {
+      const n = localNotifier.impl;
+      if (n instanceof RecordingNotifier) n.tap(payload, actionId ?? null);
+    },
     state: () => ({ polling: LocalPushService.instance.polling }),
     seedSession: async (accessToken, refreshToken) => {
       const s = StorageService.instance;
