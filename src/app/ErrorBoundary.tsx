@@ -19,10 +19,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div className="mivo-consent" role="alert">
-          <h1 className="mivo-consent__title">出了点小问题</h1>
-          <p className="mivo-consent__body">页面暂时无法显示，请重新打开和风记。你的记录都保存在云端，不会丢失。</p>
-          <button type="button" className="mivo-btn mivo-btn--filled" onClick={() => window.location.reload()}>
+        <div className="mivo-fatal" role="alert">
+          <h1 className="mivo-fatal__title">出了点小问题</h1>
+          <p className="mivo-fatal__body">页面暂时无法显示，请重新打开和风记。你的记录都保存在云端，不会丢失。</p>
+          <button type="button" className="mivo-button mivo-button--filled" onClick={() => window.location.reload()}>
             重新打开
           </button>
         </div>

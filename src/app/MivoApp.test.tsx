@@ -145,7 +145,7 @@ describe('MivoApp', () => {
       await StorageService.instance.setPrivacyAgreed(false);
       await StorageService.instance.setPrivacyRevokedAt(new Date());
     });
-    expect(screen.getByText('重新同意隐私政策')).toBeTruthy();
+    expect(screen.getByTestId('consent.notice')).toBeTruthy();
     expect(LocalPushService.instance.polling).toBe(false);
   });
 });

@@ -50,10 +50,15 @@ export function MivoApp() {
   const showSplashRef = useRef(true);
   const pendingShortcut = useRef<string | null>(null);
   const privacyAgreedRef = useRef(privacyAgreed);
+  // A browser tab cannot close itself: leaving the app shows a last quiet screen instead.
+  const [exited, setExited] = useState(false);
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
+    const onExit = () => setExited(true);
+    window.addEventListener('mivo:exit', onExit);
+    return () => window.removeEventListener('mivo:exit', onExit);
   }, []);
 
   // Start-up wiring, once.
@@ -151,6 +156,15 @@ export function MivoApp() {
       }
     }, 600);
   }, []);
+
+  if (exited) {
+    return (
+      <div className="mivo-fatal" data-testid="app.exited">
+        <h1 className="mivo-fatal__title">已退出和风记</h1>
+        <p className="mivo-fatal__body">可以关闭这个页面了。想回来时，重新打开就好。</p>
+      </div>
+    );
+  }
 
   return (
     <ConfigProvider locale={zhCN}>

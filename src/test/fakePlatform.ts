@@ -6,6 +6,7 @@ import { FakePreferences, preferencesBackend } from '@/core/platform/preferences
 import { FakeSecureStore, secureStore } from '@/core/platform/secureStore';
 import { FakeShortcuts, launcherShortcuts } from '@/core/platform/shortcuts';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
+import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -17,6 +18,7 @@ export interface FakePlatform {
   crash: FakeChannel;
   shortcuts: FakeShortcuts;
   notifier: RecordingNotifier;
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -31,6 +33,7 @@ export function installFakePlatform(): FakePlatform {
     crash: new FakeChannel(),
     shortcuts: new FakeShortcuts(),
     notifier: new RecordingNotifier(),
+    clipboard: new FakeClipboard(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -41,5 +44,6 @@ export function installFakePlatform(): FakePlatform {
   crashChannel.install(f.crash);
   launcherShortcuts.install(f.shortcuts);
   localNotifier.install(f.notifier);
+  clipboard.install(f.clipboard);
   return f;
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
+import { lazyPage } from './lazyPage';
 import { placeholderPage } from './placeholders/PlaceholderPage';
 
 /*
@@ -49,12 +50,12 @@ const none = (name: string): NoArgs => placeholderPage(name);
 
 export const Pages = {
   // account, onboarding and pairing
-  WelcomePage: none('WelcomePage'),
-  LoginPage: placeholderPage<LoginPageProps>('LoginPage'),
-  RegisterPage: none('RegisterPage'),
-  UseModeSelectPage: none('UseModeSelectPage'),
+  WelcomePage: lazyPage(() => import('@/features/auth/pages/WelcomePage'), 'WelcomePage'),
+  LoginPage: lazyPage(() => import('@/features/auth/pages/LoginPage'), 'LoginPage'),
+  RegisterPage: lazyPage(() => import('@/features/auth/pages/RegisterPage'), 'RegisterPage'),
+  UseModeSelectPage: lazyPage(() => import('@/features/auth/pages/UseModeSelectPage'), 'UseModeSelectPage'),
   InvitePage: none('InvitePage'),
-  AgreementPage: placeholderPage<AgreementPageProps>('AgreementPage'),
+  AgreementPage: lazyPage(() => import('@/features/agreement/pages/AgreementPage'), 'AgreementPage'),
   CoupleBindingPage: none('CoupleBindingPage'),
   MinePage: none('MinePage'),
   CouplePage: none('CouplePage'),

@@ -1,22 +1,111 @@
-/**
- * The consent gate: until the user agrees, this is the only page of the app.
- * The full page with the agreements and the re-consent form arrives with onboarding.
- */
+import type { ReactElement } from 'react';
+import { exitApp } from '@/core/platform/app';
+import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
+import { assetUrl } from '@/core/utils/assetUrl';
+import { showDocSheet } from '../widgets/DocSheet';
+import './PrivacyConsentPage.css';
+
 export interface PrivacyConsentPageProps {
+  /** The user agreed; the root stores the consent. */
   onAgreed: () => void;
+  /** A withdrawal is stored: the page asks for consent again. */
   revoked: boolean;
 }
 
-export function PrivacyConsentPage({ onAgreed, revoked }: PrivacyConsentPageProps) {
+export const APP_ICON_PATH = 'assets/images/app_icon.png';
+
+const SECTIONS: readonly { heading: string; body: string }[] = [
+  {
+    heading: '我们收集什么',
+    body: '手机号（用于登录）、你记录的情绪与争执内容（核心功能）、你主动上传的图片、设备型号与系统版本（仅用于崩溃排查）',
+  },
+  { heading: '用在哪里', body: '只用于情绪记录、和好提醒、AI 分析与账号安全，不会出售或提供给无关第三方' },
+  {
+    heading: '你能控制什么',
+    body: '随时查看、导出、删除自己的记录；可在「账号安全」注销账号，注销后个人数据永久删除',
+  },
+];
+
+export const REVOKED_NOTICE = '你已撤回隐私政策同意，需重新同意后才能继续使用和风记。';
+
+function InfoIcon(): ReactElement {
   return (
-    <div className="mivo-consent" data-testid="consent.page">
-      <h1 className="mivo-consent__title">{revoked ? '重新同意隐私政策' : '欢迎使用和风记'}</h1>
-      <p className="mivo-consent__body">
-        在使用前，请阅读并同意《用户协议》和《隐私政策》。我们只在为你提供服务时使用你的记录，绝不出售你的数据。
-      </p>
-      <button type="button" className="mivo-btn mivo-btn--filled" data-testid="consent.agree" onClick={onAgreed}>
-        同意并继续
-      </button>
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M12 10.5v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="7.4" r="1.25" fill="currentColor" />
+    </svg>
+  );
+}
+
+type RejectChoice = 'stay' | 'exit';
+
+function RejectDialog({ close }: { close: CloseOverlay<RejectChoice> }): ReactElement {
+  return (
+    <div className="mivo-consent-reject" data-testid="consent.reject">
+      <div className="mivo-consent-reject__title">不同意隐私政策</div>
+      <div className="mivo-consent-reject__text">
+        我们无法在未获得你同意的情况下收集和处理个人信息，因此你将无法使用和风记。你可以随时重新打开应用再次阅读并同意。
+      </div>
+      <div className="mivo-consent-reject__actions">
+        <button type="button" className="mivo-consent-reject__stay" data-testid="consent.reject.stay" onClick={() => close('stay')}>
+          再看看
+        </button>
+        <button type="button" className="mivo-consent-reject__exit" data-testid="consent.reject.exit" onClick={() => close('exit')}>
+          不同意并退出
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Rejecting stores nothing: the next start asks again. A tap outside counts as "再看看". */
+async function _reject(): Promise<void> {
+  const choice = await showDialog<RejectChoice>((close) => <RejectDialog close={close} />);
+  if (choice === 'exit') exitApp();
+}
+
+/** The consent gate: until the user agrees, this is the only page of the app. */
+export function PrivacyConsentPage({ onAgreed, revoked }: PrivacyConsentPageProps): ReactElement {
+  return (
+    <div className="mivo-consent-page" data-testid="consent.page" data-revoked={revoked ? 'true' : 'false'}>
+      <div className="mivo-consent-page__scroll">
+        <img className="mivo-consent-page__icon" src={assetUrl(APP_ICON_PATH)} alt="" width={96} height={96} draggable={false} />
+        <h1 className="mivo-consent-page__title">欢迎使用和风记</h1>
+        <p className="mivo-consent-page__subtitle">在开始之前，请先了解我们如何处理你的信息</p>
+        {revoked && (
+          <div className="mivo-consent-page__notice" data-testid="consent.notice">
+            <InfoIcon />
+            <span>{REVOKED_NOTICE}</span>
+          </div>
+        )}
+        <div className="mivo-consent-page__card">
+          {SECTIONS.map((s) => (
+            <section key={s.heading} className="mivo-consent-page__section">
+              <h2 className="mivo-consent-page__heading">{s.heading}</h2>
+              <p className="mivo-consent-page__body">{s.body}</p>
+            </section>
+          ))}
+        </div>
+        <p className="mivo-consent-page__links">
+          我已阅读并同意
+          <button type="button" className="mivo-consent-page__link" data-testid="consent.terms" onClick={() => void showDocSheet('terms')}>
+            《用户服务协议》
+          </button>
+          和
+          <button type="button" className="mivo-consent-page__link" data-testid="consent.privacy" onClick={() => void showDocSheet('privacy')}>
+            《隐私政策》
+          </button>
+        </p>
+      </div>
+      <div className="mivo-consent-page__bottom">
+        <button type="button" className="mivo-consent-page__agree" data-testid="consent.agree" onClick={() => onAgreed()}>
+          同意并继续
+        </button>
+        <button type="button" className="mivo-consent-page__decline" data-testid="consent.decline" onClick={() => void _reject()}>
+          {revoked ? '退出应用' : '不同意'}
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,43 @@
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { AppException } from '@/core/network/ApiResult';
+
+export type AgreementType = 'terms' | 'privacy';
+
+const FALLBACK = '获取失败';
+
+/** Path of one document; both are public (the auth interceptor adds no token to them). */
+export function agreementPath(type: AgreementType): string {
+  return `/api/v1/agreement/${type}`;
+}
+
+/** The user agreement and the privacy policy, as plain text from the server. */
+export class AgreementApi {
+  constructor(private readonly client: ApiClient = apiClient()) {}
+
+  getTerms(): Promise<string> {
+    return this._content('terms');
+  }
+
+  getPrivacy(): Promise<string> {
+    return this._content('privacy');
+  }
+
+  private async _content(type: AgreementType): Promise<string> {
+    const r = await this.client.get<unknown>(agreementPath(type));
+    if (!r.isSuccess) throw new AppException(r.message || FALLBACK);
+    const body = r.data;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException(FALLBACK);
+    const content = (body as Record<string, unknown>).content;
+    if (content === undefined || content === null) return '';
+    if (typeof content !== 'string') throw new AppException(FALLBACK);
+    return content;
+  }
+}
+
+let _instance: AgreementApi | undefined;
+
+/** The process-wide instance, made at its first use. */
+export function agreementApi(): AgreementApi {
+  _instance ??= new AgreementApi();
+  return _instance;
+}

@@ -1,0 +1,103 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { apiClient } from '@/core/network/ApiClient';
+import { showBottomSheet } from '@/core/ui/overlay';
+import { agreementPath, type AgreementType } from '../services/AgreementApi';
+import { SUPPORT_EMAIL } from '../services/supportContact';
+import './DocSheet.css';
+
+/** Heading of each document until the server's own title is known. */
+export const DOC_FIXED_TITLES: Readonly<Record<AgreementType, string>> = {
+  terms: '用户服务协议',
+  privacy: '隐私政策',
+};
+
+export const DOC_EMPTY_TEXT = '暂无内容';
+export const docFailureText = (): string => `网络异常，条款加载失败。请检查网络后重试，或联系 ${SUPPORT_EMAIL}`;
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function CloseIcon(): ReactElement {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** One document in a sheet: loads it when opened; a failure shows in place, never in a snack bar. */
+function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void }): ReactElement {
+  const [title, setTitle] = useState<string | null>(null);
+  const [content, setContent] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const load = async () => {
+      const r = await apiClient().get<unknown>(agreementPath(type));
+      if (!mounted.current) return;
+      const body: unknown = r.isSuccess ? (r.data ?? {}) : undefined;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        const failure = r.isSuccess ? '回复不是对象' : (r.message ?? '');
+        appLog('Privacy', `拉取协议失败: ${failure}`);
+        setFailure(docFailureText());
+        setLoading(false);
+        return;
+      }
+      const doc = body as Record<string, unknown>;
+      setTitle(asText(doc.title));
+      setContent(asText(doc.content));
+      setLoading(false);
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [type]);
+
+  const shownTitle = failure === null && title !== null ? title : DOC_FIXED_TITLES[type];
+  const text = failure ?? (content && content.trim() !== '' ? content : DOC_EMPTY_TEXT);
+  return (
+    <div className="mivo-doc-sheet" data-testid="agreement.sheet" data-type={type}>
+      <div className="mivo-doc-sheet__handle" aria-hidden="true" />
+      <div className="mivo-doc-sheet__header">
+        <div className="mivo-doc-sheet__title" data-testid="agreement.sheet.title">
+          {shownTitle}
+        </div>
+        <button type="button" className="mivo-icon-button" aria-label="关闭" data-testid="agreement.sheet.close" onClick={onClose}>
+          <CloseIcon />
+        </button>
+      </div>
+      <hr className="mivo-divider" />
+      {loading ? (
+        <div className="mivo-doc-sheet__loading" data-testid="agreement.sheet.loading">
+          <SpinLoading color="primary" />
+        </div>
+      ) : (
+        <div className="mivo-doc-sheet__body">
+          <div
+            className="mivo-doc-sheet__text"
+            data-testid={failure === null ? 'agreement.sheet.content' : 'agreement.sheet.error'}
+          >
+            {text}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the document of `type` in a bottom sheet of 82 % of the screen height. */
+export function showDocSheet(type: AgreementType): Promise<void> {
+  return showBottomSheet<void>((close) => <DocSheet type={type} onClose={() => close()} />, {
+    fullHeight: true,
+    topRadius: 22,
+    panelStyle: { height: '82vh' },
+  }).then(() => undefined);
+}
