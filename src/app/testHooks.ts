@@ -25,6 +25,8 @@ export interface MivoTestHooks {
   /** Stores a session as a sign-in would, with consent given and the welcome page seen. */
   seedSession(accessToken: string, refreshToken: string): Promise<void>;
   push(location: string, extra?: unknown): void;
+  signOut(): Promise<void>;
+  location(): string;
   /** The Android back button. */
   pressBack(): void;
   showIconSheet(): void;
@@ -69,6 +71,8 @@ export function installTestHooks(): void {
       s.markLoggedIn();
     },
     push: (location, extra) => void rootNavigator()?.push(location, extra),
+    signOut: () => StorageService.instance.clearToken(),
+    location: () => (rootNavigator() as { location?: string } | null)?.location ?? '',
     pressBack: () => (rootNavigator() as { handleSystemBack?: () => void } | null)?.handleSystemBack?.(),
     showIconSheet: () => {
       void import('@/core/ui/icons/IconSheet').then(({ IconSheetPage }) => {

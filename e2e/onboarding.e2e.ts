@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { withPhone } from './harness';
+
+async function fill(page: Page, testId: string, value: string) {
+  const box = page.getByTestId(testId);
+  const input = (await box.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) ? box : box.locator('input');
+  await input.fill(value);
+}
+
+/** Asks for a code; the development server shows it in a dialog, which we read and close. */
+async function requestCode(page: Page, prefix: 'login' | 'register'): Promise<string> {
+  await page.getByTestId(`${prefix}.sendCode`).tap();
+  const code = (await page.getByTestId(`${prefix}.codeDialog.code`).innerText()).trim();
+  await page.getByTestId(`${prefix}.codeDialog.ok`).tap();
+  await page.getByTestId(`${prefix}.codeDialog`).waitFor({ state: 'detached' });
+  assert.match(code, /^\d{6}$/);
+  return code;
+}
+
+const location = (page: Page) => page.evaluate(() => window.__mivoTest!.location());
+
+test('first start: consent, welcome, registration, home; sign-out; sign-in by code; restart', async () => {
+  await withPhone('onboarding', async (phone) => {
+    const { page } = phone;
+    await page.goto(phone.baseUrl);
+    await page.getByTestId('consent.page').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('onboarding-consent');
+    await page.getByTestId('consent.privacy').tap();
+    await page.getByTestId('agreement.sheet.content').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('onboarding-privacy-sheet');
+    await page.getByTestId('agreement.sheet.close').tap();
+    await page.getByTestId('consent.agree').tap();
+
+    await page.getByTestId('welcome.page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await phone.screenshot('onboarding-welcome');
+    await page.getByTestId('welcome.start').tap();
+    await page.getByTestId('login.page').waitFor();
+    await page.getByTestId('login.register').tap();
+    await page.getByTestId('register.page').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('onboarding-register');
+    await fill(page, 'register.phone.input', '13912345678');
+    const code = await requestCode(page, 'register');
+    await fill(page, 'register.code.input', code);
+    await fill(page, 'register.password.input', 'abc12345');
+    await fill(page, 'register.confirm.input', 'abc12345');
+    await page.getByTestId('register.submit').tap();
+    await page.getByTestId('shell.bar').waitFor();
+    assert.equal(await location(page), '/home');
+
+    // sign out: the redirect shows the sign-in page
+    await page.evaluate(() => window.__mivoTest!.signOut());
+    await page.getByTestId('login.page').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('onboarding-login-code');
+
+    await page.getByTestId('login.mode.password').tap();
+    await page.getByTestId('login.password.input').waitFor();
+    await phone.screenshot('onboarding-login-password');
+    await page.getByTestId('login.forgot').tap();
+    await page.getByTestId('login.reset').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('onboarding-reset-dialog');
+    await page.getByTestId('login.reset.cancel').tap();
+    await page.getByTestId('login.reset').waitFor({ state: 'detached' });
+    await page.getByTestId('login.mode.code').tap();
+
+    // a wrong code shows the server's message, the right one signs in
+    await fill(page, 'login.phone.input', '13912345678');
+    const loginCode = await requestCode(page, 'login');
+    await fill(page, 'login.code.input', loginCode === '000000' ? '111111' : '000000');
+    await page.getByTestId('login.submit').tap();
+    await page.getByText('验证码错误').first().waitFor();
+    await phone.screenshot('onboarding-login-wrong-code');
+    await fill(page, 'login.code.input', loginCode);
+    await page.getByTestId('login.submit').tap();
+    await page.getByTestId('shell.bar').waitFor();
+    assert.equal(await location(page), '/home');
+
+    // a restart skips consent and welcome
+    await page.reload();
+    await page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('shell.bar').waitFor();
+    assert.equal(await page.getByTestId('consent.page').count(), 0);
+    assert.equal(await page.getByTestId('welcome.page').count(), 0);
+  });
+});
+
+test('an agreement page shows the server text', async () => {
+  await withPhone('agreement', async (phone) => {
+    const { page } = phone;
+    await page.goto(phone.baseUrl);
+    await page.getByTestId('consent.agree').tap();
+    await page.getByTestId('welcome.page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('welcome.login').tap();
+    await page.getByTestId('login.page').waitFor();
+    await page.evaluate(() => window.__mivoTest!.push('/agreement/terms'));
+    await page.getByTestId('agreement.content').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('agreement-terms');
+  });
+});
