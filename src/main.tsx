@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MivoApp } from '@/app/MivoApp';
@@ -7,7 +6,7 @@ import { ApiConfig } from '@/core/config/ApiConfig';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { appLog, AppLogger } from '@/core/log/AppLogger';
 import { BehaviorTracker } from '@/core/log/BehaviorTracker';
-import { rawTransport } from '@/core/network/ApiClient';
+import { plainRequest } from '@/core/network/ApiClient';
 import { deviceInfo } from '@/core/platform/device';
 import { systemUi } from '@/core/platform/systemUi';
 import { CrashReporter } from '@/core/services/CrashReporter';
@@ -15,22 +14,14 @@ import { DeepLinkService } from '@/core/services/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
 import { installSessionReset } from '@/core/state/sessionReset';
 import { ErrorBoundary } from '@/app/ErrorBoundary';
+import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { applyAppTheme } from '@/core/theme/AppTheme';
 import './app/app.css';
 
 /** Fetches the public configuration with a client of its own; any failure is ignored. */
 async function _loadRemoteConfig(): Promise<void> {
   try {
-    const res = await rawTransport()({
-      method: 'GET',
-      path: '/api/v1/config/public',
-      baseUrl: BuildConfig.apiHost,
-      headers: { Accept: 'application/json' },
-      connectTimeoutMs: 5000,
-      sendTimeoutMs: 5000,
-      receiveTimeoutMs: 5000,
-      extra: {},
-    });
+    const res = await plainRequest({ method: 'GET', path: '/api/v1/config/public', timeoutMs: 5000 });
     const body = res.data;
     if (body && typeof body === 'object' && !Array.isArray(body)) {
       const data = (body as { data?: unknown }).data;
@@ -70,15 +61,7 @@ let root: Root | undefined;
 
 export async function main(): Promise<void> {
   // 1. the UI toolkit's renderer for its imperative pieces
-  unstableSetRender((node, container) => {
-    const c = container as Element & { _mivoRoot?: Root };
-    c._mivoRoot ??= createRoot(c);
-    c._mivoRoot.render(node);
-    return async () => {
-      c._mivoRoot?.unmount();
-      delete c._mivoRoot;
-    };
-  });
+  installAntdRenderer();
   applyAppTheme();
   if (BuildConfig.isTestBuild) installTestHooks();
   // 2–8, each awaited before the next

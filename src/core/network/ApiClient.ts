@@ -3,7 +3,7 @@ import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiResult } from './ApiResult';
 import { axiosTransport } from './axiosTransport';
 import { Channel } from './Channel';
-import { fullUrl, RequestError, type HttpMethod, type RequestOptions, type Transport } from './http';
+import { fullUrl, RequestError, type HttpMethod, type HttpResponse, type RequestOptions, type Transport } from './http';
 import {
   DEFAULT_HEADERS,
   _AuthInterceptor,
@@ -121,20 +121,39 @@ export function rawTransport(): Transport {
   return transportOverride ?? axiosTransport;
 }
 
-const refreshCall: RefreshCall = async (refreshToken) => {
-  const opts: RequestOptions = {
-    method: 'POST',
-    path: '/api/v1/auth/refresh',
+export interface PlainRequest {
+  method: HttpMethod;
+  path: string;
+  query?: Record<string, unknown>;
+  data?: unknown;
+  headers?: Record<string, string>;
+  /** Connect, send and receive time-outs alike. */
+  timeoutMs: number;
+}
+
+/**
+ * A request on a client of its own: the API host, none of the app's headers or interceptors.
+ * For the few calls that must not go through either channel (public configuration, token refresh,
+ * version check, change of phone number). Failures are thrown as request errors.
+ */
+export function plainRequest(r: PlainRequest): Promise<HttpResponse> {
+  return rawTransport()({
+    method: r.method,
+    path: r.path,
     baseUrl: BuildConfig.apiHost,
-    data: { refresh_token: refreshToken },
-    headers: { 'Content-Type': 'application/json' },
-    connectTimeoutMs: 10_000,
-    sendTimeoutMs: 10_000,
-    receiveTimeoutMs: 10_000,
+    query: r.query,
+    data: r.data,
+    headers: { ...(r.data !== undefined ? { 'Content-Type': 'application/json' } : {}), ...r.headers },
+    connectTimeoutMs: r.timeoutMs,
+    sendTimeoutMs: r.timeoutMs,
+    receiveTimeoutMs: r.timeoutMs,
     extra: {},
-  };
+  });
+}
+
+const refreshCall: RefreshCall = async (refreshToken) => {
   try {
-    const r = await rawTransport()(opts);
+    const r = await plainRequest({ method: 'POST', path: '/api/v1/auth/refresh', data: { refresh_token: refreshToken }, timeoutMs: 10_000 });
     return { status: r.status, data: r.data };
   } catch (e) {
     if (e instanceof RequestError && e.response) throw new Error(`refresh refused (${e.response.status})`);

@@ -66,7 +66,7 @@ class CapacitorNotifier implements LocalNotifier {
   async requestPermission(): Promise<void> {
     await LocalNotifications.requestPermissions();
   }
-  async show(n: ShownNotification): Promise<void> {
+  private async post(n: ShownNotification, at?: Date): Promise<void> {
     await this.channel();
     await LocalNotifications.schedule({
       notifications: [
@@ -78,25 +78,16 @@ class CapacitorNotifier implements LocalNotifier {
           smallIcon: 'ic_notification',
           extra: { payload: n.payload },
           actionTypeId: n.actions.length ? RECONCILE_ACTION_TYPE : undefined,
+          schedule: at ? { at, allowWhileIdle: true } : undefined,
         },
       ],
     });
   }
-  async schedule(n: ScheduledNotification): Promise<void> {
-    await this.channel();
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          channelId: CHANNEL_ID,
-          smallIcon: 'ic_notification',
-          extra: { payload: n.payload },
-          schedule: { at: n.at, allowWhileIdle: true },
-        },
-      ],
-    });
+  show(n: ShownNotification): Promise<void> {
+    return this.post(n);
+  }
+  schedule(n: ScheduledNotification): Promise<void> {
+    return this.post(n, n.at);
   }
   async cancel(id: number): Promise<void> {
     await LocalNotifications.cancel({ notifications: [{ id }] });

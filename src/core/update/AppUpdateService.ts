@@ -1,5 +1,5 @@
 import { BuildConfig } from '@/core/config/buildConfig';
-import { rawTransport } from '@/core/network/ApiClient';
+import { plainRequest } from '@/core/network/ApiClient';
 import { appHost } from '@/core/platform/app';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppUpdateInfo } from './AppUpdateInfo';
@@ -21,16 +21,11 @@ export class AppUpdateService {
       // the build's version constant
     }
     try {
-      const res = await rawTransport()({
+      const res = await plainRequest({
         method: 'GET',
         path: '/api/v1/version/check',
-        baseUrl: BuildConfig.apiHost,
         query: { current_version: version, platform: 'android' },
-        headers: { Accept: 'application/json' },
-        connectTimeoutMs: 10_000,
-        sendTimeoutMs: 10_000,
-        receiveTimeoutMs: 10_000,
-        extra: {},
+        timeoutMs: 10_000,
       });
       let body = res.data;
       if (res.status !== 200 || body === null || body === undefined || body === '') return null;

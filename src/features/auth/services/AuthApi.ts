@@ -1,5 +1,5 @@
 import { BuildConfig } from '@/core/config/buildConfig';
-import { ApiClient, apiClient, rawTransport } from '@/core/network/ApiClient';
+import { ApiClient, apiClient, plainRequest } from '@/core/network/ApiClient';
 import { ApiResult } from '@/core/network/ApiResult';
 
 import { RequestError, type HttpMethod } from '@/core/network/http';
@@ -131,16 +131,12 @@ export class AuthApi {
   /** On a client of its own: no interceptors, no app headers, the bearer token set by hand. Raises failures. */
   static async changePhone(newPhone: string, code: string): Promise<unknown> {
     const token = await StorageService.instance.getToken();
-    const res = await rawTransport()({
+    const res = await plainRequest({
       method: 'POST',
       path: '/api/v1/auth/change-phone',
-      baseUrl: BuildConfig.apiHost,
       data: { new_phone: newPhone, code },
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
-      connectTimeoutMs: 15_000,
-      sendTimeoutMs: 15_000,
-      receiveTimeoutMs: 15_000,
-      extra: {},
+      headers: { Authorization: `Bearer ${token ?? ''}` },
+      timeoutMs: 15_000,
     });
     return res.data;
   }

@@ -1,0 +1,100 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { assetUrl } from '@/core/utils/assetUrl';
+import { PosterQrCode } from './PosterQrCode';
+import { apiHostLabel } from './shareLink';
+import './share.css';
+
+/** Colours of the posters. */
+export const PosterColors = {
+  accent: '#FF7A9C',
+  /** Headlines. */
+  plum: '#33262F',
+  /** Secondary texts. */
+  grey: '#A99CA5',
+  lightGrey: '#C7BBC3',
+  /** Tinted boxes. */
+  tint: '#FFF1F5',
+  pinkRim: '#FFC9D8',
+} as const;
+
+export const APP_ICON_ASSET = 'assets/images/app_icon.png';
+
+/** Today's month and day without leading zeros (7 March gives 3/7): the day the poster is drawn. */
+export function dateText(now: Date = new Date()): string {
+  return `${now.getMonth() + 1}/${now.getDate()}`;
+}
+
+/** The app icon, 28 x 28 with corner radius 8, in a 34 x 34 white frame with a soft pink shadow. */
+function appIcon(): ReactElement {
+  return (
+    <span className="mivo-poster-brand__icon">
+      <img src={assetUrl(APP_ICON_ASSET)} alt="" width={28} height={28} draggable={false} />
+    </span>
+  );
+}
+
+/** Brand row: the icon, "和风记" over the slogan, and at the far end an optional date. */
+export function brandBar({ slogan, date }: { slogan: string; date?: string }): ReactElement {
+  return (
+    <div className="mivo-poster-brand" data-testid="poster.brand">
+      {appIcon()}
+      <div className="mivo-poster-brand__names">
+        <div className="mivo-poster-brand__name">和风记</div>
+        <div className="mivo-poster-brand__slogan">{slogan}</div>
+      </div>
+      {date != null && (
+        <div className="mivo-poster-brand__date" data-testid="poster.date">
+          {date}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface DownloadBarProps {
+  shareUrl: string;
+  height: number;
+  qrSize: number;
+  framePadding: number;
+  title: { text: string; size: number };
+  line: { text: string; size: number };
+}
+
+/** The bar with the QR code of the share link, the download texts and the host's address. */
+export function downloadBar({ shareUrl, height, qrSize, framePadding, title, line }: DownloadBarProps): ReactElement {
+  return (
+    <div className="mivo-poster-download" style={{ height }} data-testid="poster.download">
+      <div className="mivo-poster-download__frame" style={{ padding: framePadding }}>
+        <PosterQrCode value={shareUrl} size={qrSize} testId="poster.qr" />
+      </div>
+      <div className="mivo-poster-download__texts">
+        <div className="mivo-poster-download__title" style={{ fontSize: title.size }}>
+          {title.text}
+        </div>
+        <div className="mivo-poster-download__line" style={{ fontSize: line.size }}>
+          {line.text}
+        </div>
+        <span className="mivo-poster-download__host">{apiHostLabel()}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A tinted box of text. */
+export function tintBox(children: ReactNode, style?: CSSProperties, testId?: string): ReactElement {
+  return (
+    <div className="mivo-poster-tint" style={style} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/** A rounded progress bar, the fraction clamped to 0..1. */
+export function progressBar(fraction: number, height: number, testId?: string): ReactElement {
+  const f = Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
+  return (
+    <div className="mivo-poster-progress" style={{ height, borderRadius: height / 2 }} data-testid={testId}>
+      <div className="mivo-poster-progress__fill" style={{ width: `${f * 100}%`, borderRadius: height / 2 }} />
+    </div>
+  );
+}
