@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +10,20 @@ import { installErrorHandler } from './errors';
 import { agreementRoutes } from './routes/agreement';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
+import { bindRoutes } from './routes/bind';
+import { calmRoutes } from './routes/calm';
 import { configRoutes } from './routes/config';
+import { coupleRoutes } from './routes/couple';
+import { crushRoutes } from './routes/crush';
 import { devRoutes } from './routes/dev';
+import { emotionRoutes } from './routes/emotion';
+import { emotionTypeRoutes } from './routes/emotion-types';
+import { healthRoutes } from './routes/health';
+import { notificationRoutes } from './routes/notification';
+import { reconciliationRoutes } from './routes/reconciliation';
+import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
+import { voiceMessageRoutes } from './routes/voice-messages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './static';
 
@@ -101,6 +113,9 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     jsonParser(request, text, done);
   });
 
+  // Uploads set their own size limit per kind (uploads.ts); this is the ceiling.
+  app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+
   installErrorHandler(app);
   configRoutes(app);
   authRoutes(app);
@@ -108,6 +123,17 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   versionRoutes(app, offer);
   behaviorRoutes(app);
   userRoutes(app);
+  coupleRoutes(app);
+  bindRoutes(app);
+  notificationRoutes(app);
+  uploadRoutes(app);
+  emotionTypeRoutes(app);
+  emotionRoutes(app);
+  calmRoutes(app);
+  voiceMessageRoutes(app);
+  reconciliationRoutes(app);
+  healthRoutes(app);
+  crushRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

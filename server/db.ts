@@ -27,6 +27,8 @@ export interface UserRow {
   invite_code: string;
   /** Device id sent with the registration, if any. */
   device_id: string | null;
+  /** The user's fixed six-digit bind code, made on first request; unique. */
+  bind_code: string | null;
 }
 
 /** One row of `tokens`. Only the sha256 of a token is kept; times are epoch ms. */
@@ -153,6 +155,207 @@ export const MIGRATIONS: string[] = [
     created_at  TEXT    NOT NULL
   );
   CREATE INDEX invitations_inviter ON invitations(inviter_id);
+  `,
+  // Couples and binding, notifications, uploads, emotion records with their calm-down,
+  // voice messages, and the cold-war and reconciliation state of a couple.
+  `
+  ALTER TABLE users ADD COLUMN bind_code TEXT;
+  CREATE UNIQUE INDEX users_bind_code ON users(bind_code);
+
+  -- One row per binding; unbinding ends it, a new binding makes a new row.
+  CREATE TABLE couples (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_a_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    love_date  TEXT,
+    created_at TEXT    NOT NULL,
+    ended_at   TEXT,
+    CHECK (user_a_id < user_b_id)
+  );
+  CREATE INDEX couples_pair ON couples(user_a_id, user_b_id);
+
+  CREATE TABLE bind_invitations (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    inviter_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    invitee_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    method       TEXT    NOT NULL CHECK (method IN ('code', 'phone')),
+    love_date    TEXT,
+    status       TEXT    NOT NULL DEFAULT 'pending'
+                         CHECK (status IN ('pending', 'accepted', 'rejected', 'cancelled')),
+    created_at   TEXT    NOT NULL,
+    responded_at TEXT,
+    CHECK (inviter_id <> invitee_id)
+  );
+  CREATE INDEX bind_invitations_invitee ON bind_invitations(invitee_id, status);
+  CREATE INDEX bind_invitations_inviter ON bind_invitations(inviter_id, status);
+
+  -- Files stored under the upload folder; object_key is the served path ("/uploads/images/…").
+  CREATE TABLE uploads (
+    object_key   TEXT    PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind         TEXT    NOT NULL CHECK (kind IN ('image', 'voice', 'avatar')),
+    content_type TEXT    NOT NULL,
+    size         INTEGER NOT NULL,
+    created_at   TEXT    NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+
+  CREATE TABLE emotion_types (
+    id           INTEGER PRIMARY KEY,
+    emotion_type TEXT    NOT NULL UNIQUE,
+    emoji        TEXT    NOT NULL,
+    name         TEXT    NOT NULL,
+    color        TEXT,
+    sort_order   INTEGER NOT NULL,
+    is_custom    INTEGER NOT NULL DEFAULT 0 CHECK (is_custom IN (0, 1))
+  );
+  INSERT INTO emotion_types (id, emotion_type, emoji, name, sort_order) VALUES
+    (2, 'happy', '😊', '开心', 1),
+    (3, 'excited', '🎉', '激动', 2),
+    (4, 'touched', '🥰', '感动', 3),
+    (5, 'expect', '🤩', '期待', 4),
+    (6, 'calm', '😌', '平静', 5),
+    (7, 'relieved', '😮‍💨', '释然', 6),
+    (8, 'anger', '😠', '生气', 7),
+    (9, 'sad', '😢', '难过', 8),
+    (10, 'anxious', '😰', '焦虑', 9),
+    (11, 'irritated', '😤', '烦躁', 10),
+    (12, 'confused', '🫥', '迷茫', 11),
+    (13, 'disappointed', '😞', '失望', 12),
+    (14, 'depressed', '😔', '郁闷', 13);
+
+  -- A user's own order of the types; types without a row follow in their default order.
+  CREATE TABLE user_emotion_type_order (
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type_id  INTEGER NOT NULL REFERENCES emotion_types(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, type_id)
+  );
+
+  -- author_id wrote the record; owner_id is the one whose emotion it is (the partner when the
+  -- author noted that the partner is angry). anger_person is kept as the author entered it.
+  CREATE TABLE emotion_records (
+    id               INTEGER PRIMARY KEY AUTOINCREMENT,
+    author_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    owner_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    couple_id        INTEGER REFERENCES couples(id) ON DELETE SET NULL,
+    emotion_type     TEXT    NOT NULL,
+    content          TEXT,
+    tags             TEXT    NOT NULL DEFAULT '[]',
+    intensity        INTEGER,
+    anger_person     TEXT    CHECK (anger_person IN ('self', 'partner', 'both')),
+    anger_level      INTEGER,
+    is_appeased      INTEGER CHECK (is_appeased IN (0, 1, 2)),
+    is_forgiven      INTEGER CHECK (is_forgiven IN (0, 1, 2)),
+    is_private       INTEGER NOT NULL DEFAULT 0 CHECK (is_private IN (0, 1)),
+    anger_relation   TEXT    CHECK (anger_relation IN ('couple', 'other')),
+    voice_url        TEXT,
+    voice_text       TEXT,
+    images           TEXT    NOT NULL DEFAULT '[]',
+    calm_duration    INTEGER,
+    calm_completed   INTEGER NOT NULL DEFAULT 0 CHECK (calm_completed IN (0, 1)),
+    note             TEXT,
+    is_quick         INTEGER NOT NULL DEFAULT 0 CHECK (is_quick IN (0, 1)),
+    emotion_time     TEXT    NOT NULL,
+    response_status  TEXT,
+    response_content TEXT,
+    phase            TEXT,
+    calm_down_status TEXT,
+    cold_war_start   TEXT,
+    couple_verify    TEXT    CHECK (couple_verify IN ('confirmed', 'dismissed')),
+    verified_at      TEXT,
+    created_at       TEXT    NOT NULL,
+    updated_at       TEXT    NOT NULL,
+    deleted_at       TEXT
+  );
+  CREATE INDEX emotion_records_owner ON emotion_records(owner_id, emotion_time);
+  CREATE INDEX emotion_records_author ON emotion_records(author_id);
+  CREATE INDEX emotion_records_couple ON emotion_records(couple_id);
+
+  -- "Don't remind me of this anger of my partner's."
+  CREATE TABLE anger_reminder_ignores (
+    user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    emotion_record_id INTEGER NOT NULL REFERENCES emotion_records(id) ON DELETE CASCADE,
+    created_at        TEXT    NOT NULL,
+    PRIMARY KEY (user_id, emotion_record_id)
+  );
+
+  CREATE TABLE calm_periods (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    emotion_record_id INTEGER REFERENCES emotion_records(id) ON DELETE SET NULL,
+    target_duration   INTEGER NOT NULL,
+    sound_type        TEXT,
+    started_at        TEXT    NOT NULL,
+    ended_at          TEXT,
+    duration          INTEGER,
+    is_completed      INTEGER NOT NULL DEFAULT 0 CHECK (is_completed IN (0, 1))
+  );
+  CREATE INDEX calm_periods_user ON calm_periods(user_id);
+
+  -- couple_id: the binding the message was left in; only that partner hears it.
+  CREATE TABLE voice_messages (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    couple_id  INTEGER REFERENCES couples(id) ON DELETE SET NULL,
+    object_key TEXT    NOT NULL,
+    title      TEXT    NOT NULL,
+    duration   INTEGER NOT NULL,
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  CREATE INDEX voice_messages_user ON voice_messages(user_id);
+
+  -- A cold war of a couple, opened on the record that started it; ending it is the reconciliation.
+  CREATE TABLE cold_wars (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    couple_id         INTEGER NOT NULL REFERENCES couples(id) ON DELETE CASCADE,
+    emotion_record_id INTEGER REFERENCES emotion_records(id) ON DELETE SET NULL,
+    started_at        TEXT    NOT NULL,
+    ended_at          TEXT,
+    ended_by          INTEGER REFERENCES users(id) ON DELETE SET NULL
+  );
+  CREATE INDEX cold_wars_couple ON cold_wars(couple_id, ended_at);
+
+  -- One partner starts it on an anger record, the other answers. mode "self_entitled": both were
+  -- angry and the initiator states a stance too. status: pending until answered, then
+  -- reconciled (acknowledge) or declined (not_yet); cancelled when the couple unbinds.
+  CREATE TABLE reconciliations (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    couple_id         INTEGER NOT NULL REFERENCES couples(id) ON DELETE CASCADE,
+    emotion_record_id INTEGER NOT NULL REFERENCES emotion_records(id) ON DELETE CASCADE,
+    cold_war_id       INTEGER REFERENCES cold_wars(id) ON DELETE SET NULL,
+    initiator_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    responder_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mode              TEXT    NOT NULL DEFAULT 'wait_partner' CHECK (mode IN ('wait_partner', 'self_entitled')),
+    initiator_stance  TEXT    CHECK (initiator_stance IN ('acknowledge', 'not_yet')),
+    response          TEXT    CHECK (response IN ('acknowledge', 'not_yet')),
+    status            TEXT    NOT NULL DEFAULT 'pending'
+                              CHECK (status IN ('pending', 'reconciled', 'declined', 'cancelled')),
+    created_at        TEXT    NOT NULL,
+    responded_at      TEXT
+  );
+  CREATE INDEX reconciliations_record ON reconciliations(emotion_record_id, status);
+
+  -- data is a JSON object; the id columns beside it let later changes find the notification.
+  CREATE TABLE notifications (
+    id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type               TEXT    NOT NULL,
+    title              TEXT    NOT NULL,
+    content            TEXT    NOT NULL,
+    data               TEXT    NOT NULL DEFAULT '{}',
+    sender_id          INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    bind_invitation_id INTEGER REFERENCES bind_invitations(id) ON DELETE CASCADE,
+    emotion_record_id  INTEGER REFERENCES emotion_records(id) ON DELETE CASCADE,
+    reconciliation_id  INTEGER REFERENCES reconciliations(id) ON DELETE SET NULL,
+    is_read            INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+    action_result      TEXT,
+    created_at         TEXT    NOT NULL,
+    read_at            TEXT
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE INDEX notifications_invitation ON notifications(bind_invitation_id);
   `,
 ];
 

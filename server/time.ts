@@ -45,3 +45,24 @@ export function parseClientTime(text: unknown): number | null {
   if (offsetMin > 14 * 60) return null;
   return wall - sign * offsetMin * 60_000;
 }
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Reads a calendar date "yyyy-MM-dd"; returns the same text when it names a real day, else null. */
+export function parseDateText(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_TEXT.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
+    return null;
+  }
+  return text;
+}
+
+/** Whole days from one calendar date to another ("2026-12-20" to "2026-12-21" is 1). */
+export function daysBetween(from: string, to: string): number {
+  const ms = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
+  return Math.round((ms(to) - ms(from)) / (24 * 60 * 60 * 1000));
+}

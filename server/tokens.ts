@@ -74,6 +74,18 @@ export function revokeAllForUser(db: Db, userId: number, now: number) {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
 }
 
+/** Ends every sign-in of a user except the one the given access token belongs to. */
+export function revokeOtherSignIns(db: Db, userId: number, keepAccessToken: string, now: number) {
+  const row = db
+    .prepare(`SELECT family FROM tokens WHERE token_hash = ? AND user_id = ? AND kind = 'access'`)
+    .get(hashToken(keepAccessToken), userId) as { family: string } | undefined;
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND family IS NOT ? AND revoked_at IS NULL').run(
+    now,
+    userId,
+    row?.family ?? null,
+  );
+}
+
 /** The user owning a live access token, or null. */
 export function userForAccessToken(db: Db, accessToken: string, now: number): UserRow | null {
   const row = db

@@ -92,17 +92,26 @@ export interface SignInUser {
   created_at: string;
 }
 
-export function signInUser(user: UserRow): SignInUser {
+/** The love date of the user's live couple, or null. */
+export function loveDateOf(db: Db, user: UserRow): string | null {
+  if (user.couple_id === null) return null;
+  const row = db.prepare('SELECT love_date FROM couples WHERE id = ? AND ended_at IS NULL').get(user.couple_id) as
+    | { love_date: string | null }
+    | undefined;
+  return row?.love_date ?? null;
+}
+
+/** `avatarUrl`: the stored avatar as a full address for the caller (see publicUrl). */
+export function signInUser(db: Db, user: UserRow, avatarUrl: string | null): SignInUser {
   return {
     id: user.id,
     phone: user.phone,
     nickname: user.nickname,
-    avatar_url: user.avatar_url,
+    avatar_url: avatarUrl,
     use_mode: user.use_mode,
     partner_id: user.partner_id,
     couple_id: user.couple_id,
-    // Couples and their love date are not kept yet.
-    love_date: null,
+    love_date: loveDateOf(db, user),
     created_at: user.created_at,
   };
 }

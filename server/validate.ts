@@ -1,5 +1,5 @@
 import { HttpError, type DetailItem } from './errors';
-import { parseClientTime } from './time';
+import { parseClientTime, parseDateText } from './time';
 
 type Loc = (string | number)[];
 
@@ -82,4 +82,125 @@ export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 export function checkNotFuture(p: Problems, ms: number | null, now: number, loc: Loc, label: string) {
   if (ms !== null && ms > now + MAX_CLOCK_AHEAD_MS) p.add(loc, `${label}不能晚于当前时间`);
+}
+
+interface NullableRule {
+  /** Accept null or a missing key; the result is then null. */
+  nullable?: boolean;
+}
+
+function missing(p: Problems, value: unknown, loc: Loc, label: string, rule: NullableRule): boolean {
+  if (value !== undefined && value !== null) return false;
+  if (!rule.nullable) p.add(loc, `${label}不能为空`);
+  return true;
+}
+
+/** A JSON boolean. */
+export function readBool(
+  p: Problems,
+  obj: Record<string, unknown>,
+  key: string,
+  loc: Loc,
+  label: string,
+  rule: NullableRule = {},
+): boolean | null {
+  const value = obj[key];
+  if (missing(p, value, [...loc, key], label, rule)) return null;
+  if (typeof value !== 'boolean') {
+    p.add([...loc, key], `${label}必须是true或false`);
+    return null;
+  }
+  return value;
+}
+
+/** A whole JSON number from `min` to `max`. */
+export function readInt(
+  p: Problems,
+  obj: Record<string, unknown>,
+  key: string,
+  loc: Loc,
+  label: string,
+  rule: NullableRule & { min: number; max: number },
+): number | null {
+  const value = obj[key];
+  if (missing(p, value, [...loc, key], label, rule)) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < rule.min || value > rule.max) {
+    p.add([...loc, key], `${label}必须是${rule.min}到${rule.max}之间的整数`);
+    return null;
+  }
+  return value;
+}
+
+/** One of a fixed set of texts. */
+export function readEnum<T extends string>(
+  p: Problems,
+  obj: Record<string, unknown>,
+  key: string,
+  loc: Loc,
+  label: string,
+  values: readonly T[],
+  rule: NullableRule = {},
+): T | null {
+  const value = obj[key];
+  if (missing(p, value, [...loc, key], label, rule)) return null;
+  if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+    p.add([...loc, key], `${label}必须是${values.join('、')}之一`);
+    return null;
+  }
+  return value as T;
+}
+
+/** A calendar date "yyyy-MM-dd" from `min` up to `max` (both dates, inclusive). */
+export function readDate(
+  p: Problems,
+  obj: Record<string, unknown>,
+  key: string,
+  loc: Loc,
+  label: string,
+  rule: NullableRule & { min: string; max: string },
+): string | null {
+  const value = obj[key];
+  if (missing(p, value, [...loc, key], label, rule)) return null;
+  const date = parseDateText(value);
+  if (date === null) {
+    p.add([...loc, key], `${label}格式不正确，应为yyyy-MM-dd`);
+    return null;
+  }
+  if (date < rule.min || date > rule.max) {
+    p.add([...loc, key], date > rule.max ? `${label}不能晚于今天` : `${label}不能早于${rule.min}`);
+    return null;
+  }
+  return date;
+}
+
+/** The query of a request as a plain object (Fastify gives texts, or lists for repeated keys). */
+export function queryOf(query: unknown): Record<string, unknown> {
+  return isPlainObject(query) ? query : {};
+}
+
+/** A whole number in the query ("page=2"); `fallback` when absent. */
+export function queryInt(
+  p: Problems,
+  query: Record<string, unknown>,
+  key: string,
+  rule: { min: number; max: number; fallback: number },
+): number {
+  const value = query[key];
+  if (value === undefined || value === '') return rule.fallback;
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= rule.min && n <= rule.max)) {
+    p.add(['query', key], `${key}必须是${rule.min}到${rule.max}之间的整数`);
+    return rule.fallback;
+  }
+  return n;
+}
+
+/** "true"/"false" (also "1"/"0") in the query; false when absent. */
+export function queryBool(p: Problems, query: Record<string, unknown>, key: string): boolean {
+  const value = query[key];
+  if (value === undefined || value === '') return false;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  p.add(['query', key], `${key}必须是true或false`);
+  return false;
 }

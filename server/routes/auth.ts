@@ -5,6 +5,7 @@ import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { formatLocal } from '../time';
 import { issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
+import { publicUrl } from '../urls';
 import {
   findUserById,
   findUserByInviteCode,
@@ -70,8 +71,9 @@ export function authRoutes(app: FastifyInstance) {
   // Unknown phones are checked against this, so they take as long as a wrong password.
   const dummyHash = hashPassword(randomBytes(18).toString('base64'));
 
-  const signIn = (userId: number, at: number): AuthReply => {
-    return { ...issueTokens(db, userId, at), user: signInUser(findUserById(db, userId)!) };
+  const signIn = (request: FastifyRequest, userId: number, at: number): AuthReply => {
+    const user = findUserById(db, userId)!;
+    return { ...issueTokens(db, userId, at), user: signInUser(db, user, publicUrl(request, user.avatar_url)) };
   };
 
   // Body {"phone", "type"?, "app_version"?}. Reply {"success", "message", "expire_in"} and, in
@@ -125,7 +127,7 @@ export function authRoutes(app: FastifyInstance) {
           'INSERT INTO invitations (inviter_id, invitee_id, invite_code, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(inviter.id, user.id, inviteCode, deviceId, formatLocal(at));
       }
-      return signIn(user.id, at);
+      return signIn(request, user.id, at);
     })();
   });
 
@@ -140,7 +142,7 @@ export function authRoutes(app: FastifyInstance) {
     const stored = user?.password_hash ?? (await dummyHash);
     const matches = await verifyPassword(password!, stored);
     if (!user || !user.password_hash || !matches) throw new HttpError(401, BAD_CREDENTIALS);
-    return signIn(user.id, now());
+    return signIn(request, user.id, now());
   });
 
   // Body {"phone", "code", "app_version"}.
@@ -154,7 +156,7 @@ export function authRoutes(app: FastifyInstance) {
     if (!user) throw new HttpError(404, PHONE_UNKNOWN);
     const at = now();
     codes.consume(phone!, 'login', code!, at);
-    return signIn(user.id, at);
+    return signIn(request, user.id, at);
   });
 
   // Body {"phone", "code", "new_password"} with a "set_password" code. Ends every sign-in of the account.

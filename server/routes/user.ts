@@ -1,16 +1,53 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
-import { formatLocal } from '../time';
-import { Problems, checkNotFuture, isPlainObject, readTime } from '../validate';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { AttemptLimiter } from '../attempts';
+import { bearerToken, requireUser } from '../auth';
+import type { UserRow } from '../db';
+import { HttpError } from '../errors';
+import { hashPassword, verifyPassword } from '../passwords';
+import { formatLocal, formatLocalDate } from '../time';
+import { revokeOtherSignIns } from '../tokens';
+import { receiveUpload, uploadKeyOf } from '../uploads';
+import { publicUrl } from '../urls';
+import { findUserById } from '../users';
+import { MAX_PASSWORD_LENGTH } from './auth';
+import { Problems, checkNotFuture, isPlainObject, readDate, readEnum, readText, readTime } from '../validate';
 
 const CONSENT_ACTIONS = ['agree', 'revoke'] as const;
 type ConsentAction = (typeof CONSENT_ACTIONS)[number];
 
+export const MAX_NICKNAME = 10;
+export const OLD_PASSWORD_WRONG = '原密码错误';
+
+/** The full user record of GET /api/v1/user/me. */
+export function userInfoJson(request: FastifyRequest, user: UserRow) {
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    avatar_url: publicUrl(request, user.avatar_url),
+    use_mode: user.use_mode,
+    partner_id: user.partner_id,
+    couple_id: user.couple_id,
+    gender: user.gender,
+    birthday: user.birthday,
+    has_password: user.password_hash !== null,
+    ai_data_consent: user.ai_data_consent === 1,
+    ai_consent_remind_count: user.ai_consent_remind_count,
+    created_at: user.created_at,
+  };
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+  isPlainObject(request.body) ? request.body : {};
+
 export function userRoutes(app: FastifyInstance) {
-  const { db, now } = app.mivo;
+  const { db, now, uploadDir } = app.mivo;
   const insertConsent = db.prepare(
     'INSERT INTO privacy_consents (user_id, action, occurred_at, received_at) VALUES (?, ?, ?, ?)',
   );
+  const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
 
   // The app reports when the user agreed to (or withdrew) the privacy terms; kept as a log.
   app.post('/api/v1/user/privacy-consent', async (request) => {
@@ -27,5 +64,84 @@ export function userRoutes(app: FastifyInstance) {
     p.throwIfAny();
     insertConsent.run(user.id, action as ConsentAction, formatLocal(occurred!), formatLocal(at));
     return { success: true };
+  });
+
+  app.get('/api/v1/user/me', async (request) => userInfoJson(request, requireUser(request)));
+
+  // Body {"nickname", "gender"?, "birthday"?}; a left-out (or null) optional key keeps its value.
+  app.put('/api/v1/user/profile', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const raw = readText(p, body, 'nickname', ['body'], '昵称', { max: 200 });
+    const nickname = raw?.trim() ?? null;
+    if (raw !== null && nickname === '') p.add(['body', 'nickname'], '昵称不能为空');
+    else if (nickname !== null && nickname.length > MAX_NICKNAME) {
+      p.add(['body', 'nickname'], `昵称不能超过${MAX_NICKNAME}个字符`);
+    }
+    const gender = readEnum(p, body, 'gender', ['body'], '性别', ['male', 'female'] as const, { nullable: true });
+    const birthday = readDate(p, body, 'birthday', ['body'], '生日', {
+      nullable: true,
+      min: '1900-01-01',
+      max: formatLocalDate(now()),
+    });
+    p.throwIfAny();
+    db.prepare(
+      `UPDATE users SET nickname = ?, gender = COALESCE(?, gender), birthday = COALESCE(?, birthday), updated_at = ?
+       WHERE id = ?`,
+    ).run(nickname, gender, birthday, formatLocal(now()), user.id);
+    return userInfoJson(request, findUserById(db, user.id)!);
+  });
+
+  // Body {"old_password"?, "new_password"}; the reply is the JSON literal true. A first password
+  // needs no old one (the app checks an SMS code before); changing one does. Every other
+  // sign-in of the account ends, this one stays.
+  app.post('/api/v1/user/set-password', async (request, reply) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024 });
+    if (password !== null && password.length < 6) p.add(['body', 'new_password'], '新密码至少6位');
+    else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
+      p.add(['body', 'new_password'], `新密码不能超过${MAX_PASSWORD_LENGTH}位`);
+    }
+    const old = readText(p, body, 'old_password', ['body'], '原密码', { max: 1024, nullable: true }) || null;
+    p.throwIfAny();
+    const at = now();
+    const key = String(user.id);
+    if (user.password_hash !== null) {
+      if (old === null) throw new HttpError(400, '请输入原密码');
+      oldPasswordTries.check(key, at);
+      if (!(await verifyPassword(old, user.password_hash))) {
+        oldPasswordTries.fail(key, at);
+        throw new HttpError(400, OLD_PASSWORD_WRONG);
+      }
+      if (old === password) throw new HttpError(400, '新密码不能与原密码相同');
+    }
+    const passwordHash = await hashPassword(password!);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatLocal(at), user.id);
+      revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
+    })();
+    return reply.type('application/json; charset=utf-8').send('true');
+  });
+
+  // Multipart with one field "file": a JPG, PNG, WEBP or GIF image of at most 5 MB.
+  app.post('/api/v1/user/avatar', async (request) => {
+    const user = requireUser(request);
+    const stored = await receiveUpload(request, user.id, 'avatar');
+    db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(
+      stored.objectKey,
+      formatLocal(now()),
+      user.id,
+    );
+    // The replaced picture was ours and is used nowhere else: drop it.
+    const previous = user.avatar_url === null ? null : uploadKeyOf(user.avatar_url);
+    if (previous !== null && previous.startsWith('/uploads/avatars/')) {
+      db.prepare(`DELETE FROM uploads WHERE object_key = ? AND user_id = ? AND kind = 'avatar'`).run(previous, user.id);
+      await unlink(join(uploadDir, previous.slice('/uploads/'.length))).catch(() => {});
+    }
+    const url = publicUrl(request, stored.objectKey);
+    return { success: true, avatar_url: url, url, object_key: stored.objectKey };
   });
 }

@@ -1,0 +1,207 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AttemptLimiter } from '../attempts';
+import { requireUser } from '../auth';
+import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
+import type { Db, UserRow } from '../db';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { insertNotification } from '../notifications';
+import { formatLocal, formatLocalDate } from '../time';
+import { publicUrl } from '../urls';
+import { findUserById, findUserByPhone, isValidPhone } from '../users';
+import { Problems, isPlainObject, readDate, readText } from '../validate';
+import { MIN_LOVE_DATE } from './couple';
+
+export interface BindInvitationRow {
+  id: number;
+  inviter_id: number;
+  invitee_id: number;
+  method: 'code' | 'phone';
+  love_date: string | null;
+  status: 'pending' | InvitationOutcome;
+  created_at: string;
+  responded_at: string | null;
+}
+
+export const INVITATION_MISSING = '绑定邀请不存在';
+export const INVITATION_DONE = '该邀请已处理';
+export const BIND_SELF = '不能绑定自己';
+const SENT_LIST_DAYS = 30;
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+  isPlainObject(request.body) ? request.body : {};
+
+/**
+ * A pending invitation from inviter to invitee, with a notification for the invitee. A second
+ * request to the same person while one is pending gives the pending one back.
+ */
+function inviteToBind(
+  db: Db,
+  inviter: UserRow,
+  invitee: UserRow,
+  method: 'code' | 'phone',
+  loveDate: string | null,
+  now: number,
+): number {
+  if (inviter.id === invitee.id) throw new HttpError(400, BIND_SELF);
+  assertBothFree(inviter, invitee);
+  return db.transaction((): number => {
+    const pending = db
+      .prepare(`SELECT id FROM bind_invitations WHERE inviter_id = ? AND invitee_id = ? AND status = 'pending'`)
+      .get(inviter.id, invitee.id) as { id: number } | undefined;
+    if (pending) {
+      if (loveDate !== null) db.prepare('UPDATE bind_invitations SET love_date = ? WHERE id = ?').run(loveDate, pending.id);
+      return pending.id;
+    }
+    const info = db
+      .prepare('INSERT INTO bind_invitations (inviter_id, invitee_id, method, love_date, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(inviter.id, invitee.id, method, loveDate, formatLocal(now));
+    const id = Number(info.lastInsertRowid);
+    insertNotification(
+      db,
+      {
+        userId: invitee.id,
+        type: 'bind_invite',
+        title: '情侣绑定邀请',
+        content: `${inviter.nickname}（${maskPhone(inviter.phone)}）想和你绑定为情侣`,
+        data: { invitation_id: id, inviter_id: inviter.id },
+        senderId: inviter.id,
+        bindInvitationId: id,
+      },
+      now,
+    );
+    return id;
+  })();
+}
+
+export function bindRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+  // Codes have six digits: misses are limited so nobody can walk through them (or through phones).
+  const lookups = new AttemptLimiter(10, 10 * 60 * 1000, '尝试次数过多，请10分钟后再试');
+
+  const invitationFor = (request: FastifyRequest, user: UserRow): BindInvitationRow => {
+    const id = parseId((request.params as { id?: string }).id);
+    const row = id === null ? undefined : (db.prepare('SELECT * FROM bind_invitations WHERE id = ?').get(id) as BindInvitationRow | undefined);
+    // Someone else's invitation does not exist for the caller.
+    if (!row || (row.inviter_id !== user.id && row.invitee_id !== user.id)) throw new HttpError(404, INVITATION_MISSING);
+    return row;
+  };
+
+  // Body {"phone", "love_date"?}; the reply is the JSON literal true.
+  app.post('/api/v1/couple/bind-by-phone', async (request, reply) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const raw = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
+    const phone = raw?.trim() ?? null;
+    if (phone !== null && !isValidPhone(phone)) p.add(['body', 'phone'], '请输入正确的11位手机号');
+    const loveDate = readDate(p, body, 'love_date', ['body'], '在一起日期', {
+      nullable: true,
+      min: MIN_LOVE_DATE,
+      max: formatLocalDate(now()),
+    });
+    p.throwIfAny();
+    const at = now();
+    const key = String(user.id);
+    lookups.check(key, at);
+    const target = findUserByPhone(db, phone!);
+    if (!target) {
+      lookups.fail(key, at);
+      throw new HttpError(404, '该手机号还没有注册和风记');
+    }
+    inviteToBind(db, user, target, 'phone', loveDate, at);
+    return reply.type('application/json; charset=utf-8').send('true');
+  });
+
+  // Body {"bind_code"}: the partner's six-digit code.
+  app.post('/api/v1/couple/request-bind-by-code', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const raw = readText(p, body, 'bind_code', ['body'], '绑定码', { max: 32 });
+    const code = raw?.trim() ?? null;
+    if (code !== null && !/^\d{6}$/.test(code)) p.add(['body', 'bind_code'], '请输入 6 位绑定码');
+    p.throwIfAny();
+    const at = now();
+    const key = String(user.id);
+    lookups.check(key, at);
+    const target = db.prepare('SELECT * FROM users WHERE bind_code = ?').get(code) as UserRow | undefined;
+    if (!target) {
+      lookups.fail(key, at);
+      throw new HttpError(404, '绑定码不存在，请核对后再试');
+    }
+    const id = inviteToBind(db, user, target, 'code', null, at);
+    return { success: true, message: '绑定邀请已发送，等待对方确认', invitation_id: id };
+  });
+
+  // Reply {"received_invitations": pending ones sent to the caller, "sent_invitations": the
+  // caller's of the last 30 days with their status}, newest first.
+  app.get('/api/v1/couple/bind-invitations', async (request) => {
+    const user = requireUser(request);
+    const received = db
+      .prepare(
+        `SELECT i.*, u.nickname, u.phone, u.avatar_url FROM bind_invitations i JOIN users u ON u.id = i.inviter_id
+         WHERE i.invitee_id = ? AND i.status = 'pending' ORDER BY i.id DESC LIMIT 50`,
+      )
+      .all(user.id) as (BindInvitationRow & { nickname: string; phone: string; avatar_url: string | null })[];
+    const since = formatLocal(now() - SENT_LIST_DAYS * 24 * 60 * 60 * 1000);
+    const sent = db
+      .prepare(`SELECT * FROM bind_invitations WHERE inviter_id = ? AND created_at >= ? ORDER BY id DESC LIMIT 20`)
+      .all(user.id, since) as BindInvitationRow[];
+    return {
+      received_invitations: received.map((r) => ({
+        id: r.id,
+        inviter_id: r.inviter_id,
+        inviter_nickname: r.nickname,
+        inviter_phone: maskPhone(r.phone),
+        inviter_avatar_url: publicUrl(request, r.avatar_url),
+        love_date: r.love_date,
+        status: r.status,
+        created_at: r.created_at,
+      })),
+      sent_invitations: sent.map((r) => ({
+        id: r.id,
+        method: r.method,
+        status: r.status,
+        created_at: r.created_at,
+        responded_at: r.responded_at,
+      })),
+    };
+  });
+
+  // Only the invitee accepts: both become a couple, with the invitation's love date.
+  app.post('/api/v1/couple/bind-invitations/:id/accept', async (request) => {
+    const user = requireUser(request);
+    const inv = invitationFor(request, user);
+    if (inv.invitee_id !== user.id) throw new HttpError(403, '只有被邀请的一方可以接受邀请');
+    return db.transaction(() => {
+      const fresh = db.prepare('SELECT status FROM bind_invitations WHERE id = ?').get(inv.id) as { status: string };
+      if (fresh.status !== 'pending') throw new HttpError(409, INVITATION_DONE);
+      const me = findUserById(db, user.id)!;
+      const inviter = findUserById(db, inv.inviter_id)!;
+      assertBothFree(me, inviter);
+      const at = now();
+      closeInvitation(db, inv.id, 'accepted', at);
+      const couple = bindCouple(db, me, inviter, inv.love_date, at);
+      return { success: true, message: '绑定成功', couple_id: couple.id, partner_id: inviter.id };
+    })();
+  });
+
+  app.post('/api/v1/couple/bind-invitations/:id/reject', async (request) => {
+    const user = requireUser(request);
+    const inv = invitationFor(request, user);
+    if (inv.invitee_id !== user.id) throw new HttpError(403, '只有被邀请的一方可以拒绝邀请');
+    if (inv.status !== 'pending') throw new HttpError(409, INVITATION_DONE);
+    closeInvitation(db, inv.id, 'rejected', now());
+    return { success: true, message: '已拒绝' };
+  });
+
+  app.post('/api/v1/couple/bind-invitations/:id/cancel', async (request) => {
+    const user = requireUser(request);
+    const inv = invitationFor(request, user);
+    if (inv.inviter_id !== user.id) throw new HttpError(403, '只有发出邀请的一方可以撤销邀请');
+    if (inv.status !== 'pending') throw new HttpError(409, INVITATION_DONE);
+    closeInvitation(db, inv.id, 'cancelled', now());
+    return { success: true, message: '已撤销绑定邀请' };
+  });
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { ownRecord } from '../records';
+import { formatLocal } from '../time';
+import { Problems, isPlainObject, readBool, readInt, readText } from '../validate';
+
+interface CalmPeriodRow {
+  id: number;
+  user_id: number;
+  emotion_record_id: number | null;
+  target_duration: number;
+  sound_type: string | null;
+  started_at: string;
+  ended_at: string | null;
+  duration: number | null;
+  is_completed: 0 | 1;
+}
+
+export const CALM_MISSING = '冷静记录不存在';
+const NOT_OWN = '只能为自己的记录冷静';
+
+const calmJson = (row: CalmPeriodRow) => ({
+  id: row.id,
+  emotion_record_id: row.emotion_record_id,
+  target_duration: row.target_duration,
+  sound_type: row.sound_type,
+  started_at: row.started_at,
+  ended_at: row.ended_at,
+  duration: row.duration,
+  is_completed: row.is_completed === 1,
+});
+
+/** The calm-down after an anger record: one calm period per visit, and the calm phase's end. */
+export function calmRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+  const findPeriod = (id: number) => db.prepare('SELECT * FROM calm_periods WHERE id = ?').get(id) as CalmPeriodRow;
+
+  // Body {"emotion_record_id"?, "target_duration", "sound_type"?}; the record must be the caller's own.
+  app.post('/api/v1/emotion/calm-periods', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const recordId = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', {
+      nullable: true,
+      min: 1,
+      max: Number.MAX_SAFE_INTEGER,
+    });
+    const target = readInt(p, body, 'target_duration', ['body'], 'target_duration', { nullable: true, min: 1, max: 3600 });
+    const sound = readText(p, body, 'sound_type', ['body'], 'sound_type', { max: 32, nullable: true });
+    p.throwIfAny();
+    const at = formatLocal(now());
+    if (recordId !== null) ownRecord(db, user, recordId, NOT_OWN);
+    const info = db
+      .prepare(
+        'INSERT INTO calm_periods (user_id, emotion_record_id, target_duration, sound_type, started_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, recordId, target ?? 180, sound, at);
+    if (recordId !== null) {
+      db.prepare(`UPDATE emotion_records SET calm_down_status = 'calming', updated_at = ? WHERE id = ?`).run(at, recordId);
+    }
+    return calmJson(findPeriod(Number(info.lastInsertRowid)));
+  });
+
+  // Body {"duration" (seconds), "is_completed"}; once per period. The record takes the time
+  // spent (in whole minutes) and whether the countdown ran out.
+  app.put('/api/v1/emotion/calm-periods/:id/end', async (request) => {
+    const user = requireUser(request);
+    const id = parseId((request.params as { id?: string }).id);
+    const period = id === null ? undefined : findPeriod(id);
+    if (!period || period.user_id !== user.id) throw new HttpError(404, CALM_MISSING);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const duration = readInt(p, body, 'duration', ['body'], 'duration', { min: 0, max: 24 * 60 * 60 });
+    const completed = readBool(p, body, 'is_completed', ['body'], 'is_completed');
+    p.throwIfAny();
+    if (period.ended_at !== null) throw new HttpError(409, '冷静已经结束了');
+    const at = formatLocal(now());
+    db.transaction(() => {
+      db.prepare('UPDATE calm_periods SET ended_at = ?, duration = ?, is_completed = ? WHERE id = ?').run(
+        at,
+        duration,
+        completed ? 1 : 0,
+        period.id,
+      );
+      if (period.emotion_record_id !== null) {
+        db.prepare(
+          `UPDATE emotion_records SET calm_duration = ?, calm_completed = MAX(calm_completed, ?), calm_down_status = ?,
+             updated_at = ?
+           WHERE id = ? AND author_id = ?`,
+        ).run(
+          Math.round(duration! / 60),
+          completed ? 1 : 0,
+          completed ? 'completed' : 'interrupted',
+          at,
+          period.emotion_record_id,
+          user.id,
+        );
+      }
+    })();
+    return calmJson(findPeriod(period.id));
+  });
+
+  // "继续记录" after the countdown: the record's calm phase is over, it stays.
+  app.post('/api/v1/calm-phase/:id/complete', async (request) => {
+    const user = requireUser(request);
+    const row = ownRecord(db, user, parseId((request.params as { id?: string }).id), NOT_OWN);
+    const at = formatLocal(now());
+    db.prepare(
+      `UPDATE emotion_records SET phase = 'calm_completed', calm_down_status = 'completed', updated_at = ? WHERE id = ?`,
+    ).run(at, row.id);
+    return { success: true, emotion_record_id: row.id, phase: 'calm_completed', calm_down_status: 'completed' };
+  });
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
+import { HttpError } from '../errors';
+import { formatLocalDate } from '../time';
+import { publicUrl } from '../urls';
+import { findUserById } from '../users';
+import { Problems, isPlainObject, readDate } from '../validate';
+
+/** Earliest love date accepted. */
+export const MIN_LOVE_DATE = '1900-01-01';
+
+/** The couple's state and the partner; bind requests and invitations are in bind.ts. */
+export function coupleRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  // Reply {"couple_id", "use_mode", "is_bound", "partner", "love_date", "love_days", "bind_code"}.
+  // The partner's phone is masked; the app shows only its last four digits.
+  app.get('/api/v1/couple/info', async (request) => {
+    const user = requireUser(request);
+    const couple = currentCouple(db, user);
+    const partner = couple && user.partner_id !== null ? findUserById(db, user.partner_id) : null;
+    const loveDate = couple?.love_date ?? null;
+    const days = loveDays(loveDate, now());
+    return {
+      couple_id: couple?.id ?? null,
+      use_mode: user.use_mode,
+      is_bound: partner !== null,
+      partner: partner
+        ? {
+            id: partner.id,
+            nickname: partner.nickname,
+            avatar_url: publicUrl(request, partner.avatar_url),
+            phone: maskPhone(partner.phone),
+            love_days: days,
+          }
+        : null,
+      love_date: loveDate,
+      love_days: days,
+      bind_code: user.bind_code,
+    };
+  });
+
+  // The user's fixed six-digit code; the same on every call.
+  app.post('/api/v1/couple/generate-code', async (request) => {
+    const user = requireUser(request);
+    return { bind_code: ensureBindCode(db, user) };
+  });
+
+  // Body {"love_date": "yyyy-MM-dd"}; only while bound.
+  app.put('/api/v1/couple/love-date', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const loveDate = readDate(p, body, 'love_date', ['body'], '纪念日', { min: MIN_LOVE_DATE, max: formatLocalDate(now()) });
+    p.throwIfAny();
+    const couple = currentCouple(db, user);
+    if (!couple) throw new HttpError(400, NOT_BOUND);
+    db.prepare('UPDATE couples SET love_date = ? WHERE id = ?').run(loveDate, couple.id);
+    return { success: true, message: '纪念日已设置', love_date: loveDate, love_days: loveDays(loveDate, now()) };
+  });
+
+  // Ends the couple for both; the reply is the JSON literal true.
+  app.post('/api/v1/couple/unbind', async (request, reply) => {
+    const user = requireUser(request);
+    db.transaction(() => unbindCouple(db, user, now()))();
+    return reply.type('application/json; charset=utf-8').send('true');
+  });
+}

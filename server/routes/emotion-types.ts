@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { HttpError } from '../errors';
+import { isPlainObject } from '../validate';
+
+interface TypeRow {
+  id: number;
+  emotion_type: string;
+  emoji: string;
+  name: string;
+  color: string | null;
+  sort_order: number;
+  is_custom: 0 | 1;
+}
+
+export function emotionTypeRoutes(app: FastifyInstance) {
+  const { db } = app.mivo;
+
+  // Every type in the caller's order: those the caller placed first, the rest in the default
+  // order. "sort_order" is the position in that list, from 1.
+  app.get('/api/v1/emotion/types', async (request) => {
+    const user = requireUser(request);
+    const rows = db
+      .prepare(
+        `SELECT t.* FROM emotion_types t
+         LEFT JOIN user_emotion_type_order o ON o.type_id = t.id AND o.user_id = ?
+         ORDER BY o.position IS NULL, o.position, t.sort_order, t.id`,
+      )
+      .all(user.id) as TypeRow[];
+    return rows.map((t, i) => ({
+      id: t.id,
+      emotion_type: t.emotion_type,
+      emoji: t.emoji,
+      name: t.name,
+      color: t.color,
+      sort_order: i + 1,
+      is_custom: t.is_custom === 1,
+    }));
+  });
+
+  // Body {"type_ids": [...]}: the new order, all or some of the types; the rest follow.
+  app.put('/api/v1/emotion/types/sort', async (request) => {
+    const user = requireUser(request);
+    const ids = isPlainObject(request.body) ? request.body.type_ids : undefined;
+    const known = new Set((db.prepare('SELECT id FROM emotion_types').all() as { id: number }[]).map((t) => t.id));
+    const fail = (msg: string) => new HttpError(422, [{ loc: ['body', 'type_ids'], msg }]);
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > known.size) throw fail('type_ids必须是情绪类型id的列表');
+    if (!ids.every((id) => typeof id === 'number' && known.has(id))) throw fail('type_ids含有不存在的情绪类型');
+    if (new Set(ids).size !== ids.length) throw fail('type_ids不能重复');
+    db.transaction(() => {
+      db.prepare('DELETE FROM user_emotion_type_order WHERE user_id = ?').run(user.id);
+      const insert = db.prepare('INSERT INTO user_emotion_type_order (user_id, type_id, position) VALUES (?, ?, ?)');
+      ids.forEach((id: number, i) => insert.run(user.id, id, i + 1));
+    })();
+    return { success: true };
+  });
+}

@@ -1,0 +1,398 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { currentCouple } from '../couples';
+import type { Db, UserRow } from '../db';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { insertNotification, type NewNotification } from '../notifications';
+import {
+  EMOTION_KEYS,
+  VISIBLE_TO_VIEWER,
+  ownRecord,
+  recordJson,
+  viewerParams,
+  visibleRecord,
+  type AngerPerson,
+  type RecordRow,
+} from '../records';
+import { formatLocal, parseDateText } from '../time';
+import { ownsUpload, uploadKeyOf } from '../uploads';
+import {
+  Problems,
+  checkNotFuture,
+  isPlainObject,
+  queryBool,
+  queryInt,
+  queryOf,
+  readBool,
+  readEnum,
+  readInt,
+  readText,
+  readTime,
+} from '../validate';
+
+export const MAX_IMAGES = 10;
+export const MAX_TAGS = 20;
+export const MAX_PAGE_SIZE = 100;
+const RECORD_TYPES = [...EMOTION_KEYS, 'other'] as const;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A record body as stored; `anger_*` only on anger records, `intensity` only on the others. */
+interface RecordInput {
+  emotion_type: string;
+  content: string | null;
+  tags: string[];
+  emotion_time: string;
+  is_private: boolean;
+  voice_url: string | null;
+  voice_text: string | null;
+  images: string[];
+  calm_completed: boolean;
+  calm_duration: number | null;
+  note: string | null;
+  is_quick: boolean;
+  anger_person: AngerPerson | null;
+  anger_level: number | null;
+  is_appeased: number | null;
+  is_forgiven: number | null;
+  anger_relation: 'couple' | 'other' | null;
+  intensity: number | null;
+}
+
+function readTexts(
+  p: Problems,
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  rule: { maxItems: number; maxChars: number },
+): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > rule.maxItems) {
+    p.add(['body', key], `${label}必须是最多${rule.maxItems}项的列表`);
+    return [];
+  }
+  value.forEach((item: unknown, i) => {
+    if (typeof item !== 'string' || item.trim() === '' || item.length > rule.maxChars) {
+      p.add(['body', key, i], `${label}的每一项必须是1到${rule.maxChars}个字的文本`);
+    }
+  });
+  return value as string[];
+}
+
+/**
+ * The voice note: an upload of the caller's own is kept as its key. After a failed upload the
+ * app sends the phone's own file path, which is kept as it is; a server path or web address
+ * that is not the caller's upload is refused.
+ */
+function readVoiceUrl(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>): string | null {
+  const text = readText(p, body, 'voice_url', ['body'], '语音', { max: 1024, nullable: true }) || null;
+  if (text === null) return null;
+  const key = uploadKeyOf(text);
+  if (key !== null && ownsUpload(db, user.id, 'voice', key)) return key;
+  if (key !== null || /^https?:/i.test(text) || text.startsWith('/uploads/')) {
+    p.add(['body', 'voice_url'], '语音文件不存在');
+    return null;
+  }
+  return text;
+}
+
+function readImages(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>): string[] {
+  const list = readTexts(p, body, 'images', '图片', { maxItems: MAX_IMAGES, maxChars: 1024 });
+  return list.map((text, i) => {
+    const key = typeof text === 'string' ? uploadKeyOf(text) : null;
+    if (key === null || !ownsUpload(db, user.id, 'image', key)) p.add(['body', 'images', i], '图片不存在，请重新上传');
+    return key ?? '';
+  });
+}
+
+function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, now: number): RecordInput {
+  const p = new Problems();
+  const type = readEnum(p, body, 'emotion_type', ['body'], 'emotion_type', RECORD_TYPES);
+  const isAnger = type === 'anger';
+  const content = readText(p, body, 'content', ['body'], '内容', { max: 2000, nullable: true, allowEmpty: true });
+  const tags = readTexts(p, body, 'tags', '标签', { maxItems: MAX_TAGS, maxChars: 20 });
+  let time = now;
+  if (body.emotion_time !== undefined && body.emotion_time !== null) {
+    const ms = readTime(p, body.emotion_time, ['body', 'emotion_time'], '情绪时间');
+    checkNotFuture(p, ms, now, ['body', 'emotion_time'], '情绪时间');
+    if (ms !== null) time = ms;
+  }
+  const isPrivate = readBool(p, body, 'is_private', ['body'], 'is_private', { nullable: true }) ?? false;
+  const voiceUrl = readVoiceUrl(p, db, user, body);
+  const voiceText = readText(p, body, 'voice_text', ['body'], '语音文字', { max: 2000, nullable: true, allowEmpty: true });
+  const images = readImages(p, db, user, body);
+  const calmCompleted = readBool(p, body, 'calm_completed', ['body'], 'calm_completed', { nullable: true }) ?? false;
+  const calmDuration = readInt(p, body, 'calm_duration', ['body'], 'calm_duration', { nullable: true, min: 0, max: 1440 });
+  const note = readText(p, body, 'note', ['body'], '备注', { max: 500, nullable: true, allowEmpty: true });
+  const isQuick = readBool(p, body, 'is_quick', ['body'], 'is_quick', { nullable: true }) ?? false;
+
+  const input: RecordInput = {
+    emotion_type: type ?? '',
+    content,
+    tags,
+    emotion_time: formatLocal(time),
+    is_private: isPrivate,
+    voice_url: voiceUrl,
+    voice_text: voiceText,
+    images,
+    calm_completed: calmCompleted,
+    calm_duration: calmDuration,
+    note,
+    is_quick: isQuick,
+    anger_person: null,
+    anger_level: null,
+    is_appeased: null,
+    is_forgiven: null,
+    anger_relation: null,
+    intensity: null,
+  };
+  if (isAnger) {
+    const person = readEnum(p, body, 'anger_person', ['body'], 'anger_person', ['self', 'partner', 'both'] as const, {
+      nullable: true,
+    });
+    input.anger_person = person ?? 'self';
+    input.anger_level = readInt(p, body, 'anger_level', ['body'], '生气程度', { nullable: true, min: 1, max: 5 });
+    input.is_appeased = readInt(p, body, 'is_appeased', ['body'], 'is_appeased', { nullable: true, min: 0, max: 2 });
+    input.is_forgiven = readInt(p, body, 'is_forgiven', ['body'], 'is_forgiven', { nullable: true, min: 0, max: 2 });
+    const relation = readEnum(p, body, 'anger_relation', ['body'], 'anger_relation', ['couple', 'other'] as const, {
+      nullable: true,
+    });
+    if (isPrivate && input.anger_person !== 'self') {
+      p.add(['body', 'anger_person'], '私密记录不能标记生气对象，请取消其中一项');
+    }
+    // Private anger is nobody else's business: it has no relation.
+    input.anger_relation = isPrivate ? null : relation;
+  } else {
+    input.intensity = readInt(p, body, 'intensity', ['body'], '强度', { nullable: true, min: 1, max: 5 });
+  }
+  p.throwIfAny();
+  return input;
+}
+
+/** What the partner is told about a new record; private records tell nobody. */
+function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotification, 'userId'> {
+  const name = author.nickname;
+  const base = { data: { emotion_record_id: row.id }, senderId: author.id, emotionRecordId: row.id };
+  if (row.emotion_type === 'anger') {
+    if (row.anger_person === 'partner') {
+      return { ...base, type: 'emotion_record', title: 'TA觉得你生气了', content: `${name}记下了你在生气，去看看吧` };
+    }
+    if (row.anger_person === 'both') {
+      return { ...base, type: 'soothe_request', title: 'TA记下了你们的争吵', content: `${name}记下你们都在生气，去看看吧` };
+    }
+    const content = row.anger_relation === 'couple' ? `${name}在生你的气，去哄哄TA吧` : `${name}有点生气，去关心一下TA吧`;
+    return { ...base, type: 'soothe_request', title: 'TA生气了', content };
+  }
+  const type = db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?').get(row.emotion_type) as
+    | { name: string }
+    | undefined;
+  return { ...base, type: 'emotion_record', title: 'TA记录了新的心情', content: `${name}记录了「${type?.name ?? '情绪'}」` };
+}
+
+const idParam = (request: FastifyRequest) => parseId((request.params as { id?: string }).id);
+
+export function emotionRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+  const findRow = (id: number) => db.prepare('SELECT * FROM emotion_records WHERE id = ?').get(id) as RecordRow;
+
+  // Query "page" (from 1), "page_size" (20), "include_partner": false lists the caller's own
+  // emotions (also those the partner noted about the caller), true the partner's. Optional
+  // filters "emotion_type", "start_date", "end_date" (yyyy-MM-dd, by the emotion's day).
+  // Reply {"records", "total", "page", "page_size", "has_more"}, newest emotion first.
+  app.get('/api/v1/emotion/records', async (request) => {
+    const user = requireUser(request);
+    const query = queryOf(request.query);
+    const p = new Problems();
+    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const pageSize = queryInt(p, query, 'page_size', { min: 1, max: MAX_PAGE_SIZE, fallback: 20 });
+    const partnerTab = queryBool(p, query, 'include_partner');
+    const type = query.emotion_type;
+    if (type !== undefined && !(RECORD_TYPES as readonly unknown[]).includes(type)) {
+      p.add(['query', 'emotion_type'], 'emotion_type不正确');
+    }
+    const dateOf = (key: string) => {
+      const value = query[key];
+      if (value === undefined || value === '') return null;
+      const date = parseDateText(value);
+      if (date === null) p.add(['query', key], `${key}格式不正确，应为yyyy-MM-dd`);
+      return date;
+    };
+    const start = dateOf('start_date');
+    const end = dateOf('end_date');
+    p.throwIfAny();
+
+    const owner = partnerTab ? user.partner_id : user.id;
+    if (owner === null) return { records: [], total: 0, page, page_size: pageSize, has_more: false };
+    const where = `${VISIBLE_TO_VIEWER} AND r.owner_id = @owner
+      AND (@type IS NULL OR r.emotion_type = @type)
+      AND (@start IS NULL OR substr(r.emotion_time, 1, 10) >= @start)
+      AND (@end IS NULL OR substr(r.emotion_time, 1, 10) <= @end)`;
+    const params = { ...viewerParams(user), owner, type: (type as string | undefined) ?? null, start, end };
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM emotion_records r WHERE ${where}`).get(params) as {
+      total: number;
+    };
+    const rows = db
+      .prepare(
+        `SELECT r.* FROM emotion_records r WHERE ${where}
+         ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as RecordRow[];
+    return {
+      records: rows.map((r) => recordJson(r, user.id)),
+      total,
+      page,
+      page_size: pageSize,
+      has_more: (page - 1) * pageSize + rows.length < total,
+    };
+  });
+
+  // The record form's body (and quick record's); the reply is the stored record with its "id".
+  // A bound author's non-private record is announced to the partner.
+  app.post('/api/v1/emotion/records', async (request) => {
+    const user = requireUser(request);
+    const at = now();
+    const input = readRecordInput(db, user, isPlainObject(request.body) ? request.body : {}, at);
+    const couple = currentCouple(db, user);
+    // Anger the author noted about the partner is the partner's emotion.
+    const owner = input.anger_person === 'partner' && couple ? user.partner_id! : user.id;
+    const stamp = formatLocal(at);
+    const row = db.transaction((): RecordRow => {
+      const info = db
+        .prepare(
+          `INSERT INTO emotion_records
+             (author_id, owner_id, couple_id, emotion_type, content, tags, intensity, anger_person, anger_level,
+              is_appeased, is_forgiven, is_private, anger_relation, voice_url, voice_text, images, calm_duration,
+              calm_completed, note, is_quick, emotion_time, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id, owner, couple?.id ?? null, input.emotion_type, input.content, JSON.stringify(input.tags),
+          input.intensity, input.anger_person, input.anger_level, input.is_appeased, input.is_forgiven,
+          input.is_private ? 1 : 0, input.anger_relation, input.voice_url, input.voice_text,
+          JSON.stringify(input.images), input.calm_duration, input.calm_completed ? 1 : 0, input.note,
+          input.is_quick ? 1 : 0, input.emotion_time, stamp, stamp,
+        );
+      const created = findRow(Number(info.lastInsertRowid));
+      if (couple && !input.is_private) {
+        insertNotification(db, { userId: user.partner_id!, ...partnerNotice(db, user, created) }, at);
+      }
+      return created;
+    })();
+    return recordJson(row, user.id);
+  });
+
+  app.get('/api/v1/emotion/records/:id', async (request) => {
+    const user = requireUser(request);
+    return recordJson(visibleRecord(db, user, idParam(request)), user.id);
+  });
+
+  // Only the author deletes; a deleted record can be restored by the author.
+  app.delete('/api/v1/emotion/records/:id', async (request) => {
+    const user = requireUser(request);
+    const row = ownRecord(db, user, idParam(request), '只能删除自己的记录');
+    const at = formatLocal(now());
+    db.prepare('UPDATE emotion_records SET deleted_at = ?, updated_at = ? WHERE id = ?').run(at, at, row.id);
+    return { success: true, message: '删除成功' };
+  });
+
+  app.post('/api/v1/emotion/records/:id/restore', async (request) => {
+    const user = requireUser(request);
+    const id = idParam(request);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT * FROM emotion_records WHERE id = ? AND author_id = ?').get(id, user.id) as
+            | RecordRow
+            | undefined);
+    if (!row) {
+      // The partner may know the record; anyone else learns nothing.
+      visibleRecord(db, user, id);
+      throw new HttpError(403, '只能恢复自己的记录');
+    }
+    if (row.deleted_at !== null) {
+      db.prepare('UPDATE emotion_records SET deleted_at = NULL, updated_at = ? WHERE id = ?').run(formatLocal(now()), row.id);
+    }
+    return { success: true, message: '恢复成功' };
+  });
+
+  // Body {"emotion_record_id", "confirmed"}: the partner's answer to anger the author noted
+  // about them ("you are angry" or "we both are"). Once only.
+  app.post('/api/v1/emotion/verify', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+    const confirmed = readBool(p, body, 'confirmed', ['body'], 'confirmed');
+    p.throwIfAny();
+    const row = visibleRecord(db, user, id);
+    const asksMe =
+      row.author_id !== user.id &&
+      row.emotion_type === 'anger' &&
+      row.anger_relation === 'couple' &&
+      (row.anger_person === 'partner' || row.anger_person === 'both');
+    if (!asksMe) throw new HttpError(400, '这条记录不需要你确认');
+    if (row.couple_verify !== null) throw new HttpError(409, '这条记录已经确认过了');
+    const at = formatLocal(now());
+    db.prepare('UPDATE emotion_records SET couple_verify = ?, verified_at = ?, updated_at = ? WHERE id = ?').run(
+      confirmed ? 'confirmed' : 'dismissed',
+      at,
+      at,
+      row.id,
+    );
+    return { success: true, ...recordJson(findRow(row.id), user.id) };
+  });
+
+  // Query "days" (30). The caller's own anger in that time; "appeased_rate" is a percentage.
+  app.get('/api/v1/emotion/anger/stats', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const days = queryInt(p, queryOf(request.query), 'days', { min: 1, max: 3650, fallback: 30 });
+    p.throwIfAny();
+    const since = formatLocal(now() - days * DAY_MS);
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(r.is_appeased = 1), 0) AS appeased, COALESCE(SUM(r.is_forgiven = 1), 0) AS forgiven
+         FROM emotion_records r
+         WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = 'anger'
+           AND r.emotion_time >= @since AND r.couple_verify IS NOT 'dismissed'`,
+      )
+      .get({ ...viewerParams(user), since }) as { total: number; appeased: number; forgiven: number };
+    return {
+      days,
+      total: row.total,
+      appeased_count: row.appeased,
+      forgiven_count: row.forgiven,
+      appeased_rate: row.total === 0 ? 0 : Math.round((row.appeased / row.total) * 1000) / 10,
+    };
+  });
+
+  const ignore = db.prepare(
+    'INSERT OR IGNORE INTO anger_reminder_ignores (user_id, emotion_record_id, created_at) VALUES (?, ?, ?)',
+  );
+
+  // "Don't remind me of this anger of my partner's."
+  app.post('/api/v1/emotion/records/:id/ignore-anger', async (request) => {
+    const user = requireUser(request);
+    const row = visibleRecord(db, user, idParam(request));
+    if (row.emotion_type !== 'anger' || row.owner_id === user.id) throw new HttpError(400, '只能忽略TA的生气提醒');
+    ignore.run(user.id, row.id, formatLocal(now()));
+    return { success: true };
+  });
+
+  // The same for every anger of the partner's that is not soothed yet.
+  app.post('/api/v1/emotion/records/ignore-anger-batch', async (request) => {
+    const user = requireUser(request);
+    if (user.partner_id === null) return { success: true, count: 0 };
+    const rows = db
+      .prepare(
+        `SELECT r.id FROM emotion_records r
+         WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger' AND r.is_appeased IS NOT 1
+           AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)`,
+      )
+      .all(viewerParams(user)) as { id: number }[];
+    const at = formatLocal(now());
+    db.transaction(() => rows.forEach((r) => ignore.run(user.id, r.id, at)))();
+    return { success: true, count: rows.length };
+  });
+}

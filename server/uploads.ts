@@ -1,0 +1,99 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import { sniffAudio, sniffImage, type FileType } from './sniff';
+import { formatLocal } from './time';
+
+export type UploadKind = 'image' | 'voice' | 'avatar';
+
+const MIB = 1024 * 1024;
+
+interface KindRule {
+  /** Folder under the upload directory, and path segment under /uploads/. */
+  dir: string;
+  maxBytes: number;
+  sniff: (buf: Buffer) => FileType | null;
+  typeText: string;
+}
+
+export const UPLOAD_RULES: Record<UploadKind, KindRule> = {
+  image: { dir: 'images', maxBytes: 10 * MIB, sniff: sniffImage, typeText: '只支持JPG、PNG、WEBP、GIF格式的图片' },
+  voice: { dir: 'voice', maxBytes: 5 * MIB, sniff: sniffAudio, typeText: '只支持WAV、AAC、M4A、MP3、OGG、WEBM格式的音频' },
+  avatar: { dir: 'avatars', maxBytes: 5 * MIB, sniff: sniffImage, typeText: '头像只支持JPG、PNG、WEBP、GIF格式的图片' },
+};
+
+export interface StoredUpload {
+  objectKey: string;
+  contentType: string;
+  size: number;
+}
+
+const fieldProblem = (msg: string) => new HttpError(422, [{ loc: ['body', 'file'], msg }]);
+
+async function readFilePart(request: FastifyRequest, rule: KindRule): Promise<Buffer> {
+  if (!request.isMultipart()) throw new HttpError(415, '请以multipart/form-data格式上传文件');
+  let part: MultipartFile | undefined;
+  let buf: Buffer;
+  try {
+    part = await request.file({ limits: { fileSize: rule.maxBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 } });
+    if (!part) throw fieldProblem('请选择要上传的文件');
+    buf = await part.toBuffer();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `文件不能超过${rule.maxBytes / MIB}MB`);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(413, '一次只能上传一个文件');
+    }
+    // Cut off or malformed forms: the client's fault, not ours.
+    throw new HttpError(400, '上传内容格式不正确');
+  }
+  if (part.fieldname !== 'file') throw fieldProblem('文件字段必须是file');
+  if (buf.length === 0) throw fieldProblem('文件不能为空');
+  return buf;
+}
+
+/**
+ * Takes the one file of a multipart request (field "file"), checks its size and its real type
+ * by its first bytes, and stores it under a name of our own. The client's file name and
+ * declared type are ignored.
+ */
+export async function receiveUpload(request: FastifyRequest, userId: number, kind: UploadKind): Promise<StoredUpload> {
+  const rule = UPLOAD_RULES[kind];
+  const buf = await readFilePart(request, rule);
+  const type = rule.sniff(buf);
+  if (!type) throw new HttpError(415, rule.typeText);
+
+  const { db, uploadDir, now } = request.server.mivo;
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const dir = join(uploadDir, rule.dir);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, name), buf, { flag: 'wx' });
+  const objectKey = `/uploads/${rule.dir}/${name}`;
+  db.prepare('INSERT INTO uploads (object_key, user_id, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    objectKey,
+    userId,
+    kind,
+    type.contentType,
+    buf.length,
+    formatLocal(now()),
+  );
+  return { objectKey, contentType: type.contentType, size: buf.length };
+}
+
+const KEY_IN_TEXT = /^(?:https?:\/\/[^/?#]+)?(\/uploads\/(?:images|voice|avatars)\/[0-9a-f]{32}\.[a-z0-9]{2,4})$/;
+
+/** The object key a text names ("/uploads/…" or the full address of one), or null. */
+export function uploadKeyOf(text: string): string | null {
+  const m = KEY_IN_TEXT.exec(text);
+  return m ? m[1] : null;
+}
+
+/** Whether the user uploaded this object as the given kind. */
+export function ownsUpload(db: Db, userId: number, kind: UploadKind, objectKey: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND user_id = ? AND kind = ?').get(objectKey, userId, kind);
+}
