@@ -7,6 +7,8 @@ import { FakeSecureStore, secureStore } from '@/core/platform/secureStore';
 import { FakeShortcuts, launcherShortcuts } from '@/core/platform/shortcuts';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
 import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
+import { FakeAudioPlayers, audioPlayers } from '@/core/platform/audioPlayer';
+import { FakeShareSheet, shareSheet } from '@/core/platform/share';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -19,6 +21,8 @@ export interface FakePlatform {
   shortcuts: FakeShortcuts;
   notifier: RecordingNotifier;
   clipboard: FakeClipboard;
+  audio: FakeAudioPlayers;
+  share: FakeShareSheet;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -34,6 +38,8 @@ export function installFakePlatform(): FakePlatform {
     shortcuts: new FakeShortcuts(),
     notifier: new RecordingNotifier(),
     clipboard: new FakeClipboard(),
+    audio: new FakeAudioPlayers(),
+    share: new FakeShareSheet(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -45,5 +51,7 @@ export function installFakePlatform(): FakePlatform {
   launcherShortcuts.install(f.shortcuts);
   localNotifier.install(f.notifier);
   clipboard.install(f.clipboard);
+  audioPlayers.install(f.audio);
+  shareSheet.install(f.share);
   return f;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { resetAllProviders } from '@/core/state/provider';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { resetOverlaysForTest } from '@/core/ui/overlay';
+import { hideSnackBar } from '@/core/ui/SnackBar';
 import { StorageService } from '@/core/storage/StorageService';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  hideSnackBar();
   resetOverlaysForTest();
   resetAllProviders();
 });

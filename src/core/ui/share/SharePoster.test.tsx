@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { resetAuthStateForTest } from '@/core/network/interceptors';
 import { ScriptedTransport } from '@/core/network/testTransport';
-import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
-import { FakeShareSheet, shareSheet } from '@/core/platform/share';
+import type { FakeClipboard } from '@/core/platform/clipboard';
+import type { FakeShareSheet } from '@/core/platform/share';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { AppOverlayHost } from '@/core/ui/overlay';
-import { FakePosterRenderer, pngSize, posterRenderer } from './posterRenderer';
+import { pngSize, type FakePosterRenderer } from './posterRenderer';
+import { installPosterFakes, removePosterFakes } from './posterTestFakes';
 import { SharePoster } from './SharePoster';
 import { SharePosterData } from './SharePosterData';
 import { resetShareLinkForTest } from './shareLink';
@@ -20,14 +21,7 @@ let logs: string[];
 const INVITE_URL = `${location.origin}/i/MVO1234567`;
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
-  renderer = new FakePosterRenderer();
-  posterRenderer.install(renderer);
-  sheet = new FakeShareSheet();
-  shareSheet.install(sheet);
-  clip = new FakeClipboard();
-  clipboard.install(clip);
+  ({ renderer, sheet, clip, logs } = installPosterFakes());
   ApiClient.resetForTest();
   resetAuthStateForTest();
   resetShareLinkForTest();
@@ -39,9 +33,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  posterRenderer.install(undefined);
+  removePosterFakes();
   setTransportForTest(undefined);
-  vi.restoreAllMocks();
 });
 
 const emotion = (shareUrl: string) =>

@@ -1,6 +1,6 @@
 import { forwardRef, useId, type ReactElement, type ReactNode } from 'react';
 import { NuboBadgeIcon, NuboEmotionIcon, NuboMascot } from '@/core/ui/icons/NuboIcons';
-import { brandBar, dateText, downloadBar, progressBar, tintBox } from './posterParts';
+import { brandBar, ClampedText, dateText, downloadBar, progressBar, tintBox } from './posterParts';
 import type { SharePosterData } from './SharePosterData';
 import './share.css';
 
@@ -74,9 +74,7 @@ function emotionBody(d: SharePosterData): ReactElement {
       </div>
       {d.content
         ? tintBox(
-            <div className="mivo-poster-clamp" style={{ WebkitLineClamp: 4, fontSize: 12.5, lineHeight: 1.72 }}>
-              「{d.content}」
-            </div>,
+            <ClampedText text={`「${d.content}」`} lines={4} fontSize={12.5} lineHeight={1.72} />,
             { marginTop: 18 },
             'poster.content',
           )
@@ -100,13 +98,15 @@ function badgeBody(d: SharePosterData): ReactElement {
       </div>
       {d.tag ? <div style={{ marginTop: 10 }}>{chip(d.tag, 'amber')}</div> : null}
       {d.note ? (
-        <div
-          className="mivo-poster-text mivo-poster-text--grey mivo-poster-clamp"
-          style={{ WebkitLineClamp: 2, fontSize: 10.5, lineHeight: 1.6, marginTop: 10 }}
-          data-testid="poster.note"
-        >
-          {d.note}
-        </div>
+        <ClampedText
+          text={d.note}
+          lines={2}
+          fontSize={10.5}
+          lineHeight={1.6}
+          className="mivo-poster-text mivo-poster-text--grey"
+          style={{ marginTop: 10 }}
+          testId="poster.note"
+        />
       ) : null}
       {total > 0 ? <div style={{ width: '78%', marginTop: 16 }}>{progressBar(unlocked / total, 9, 'poster.progress')}</div> : null}
       {footLine(`已点亮 ${unlocked} / ${total}`, d.dateText ?? '')}
@@ -210,9 +210,7 @@ function monthlyBody(d: SharePosterData): ReactElement {
       ) : null}
       {d.quote
         ? tintBox(
-            <div className="mivo-poster-clamp" style={{ WebkitLineClamp: 3, fontSize: 12, lineHeight: 1.7 }}>
-              「{d.quote}」
-            </div>,
+            <ClampedText text={`「${d.quote}」`} lines={3} fontSize={12} lineHeight={1.7} />,
             { marginTop: 16 },
             'poster.quote',
           )

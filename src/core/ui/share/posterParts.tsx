@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { PosterQrCode } from './PosterQrCode';
 import { apiHostLabel } from './shareLink';
@@ -95,6 +95,75 @@ export function progressBar(fraction: number, height: number, testId?: string): 
   return (
     <div className="mivo-poster-progress" style={{ height, borderRadius: height / 2 }} data-testid={testId}>
       <div className="mivo-poster-progress__fill" style={{ width: `${f * 100}%`, borderRadius: height / 2 }} />
+    </div>
+  );
+}
+
+export interface ClampedTextProps {
+  text: string;
+  lines: number;
+  fontSize: number;
+  /** Unitless, as a multiple of the font size. */
+  lineHeight: number;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * Text cut after a number of lines with an ellipsis. The cut is made in the text itself rather than
+ * by CSS line clamping, which the picture renderer does not reproduce; the preview and the shared
+ * picture therefore show the same words.
+ */
+export function ClampedText({ text, lines, fontSize, lineHeight, className, style, testId }: ClampedTextProps): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [cut, setCut] = useState<{ text: string; at: number } | null>(null);
+  const shown = cut && cut.text === text ? `${text.slice(0, cut.at)}…` : text;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const node = el?.firstChild;
+    if (!el || !(node instanceof Text)) return;
+    const fit = (): void => {
+      const limit = lines * lineHeight * fontSize + 1;
+      const fits = (candidate: string): boolean => {
+        node.data = candidate;
+        return el.scrollHeight <= limit;
+      };
+      const before = node.data;
+      let at: number | null = null;
+      if (el.scrollHeight > 0 && !fits(text)) {
+        const chars = Array.from(text);
+        let lo = 0;
+        let hi = chars.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (fits(`${chars.slice(0, mid).join('')}…`)) lo = mid;
+          else hi = mid - 1;
+        }
+        at = chars.slice(0, lo).join('').length;
+      }
+      node.data = before;
+      setCut((old) => (at === null ? null : old && old.text === text && old.at === at ? old : { text, at }));
+    };
+    fit();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+    };
+  }, [text, lines, lineHeight, fontSize]);
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-testid={testId}
+      style={{ ...style, fontSize, lineHeight, maxHeight: `${lines * lineHeight}em`, overflow: 'hidden', overflowWrap: 'anywhere' }}
+    >
+      {shown}
     </div>
   );
 }

@@ -12,6 +12,18 @@ export interface PosterRenderer {
   renderPng(node: HTMLElement, size: PosterRenderSize): Promise<Uint8Array | null>;
 }
 
+let styleProperties: string[] | undefined;
+
+/**
+ * The computed properties copied onto the clone. html-to-image rounds every copied "font-size" down
+ * (12.5px becomes 11.9px), which makes the picture's texts smaller and wrap differently from the
+ * preview; the "font" shorthand carries the exact size (and the family, weight and line height) instead.
+ */
+function posterStyleProperties(): string[] {
+  styleProperties ??= ['font', ...Array.from(getComputedStyle(document.documentElement)).filter((p) => p !== 'font-size' && p !== 'font')];
+  return styleProperties;
+}
+
 /** html-to-image: the view is cloned with its computed styles (the app's Chinese font included) and drawn on a canvas. */
 class HtmlPosterRenderer implements PosterRenderer {
   async renderPng(node: HTMLElement, { width, height, pixelRatio }: PosterRenderSize): Promise<Uint8Array | null> {
@@ -23,6 +35,7 @@ class HtmlPosterRenderer implements PosterRenderer {
       canvasHeight: height,
       pixelRatio,
       skipAutoScale: true,
+      includeStyleProperties: posterStyleProperties(),
       // the preview may be scaled or offset by its parent; the picture is drawn unscaled
       style: { transform: 'none', margin: '0' },
     };

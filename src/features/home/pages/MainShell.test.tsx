@@ -9,6 +9,14 @@ import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks, type ShellUpdateInfo } from './MainShell';
 
+// The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
+vi.mock('@/core/router/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/router/pages')>();
+  const { placeholderPage } = await import('@/core/router/placeholders/PlaceholderPage');
+  const names = ['HomePage', 'EmotionPage', 'MinePage', 'CouplePage', 'HeartSpacePage'] as const;
+  return { ...real, Pages: { ...real.Pages, ...Object.fromEntries(names.map((n) => [n, placeholderPage(n)])) } };
+});
+
 const originalStart = { ...shellStartHooks };
 const originalFeature = { ...shellFeatureHooks };
 let calls: string[];
@@ -112,7 +120,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('button', { name: '情' }));
     await act(async () => {});
     expect(currentTab()).toBe(1);
-    expect(screen.getByTestId('placeholder.EmotionPage')).toBeTruthy();
+    expect(screen.getByTestId('shell.tab-page.1').dataset.current).toBe('true');
     expect(router.location).toBe('/home');
     fireEvent.click(screen.getByRole('button', { name: '情' }));
     await act(async () => {});

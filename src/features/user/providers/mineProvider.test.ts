@@ -91,11 +91,11 @@ describe('couple state', () => {
     await n.loadUserInfo();
     await n.loadCoupleInfo();
     routes['POST /api/v1/couple/unbind'] = { status: 400, body: { detail: '当前没有绑定' } };
-    expect(await n.unbind()).toBe(false);
+    expect(await n.unbind()).toBe('当前没有绑定');
     expect(n.state.coupleInfo).not.toBeNull();
     routes['POST /api/v1/couple/unbind'] = { status: 200, body: true };
     me({ id: 3 });
-    expect(await n.unbind()).toBe(true);
+    expect(await n.unbind()).toBeNull();
     expect(n.state).toMatchObject({ coupleInfo: null, bindCode: null });
     expect(isBound(n.state)).toBe(false);
     expect(StorageService.instance.getUseMode()).toBe(1);

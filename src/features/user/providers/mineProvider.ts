@@ -11,6 +11,8 @@ export interface MineState {
   readonly bindCode: string | null;
 }
 
+export const UNBIND_FAILED = '操作失败，请稍后重试';
+
 export const initialMineState: MineState = { userInfo: null, coupleInfo: null, bindCode: null };
 
 /** An absent or null argument keeps the current value. */
@@ -92,17 +94,17 @@ export class MineNotifier extends Notifier<MineState> {
     }
   }
 
-  /** True when the server ended the couple; the pages show the outcome. */
-  async unbind(): Promise<boolean> {
+  /** Ends the couple. Null on success, else the server's message (or the fixed text), for the page to show. */
+  async unbind(): Promise<string | null> {
     try {
       const r = await CoupleApi.unbind();
-      if (!r.isSuccess) return false;
+      if (!r.isSuccess) return r.message || UNBIND_FAILED;
       this.state = { userInfo: this.state.userInfo, coupleInfo: null, bindCode: null };
       await this._storage.saveUseMode(1);
       await this.loadUserInfo();
-      return true;
+      return null;
     } catch {
-      return false;
+      return UNBIND_FAILED;
     }
   }
 }

@@ -1,0 +1,253 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { apiClient } from '@/core/network/ApiClient';
+import { clipboard } from '@/core/platform/clipboard';
+import { useRouter } from '@/core/router/hooks';
+import { read, useListenable, useWatch } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import { AppBar } from '@/core/theme/AppBar';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { useMounted } from '@/core/ui/useMounted';
+import { localDateString, parseServerTime } from '@/core/utils/dates';
+import { BindByPhoneRequest } from '@/features/user/models/couple';
+import { isBoundIncludingCouple, mineProvider } from '@/features/user/providers/mineProvider';
+import { CoupleApi } from '@/features/user/services/CoupleApi';
+import { _showBindByCodeDialog, _showBindByPhoneDialog } from '../widgets/bindDialogs';
+import {
+  BindTipsCard,
+  BindingLockedBox,
+  InvitationsCard,
+  UnbindButton,
+  WaitingCard,
+  _buildActionTile,
+  _buildBoundCard,
+  _buildInviteCard,
+} from '../widgets/BindingCards';
+import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../widgets/bindStatusPoll';
+import { DANGER_COLOR, showConfirmDialog } from '../widgets/dialogs';
+import { dayOf, datePicker } from '../widgets/datePicker';
+import { CodeIcon, PhoneIcon } from '../widgets/icons';
+import '../widgets/couple.css';
+
+const TAG = 'Mine';
+/** What a failure without a message of its own shows. */
+export const GENERIC_FAILURE = '操作失败，请稍后重试';
+const LOVE_DATE_FIRST = new Date(2010, 0, 1);
+
+const UNBIND_MESSAGE =
+  '确定要解除与TA的情侣绑定吗？\n\n• 您的情绪记录等数据将保留\n• TA将无法再查看您的数据\n• 后续可在设置中重新绑定';
+
+const snack = (message: string, durationMs: number): void => void showSnackBar(message, { durationMs });
+
+/**
+ * Binding to a partner (by the partner's code or phone; the partner accepts), waiting for the answer,
+ * and once bound the partner, the anniversary and unbinding.
+ */
+export function CoupleBindingPage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [poll] = useState(() => new BindStatusPoll());
+  useListenable(poll);
+  const userInfo = useWatch(mineProvider, (s) => s.userInfo);
+  const coupleInfo = useWatch(mineProvider, (s) => s.coupleInfo);
+  const bindCode = useWatch(mineProvider, (s) => s.bindCode);
+  const bound = isBoundIncludingCouple({ userInfo, coupleInfo, bindCode });
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+  }, []);
+
+  useEffect(() => {
+    poll.start();
+    return () => poll.stop();
+  }, [poll]);
+
+  const _generateBindCode = async (): Promise<void> => {
+    const mine = read(mineProvider);
+    await mine.generateBindCode();
+    if (mounted.current && mine.state.bindCode == null) snack(GENERIC_FAILURE, 2000);
+  };
+
+  const _copyBindCode = async (): Promise<void> => {
+    if (bindCode == null) return;
+    const ok = await clipboard.impl.writeText(bindCode);
+    if (mounted.current) snack(ok ? '绑定码已复制' : GENERIC_FAILURE, 1000);
+  };
+
+  const _bindByCode = async (): Promise<void> => {
+    const entered = await _showBindByCodeDialog();
+    if (entered === undefined) return;
+    const r = await apiClient().post('/api/v1/couple/request-bind-by-code', { bind_code: entered });
+    if (!mounted.current) return;
+    if (r.isSuccess) {
+      poll.markSent();
+      snack('绑定邀请已发送，等待对方确认', 2000);
+      void poll.load();
+    } else {
+      snack(r.message || '绑定失败', 2000);
+    }
+  };
+
+  const _bindByPhone = async (): Promise<void> => {
+    const input = await _showBindByPhoneDialog();
+    if (input === undefined) return;
+    // The request itself, not the notifier's flag: a refused phone shows the server's reason.
+    const r = await CoupleApi.bindByPhone(new BindByPhoneRequest(input.phone, input.loveDate));
+    if (!mounted.current) return;
+    if (r.isSuccess) {
+      poll.markSent();
+      snack('绑定邀请已发送，等待对方确认', 2000);
+    } else {
+      snack(r.message || '绑定失败', 2000);
+    }
+  };
+
+  const _withdrawRequest = async (): Promise<void> => {
+    const list = await CoupleApi.getBindInvitations();
+    let failure: string | null = null;
+    if (!list.isSuccess || list.data == null) {
+      failure = list.message || GENERIC_FAILURE;
+    } else {
+      let pending: readonly number[] = [];
+      try {
+        pending = readBindInvitations(list.data).pendingSent;
+      } catch (e) {
+        appLog(TAG, `错误: ${String(e)}`);
+        failure = GENERIC_FAILURE;
+      }
+      for (const id of pending) {
+        const r = await CoupleApi.cancelBindInvitation(id);
+        if (!r.isSuccess) failure ??= r.message || GENERIC_FAILURE;
+      }
+    }
+    if (!mounted.current) return;
+    if (failure === null) {
+      poll.clearSent();
+      snack('已撤销绑定邀请', 1000);
+    } else {
+      snack(failure, 2000);
+      // The request may have been answered meanwhile: let the page catch up.
+      void poll.load();
+    }
+  };
+
+  const _acceptInvitation = async (id: number): Promise<void> => {
+    const r = await CoupleApi.acceptBindInvitation(id);
+    if (!mounted.current) return;
+    if (!r.isSuccess) {
+      snack(r.message || '接受失败', 2000);
+      return;
+    }
+    snack(BIND_SUCCESS_TEXT, 2000);
+    // Bound now: a request of the user's own no longer waits for an answer.
+    poll.clearSent();
+    await StorageService.instance.saveUseMode(USE_MODE_COUPLE);
+    const mine = read(mineProvider);
+    await mine.loadUserInfo();
+    if (!mounted.current) return;
+    void mine.loadCoupleInfo();
+    poll.setReceived([]);
+  };
+
+  const _rejectInvitation = async (id: number): Promise<void> => {
+    const r = await CoupleApi.rejectBindInvitation(id);
+    if (!mounted.current) return;
+    if (!r.isSuccess) {
+      snack(r.message || GENERIC_FAILURE, 2000);
+      return;
+    }
+    poll.setReceived(poll.receivedInvitations.filter((inv) => inv.id !== id));
+    snack('已拒绝', 2000);
+  };
+
+  const _editLoveDate = async (): Promise<void> => {
+    const today = dayOf(new Date());
+    const current = parseServerTime(read(mineProvider).state.coupleInfo?.loveDate ?? null);
+    const picked = await datePicker.pick({ min: LOVE_DATE_FIRST, initial: current ? dayOf(current) : today, max: today });
+    if (!picked || !mounted.current) return;
+    const r = await CoupleApi.updateLoveDate(localDateString(picked));
+    if (r.isSuccess) {
+      await read(mineProvider).loadCoupleInfo();
+      if (mounted.current) snack('纪念日已设置', 2000);
+    } else if (mounted.current) {
+      snack(r.message || '设置失败，请重试', 2000);
+    }
+  };
+
+  const _confirmUnbind = async (): Promise<void> => {
+    const ok = await showConfirmDialog({
+      title: '确认解绑',
+      message: UNBIND_MESSAGE,
+      confirmLabel: '确认解绑',
+      confirmColor: DANGER_COLOR,
+      testId: 'binding.unbind.dialog',
+    });
+    if (!ok) return;
+    const failure = await read(mineProvider).unbind();
+    if (!mounted.current) return;
+    snack(failure ?? '已解除绑定', 4000);
+  };
+
+  const invitations =
+    poll.receivedInvitations.length > 0 ? (
+      <InvitationsCard
+        invitations={poll.receivedInvitations}
+        onAccept={(id) => void _acceptInvitation(id)}
+        onReject={(id) => void _rejectInvitation(id)}
+      />
+    ) : null;
+
+  let body: ReactElement;
+  if (bound) {
+    body = (
+      <div className="binding__body" data-testid="binding.bound">
+        {_buildBoundCard({
+          partner: coupleInfo?.partner ?? null,
+          loveDate: coupleInfo?.loveDate ?? null,
+          loveDays: coupleInfo?.loveDays ?? null,
+          onEditLoveDate: () => void _editLoveDate(),
+        })}
+        <BindTipsCard />
+        <UnbindButton onTap={() => void _confirmUnbind()} />
+      </div>
+    );
+  } else if (poll.showPendingSent) {
+    body = (
+      <div className="binding__body" data-testid="binding.waiting">
+        {invitations}
+        <WaitingCard onWithdraw={() => void _withdrawRequest()} />
+        <BindingLockedBox />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="binding__body" data-testid="binding.unbound">
+        {invitations}
+        {_buildInviteCard({ bindCode, onGenerate: () => void _generateBindCode(), onCopy: () => void _copyBindCode() })}
+        {_buildActionTile({
+          icon: <CodeIcon size={22} />,
+          color: '#FF7A9C',
+          title: '输入 TA 的绑定码',
+          subtitle: '对方发来的 6 位数字',
+          onTap: () => void _bindByCode(),
+          testId: 'binding.code.open',
+        })}
+        {_buildActionTile({
+          icon: <PhoneIcon size={22} />,
+          color: '#7FB8F0',
+          title: '用手机号绑定',
+          subtitle: '知道 TA 注册用的手机号',
+          onTap: () => void _bindByPhone(),
+          testId: 'binding.phone.open',
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className="couple-page" data-testid="binding.page">
+      <AppBar title="情侣绑定" onBack={() => router.pop()} />
+      <div className="couple-page__scroll">{body}</div>
+    </div>
+  );
+}

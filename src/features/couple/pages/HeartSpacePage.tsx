@@ -1,0 +1,106 @@
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read, useListenable, useWatch } from '@/core/state/provider';
+import { crushProvider } from '@/features/crush/services/CrushProvider';
+import { LoveProgressCard } from '@/features/crush/widgets/LoveProgressCard';
+import { mineProvider } from '@/features/user/providers/mineProvider';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { _CrushCard, _FeatureCard } from '../widgets/HeartSpaceCards';
+import { HistoryIcon } from '../widgets/icons';
+import '../widgets/couple.css';
+
+interface Feature {
+  readonly iconKey: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly color: string;
+  readonly route: string;
+}
+
+export const HEART_FEATURES: readonly Feature[] = [
+  { iconKey: 'record', title: 'TA档案', subtitle: '记录TA', color: '#FF7A9C', route: '/crush/observation' },
+  { iconKey: 'heart', title: '心动时刻', subtitle: '记录心动', color: '#DCEBFF', route: '/crush/heartbeat' },
+  { iconKey: 'crystal', title: '表白预测', subtitle: '预测成功', color: '#F3E5F5', route: '/crush/predict' },
+  { iconKey: 'letter', title: '表白推荐', subtitle: '如何表白', color: '#FFF3DC', route: '/crush/recommend' },
+];
+
+const titleStyle: CSSProperties = { backgroundImage: 'linear-gradient(90deg, #FF7A9C, #FFB3C1)', margin: 0 };
+
+/** The single user's hub around the crush of crush mode. */
+export function HeartSpacePage(): ReactElement {
+  const router = useRouter();
+  const crush = useListenable(read(crushProvider));
+  const hasPartner = useWatch(mineProvider, (s) => s.userInfo?.partnerId != null);
+  const state = crush.crushState;
+
+  useEffect(() => {
+    appLog('HeartSpace', '页面进入');
+    const t = setTimeout(() => void crush.checkCrushStatus(), 0);
+    return () => clearTimeout(t);
+  }, [crush]);
+
+  const _showAddCrushDialog = async (): Promise<void> => {
+    const add = await showConfirmDialog({
+      title: '先添加暗恋对象',
+      message: '需要先添加暗恋对象才能使用这些功能哦~',
+      confirmLabel: '添加',
+      cancelLabel: '稍后',
+      confirmColor: '#FF7A9C',
+      testId: 'heartSpace.addDialog',
+    });
+    if (add) void router.push('/crush/setup');
+  };
+
+  const _navigateToFeature = (route: string): void => {
+    if (read(crushProvider).crushState.hasCrush) void router.push(route);
+    else void _showAddCrushDialog();
+  };
+
+  const first = state.firstCrush;
+  return (
+    <div className="couple-page" data-testid="heartSpace.page">
+      <header className="hub__bar">
+        <h1 className="couple-page__gradient-title" style={titleStyle}>
+          心动空间
+        </h1>
+        <button
+          type="button"
+          className="mivo-icon-button hub__bar-action"
+          title="私人回忆"
+          aria-label="私人回忆"
+          style={{ color: '#3A3340' }}
+          onClick={() => void router.push('/crush/archive')}
+          data-testid="heartSpace.archive"
+        >
+          <HistoryIcon size={22} />
+        </button>
+      </header>
+      <div className="couple-page__scroll">
+        <div className="hub__body" style={{ gap: 16 }}>
+          <_CrushCard
+            hasCrush={state.hasCrush}
+            name={first?.name ?? null}
+            remark={first?.remark ?? null}
+            avatarUrl={state.crushAvatarUrl}
+            onTap={() => void router.push('/crush/setup')}
+          />
+          <div className="heart__pill">有人陪，有人哄；没人陪，自己也能消消气</div>
+          {!hasPartner && state.hasCrush && <LoveProgressCard onTap={() => undefined} />}
+          <div className="heart__grid">
+            {HEART_FEATURES.map((f) => (
+              <_FeatureCard
+                key={f.route}
+                iconKey={f.iconKey}
+                title={f.title}
+                subtitle={f.subtitle}
+                color={f.color}
+                onTap={() => _navigateToFeature(f.route)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
+import { AvatarImage } from './AvatarImage';
+import { firstChar, tint } from './colors';
+import { EditIcon, HeartFilledIcon, PlusIcon } from './icons';
+import './couple.css';
+
+export interface CrushCardProps {
+  hasCrush: boolean;
+  name: string | null;
+  remark: string | null;
+  avatarUrl: string | null;
+  onTap: () => void;
+}
+
+function CrushAvatar({ url, name }: { url: string | null; name: string }): ReactElement {
+  return (
+    <div className="heart__crush-avatar" data-testid="heartSpace.crush.avatar">
+      <AvatarImage url={url} fallback={firstChar(name, '?')} />
+    </div>
+  );
+}
+
+/** The crush of the list, or the tile that adds one. */
+export function _CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCardProps): ReactElement {
+  if (!hasCrush) {
+    return (
+      <button type="button" className="heart__add" onClick={onTap} data-testid="heartSpace.crushCard">
+        <span className="heart__add-plus">
+          <PlusIcon size={24} strokeWidth={2.2} />
+        </span>
+        添加暗恋对象
+      </button>
+    );
+  }
+  return (
+    <div className="heart__crush" data-testid="heartSpace.crushCard">
+      <CrushAvatar url={avatarUrl} name={name ?? ''} />
+      <div className="heart__crush-text">
+        <div className="heart__crush-name" data-testid="heartSpace.crush.name">
+          {name ?? ''}
+        </div>
+        {remark != null && remark !== '' && <div className="heart__crush-remark">{remark}</div>}
+        <span className="heart__crush-tag">
+          <HeartFilledIcon size={12} color="#FFFFFF" />
+          暗恋中
+        </span>
+      </div>
+      <button type="button" className="heart__crush-edit" aria-label="编辑" onClick={onTap} data-testid="heartSpace.crush.edit">
+        <EditIcon size={20} />
+      </button>
+    </div>
+  );
+}
+
+export interface FeatureCardProps {
+  iconKey: string;
+  title: string;
+  subtitle: string;
+  color: string;
+  onTap: () => void;
+}
+
+export function _FeatureCard({ iconKey, title, subtitle, color, onTap }: FeatureCardProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className="heart__feature"
+      style={{ background: tint(color, 0.3) }}
+      onClick={onTap}
+      data-testid={`heartSpace.feature.${iconKey}`}
+    >
+      <NuboModuleIcon iconKey={iconKey} size={40} />
+      <span className="heart__feature-title">{title}</span>
+      <span className="heart__feature-subtitle">{subtitle}</span>
+    </button>
+  );
+}

@@ -1,0 +1,33 @@
+import type { CSSProperties } from 'react';
+import { DatePicker } from 'antd-mobile';
+
+export interface DatePickRequest {
+  readonly min: Date;
+  readonly initial: Date;
+  readonly max: Date;
+}
+
+/** The start of a local calendar day. */
+export function dayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Opens the date picker above every dialog; the picked day, or null when it was dismissed. */
+async function promptDate({ min, initial, max }: DatePickRequest): Promise<Date | null> {
+  const start = initial < min ? min : initial > max ? max : initial;
+  const picked = await DatePicker.prompt({
+    min,
+    max,
+    defaultValue: start,
+    precision: 'day',
+    confirmText: '确定',
+    cancelText: '取消',
+    style: { '--z-index': '1500' } as CSSProperties,
+  });
+  return picked ? dayOf(picked) : null;
+}
+
+/** Replaceable in tests, where no picker is drawn. */
+export const datePicker = {
+  pick: promptDate,
+};

@@ -1,0 +1,179 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRouter } from '@/core/router/hooks';
+import { Pages, type EmotionDetailPageProps } from '@/core/router/pages';
+import { StorageService } from '@/core/storage/StorageService';
+import { AppBar } from '@/core/theme/AppBar';
+import { NuboInlineIcon } from '@/core/ui/icons/NuboIcons';
+import { toFullImageUrl } from '@/core/utils/imageUrl';
+import type { EmotionRecordItem } from '../models/EmotionRecordItem';
+import { BackButton } from '../widgets/detail/BackButton';
+import { DetailHeader } from '../widgets/detail/DetailHeader';
+import { DetailRow, SectionCard } from '../widgets/detail/DetailRow';
+import { EyeIcon } from '../widgets/detail/detailIcons';
+import { angerDetailRows, detailActions, verifyQuestion } from '../widgets/detail/detailRules';
+import { ImageGrid } from '../widgets/detail/ImageGrid';
+import { ReconcileBanner } from '../widgets/detail/ReconcileBanner';
+import { useDetailActions } from '../widgets/detail/useDetailActions';
+import { VoicePlayerView } from '../widgets/detail/VoicePlayerView';
+import { FullScreenImagePage } from './FullScreenImagePage';
+import '../widgets/detail/detail.css';
+import './EmotionDetailPage.css';
+
+export type { EmotionDetailPageProps };
+
+/**
+ * One emotion record with every action it allows. The page shows the record it was given and never
+ * fetches it again; only the reconcile banner changes, once it has been answered.
+ */
+export function EmotionDetailPage({ record, showReconcileBanner }: EmotionDetailPageProps): ReactElement {
+  const router = useRouter();
+  return (
+    <div className="mivo-emotion-detail" data-testid="detail.page">
+      <AppBar
+        title="情绪详情"
+        leading={<BackButton testId="detail.back" onPress={() => router.pop()} />}
+      />
+      {record ? (
+        <DetailBody record={record} showReconcileBanner={showReconcileBanner} />
+      ) : (
+        <div className="mivo-emotion-detail__missing" data-testid="detail.missing">
+          未找到这条记录
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem; showReconcileBanner: boolean }): ReactElement {
+  const router = useRouter();
+  const actions = useDetailActions(record);
+  const [reconcileHandled, setReconcileHandled] = useState(false);
+  const shown = detailActions(record, StorageService.instance.getUseMode());
+  const rows = record.emotionType === 'anger' ? angerDetailRows(record) : [];
+
+  const openImage = (path: string): void => {
+    void router.pushPage(<FullScreenImagePage path={path} />);
+  };
+  const openAnalysis = (): void => {
+    void router.pushPage(<Pages.AISingleAnalysisPage emotionRecordId={record.id} viewOnly={false} insightRecordId={null} />);
+  };
+
+  return (
+    <div className="mivo-emotion-detail__scroll" data-testid="detail.scroll">
+      {showReconcileBanner && !reconcileHandled && (
+        <ReconcileBanner onAnswer={(response) => void actions.answerBanner(response, () => setReconcileHandled(true))} />
+      )}
+      <DetailHeader record={record} />
+      {record.content != null && record.content !== '' && (
+        <SectionCard title="记录内容" testId="detail.section.content">
+          <p className="mivo-emotion-detail__content">{record.content}</p>
+        </SectionCard>
+      )}
+      {record.tags.length > 0 && (
+        <SectionCard title="标签" testId="detail.section.tags">
+          <div className="mivo-emotion-detail__tags">
+            {record.tags.map((tag, i) => (
+              <span key={`${i}:${tag}`} className="mivo-detail-chip is-pink is-tag">
+                {tag}
+              </span>
+            ))}
+          </div>
+        </SectionCard>
+      )}
+      {record.emotionType === 'anger' && (
+        <SectionCard title="生气详情" testId="detail.section.anger">
+          <div className="mivo-emotion-detail__rows">
+            {rows.map((r) => (
+              <DetailRow key={r.key} label={r.label} value={r.value} testId={`detail.row.${r.key}`} />
+            ))}
+          </div>
+        </SectionCard>
+      )}
+      {record.images.length > 0 && (
+        <SectionCard title="图片" testId="detail.section.images">
+          <ImageGrid images={record.images} onOpen={openImage} />
+        </SectionCard>
+      )}
+      {record.voiceUrl != null && record.voiceUrl !== '' && (
+        <SectionCard title="语音" testId="detail.section.voice">
+          <VoicePlayerView url={toFullImageUrl(record.voiceUrl)} />
+        </SectionCard>
+      )}
+      {record.note != null && record.note !== '' && (
+        <div className="mivo-emotion-detail__note" data-testid="detail.note">
+          <span aria-hidden="true">📝</span>
+          <span>{record.note}</span>
+        </div>
+      )}
+      <div className="mivo-emotion-detail__actions">
+        {shown.ai && (
+          <ActionButton testId="detail.ai" tone="outlined" onPress={openAnalysis}>
+            {record.hasAiAnalysis ? (
+              <>
+                <EyeIcon size={18} /> 查看AI分析结果
+              </>
+            ) : (
+              <>
+                <NuboInlineIcon iconKey="spark" size={18} /> AI情绪分析
+              </>
+            )}
+          </ActionButton>
+        )}
+        {shown.verify && (
+          <div className="mivo-emotion-detail__verify" data-testid="detail.verify">
+            <div className="mivo-emotion-detail__verify-question" data-testid="detail.verify.question">
+              {verifyQuestion(record)}
+            </div>
+            <div className="mivo-emotion-detail__verify-buttons">
+              <button type="button" className="mivo-button mivo-button--filled" data-testid="detail.verify.yes" onClick={() => void actions.verify(true)}>
+                对，我生气了
+              </button>
+              <button type="button" className="mivo-button mivo-button--outlined" data-testid="detail.verify.no" onClick={() => void actions.verify(false)}>
+                是误会
+              </button>
+            </div>
+          </div>
+        )}
+        {shown.appease && (
+          <ActionButton testId="detail.appease" tone="soft" onPress={() => void router.push('/ai/appease-suggest', { emotion_record_id: record.id })}>
+            获取哄好建议 💕
+          </ActionButton>
+        )}
+        {shown.reconcile && (
+          <ActionButton testId="detail.reconcile" tone="filled" onPress={() => void actions.initiateReconciliation()}>
+            主动和好 🕊️
+          </ActionButton>
+        )}
+        {shown.share && (
+          <ActionButton testId="detail.share" tone="outlined" onPress={() => void actions.share()}>
+            分享这条情绪
+          </ActionButton>
+        )}
+        {shown.delete && (
+          <ActionButton testId="detail.delete" tone="danger" onPress={() => void actions.deleteWithUndo()}>
+            删除这条记录
+          </ActionButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ActionButton({
+  testId,
+  tone,
+  onPress,
+  children,
+}: {
+  testId: string;
+  tone: 'filled' | 'outlined' | 'soft' | 'danger';
+  onPress: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const cls = tone === 'filled' || tone === 'outlined' ? `mivo-button--${tone}` : `mivo-emotion-detail__button--${tone}`;
+  return (
+    <button type="button" className={`mivo-button mivo-button--block ${cls}`} data-testid={testId} onClick={onPress}>
+      {children}
+    </button>
+  );
+}

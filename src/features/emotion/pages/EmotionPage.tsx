@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { appLog } from '@/core/log/AppLogger';
+import { goToRecordEmotion } from '@/core/router/appRouter';
+import { useRouter } from '@/core/router/hooks';
+import { read, useWatch } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { showBottomSheet } from '@/core/ui/overlay';
+import { useMounted } from '@/core/ui/useMounted';
+import { HealthApi } from '@/features/health/services/HealthApi';
+import { mineProvider } from '@/features/user/providers/mineProvider';
+import { typeNumberOfEmotionKey } from '../models/emotionKeys';
+import type { EmotionRecordItem } from '../models/EmotionRecordItem';
+import type { EmotionTypeItem } from '../models/EmotionTypeItem';
+import { emotionProvider } from '../providers/EmotionNotifier';
+import { AIAnalysisEntryCard } from '../widgets/tab/AIAnalysisEntryCard';
+import { AngerStatsSheet } from '../widgets/tab/AngerStatsSheet';
+import { EmotionRecordList } from '../widgets/tab/EmotionRecordList';
+import { EmotionTagsRow } from '../widgets/tab/EmotionTagsRow';
+import { HealthCard, PartnerHealthEntryCard } from '../widgets/tab/HealthCards';
+import { HealthDashboardEntryCard } from '../widgets/tab/HealthDashboardEntryCard';
+import { healthDashboardProvider } from '../widgets/tab/healthDashboardClient';
+import { ModeTabRow } from '../widgets/tab/ModeTabRow';
+import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
+import { emotionTabHooks } from '../widgets/tab/tabHooks';
+import { BarChartIcon } from '../widgets/tab/tabIcons';
+import './EmotionPage.css';
+
+const TAG = 'Emotion';
+
+const loadEmotionData = (): Promise<void> => read(emotionProvider).loadEmotionData();
+
+function pullText(status: string): ReactElement | string {
+  switch (status) {
+    case 'pulling':
+      return '下拉刷新';
+    case 'canRelease':
+      return '释放立即刷新';
+    case 'refreshing':
+      return <SpinLoading color="primary" style={{ '--size': '22px' }} />;
+    default:
+      return '';
+  }
+}
+
+/** The emotion tab: recording entries, health and AI entries, the latest records and the anger statistics. */
+export function EmotionPage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [partnerHealthShown, setPartnerHealthShown] = useState(true);
+
+  const useMode = useWatch(emotionProvider, (s) => s.useMode);
+  const currentTab = useWatch(emotionProvider, (s) => s.currentTab);
+  const emotionTypes = useWatch(emotionProvider, (s) => s.emotionTypes);
+  const records = useWatch(emotionProvider, (s) => s.records);
+  const healthTip = useWatch(emotionProvider, (s) => s.healthTip);
+  const gender = useWatch(mineProvider, (s) => s.userInfo?.gender ?? null);
+
+  // Start-up, once per page.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    appLog(TAG, '页面进入');
+    queueMicrotask(() => {
+      void loadEmotionData();
+      // The dashboard card may have asked already; one request is enough.
+      const dashboard = read(healthDashboardProvider);
+      if (!dashboard.state.isLoading) void dashboard.loadHealthDashboard();
+      const now = new Date();
+      void emotionTabHooks.silentLoadCalendar(now.getFullYear(), now.getMonth() + 1).catch(() => undefined);
+      void loadPartnerHealthPermission();
+    });
+
+    async function loadPartnerHealthPermission(): Promise<void> {
+      try {
+        const view = await HealthApi.getPartnerHealthView();
+        if (mounted.current && view.hasPermission !== true) setPartnerHealthShown(false);
+      } catch {
+        // Without an answer the partner entry stays.
+      }
+    }
+  }, [mounted]);
+
+  const showAngerStats = (): void => {
+    const s = read(emotionProvider).state;
+    const stats = { totalAngerCount: s.totalAngerCount, appeasedCount: s.appeasedCount, appeasedRate: s.appeasedRate };
+    void showBottomSheet<void>((close) => <AngerStatsSheet stats={stats} onClose={() => close()} />);
+  };
+
+  const openType = (type: EmotionTypeItem): void => {
+    const n = typeNumberOfEmotionKey(type.emotionType);
+    if (n !== null) void goToRecordEmotion(n, router);
+  };
+
+  const showRecordDetail = async (record: EmotionRecordItem): Promise<void> => {
+    const result = await router.push<unknown>('/emotion/detail', record);
+    if (result === true && mounted.current) void loadEmotionData();
+  };
+
+  const female = gender === 'female';
+
+  return (
+    <div className="emotion-page" data-testid="emotion.page">
+      <AppBar
+        title="情绪与健康"
+        actions={
+          <button type="button" className="mivo-icon-button" title="生气统计" aria-label="生气统计" data-testid="emotion.stats" onClick={showAngerStats}>
+            <BarChartIcon />
+          </button>
+        }
+      />
+      <div className="emotion-page__scroll" data-testid="emotion.scroll">
+        <PullToRefresh onRefresh={loadEmotionData} renderText={pullText}>
+          <div className="emotion-page__column">
+            <div className="emotion-page__subtitle" data-testid="emotion.subtitle">
+              {useMode === 1 ? '记录心情，陪伴自己' : '记录心情，关心彼此'}
+            </div>
+            {useMode === 0 && <ModeTabRow currentTab={currentTab} onTab={(tab) => read(emotionProvider).switchTab(tab)} />}
+            <RecordAngerButton onTap={() => void goToRecordEmotion(1, router)} />
+            <EmotionTagsRow emotionTypes={emotionTypes} onType={openType} onManage={() => void router.push('/emotion/type-manage')} />
+            {female && <HealthCard healthTip={healthTip} onTap={() => void router.push('/health/detail')} />}
+            {!female && partnerHealthShown && <PartnerHealthEntryCard onTap={() => void router.push('/health/partner')} />}
+            <HealthDashboardEntryCard onTap={() => void router.push('/settings/health-dashboard')} />
+            <AIAnalysisEntryCard onTitle={() => void router.push('/ai/emotion-health')} onMonthlyReport={() => void router.push('/ai/monthly-report')} />
+            <EmotionRecordList records={records} onRecord={(r) => void showRecordDetail(r)} onMore={() => void router.push('/emotion/records')} />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

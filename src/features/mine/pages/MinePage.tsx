@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { apiClient } from '@/core/network/ApiClient';
+import { useRouter } from '@/core/router/hooks';
+import { read, useWatch } from '@/core/state/provider';
+import { StorageService } from '@/core/storage/StorageService';
+import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { useMounted } from '@/core/ui/useMounted';
+import { asJsonObject, readInt } from '@/core/utils/json';
+import { ChevronRightIcon, SwapIcon } from '@/features/couple/widgets/icons';
+import { WARNING_COLOR, showConfirmDialog } from '@/features/couple/widgets/dialogs';
+import { DEFAULT_NICKNAME } from '@/features/user/models/UserInfo';
+import { isBoundIncludingCouple, mineProvider } from '@/features/user/providers/mineProvider';
+import { showModeSheet } from '../widgets/ModeSheet';
+import { MineAvatar, _buildDivider, _buildMenuItem, _buildSectionTitle, genderChip } from '../widgets/MineWidgets';
+import '../widgets/mine.css';
+
+const TAG = 'Mine';
+const USE_MODE_SINGLE = 1;
+const SWITCH_MESSAGE =
+  '确定要解除情侣绑定并切换到独处模式吗？\n\n• 您的情绪记录、心动时刻等数据将保留\n• 伴侣将无法再查看您的数据\n• 后续可在设置中重新绑定';
+
+/** The unread notification count, or null when the request failed. */
+async function fetchUnreadCount(): Promise<number | null> {
+  const r = await apiClient().get('/api/v1/notification/unread-count');
+  if (!r.isSuccess || r.data === null || r.data === undefined) return null;
+  return readInt(asJsonObject(r.data), 'unread_count') ?? 0;
+}
+
+/** The Me tab: who is signed in, the use mode, and the entries to binding, invites, settings and help. */
+export function MinePage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const userInfo = useWatch(mineProvider, (s) => s.userInfo);
+  const coupleInfo = useWatch(mineProvider, (s) => s.coupleInfo);
+  const bindCode = useWatch(mineProvider, (s) => s.bindCode);
+  const bound = isBoundIncludingCouple({ userInfo, coupleInfo, bindCode });
+
+  const _loadNotificationCount = useCallback(async (): Promise<void> => {
+    try {
+      const count = await fetchUnreadCount();
+      if (count !== null && mounted.current) setUnreadCount(count);
+    } catch (e) {
+      console.log(`加载通知未读数失败: ${String(e)}`);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+    const t = setTimeout(() => {
+      void read(mineProvider).loadUserInfo();
+      void _loadNotificationCount();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [_loadNotificationCount]);
+
+  const openNotifications = async (): Promise<void> => {
+    await router.push('/notifications');
+    if (mounted.current) void _loadNotificationCount();
+  };
+
+  const _confirmSwitchToSingle = async (): Promise<void> => {
+    const ok = await showConfirmDialog({
+      title: '确认切换',
+      message: SWITCH_MESSAGE,
+      confirmLabel: '确认切换',
+      confirmColor: WARNING_COLOR,
+      testId: 'mine.switch.dialog',
+    });
+    if (!ok) return;
+    const failure = await read(mineProvider).unbind();
+    if (failure !== null) {
+      // The server still holds the couple: the stored mode stays as it is.
+      if (mounted.current) showSnackBar(failure);
+      return;
+    }
+    await StorageService.instance.saveUseMode(USE_MODE_SINGLE);
+    if (!mounted.current) return;
+    showSnackBar('已切换到独处模式');
+    void router.go('/home');
+  };
+
+  const _showModeSwitch = async (): Promise<void> => {
+    const choice = await showModeSheet();
+    if (!mounted.current || choice === undefined) return;
+    if (choice === 'couple') void router.push('/settings/couple-binding');
+    else void _confirmSwitchToSingle();
+  };
+
+  const nickname = userInfo?.nickname ?? DEFAULT_NICKNAME;
+  const phone = userInfo?.phone ?? '';
+  const chip = genderChip(userInfo?.gender);
+
+  return (
+    <div className="mine" data-testid="mine.page">
+      <div className="mine__content">
+        <div className="mine__header">
+          <h1 className="mine__title">我的</h1>
+          <button type="button" className="mine__bell" aria-label="通知" onClick={() => void openNotifications()} data-testid="mine.bell">
+            <NuboMenuIcon iconKey="bell" size={22} />
+            {unreadCount >= 1 && <span className="mine__dot" data-testid="mine.unreadDot" />}
+          </button>
+        </div>
+
+        <button type="button" className="mine__profile" onClick={() => void router.push('/settings/profile')} data-testid="mine.profile">
+          <MineAvatar url={userInfo?.avatarUrl ?? null} nickname={userInfo ? userInfo.nickname : ''} />
+          <span className="mine__profile-text">
+            <span className="mine__name-row">
+              <span className="mine__name" data-testid="mine.nickname">
+                {nickname}
+              </span>
+              <ChevronRightIcon size={18} />
+            </span>
+            <span className="mine__chips">
+              <span className="mine__chip" style={{ color: chip.color, background: chip.background }} data-testid="mine.gender">
+                {chip.label}
+              </span>
+              {phone !== '' && (
+                <span className="mine__phone" data-testid="mine.phone">
+                  {phone}
+                </span>
+              )}
+            </span>
+          </span>
+        </button>
+
+        {_buildModeCard(bound, () => void _showModeSwitch())}
+
+        {_buildSectionTitle('关系')}
+        <div className="mine__card">
+          {_buildMenuItem({
+            icon: <NuboModuleIcon iconKey="heart" size={40} />,
+            title: bound ? '已绑定伴侣' : '绑定伴侣',
+            subtitle: bound ? '查看伴侣信息' : '与TA共享美好时光',
+            onTap: () => void router.push('/settings/couple-binding'),
+            testId: 'mine.binding',
+          })}
+          {_buildDivider()}
+          {_buildMenuItem({
+            icon: <NuboModuleIcon iconKey="gift" size={40} />,
+            title: '邀请好友',
+            subtitle: '分享和风记，一起好好相处',
+            onTap: () => void router.push('/invite'),
+            testId: 'mine.invite',
+          })}
+        </div>
+
+        {_buildSectionTitle('其他')}
+        <div className="mine__card">
+          {_buildMenuItem({
+            icon: <NuboMenuIcon iconKey="settings" size={40} />,
+            title: '设置',
+            subtitle: '应用锁、隐私设置等',
+            onTap: () => void router.push('/settings'),
+            testId: 'mine.settings',
+          })}
+          {_buildDivider()}
+          {_buildMenuItem({
+            icon: <NuboMenuIcon iconKey="chat" size={40} />,
+            title: '帮助与反馈',
+            subtitle: '意见建议、投诉举报',
+            onTap: () => void router.push('/feedback'),
+            testId: 'mine.feedback',
+          })}
+        </div>
+
+        <div style={{ height: 100 }} />
+      </div>
+    </div>
+  );
+}
+
+function _buildModeCard(bound: boolean, onTap: () => void): ReactElement {
+  return (
+    <button
+      type="button"
+      className="mine__mode"
+      style={{ background: bound ? 'rgba(255, 122, 156, 0.14)' : 'rgba(127, 184, 240, 0.16)' }}
+      onClick={onTap}
+      data-testid="mine.modeCard"
+      data-mode={bound ? 'couple' : 'single'}
+    >
+      <NuboModuleIcon iconKey={bound ? 'heart' : 'moon'} size={44} />
+      <span className="mine__mode-text">
+        <span className="mine__mode-title" style={{ display: 'block' }}>
+          {bound ? '情侣模式' : '独处模式'}
+        </span>
+        <span className="mine__mode-line" style={{ display: 'block' }}>
+          {bound ? '与TA一起消消气' : '没人陪，自己也能消消气'}
+        </span>
+      </span>
+      <span className="mine__mode-swap">
+        <SwapIcon size={18} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactElement, ReactNode } from 'react';
+import { AvatarImage } from '@/features/couple/widgets/AvatarImage';
+import { firstChar } from '@/features/couple/widgets/colors';
+import { ChevronRightIcon, PersonIcon } from '@/features/couple/widgets/icons';
+import './mine.css';
+
+/** The 72-point avatar with its ring; the placeholder without a URL or when the image fails. */
+export function MineAvatar({ url, nickname }: { url: string | null; nickname: string }): ReactElement {
+  return (
+    <div className="mine__avatar-ring">
+      <div className="mine__avatar">
+        <AvatarImage url={url} fallback={_avatarPlaceholder(nickname)} testId="mine.avatar.image" />
+      </div>
+    </div>
+  );
+}
+
+function _avatarPlaceholder(nickname: string): ReactElement {
+  return (
+    <div className="mine__avatar-placeholder" data-testid="mine.avatar.placeholder">
+      {nickname !== '' ? firstChar(nickname, '') : <PersonIcon size={30} color="#FFFFFF" strokeWidth={2} />}
+    </div>
+  );
+}
+
+/** Text and tint of the gender chip. */
+export function genderChip(gender: string | null | undefined): { label: string; color: string; background: string } {
+  if (gender === 'male') return { label: '男', color: '#4A90E2', background: 'rgba(127, 184, 240, 0.18)' };
+  const label = gender === 'female' ? '女' : '未设置';
+  return { label, color: '#FF7A9C', background: 'rgba(255, 122, 156, 0.12)' };
+}
+
+export function _buildSectionTitle(title: string): ReactElement {
+  return <div className="mine__section-title">{title}</div>;
+}
+
+export interface MenuItemProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId: string;
+}
+
+export function _buildMenuItem({ icon, title, subtitle, onTap, testId }: MenuItemProps): ReactElement {
+  return (
+    <button type="button" className="mine__item" onClick={onTap} data-testid={testId}>
+      {icon}
+      <span className="mine__item-text">
+        <span className="mine__item-title">{title}</span>
+        <span className="mine__item-subtitle">{subtitle}</span>
+      </span>
+      <span style={{ color: '#C4BEC8' }}>
+        <ChevronRightIcon size={18} />
+      </span>
+    </button>
+  );
+}
+
+export function _buildDivider(): ReactElement {
+  return <div className="mine__divider" />;
+}

@@ -1,0 +1,49 @@
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
+import { isJsonObject, JsonReadError, type Json } from '@/core/utils/json';
+
+/** A partner's answer to a reconciliation: accepted, or still angry. */
+export type ReconciliationResponse = 'acknowledge' | 'not_yet';
+
+/** The "mode" of a start answer in which the starting user states a stance at once (both were angry). */
+export const SELF_ENTITLED_MODE = 'self_entitled';
+
+/** The answer map of a request that changes data; a failure, or a success without a map, throws. */
+export function answerMap(r: ApiResult<unknown>, fallback: string): Json {
+  if (!r.isSuccess) throw new AppException(r.message || fallback);
+  if (!isJsonObject(r.data)) throw new AppException(fallback);
+  return r.data;
+}
+
+/** Starting, answering and remembering reconciliations. */
+export class ReconciliationApi {
+  constructor(private readonly _client: ApiClient = apiClient()) {}
+
+  /** Starts a reconciliation on an anger record; the answer's "mode" says what the caller does next. */
+  async initiate(emotionRecordId: number): Promise<Json> {
+    const r = await this._client.post('/api/v1/reconciliation/initiate', { emotion_record_id: emotionRecordId });
+    return answerMap(r, '发起失败');
+  }
+
+  async confirm(emotionRecordId: number, response: ReconciliationResponse): Promise<Json> {
+    const r = await this._client.post('/api/v1/reconciliation/confirm', { emotion_record_id: emotionRecordId, response });
+    return answerMap(r, '确认失败');
+  }
+
+  /**
+   * The keepsake cards of past reconciliations. A failed request or an empty body gives an empty list;
+   * a body that is not a list of objects throws `JsonReadError` (the cards page logs it and shows none).
+   */
+  async getCards(): Promise<Json[]> {
+    const r = await this._client.get('/api/v1/reconciliation/cards');
+    if (!r.isSuccess || r.data == null || r.data === '') return [];
+    if (!Array.isArray(r.data) || !r.data.every(isJsonObject)) {
+      throw new JsonReadError('reconciliation cards: expected a list of objects');
+    }
+    return [...r.data];
+  }
+}
+
+/** The app-wide instance; pages may also make their own over the shared client. */
+export const reconciliationApi = plainProvider(() => new ReconciliationApi());
