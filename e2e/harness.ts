@@ -131,3 +131,20 @@ export async function withPhone(name: string, body: (phone: Phone) => Promise<vo
     await phone.close().finally(() => server.stop());
   }
 }
+
+/** Two phones against one stand-in server, as two partners would use the app. */
+export async function withTwoPhones(name: string, body: (a: Phone, b: Phone) => Promise<void>): Promise<void> {
+  const server = await startServer();
+  const a = await openPhone(server.baseUrl);
+  const b = await openPhone(server.baseUrl);
+  try {
+    await body(a, b);
+  } catch (e) {
+    await a.screenshot(`FAILED-${name}-A`).catch(() => undefined);
+    await b.screenshot(`FAILED-${name}-B`).catch(() => undefined);
+    throw e;
+  } finally {
+    await Promise.allSettled([a.close(), b.close()]);
+    await server.stop();
+  }
+}

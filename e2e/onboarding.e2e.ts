@@ -1,25 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { fill, location, requestCode } from './flows';
 import { withPhone } from './harness';
 
-async function fill(page: Page, testId: string, value: string) {
-  const box = page.getByTestId(testId);
-  const input = (await box.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) ? box : box.locator('input');
-  await input.fill(value);
-}
 
-/** Asks for a code; the development server shows it in a dialog, which we read and close. */
-async function requestCode(page: Page, prefix: 'login' | 'register'): Promise<string> {
-  await page.getByTestId(`${prefix}.sendCode`).tap();
-  const code = (await page.getByTestId(`${prefix}.codeDialog.code`).innerText()).trim();
-  await page.getByTestId(`${prefix}.codeDialog.ok`).tap();
-  await page.getByTestId(`${prefix}.codeDialog`).waitFor({ state: 'detached' });
-  assert.match(code, /^\d{6}$/);
-  return code;
-}
-
-const location = (page: Page) => page.evaluate(() => window.__mivoTest!.location());
 
 test('first start: consent, welcome, registration, home; sign-out; sign-in by code; restart', async () => {
   await withPhone('onboarding', async (phone) => {
