@@ -54,18 +54,18 @@ describe('unexpected errors', () => {
 });
 
 describe('public configuration', () => {
-  it('gives this server\'s /dl/ as download base by default', async () => {
+  it('gives this server\'s /dl as download base by default', async () => {
     const s = await testServer();
     const res = await s.call({ method: 'GET', url: '/api/v1/config/public', headers: { host: '10.0.2.2:8787' } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ data: { dl: 'http://10.0.2.2:8787/dl/' } });
+    expect(res.json()).toEqual({ data: { dl: 'http://10.0.2.2:8787/dl' } });
     await s.app.close();
   });
 
   it('uses a configured download base', async () => {
     const s = await testServer({ dlBase: ' https://dl.example.test/mivo/ ' });
     const res = await s.call({ method: 'GET', url: '/api/v1/config/public' });
-    expect(res.json()).toEqual({ data: { dl: 'https://dl.example.test/mivo/' } });
+    expect(res.json()).toEqual({ data: { dl: 'https://dl.example.test/mivo' } });
     await s.app.close();
   });
 });
@@ -110,7 +110,6 @@ describe('static files and app routes', () => {
     ['GET', '/dl/../app/index.html'],
     ['GET', '/uploads/a.png'],
     ['GET', '/ws/game/1'],
-    ['GET', '/i/MVO1234567'],
     ['GET', '/assets/missing.js'],
     ['POST', '/home'],
   ])('gives a JSON 404, not the app, for %s %s', async (method, url) => {

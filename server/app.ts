@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
 import { calmRoutes } from './routes/calm';
+import { coldWarRoutes } from './routes/cold-war';
 import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
 import { crushRoutes } from './routes/crush';
@@ -19,8 +20,12 @@ import { devRoutes } from './routes/dev';
 import { emotionRoutes } from './routes/emotion';
 import { emotionTypeRoutes } from './routes/emotion-types';
 import { healthRoutes } from './routes/health';
+import { homeRoutes } from './routes/home';
+import { inviteRoutes } from './routes/invite';
+import { invitePageRoutes } from './routes/invite-page';
 import { notificationRoutes } from './routes/notification';
 import { reconciliationRoutes } from './routes/reconciliation';
+import { reconciliationInviteRoutes } from './routes/reconciliation-invite';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { voiceMessageRoutes } from './routes/voice-messages';
@@ -38,7 +43,7 @@ export interface BuildServerOptions {
   staticDir?: string;
   /** Read-only download folder served at /dl/; default server/public-dl. */
   dlDir?: string;
-  /** Fixed download base for GET /api/v1/config/public; default env MIVO_DL_BASE, else <origin>/dl/. */
+  /** Fixed download base for GET /api/v1/config/public; default env MIVO_DL_BASE, else <origin>/dl. */
   dlBase?: string;
   /** Clock in epoch ms, for tests; default Date.now. */
   now?: () => number;
@@ -48,7 +53,7 @@ export interface BuildServerOptions {
   latestVersion?: string;
   /** "normal", "silent" or "force"; default env MIVO_UPDATE_TYPE, else "normal". */
   updateType?: UpdateType;
-  /** Package URL; default env MIVO_UPDATE_URL, else "<download base>mivoapp-<version>.apk". */
+  /** Package URL; default env MIVO_UPDATE_URL, else "<download base>/mivoapp-v<version>.apk". */
   updateUrl?: string;
   /** MD5 of the package (32 hex digits); default env MIVO_UPDATE_MD5, else none. */
   updateMd5?: string;
@@ -114,7 +119,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   });
 
   // Uploads set their own size limit per kind (uploads.ts); this is the ceiling.
-  app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+  app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1 } });
 
   installErrorHandler(app);
   configRoutes(app);
@@ -132,6 +137,11 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   calmRoutes(app);
   voiceMessageRoutes(app);
   reconciliationRoutes(app);
+  coldWarRoutes(app);
+  reconciliationInviteRoutes(app);
+  homeRoutes(app);
+  inviteRoutes(app);
+  invitePageRoutes(app, offer);
   healthRoutes(app);
   crushRoutes(app);
   if (ctx.dev) devRoutes(app);

@@ -103,8 +103,8 @@ export function closeInvitation(db: Db, invitationId: number, outcome: Invitatio
 }
 
 /**
- * Ends the caller's couple for both partners: both single again, open reconciliations
- * cancelled, a running cold war ended. Throws 400 when the caller is not bound.
+ * Ends the caller's couple for both partners: both single again, open reconciliations and
+ * reconciliation invitations cancelled, a running cold war ended. Throws 400 when the caller is not bound.
  */
 export function unbindCouple(db: Db, user: UserRow, now: number) {
   const couple = currentCouple(db, user);
@@ -120,4 +120,7 @@ export function unbindCouple(db: Db, user: UserRow, now: number) {
     couple.id,
   );
   db.prepare('UPDATE cold_wars SET ended_at = ? WHERE couple_id = ? AND ended_at IS NULL').run(at, couple.id);
+  db.prepare(
+    `UPDATE reconciliation_invitations SET status = 'canceled', responded_at = ? WHERE couple_id = ? AND status = 'pending'`,
+  ).run(at, couple.id);
 }

@@ -357,6 +357,50 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX notifications_user ON notifications(user_id, id);
   CREATE INDEX notifications_invitation ON notifications(bind_invitation_id);
   `,
+  // Reconciliation invitations written with the assistant, keepsake cards of reconciliations,
+  // and the badges a user has reached.
+  `
+  -- One partner sends a message, the other accepts or rejects it before expires_at.
+  CREATE TABLE reconciliation_invitations (
+    id               INTEGER PRIMARY KEY AUTOINCREMENT,
+    couple_id        INTEGER NOT NULL REFERENCES couples(id) ON DELETE CASCADE,
+    initiator_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    responder_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    scene_type       TEXT    NOT NULL,
+    message_style    TEXT    NOT NULL,
+    message          TEXT    NOT NULL,
+    status           TEXT    NOT NULL DEFAULT 'pending'
+                             CHECK (status IN ('pending', 'accepted', 'rejected', 'expired', 'canceled')),
+    response_message TEXT,
+    created_at       TEXT    NOT NULL,
+    expires_at       TEXT    NOT NULL,
+    responded_at     TEXT
+  );
+  CREATE INDEX reconciliation_invitations_couple ON reconciliation_invitations(couple_id, status);
+
+  -- A keepsake of one reconciliation; number counts the reconciliations of the two from 1.
+  -- cold_war_minutes: how long the cold war it ended lasted, if it ended one.
+  CREATE TABLE reconciliation_cards (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    couple_id         INTEGER NOT NULL REFERENCES couples(id) ON DELETE CASCADE,
+    number            INTEGER NOT NULL,
+    emotion_record_id INTEGER REFERENCES emotion_records(id) ON DELETE SET NULL,
+    reconciliation_id INTEGER REFERENCES reconciliations(id) ON DELETE SET NULL,
+    invitation_id     INTEGER REFERENCES reconciliation_invitations(id) ON DELETE SET NULL,
+    cold_war_id       INTEGER REFERENCES cold_wars(id) ON DELETE SET NULL,
+    cold_war_minutes  INTEGER,
+    created_at        TEXT    NOT NULL
+  );
+  CREATE INDEX reconciliation_cards_couple ON reconciliation_cards(couple_id);
+
+  -- A badge stays once reached, also when the records that earned it are deleted later.
+  CREATE TABLE user_badges (
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code        TEXT    NOT NULL,
+    unlocked_at TEXT    NOT NULL,
+    PRIMARY KEY (user_id, code)
+  );
+  `,
 ];
 
 /** Opens (creating when needed) the database file, or ":memory:", and brings the schema up to date. */

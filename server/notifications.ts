@@ -7,7 +7,9 @@ export type NotificationType =
   | 'soothe_request'
   | 'emotion_record'
   | 'emotion_response'
-  | 'reconcile_reminder';
+  | 'reconcile_reminder'
+  /** A reconciliation invitation written with the assistant; shown as a plain notice. */
+  | 'reconcile_invite';
 
 export interface NewNotification {
   userId: number;

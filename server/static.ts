@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { NOT_FOUND_TEXT, sendFailure } from './errors';
+import { sniffAudio } from './sniff';
 
 export interface StaticDirs {
   /** The built app; when absent only the API is served. */
@@ -30,6 +32,29 @@ const nosniff = (reply: FastifyReply) => {
   reply.header('X-Content-Type-Options', 'nosniff');
 };
 
+const AUDIO_NAME = /\.(mp3|wav|m4a|aac|ogg|webm)$/i;
+
+/** The type an audio file's first bytes show, or null; a sound's name need not match its format. */
+export function audioTypeOf(file: string): string | null {
+  const head = Buffer.alloc(64);
+  let fd: number | null = null;
+  try {
+    fd = openSync(file, 'r');
+    return sniffAudio(head.subarray(0, readSync(fd, head, 0, head.length, 0)))?.contentType ?? null;
+  } catch {
+    return null;
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+// Download files: audio goes out with the type of its content.
+const downloadHeaders = (reply: FastifyReply, file: string) => {
+  nosniff(reply);
+  const audio = AUDIO_NAME.test(file) ? audioTypeOf(file) : null;
+  if (audio) reply.header('Content-Type', audio);
+};
+
 export function staticRoutes(app: FastifyInstance, dirs: StaticDirs) {
   if (dirs.staticDir) {
     app.register(fastifyStatic, { root: dirs.staticDir, prefix: '/', setHeaders: nosniff });
@@ -39,7 +64,7 @@ export function staticRoutes(app: FastifyInstance, dirs: StaticDirs) {
     prefix: '/dl/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
+    setHeaders: downloadHeaders,
   });
   app.register(fastifyStatic, {
     root: dirs.uploadDir,

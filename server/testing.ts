@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildServerOptions } from './app';
 import { seedUser, type SeedUserInput, type SeededUser } from './seed';
+import { issueTokens } from './tokens';
 
 /** A server on ":memory:" with a hand-driven clock and, unless given, an upload folder of its own
  *  that goes away when the server closes; for tests. */
@@ -87,4 +88,14 @@ export async function seedCouple(s: TestServer): Promise<SeededCouple> {
   const res = await s.call({ method: 'POST', url: `/api/v1/couple/bind-invitations/${id}/accept`, token: b.access_token });
   if (res.statusCode !== 200) throw new Error(`binding failed: ${res.body}`);
   return { a, b, coupleId: res.json().couple_id };
+}
+
+/** Moves the clock on and signs the users in again (an access token lasts two hours). */
+export function later(s: TestServer, ms: number, ...users: SeededUser[]) {
+  s.advance(ms);
+  for (const u of users) {
+    const tokens = issueTokens(s.app.mivo.db, u.user_id, s.clock.now);
+    u.access_token = tokens.access_token;
+    u.refresh_token = tokens.refresh_token;
+  }
 }

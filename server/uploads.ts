@@ -22,7 +22,7 @@ interface KindRule {
 
 export const UPLOAD_RULES: Record<UploadKind, KindRule> = {
   image: { dir: 'images', maxBytes: 10 * MIB, sniff: sniffImage, typeText: '只支持JPG、PNG、WEBP、GIF格式的图片' },
-  voice: { dir: 'voice', maxBytes: 5 * MIB, sniff: sniffAudio, typeText: '只支持WAV、AAC、M4A、MP3、OGG、WEBM格式的音频' },
+  voice: { dir: 'voice', maxBytes: 12 * MIB, sniff: sniffAudio, typeText: '只支持WAV、AAC、M4A、MP3、OGG、WEBM格式的音频' },
   avatar: { dir: 'avatars', maxBytes: 5 * MIB, sniff: sniffImage, typeText: '头像只支持JPG、PNG、WEBP、GIF格式的图片' },
 };
 

@@ -46,6 +46,7 @@ const OPERATIONS: Op[] = [
   ['start a calm period on it', (u, id) => call(u, 'POST', '/api/v1/emotion/calm-periods', { emotion_record_id: id, target_duration: 180 })],
   ['complete its calm phase', (u, id) => call(u, 'POST', `/api/v1/calm-phase/${id}/complete`)],
   ['answer a reconciliation', (u, id) => call(u, 'POST', '/api/v1/reconciliation/confirm', { emotion_record_id: id, response: 'acknowledge' })],
+  ['start a reconciliation', (u, id) => call(u, 'POST', '/api/v1/reconciliation/initiate', { emotion_record_id: id })],
 ];
 
 describe('another couple', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
+import { startColdWarIfMutual } from '../conflict';
 import { currentCouple } from '../couples';
 import type { Db, UserRow } from '../db';
 import { HttpError } from '../errors';
@@ -276,6 +277,8 @@ export function emotionRoutes(app: FastifyInstance) {
       const created = findRow(Number(info.lastInsertRowid));
       if (couple && !input.is_private) {
         insertNotification(db, { userId: user.partner_id!, ...partnerNotice(db, user, created) }, at);
+        // Anger at each other opens a cold war.
+        if (created.emotion_type === 'anger' && startColdWarIfMutual(db, couple, created.id, at)) return findRow(created.id);
       }
       return created;
     })();

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
 import { VISIBLE_TO_VIEWER, viewerParams } from '../records';
-import { Problems, queryInt, queryOf } from '../validate';
+import { formatLocal } from '../time';
+import { Problems, isPlainObject, queryInt, queryOf } from '../validate';
 
 interface NotificationRow {
   id: number;
@@ -18,6 +21,16 @@ interface NotificationRow {
 }
 
 export const MAX_LIST = 100;
+export const MAX_BATCH = 500;
+export const NOTIFICATION_MISSING = '通知不存在';
+
+/** Body {"ids": [integer, …]} of the batch calls; ids that are not the caller's are left alone. */
+function readIds(body: unknown): number[] {
+  const ids = isPlainObject(body) ? body.ids : undefined;
+  const ok = Array.isArray(ids) && ids.length <= MAX_BATCH && ids.every((id) => parseId(id) !== null && typeof id === 'number');
+  if (!ok) throw new HttpError(422, [{ loc: ['body', 'ids'], msg: `ids必须是最多${MAX_BATCH}个通知id的列表` }]);
+  return ids as number[];
+}
 
 // A notification about a record counts only while the caller may still read the record
 // (not after it was deleted, nor after the couple split up).
@@ -25,7 +38,10 @@ const SHOWN = `n.user_id = @viewer AND (n.emotion_record_id IS NULL OR EXISTS (
   SELECT 1 FROM emotion_records r WHERE r.id = n.emotion_record_id AND ${VISIBLE_TO_VIEWER}))`;
 
 export function notificationRoutes(app: FastifyInstance) {
-  const { db } = app.mivo;
+  const { db, now } = app.mivo;
+  const idParam = (params: unknown) => parseId((params as { id?: string }).id);
+  const MARK_READ = 'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, @at) WHERE user_id = @viewer AND is_read = 0';
+  const IN_IDS = 'id IN (SELECT value FROM json_each(@ids))';
 
   // Reply {"unread_count", "broadcast_count"}; there are no broadcasts yet.
   app.get('/api/v1/notification/unread-count', async (request) => {
@@ -65,5 +81,47 @@ export function notificationRoutes(app: FastifyInstance) {
         created_at: n.created_at,
       })),
     };
+  });
+
+  // The caller's own notifications only; another's id is a 404. Replies {"success": true} and,
+  // for the batch calls, {"count"}: how many changed.
+  app.put('/api/v1/notification/:id/read', async (request) => {
+    const user = requireUser(request);
+    const id = idParam(request.params);
+    const found = id !== null && db.prepare('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?').get(id, user.id);
+    if (!found) throw new HttpError(404, NOTIFICATION_MISSING);
+    db.prepare(`${MARK_READ} AND id = @id`).run({ viewer: user.id, at: formatLocal(now()), id });
+    return { success: true };
+  });
+
+  app.delete('/api/v1/notification/:id', async (request) => {
+    const user = requireUser(request);
+    const id = idParam(request.params);
+    const info = id === null ? null : db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, user.id);
+    if (!info || info.changes === 0) throw new HttpError(404, NOTIFICATION_MISSING);
+    return { success: true };
+  });
+
+  app.post('/api/v1/notification/batch-read', async (request) => {
+    const user = requireUser(request);
+    const ids = readIds(request.body);
+    const info = db.prepare(`${MARK_READ} AND ${IN_IDS}`).run({ viewer: user.id, at: formatLocal(now()), ids: JSON.stringify(ids) });
+    return { success: true, count: info.changes };
+  });
+
+  app.post('/api/v1/notification/batch-delete', async (request) => {
+    const user = requireUser(request);
+    const ids = readIds(request.body);
+    const info = db
+      .prepare(`DELETE FROM notifications WHERE user_id = @viewer AND ${IN_IDS}`)
+      .run({ viewer: user.id, ids: JSON.stringify(ids) });
+    return { success: true, count: info.changes };
+  });
+
+  // Everything of the caller's read; there are no broadcasts yet.
+  app.post('/api/v1/notification/read-all', async (request) => {
+    const user = requireUser(request);
+    const info = db.prepare(MARK_READ).run({ viewer: user.id, at: formatLocal(now()) });
+    return { success: true, count: info.changes };
   });
 }

@@ -82,7 +82,7 @@ describe('version check', () => {
       const s = await testServer();
       const body = (await check(s)).json();
       expect(body).toMatchObject({ has_update: true, update_type: 'silent', force_update: false });
-      expect(body.download_url).toBe('http://10.0.2.2:8787/dl/mivoapp-0.9.0.apk');
+      expect(body.download_url).toBe('http://10.0.2.2:8787/dl/mivoapp-v0.9.0.apk');
       await s.app.close();
     } finally {
       vi.unstubAllEnvs();

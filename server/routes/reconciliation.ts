@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
+import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '../conflict';
+import { NOT_BOUND, currentCouple, type CoupleRow } from '../couples';
 import type { UserRow } from '../db';
 import { HttpError } from '../errors';
 import { insertNotification } from '../notifications';
-import { visibleRecord } from '../records';
+import { visibleRecord, type RecordRow } from '../records';
 import { formatLocal } from '../time';
 import { Problems, isPlainObject, readEnum, readInt } from '../validate';
 
@@ -22,60 +24,183 @@ export interface ReconciliationRow {
   responded_at: string | null;
 }
 
+type Answer = 'acknowledge' | 'not_yet';
+
 export const NO_RECONCILIATION = '没有待回应的和好请求';
 export const RECONCILIATION_DONE = '该和好请求已处理，不能重复操作';
+export const NOT_COUPLE_ANGER = '只有你们之间的生气才能发起和好';
+export const ALREADY_RECONCILED = '你们已经和好啦';
+export const PARTNER_ASKED = 'TA已经发起了和好，去回应TA吧';
+
+const readRecordId = (p: Problems, body: Record<string, unknown>) =>
+  readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
 
 export function reconciliationRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
-  // Body {"emotion_record_id", "response": "acknowledge" | "not_yet"}: the answer to the
-  // reconciliation the other partner started on the record. "acknowledge" makes it final:
-  // the record counts as soothed and forgiven and a cold war on it ends.
+  const latestOn = (record: RecordRow, coupleId: number | null) =>
+    db
+      .prepare('SELECT * FROM reconciliations WHERE emotion_record_id = ? AND couple_id = ? ORDER BY id DESC LIMIT 1')
+      .get(record.id, coupleId) as ReconciliationRow | undefined;
+  const findRec = (id: number) => db.prepare('SELECT * FROM reconciliations WHERE id = ?').get(id) as ReconciliationRow;
+
+  /** The reminder that asks the responder to forgive; its buttons answer through confirm. */
+  const remind = (rec: ReconciliationRow, initiator: UserRow, at: number) =>
+    insertNotification(
+      db,
+      {
+        userId: rec.responder_id,
+        type: 'reconcile_reminder',
+        title: 'TA想和你和好',
+        content: `${initiator.nickname}想和你和好，原谅TA吗？`,
+        data: { emotion_record_id: rec.emotion_record_id, initiator_id: initiator.id, reconciliation_id: rec.id },
+        senderId: initiator.id,
+        emotionRecordId: rec.emotion_record_id,
+        reconciliationId: rec.id,
+      },
+      at,
+    );
+
+  const initiateReply = (rec: ReconciliationRow) => ({
+    success: true,
+    reconciliation_id: rec.id,
+    emotion_record_id: rec.emotion_record_id,
+    mode: rec.mode,
+    status: rec.status,
+    message: rec.mode === 'self_entitled' ? '先表达你的态度，TA 也确认后就正式和好' : '和好请求已发送，等 TA 确认',
+  });
+
+  // Body {"emotion_record_id"}: starts a reconciliation on an anger record between the two;
+  // the partner answers it. "mode" "self_entitled" (both are angry): the caller states a stance
+  // first through confirm, and the partner is asked once that stance is "acknowledge".
+  // Asking again while the request waits gives the same request back.
+  app.post('/api/v1/reconciliation/initiate', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const recordId = readRecordId(p, body);
+    p.throwIfAny();
+    const record = visibleRecord(db, user, recordId);
+    const couple: CoupleRow | null = currentCouple(db, user);
+    if (!couple) throw new HttpError(400, NOT_BOUND);
+    if (
+      record.couple_id !== couple.id ||
+      record.emotion_type !== 'anger' ||
+      record.anger_relation !== 'couple' ||
+      record.is_private === 1
+    ) {
+      throw new HttpError(400, NOT_COUPLE_ANGER);
+    }
+    if (record.is_appeased === 1 || record.is_forgiven === 1 || record.phase === 'reconciled') {
+      throw new HttpError(409, ALREADY_RECONCILED);
+    }
+    const at = now();
+    const rec = db.transaction((): ReconciliationRow => {
+      const last = latestOn(record, couple.id);
+      if (last && last.status === 'pending') {
+        if (last.initiator_id === user.id) return last;
+        // The partner's request is live for the caller unless it still waits for the partner's own stance.
+        if (last.mode === 'wait_partner' || last.initiator_stance !== null) throw new HttpError(409, PARTNER_ASKED);
+        db.prepare(`UPDATE reconciliations SET status = 'cancelled', responded_at = ? WHERE id = ?`).run(formatLocal(at), last.id);
+      }
+      const war = openColdWar(db, couple.id);
+      const mode = record.anger_person === 'both' || war !== null ? 'self_entitled' : 'wait_partner';
+      const info = db
+        .prepare(
+          `INSERT INTO reconciliations (couple_id, emotion_record_id, cold_war_id, initiator_id, responder_id, mode, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(couple.id, record.id, war?.id ?? null, user.id, user.partner_id, mode, formatLocal(at));
+      const created = findRec(Number(info.lastInsertRowid));
+      if (mode === 'wait_partner') remind(created, user, at);
+      return created;
+    })();
+    return initiateReply(rec);
+  });
+
+  // Body {"emotion_record_id", "response": "acknowledge" | "not_yet"}. The one asked answers the
+  // reconciliation the partner started on the record: "acknowledge" makes it final (the record
+  // counts as soothed and forgiven, a cold war ends, a keepsake card is made). In "self_entitled"
+  // mode the initiator answers first with a stance: "acknowledge" asks the partner, "not_yet" withdraws.
   app.post('/api/v1/reconciliation/confirm', async (request) => {
     const user: UserRow = requireUser(request);
     const body = isPlainObject(request.body) ? request.body : {};
     const p = new Problems();
-    const recordId = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', {
-      min: 1,
-      max: Number.MAX_SAFE_INTEGER,
-    });
+    const recordId = readRecordId(p, body);
     const response = readEnum(p, body, 'response', ['body'], 'response', ['acknowledge', 'not_yet'] as const);
     p.throwIfAny();
+    const answer = response as Answer;
     const record = visibleRecord(db, user, recordId);
-    const rec = db
-      .prepare(
-        `SELECT * FROM reconciliations WHERE emotion_record_id = ? AND couple_id = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(record.id, user.couple_id) as ReconciliationRow | undefined;
+    const rec = latestOn(record, user.couple_id);
     if (!rec || user.partner_id === null) throw new HttpError(404, NO_RECONCILIATION);
     if (rec.status !== 'pending') throw new HttpError(409, RECONCILIATION_DONE);
-    if (rec.responder_id !== user.id) throw new HttpError(403, '只有被邀请和好的一方可以回应');
+    const selfEntitled = rec.mode === 'self_entitled';
+    if (rec.initiator_id === user.id) {
+      if (!selfEntitled) throw new HttpError(403, '只有被邀请和好的一方可以回应');
+      return stateStance(rec, user, answer);
+    }
+    if (rec.responder_id !== user.id || (selfEntitled && rec.initiator_stance === null)) {
+      throw new HttpError(404, NO_RECONCILIATION);
+    }
+    return answerAsked(rec, record, user, answer);
+  });
 
-    const at = formatLocal(now());
+  // The initiator's stance may be repeated, and "not_yet" withdraws the request while it waits.
+  function stateStance(rec: ReconciliationRow, user: UserRow, stance: Answer) {
+    const at = now();
+    const withdrawn = stance === 'not_yet';
+    if (!withdrawn && rec.initiator_stance === 'acknowledge') {
+      return { success: true, reconciliation_id: rec.id, emotion_record_id: rec.emotion_record_id, response: stance, status: 'pending' };
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE reconciliations SET initiator_stance = ?, status = ?, responded_at = ? WHERE id = ?').run(
+        stance,
+        withdrawn ? 'declined' : 'pending',
+        withdrawn ? formatLocal(at) : null,
+        rec.id,
+      );
+      if (!withdrawn) remind(rec, user, at);
+    })();
+    return {
+      success: true,
+      reconciliation_id: rec.id,
+      emotion_record_id: rec.emotion_record_id,
+      response: stance,
+      status: withdrawn ? 'declined' : 'pending',
+    };
+  }
+
+  function answerAsked(rec: ReconciliationRow, record: RecordRow, user: UserRow, response: Answer) {
+    const at = now();
+    const stamp = formatLocal(at);
     const forgiven = response === 'acknowledge';
     db.transaction(() => {
       db.prepare('UPDATE reconciliations SET response = ?, status = ?, responded_at = ? WHERE id = ?').run(
         response,
         forgiven ? 'reconciled' : 'declined',
-        at,
+        stamp,
         rec.id,
       );
+      db.prepare(
+        'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = ? WHERE reconciliation_id = ? AND user_id = ?',
+      ).run(stamp, response, rec.id, user.id);
       if (forgiven) {
         db.prepare(
           `UPDATE emotion_records SET is_appeased = 1, is_forgiven = 1, response_status = 'acknowledged',
              phase = 'reconciled', updated_at = ?
            WHERE id = ?`,
-        ).run(at, record.id);
-        db.prepare(
-          `UPDATE cold_wars SET ended_at = ?, ended_by = ?
-           WHERE couple_id = ? AND ended_at IS NULL AND (id = ? OR emotion_record_id = ?)`,
-        ).run(at, user.id, rec.couple_id, rec.cold_war_id, record.id);
+        ).run(stamp, record.id);
+        const war = db
+          .prepare(
+            `SELECT * FROM cold_wars WHERE couple_id = ? AND ended_at IS NULL AND (id = ? OR emotion_record_id = ?)
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(rec.couple_id, rec.cold_war_id, record.id) as ColdWarRow | undefined;
+        if (war) endColdWar(db, war, user, at, { reconciliationId: rec.id, emotionRecordId: record.id });
+        else addCard(db, { coupleId: rec.couple_id, emotionRecordId: record.id, reconciliationId: rec.id }, at);
       } else {
-        db.prepare(`UPDATE emotion_records SET response_status = 'not_yet', updated_at = ? WHERE id = ?`).run(at, record.id);
+        db.prepare(`UPDATE emotion_records SET response_status = 'not_yet', updated_at = ? WHERE id = ?`).run(stamp, record.id);
       }
-      db.prepare(
-        'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = ? WHERE reconciliation_id = ? AND user_id = ?',
-      ).run(at, response, rec.id, user.id);
       insertNotification(
         db,
         {
@@ -88,7 +213,7 @@ export function reconciliationRoutes(app: FastifyInstance) {
           emotionRecordId: record.id,
           reconciliationId: rec.id,
         },
-        now(),
+        at,
       );
     })();
     return {
@@ -98,5 +223,13 @@ export function reconciliationRoutes(app: FastifyInstance) {
       response,
       status: forgiven ? 'reconciled' : 'declined',
     };
+  }
+
+  // Reply: a JSON array of the couple's keepsake cards, newest first:
+  // [{"card_id", "is_reconciled", "reason", "cold_war_duration", "emotion_type", "emotion_record_id", "created_at"}].
+  app.get('/api/v1/reconciliation/cards', async (request) => {
+    const user = requireUser(request);
+    const couple = currentCouple(db, user);
+    return couple ? listCards(db, couple.id) : [];
   });
 }

@@ -67,7 +67,7 @@ describe('uploads', () => {
     ['voice', 'a few bytes', Buffer.from([0xff]), 415, VOICE_TEXT],
     ['image', 'an empty file', Buffer.alloc(0), 422, '文件不能为空'],
     ['image', 'a picture over 10 MB', Buffer.concat([SAMPLE_FILES.jpeg, Buffer.alloc(10 * MIB)]), 413, '文件不能超过10MB'],
-    ['voice', 'a sound over 5 MB', Buffer.concat([SAMPLE_FILES.wav, Buffer.alloc(5 * MIB)]), 413, '文件不能超过5MB'],
+    ['voice', 'a sound over 12 MB', Buffer.concat([SAMPLE_FILES.wav, Buffer.alloc(12 * MIB)]), 413, '文件不能超过12MB'],
   ] as const)('refuses as %s %s', async (kind, _name, content, status, text) => {
     const before = fileCount();
     const res = await send(kind, content, { filename: 'a.png', contentType: 'image/png' });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { downloadBase } from './config';
 
@@ -9,7 +9,7 @@ export type UpdateType = (typeof UPDATE_TYPES)[number];
 export interface UpdateOffer {
   latestVersion: string;
   updateType: UpdateType;
-  /** Absolute package URL; null gives "<download base>mivoapp-<version>.apk". */
+  /** Absolute package URL; null gives "<download base>/mivoapp-v<version>.apk". */
   url: string | null;
   md5: string | null;
   notes: string | null;
@@ -62,6 +62,12 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/** The installation package: the configured URL, else "<download base>/mivoapp-v<latest version>.apk",
+ *  the name the app itself falls back to. */
+export function packageUrl(request: FastifyRequest, offer: UpdateOffer): string {
+  return offer.url ?? `${downloadBase(request)}/mivoapp-v${offer.latestVersion}.apk`;
+}
+
 export function versionRoutes(app: FastifyInstance, offer: UpdateOffer) {
   // Query "current_version" and "platform" ("android"). Only Android packages are offered.
   app.get('/api/v1/version/check', async (request) => {
@@ -77,7 +83,6 @@ export function versionRoutes(app: FastifyInstance, offer: UpdateOffer) {
     }
     const platform = query.platform ?? 'android';
     const hasUpdate = platform === 'android' && compareVersions(offer.latestVersion, numeric[0]) > 0;
-    const base = downloadBase(request);
     return {
       has_update: hasUpdate,
       current_version: current,
@@ -86,9 +91,7 @@ export function versionRoutes(app: FastifyInstance, offer: UpdateOffer) {
       update_type: offer.updateType,
       force_update: offer.updateType === 'force',
       changelog: hasUpdate ? offer.notes : null,
-      download_url: hasUpdate
-        ? (offer.url ?? `${base}${base.endsWith('/') ? '' : '/'}mivoapp-${offer.latestVersion}.apk`)
-        : null,
+      download_url: hasUpdate ? packageUrl(request, offer) : null,
       file_md5: hasUpdate ? offer.md5 : null,
     };
   });

@@ -2,6 +2,9 @@ import { launcherShortcuts, FakeShortcuts } from '@/core/platform/shortcuts';
 import { deepLinkChannel } from '@/core/platform/channels';
 import { createElement } from 'react';
 import { AppLogger } from '@/core/log/AppLogger';
+import { installBrowserTestFakes as installRecorderFakes } from '@/core/platform/audioRecorder';
+import { installBrowserTestFakes as installPickerFakes } from '@/core/platform/imagePicker';
+import { calmClock } from '@/features/calm_phase/calmClock';
 import { StorageService } from '@/core/storage/StorageService';
 import { showAppDialog } from '@/core/ui/AppDialog';
 import { showAppSheet } from '@/core/ui/AppSheet';
@@ -27,6 +30,8 @@ export interface MivoTestHooks {
   push(location: string, extra?: unknown): void;
   signOut(): Promise<void>;
   location(): string;
+  /** The calm-down countdown's clock (tickMs, manual, advance). */
+  calmClock: typeof calmClock;
   /** The Android back button. */
   pressBack(): void;
   showIconSheet(): void;
@@ -41,6 +46,8 @@ declare global {
 }
 
 export function installTestHooks(): void {
+  installRecorderFakes();
+  installPickerFakes();
   const shortcuts = new FakeShortcuts();
   launcherShortcuts.install(shortcuts);
   window.__mivoTest = {
@@ -73,6 +80,7 @@ export function installTestHooks(): void {
     push: (location, extra) => void rootNavigator()?.push(location, extra),
     signOut: () => StorageService.instance.clearToken(),
     location: () => (rootNavigator() as { location?: string } | null)?.location ?? '',
+    calmClock,
     pressBack: () => (rootNavigator() as { handleSystemBack?: () => void } | null)?.handleSystemBack?.(),
     showIconSheet: () => {
       void import('@/core/ui/icons/IconSheet').then(({ IconSheetPage }) => {

@@ -9,6 +9,8 @@ import { RecordingNotifier, localNotifier } from '@/core/platform/localNotificat
 import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
 import { FakeAudioPlayers, audioPlayers } from '@/core/platform/audioPlayer';
 import { FakeShareSheet, shareSheet } from '@/core/platform/share';
+import { FakeAudioRecorders, audioRecorders } from '@/core/platform/audioRecorder';
+import { FakeImagePicker, imagePicker } from '@/core/platform/imagePicker';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -23,6 +25,8 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   audio: FakeAudioPlayers;
   share: FakeShareSheet;
+  recorders: FakeAudioRecorders;
+  picker: FakeImagePicker;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -40,6 +44,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     audio: new FakeAudioPlayers(),
     share: new FakeShareSheet(),
+    recorders: new FakeAudioRecorders(),
+    picker: new FakeImagePicker(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -53,5 +59,7 @@ export function installFakePlatform(): FakePlatform {
   clipboard.install(f.clipboard);
   audioPlayers.install(f.audio);
   shareSheet.install(f.share);
+  audioRecorders.install(f.recorders);
+  imagePicker.install(f.picker);
   return f;
 }

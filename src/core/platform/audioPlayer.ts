@@ -27,6 +27,10 @@ export interface AudioPlayer {
   onDuration(cb: (ms: number) => void): Unsubscribe;
   /** The playback position in milliseconds, a few times a second while playing. */
   onPosition(cb: (ms: number) => void): Unsubscribe;
+  /** Plays the sound over and over until stopped. */
+  setLoop(loop: boolean): void;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   /** Stops, drops the source and every listener. The player is not used again. */
   release(): void;
 }
@@ -54,6 +58,14 @@ const toMs = (seconds: number): number | null => (Number.isFinite(seconds) && se
 /** The player over an HTMLAudioElement; `makeElement` is replaceable for tests. */
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _el: HTMLAudioElement;
+
+  setLoop(loop: boolean): void {
+    this._el.loop = loop;
+  }
+
+  setVolume(volume: number): void {
+    this._el.volume = Math.min(1, Math.max(0, volume));
+  }
   private readonly _state = new Listeners<AudioPlayerState>();
   private readonly _duration = new Listeners<number>();
   private readonly _position = new Listeners<number>();
@@ -151,6 +163,14 @@ class HtmlAudioPlayers implements AudioPlayerFactory {
 /** A scripted player for tests: records calls, and its `emit…`/`finish` methods play the part of the sound. */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
+  loop = false;
+  volume = 1;
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
   pauses = 0;
   stops = 0;
   released = false;

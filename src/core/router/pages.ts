@@ -62,8 +62,8 @@ export const Pages = {
   HeartSpacePage: lazyPage(() => import('@/features/couple/pages/HeartSpacePage'), 'HeartSpacePage'),
   // emotion records and conflict repair
   EmotionPage: lazyPage(() => import('@/features/emotion/pages/EmotionPage'), 'EmotionPage'),
-  RecordEmotionPage: placeholderPage<RecordEmotionPageProps>('RecordEmotionPage'),
-  CalmDownPage: placeholderPage<CalmDownPageProps>('CalmDownPage'),
+  RecordEmotionPage: lazyPage(() => import('@/features/emotion/pages/RecordEmotionPage'), 'RecordEmotionPage'),
+  CalmDownPage: lazyPage(() => import('@/features/calm_phase/pages/CalmDownPage'), 'CalmDownPage'),
   EmotionTypeManagePage: none('EmotionTypeManagePage'),
   EmotionRecordListPage: none('EmotionRecordListPage'),
   EmotionDetailPage: lazyPage(() => import('@/features/emotion/pages/EmotionDetailPage'), 'EmotionDetailPage'),

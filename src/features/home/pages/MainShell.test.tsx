@@ -13,8 +13,7 @@ import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHoo
 vi.mock('@/core/router/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/router/pages')>();
   const { placeholderPage } = await import('@/core/router/placeholders/PlaceholderPage');
-  const names = ['HomePage', 'EmotionPage', 'MinePage', 'CouplePage', 'HeartSpacePage'] as const;
-  return { ...real, Pages: { ...real.Pages, ...Object.fromEntries(names.map((n) => [n, placeholderPage(n)])) } };
+  return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, placeholderPage(n)])) };
 });
 
 const originalStart = { ...shellStartHooks };

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { badgeSummary, type BadgeStats } from '../badges';
+import { currentCouple, loveDays } from '../couples';
+import type { Db, UserRow } from '../db';
+import { HttpError } from '../errors';
+import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
+import { daysBetween, formatLocal, formatLocalDate } from '../time';
+import { inviteProgress } from './invite';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Partner anger older than this no longer shows on the home page. */
+export const PARTNER_ANGER_DAYS = 30;
+export const MAX_PARTNER_ANGER = 100;
+
+/** The caller's own emotions (also those the partner noted about the caller and the caller did not dismiss). */
+const OWN_EMOTIONS = `${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.couple_verify IS NOT 'dismissed'`;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The date `days` days after a "yyyy-MM-dd" date. */
+function shiftDate(date: string, days: number): string {
+  const ms = Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) + days * DAY_MS;
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** Heat level of a day by its number of records: 0, 1, 2 (2–3), 3 (4–5), 4 (6 or more). */
+export function heatLevel(count: number): number {
+  if (count === 0) return 0;
+  if (count === 1) return 1;
+  if (count <= 3) return 2;
+  if (count <= 5) return 3;
+  return 4;
+}
+
+/** Every day of the month with the caller's records on it, by the emotion's own day. */
+export function heatmap(db: Db, user: UserRow, year: number, month: number) {
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const first = `${year}-${pad(month)}-01`;
+  const rows = db
+    .prepare(
+      `SELECT substr(r.emotion_time, 1, 10) AS day, r.emotion_type FROM emotion_records r
+       WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
+       ORDER BY r.emotion_time, r.id`,
+    )
+    .all({ ...viewerParams(user), from: first, to: shiftDate(first, days) }) as { day: string; emotion_type: string }[];
+  const byDay = new Map<string, string[]>();
+  for (const r of rows) byDay.set(r.day, [...(byDay.get(r.day) ?? []), r.emotion_type]);
+  return {
+    year,
+    month,
+    days_in_month: days,
+    data: Array.from({ length: days }, (_, i) => {
+      const date = `${year}-${pad(month)}-${pad(i + 1)}`;
+      const types = byDay.get(date) ?? [];
+      return { date, count: types.length, intensity: heatLevel(types.length), emotion_types: [...new Set(types)] };
+    }),
+  };
+}
+
+/**
+ * Check-in days are the days on which the caller wrote a record (by when it was written, so a
+ * late entry fills no gap). The current streak runs up to today, or up to yesterday while today
+ * has no record yet.
+ */
+export function streakInfo(db: Db, user: UserRow, now: number) {
+  const days = (
+    db
+      .prepare(
+        `SELECT DISTINCT substr(created_at, 1, 10) AS day FROM emotion_records
+         WHERE author_id = ? AND deleted_at IS NULL ORDER BY day`,
+      )
+      .all(user.id) as { day: string }[]
+  ).map((r) => r.day);
+  const set = new Set(days);
+  const today = formatLocalDate(now);
+  let longest = 0;
+  let run = 0;
+  days.forEach((day, i) => {
+    run = i > 0 && daysBetween(days[i - 1], day) === 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+  });
+  let current = 0;
+  let day = set.has(today) ? today : shiftDate(today, -1);
+  while (set.has(day)) {
+    current += 1;
+    day = shiftDate(day, -1);
+  }
+  return { current_streak: current, today_checked: set.has(today), longest_streak: longest, total_days: days.length };
+}
+
+/** The caller's first record of the same day one year ago (28 February stands in for 29 February). */
+function anniversary(db: Db, user: UserRow, now: number) {
+  const today = formatLocalDate(now);
+  const year = Number(today.slice(0, 4)) - 1;
+  let date = `${year}${today.slice(4)}`;
+  if (today.slice(5) === '02-29') date = `${year}-02-28`;
+  const row = db
+    .prepare(
+      `SELECT r.* FROM emotion_records r WHERE ${OWN_EMOTIONS} AND substr(r.emotion_time, 1, 10) = @date
+       ORDER BY r.emotion_time, r.id LIMIT 1`,
+    )
+    .get({ ...viewerParams(user), date }) as RecordRow | undefined;
+  const shown = `${date.slice(0, 4)}年${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+  return {
+    has_record: row !== undefined,
+    date: shown,
+    days_ago: daysBetween(date, today),
+    message: row ? '一年前的今天，你记下了这一刻' : '一年前今天没有记录哦',
+    record: row ? recordJson(row, user.id) : null,
+  };
+}
+
+/** The partner's anger of the last 30 days that nobody has soothed and the caller did not ask to forget. */
+function partnerAnger(db: Db, user: UserRow, now: number) {
+  if (user.partner_id === null) return { has_anger: false, count: 0, tip: 'TA最近心情不错', records: [] };
+  const rows = db
+    .prepare(
+      `SELECT r.* FROM emotion_records r
+       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger'
+         AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
+         AND r.couple_verify IS NOT 'dismissed' AND r.emotion_time >= @since
+         AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)
+       ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit`,
+    )
+    .all({
+      ...viewerParams(user),
+      since: formatLocal(now - PARTNER_ANGER_DAYS * DAY_MS),
+      limit: MAX_PARTNER_ANGER,
+    }) as RecordRow[];
+  return {
+    has_anger: rows.length > 0,
+    count: rows.length,
+    tip: rows.length > 0 ? 'TA还在生气，快去哄哄TA吧' : 'TA最近心情不错',
+    records: rows.map((r) => ({
+      id: r.id,
+      content: r.content ?? '',
+      emotion_time: r.emotion_time,
+      created_at: r.created_at,
+      anger_level: r.anger_level,
+      has_suggestion: false,
+    })),
+  };
+}
+
+function badgeStats(db: Db, user: UserRow, now: number, longestStreak: number): BadgeStats {
+  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+  const own = 'FROM emotion_records WHERE author_id = ? AND deleted_at IS NULL';
+  const couple = currentCouple(db, user);
+  return {
+    records: count(`SELECT COUNT(*) AS n ${own}`, user.id),
+    quick_records: count(`SELECT COUNT(*) AS n ${own} AND is_quick = 1`, user.id),
+    streak: longestStreak,
+    reconciliations: count(
+      `SELECT COUNT(*) AS n FROM reconciliation_cards c JOIN couples k ON k.id = c.couple_id
+       WHERE ? IN (k.user_a_id, k.user_b_id)`,
+      user.id,
+    ),
+    bound: count('SELECT COUNT(*) AS n FROM couples WHERE ? IN (user_a_id, user_b_id)', user.id),
+    love_days: couple ? (loveDays(couple.love_date, now) ?? 0) : 0,
+    voice_messages: count('SELECT COUNT(*) AS n FROM voice_messages WHERE user_id = ?', user.id),
+    photo_records: count(`SELECT COUNT(*) AS n ${own} AND images <> '[]'`, user.id),
+    night_records: count(`SELECT COUNT(*) AS n ${own} AND CAST(substr(emotion_time, 12, 2) AS INTEGER) < 4`, user.id),
+    invited: inviteProgress(db, user).valid_invited,
+  };
+}
+
+export function homeRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  // Reply {"heatmap" (this month, as below), "anniversary" {"has_record", "date", "days_ago",
+  // "message", "record"}, "streak_info" {"current_streak", "today_checked", "longest_streak",
+  // "total_days"}, "badges" {"unlocked_count", "total", "badges"}, "partner_anger" {"has_anger",
+  // "count", "tip", "records": [{"id", "content", "emotion_time", "created_at", "anger_level", "has_suggestion"}]}}.
+  app.get('/api/v1/home/summary', async (request) => {
+    const user = requireUser(request);
+    const at = now();
+    const today = formatLocalDate(at);
+    const streak = streakInfo(db, user, at);
+    return {
+      heatmap: heatmap(db, user, Number(today.slice(0, 4)), Number(today.slice(5, 7))),
+      anniversary: anniversary(db, user, at),
+      streak_info: streak,
+      badges: badgeSummary(db, user, badgeStats(db, user, at, streak.longest_streak), at),
+      partner_anger: partnerAnger(db, user, at),
+    };
+  });
+
+  // Reply {"year", "month", "days_in_month", "data": [{"date", "count", "intensity", "emotion_types"}]}:
+  // one entry per day of the month; "intensity" is the day's heat level 0 to 4.
+  app.get('/api/v1/emotion/heatmap/:year/:month', async (request) => {
+    const user = requireUser(request);
+    const params = request.params as { year?: string; month?: string };
+    const year = /^\d{4}$/.test(params.year ?? '') ? Number(params.year) : NaN;
+    const month = /^\d{1,2}$/.test(params.month ?? '') ? Number(params.month) : NaN;
+    const problems = [];
+    if (!(year >= 1970 && year <= 9999)) problems.push({ loc: ['path', 'year'], msg: 'year必须是1970到9999之间的整数' });
+    if (!(month >= 1 && month <= 12)) problems.push({ loc: ['path', 'month'], msg: 'month必须是1到12之间的整数' });
+    if (problems.length > 0) throw new HttpError(422, problems);
+    return heatmap(db, user, year, month);
+  });
+}

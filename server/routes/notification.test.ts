@@ -1,0 +1,93 @@
+import type { SeededUser } from '../seed';
+import { seedCouple, testServer, type TestServer } from '../testing';
+
+// Managing the notification centre: read and delete one, several or all, only one's own.
+
+const failure = (text: string) => ({ detail: text, message: text, success: false });
+
+let s: TestServer;
+let a: SeededUser;
+let b: SeededUser;
+let c: SeededUser;
+let d: SeededUser;
+beforeEach(async () => {
+  s = await testServer();
+  ({ a, b } = await seedCouple(s));
+  ({ a: c, b: d } = await seedCouple(s));
+  for (const author of [a, a, a, c]) {
+    await s.call({ method: 'POST', url: '/api/v1/emotion/records', token: author.access_token, payload: { emotion_type: 'happy' } });
+  }
+});
+afterEach(() => s.app.close());
+
+const call = (u: SeededUser, method: 'PUT' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
+  s.call({ method, url, token: u.access_token, payload: payload as Record<string, unknown> });
+const list = async (u: SeededUser) =>
+  ((await s.call({ method: 'GET', url: '/api/v1/notification/list', token: u.access_token })).json().items as { id: number; is_read: boolean }[])
+    .filter((n) => (n as unknown as { type: string }).type !== 'bind_invite');
+const unread = async (u: SeededUser) =>
+  (await s.call({ method: 'GET', url: '/api/v1/notification/unread-count', token: u.access_token })).json().unread_count;
+
+describe('notification centre', () => {
+  it('marks one read and deletes one', async () => {
+    const [n1, n2] = await list(b);
+    expect((await call(b, 'PUT', `/api/v1/notification/${n1.id}/read`)).json()).toEqual({ success: true });
+    expect((await call(b, 'PUT', `/api/v1/notification/${n1.id}/read`)).json()).toEqual({ success: true });
+    expect(await unread(b)).toBe(2);
+    expect((await call(b, 'DELETE', `/api/v1/notification/${n2.id}`)).json()).toEqual({ success: true });
+    expect((await list(b)).map((n) => [n.id, n.is_read])).toEqual([
+      [n1.id, true],
+      [expect.any(Number), false],
+    ]);
+    expect((await call(b, 'DELETE', `/api/v1/notification/${n2.id}`)).json()).toEqual(failure('通知不存在'));
+  });
+
+  it('reads and deletes several, and all', async () => {
+    const ids = (await list(b)).map((n) => n.id);
+    expect((await call(b, 'POST', '/api/v1/notification/batch-read', { ids: [ids[0], ids[1]] })).json()).toEqual({ success: true, count: 2 });
+    expect((await list(b)).map((n) => n.is_read)).toEqual([true, true, false]);
+    expect((await call(b, 'POST', '/api/v1/notification/batch-delete', { ids: [ids[1], ids[2]] })).json()).toEqual({ success: true, count: 2 });
+    expect((await list(b)).map((n) => n.id)).toEqual([ids[0]]);
+    expect((await call(b, 'POST', '/api/v1/notification/read-all')).json().success).toBe(true);
+    expect(await unread(b)).toBe(0);
+  });
+
+  it('never touches another\'s notifications', async () => {
+    const theirs = (await list(d)).map((n) => n.id);
+    for (const outsider of [a, b]) {
+      expect((await call(outsider, 'PUT', `/api/v1/notification/${theirs[0]}/read`)).json()).toEqual(failure('通知不存在'));
+      expect((await call(outsider, 'DELETE', `/api/v1/notification/${theirs[0]}`)).json()).toEqual(failure('通知不存在'));
+      expect((await call(outsider, 'POST', '/api/v1/notification/batch-read', { ids: theirs })).json()).toEqual({ success: true, count: 0 });
+      expect((await call(outsider, 'POST', '/api/v1/notification/batch-delete', { ids: theirs })).json()).toEqual({ success: true, count: 0 });
+      await call(outsider, 'POST', '/api/v1/notification/read-all');
+    }
+    expect((await list(d)).map((n) => [n.id, n.is_read])).toEqual(theirs.map((id) => [id, false]));
+  });
+
+  it.each([
+    ['no ids', {}],
+    ['a text', { ids: 'all' }],
+    ['a text among the ids', { ids: [1, 'x'] }],
+    ['id 0', { ids: [0] }],
+    ['a fraction', { ids: [1.5] }],
+    ['over 500 ids', { ids: Array(501).fill(1) }],
+  ])('refuses a batch body with %s', async (_name, body) => {
+    for (const path of ['batch-read', 'batch-delete']) {
+      const res = await call(b, 'POST', `/api/v1/notification/${path}`, body);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().detail[0].loc).toEqual(['body', 'ids']);
+    }
+    expect(await list(b)).toHaveLength(3);
+  });
+
+  it('needs a signed-in caller', async () => {
+    for (const [method, url] of [
+      ['PUT', '/api/v1/notification/1/read'],
+      ['DELETE', '/api/v1/notification/1'],
+      ['POST', '/api/v1/notification/batch-read'],
+      ['POST', '/api/v1/notification/read-all'],
+    ] as const) {
+      expect((await s.call({ method, url })).statusCode).toBe(401);
+    }
+  });
+});

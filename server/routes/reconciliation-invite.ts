@@ -1,0 +1,177 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { addCard, endColdWar, openColdWar } from '../conflict';
+import { NOT_BOUND, currentCouple } from '../couples';
+import type { UserRow } from '../db';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { insertNotification } from '../notifications';
+import { formatLocal, parseClientTime } from '../time';
+import { findUserById } from '../users';
+import { Problems, isPlainObject, readEnum, readText } from '../validate';
+
+export const SCENE_TYPES = ['quarrel', 'cold_war', 'misunderstanding', 'other'] as const;
+export const MESSAGE_STYLES = ['sincere', 'humor', 'straight'] as const;
+/** An invitation waits this long for its answer. */
+export const INVITATION_TTL_MS = 3 * 24 * 60 * 60 * 1000;
+
+export const INVITATION_MISSING = '邀请不存在';
+export const INVITATION_DONE = '该邀请已处理';
+export const INVITATION_EXPIRED = '邀请已过期';
+
+interface InvitationRow {
+  id: number;
+  couple_id: number;
+  initiator_id: number;
+  responder_id: number;
+  scene_type: string;
+  message_style: string;
+  message: string;
+  status: 'pending' | 'accepted' | 'rejected' | 'expired' | 'canceled';
+  response_message: string | null;
+  created_at: string;
+  expires_at: string;
+  responded_at: string | null;
+}
+
+/** A partner's reconciliation message written with the assistant, its answer and its keepsake card. */
+export function reconciliationInviteRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+  const findRow = (id: number) => db.prepare('SELECT * FROM reconciliation_invitations WHERE id = ?').get(id) as InvitationRow;
+  const nickname = (id: number) => findUserById(db, id)?.nickname ?? 'TA';
+
+  const detail = (row: InvitationRow, viewer: UserRow) => ({
+    id: row.id,
+    status: row.status,
+    is_responder: row.responder_id === viewer.id,
+    initiator_id: row.initiator_id,
+    responder_id: row.responder_id,
+    initiator_nickname: nickname(row.initiator_id),
+    responder_nickname: nickname(row.responder_id),
+    scene_type: row.scene_type,
+    message_style: row.message_style,
+    message: row.message,
+    response_message: row.response_message,
+    created_at: row.created_at,
+    expires_at: row.expires_at,
+    responded_at: row.responded_at,
+  });
+
+  /** The invitation if the caller is one of its two and they are a couple now; 404 otherwise. A pending one past its time expires. */
+  const visibleInvitation = (request: FastifyRequest, user: UserRow): InvitationRow => {
+    const id = parseId((request.params as { id?: string }).id);
+    const row =
+      id === null || user.partner_id === null
+        ? undefined
+        : (db
+            .prepare(
+              `SELECT i.* FROM reconciliation_invitations i
+               WHERE i.id = @id AND @viewer IN (i.initiator_id, i.responder_id) AND @partner IN (i.initiator_id, i.responder_id)
+                 AND EXISTS (SELECT 1 FROM couples c WHERE c.id = i.couple_id
+                   AND c.user_a_id = min(@viewer, @partner) AND c.user_b_id = max(@viewer, @partner))`,
+            )
+            .get({ id, viewer: user.id, partner: user.partner_id }) as InvitationRow | undefined);
+    if (!row) throw new HttpError(404, INVITATION_MISSING);
+    const due = parseClientTime(row.expires_at);
+    if (row.status === 'pending' && due !== null && now() >= due) {
+      db.prepare(`UPDATE reconciliation_invitations SET status = 'expired' WHERE id = ? AND status = 'pending'`).run(row.id);
+      return findRow(row.id);
+    }
+    return row;
+  };
+
+  // Body {"scene_type", "message_style", "message"}; only while bound. The partner is told.
+  // Reply: the invitation (below) with "id".
+  app.post('/api/v1/reconciliation-assistant/invite', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const scene = readEnum(p, body, 'scene_type', ['body'], 'scene_type', SCENE_TYPES);
+    const style = readEnum(p, body, 'message_style', ['body'], 'message_style', MESSAGE_STYLES);
+    const message = readText(p, body, 'message', ['body'], '和好的话', { max: 500 })?.trim() ?? null;
+    if (message === '') p.add(['body', 'message'], '和好的话不能为空');
+    p.throwIfAny();
+    const couple = currentCouple(db, user);
+    if (!couple || user.partner_id === null) throw new HttpError(400, NOT_BOUND);
+    const at = now();
+    const row = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO reconciliation_invitations
+             (couple_id, initiator_id, responder_id, scene_type, message_style, message, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(couple.id, user.id, user.partner_id, scene, style, message, formatLocal(at), formatLocal(at + INVITATION_TTL_MS));
+      const created = findRow(Number(info.lastInsertRowid));
+      insertNotification(
+        db,
+        {
+          userId: created.responder_id,
+          type: 'reconcile_invite',
+          title: 'TA向你发出和好邀请',
+          content: `${user.nickname}：${message!.length > 60 ? `${message!.slice(0, 60)}…` : message}`,
+          data: { reconciliation_invitation_id: created.id },
+          senderId: user.id,
+        },
+        at,
+      );
+      return created;
+    })();
+    return { success: true, ...detail(row, user) };
+  });
+
+  // Reply {"id", "status" ("pending", "accepted", "rejected", "expired", "canceled"), "is_responder",
+  // "initiator_id", "responder_id", "initiator_nickname", "responder_nickname", "scene_type",
+  // "message_style", "message", "response_message", "created_at", "expires_at", "responded_at"}.
+  app.get('/api/v1/reconciliation-assistant/invite/:id', async (request) => {
+    const user = requireUser(request);
+    return detail(visibleInvitation(request, user), user);
+  });
+
+  // Body {"action": "accept" | "reject", "response_message"} (may be empty); only the one invited,
+  // once, before it expires. Accepting is a reconciliation: it ends a running cold war and makes a card.
+  app.post('/api/v1/reconciliation-assistant/invite/:id/respond', async (request) => {
+    const user = requireUser(request);
+    const row = visibleInvitation(request, user);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const action = readEnum(p, body, 'action', ['body'], 'action', ['accept', 'reject'] as const);
+    const reply = readText(p, body, 'response_message', ['body'], '回复', { max: 500, nullable: true, allowEmpty: true });
+    p.throwIfAny();
+    if (row.status !== 'pending') throw new HttpError(409, row.status === 'expired' ? INVITATION_EXPIRED : INVITATION_DONE);
+    if (row.responder_id !== user.id) throw new HttpError(403, '只有收到邀请的一方可以回应');
+    const accepted = action === 'accept';
+    const status = accepted ? 'accepted' : 'rejected';
+    const text = reply?.trim() || null;
+    const at = now();
+    const stamp = formatLocal(at);
+    db.transaction(() => {
+      db.prepare(
+        'UPDATE reconciliation_invitations SET status = ?, response_message = ?, responded_at = ? WHERE id = ?',
+      ).run(status, text, stamp, row.id);
+      db.prepare(
+        `UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = ?
+         WHERE user_id = ? AND type = 'reconcile_invite' AND json_extract(data, '$.reconciliation_invitation_id') = ?`,
+      ).run(stamp, status, user.id, row.id);
+      if (accepted) {
+        const war = openColdWar(db, row.couple_id);
+        if (war) endColdWar(db, war, user, at, { invitationId: row.id });
+        else addCard(db, { coupleId: row.couple_id, invitationId: row.id }, at);
+      }
+      const said = text ? `：${text}` : '';
+      insertNotification(
+        db,
+        {
+          userId: row.initiator_id,
+          type: 'emotion_response',
+          title: accepted ? 'TA接受了你的和好邀请' : 'TA还想再想想',
+          content: accepted ? `${user.nickname}接受了和好邀请${said}` : `${user.nickname}还没准备好${said}`,
+          data: { reconciliation_invitation_id: row.id },
+          senderId: user.id,
+        },
+        at,
+      );
+    })();
+    return { success: true, ...detail(findRow(row.id), user) };
+  });
+}

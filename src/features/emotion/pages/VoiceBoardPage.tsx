@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { appLog } from '@/core/log/AppLogger';
+import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
+import { useRouter } from '@/core/router/hooks';
+import { AppBar } from '@/core/theme/AppBar';
+import { showDialog } from '@/core/ui/overlay';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { useMounted } from '@/core/ui/useMounted';
+import type { Json } from '@/core/utils/json';
+import { emotionApi } from '../services/EmotionApi';
+import { VoiceBoardItem } from '../widgets/voice_board/VoiceBoardItem';
+import { confirmDelete, showRenameDialog } from '../widgets/voice_board/voiceBoardDialogs';
+import { voiceUrlOf } from '../widgets/voice_board/voiceBoardFormat';
+import { MicIcon, VoiceIcon } from '../widgets/voice_board/voiceIcons';
+import { VoiceMessageRecordDialog } from '../widgets/voice_board/VoiceMessageRecordDialog';
+import '../widgets/voice_board/voiceBoard.css';
+
+const TAG = 'VoiceBoard';
+
+function pullText(status: string): ReactElement | string {
+  switch (status) {
+    case 'pulling':
+      return '下拉刷新';
+    case 'canRelease':
+      return '释放立即刷新';
+    case 'refreshing':
+      return <SpinLoading color="primary" style={{ '--size': '22px' }} />;
+    default:
+      return '';
+  }
+}
+
+/** The user's own voice messages for the partner: list, play, rename, delete and record. */
+export function VoiceBoardPage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const lastRequestedId = useRef<unknown>(null);
+  const [messages, setMessages] = useState<readonly Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [playingId, setPlayingId] = useState<unknown>(null);
+  const playingRef = useRef<unknown>(null);
+  const markPlaying = useCallback((id: unknown) => {
+    playingRef.current = id;
+    setPlayingId(id);
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    setErrorText(null);
+    try {
+      const list = await emotionApi().getVoiceMessages();
+      if (!mounted.current) return;
+      setMessages(list);
+      setLoading(false);
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (!mounted.current) return;
+      setErrorText('加载失败，请下拉重试');
+      setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+    const player = createAudioPlayer();
+    playerRef.current = player;
+    const off = player.onState((state) => {
+      if (state === 'playing') {
+        if (playingRef.current === null && lastRequestedId.current !== null) markPlaying(lastRequestedId.current);
+      } else if (state === 'stopped' || state === 'completed') {
+        if (playingRef.current !== null) markPlaying(null);
+      }
+    });
+    return () => {
+      off();
+      playerRef.current = null;
+      player.release();
+    };
+  }, [load, markPlaying]);
+
+  const togglePlay = async (m: Json): Promise<void> => {
+    const player = playerRef.current;
+    if (!player) return;
+    if (m.id === playingRef.current) {
+      await player.pause();
+      if (mounted.current) markPlaying(null);
+      return;
+    }
+    const url = voiceUrlOf(m);
+    if (url === null) return;
+    lastRequestedId.current = m.id;
+    markPlaying(m.id);
+    try {
+      await player.stop();
+      await player.play(url);
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (!mounted.current) return;
+      markPlaying(null);
+      showSnackBar('播放失败，请检查网络');
+    }
+  };
+
+  const rename = async (m: Json): Promise<void> => {
+    const title = await showRenameDialog(typeof m.title === 'string' ? m.title : '');
+    if (title === undefined || !mounted.current) return;
+    try {
+      await emotionApi().updateVoiceMessageTitle(Number(m.id), title);
+      await load();
+      if (mounted.current) showSnackBar('标题已更新');
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (mounted.current) showSnackBar('修改失败，请稍后重试');
+    }
+  };
+
+  const remove = async (m: Json): Promise<void> => {
+    if (!(await confirmDelete()) || !mounted.current) return;
+    try {
+      await emotionApi().deleteVoiceMessage(Number(m.id));
+      await load();
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (mounted.current) showSnackBar('删除失败，请稍后重试');
+    }
+  };
+
+  const record = async (): Promise<void> => {
+    const saved = await showDialog<boolean>(() => <VoiceMessageRecordDialog />);
+    if (saved !== true || !mounted.current) return;
+    await load();
+    if (mounted.current) showSnackBar('语音留言已保存，TA 生气时可以听到');
+  };
+
+  return (
+    <div className="voice-board" data-testid="voiceboard.page">
+      <AppBar
+        title="语音留言板"
+        onBack={() => router.pop()}
+      />
+      <div className="voice-board__scroll" data-testid="voiceboard.scroll">
+        <PullToRefresh onRefresh={load} renderText={pullText}>
+          {loading ? (
+            <div className="voice-board__loading" data-testid="voiceboard.loading">
+              <SpinLoading color="primary" />
+            </div>
+          ) : (
+            <div className="voice-board__list">
+              <div className="voice-board__banner" data-testid="voiceboard.banner">
+                <VoiceIcon size={22} className="voice-board__banner-icon" />
+                <span>录下想说的话，TA 生气的时候可以听听（点标题可改名）</span>
+              </div>
+              {errorText != null ? (
+                <div className="voice-board__error" data-testid="voiceboard.error">
+                  {errorText}
+                </div>
+              ) : messages.length === 0 ? (
+                <div className="voice-board__empty" data-testid="voiceboard.empty">
+                  <MicIcon size={56} className="voice-board__empty-icon" />
+                  <div className="voice-board__empty-title">还没有留言</div>
+                  <div className="voice-board__empty-hint">点下面的按钮，录下第一句心里话</div>
+                </div>
+              ) : (
+                messages.map((m, i) => (
+                  <VoiceBoardItem
+                    key={`${String(m.id)}:${i}`}
+                    message={m}
+                    playing={playingId !== null && m.id === playingId}
+                    onPlay={() => void togglePlay(m)}
+                    onRename={() => void rename(m)}
+                    onDelete={() => void remove(m)}
+                  />
+                ))
+              )}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+      <button type="button" className="voice-board__fab" data-testid="voiceboard.record" onClick={() => void record()}>
+        <MicIcon size={20} />
+        <span>录一条</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { SpinLoading } from 'antd-mobile';
+import { useState, type ReactElement } from 'react';
+import { toFullImageUrl } from '@/core/utils/imageUrl';
+import { AddPhotoIcon, CloseIcon, PictureIcon } from './recordIcons';
+import './record.css';
+
+function PhotoTile({ imageKey, index, onOpen, onRemove }: { imageKey: string; index: number; onOpen: () => void; onRemove: () => void }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="mivo-record-photo" data-testid={`record.photo.${index}`}>
+      <button type="button" className="mivo-record-photo__image" aria-label="查看图片" onClick={onOpen}>
+        {failed ? (
+          <span className="mivo-record-photo__broken">
+            <PictureIcon size={28} />
+          </span>
+        ) : (
+          <img src={toFullImageUrl(imageKey)} alt="" draggable={false} onError={() => setFailed(true)} />
+        )}
+      </button>
+      <button type="button" className="mivo-record-photo__remove" aria-label="移除图片" data-testid={`record.photo.${index}.remove`} onClick={onRemove}>
+        <CloseIcon size={12} />
+      </button>
+    </div>
+  );
+}
+
+/** The photo grid: one 80 × 80 tile per photo, then the add tile while fewer than `limit` are there. */
+export function ImageUploader({
+  images,
+  isUploading,
+  limit,
+  onPick,
+  onRemove,
+  onOpen,
+}: {
+  images: readonly string[];
+  isUploading: boolean;
+  limit: number;
+  onPick: () => void;
+  onRemove: (index: number) => void;
+  onOpen: (key: string) => void;
+}): ReactElement {
+  return (
+    <div className="mivo-record-photos" data-testid="record.photos">
+      {images.map((key, i) => (
+        <PhotoTile key={`${i}:${key}`} imageKey={key} index={i} onOpen={() => onOpen(key)} onRemove={() => onRemove(i)} />
+      ))}
+      {images.length < limit && (
+        <button
+          type="button"
+          className="mivo-record-photo-add"
+          data-testid="record.photo.add"
+          data-uploading={isUploading}
+          aria-busy={isUploading}
+          onClick={isUploading ? undefined : onPick}
+        >
+          {isUploading ? (
+            <SpinLoading color="primary" style={{ '--size': '24px' }} />
+          ) : (
+            <>
+              <AddPhotoIcon size={26} />
+              <span>添加</span>
+            </>
+          )}
+        </button>
+      )}
+    </div>
+  );
+}

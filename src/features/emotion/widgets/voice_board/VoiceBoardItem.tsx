@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react';
+import type { Json } from '@/core/utils/json';
+import { fmtDuration, fmtTime, itemTitle } from './voiceBoardFormat';
+import { DeleteIcon, EditIcon, PauseIcon, PlayIcon } from './voiceIcons';
+import './voiceBoard.css';
+
+export interface VoiceBoardItemProps {
+  readonly message: Json;
+  readonly playing: boolean;
+  readonly onPlay: () => void;
+  readonly onRename: () => void;
+  readonly onDelete: () => void;
+}
+
+/** One of the user's voice messages: play, title (tap to rename), length and time, delete. */
+export function VoiceBoardItem({ message, playing, onPlay, onRename, onDelete }: VoiceBoardItemProps): ReactElement {
+  const meta = `${fmtDuration(message.duration)} · ${fmtTime(message.created_at)}`;
+  return (
+    <div className="voice-board-item" data-testid={`voiceboard.item.${String(message.id)}`}>
+      <button
+        type="button"
+        className="voice-board-item__play"
+        aria-label={playing ? '暂停' : '播放'}
+        data-testid="voiceboard.play"
+        data-playing={playing}
+        onClick={onPlay}
+      >
+        {playing ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
+      </button>
+      <div className="voice-board-item__body">
+        <button type="button" className="voice-board-item__title" data-testid="voiceboard.rename" onClick={onRename}>
+          <span className="voice-board-item__title-text" data-testid="voiceboard.title">
+            {itemTitle(message)}
+          </span>
+          <EditIcon size={14} className="voice-board-item__edit" />
+        </button>
+        <div className="voice-board-item__meta" data-testid="voiceboard.meta">
+          {meta}
+        </div>
+      </div>
+      <button type="button" className="mivo-icon-button voice-board-item__delete" aria-label="删除" data-testid="voiceboard.delete" onClick={onDelete}>
+        <DeleteIcon size={22} />
+      </button>
+    </div>
+  );
+}
