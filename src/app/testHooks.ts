@@ -35,6 +35,8 @@ export interface MivoTestHooks {
   /** The Android back button. */
   pressBack(): void;
   showIconSheet(): void;
+  /** Opens the share sheet of a reconciliation poster, as the cards page would. */
+  showReconciliationPoster(): void;
   showDemoDialog(): void;
   showDemoSheet(): void;
 }
@@ -87,6 +89,13 @@ export function installTestHooks(): void {
         const router = rootNavigator() as { pushPage?: (el: unknown) => Promise<unknown> } | null;
         void router?.pushPage?.(createElement(IconSheetPage));
       });
+    },
+    showReconciliationPoster: () => {
+      void import('@/core/ui/share').then(({ SharePoster, SharePosterData }) =>
+        SharePoster.open({ current: true }, (shareUrl) =>
+          new SharePosterData({ kind: 'reconciliation', title: '我们和好啦', shareUrl, subtitle: '冷战 3 小时后，我们选择了拥抱', quote: '吵架不是对立，是想被理解' }),
+        ),
+      );
     },
     showDemoDialog: () => {
       void showAppDialog({ title: '解除绑定', subtitle: '解除后双方的共享记录将不再互相可见', content: null, confirmLabel: '确认解除' });
