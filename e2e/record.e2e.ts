@@ -4,12 +4,6 @@ import { seedUser, startSignedIn } from './couple';
 import { fill, openTab } from './flows';
 import { withPhone } from './harness';
 
-declare global {
-  interface Window {
-    __mivoImagePicker?: { queueImages(n: number): Promise<void> };
-  }
-}
-
 test('record anger with tags, a photo and a voice note, calm down, keep it, and find it on the detail page', async () => {
   await withPhone('record', async (phone) => {
     const { page } = phone;

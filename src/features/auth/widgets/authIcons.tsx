@@ -1,27 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
-interface IconProps {
-  size?: number;
-  color?: string;
-}
-
-function Svg({ size = 20, color = 'currentColor', children }: IconProps & { children: ReactNode }): ReactElement {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+function Svg(p: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} strokeWidth={1.8} style={{ display: 'block' }} />;
 }
 
 export function PhoneIcon(p: IconProps): ReactElement {

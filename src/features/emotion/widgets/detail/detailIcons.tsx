@@ -1,18 +1,10 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
 /* Small line icons of the record detail views, drawn in the current text colour. */
 
-interface IconProps {
-  size?: number;
-  className?: string;
-}
-
-function Svg({ size = 20, className, children }: IconProps & { children: ReactElement | ReactElement[] }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" className={className} aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
+function Svg(p: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} />;
 }
 
 export function EyeIcon(p: IconProps): ReactElement {

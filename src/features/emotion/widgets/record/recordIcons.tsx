@@ -1,32 +1,14 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 /* Icons of the record form, drawn in the current text colour unless a colour is given. The player and
  * microphone icons are those of the record detail and the voice board. */
 
 export { ImageIcon as PictureIcon, PauseIcon, PlayIcon } from '../detail/detailIcons';
 export { DeleteIcon, MicIcon } from '../voice_board/voiceIcons';
+import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
-interface IconProps {
-  size?: number;
-  color?: string;
-  className?: string;
-  style?: CSSProperties;
-}
-
-function Svg({ size = 20, color, className, style, children }: IconProps & { children: ReactNode }): ReactElement {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      className={className}
-      style={{ color, ...style }}
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+function Svg(p: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} />;
 }
 
 export function FlameIcon(p: IconProps): ReactElement {

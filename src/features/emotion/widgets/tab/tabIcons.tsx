@@ -1,17 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
+import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
 /** Small line and filled icons of the emotion tab, drawn in the current text colour. */
-interface IconProps {
-  size?: number;
-  color?: string;
-}
-
-function Svg({ size = 24, color, children }: IconProps & { children: ReactNode }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" style={{ color, flexShrink: 0 }} aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
+function Svg({ size = 24, ...p }: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} size={size} fill="currentColor" />;
 }
 
 export function BarChartIcon(p: IconProps): ReactElement {

@@ -4,18 +4,12 @@ import type { ReactElement, ReactNode } from 'react';
 
 export { PauseIcon, PlayIcon } from '../detail/detailIcons';
 export { HeartIcon } from '../tab/tabIcons';
+import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
-export interface VoiceIconProps {
-  size?: number;
-  className?: string;
-}
+export type VoiceIconProps = IconProps;
 
-function Svg({ size = 20, className, children }: VoiceIconProps & { children: ReactNode }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" className={className} aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
+function Svg(p: VoiceIconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} />;
 }
 
 export function StopIcon(p: VoiceIconProps): ReactElement {
