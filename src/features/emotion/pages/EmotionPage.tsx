@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
 import { goToRecordEmotion } from '@/core/router/appRouter';
 import { useRouter } from '@/core/router/hooks';
@@ -25,23 +24,11 @@ import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
 import { emotionTabHooks } from '../widgets/tab/tabHooks';
 import { BarChartIcon } from '../widgets/tab/tabIcons';
 import './EmotionPage.css';
+import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 
 const TAG = 'Emotion';
 
 const loadEmotionData = (): Promise<void> => read(emotionProvider).loadEmotionData();
-
-function pullText(status: string): ReactElement | string {
-  switch (status) {
-    case 'pulling':
-      return '下拉刷新';
-    case 'canRelease':
-      return '释放立即刷新';
-    case 'refreshing':
-      return <SpinLoading color="primary" style={{ '--size': '22px' }} />;
-    default:
-      return '';
-  }
-}
 
 /** The emotion tab: recording entries, health and AI entries, the latest records and the anger statistics. */
 export function EmotionPage(): ReactElement {
@@ -111,7 +98,7 @@ export function EmotionPage(): ReactElement {
         }
       />
       <div className="emotion-page__scroll" data-testid="emotion.scroll">
-        <PullToRefresh onRefresh={loadEmotionData} renderText={pullText}>
+        <AppPullToRefresh onRefresh={loadEmotionData}>
           <div className="emotion-page__column">
             <div className="emotion-page__subtitle" data-testid="emotion.subtitle">
               {useMode === 1 ? '记录心情，陪伴自己' : '记录心情，关心彼此'}
@@ -125,7 +112,7 @@ export function EmotionPage(): ReactElement {
             <AIAnalysisEntryCard onTitle={() => void router.push('/ai/emotion-health')} onMonthlyReport={() => void router.push('/ai/monthly-report')} />
             <EmotionRecordList records={records} onRecord={(r) => void showRecordDetail(r)} onMore={() => void router.push('/emotion/records')} />
           </div>
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
     </div>
   );

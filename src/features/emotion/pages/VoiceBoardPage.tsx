@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
 import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
 import { useRouter } from '@/core/router/hooks';
@@ -15,21 +15,9 @@ import { voiceUrlOf } from '../widgets/voice_board/voiceBoardFormat';
 import { MicIcon, VoiceIcon } from '../widgets/voice_board/voiceIcons';
 import { VoiceMessageRecordDialog } from '../widgets/voice_board/VoiceMessageRecordDialog';
 import '../widgets/voice_board/voiceBoard.css';
+import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 
 const TAG = 'VoiceBoard';
-
-function pullText(status: string): ReactElement | string {
-  switch (status) {
-    case 'pulling':
-      return '下拉刷新';
-    case 'canRelease':
-      return '释放立即刷新';
-    case 'refreshing':
-      return <SpinLoading color="primary" style={{ '--size': '22px' }} />;
-    default:
-      return '';
-  }
-}
 
 /** The user's own voice messages for the partner: list, play, rename, delete and record. */
 export function VoiceBoardPage(): ReactElement {
@@ -142,7 +130,7 @@ export function VoiceBoardPage(): ReactElement {
         onBack={() => router.pop()}
       />
       <div className="voice-board__scroll" data-testid="voiceboard.scroll">
-        <PullToRefresh onRefresh={load} renderText={pullText}>
+        <AppPullToRefresh onRefresh={load}>
           {loading ? (
             <div className="voice-board__loading" data-testid="voiceboard.loading">
               <SpinLoading color="primary" />
@@ -177,7 +165,7 @@ export function VoiceBoardPage(): ReactElement {
               )}
             </div>
           )}
-        </PullToRefresh>
+        </AppPullToRefresh>
       </div>
       <button type="button" className="voice-board__fab" data-testid="voiceboard.record" onClick={() => void record()}>
         <MicIcon size={20} />
