@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
 import { PauseIcon, PlayIcon } from './detailIcons';
 import './detail.css';
+import { useAudioPlayback } from '@/core/ui/useAudioPlayback';
 
 const TAG = 'EmotionDetail';
 
@@ -26,28 +26,10 @@ export function playerProgress(positionMs: number, durationMs: number): number {
  * a note that cannot be played leaves the view stopped (logged, never an uncaught error).
  */
 export function VoicePlayerView({ url }: { url: string }): ReactElement {
-  const playerRef = useRef<AudioPlayer | null>(null);
-  const [playing, setPlaying] = useState(false);
-  const [duration, setDuration] = useState(0);
-  const [position, setPosition] = useState(0);
+  const { playerRef, playing, duration, position, setPlaying } = useAudioPlayback();
 
   useEffect(() => {
     appLog(TAG, '页面进入');
-    const player = createAudioPlayer();
-    playerRef.current = player;
-    const offs = [
-      player.onState((s) => {
-        setPlaying(s === 'playing');
-        if (s === 'completed') setPosition(0);
-      }),
-      player.onDuration(setDuration),
-      player.onPosition(setPosition),
-    ];
-    return () => {
-      for (const off of offs) off();
-      playerRef.current = null;
-      player.release();
-    };
   }, []);
 
   const onTap = async (): Promise<void> => {

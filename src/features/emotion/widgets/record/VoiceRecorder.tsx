@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
 import { DeleteIcon, MicIcon, PauseIcon, PlayIcon } from './recordIcons';
 import './record.css';
+import { useAudioPlayback } from '@/core/ui/useAudioPlayback';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -34,36 +34,12 @@ export function VoiceRecorder({
   onStop: () => void;
   onDelete: () => void;
 }): ReactElement {
-  const playerRef = useRef<AudioPlayer | null>(null);
-  const [playing, setPlaying] = useState(false);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-
-  useEffect(() => {
-    const player = createAudioPlayer();
-    playerRef.current = player;
-    const offs = [
-      player.onState((s) => {
-        setPlaying(s === 'playing');
-        if (s === 'completed') setPosition(0);
-      }),
-      player.onDuration(setDuration),
-      player.onPosition(setPosition),
-    ];
-    return () => {
-      offs.forEach((off) => off());
-      playerRef.current = null;
-      player.release();
-    };
-  }, []);
+  const { playerRef, playing, position, duration, setPlaying, reset } = useAudioPlayback();
 
   // A new or deleted note starts the player afresh.
   useEffect(() => {
-    setPosition(0);
-    setDuration(0);
-    setPlaying(false);
-    void playerRef.current?.stop();
-  }, [voicePath]);
+    reset();
+  }, [voicePath, reset]);
 
   if (voicePath === null || isRecording) {
     return isRecording ? (
