@@ -14,9 +14,9 @@ import {
   SendCodeResponse,
   type SignInUserInfo,
 } from './authModels';
+import type { Json } from '@/core/utils/json';
 
 const FALLBACK = '网络错误，请重试';
-type Json = Record<string, unknown>;
 
 /** The account API's own failure text: first "detail" item, else "message", else its fallback. */
 export function _extractErrorMessage(error: unknown): string {

@@ -1,33 +1,5 @@
 import { BuildConfig } from '@/core/config/buildConfig';
-
-/** Thrown when a reply does not have the shape a model needs. */
-export class ModelReadError extends Error {}
-
-type Json = Record<string, unknown>;
-
-function asObject(v: unknown): Json {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ModelReadError('not an object');
-  return v as Json;
-}
-
-function optional<T>(o: Json, key: string, check: (v: unknown) => v is T): T | null | undefined {
-  if (!(key in o)) return undefined;
-  const v = o[key];
-  if (v === null) return null;
-  if (!check(v)) throw new ModelReadError(`${key} has the wrong type`);
-  return v;
-}
-
-function required<T>(o: Json, key: string, check: (v: unknown) => v is T): T {
-  const v = optional(o, key, check);
-  if (v === undefined || v === null) throw new ModelReadError(`${key} is missing`);
-  return v;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+import { asJsonObject as asObject, readBool, readInt, readObject, readString, requireValue, type Json } from '@/core/utils/json';
 
 export type SendCodeType = 'login' | 'register' | 'set_password' | 'change_phone';
 
@@ -87,10 +59,10 @@ export class SendCodeResponse {
   private constructor(readonly code: string | null) {}
   static fromJson(json: unknown): SendCodeResponse {
     const o = asObject(json);
-    optional(o, 'success', isBool);
-    const code = optional(o, 'code', isString) ?? null;
-    optional(o, 'message', isString);
-    optional(o, 'expire_in', isInt);
+    readBool(o, 'success');
+    const code = readString(o, 'code') ?? null;
+    readString(o, 'message');
+    readInt(o, 'expire_in');
     return new SendCodeResponse(code);
   }
 }
@@ -112,15 +84,15 @@ export class SignInUserInfo {
 
   static fromJson(json: unknown): SignInUserInfo {
     const o = asObject(json);
-    const id = required(o, 'id', isInt);
-    const phone = required(o, 'phone', isString);
-    const nickname = required(o, 'nickname', isString);
-    const avatarUrl = optional(o, 'avatar_url', isString) ?? null;
-    const useMode = optional(o, 'use_mode', isString) ?? 'single';
-    const partnerId = optional(o, 'partner_id', isInt) ?? null;
-    optional(o, 'couple_id', isInt);
-    optional(o, 'love_date', isString);
-    required(o, 'created_at', isString);
+    const id = requireValue(readInt(o, 'id'), 'id');
+    const phone = requireValue(readString(o, 'phone'), 'phone');
+    const nickname = requireValue(readString(o, 'nickname'), 'nickname');
+    const avatarUrl = readString(o, 'avatar_url') ?? null;
+    const useMode = readString(o, 'use_mode') ?? 'single';
+    const partnerId = readInt(o, 'partner_id') ?? null;
+    readInt(o, 'couple_id');
+    readString(o, 'love_date');
+    requireValue(readString(o, 'created_at'), 'created_at');
     return new SignInUserInfo(id, phone, nickname, avatarUrl, useMode, partnerId);
   }
 
@@ -144,10 +116,10 @@ export class AuthResponse {
   ) {}
   static fromJson(json: unknown): AuthResponse {
     const o = asObject(json);
-    const accessToken = required(o, 'access_token', isString);
-    const refreshToken = optional(o, 'refresh_token', isString) ?? null;
-    optional(o, 'token_type', isString);
-    const user = SignInUserInfo.fromJson(required(o, 'user', isObject));
+    const accessToken = requireValue(readString(o, 'access_token'), 'access_token');
+    const refreshToken = readString(o, 'refresh_token') ?? null;
+    readString(o, 'token_type');
+    const user = SignInUserInfo.fromJson(requireValue(readObject(o, 'user'), 'user'));
     return new AuthResponse(accessToken, refreshToken, user);
   }
 }
