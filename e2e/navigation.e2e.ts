@@ -1,6 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { withPhone } from './harness';
+
+/** Presses the Android back button until the overlay is gone (a press during its opening animation may be early). */
+async function backUntilGone(page: Page, overlay: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    try {
+      await overlay.waitFor({ state: 'detached', timeout: 2000 });
+      return;
+    } catch {
+      // not closed yet
+    }
+  }
+  await overlay.waitFor({ state: 'detached', timeout: 2000 });
+}
 import { signInSeeded } from './session';
 
 test('the shell walks its tabs, keeps the page beneath alive, and goes back', async () => {
@@ -30,10 +45,13 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
     await page.goBack();
     await page.getByTestId('placeholder.SettingsPage').waitFor({ state: 'detached' });
     assert.equal(await homeNote.inputValue(), '今天我们没有吵架');
-    // an /emotion child hides the bar and keeps the emotion tab beneath it
+    // an /emotion child hides the bar and keeps the very same emotion tab beneath it (not built again)
     await bar.getByText('情', { exact: true }).tap();
-    const emotionNote = page.getByTestId('placeholder.EmotionPage').first().getByTestId('placeholder.note');
-    await emotionNote.fill('有点委屈');
+    const emotionPage = page.getByTestId('shell.tab-page.1').getByTestId('emotion.page');
+    await emotionPage.waitFor();
+    await emotionPage.evaluate((el) => {
+      (el as HTMLElement & { mark?: string }).mark = 'kept';
+    });
     await page.evaluate(() => window.__mivoTest!.push('/emotion/records'));
     await page.getByTestId('placeholder.EmotionRecordListPage').waitFor();
     await page.waitForTimeout(400);
@@ -42,7 +60,7 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
     await page.getByTestId('placeholder.EmotionRecordListPage').getByText('‹ 返回').tap();
     await page.getByTestId('placeholder.EmotionRecordListPage').waitFor({ state: 'detached' });
     await bar.waitFor();
-    assert.equal(await emotionNote.inputValue(), '有点委屈');
+    assert.equal(await emotionPage.evaluate((el) => (el as HTMLElement & { mark?: string }).mark), 'kept');
   });
 });
 
@@ -54,16 +72,14 @@ test('the shared dialog, sheet and icon set', async () => {
     await page.getByText('确认解除').waitFor();
     await page.waitForTimeout(300);
     await phone.screenshot('ui-dialog');
-    await page.evaluate(() => window.__mivoTest!.pressBack());
-    await page.getByText('确认解除').waitFor({ state: 'detached' });
+    await backUntilGone(page, page.getByText('确认解除'));
     await page.evaluate(() => window.__mivoTest!.showDemoSheet());
     await page.getByText('选择心情').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('ui-sheet');
-    await page.evaluate(() => window.__mivoTest!.pressBack());
-    await page.getByText('选择心情').waitFor({ state: 'detached' });
+    await backUntilGone(page, page.getByText('选择心情'));
     await page.evaluate(() => window.__mivoTest!.showIconSheet());
-    await page.getByTestId('nubo.emotion.anger').first().waitFor();
+    await page.getByTestId('icon-sheet').getByTestId('nubo.emotion.anger').first().waitFor();
     await page.waitForTimeout(500);
     await phone.screenshot('icon-sheet');
     // every icon at once: a tall window shows the whole sheet
