@@ -100,6 +100,7 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[page] ${m.text()}`));
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     browser,

@@ -3,18 +3,10 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { withPhone } from './harness';
 
-/** Presses the Android back button until the overlay is gone (a press during its opening animation may be early). */
-async function backUntilGone(page: Page, overlay: Locator): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => window.__mivoTest!.pressBack());
-    try {
-      await overlay.waitFor({ state: 'detached', timeout: 2000 });
-      return;
-    } catch {
-      // not closed yet
-    }
-  }
-  await overlay.waitFor({ state: 'detached', timeout: 2000 });
+/** One press of the Android back button closes the overlay on top. */
+async function backCloses(page: Page, overlay: Locator): Promise<void> {
+  await page.evaluate(() => window.__mivoTest!.pressBack());
+  await overlay.waitFor({ state: 'detached', timeout: 5000 });
 }
 import { signInSeeded } from './session';
 
@@ -72,12 +64,12 @@ test('the shared dialog, sheet and icon set', async () => {
     await page.getByText('确认解除').waitFor();
     await page.waitForTimeout(300);
     await phone.screenshot('ui-dialog');
-    await backUntilGone(page, page.getByText('确认解除'));
+    await backCloses(page, page.getByText('确认解除'));
     await page.evaluate(() => window.__mivoTest!.showDemoSheet());
     await page.getByText('选择心情').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('ui-sheet');
-    await backUntilGone(page, page.getByText('选择心情'));
+    await backCloses(page, page.getByText('选择心情'));
     await page.evaluate(() => window.__mivoTest!.showIconSheet());
     await page.getByTestId('icon-sheet').getByTestId('nubo.emotion.anger').first().waitFor();
     await page.waitForTimeout(500);

@@ -1,24 +1,30 @@
 /**
- * Back presses (Android back button, browser back) first go to the handlers registered here,
- * newest first. A handler returns true when it consumed the press (a dialog closed, a page refused).
- * Only when none consumes it does the navigator pop.
+ * Back presses (Android back button, browser back) first go to the handlers registered here.
+ * Open dialogs and sheets come before pages: a page that registers again while a dialog is open
+ * never takes the press from the dialog. Within each group the newest handler goes first.
+ * A handler returns true when it consumed the press; only when none consumes it does the navigator pop.
  */
 export type BackHandler = () => boolean;
+export type BackHandlerLayer = 'overlay' | 'page';
 
-const handlers: BackHandler[] = [];
+const handlers: Record<BackHandlerLayer, BackHandler[]> = { overlay: [], page: [] };
 
-export function pushBackHandler(fn: BackHandler): () => void {
-  handlers.push(fn);
+export function pushBackHandler(fn: BackHandler, layer: BackHandlerLayer = 'page'): () => void {
+  const list = handlers[layer];
+  list.push(fn);
   return () => {
-    const i = handlers.lastIndexOf(fn);
-    if (i >= 0) handlers.splice(i, 1);
+    const i = list.lastIndexOf(fn);
+    if (i >= 0) list.splice(i, 1);
   };
 }
 
 /** Offers a back press to the registered handlers; true when one of them consumed it. */
 export function dispatchBackToHandlers(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) return true;
+  for (const layer of ['overlay', 'page'] as const) {
+    const list = handlers[layer];
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i]()) return true;
+    }
   }
   return false;
 }

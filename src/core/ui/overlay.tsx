@@ -92,7 +92,7 @@ function openLayer<T>(
     const removeBack = pushBackHandler(() => {
       if (backDismissible) close();
       return true;
-    });
+    }, 'overlay');
     const close: CloseOverlay<T> = (result) => {
       if (closed) return;
       closed = true;
