@@ -99,6 +99,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     uploadDir,
     dlDir,
     dlBase: dlBase === '' ? null : dlBase,
+    passwordCodeVerified: new Map(),
   };
   app.decorate('mivo', ctx);
   app.addHook('onClose', async () => {

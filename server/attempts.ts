@@ -28,4 +28,13 @@ export class AttemptLimiter {
   fail(key: string, now: number) {
     this.failures.set(key, [...this.recent(key, now), now]);
   }
+
+  /** Takes back a try counted with `fail` at `at` (one counted before a slow check that then passed). */
+  forgive(key: string, at: number) {
+    const list = this.failures.get(key);
+    const i = list ? list.lastIndexOf(at) : -1;
+    if (i === -1) return;
+    list!.splice(i, 1);
+    if (list!.length === 0) this.failures.delete(key);
+  }
 }

@@ -10,6 +10,11 @@ export interface ServerContext {
   dlDir: string;
   /** Fixed download base, or null to derive it from the request's origin. */
   dlBase: string | null;
+  /**
+   * Phones whose owner just proved a "set_password" code (verify-code), with the time: a first
+   * password may be set only right after that, so a stolen session alone cannot set one.
+   */
+  passwordCodeVerified: Map<string, number>;
 }
 
 declare module 'fastify' {

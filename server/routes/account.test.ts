@@ -296,3 +296,23 @@ describe('schema upgrade', () => {
     db.close();
   });
 });
+
+describe('password sign-in', () => {
+  it('pauses a phone after 5 wrong passwords, also when they are sent all at once', async () => {
+    const s = await testServer({ dev: true });
+    try {
+      const u = await s.seed({ password: 'right1' });
+      const phone = (s.app.mivo.db.prepare('SELECT phone FROM users WHERE id = ?').get(u.user_id) as { phone: string }).phone;
+      const tries = await Promise.all(
+        Array.from({ length: 8 }, () => s.call({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password: 'wrong1' } })),
+      );
+      expect(tries.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+      expect((await s.call({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password: 'right1' } })).statusCode).toBe(429);
+      s.advance(16 * 60 * 1000);
+      const ok = await s.call({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password: 'right1' } });
+      expect(ok.statusCode).toBe(200);
+    } finally {
+      await s.app.close();
+    }
+  });
+});

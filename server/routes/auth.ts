@@ -1,3 +1,4 @@
+import { AttemptLimiter } from '../attempts';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_TTL_MS, CODE_TYPES, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
@@ -70,6 +71,8 @@ export function authRoutes(app: FastifyInstance) {
   const codes = new SmsCodes(db);
   // Unknown phones are checked against this, so they take as long as a wrong password.
   const dummyHash = hashPassword(randomBytes(18).toString('base64'));
+  // Wrong passwords per phone: 5 in 15 minutes, then a pause (an unknown phone counts alike).
+  const loginTries = new AttemptLimiter(5, 15 * 60 * 1000, '密码错误次数过多，请15分钟后再试或使用验证码登录');
 
   const signIn = (request: FastifyRequest, userId: number, at: number): AuthReply => {
     const user = findUserById(db, userId)!;
@@ -138,11 +141,16 @@ export function authRoutes(app: FastifyInstance) {
     const phone = readPhone(p, body);
     const password = readText(p, body, 'password', ['body'], '密码', { max: 1024 });
     p.throwIfAny();
+    const at = now();
+    loginTries.check(phone!, at);
+    // Counted before the slow check, so guesses sent all at once are counted too.
+    loginTries.fail(phone!, at);
     const user = findUserByPhone(db, phone!);
     const stored = user?.password_hash ?? (await dummyHash);
     const matches = await verifyPassword(password!, stored);
     if (!user || !user.password_hash || !matches) throw new HttpError(401, BAD_CREDENTIALS);
-    return signIn(request, user.id, now());
+    loginTries.forgive(phone!, at);
+    return signIn(request, user.id, at);
   });
 
   // Body {"phone", "code", "app_version"}.
@@ -188,7 +196,9 @@ export function authRoutes(app: FastifyInstance) {
     const code = readCode(p, body);
     const type = readCodeType(p, body, null);
     p.throwIfAny();
-    codes.consume(phone!, type!, code!, now());
+    const at = now();
+    codes.consume(phone!, type!, code!, at);
+    if (type === 'set_password') app.mivo.passwordCodeVerified.set(phone!, at);
     return { success: true, message: '验证成功' };
   });
 

@@ -7,7 +7,7 @@ const firstMsg = (res: { json(): { detail: { msg: string }[] } }) => res.json().
 
 let s: TestServer;
 beforeEach(async () => {
-  s = await testServer();
+  s = await testServer({ dev: true });
 });
 afterEach(() => s.app.close());
 
@@ -77,8 +77,21 @@ describe('password', () => {
     s.call({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password } });
   const phoneOf = (id: number) => (s.app.mivo.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }).phone;
 
-  it('sets a first password without an old one and answers a bare true', async () => {
+  /** What the app does before a first password: a "set_password" code, proved through verify-code. */
+  async function proveCode(phone: string) {
+    const sent = await s.call({ method: 'POST', url: '/api/v1/auth/send-code', payload: { phone, type: 'set_password', app_version: '0.8.281' } });
+    const code = sent.json().code as string;
+    const ok = await s.call({ method: 'POST', url: '/api/v1/auth/verify-code', payload: { phone, code, type: 'set_password', app_version: '0.8.281' } });
+    expect(ok.statusCode).toBe(200);
+  }
+
+  it('sets a first password only right after a proved code, once', async () => {
     const u = await s.seed();
+    expect((await set(u.access_token, { new_password: 'first1' })).json()).toEqual(failure('请先验证手机号'));
+    await proveCode(phoneOf(u.user_id));
+    s.advance(11 * 60 * 1000);
+    expect((await set(u.access_token, { new_password: 'first1' })).statusCode).toBe(403);
+    await proveCode(phoneOf(u.user_id));
     const res = await set(u.access_token, { new_password: 'first1' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('true');
@@ -107,6 +120,23 @@ describe('password', () => {
     expect(res.statusCode).toBe(429);
     s.advance(15 * 60 * 1000 + 1);
     expect((await set(u.access_token, { old_password: 'old123', new_password: 'new123' })).body).toBe('true');
+  });
+
+  it('counts guesses sent all at once, not only those answered before', async () => {
+    const u = await s.seed({ password: 'old123' });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => set(u.access_token, { old_password: `wrong${i}`, new_password: 'new123' })),
+    );
+    const codes = replies.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 400)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(7);
+  });
+
+  it('does not hold a right old password against later changes', async () => {
+    const u = await s.seed({ password: 'pw0000' });
+    for (let i = 0; i < 6; i++) {
+      expect((await set(u.access_token, { old_password: `pw${i}`.padEnd(6, '0'), new_password: `pw${i + 1}`.padEnd(6, '0') })).body).toBe('true');
+    }
   });
 
   it('refuses a new password under six characters', async () => {

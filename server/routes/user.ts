@@ -47,6 +47,7 @@ export function userRoutes(app: FastifyInstance) {
   const insertConsent = db.prepare(
     'INSERT INTO privacy_consents (user_id, action, occurred_at, received_at) VALUES (?, ?, ?, ?)',
   );
+  const FIRST_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
   const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
 
   // The app reports when the user agreed to (or withdrew) the privacy terms; kept as a log.
@@ -94,8 +95,9 @@ export function userRoutes(app: FastifyInstance) {
   });
 
   // Body {"old_password"?, "new_password"}; the reply is the JSON literal true. A first password
-  // needs no old one (the app checks an SMS code before); changing one does. Every other
-  // sign-in of the account ends, this one stays.
+  // needs no old one but a "set_password" code proved through verify-code in the last 10 minutes
+  // (the app asks for one first); changing one needs the old password. Every other sign-in of the
+  // account ends, this one stays.
   app.post('/api/v1/user/set-password', async (request, reply) => {
     const user = requireUser(request);
     const body = bodyOf(request);
@@ -112,11 +114,16 @@ export function userRoutes(app: FastifyInstance) {
     if (user.password_hash !== null) {
       if (old === null) throw new HttpError(400, '请输入原密码');
       oldPasswordTries.check(key, at);
-      if (!(await verifyPassword(old, user.password_hash))) {
-        oldPasswordTries.fail(key, at);
-        throw new HttpError(400, OLD_PASSWORD_WRONG);
-      }
+      // Counted before the slow check: guesses sent all at once would otherwise all pass `check`.
+      oldPasswordTries.fail(key, at);
+      if (!(await verifyPassword(old, user.password_hash))) throw new HttpError(400, OLD_PASSWORD_WRONG);
+      oldPasswordTries.forgive(key, at);
       if (old === password) throw new HttpError(400, '新密码不能与原密码相同');
+    }
+    else {
+      const verifiedAt = app.mivo.passwordCodeVerified.get(user.phone);
+      if (verifiedAt === undefined || at - verifiedAt > FIRST_PASSWORD_WINDOW_MS) throw new HttpError(403, '请先验证手机号');
+      app.mivo.passwordCodeVerified.delete(user.phone);
     }
     const passwordHash = await hashPassword(password!);
     db.transaction(() => {
