@@ -2,9 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
+import { AppException } from '@/core/network/ApiResult';
 import type { Reply } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
+import { AuthApi } from '@/features/auth/services/AuthApi';
 import { DebugTapCounter, devQuickAccounts } from '@/features/auth/widgets/QuickLoginSheet';
 import { isStrongPassword } from '@/features/auth/widgets/authRules';
 import { LoginPage } from './LoginPage';
@@ -328,6 +330,15 @@ describe('hidden quick sign-in', () => {
     tap('login.quick.s01');
     await waitFor(() => expect(errorText()).toBe(message));
     expect(bodies(net, '/login-by-code')).toEqual([]);
+  });
+
+  it('a quick sign-in that raises shows the message alone after its prefix', async () => {
+    vi.spyOn(BuildConfig, 'isDevBuild', 'get').mockReturnValue(true);
+    vi.spyOn(AuthApi, 'sendCode').mockRejectedValue(new AppException('服务器开小差了'));
+    renderLogin();
+    tapTitle(5);
+    tap('login.quick.s01');
+    await waitFor(() => expect(errorText()).toBe('Debug登录异常: 服务器开小差了'));
   });
 
   it('a production build has no quick sign-in', () => {

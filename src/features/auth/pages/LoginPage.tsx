@@ -17,6 +17,7 @@ import {
 } from '@/features/auth/widgets/AuthWidgets';
 import { showForgotPasswordDialog } from '@/features/auth/widgets/ForgotPasswordDialog';
 import { DebugTapCounter, devQuickAccounts, showDebugLoginDialog } from '@/features/auth/widgets/QuickLoginSheet';
+import { errorMessage } from '@/features/auth/widgets/authRules';
 import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 import '@/features/auth/widgets/auth.css';
 
@@ -84,7 +85,7 @@ export function LoginPage(_props: LoginPageProps): ReactElement {
         }
         await finishSignIn(await AuthApi.loginByCode(new LoginByCodeRequest(p, devCode)), '登录失败');
       },
-      (e) => `Debug登录异常: ${String(e)}`,
+      (e) => `Debug登录异常: ${errorMessage(e)}`,
     );
 
   const onDebugTap = async (): Promise<void> => {

@@ -527,4 +527,19 @@ describe('the close button', () => {
     await tapNewest('record.exit.discard');
     expect(isOpen()).toBe(false);
   });
+
+  it('the system back asks the same way: typed text stays on "继续编辑", an untouched form closes at once', async () => {
+    await open(2);
+    await type('有点烦');
+    await act(async () => router.handleSystemBack());
+    await settle();
+    expect(screen.getByText('放弃编辑？')).toBeTruthy();
+    await tap('record.exit.keep');
+    expect(isOpen()).toBe(true);
+    expect((screen.getByTestId('record.reason') as HTMLTextAreaElement).value).toBe('有点烦');
+    await type('');
+    await act(async () => router.handleSystemBack());
+    await settle();
+    expect(isOpen()).toBe(false);
+  });
 });

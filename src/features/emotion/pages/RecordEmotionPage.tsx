@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useRouter } from '@/core/router/hooks';
+import { useBackHandler, useRouter } from '@/core/router/hooks';
 import { Pages, type RecordEmotionPageProps } from '@/core/router/pages';
 import { useListenable } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
@@ -43,6 +43,13 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
     });
     return () => form.detach();
   }, [form, router]);
+
+  // The system back asks like the close button does, so typed text or chosen tags are not lost unasked.
+  useBackHandler(() => {
+    if (form.content === '' && form.selectedTags.length === 0) return false;
+    void form.requestClose();
+    return true;
+  });
 
   const name = emotionNameOf(emotionType);
   const limit = f.isAnger ? 500 : 300;
