@@ -10,7 +10,14 @@ export class PrefsStore {
   private _values = new Map<string, PrefValue>();
 
   async load(): Promise<void> {
-    const raw = await preferencesBackend.impl.loadAll();
+    let raw: Record<string, string>;
+    try {
+      raw = await preferencesBackend.impl.loadAll();
+    } catch (e) {
+      // A store that cannot be read must not stop the app: this run starts from the defaults.
+      console.log(`PrefsStore: load failed: ${String(e)}`);
+      return;
+    }
     this._values.clear();
     for (const [k, text] of Object.entries(raw)) {
       try {
@@ -37,13 +44,22 @@ export class PrefsStore {
     return this._values.has(key);
   }
 
+  /** The value counts at once for this run; a store that refuses the write keeps the old value on disk. */
   async set(key: string, value: PrefValue): Promise<void> {
     this._values.set(key, value);
-    await preferencesBackend.impl.set(key, JSON.stringify(value));
+    try {
+      await preferencesBackend.impl.set(key, JSON.stringify(value));
+    } catch (e) {
+      console.log(`PrefsStore: write of ${key} failed: ${String(e)}`);
+    }
   }
 
   async remove(key: string): Promise<void> {
     this._values.delete(key);
-    await preferencesBackend.impl.remove(key);
+    try {
+      await preferencesBackend.impl.remove(key);
+    } catch (e) {
+      console.log(`PrefsStore: removal of ${key} failed: ${String(e)}`);
+    }
   }
 }

@@ -104,6 +104,16 @@ describe('StorageService', () => {
     expect(s.getJson('bad')).toBeNull();
   });
 
+  it('a preferences store that fails never stops the app: defaults, and writes count for the run', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakePlatform.prefs.data.set('mivo_privacy_agreed', 'true');
+    fakePlatform.prefs.failing = true;
+    const s = await fresh();
+    expect(s.isPrivacyAgreed()).toBe(false);
+    await expect(s.setPrivacyAgreed(true)).resolves.toBeUndefined();
+    expect(s.isPrivacyAgreed()).toBe(true);
+  });
+
   it('saveToken without a refresh token keeps the existing one', async () => {
     const s = await fresh();
     await s.saveToken('a1', 'r1');
