@@ -22,3 +22,17 @@ export class ScriptedTransport {
     return this.sent.filter((o) => o.path.includes(pathPart));
   }
 }
+
+export type Route = (o: RequestOptions) => Reply | Promise<Reply>;
+
+/**
+ * A scripted network answering by "METHOD path" from the current route table, then from the
+ * fallback, else with an empty object.
+ */
+export function routedTransport(routes: () => Record<string, Route>, fallback: (o: RequestOptions) => Reply | undefined = () => undefined): ScriptedTransport {
+  return new ScriptedTransport((o) => {
+    const r = routes()[`${o.method} ${o.path}`];
+    if (r) return r(o);
+    return fallback(o) ?? { status: 200, body: {} };
+  });
+}

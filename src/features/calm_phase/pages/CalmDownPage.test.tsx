@@ -3,8 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/core/config/ApiConfig';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
-import type { RequestOptions } from '@/core/network/http';
-import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { FakeAudioPlayers, audioPlayers, type FakeAudioPlayer } from '@/core/platform/audioPlayer';
 import { FakeAudioRecorders, audioRecorders } from '@/core/platform/audioRecorder';
 import { RouterContext } from '@/core/router/hooks';
@@ -20,20 +19,21 @@ import { CalmDownPage } from './CalmDownPage';
 
 /* ---------- fixtures ---------- */
 
-type Route = (o: RequestOptions) => Reply | Promise<Reply>;
 let routes: Record<string, Route>;
 let net: ScriptedTransport;
 let players: FakeAudioPlayers;
 const ok = (body: unknown): Reply => ({ status: 200, body });
 
 function serve(): void {
-  net = new ScriptedTransport((o) => {
-    const r = routes[`${o.method} ${o.path}`];
-    if (r) return r(o);
-    if (o.path === '/api/v1/emotion/records') return ok({ records: [], has_more: false });
-    if (o.path === '/api/v1/emotion/voice-messages') return ok([]);
-    return ok({});
-  });
+  net = routedTransport(
+    () => routes,
+    (o) =>
+      o.path === '/api/v1/emotion/records'
+        ? ok({ records: [], has_more: false })
+        : o.path === '/api/v1/emotion/voice-messages'
+          ? ok([])
+          : undefined,
+  );
   setTransportForTest(net.transport);
 }
 

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
-import type { RequestOptions } from '@/core/network/http';
-import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { FakeAudioPlayers, audioPlayers } from '@/core/platform/audioPlayer';
 import { RouterContext } from '@/core/router/hooks';
 import { Router } from '@/core/router/Router';
@@ -36,20 +35,21 @@ const anger = (extra: Record<string, unknown> = {}) =>
 /** A partner-written anger record about the user that the user has not checked yet. */
 const partnerRecord = (extra: Record<string, unknown> = {}) => anger({ source: 'ta_recorded', couple_verify: null, ...extra });
 
-type Route = (o: RequestOptions) => Reply | Promise<Reply>;
 let routes: Record<string, Route>;
 let net: ScriptedTransport;
 const ok = (body: unknown): Reply => ({ status: 200, body });
 
 /** Requests by "METHOD path"; record lists and the rest of the reload answer harmlessly. */
 function serve(): void {
-  net = new ScriptedTransport((o) => {
-    const r = routes[`${o.method} ${o.path}`];
-    if (r) return r(o);
-    if (o.path === '/api/v1/emotion/records') return ok({ records: [], has_more: false });
-    if (o.path === '/api/v1/emotion/types') return ok([]);
-    return ok({});
-  });
+  net = routedTransport(
+    () => routes,
+    (o) =>
+      o.path === '/api/v1/emotion/records'
+        ? ok({ records: [], has_more: false })
+        : o.path === '/api/v1/emotion/types'
+          ? ok([])
+          : undefined,
+  );
   setTransportForTest(net.transport);
 }
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
-import type { RequestOptions } from '@/core/network/http';
-import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { FakeAudioPlayers, audioPlayers, type FakeAudioPlayer } from '@/core/platform/audioPlayer';
 import { FakeAudioRecorders, audioRecorders, type FakeAudioRecorder } from '@/core/platform/audioRecorder';
 import { RouterContext } from '@/core/router/hooks';
@@ -13,7 +12,6 @@ import { VoiceBoardPage } from './VoiceBoardPage';
 
 /* ---------- fixtures ---------- */
 
-type Route = (o: RequestOptions) => Reply | Promise<Reply>;
 let routes: Record<string, Route>;
 let net: ScriptedTransport;
 let players: FakeAudioPlayers;
@@ -30,12 +28,10 @@ const msg = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function serve(): void {
-  net = new ScriptedTransport((o) => {
-    const r = routes[`${o.method} ${o.path}`];
-    if (r) return r(o);
-    if (o.method === 'GET' && o.path === '/api/v1/emotion/voice-messages') return ok(board);
-    return ok({});
-  });
+  net = routedTransport(
+    () => routes,
+    (o) => (o.method === 'GET' && o.path === '/api/v1/emotion/voice-messages' ? ok(board) : undefined),
+  );
   setTransportForTest(net.transport);
 }
 const sent = (method: string, path: string) => net.sent.filter((o) => o.method === method && o.path === path);
