@@ -17,6 +17,60 @@ async function modeOnMeTab(page: Page): Promise<string | null> {
   return card.getAttribute('data-mode');
 }
 
+/** B sends a bind request with A's code; A accepts it on its binding page; both pages show the couple. */
+async function bindByCode(a: Page, b: Page): Promise<void> {
+  await openBinding(a);
+  await a.getByTestId('binding.code.show').tap();
+  const code = (await a.getByTestId('binding.code.value').innerText()).replace(/\s/g, '');
+  await openBinding(b);
+  await b.getByTestId('binding.code.open').tap();
+  await fill(b, 'binding.code.input', code);
+  await b.getByTestId('binding.send').tap();
+  await b.getByTestId('binding.waiting').waitFor();
+  await a.getByTestId('binding.invitation.accept').waitFor({ timeout: 8000 });
+  await a.getByTestId('binding.invitation.accept').tap();
+  for (const p of [a, b]) await p.getByTestId('binding.bound').waitFor({ timeout: 8000 });
+}
+
+test('after a binding both emotion tabs show the partner tab without a restart, with the partner\'s new record', async () => {
+  await withTwoPhones('binding-emotion', async (a, b) => {
+    await registerThroughPages(a.page, a.baseUrl, '13911110011');
+    await registerThroughPages(b.page, b.baseUrl, '13911110012');
+    // Both tabs were shown in single mode before the binding.
+    for (const p of [a, b]) {
+      await openTab(p.page, '情');
+      await p.page.getByTestId('emotion.page').waitFor();
+      assert.equal(await p.page.getByTestId('emotion.subtitle').innerText(), '记录心情，陪伴自己');
+      assert.equal(await p.page.getByTestId('emotion.tab.partner').count(), 0);
+    }
+
+    await bindByCode(a.page, b.page);
+    for (const p of [a, b]) {
+      await p.page.getByTestId('binding.page').getByRole('button').first().tap();
+      await openTab(p.page, '情');
+      const partnerTab = p.page.getByTestId('emotion.tab.partner');
+      await partnerTab.waitFor({ timeout: 3000 });
+      assert.equal((await partnerTab.innerText()).trim(), 'TA的情绪');
+      assert.equal(await p.page.getByTestId('emotion.subtitle').innerText(), '记录心情，关心彼此');
+    }
+
+    // A records a happy moment; B finds it under "TA的情绪".
+    await a.page.getByTestId('emotion.type.happy').tap();
+    await a.page.getByTestId('record.save').waitFor();
+    await fill(a.page, 'record.reason', '一起包了饺子');
+    await a.page.getByTestId('record.save').tap();
+    await a.page.getByTestId('emotion.page').waitFor();
+    await a.page.getByTestId('record.save').waitFor({ state: 'detached' });
+
+    await b.page.getByTestId('emotion.tab.partner').tap();
+    const row = b.page.locator('[data-testid^="emotion.record."]').first();
+    await row.waitFor({ timeout: 5000 });
+    assert.match(await row.innerText(), /一起包了饺子/);
+    await b.page.waitForTimeout(300);
+    await b.screenshot('emotion-partner-tab-after-binding');
+  });
+});
+
 test('two phones bind by code, see each other, and unbind', async () => {
   await withTwoPhones('binding', async (a, b) => {
     await registerThroughPages(a.page, a.baseUrl, '13911110001');

@@ -46,6 +46,7 @@ export class StorageService {
   private readonly _memoryTokens = new Map<string, string>();
   private _loggedInCache: boolean | undefined;
   private readonly _listeners = new Set<Listener>();
+  private readonly _useModeListeners = new Set<Listener>();
 
   private constructor() {}
 
@@ -214,8 +215,25 @@ export class StorageService {
     return this.getInt(K.useMode) ?? 0;
   }
 
+  /** The new mode counts (and its listeners hear of it) at once; the platform write follows. */
   saveUseMode(mode: number): Promise<void> {
-    return this._prefs.set(K.useMode, mode);
+    const before = this.getUseMode();
+    const written = this._prefs.set(K.useMode, mode);
+    if (this.getUseMode() !== before) this._notifyUseMode();
+    return written;
+  }
+
+  /**
+   * Tells the listener whenever the stored use mode changes, so what a page shows of it follows
+   * a binding or an unbinding at once. The login and consent listeners do not hear this.
+   */
+  subscribeUseMode(l: Listener): () => void {
+    this._useModeListeners.add(l);
+    return () => this._useModeListeners.delete(l);
+  }
+
+  private _notifyUseMode(): void {
+    [...this._useModeListeners].forEach((l) => l());
   }
 
   isFirstLaunch(): boolean {
@@ -289,7 +307,9 @@ export class StorageService {
 
   // ---- generic ----
   async reloadPrefs(): Promise<void> {
+    const useMode = this.getUseMode();
     await this._prefs.load();
+    if (this.getUseMode() !== useMode) this._notifyUseMode();
   }
 
   getString(key: string): string | null {

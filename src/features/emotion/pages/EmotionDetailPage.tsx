@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { Pages, type EmotionDetailPageProps } from '@/core/router/pages';
-import { StorageService } from '@/core/storage/StorageService';
+import { useUseMode } from '@/core/storage/useUseMode';
 import { AppBar } from '@/core/theme/AppBar';
 import { NuboInlineIcon } from '@/core/ui/icons/NuboIcons';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
@@ -48,7 +48,7 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
   const router = useRouter();
   const actions = useDetailActions(record);
   const [reconcileHandled, setReconcileHandled] = useState(false);
-  const shown = detailActions(record, StorageService.instance.getUseMode());
+  const shown = detailActions(record, useUseMode());
   const rows = record.emotionType === 'anger' ? angerDetailRows(record) : [];
 
   const openImage = (path: string): void => {

@@ -121,6 +121,15 @@ describe('EmotionPage layout', () => {
     expect(screen.queryByTestId('emotion.tab.mine')).toBeNull();
   });
 
+  it('a binding made elsewhere shows the tab row at once, an unbinding takes it away', async () => {
+    await start({ useMode: 1 });
+    await act(async () => void StorageService.instance.saveUseMode(0));
+    expect(screen.getByTestId('emotion.subtitle').textContent).toBe('记录心情，关心彼此');
+    expect(screen.getByTestId('emotion.tab.partner').textContent).toBe('TA的情绪');
+    await act(async () => void StorageService.instance.saveUseMode(1));
+    expect(screen.queryByTestId('emotion.tab.partner')).toBeNull();
+  });
+
   it.each<[string, number, string[], boolean]>([
     ['six records: five rows and "查看更多"', 6, ['1', '2', '3', '4', '5'], true],
     ['exactly five: five rows, no "查看更多"', 5, ['1', '2', '3', '4', '5'], false],
@@ -203,6 +212,18 @@ describe('EmotionPage start-up', () => {
     await start({ gender: 'male' });
     expect(screen.queryByTestId('emotion.partnerHealth') !== null).toBe(shown);
     expect(screen.queryByTestId('emotion.health')).toBeNull();
+  });
+
+  it('a new partner is asked again for the health view', async () => {
+    replies.partner = () => ok({ has_permission: false });
+    await start({ gender: 'male' });
+    expect(screen.queryByTestId('emotion.partnerHealth')).toBeNull();
+    replies.partner = () => ok({ has_permission: true });
+    replies.me = () => ok({ id: 1, gender: 'male', partner_id: 2 });
+    await act(() => read(mineProvider).loadUserInfo());
+    await settle();
+    expect(sent('partner')).toHaveLength(2);
+    expect(screen.getByTestId('emotion.partnerHealth')).toBeTruthy();
   });
 
   it('the partner entry shows until the permission answer arrives', async () => {

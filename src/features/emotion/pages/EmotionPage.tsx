@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { goToRecordEmotion } from '@/core/router/appRouter';
 import { useRouter } from '@/core/router/hooks';
@@ -44,6 +44,16 @@ export function EmotionPage(): ReactElement {
   const healthTip = useWatch(emotionProvider, (s) => s.healthTip);
   const gender = useWatch(mineProvider, (s) => s.userInfo?.gender ?? null);
 
+  // Whether the partner lets the user see the health view: asked at start and again for every new partner.
+  const loadPartnerHealthPermission = useCallback(async (): Promise<void> => {
+    try {
+      const view = await HealthApi.getPartnerHealthView();
+      if (mounted.current) setPartnerHealthShown(view.hasPermission === true);
+    } catch {
+      // Without an answer the partner entry stays.
+    }
+  }, [mounted]);
+
   // Start-up, once per page.
   useEffect(() => {
     if (started.current) return;
@@ -58,16 +68,19 @@ export function EmotionPage(): ReactElement {
       void emotionTabHooks.silentLoadCalendar(now.getFullYear(), now.getMonth() + 1).catch(() => undefined);
       void loadPartnerHealthPermission();
     });
+  }, [loadPartnerHealthPermission]);
 
-    async function loadPartnerHealthPermission(): Promise<void> {
-      try {
-        const view = await HealthApi.getPartnerHealthView();
-        if (mounted.current && view.hasPermission !== true) setPartnerHealthShown(false);
-      } catch {
-        // Without an answer the partner entry stays.
-      }
-    }
-  }, [mounted]);
+  // A binding or an unbinding after the user record was first known asks again.
+  const partnerId = useWatch(mineProvider, (s) => (s.userInfo ? s.userInfo.partnerId : undefined));
+  const knownPartner = useRef<number | null | undefined>(undefined);
+  useEffect(() => {
+    if (partnerId === undefined) return;
+    const before = knownPartner.current;
+    knownPartner.current = partnerId;
+    if (before === undefined || before === partnerId) return;
+    setPartnerHealthShown(true);
+    void loadPartnerHealthPermission();
+  }, [partnerId, loadPartnerHealthPermission]);
 
   const showAngerStats = (): void => {
     const s = read(emotionProvider).state;

@@ -150,6 +150,16 @@ describe('the form by type', () => {
     expect(screen.queryByTestId('record.person.2')).toBeNull();
   });
 
+  it('the person choices follow a binding and an unbinding made while the form is open', async () => {
+    await open(1, { useMode: 1 });
+    await act(async () => void StorageService.instance.saveUseMode(0));
+    await tap('record.person.1');
+    expect(screen.getByTestId('record.person.1').getAttribute('aria-pressed')).toBe('true');
+    await act(async () => void StorageService.instance.saveUseMode(1));
+    expect(screen.queryByTestId('record.person.1')).toBeNull();
+    expect(screen.getByTestId('record.person.0').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('"闷气" switches the person to "我" and hides the targets; choosing "对方" turns it off again', async () => {
     await open(1);
     await tap('record.person.2');

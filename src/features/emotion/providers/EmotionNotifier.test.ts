@@ -147,14 +147,20 @@ describe('loadEmotionData', () => {
     expect(sent('tip')[0]).toBeDefined();
   });
 
-  it('reads the use mode at creation and again on every full load', async () => {
+  it('follows the stored use mode at once: a binding shows the partner tab, an unbinding leaves it', async () => {
     await StorageService.instance.saveUseMode(1);
     const n = new EmotionNotifier();
     expect(n.state.useMode).toBe(1);
-    await StorageService.instance.saveUseMode(0);
-    expect(n.state.useMode).toBe(1);
-    await n.loadEmotionData();
+    void StorageService.instance.saveUseMode(0);
     expect(n.state.useMode).toBe(0);
+    n.switchTab(1);
+    await vi.waitFor(() => expect(n.state.records.map((r) => r.id)).toEqual([20]));
+    void StorageService.instance.saveUseMode(1);
+    expect(n.state).toMatchObject({ useMode: 1, currentTab: 0 });
+    await vi.waitFor(() => expect(n.state.records.map((r) => r.id)).toEqual([10]));
+    n.dispose();
+    void StorageService.instance.saveUseMode(0);
+    expect(n.state.useMode).toBe(1);
   });
 
   it('starts from the initial values and loads nothing until asked', () => {

@@ -30,12 +30,28 @@ export class EmotionNotifier extends Notifier<EmotionState> {
   }
 
   private _isLoadingAll = false;
+  private readonly _stopFollowingUseMode: () => void;
 
   constructor(
     private readonly _storage: StorageService = StorageService.instance,
     private readonly _api: EmotionApi = emotionApi(),
   ) {
     super(new EmotionState({ useMode: _storage.getUseMode() }));
+    this._stopFollowingUseMode = _storage.subscribeUseMode(() => this._followUseMode());
+  }
+
+  override dispose(): void {
+    this._stopFollowingUseMode();
+    super.dispose();
+  }
+
+  /** A binding or an unbinding shows at once; a single user has no partner tab to stay on. */
+  private _followUseMode(): void {
+    if (this.disposed) return;
+    const useMode = this._storage.getUseMode();
+    const leavePartnerTab = useMode === 1 && this.state.currentTab === 1;
+    this.state = this.state.copyWith(leavePartnerTab ? { useMode, currentTab: 0 } : { useMode });
+    if (leavePartnerTab) void this._loadRecordsByTab(0);
   }
 
   /** The full reload; returns at once while another full load runs. Never fails. */

@@ -104,6 +104,7 @@ export class RecordFormController extends ChangeNotifier {
   private _mounted = false;
   private _started = false;
   private _host: RecordFormHost | null = null;
+  private _stopFollowingUseMode: (() => void) | null = null;
 
   constructor(
     emotionType: number,
@@ -124,9 +125,10 @@ export class RecordFormController extends ChangeNotifier {
   attach(host: RecordFormHost): void {
     this._host = host;
     this._mounted = true;
+    this._followUseMode();
+    this._stopFollowingUseMode ??= this._storage.subscribeUseMode(() => this._followUseMode());
     if (this._started) return;
     this._started = true;
-    this._set(() => (this.isSingleMode = this._storage.getUseMode() === 1));
     appLog(TAG, `进入记录页 emotionType=${this.emotionType}`);
     void this._loadCustomTags();
   }
@@ -134,11 +136,24 @@ export class RecordFormController extends ChangeNotifier {
   /** The form went away: the ticker stops and the microphone is freed. */
   detach(): void {
     this._mounted = false;
+    this._stopFollowingUseMode?.();
+    this._stopFollowingUseMode = null;
     this._cancelTimer();
     this._recorder?.release();
     this._recorder = null;
     if (this.voicePlayUrl) releasePlayableUrl(this.voicePlayUrl);
     this.voicePlayUrl = null;
+  }
+
+  /** The partner choices follow a binding or an unbinding made while the form is open. */
+  private _followUseMode(): void {
+    const single = this._storage.getUseMode() === 1;
+    if (single === this.isSingleMode) return;
+    this._set(() => {
+      this.isSingleMode = single;
+      // A single user can only have been angry alone.
+      if (single) this.angerPerson = 0;
+    });
   }
 
   // ---- simple fields ----
