@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { installSessionReset } from '@/core/state/sessionReset';
-import { read } from '@/core/state/provider';
+import { read, resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { isBound, mineProvider } from './mineProvider';
 
@@ -103,6 +103,33 @@ describe('couple state', () => {
 });
 
 describe('two accounts in a row', () => {
+  it('a notifier dropped at a change of account writes nothing of its late answers to the store', async () => {
+    await StorageService.instance.saveUserInfo({ id: 7, nickname: '新用户' });
+    await StorageService.instance.saveUseMode(0);
+    let answerMe!: (r: Reply) => void;
+    let answerUnbind!: (r: Reply) => void;
+    const previousUser: Reply = { status: 200, body: { id: 1, nickname: '上一个用户', partner_id: 2 } };
+    net.handler = (o, n) =>
+      n > 2
+        ? previousUser
+        : new Promise<Reply>((r) => {
+            if (o.path === '/api/v1/user/me') answerMe = r;
+            else answerUnbind = r;
+          });
+    const old = read(mineProvider);
+    const loading = old.loadUserInfo();
+    const unbinding = old.unbind();
+    await vi.waitFor(() => expect(net.sent).toHaveLength(2));
+    resetUserProviders();
+    answerMe(previousUser);
+    answerUnbind({ status: 200, body: true });
+    await Promise.all([loading, unbinding]);
+    expect(StorageService.instance.getJson('mivo_user_info')).toEqual({ id: 7, nickname: '新用户' });
+    expect(StorageService.instance.getUseMode()).toBe(0);
+    expect(net.sent).toHaveLength(2);
+  });
+
+
   it('nothing of the first account shows for the second', async () => {
     const stop = installSessionReset();
     StorageService.instance.markLoggedIn();

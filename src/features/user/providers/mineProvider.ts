@@ -44,6 +44,8 @@ export class MineNotifier extends Notifier<MineState> {
   async loadUserInfo(): Promise<void> {
     try {
       const r = await UserApi.getMe();
+      // Dropped at a change of account: the answer belongs to the previous user.
+      if (this.disposed) return;
       if (r.isSuccess && r.data !== null && r.data !== undefined) {
         const info = UserInfo.fromJson(r.data);
         this.update({ userInfo: info });
@@ -57,6 +59,7 @@ export class MineNotifier extends Notifier<MineState> {
   }
 
   private _fallBackToStored(): void {
+    if (this.disposed) return;
     try {
       const stored = this._storage.getJson('mivo_user_info');
       if (stored) this.update({ userInfo: UserInfo.fromJson(stored) });
@@ -99,6 +102,8 @@ export class MineNotifier extends Notifier<MineState> {
     try {
       const r = await CoupleApi.unbind();
       if (!r.isSuccess) return r.message || UNBIND_FAILED;
+      // The couple was ended, but another account is signed in now: its stored mode stays.
+      if (this.disposed) return null;
       this.state = { userInfo: this.state.userInfo, coupleInfo: null, bindCode: null };
       await this._storage.saveUseMode(1);
       await this.loadUserInfo();
