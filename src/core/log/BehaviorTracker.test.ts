@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
+import { resetUserProviders } from '@/core/state/provider';
+import { installSessionReset } from '@/core/state/sessionReset';
 import { StorageService } from '@/core/storage/StorageService';
 import { BehaviorTracker } from './BehaviorTracker';
 
@@ -63,6 +65,33 @@ describe('BehaviorTracker', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(net.sent).toHaveLength(0);
     expect(t.queuedEvents).toBe(0);
+  });
+
+  it.each<[string, (s: StorageService) => Promise<void>]>([
+    ['after a sign-out', (s) => s.clearToken()],
+    ['straight from one sign-in to the next', async () => resetUserProviders()],
+  ])('events and the session of one account never go out with the next account\'s token (%s)', async (_n, leave) => {
+    const stop = installSessionReset();
+    const s = StorageService.instance;
+    await s.saveToken('token-a');
+    s.markLoggedIn();
+    const t = BehaviorTracker.instance;
+    await t.init('');
+    t.track('record_create', { account: 'a' });
+    t.track('page_view', { account: 'a' });
+    await vi.advanceTimersByTimeAsync(5000);
+    await leave(s);
+    await s.saveToken('token-b');
+    s.markLoggedIn();
+    t.track('record_create', { account: 'b' });
+    await vi.advanceTimersByTimeAsync(55_000);
+    fakePlatform.app.emitLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    const events = net.to('/behavior/events');
+    expect(events.map((o) => o.data)).toEqual([[expect.objectContaining({ event_data: { account: 'b' } })]]);
+    expect(events[0].headers.Authorization).toBe('Bearer token-b');
+    expect(sessions().map((x) => x.duration_sec)).toEqual([55]);
+    stop();
   });
 
   it('a two-hour stay is reported as sessions of about 50 minutes with new ids', async () => {

@@ -1,6 +1,7 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { apiClient } from '@/core/network/ApiClient';
 import { appHost, type LifecycleState } from '@/core/platform/app';
+import { onUserProvidersReset } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { localIsoString } from '@/core/utils/dates';
 import { appLog } from './AppLogger';
@@ -30,8 +31,20 @@ export class BehaviorTracker {
   private _events: Json[] = [];
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _unsubscribeLifecycle: (() => void) | undefined;
+  private readonly _stopWatchingAccount: () => void;
 
-  private constructor() {}
+  private constructor() {
+    this._stopWatchingAccount = onUserProvidersReset(() => this._onAccountChange());
+  }
+
+  /**
+   * What was measured for one account never goes out with the next one's token: the queued events
+   * are dropped and a running session starts over (the previous account's token is gone by now).
+   */
+  private _onAccountChange(): void {
+    this._events = [];
+    if (this._sessionId) this._beginSession();
+  }
 
   get sessionId(): string | null {
     return this._sessionId;
@@ -55,6 +68,7 @@ export class BehaviorTracker {
   }
 
   private _dispose(): void {
+    this._stopWatchingAccount();
     clearInterval(this._timer);
     this._unsubscribeLifecycle?.();
   }

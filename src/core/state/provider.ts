@@ -47,6 +47,7 @@ let nextId = 1;
 const instances = new Map<number, unknown>();
 const registry: Provider<unknown>[] = [];
 const containerListeners = new Set<() => void>();
+const userResetListeners = new Set<() => void>();
 
 export function notifierProvider<T>(create: () => T, options: { perUser?: boolean } = {}): Provider<T> {
   const p: Provider<T> = { id: nextId++, create, perUser: options.perUser ?? true };
@@ -78,7 +79,17 @@ export function resetUserProviders(): void {
   for (const p of registry) {
     if (p.perUser && instances.has(p.id)) disposeInstance(p.id);
   }
+  [...userResetListeners].forEach((l) => l());
   containerListeners.forEach((l) => l());
+}
+
+/**
+ * Tells the listener at every change of account (each sign-in, sign-out and failed refresh drops
+ * the per-user state), for process-wide services that hold something of the account in memory.
+ */
+export function onUserProvidersReset(listener: () => void): () => void {
+  userResetListeners.add(listener);
+  return () => userResetListeners.delete(listener);
 }
 
 /** Test helper: forget every instance, per-user or not. */
