@@ -1,3 +1,4 @@
+import { randomUuid } from '@/core/utils/uuid';
 import { StorageService } from './StorageService';
 
 const KEY = 'mivo_device_id';
@@ -12,12 +13,12 @@ export class DeviceService {
       const s = StorageService.instance;
       let id = s.getString(KEY);
       if (!id) {
-        id = crypto.randomUUID();
+        id = randomUuid();
         await s.setString(KEY, id);
       }
       DeviceService._cached = id;
     } catch {
-      DeviceService._cached = crypto.randomUUID();
+      DeviceService._cached = randomUuid();
     }
     return DeviceService._cached;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { webcrypto } from 'node:crypto';
 import { DeviceService } from './DeviceService';
 import { StorageService } from './StorageService';
 
@@ -138,5 +139,22 @@ describe('DeviceService', () => {
     DeviceService.resetForTest();
     await StorageService.resetForTest();
     expect(await DeviceService.getId()).not.toBe(a);
+  });
+
+  it('makes its id outside a secure context, where crypto.randomUUID is missing', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => webcrypto.getRandomValues(a) });
+    try {
+      const ids = new Set<string>();
+      for (let i = 0; i < 50; i++) {
+        DeviceService.resetForTest();
+        fakePlatform.prefs.data.clear();
+        await StorageService.resetForTest();
+        ids.add(await DeviceService.getId());
+      }
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
