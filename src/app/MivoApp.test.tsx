@@ -65,6 +65,15 @@ describe('MivoApp', () => {
     expect(net.to('/privacy-consent')).toHaveLength(0);
   });
 
+  it('a notification scheduler that fails to start is logged and the polls start anyway', async () => {
+    const log = vi.mocked(console.log);
+    vi.spyOn(fakePlatform.notifier, 'init').mockRejectedValue(new Error('plugin missing'));
+    StorageService.instance.markLoggedIn();
+    await agreeAndStart();
+    expect(LocalPushService.instance.polling).toBe(true);
+    expect(log.mock.calls.some(([line]) => String(line).includes('通知初始化失败: Error: plugin missing'))).toBe(true);
+  });
+
   it('with stored consent reports it once and schedules the nightly reminder by today\'s record', async () => {
     StorageService.instance.markLoggedIn();
     const today = new Date();

@@ -22,10 +22,14 @@ export const APP_TITLE = '和风记';
 
 function _initPushAfterConsent(): void {
   const push = LocalPushService.instance;
-  void push.init().then(() => {
-    push.startPolling();
-    _scheduleNightlyReminder();
-  });
+  // A scheduler that fails to start only costs the phone notifications: the polls still run.
+  void push
+    .init()
+    .catch((e: unknown) => appLog('LocalPush', `通知初始化失败: ${String(e)}`))
+    .then(() => {
+      push.startPolling();
+      _scheduleNightlyReminder();
+    });
 }
 
 function _scheduleNightlyReminder(): void {

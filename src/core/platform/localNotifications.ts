@@ -2,6 +2,10 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Capability } from './runtime';
 
 export const CHANNEL_ID = 'mivo_emotion';
+/** The nightly reminder's own channel: it should not pop up over what the user is doing. */
+export const NIGHTLY_CHANNEL_ID = 'mivo_nightly';
+/** The status bar icon (android/app/src/main/res/drawable/ic_notification.xml). */
+export const SMALL_ICON = 'ic_notification';
 export const RECONCILE_ACTION_TYPE = 'reconcile_reminder';
 
 export interface ShownNotification {
@@ -29,21 +33,34 @@ export interface LocalNotifier {
   cancel(id: number): Promise<void>;
 }
 
-const CHANNEL = {
-  id: CHANNEL_ID,
-  name: '情绪与和好提醒',
-  description: '新的情绪记录与和好请求提醒',
-  sound: undefined,
-  vibration: true,
-  importance: 4 as const,
-};
+/** Android channels: polled notifications at high importance, the nightly reminder at default importance. */
+export const CHANNELS = [
+  {
+    id: CHANNEL_ID,
+    name: '情绪与和好提醒',
+    description: '新的情绪记录与和好请求提醒',
+    sound: undefined,
+    vibration: true,
+    importance: 4 as const,
+  },
+  {
+    id: NIGHTLY_CHANNEL_ID,
+    name: '睡前心情提醒',
+    description: '每晚提醒记录当天的心情',
+    sound: undefined,
+    vibration: true,
+    importance: 3 as const,
+  },
+];
 
-class CapacitorNotifier implements LocalNotifier {
-  private _channelMade = false;
+const channelOf = (n: ShownNotification): string => (n.importance === 'high' ? CHANNEL_ID : NIGHTLY_CHANNEL_ID);
+
+export class CapacitorNotifier implements LocalNotifier {
+  private _channelsMade = false;
   private async channel(): Promise<void> {
-    if (this._channelMade) return;
-    await LocalNotifications.createChannel(CHANNEL);
-    this._channelMade = true;
+    if (this._channelsMade) return;
+    for (const c of CHANNELS) await LocalNotifications.createChannel(c);
+    this._channelsMade = true;
   }
   async init(onResponse: ResponseHandler): Promise<void> {
     await LocalNotifications.registerActionTypes({
@@ -74,8 +91,8 @@ class CapacitorNotifier implements LocalNotifier {
           id: n.id,
           title: n.title,
           body: n.body,
-          channelId: CHANNEL_ID,
-          smallIcon: 'ic_notification',
+          channelId: channelOf(n),
+          smallIcon: SMALL_ICON,
           extra: { payload: n.payload },
           actionTypeId: n.actions.length ? RECONCILE_ACTION_TYPE : undefined,
           schedule: at ? { at, allowWhileIdle: true } : undefined,
