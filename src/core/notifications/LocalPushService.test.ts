@@ -68,17 +68,24 @@ describe('polling', () => {
     expect(shown()).toHaveLength(3);
   });
 
-  it('a slow poll and the next tick never show the same item twice', async () => {
-    items = [{ id: 9, is_read: false, type: 'system', title: 't', content: 'c' }];
-    unread = 1;
+  it('a slow poll and the next tick never run together: one chain of requests at a time, one item per poll, none twice', async () => {
+    items = [
+      { id: 9, is_read: false, type: 'system', title: 't', content: 'c' },
+      { id: 10, is_read: false, type: 'system', title: 't2', content: 'c2' },
+    ];
+    unread = 2;
     const fast = net.handler;
     net.handler = async (o, n) => {
       if (o.path === '/api/v1/notification/unread-count') await new Promise((r) => setTimeout(r, 30_000));
       return fast(o, n);
     };
     await started();
+    // Polls start at 20 s (done at 50 s) and 60 s (done at 90 s); the ticks at 40 s and 80 s find one running.
     await vi.advanceTimersByTimeAsync(80_000);
-    expect(shown()).toHaveLength(1);
+    expect(net.to('/notification/unread-count')).toHaveLength(2);
+    expect(shown().map((n) => n.payload)).toEqual(['n:9']);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(shown().map((n) => n.payload)).toEqual(['n:9', 'n:10']);
   });
 
   it('a reconcile reminder without a record id is never shown', async () => {

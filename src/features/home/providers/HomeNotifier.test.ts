@@ -72,10 +72,12 @@ describe('HomeNotifier.loadHomeData', () => {
   it('two failures then a success end loaded, without error and without a log line', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const log = vi.spyOn(AppLogger.instance, 'log');
-    replies = [failure, { fail: 'connectionError' }];
+    // Server errors: the client passes them on without resending, so both retries are the notifier's.
+    replies = [failure, { status: 503, body: { detail: '维护中' } }];
     const load = read(homeProvider).loadHomeData();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     await load;
+    expect(net.to('/home/summary')).toHaveLength(3);
     expect([state().isLoading, state().errorMessage, state().heatmapData?.year]).toEqual([false, null, 2026]);
     expect(log.mock.calls.some(([tag]) => tag === 'Home')).toBe(false);
   });
