@@ -30,8 +30,8 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-/** The stand-in server on a free port with a fresh database, serving the browser-test build. */
-export async function startServer(): Promise<StandIn> {
+/** The stand-in server on a free port with a fresh database, serving the browser-test build (or another build). */
+export async function startServer(staticDir = path.join(ROOT, 'dist-e2e')): Promise<StandIn> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'mivo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
@@ -42,7 +42,7 @@ export async function startServer(): Promise<StandIn> {
       HOST: '127.0.0.1',
       MIVO_DB: path.join(dir, 'mivo.db'),
       MIVO_UPLOAD_DIR: path.join(dir, 'uploads'),
-      MIVO_STATIC: path.join(ROOT, 'dist-e2e'),
+      MIVO_STATIC: staticDir,
       MIVO_DEV: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

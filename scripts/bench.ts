@@ -1,44 +1,400 @@
 /**
- * Performance figures. Bytes are deterministic and checked against their budget;
- * times are only reported.
+ * Performance figures, measured in Chromium beside a floor app (React + antd-mobile, scripts/floor)
+ * built in the same run with the app's Vite settings. Bytes are deterministic and checked against
+ * their budgets; times are only reported; a memory leak over the record form's rounds fails.
  *   npm run bench            all figures
- *   npm run bench -- size    start-up bundle size only
+ *   npm run bench -- size    bytes of the first screens only
+ *   npm run bench -- time    bytes, times and memory, without the server
+ *   npm run bench -- server  server latency only
  */
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath, startServer, type StandIn } from '../e2e/harness';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const START_BUDGET_KB = 170;
+/** Byte budgets, as ratios of the floor's gzip bytes. */
+const CONSENT_BUDGET = 1.4;
+const SHELL_BUDGET = 2.2;
+/** The JS heap may grow by less than this over the record form's 50 rounds. */
+const LEAK_BUDGET_BYTES = 2 * 1024 * 1024;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+/** The app prefetches later pages this long after its first screen; such bytes are not the first screen's. */
+const PREFETCH_DELAY_MS = 3000;
+const QUIET_MS = 500;
+const PASSWORD = 'bench1234';
 
-/** The JavaScript the first screen loads: the entry script and its preloaded chunks. */
-export function startupBytes(distDir = path.join(ROOT, 'dist')): { files: string[]; gzip: number; raw: number } {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
-  let gzip = 0;
-  let raw = 0;
-  for (const f of files) {
-    const buf = readFileSync(path.join(distDir, f));
-    raw += buf.length;
-    gzip += gzipSync(buf, { level: 9 }).length;
+// ---------- builds and servers ----------
+
+function buildApp(): void {
+  const fresh = process.env.BENCH_REBUILD !== '0';
+  if (fresh || !existsSync(path.join(ROOT, 'dist', 'index.html'))) execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
+  if (fresh || !existsSync(path.join(ROOT, 'dist-e2e', 'index.html'))) {
+    execSync('npx vite build --mode e2e --outDir dist-e2e', { cwd: ROOT, stdio: 'ignore' });
   }
-  return { files, gzip, raw };
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: path.join(ROOT, 'scripts', 'floor'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+/** A plain static file server for the floor app. */
+async function serveDir(dir: string): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = path.join(dir, rel === '/' ? 'index.html' : rel);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(SHOWN_SCRIPT);
+  return { context, page };
+}
+
+/**
+ * In the page before any script: `__benchShown(selector)` resolves with the page time (ms since the
+ * navigation started) of the first frame painted after an element matching the selector is laid out.
+ */
+const SHOWN_SCRIPT = `
+window.__benchShown = (sel) => new Promise((resolve) => {
+  const seen = () => {
+    const el = document.querySelector(sel);
+    return !!el && el.getBoundingClientRect().height > 0 && (el.textContent || '').trim().length > 0;
+  };
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  if (seen()) return done();
+  const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done(); } });
+  mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+});`;
+
+function shownAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => (window as unknown as { __benchShown(s: string): Promise<number> }).__benchShown(sel), selector);
+}
+
+/** A click inside the page, and the time until the frame that shows the selector's element. */
+function timeClick(page: Page, clickSel: string, shownSel: string): Promise<number> {
+  return page.evaluate(
+    async ([c, s]) => {
+      const t0 = performance.now();
+      (document.querySelector(c) as HTMLElement).click();
+      const t1 = await (window as unknown as { __benchShown(x: string): Promise<number> }).__benchShown(s);
+      return t1 - t0;
+    },
+    [clickSel, shownSel] as const,
+  );
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+// ---------- the first screens ----------
+
+const CONSENT = '[data-testid="consent.page"]';
+const FIRST_TAB = '[data-testid="shell.tab-page.0"]';
+const FLOOR_PAGE = '[data-floor-tab="0"]';
+
+interface Bytes {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/**
+ * Counts every JS and CSS response from the navigation until the selector is shown and the network
+ * has been quiet for a while; requests that start later than the prefetch delay after the first
+ * screen belong to the idle prefetch and are left out.
+ */
+async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: string): Promise<Bytes> {
+  const bodies: Promise<Buffer | null>[] = [];
+  let inflight = 0;
+  let lastChange = Date.now();
+  let shownWall = Infinity;
+  const onRequest = () => {
+    inflight++;
+    lastChange = Date.now();
+  };
+  const onEnd = () => {
+    inflight--;
+    lastChange = Date.now();
+  };
+  const onResponse = (res: import('playwright-core').Response) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    if (Date.now() > shownWall + PREFETCH_DELAY_MS - 200) return;
+    bodies.push(res.body().catch(() => null));
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  page.on('response', onResponse);
+  await go();
+  await shownAt(page, selector);
+  shownWall = Date.now();
+  while (inflight > 0 || Date.now() - lastChange < QUIET_MS) {
+    if (Date.now() > shownWall + PREFETCH_DELAY_MS - 300) break;
+    await page.waitForTimeout(50);
+  }
+  page.off('request', onRequest);
+  page.off('requestfinished', onEnd);
+  page.off('requestfailed', onEnd);
+  page.off('response', onResponse);
+  const out: Bytes = { files: 0, raw: 0, gzip: 0 };
+  for (const b of await Promise.all(bodies)) {
+    if (!b) continue;
+    out.files++;
+    out.raw += b.length;
+    out.gzip += gzipSync(b, { level: 9 }).length;
+  }
+  return out;
+}
+
+/** A user made on the stand-in, signed in through the app's own pages (a production build has no test hooks). */
+async function signInThroughPages(page: Page, app: StandIn, phone: string): Promise<void> {
+  const r = await fetch(`${app.baseUrl}/api/v1/dev/seed-user`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: PASSWORD, use_mode: 'single' }),
+  });
+  if (!r.ok) throw new Error(`seed-user failed: ${r.status} ${await r.text()}`);
+  await page.goto(app.baseUrl);
+  await page.getByTestId('consent.agree').tap();
+  await page.getByTestId('welcome.login').tap({ timeout: 20_000 });
+  await page.getByTestId('login.mode.password').tap();
+  await page.getByTestId('login.phone.input').fill(phone);
+  await page.getByTestId('login.password.input').fill(PASSWORD);
+  await page.getByTestId('login.submit').tap();
+  await page.getByTestId('shell.bar').waitFor({ timeout: 20_000 });
+}
+
+async function clearCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
+let phoneSeq = 0;
+const nextPhone = () => `139${String(Date.now() % 1e4).padStart(4, '0')}${String(phoneSeq++).padStart(4, '0')}`;
+
+// ---------- figures ----------
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function measureBytes(browser: Browser, app: StandIn, floorUrl: string): Promise<boolean> {
+  const floor = await (async () => {
+    const { context, page } = await newPhone(browser);
+    const b = await bytesUntil(page, () => page.goto(floorUrl), FLOOR_PAGE);
+    await context.close();
+    return b;
+  })();
+  const consent = await (async () => {
+    const { context, page } = await newPhone(browser);
+    const b = await bytesUntil(page, () => page.goto(app.baseUrl), CONSENT);
+    await context.close();
+    return b;
+  })();
+  const shell = await (async () => {
+    const { context, page } = await newPhone(browser);
+    await signInThroughPages(page, app, nextPhone());
+    await clearCache(page);
+    const b = await bytesUntil(page, () => page.reload(), FIRST_TAB);
+    await context.close();
+    return b;
+  })();
+  const line = (name: string, b: Bytes, budget?: number) => {
+    const r = b.gzip / floor.gzip;
+    const verdict = budget === undefined ? '' : ` — budget ≤ ${budget}× ${r <= budget ? 'ok' : 'OVER BUDGET'}`;
+    console.log(`  ${name.padEnd(16)} ${kib(b.gzip).padStart(10)} gzip ${kib(b.raw).padStart(11)} raw  ${String(b.files).padStart(2)} files  ${ratio(b.gzip, floor.gzip)} floor (raw ${ratio(b.raw, floor.raw)})${verdict}`);
+    return budget === undefined || r <= budget;
+  };
+  console.log('JS and CSS until the screen is shown and the network is quiet:');
+  line('floor app', floor);
+  const ok1 = line('consent page', consent, CONSENT_BUDGET);
+  const ok2 = line('signed-in shell', shell, SHELL_BUDGET);
+  return ok1 && ok2;
+}
+
+async function measureTimes(browser: Browser, app: StandIn, floorUrl: string): Promise<void> {
+  const t = { floorPaint: [] as number[], floorTab: [] as number[], consent: [] as number[], shell: [] as number[], tab: [] as number[], record: [] as number[] };
+  // one signed-in phone whose cache is cleared before each of its cold starts
+  const signed = await newPhone(browser);
+  await signInThroughPages(signed.page, app, nextPhone());
+  await slowCpu(signed.page);
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page } = await newPhone(browser);
+      await slowCpu(page);
+      await page.goto(floorUrl);
+      t.floorPaint.push(await shownAt(page, FLOOR_PAGE));
+      await page.waitForTimeout(300);
+      t.floorTab.push(await timeClick(page, '.adm-tab-bar-item:nth-child(2)', '[data-floor-tab="1"]'));
+      await context.close();
+    }
+    {
+      const { context, page } = await newPhone(browser);
+      await slowCpu(page);
+      await page.goto(app.baseUrl);
+      t.consent.push(await shownAt(page, CONSENT));
+      await context.close();
+    }
+    {
+      const { page } = signed;
+      await clearCache(page);
+      await page.reload();
+      t.shell.push(await shownAt(page, FIRST_TAB));
+      await page.getByTestId('splash.page').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.waitForTimeout(300);
+      t.tab.push(await timeClick(page, '[data-testid="shell.bar"] button:nth-child(2)', '[data-testid="shell.tab-page.1"][data-current="true"] [data-testid="emotion.page"]'));
+      // the emotion tab has been idle for a while before the record form is first opened
+      await page.waitForTimeout(PREFETCH_DELAY_MS + 1500);
+      t.record.push(await timeClick(page, '[data-testid="emotion.anger"]', '[data-testid="record.page"]'));
+      await page.getByTestId('record.close').tap();
+      await page.getByTestId('record.page').waitFor({ state: 'detached' });
+    }
+  }
+  await signed.context.close();
+  const fp = median(t.floorPaint);
+  const ft = median(t.floorTab);
+  console.log(`Times at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, medians of ${RUNS} interleaved with the floor (reported only):`);
+  console.log(`  floor painted              ${ms(fp).padStart(8)}   floor tab switch ${ms(ft)}`);
+  console.log(`  consent page painted       ${ms(median(t.consent)).padStart(8)}   ${ratio(median(t.consent), fp)} floor`);
+  console.log(`  shell first tab shown      ${ms(median(t.shell)).padStart(8)}   ${ratio(median(t.shell), fp)} floor`);
+  console.log(`  tab switch                 ${ms(median(t.tab)).padStart(8)}   ${ratio(median(t.tab), ft)} floor`);
+  console.log(`  first open of record form  ${ms(median(t.record)).padStart(8)}`);
+}
+
+/** Heap after a forced collection; the browser-test build's hooks walk the pages. */
+async function measureMemory(browser: Browser, e2eApp: StandIn): Promise<boolean> {
+  const { context, page } = await newPhone(browser);
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const r = await fetch(`${e2eApp.baseUrl}/api/v1/dev/seed-user`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const seeded = (await r.json()) as { access_token: string; refresh_token: string };
+  await page.goto(e2eApp.baseUrl);
+  await page.waitForFunction(() => !!window.__mivoTest);
+  await page.evaluate(([a, rt]) => window.__mivoTest!.seedSession(a, rt), [seeded.access_token, seeded.refresh_token]);
+  await page.reload();
+  await page.waitForFunction(() => !!window.__mivoTest);
+  await page.getByTestId('splash.page').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('shell.bar').waitFor();
+  await page.waitForTimeout(PREFETCH_DELAY_MS + 2000);
+  const signedIn = await heap();
+
+  const bar = page.getByTestId('shell.bar');
+  for (const i of [1, 2, 3, 0]) {
+    await bar.locator('button').nth(i).tap();
+    await page.waitForTimeout(300);
+  }
+  const pages = ['/settings', '/notifications', '/emotion/records', '/badge-wall', '/couple/travel-diary', '/games', '/feedback', '/settings/about', '/cold-war', '/quick-record'];
+  for (const p of pages) {
+    const before = await page.evaluate(() => window.__mivoTest!.location());
+    await page.evaluate((to) => window.__mivoTest!.push(to), p);
+    await page.waitForFunction((b) => window.__mivoTest!.location() !== b, before);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.waitForFunction((b) => window.__mivoTest!.location() === b, before);
+    await page.waitForTimeout(400);
+  }
+  const walked = await heap();
+
+  const round = async () => {
+    await page.evaluate(() => window.__mivoTest!.push('/emotion/record', 1));
+    await page.getByTestId('record.page').waitFor();
+    await page.waitForTimeout(50);
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByTestId('record.page').waitFor({ state: 'detached' });
+  };
+  await round();
+  await page.waitForTimeout(500);
+  const beforeRounds = await heap();
+  for (let i = 0; i < 50; i++) await round();
+  await page.waitForTimeout(500);
+  const afterRounds = await heap();
+  await context.close();
+
+  const growth = afterRounds - beforeRounds;
+  const ok = growth < LEAK_BUDGET_BYTES;
+  console.log('JS heap after a forced collection:');
+  console.log(`  signed in                         ${kib(signedIn).padStart(11)}`);
+  console.log(`  after four tabs and ten pages     ${kib(walked).padStart(11)}`);
+  console.log(`  after 50 rounds of the record form ${kib(afterRounds).padStart(10)}   growth ${kib(growth)} — budget < ${kib(LEAK_BUDGET_BYTES)} ${ok ? 'ok' : 'LEAK'}`);
+  return ok;
+}
+
+async function browserFigures(which: string): Promise<boolean> {
+  buildApp();
+  const floorDir = mkdtempSync(path.join(tmpdir(), 'mivo-floor-'));
+  await buildFloor(floorDir);
+  const floor = await serveDir(floorDir);
+  const app = await startServer(path.join(ROOT, 'dist'));
+  const e2eApp = which === 'size' ? undefined : await startServer(path.join(ROOT, 'dist-e2e'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    let ok = await measureBytes(browser, app, floor.baseUrl);
+    if (e2eApp) {
+      await measureTimes(browser, app, floor.baseUrl);
+      ok = (await measureMemory(browser, e2eApp)) && ok;
+    }
+    return ok;
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), e2eApp?.stop(), floor.close()]);
+    rmSync(floorDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
   const which = process.argv[2] ?? 'all';
   let failed = false;
-  if (which === 'all' || which === 'size') {
-    if (!existsSync(path.join(ROOT, 'dist', 'index.html')) || process.env.BENCH_REBUILD !== '0') {
-      execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
-    }
-    const s = startupBytes();
-    const kb = s.gzip / 1024;
-    const ok = kb <= START_BUDGET_KB;
-    failed ||= !ok;
-    console.log(`start-up JavaScript: ${kb.toFixed(1)} KB gzip (${(s.raw / 1024).toFixed(1)} KB raw, ${s.files.length} files); target ≤ ${START_BUDGET_KB} KB gzip — ${ok ? 'ok' : 'OVER BUDGET'}`);
+  if (which === 'all' || which === 'size' || which === 'time') {
+    failed ||= !(await browserFigures(which));
   }
   if (which === 'all' || which === 'server') {
     const { benchServer } = await import('./bench-server');
