@@ -7,8 +7,8 @@ vi.mock('react-dom/client', () => ({ createRoot: () => ({ render: () => order.pu
 vi.mock('@/core/storage/StorageService', () => ({ StorageService: { instance: { init: step('storage') } } }));
 vi.mock('@/core/state/sessionReset', () => ({ installSessionReset: () => undefined }));
 vi.mock('@/core/log/AppLogger', () => ({ AppLogger: { instance: { init: step('logger') } }, appLog: () => undefined }));
-vi.mock('@/core/network/axiosTransport', () => ({
-  axiosTransport: async () => {
+vi.mock('@/core/network/fetchTransport', () => ({
+  fetchTransport: async () => {
     order.push('config');
     throw new Error('offline');
   },

@@ -1,7 +1,7 @@
 
 import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiResult } from './ApiResult';
-import { axiosTransport } from './axiosTransport';
+import { fetchTransport } from './fetchTransport';
 import { Channel } from './Channel';
 import { fullUrl, RequestError, type HttpMethod, type HttpResponse, type RequestOptions, type Transport } from './http';
 import {
@@ -118,7 +118,7 @@ export function setTransportForTest(t: Transport | undefined): void {
 
 /** The bare network, for the few calls that use a client of their own. */
 export function rawTransport(): Transport {
-  return transportOverride ?? axiosTransport;
+  return transportOverride ?? fetchTransport;
 }
 
 export interface PlainRequest {
