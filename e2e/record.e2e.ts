@@ -89,5 +89,14 @@ test('the record form for another type', async () => {
     await page.getByTestId('record.save').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('record-happy');
+
+    // Saving an empty form: the snack bar's message shows above the save bar, which stays usable.
+    await page.getByTestId('record.save').tap();
+    const snack = page.getByTestId('snackbar');
+    await snack.waitFor();
+    await page.waitForTimeout(400);
+    const [bar, button] = await Promise.all([snack.boundingBox(), page.getByTestId('record.save').boundingBox()]);
+    assert.ok(bar && button && bar.y + bar.height <= button.y, `snack bar ${JSON.stringify(bar)} above the save button ${JSON.stringify(button)}`);
+    await phone.screenshot('record-snackbar-above-save');
   });
 });

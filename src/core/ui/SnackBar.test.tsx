@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppOverlayHost } from './AppDialog';
-import { hideSnackBar, showSnackBar } from './SnackBar';
+import { TopPageScope } from '@/core/router/hooks';
+import { showBottomSheet } from './overlay';
+import { hideSnackBar, showSnackBar, useSnackBarClearance, withSnackBarAbovePopups } from './SnackBar';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -90,5 +92,76 @@ describe('showSnackBar', () => {
     expect(screen.getByText('已删除')).toBeTruthy();
     advance(1000);
     expect(screen.queryByText('已删除')).toBeNull();
+  });
+});
+
+describe('where the snack bar shows', () => {
+  function PageWithBottomBar({ top = 770 }: { top?: number }): React.ReactElement {
+    const bar = useRef<HTMLDivElement>(null);
+    useSnackBarClearance(bar);
+    return <div ref={bar} data-testid="bottom-bar" data-top={top} />;
+  }
+
+  beforeEach(() => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: Number(this.dataset.top ?? 0) } as DOMRect;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('mivo-layer__sheet') || this.classList.contains('adm-popup-body') ? 300 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const bottom = () => screen.getByTestId('snackbar').style.bottom;
+
+  it('floats above the bottom bar of the page on top, not of a covered page', () => {
+    render(
+      <>
+        <TopPageScope active>
+          <PageWithBottomBar />
+        </TopPageScope>
+        <TopPageScope active={false}>
+          <PageWithBottomBar top={600} />
+        </TopPageScope>
+        <AppOverlayHost />
+      </>,
+    );
+    act(() => void showSnackBar('请多写一点，至少2个字'));
+    expect(bottom()).toBe(`${844 - 770 + 16}px`);
+  });
+
+  it('above an open sheet while it is open, back above the bar when it closes', async () => {
+    render(
+      <>
+        <PageWithBottomBar />
+        <AppOverlayHost />
+      </>,
+    );
+    let close!: () => void;
+    act(() => void showBottomSheet((c) => ((close = c), <div>sheet</div>)));
+    act(() => void showSnackBar('保存失败，请重试'));
+    expect(bottom()).toBe('316px');
+    act(() => close());
+    expect(bottom()).toBe('90px');
+  });
+
+  it('above an antd-mobile picker until it is answered', async () => {
+    render(<AppOverlayHost />);
+    act(() => void showSnackBar('无'));
+    expect(bottom()).toBe('');
+    let answer!: (v: string) => void;
+    const panel = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'adm-popup-body' }));
+    let picked!: Promise<string>;
+    act(() => {
+      picked = withSnackBarAbovePopups(() => new Promise<string>((r) => (answer = r)));
+    });
+    expect(bottom()).toBe('316px');
+    await act(async () => {
+      answer('2026-12-26');
+      await picked;
+    });
+    panel.remove();
+    expect(bottom()).toBe('');
   });
 });

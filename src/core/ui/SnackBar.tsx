@@ -1,11 +1,13 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
+import { useIsTopPage } from '@/core/router/hooks';
 import './ui.css';
 
 /**
  * The app's one snack bar. It lives in the overlay host, not in a page, so a bar shown just before
  * its page closes stays up for its full time. A new bar replaces the one showing.
- * Its distance from the bottom edge follows the CSS variable --mivo-snackbar-offset (set it on
- * <html> where a bottom navigation bar is shown), plus the bottom safe area.
+ * It never covers what sits at the bottom of the screen: it floats above the highest of the
+ * registered clearances (a page's bottom bar or floating button, an open sheet or picker), and
+ * above the CSS variable --mivo-snackbar-offset plus the bottom safe area.
  */
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -79,6 +81,80 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
+/** How many pixels at the bottom of the screen something registered takes up. */
+export type ClearanceMeasure = () => number;
+
+const clearances = new Set<ClearanceMeasure>();
+
+/**
+ * Keeps the snack bar above something at the bottom of the screen while registered; the returned
+ * function removes it. `measure` is asked whenever the bar is drawn.
+ */
+export function registerSnackBarClearance(measure: ClearanceMeasure): () => void {
+  clearances.add(measure);
+  emit();
+  return () => {
+    if (clearances.delete(measure)) emit();
+  };
+}
+
+/** The height to stay above, in pixels: the highest registered clearance. */
+export function snackBarClearance(): number {
+  let max = 0;
+  for (const m of clearances) {
+    const h = m();
+    if (Number.isFinite(h) && h > max) max = h;
+  }
+  return Math.ceil(max);
+}
+
+/** From the element's top edge to the bottom of the screen (a bar or button laid out at the bottom). */
+export function spaceBelowTop(el: Element): number {
+  return window.innerHeight - el.getBoundingClientRect().top;
+}
+
+/** The height of a panel that sits at the bottom edge (its position moves while it slides in). */
+export const heightOf = (el: HTMLElement): number => el.offsetHeight;
+
+/**
+ * For a page's bottom bar or floating button: while its page is on top (and `active`), the snack
+ * bar shows above the element.
+ */
+export function useSnackBarClearance(
+  ref: RefObject<HTMLElement | null>,
+  { measure = spaceBelowTop, active = true }: { measure?: (el: HTMLElement) => number; active?: boolean } = {},
+): void {
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    const el = ref.current;
+    if (!isTop || !active || !el) return;
+    const unregister = registerSnackBarClearance(() => measure(el));
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => emit());
+    resized?.observe(el);
+    return () => {
+      resized?.disconnect();
+      unregister();
+    };
+  }, [ref, isTop, active, measure]);
+}
+
+/**
+ * Runs a picker of antd-mobile (a popup outside the app's overlay host) with the snack bar kept
+ * above its panel until the picker is answered.
+ */
+export async function withSnackBarAbovePopups<T>(run: () => Promise<T>): Promise<T> {
+  const unregister = registerSnackBarClearance(() => {
+    let max = 0;
+    document.querySelectorAll<HTMLElement>('.adm-popup-body').forEach((el) => (max = Math.max(max, el.offsetHeight)));
+    return max;
+  });
+  try {
+    return await run();
+  } finally {
+    unregister();
+  }
+}
+
 function getCurrent(): SnackBarEntry | null {
   return current;
 }
@@ -86,6 +162,7 @@ function getCurrent(): SnackBarEntry | null {
 /** Rendered by the overlay host. */
 export function SnackBarView(): ReactElement | null {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  const clearance = useSyncExternalStore(subscribe, snackBarClearance, () => 0);
   if (!entry) return null;
   const onAction = (): void => {
     const action = entry.action;
@@ -93,7 +170,7 @@ export function SnackBarView(): ReactElement | null {
     action?.onPress();
   };
   return (
-    <div className="mivo-snackbar-area">
+    <div className="mivo-snackbar-area" data-testid="snackbar" style={clearance > 0 ? { bottom: `${clearance + 16}px` } : undefined}>
       <div
         key={entry.id}
         className="mivo-snackbar"

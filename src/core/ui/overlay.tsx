@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
@@ -9,7 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { AppColors } from '@/core/theme/AppTheme';
 import { pushBackHandler } from '@/core/router/backHandlers';
-import { SnackBarView } from './SnackBar';
+import { heightOf, SnackBarView, useSnackBarClearance } from './SnackBar';
 import './ui.css';
 
 /**
@@ -169,6 +170,9 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
   };
   const state = layer.closing ? ' is-closing' : '';
   const sheet = layer.sheet;
+  // A snack bar shown while the sheet is open sits above its panel, not on it.
+  const panel = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(panel, { measure: heightOf, active: !layer.closing });
   return (
     <OverlayCloseContext.Provider value={layer.close}>
       <div className={`mivo-layer mivo-layer--${layer.kind}${state}`} data-testid={`overlay-${layer.kind}`}>
@@ -185,6 +189,7 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
         ) : (
           <div className="mivo-layer__sheet-area">
             <div
+              ref={panel}
               className={`mivo-layer__sheet${sheet?.fullHeight ? ' is-full' : ''}`}
               role="dialog"
               aria-modal="true"

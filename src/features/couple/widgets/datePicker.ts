@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { DatePicker } from 'antd-mobile';
+import { withSnackBarAbovePopups } from '@/core/ui/SnackBar';
 
 export interface DatePickRequest {
   readonly min: Date;
@@ -15,15 +16,17 @@ export function dayOf(d: Date): Date {
 /** Opens the date picker above every dialog; the picked day, or null when it was dismissed. */
 async function promptDate({ min, initial, max }: DatePickRequest): Promise<Date | null> {
   const start = initial < min ? min : initial > max ? max : initial;
-  const picked = await DatePicker.prompt({
-    min,
-    max,
-    defaultValue: start,
-    precision: 'day',
-    confirmText: '确定',
-    cancelText: '取消',
-    style: { '--z-index': '1500' } as CSSProperties,
-  });
+  const picked = await withSnackBarAbovePopups(() =>
+    DatePicker.prompt({
+      min,
+      max,
+      defaultValue: start,
+      precision: 'day',
+      confirmText: '确定',
+      cancelText: '取消',
+      style: { '--z-index': '1500' } as CSSProperties,
+    }),
+  );
   return picked ? dayOf(picked) : null;
 }
 

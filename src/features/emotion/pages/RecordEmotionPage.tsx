@@ -1,9 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackHandler, useRouter } from '@/core/router/hooks';
 import { Pages, type RecordEmotionPageProps } from '@/core/router/pages';
 import { useListenable } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
+import { useSnackBarClearance } from '@/core/ui/SnackBar';
 import { ImageUploader } from '../widgets/record/ImageUploader';
 import { ANGER_TARGETS } from '../widgets/record/recordBody';
 import {
@@ -35,6 +36,9 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
   const router = useRouter();
   const [form] = useState(() => new RecordFormController(emotionType));
   const f = useListenable(form);
+  // Snack bars ("记录成功！", a failed save) show above the save bar, never over it.
+  const saveBar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(saveBar);
 
   useEffect(() => {
     form.attach({
@@ -174,7 +178,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           </section>
         )}
       </div>
-      <div className="mivo-record-page__bottom">
+      <div className="mivo-record-page__bottom" ref={saveBar}>
         <button
           type="button"
           className="mivo-record-page__save"

@@ -5,7 +5,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer
 import { useRouter } from '@/core/router/hooks';
 import { AppBar } from '@/core/theme/AppBar';
 import { showDialog } from '@/core/ui/overlay';
-import { showSnackBar } from '@/core/ui/SnackBar';
+import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import type { Json } from '@/core/utils/json';
 import { emotionApi } from '../services/EmotionApi';
@@ -30,6 +30,8 @@ export function VoiceBoardPage(): ReactElement {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [playingId, setPlayingId] = useState<unknown>(null);
   const playingRef = useRef<unknown>(null);
+  const recordButton = useRef<HTMLButtonElement>(null);
+  useSnackBarClearance(recordButton);
   const markPlaying = useCallback((id: unknown) => {
     playingRef.current = id;
     setPlayingId(id);
@@ -167,7 +169,7 @@ export function VoiceBoardPage(): ReactElement {
           )}
         </AppPullToRefresh>
       </div>
-      <button type="button" className="voice-board__fab" data-testid="voiceboard.record" onClick={() => void record()}>
+      <button type="button" className="voice-board__fab" data-testid="voiceboard.record" ref={recordButton} onClick={() => void record()}>
         <MicIcon size={20} />
         <span>录一条</span>
       </button>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { DatePicker, Picker } from 'antd-mobile';
+import { withSnackBarAbovePopups } from '@/core/ui/SnackBar';
 
 /** The pickers sit above the app's dialogs. */
 const ON_TOP = { '--z-index': '1500' } as CSSProperties;
@@ -8,16 +9,18 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** A day between `min` and `max`, starting at `initial`; null when dismissed. */
 async function pickDay(initial: Date, min: Date, max: Date): Promise<Date | null> {
-  const picked = await DatePicker.prompt({
-    min,
-    max,
-    defaultValue: initial,
-    precision: 'day',
-    title: '选择日期',
-    confirmText: '确定',
-    cancelText: '取消',
-    style: ON_TOP,
-  });
+  const picked = await withSnackBarAbovePopups(() =>
+    DatePicker.prompt({
+      min,
+      max,
+      defaultValue: initial,
+      precision: 'day',
+      title: '选择日期',
+      confirmText: '确定',
+      cancelText: '取消',
+      style: ON_TOP,
+    }),
+  );
   return picked ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) : null;
 }
 
@@ -25,14 +28,16 @@ async function pickDay(initial: Date, min: Date, max: Date): Promise<Date | null
 async function pickTime(initial: Date): Promise<{ hour: number; minute: number } | null> {
   const hours = Array.from({ length: 24 }, (_, h) => ({ label: pad(h), value: String(h) }));
   const minutes = Array.from({ length: 60 }, (_, m) => ({ label: pad(m), value: String(m) }));
-  const picked = await Picker.prompt({
-    columns: [hours, minutes],
-    defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
-    title: '选择时间',
-    confirmText: '确定',
-    cancelText: '取消',
-    style: ON_TOP,
-  });
+  const picked = await withSnackBarAbovePopups(() =>
+    Picker.prompt({
+      columns: [hours, minutes],
+      defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
+      title: '选择时间',
+      confirmText: '确定',
+      cancelText: '取消',
+      style: ON_TOP,
+    }),
+  );
   if (!picked || picked[0] == null || picked[1] == null) return null;
   return { hour: Number(picked[0]), minute: Number(picked[1]) };
 }
