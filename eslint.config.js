@@ -1,7 +1,25 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// Imports run one way: app → features → core. A feature uses another only through its index.ts.
+const nativePatterns = [{ group: ['@capacitor/*', '@capawesome/*', '@aparajita/*'], message: 'Use src/core/platform instead.' }];
+const zustandPatterns = [{ group: ['zustand', 'zustand/*'], message: 'Use src/core/state/provider instead.' }];
+const noAppPatterns = [{ group: ['@/app', '@/app/**', '@/main'], message: 'Only src/main.tsx uses the app (src/app, the composition root).' }];
+const noFeaturePatterns = [
+  { group: ['@/features', '@/features/**'], message: 'core knows no feature: let src/app hand it what it needs at start-up.' },
+];
+const features = readdirSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'src/features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const onlyFeatureIndex = (feature) => [
+  { group: ['@/features/*/**', `!@/features/${feature}/**`], message: "Use the other feature's index.ts (@/features/<name>)." },
+];
+const restrict = (...groups) => ['error', { patterns: groups.flat() }];
 
 const secretNames = '/^(.*[Tt]oken|.*[Pp]assword|pin|.*Pin|code|smsCode|verifyCode|verificationCode)$/';
 
@@ -18,15 +36,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Native features are reached only through core/platform; zustand only through our provider helper.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*', '@capawesome/*', '@aparajita/*'], message: 'Use src/core/platform instead.' },
-            { group: ['zustand', 'zustand/*'], message: 'Use src/core/state/provider instead.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrict(nativePatterns, zustandPatterns),
       // Never log a secret.
       'no-restricted-syntax': [
         'error',
@@ -42,12 +52,33 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/core/**'],
+    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, noFeaturePatterns, noAppPatterns) },
+  },
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, onlyFeatureIndex(feature), noAppPatterns) },
+  })),
+  {
     files: ['src/core/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrict(zustandPatterns, noFeaturePatterns, noAppPatterns) },
   },
   {
     files: ['src/core/state/provider.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrict(nativePatterns, noFeaturePatterns, noAppPatterns) },
+  },
+  // Tests may reach into a feature's inner files and build the app around what they test; core's tests still know no feature.
+  {
+    files: ['src/features/**/*.test.{ts,tsx}', 'src/features/**/testKit.tsx'],
+    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns) },
+  },
+  {
+    files: ['src/core/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, noFeaturePatterns) },
+  },
+  {
+    files: ['src/core/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrict(zustandPatterns, noFeaturePatterns) },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

@@ -22,6 +22,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // checks of the build and lint set-up
+          name: 'tooling',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],

@@ -19,7 +19,7 @@ vi.mock('@/core/platform/device', () => ({
 vi.mock('@/core/log/BehaviorTracker', () => ({
   BehaviorTracker: { instance: { init: async (model: string) => void order.push(`tracker:${model}`) } },
 }));
-vi.mock('@/core/services/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step('deeplink') } } }));
+vi.mock('@/features/invite/services/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step('deeplink') } } }));
 vi.mock('@/core/platform/systemUi', () => ({ systemUi: { impl: { apply: step('systemUi') } } }));
 vi.mock('@/app/MivoApp', () => ({ MivoApp: () => null }));
 

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ErrorBoundary } from '@/app/ErrorBoundary';
 import { MivoApp } from '@/app/MivoApp';
 import { installTestHooks } from '@/app/testHooks';
+import { wireFeatures } from '@/app/wiring';
 import { ApiConfig } from '@/core/config/ApiConfig';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { appLog, AppLogger } from '@/core/log/AppLogger';
@@ -10,12 +12,11 @@ import { plainRequest } from '@/core/network/ApiClient';
 import { deviceInfo } from '@/core/platform/device';
 import { systemUi } from '@/core/platform/systemUi';
 import { CrashReporter } from '@/core/services/CrashReporter';
-import { DeepLinkService } from '@/core/services/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
 import { installSessionReset } from '@/core/state/sessionReset';
-import { ErrorBoundary } from '@/app/ErrorBoundary';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { applyAppTheme } from '@/core/theme/AppTheme';
+import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import './app/app.css';
 
 /** Fetches the public configuration with a client of its own; any failure is ignored. */
@@ -62,6 +63,7 @@ let root: Root | undefined;
 export async function main(): Promise<void> {
   // 1. the UI toolkit's renderer for its imperative pieces
   installAntdRenderer();
+  wireFeatures();
   applyAppTheme();
   if (BuildConfig.isTestBuild) installTestHooks();
   // 2–8, each awaited before the next

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
-import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
 import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
 import { setRootNavigator } from './appNavigation';

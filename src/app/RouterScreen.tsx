@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { RouterView, routerProvider } from '@/core/router';
+import { RouterView } from '@/core/router';
 import { read } from '@/core/state/provider';
+import { routerProvider } from './appRouter';
 import { setRootNavigator } from './appNavigation';
 
 /** The routed screen shown after consent. */

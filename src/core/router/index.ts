@@ -24,6 +24,6 @@ export {
   useRouter,
   useRouterSnapshot,
 } from './hooks';
-export { routerProvider, rootNavigatorKey, shellNavigatorKey, goToRecordEmotion, createAppRouter } from './appRouter';
 export { AGREEMENT_PAGES, SIGN_IN_PAGES } from './appRedirect';
 export { lazyPage } from './lazyPage';
+export { pageSlot, type PageSlot } from './pageSlot';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireFeatures } from '@/app/wiring';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { resetAuthStateForTest } from '@/core/network/interceptors';
 import { ScriptedTransport } from '@/core/network/testTransport';
@@ -12,6 +13,9 @@ import { installPosterFakes, removePosterFakes } from './posterTestFakes';
 import { SharePoster } from './SharePoster';
 import { SharePosterData } from './SharePosterData';
 import { resetShareLinkForTest } from './shareLink';
+
+// the invite code comes from the invite feature, as the app wires it
+wireFeatures();
 
 let renderer: FakePosterRenderer;
 let sheet: FakeShareSheet;

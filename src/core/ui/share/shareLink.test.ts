@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireFeatures } from '@/app/wiring';
 import { ApiConfig } from '@/core/config/ApiConfig';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { resetAuthStateForTest } from '@/core/network/interceptors';
@@ -6,6 +7,9 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { installSessionReset } from '@/core/state/sessionReset';
 import { StorageService } from '@/core/storage/StorageService';
 import { downloadUrl, myInviteCode, resetShareLinkForTest, shareUrl } from './shareLink';
+
+// the invite code comes from the invite feature, as the app wires it
+wireFeatures();
 
 const never = (): Promise<Reply> => new Promise<Reply>(() => undefined);
 let net: ScriptedTransport;

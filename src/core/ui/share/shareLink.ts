@@ -4,7 +4,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
 import { notifierProvider, read } from '@/core/state/provider';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { InviteApi } from '@/features/invite/services/InviteApi';
+import { inviteCodeSource } from './inviteCodeSource';
 
 const TAG = 'SharePoster';
 export const INVITE_CODE_WAIT_MS = 2500;
@@ -66,8 +66,7 @@ export async function myInviteCode(): Promise<string | null> {
   const cache = read(inviteCodeCacheProvider);
   if (cache.value) return cache.value;
   try {
-    const reply = await withinMs(InviteApi.getMyCode(), INVITE_CODE_WAIT_MS);
-    const found = inviteCodeText(reply.invite_code);
+    const found = inviteCodeText(await withinMs(inviteCodeSource()(), INVITE_CODE_WAIT_MS));
     if (!found) return null;
     cache.value = found;
     return found;

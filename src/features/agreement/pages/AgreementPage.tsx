@@ -2,12 +2,11 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useOptionalRouter } from '@/core/router/hooks';
-import type { AgreementPageProps } from '@/core/router/pages';
 import { AppBar } from '@/core/theme/AppBar';
 import { agreementApi } from '../services/AgreementApi';
 import './AgreementPage.css';
 
-export type { AgreementPageProps };
+export interface AgreementPageProps { readonly type: 'terms' | 'privacy' }
 
 export const AGREEMENT_TITLES: Readonly<Record<AgreementPageProps['type'], string>> = {
   terms: '用户协议',

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import type { LoginPageProps } from '@/core/router/pages';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { AuthApi } from '@/features/auth/services/AuthApi';
 import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/services/authModels';
@@ -20,6 +19,8 @@ import { DebugTapCounter, devQuickAccounts, showDebugLoginDialog } from '@/featu
 import { errorMessage } from '@/features/auth/widgets/authRules';
 import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 import '@/features/auth/widgets/auth.css';
+
+export interface LoginPageProps { readonly autoWechat: boolean }
 
 const TAG = 'Login';
 const NETWORK_ERROR = '网络错误，请重试';

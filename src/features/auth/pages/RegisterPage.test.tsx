@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
 import type { Reply } from '@/core/network/testTransport';
-import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { DeepLinkService } from '@/features/invite';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { StorageService } from '@/core/storage/StorageService';
 import { RegisterPage } from './RegisterPage';

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { clipboard } from '@/core/platform/clipboard';
-import { DeepLinkService } from '@/core/services/DeepLinkService';
+import { DeepLinkService, InviteCodeParser } from '@/features/invite';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { AuthApi } from '@/features/auth/services/AuthApi';
 import { RegisterRequest } from '@/features/auth/services/authModels';
-import { InviteCodeParser } from '@/features/invite/services/InviteCodeParser';
 import { errorMessage } from '@/features/auth/widgets/authRules';
 import {
   AuthErrorBox,

@@ -13,7 +13,7 @@ import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppOverlayHost } from '@/core/ui/overlay';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
-import { emotionProvider } from '@/features/emotion/providers/EmotionNotifier';
+import { emotionProvider } from '@/features/emotion';
 import { calmClock } from '../calmClock';
 import { CalmDownPage } from './CalmDownPage';
 

@@ -1,10 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import type { CalmDownPageProps } from '@/core/router/pages';
 import { showDialog } from '@/core/ui/overlay';
-import { VoiceBoardPage } from '@/features/emotion/pages/VoiceBoardPage';
-import { MicIcon, VoiceIcon } from '@/features/emotion/widgets/voice_board/voiceIcons';
-import { VoiceMessageRecordDialog } from '@/features/emotion/widgets/voice_board/VoiceMessageRecordDialog';
+import { VoiceBoardPage, MicIcon, VoiceIcon, VoiceMessageRecordDialog } from '@/features/emotion';
 import { BreathingCircle } from '../widgets/BreathingCircle';
 import { CALM_SECONDS } from '../widgets/calmRules';
 import { CompletionDialog } from '../widgets/CompletionDialog';
@@ -13,7 +10,7 @@ import { VoiceMessageChip } from '../widgets/VoiceMessageChip';
 import { CalmDownPageState, type CalmDownView, type CalmOutcome } from './calmDownState';
 import '../widgets/calmDown.css';
 
-export type { CalmDownPageProps };
+export interface CalmDownPageProps { readonly emotionRecordId: number | null }
 
 const INITIAL_VIEW: CalmDownView = { remainingSeconds: CALM_SECONDS, selectedSound: 0, isPlaying: false, voiceMessages: [] };
 const noSubscribe = (): (() => void) => () => undefined;

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { MusicNoteIcon } from '@/features/emotion/widgets/voice_board/voiceIcons';
+import { MusicNoteIcon } from '@/features/emotion';
 import { CALM_SOUNDS } from './calmRules';
 import './calmDown.css';
 

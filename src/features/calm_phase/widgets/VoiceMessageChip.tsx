@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { HeartIcon, MoonIcon, PlayIcon, SunIcon, VoiceIcon } from '@/features/emotion/widgets/voice_board/voiceIcons';
+import { HeartIcon, MoonIcon, PlayIcon, SunIcon, VoiceIcon } from '@/features/emotion';
 import type { VoiceIconKey } from './calmRules';
 import './calmDown.css';
 

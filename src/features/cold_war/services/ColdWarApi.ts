@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { plainProvider } from '@/core/state/provider';
 import { isJsonObject, type Json } from '@/core/utils/json';
-import { answerMap } from '@/features/reconciliation/services/ReconciliationApi';
+import { answerMap } from '@/features/reconciliation';
 
 /**
  * The couple's cold war on the server. The status map holds "in_cold_war", "record_id",

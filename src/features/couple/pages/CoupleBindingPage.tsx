@@ -9,9 +9,7 @@ import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
-import { BindByPhoneRequest } from '@/features/user/models/couple';
-import { isBoundIncludingCouple, mineProvider } from '@/features/user/providers/mineProvider';
-import { CoupleApi } from '@/features/user/services/CoupleApi';
+import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, CoupleApi } from '@/features/user';
 import { _showBindByCodeDialog, _showBindByPhoneDialog } from '../widgets/bindDialogs';
 import {
   BindTipsCard,
@@ -24,9 +22,9 @@ import {
   _buildInviteCard,
 } from '../widgets/BindingCards';
 import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../widgets/bindStatusPoll';
-import { DANGER_COLOR, showConfirmDialog } from '../widgets/dialogs';
+import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { dayOf, datePicker } from '../widgets/datePicker';
-import { CodeIcon, PhoneIcon } from '../widgets/icons';
+import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import '../widgets/couple.css';
 
 const TAG = 'Mine';

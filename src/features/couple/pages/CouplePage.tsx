@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
-import { tint } from '../widgets/colors';
+import { tint } from '@/core/ui/colors';
 import '../widgets/couple.css';
 
 /** One link of the couple hub. */

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { read } from '@/core/state/provider';
-import { mineProvider } from '@/features/user/providers/mineProvider';
+import { mineProvider } from '@/features/user';
 import { CouplePage, DAILY_ITEMS, HEALTH_ITEMS } from './CouplePage';
 import { HEART_FEATURES, HeartSpacePage } from './HeartSpacePage';
 import { FakeServer, me, ok, renderPage } from './testKit';

@@ -2,12 +2,11 @@ import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenable, useWatch } from '@/core/state/provider';
-import { crushProvider } from '@/features/crush/services/CrushProvider';
-import { LoveProgressCard } from '@/features/crush/widgets/LoveProgressCard';
-import { mineProvider } from '@/features/user/providers/mineProvider';
-import { showConfirmDialog } from '../widgets/dialogs';
+import { crushProvider, LoveProgressCard } from '@/features/crush';
+import { mineProvider } from '@/features/user';
+import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { _CrushCard, _FeatureCard } from '../widgets/HeartSpaceCards';
-import { HistoryIcon } from '../widgets/icons';
+import { HistoryIcon } from '@/core/ui/icons/lineIcons';
 import '../widgets/couple.css';
 
 interface Feature {

@@ -3,10 +3,12 @@ import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { read } from '@/core/state/provider';
-import { CoupleTabSwitcher } from '@/features/home/pages/MainShell';
+import { CoupleTabSwitcher, shellPages } from '@/features/home/pages/MainShell';
 import { MinePage } from '@/features/mine/pages/MinePage';
 import { mineProvider } from '@/features/user/providers/mineProvider';
 import { CoupleBindingPage } from './CoupleBindingPage';
+import { CouplePage } from './CouplePage';
+import { HeartSpacePage } from './HeartSpacePage';
 import { FakeServer, me, ok, partner, renderPage } from './testKit';
 
 /*
@@ -22,6 +24,8 @@ const cases = [
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  shellPages.CouplePage.provide(CouplePage);
+  shellPages.HeartSpacePage.provide(HeartSpacePage);
 });
 afterEach(() => setTransportForTest(undefined));
 

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/AppTheme';
-import type { PartnerInfo } from '@/features/user/models/couple';
-import { AvatarImage } from './AvatarImage';
+import type { PartnerInfo } from '@/features/user';
+import { AvatarImage } from '@/core/ui/AvatarImage';
 import type { ReceivedInvitation } from './bindStatusPoll';
-import { firstChar, tint } from './colors';
-import { DANGER_COLOR } from './dialogs';
+import { firstChar, tint } from '@/core/ui/colors';
+import { DANGER_COLOR } from '@/core/ui/confirmDialog';
 import {
   CalendarIcon,
   CancelIcon,
@@ -18,7 +18,7 @@ import {
   LinkOffIcon,
   LockIcon,
   PersonIcon,
-} from './icons';
+} from '@/core/ui/icons/lineIcons';
 import './couple.css';
 
 export const ACCEPT_COLOR = '#3DBE8B';

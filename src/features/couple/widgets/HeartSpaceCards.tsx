@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
-import { AvatarImage } from './AvatarImage';
-import { firstChar, tint } from './colors';
-import { EditIcon, HeartFilledIcon, PlusIcon } from './icons';
+import { AvatarImage } from '@/core/ui/AvatarImage';
+import { firstChar, tint } from '@/core/ui/colors';
+import { EditIcon, HeartFilledIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
 import './couple.css';
 
 export interface CrushCardProps {

@@ -3,9 +3,9 @@ import { showAppDialog } from '@/core/ui/AppDialog';
 import { AppTextField, TextFieldController } from '@/core/ui/AppTextField';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { localDateString } from '@/core/utils/dates';
-import { DialogButtonIds } from './dialogs';
+import { DialogButtonIds } from '@/core/ui/confirmDialog';
 import { datePicker } from './datePicker';
-import { CalendarIcon } from './icons';
+import { CalendarIcon } from '@/core/ui/icons/lineIcons';
 import './couple.css';
 
 /** The phone request's first selectable day. */

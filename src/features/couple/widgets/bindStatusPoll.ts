@@ -3,8 +3,7 @@ import { ChangeNotifier, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { asJsonObject, readInt, readList, readString, requireValue } from '@/core/utils/json';
-import { mineProvider } from '@/features/user/providers/mineProvider';
-import { CoupleApi } from '@/features/user/services/CoupleApi';
+import { mineProvider, CoupleApi } from '@/features/user';
 
 export const BIND_POLL_MS = 5000;
 export const BIND_SUCCESS_TEXT = '绑定成功！';

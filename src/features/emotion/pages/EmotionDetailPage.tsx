@@ -1,6 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import { Pages, type EmotionDetailPageProps } from '@/core/router/pages';
 import { useUseMode } from '@/core/storage/useUseMode';
 import { AppBar } from '@/core/theme/AppBar';
 import { NuboInlineIcon } from '@/core/ui/icons/NuboIcons';
@@ -16,10 +15,12 @@ import { ReconcileBanner } from '../widgets/detail/ReconcileBanner';
 import { useDetailActions } from '../widgets/detail/useDetailActions';
 import { VoicePlayerView } from '../widgets/detail/VoicePlayerView';
 import { FullScreenImagePage } from './FullScreenImagePage';
+import { emotionPageSlots } from './pageSlots';
 import '../widgets/detail/detail.css';
 import './EmotionDetailPage.css';
 
-export type { EmotionDetailPageProps };
+/** `record` is null when the caller passed something else than a record. */
+export interface EmotionDetailPageProps { readonly record: EmotionRecordItem | null; readonly showReconcileBanner: boolean }
 
 /**
  * One emotion record with every action it allows. The page shows the record it was given and never
@@ -55,7 +56,7 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
     void router.pushPage(<FullScreenImagePage path={path} />);
   };
   const openAnalysis = (): void => {
-    void router.pushPage(<Pages.AISingleAnalysisPage emotionRecordId={record.id} viewOnly={false} insightRecordId={null} />);
+    void router.pushPage(<emotionPageSlots.AISingleAnalysisPage emotionRecordId={record.id} viewOnly={false} insightRecordId={null} />);
   };
 
   return (

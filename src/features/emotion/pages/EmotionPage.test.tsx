@@ -8,7 +8,7 @@ import { RouterView } from '@/core/router/RouterView';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppOverlayHost } from '@/core/ui/overlay';
-import { mineProvider } from '@/features/user/providers/mineProvider';
+import { mineProvider } from '@/features/user';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { emotionProvider } from '../providers/EmotionNotifier';
 import { emotionTabHooks } from '../widgets/tab/tabHooks';

@@ -13,14 +13,11 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppOverlayHost } from '@/core/ui/overlay';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import type { Json } from '@/core/utils/json';
+import { emotionPageSlots } from './pageSlots';
 import { RecordEmotionPage } from './RecordEmotionPage';
 
 // The calm-down page is another feature's; a stub shows what it was opened with.
-vi.mock('@/core/router/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/core/router/pages')>();
-  const CalmDownPage = ({ emotionRecordId }: { emotionRecordId: number | null }) => <div data-testid="page.calmDown">{String(emotionRecordId)}</div>;
-  return { ...actual, Pages: { ...actual.Pages, CalmDownPage } };
-});
+emotionPageSlots.CalmDownPage.provide(({ emotionRecordId }) => <div data-testid="page.calmDown">{String(emotionRecordId)}</div>);
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 

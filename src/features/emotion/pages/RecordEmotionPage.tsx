@@ -1,7 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackHandler, useRouter } from '@/core/router/hooks';
-import { Pages, type RecordEmotionPageProps } from '@/core/router/pages';
 import { useListenable } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { useSnackBarClearance } from '@/core/ui/SnackBar';
@@ -24,9 +23,10 @@ import { CloseIcon } from '../widgets/record/recordIcons';
 import { emotionNameOf } from '../widgets/record/recordTypes';
 import { TagChips } from '../widgets/record/TagChips';
 import { VoiceRecorder } from '../widgets/record/VoiceRecorder';
+import { emotionPageSlots } from './pageSlots';
 import './RecordEmotionPage.css';
 
-export type { RecordEmotionPageProps };
+export interface RecordEmotionPageProps { readonly emotionType: number }
 
 /**
  * The form on which one emotion is recorded. Anger (type 1) gets the quarrel's extras: who is angry,
@@ -43,7 +43,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
   useEffect(() => {
     form.attach({
       close: () => router.pop(),
-      openCalmDown: (recordId) => router.pushPage(<Pages.CalmDownPage emotionRecordId={recordId} />),
+      openCalmDown: (recordId) => router.pushPage(<emotionPageSlots.CalmDownPage emotionRecordId={recordId} />),
     });
     return () => form.detach();
   }, [form, router]);

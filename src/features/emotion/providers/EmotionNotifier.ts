@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { HealthApi } from '@/features/health/services/HealthApi';
+import { HealthApi } from '@/features/health';
 import { EMOTION_KEYS } from '../models/emotionKeys';
 import { AngerStats, EmotionRecordPage } from '../models/emotionReplies';
 import { defaultEmotionTypes, EmotionTypeItem } from '../models/EmotionTypeItem';

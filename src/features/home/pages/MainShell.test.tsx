@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppRouter } from '@/core/router/appRouter';
+import { createAppRouter } from '@/app/appRouter';
 import type { Router } from '@/core/router/Router';
 import { RouterView } from '@/core/router/RouterView';
-import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { PrivacyReporter } from '@/features/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks, type ShellUpdateInfo } from './MainShell';
 
 // The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
-vi.mock('@/core/router/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/core/router/pages')>();
+vi.mock('@/app/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/pages')>();
   const { placeholderPage } = await import('@/core/router/placeholders/PlaceholderPage');
   return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, placeholderPage(n)])) };
 });

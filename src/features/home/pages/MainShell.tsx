@@ -2,15 +2,15 @@ import { Suspense, useEffect, useRef, useState, type CSSProperties, type Pointer
 import { exitApp } from '@/core/platform/app';
 import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
 import { pathOf } from '@/core/router/location';
-import { Pages } from '@/core/router/pages';
-import { PrivacyReporter } from '@/core/services/PrivacyReporter';
+import { pageSlot } from '@/core/router/pageSlot';
 import { AppColors } from '@/core/theme/AppTheme';
 import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { read, useWatch } from '@/core/state/provider';
-import { emotionProvider } from '@/features/emotion/providers/EmotionNotifier';
+import { emotionProvider } from '@/features/emotion';
+import { PrivacyReporter } from '@/features/settings';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { mineProvider } from '@/features/user/providers/mineProvider';
+import { mineProvider } from '@/features/user';
 
 /** The four tab paths, in bar order. */
 export const TAB_PATHS = ['/home', '/emotion', '/couple', '/mine'] as const;
@@ -88,6 +88,15 @@ export const shellFeatureHooks = {
   useHasPartner: (): boolean => useWatch(mineProvider, (m) => m.userInfo?.partnerId != null),
 };
 
+/** The pages of the four tabs, built by their features; the app supplies them at start-up. */
+export const shellPages = {
+  HomePage: pageSlot('HomePage'),
+  EmotionPage: pageSlot('EmotionPage'),
+  CouplePage: pageSlot('CouplePage'),
+  HeartSpacePage: pageSlot('HeartSpacePage'),
+  MinePage: pageSlot('MinePage'),
+};
+
 /** The tab shown last; a shell built again starts on it until the location says otherwise. */
 let rememberedTabIndex = 0;
 
@@ -120,7 +129,7 @@ async function checkForUpdate(isMounted: () => boolean): Promise<void> {
 /** The third tab: the couple hub once the user has a partner, otherwise the single user's heart space. */
 export function CoupleTabSwitcher() {
   const bound = shellFeatureHooks.useHasPartner();
-  return bound ? <Pages.CouplePage /> : <Pages.HeartSpacePage />;
+  return bound ? <shellPages.CouplePage /> : <shellPages.HeartSpacePage />;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -143,10 +152,10 @@ export function MainShell({ child }: { child: ReactNode }) {
     return i >= 0 ? i : rememberedTabIndex;
   });
   const [pages] = useState<readonly ReactNode[]>(() => [
-    <Pages.HomePage key="home" />,
-    <Pages.EmotionPage key="emotion" />,
+    <shellPages.HomePage key="home" />,
+    <shellPages.EmotionPage key="emotion" />,
     <CoupleTabSwitcher key="couple" />,
-    <Pages.MinePage key="mine" />,
+    <shellPages.MinePage key="mine" />,
   ]);
   const lastBackPress = useRef<number | null>(null);
   const wasOnSubRoute = useRef(false);

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AvatarImage } from '@/features/couple/widgets/AvatarImage';
-import { firstChar } from '@/features/couple/widgets/colors';
-import { ChevronRightIcon, PersonIcon } from '@/features/couple/widgets/icons';
+import { AvatarImage } from '@/core/ui/AvatarImage';
+import { firstChar } from '@/core/ui/colors';
+import { ChevronRightIcon, PersonIcon } from '@/core/ui/icons/lineIcons';
 import './mine.css';
 
 /** The 72-point avatar with its ring; the placeholder without a URL or when the image fails. */

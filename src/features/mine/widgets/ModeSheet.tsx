@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { useWatch } from '@/core/state/provider';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showBottomSheet, type CloseOverlay } from '@/core/ui/overlay';
-import { tint } from '@/features/couple/widgets/colors';
-import { ChevronRightIcon } from '@/features/couple/widgets/icons';
-import { mineProvider } from '@/features/user/providers/mineProvider';
+import { tint } from '@/core/ui/colors';
+import { ChevronRightIcon } from '@/core/ui/icons/lineIcons';
+import { mineProvider } from '@/features/user';
 import './mine.css';
 
 export type UseModeChoice = 'couple' | 'single';

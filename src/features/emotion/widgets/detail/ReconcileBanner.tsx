@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ReconciliationResponse } from '@/features/reconciliation/services/ReconciliationApi';
+import type { ReconciliationResponse } from '@/features/reconciliation';
 import './detail.css';
 
 /** Shown when the partner asks to make up: the user forgives or stays angry. */

@@ -5,7 +5,7 @@ import { read } from '@/core/state/provider';
 import { SharePoster } from '@/core/ui/share/SharePoster';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { ReconciliationApi, SELF_ENTITLED_MODE, type ReconciliationResponse } from '@/features/reconciliation/services/ReconciliationApi';
+import { ReconciliationApi, SELF_ENTITLED_MODE, type ReconciliationResponse } from '@/features/reconciliation';
 import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
 import { emotionProvider } from '../../providers/EmotionNotifier';
 import { emotionApi } from '../../services/EmotionApi';

@@ -14,7 +14,7 @@ import { imagePicker } from '@/core/platform/imagePicker';
 import { ChangeNotifier, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { homeProvider } from '@/features/home/providers/HomeNotifier';
+import { homeProvider } from '@/features/home';
 import { emotionProvider } from '../../providers/EmotionNotifier';
 import { emotionApi } from '../../services/EmotionApi';
 import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../../services/tags/emotionTags';

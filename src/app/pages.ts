@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import type { EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
-import { lazyPage } from './lazyPage';
-import { placeholderPage } from './placeholders/PlaceholderPage';
+import { lazyPage } from '@/core/router/lazyPage';
+import { placeholderPage } from '@/core/router/placeholders/PlaceholderPage';
 
 /*
  * Every page the route table and the shell build, by name, with the arguments they pass.
@@ -9,11 +8,8 @@ import { placeholderPage } from './placeholders/PlaceholderPage';
  * `lazyPage(() => import('@/features/<feature>/pages/<Name>'), '<Name>')` (see lazyPage.ts).
  */
 
-export interface LoginPageProps { readonly autoWechat: boolean }
 export interface BadgeDetailPageProps { readonly badges: readonly unknown[]; readonly unlockedCount: number }
 export interface EmotionMonthPageProps { readonly year: number; readonly month: number }
-/** `record` is null when the caller passed something else than a record. */
-export interface EmotionDetailPageProps { readonly record: EmotionRecordItem | null; readonly showReconcileBanner: boolean }
 export interface AISingleAnalysisPageProps {
   readonly emotionRecordId: number;
   readonly viewOnly: boolean;
@@ -40,10 +36,7 @@ export interface AppeaseSuggestPageProps {
 export interface ObservationEditPageProps { readonly observationId: number | null }
 export interface HeartbeatEditPageProps { readonly heartbeatId: number | null }
 export interface FeedbackDetailPageProps { readonly feedbackId: number }
-export interface AgreementPageProps { readonly type: 'terms' | 'privacy' }
 export interface ReconciliationInvitationDetailPageProps { readonly invitationId: number }
-export interface RecordEmotionPageProps { readonly emotionType: number }
-export interface CalmDownPageProps { readonly emotionRecordId: number | null }
 
 type NoArgs = ComponentType<object>;
 const none = (name: string): NoArgs => placeholderPage(name);

@@ -1,9 +1,9 @@
-import { plainProvider, read } from '@/core/state/provider';
+import { plainProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { createAppRedirect } from './appRedirect';
-import { NotFoundPage } from './NotFoundPage';
+import { createAppRedirect } from '@/core/router/appRedirect';
+import { NotFoundPage } from '@/core/router/NotFoundPage';
 import { appRoutes } from './routeTable';
-import { Router, createNavigatorKey, type NavigatorKey } from './Router';
+import { Router, createNavigatorKey, type NavigatorKey } from '@/core/router/Router';
 
 /** The root navigator: every top-level page stacks on it, above the shell. */
 export const rootNavigatorKey: NavigatorKey = createNavigatorKey('root');
@@ -27,8 +27,3 @@ export function createAppRouter(storage: StorageService = StorageService.instanc
 }
 
 export const routerProvider = plainProvider(() => createAppRouter());
-
-/** Opens the record form for an emotion type number (1 anger … 13); resolves when the form closes. */
-export function goToRecordEmotion<T = unknown>(emotionType: number, router: Router = read(routerProvider)): Promise<T | undefined> {
-  return router.push<T>('/emotion/record', emotionType);
-}

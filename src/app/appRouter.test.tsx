@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { Router } from '@/core/router/Router';
 import { StorageService } from '@/core/storage/StorageService';
-import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
-import { createAppRouter, goToRecordEmotion } from './appRouter';
+import { EmotionDetailArgs, EmotionRecordItem, goToRecordEmotion } from '@/features/emotion';
+import { createAppRouter } from './appRouter';
 import { Pages } from './pages';
-import type { Router } from './Router';
 
 type Auth = 'signedOut' | 'signedIn';
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { CoupleTabSwitcher, MainShell } from '@/features/home/pages/MainShell';
+import { extraMap, intExtra, intFromText, mapBool, mapInt, mapText } from '@/core/router/routeArgs';
+import type { RouteEntry, RouteState, RouteTableEntry } from '@/core/router/Router';
 import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
+import { emotionPageSlots } from '@/features/emotion/pages/pageSlots';
+import { CoupleTabSwitcher, MainShell, shellPages } from '@/features/home/pages/MainShell';
 import { Pages as P } from './pages';
-import { extraMap, intExtra, intFromText, mapBool, mapInt, mapText } from './routeArgs';
-import type { RouteEntry, RouteState, RouteTableEntry } from './Router';
 
 /** The detail routes take an `EmotionDetailArgs` (banner on) or a bare record (banner off). */
 function emotionDetail(s: RouteState) {
@@ -81,6 +82,15 @@ function relationHealth(s: RouteState) {
 function CoupleModeContent() {
   return <CoupleTabSwitcher />;
 }
+
+// Pages that one feature shows and another builds.
+shellPages.HomePage.provide(P.HomePage);
+shellPages.EmotionPage.provide(P.EmotionPage);
+shellPages.CouplePage.provide(P.CouplePage);
+shellPages.HeartSpacePage.provide(P.HeartSpacePage);
+shellPages.MinePage.provide(P.MinePage);
+emotionPageSlots.CalmDownPage.provide(P.CalmDownPage);
+emotionPageSlots.AISingleAnalysisPage.provide(P.AISingleAnalysisPage);
 
 const homeTab = <P.HomePage />;
 const emotionTab = <P.EmotionPage />;

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+/*
+ * The lint rule that keeps imports one way (app → features → core, features through their index.ts),
+ * checked on small made-up files at real places of the tree.
+ */
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: ROOT });
+});
+
+async function importErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport const used = x;\n`, { filePath: path.join(ROOT, filePath) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['a deep import across features', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/features/couple/widgets/BindingCards';", /index\.ts/],
+    ['core importing a feature', 'src/core/ui/Fixture.ts', "import { x } from '@/features/emotion';", /core knows no feature/],
+    ['core importing a feature file', 'src/core/platform/Fixture.ts', "import { x } from '@/features/invite/services/InviteApi';", /core knows no feature/],
+    ['core importing the app', 'src/core/router/Fixture.ts', "import { x } from '@/app/pages';", /composition root/],
+    ['a feature importing the app', 'src/features/emotion/pages/Fixture.tsx', "import { x } from '@/app/appRouter';", /composition root/],
+  ])('rejects %s', async (_name, file, source, message) => {
+    const errors = await importErrors(file, source);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(message);
+  });
+
+  it.each([
+    ['another feature through its index', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/features/user';"],
+    ['its own inner files', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/features/mine/widgets/MineWidgets';"],
+    ['core from a feature', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/core/ui/AvatarImage';"],
+    ['a feature page from the app', 'src/app/Fixture.tsx', "import { x } from '@/features/emotion/pages/EmotionPage';"],
+  ])('allows %s', async (_name, file, source) => {
+    expect(await importErrors(file, source)).toEqual([]);
+  });
+});

@@ -1,0 +1,3 @@
+/* The cold-war feature's public face. */
+export { ColdWarApi, coldWarApi } from './services/ColdWarApi';
+export { COLD_WAR_ENDED_TEXT, endColdWar, type EndColdWarHost } from './services/endColdWar';

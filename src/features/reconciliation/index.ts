@@ -1,0 +1,2 @@
+/* The reconciliation feature's public face. */
+export { ReconciliationApi, SELF_ENTITLED_MODE, answerMap, reconciliationApi, type ReconciliationResponse } from './services/ReconciliationApi';

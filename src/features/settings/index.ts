@@ -1,0 +1,3 @@
+/* The settings feature's public face. */
+export { PrivacyReporter } from './services/PrivacyReporter';
+export { SettingsApi } from './services/SettingsApi';

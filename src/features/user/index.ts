@@ -1,0 +1,6 @@
+/* The user feature's public face: the signed-in user, the couple and their API. */
+export { DEFAULT_NICKNAME, UserInfo } from './models/UserInfo';
+export { BindByPhoneRequest, CoupleInfoResponse, PartnerInfo } from './models/couple';
+export { isBound, isBoundIncludingCouple, mineProvider, type MineState } from './providers/mineProvider';
+export { CoupleApi } from './services/CoupleApi';
+export { UserApi } from './services/UserApi';
