@@ -33,9 +33,17 @@ test('first start: consent, welcome, registration, home; sign-out; sign-in by co
     await fill(page, 'register.code.input', code);
     await fill(page, 'register.password.input', 'abc12345');
     await fill(page, 'register.confirm.input', 'abc12345');
+    const registered = page.waitForResponse((r) => r.url().includes('/api/v1/auth/register'));
     await page.getByTestId('register.submit').tap();
     await page.getByTestId('shell.bar').waitFor();
     assert.equal(await location(page), '/home');
+
+    // The web build keeps the tokens sealed: neither shows in the page's storage.
+    const tokens = JSON.stringify(await (await registered).json()).match(/"(?:access|refresh)_token":"([^"]+)"/g) ?? [];
+    assert.equal(tokens.length, 2);
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    for (const t of tokens) assert.ok(!stored.includes(t.split('":"')[1].slice(0, -1)), 'a token in clear in localStorage');
+    assert.match(stored, /mivo_sealed_mivo_access_token=/);
 
     // sign out: the redirect shows the sign-in page
     await page.evaluate(() => window.__mivoTest!.signOut());

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capability } from './runtime';
+import { WebSecureStore } from './webSecureStore';
 
 /** Encrypted key-value storage for the two tokens. Every call may throw. */
 export interface SecureStore {
@@ -8,7 +9,7 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** The plugin on both sides: Android keeps values in encrypted preferences, the web side in its own store. */
+/** Android: the plugin keeps the values in the platform's encrypted preferences. */
 class PluginSecureStore implements SecureStore {
   private _prefixSet: Promise<void> | undefined;
   private ready(): Promise<void> {
@@ -49,7 +50,8 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
+/** The web build seals the values with a WebCrypto key kept in IndexedDB (see WebSecureStore). */
 export const secureStore = new Capability<SecureStore>(
   () => new PluginSecureStore(),
-  () => new PluginSecureStore(),
+  () => new WebSecureStore(),
 );
