@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { openDb } from './db';
-import { installErrorHandler } from './errors';
+import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
@@ -31,6 +31,7 @@ import { userRoutes } from './routes/user';
 import { voiceMessageRoutes } from './routes/voice-messages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './static';
+import { MAX_BODY_DEPTH, jsonShape } from './validate';
 
 export interface BuildServerOptions {
   /** SQLite file; default ":memory:". */
@@ -70,6 +71,9 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   const offer = updateOffer(opts);
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // Failures met before routing (a malformed address) bypass the error handler; same shape here.
+    frameworkErrors: (err, _request, reply) =>
+      sendFailure(reply, 400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求参数错误'),
     logger: opts.logger
       ? {
           level: 'warn',
@@ -116,7 +120,14 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    jsonParser(request, text, (err, body) => {
+      if (err) return done(err, undefined);
+      // Checked before any handler walks it (a stringify of a 5,000 deep value overflows the stack).
+      if (jsonShape(body).depth > MAX_BODY_DEPTH) {
+        return done(new HttpError(422, [{ loc: ['body'], msg: '请求内容嵌套层级过深' }]), undefined);
+      }
+      done(null, body);
+    });
   });
 
   // Uploads set their own size limit per kind (uploads.ts); this is the ceiling.

@@ -409,6 +409,8 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // An acknowledged write must survive a power loss: NORMAL may drop the last commits in WAL mode.
+  db.pragma('synchronous = FULL');
   migrate(db);
   return db;
 }

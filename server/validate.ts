@@ -22,6 +22,10 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 interface TextRule {
   max: number;
+  /** A long text (a record's content, a message): line breaks and tabs are kept. */
+  multiline?: boolean;
+  /** Taken as given, never shown to anyone (a password, which is only hashed). */
+  anyChars?: boolean;
   /** Accept "" (still required to be a text). */
   allowEmpty?: boolean;
   /** Accept null or a missing key; the result is then null. */
@@ -54,8 +58,55 @@ export function readText(
     p.add([...loc, key], `${label}过长`);
     return null;
   }
+  const fault = rule.anyChars ? null : textFault(value, rule.multiline ?? false);
+  if (fault !== null) {
+    p.add([...loc, key], `${label}${fault}`);
+    return null;
+  }
   return value;
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LINE_BREAK_OR_TAB = /[\t\n\r]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+/** Marks and embeddings that turn the order text is shown in (a nickname shown reversed). */
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+/** Invisible characters; a joiner inside an emoji sequence ("👩‍❤️‍👨") is part of the emoji. */
+const ZERO_WIDTH =
+  /[\u180E\u200B\u200C\u2060-\u2064\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+
+/**
+ * What makes a text unfit to be stored and shown to others, as the end of a message
+ * ("不能包含控制字符"), or null. Line breaks and tabs pass in multi-line texts only.
+ */
+export function textFault(text: string, multiline: boolean): string | null {
+  if (LONE_SURROGATE.test(text)) return '含有无法识别的字符';
+  if (!multiline && LINE_BREAK_OR_TAB.test(text)) return '不能包含换行或制表符';
+  if (CONTROL.test(text)) return '不能包含控制字符';
+  if (BIDI.test(text)) return '不能包含文字方向控制字符';
+  if (ZERO_WIDTH.test(text)) return '不能包含零宽字符';
+  return null;
+}
+
+/** Deepest nesting of lists and objects in a parsed JSON value (a plain value is 0), and how many
+ *  values it holds; walks without recursion, so no input can exhaust the stack. */
+export function jsonShape(value: unknown): { depth: number; values: number } {
+  let depth = 0;
+  let values = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    values++;
+    if (typeof v !== 'object' || v === null) continue;
+    depth = Math.max(depth, d + 1);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, d + 1]);
+  }
+  return { depth, values };
+}
+
+/** Deepest nesting any request body may have; the app's own bodies stay below 5. */
+export const MAX_BODY_DEPTH = 32;
 
 /** A time field; returns its instant in epoch ms. */
 export function readTime(p: Problems, value: unknown, loc: Loc, label: string): number | null {

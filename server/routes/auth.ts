@@ -106,7 +106,7 @@ export function authRoutes(app: FastifyInstance) {
     const p = new Problems();
     const phone = readPhone(p, body);
     const code = readCode(p, body);
-    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, nullable: true }) || null;
+    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, nullable: true, anyChars: true }) || null;
     if (password !== null && password.length < 6) p.add(['body', 'password'], PASSWORD_TOO_SHORT);
     else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
       p.add(['body', 'password'], `密码不能超过${MAX_PASSWORD_LENGTH}位`);
@@ -139,7 +139,7 @@ export function authRoutes(app: FastifyInstance) {
     const body = bodyOf(request);
     const p = new Problems();
     const phone = readPhone(p, body);
-    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024 });
+    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, anyChars: true });
     p.throwIfAny();
     const at = now();
     loginTries.check(phone!, at);
@@ -173,7 +173,7 @@ export function authRoutes(app: FastifyInstance) {
     const p = new Problems();
     const phone = readPhone(p, body);
     const code = readCode(p, body);
-    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024 });
+    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024, anyChars: true });
     if (password !== null && !isStrongPassword(password)) p.add(['body', 'new_password'], PASSWORD_RULE);
     p.throwIfAny();
     const user = findUserByPhone(db, phone!);

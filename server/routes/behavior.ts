@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { formatLocal } from '../time';
-import { Problems, checkNotFuture, isPlainObject, readCount, readText, readTime } from '../validate';
+import { Problems, checkNotFuture, isPlainObject, jsonShape, readCount, readText, readTime } from '../validate';
 
 /** Longest list accepted per report (the app sends one session or up to 20 events). */
 export const MAX_BATCH = 100;
 const MAX_EVENT_DATA_CHARS = 8 * 1024;
+/** The app's event data is one flat object; a few levels leave room for a list of ids. */
+const MAX_EVENT_DATA_DEPTH = 6;
+const MAX_EVENT_DATA_VALUES = 200;
 const MAX_SESSION_SEC = 7 * 24 * 60 * 60;
 
 /**
@@ -82,9 +85,14 @@ function readEvents(body: unknown, now: number): EventIn[] {
     let data: string | null = null;
     if (item.event_data === undefined || item.event_data === null) data = '{}';
     else if (!isPlainObject(item.event_data)) p.add([...loc, 'event_data'], `${n}event_data必须是对象`);
-    else if ((data = JSON.stringify(item.event_data)).length > MAX_EVENT_DATA_CHARS) {
-      p.add([...loc, 'event_data'], `${n}event_data过大`);
-      data = null;
+    else {
+      const shape = jsonShape(item.event_data);
+      if (shape.depth > MAX_EVENT_DATA_DEPTH) p.add([...loc, 'event_data'], `${n}event_data嵌套层级过深`);
+      else if (shape.values > MAX_EVENT_DATA_VALUES) p.add([...loc, 'event_data'], `${n}event_data的字段过多`);
+      else if ((data = JSON.stringify(item.event_data)).length > MAX_EVENT_DATA_CHARS) {
+        p.add([...loc, 'event_data'], `${n}event_data过大`);
+        data = null;
+      }
     }
     const pagePath = readText(p, item, 'page_path', loc, `${n}page_path`, { max: 256, nullable: true });
     const sessionId = readText(p, item, 'session_id', loc, `${n}session_id`, { max: 64, nullable: true });

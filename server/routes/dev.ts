@@ -14,7 +14,7 @@ export function devRoutes(app: FastifyInstance) {
     const p = new Problems();
     const phone = readText(p, body, 'phone', ['body'], 'phone', { max: 11, nullable: true });
     if (phone !== null && !isValidPhone(phone)) p.add(['body', 'phone'], '手机号格式不正确');
-    const password = readText(p, body, 'password', ['body'], 'password', { max: 64, nullable: true });
+    const password = readText(p, body, 'password', ['body'], 'password', { max: 64, nullable: true, anyChars: true });
     const nickname = readText(p, body, 'nickname', ['body'], 'nickname', { max: 20, nullable: true });
     const gender = body.gender ?? null;
     if (gender !== null && gender !== 'male' && gender !== 'female') p.add(['body', 'gender'], 'gender必须是male或female');

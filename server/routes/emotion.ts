@@ -30,6 +30,7 @@ import {
   readInt,
   readText,
   readTime,
+  textFault,
 } from '../validate';
 
 export const MAX_IMAGES = 10;
@@ -76,7 +77,10 @@ function readTexts(
   value.forEach((item: unknown, i) => {
     if (typeof item !== 'string' || item.trim() === '' || item.length > rule.maxChars) {
       p.add(['body', key, i], `${label}的每一项必须是1到${rule.maxChars}个字的文本`);
+      return;
     }
+    const fault = textFault(item, false);
+    if (fault !== null) p.add(['body', key, i], `${label}${fault}`);
   });
   return value as string[];
 }
@@ -111,7 +115,7 @@ function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, n
   const p = new Problems();
   const type = readEnum(p, body, 'emotion_type', ['body'], 'emotion_type', RECORD_TYPES);
   const isAnger = type === 'anger';
-  const content = readText(p, body, 'content', ['body'], '内容', { max: 2000, nullable: true, allowEmpty: true });
+  const content = readText(p, body, 'content', ['body'], '内容', { max: 2000, nullable: true, allowEmpty: true, multiline: true });
   const tags = readTexts(p, body, 'tags', '标签', { maxItems: MAX_TAGS, maxChars: 20 });
   let time = now;
   if (body.emotion_time !== undefined && body.emotion_time !== null) {
@@ -121,11 +125,11 @@ function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, n
   }
   const isPrivate = readBool(p, body, 'is_private', ['body'], 'is_private', { nullable: true }) ?? false;
   const voiceUrl = readVoiceUrl(p, db, user, body);
-  const voiceText = readText(p, body, 'voice_text', ['body'], '语音文字', { max: 2000, nullable: true, allowEmpty: true });
+  const voiceText = readText(p, body, 'voice_text', ['body'], '语音文字', { max: 2000, nullable: true, allowEmpty: true, multiline: true });
   const images = readImages(p, db, user, body);
   const calmCompleted = readBool(p, body, 'calm_completed', ['body'], 'calm_completed', { nullable: true }) ?? false;
   const calmDuration = readInt(p, body, 'calm_duration', ['body'], 'calm_duration', { nullable: true, min: 0, max: 1440 });
-  const note = readText(p, body, 'note', ['body'], '备注', { max: 500, nullable: true, allowEmpty: true });
+  const note = readText(p, body, 'note', ['body'], '备注', { max: 500, nullable: true, allowEmpty: true, multiline: true });
   const isQuick = readBool(p, body, 'is_quick', ['body'], 'is_quick', { nullable: true }) ?? false;
 
   const input: RecordInput = {

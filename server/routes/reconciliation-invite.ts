@@ -88,7 +88,7 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     const p = new Problems();
     const scene = readEnum(p, body, 'scene_type', ['body'], 'scene_type', SCENE_TYPES);
     const style = readEnum(p, body, 'message_style', ['body'], 'message_style', MESSAGE_STYLES);
-    const message = readText(p, body, 'message', ['body'], '和好的话', { max: 500 })?.trim() ?? null;
+    const message = readText(p, body, 'message', ['body'], '和好的话', { max: 500, multiline: true })?.trim() ?? null;
     if (message === '') p.add(['body', 'message'], '和好的话不能为空');
     p.throwIfAny();
     const couple = currentCouple(db, user);
@@ -136,7 +136,7 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     const body = isPlainObject(request.body) ? request.body : {};
     const p = new Problems();
     const action = readEnum(p, body, 'action', ['body'], 'action', ['accept', 'reject'] as const);
-    const reply = readText(p, body, 'response_message', ['body'], '回复', { max: 500, nullable: true, allowEmpty: true });
+    const reply = readText(p, body, 'response_message', ['body'], '回复', { max: 500, nullable: true, allowEmpty: true, multiline: true });
     p.throwIfAny();
     if (row.status !== 'pending') throw new HttpError(409, row.status === 'expired' ? INVITATION_EXPIRED : INVITATION_DONE);
     if (row.responder_id !== user.id) throw new HttpError(403, '只有收到邀请的一方可以回应');

@@ -102,12 +102,12 @@ export function userRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const body = bodyOf(request);
     const p = new Problems();
-    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024 });
+    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024, anyChars: true });
     if (password !== null && password.length < 6) p.add(['body', 'new_password'], '新密码至少6位');
     else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
       p.add(['body', 'new_password'], `新密码不能超过${MAX_PASSWORD_LENGTH}位`);
     }
-    const old = readText(p, body, 'old_password', ['body'], '原密码', { max: 1024, nullable: true }) || null;
+    const old = readText(p, body, 'old_password', ['body'], '原密码', { max: 1024, nullable: true, anyChars: true }) || null;
     p.throwIfAny();
     const at = now();
     const key = String(user.id);
