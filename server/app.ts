@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { openDb } from './db';
+import { idempotencyHooks } from './idempotency';
 import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
 import { authRoutes } from './routes/auth';
@@ -134,6 +135,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1 } });
 
   installErrorHandler(app);
+  idempotencyHooks(app);
   configRoutes(app);
   authRoutes(app);
   agreementRoutes(app);

@@ -401,6 +401,20 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, code)
   );
   `,
+  // First answers of requests sent with an Idempotency-Key, kept a day for their repeats.
+  `
+  CREATE TABLE idempotent_replies (
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idem_key     TEXT    NOT NULL,
+    fingerprint  TEXT    NOT NULL,
+    status       INTEGER NOT NULL,
+    content_type TEXT,
+    body         BLOB    NOT NULL,
+    created_at   INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+  `,
 ];
 
 /** Opens (creating when needed) the database file, or ":memory:", and brings the schema up to date. */

@@ -126,6 +126,38 @@ describe('headers and the token', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  it('every non-GET request carries a key of its own, kept across its retries; a GET carries none', async () => {
+    vi.useFakeTimers();
+    script((o, n) => (o.path === '/api/v1/p' && n === 1 ? { fail: 'connectionError' } : { status: 200, body: {} }));
+    const first = apiClient().post('/api/v1/p', { a: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    await apiClient().put('/api/v1/q', { b: 2 });
+    await apiClient().delete('/api/v1/r');
+    await apiClient().noAuthClient.fetch(ApiClient.options('POST', '/api/v1/auth/login'));
+    await apiClient().get('/api/v1/s');
+    const keys = net.sent.map((o) => o.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 5)).size).toBe(4);
+    expect(keys[5]).toBeUndefined();
+  });
+
+  it('a request re-sent after a token refresh keeps its key', async () => {
+    await StorageService.instance.saveToken('old', 'r1');
+    script((o) =>
+      o.path.includes('/auth/refresh')
+        ? { status: 200, body: { access_token: 'new' } }
+        : o.headers.Authorization === 'Bearer new' ? { status: 200, body: {} } : { status: 401, body: {} },
+    );
+    await apiClient().post('/api/v1/p', {});
+    const sends = net.to('/api/v1/p');
+    expect(sends).toHaveLength(2);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+  });
+});
+
 describe('token refresh', () => {
   it('two 401s at once give one refresh and both requests succeed with the new token', async () => {
     await StorageService.instance.saveToken('old', 'r1');

@@ -143,12 +143,27 @@ export function plainRequest(r: PlainRequest): Promise<HttpResponse> {
     baseUrl: BuildConfig.apiHost,
     query: r.query,
     data: r.data,
-    headers: { ...(r.data !== undefined ? { 'Content-Type': 'application/json' } : {}), ...r.headers },
+    headers: { ...(r.data !== undefined ? { 'Content-Type': 'application/json' } : {}), ...idempotencyHeader(r.method), ...r.headers },
     connectTimeoutMs: r.timeoutMs,
     sendTimeoutMs: r.timeoutMs,
     receiveTimeoutMs: r.timeoutMs,
     extra: {},
   });
+}
+
+/** A random id for the "Idempotency-Key" header (random bytes: `randomUUID` is missing outside secure contexts). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Every request other than a GET carries a key of its own, made once and kept in its options, so
+ * retries and re-sends after a token refresh carry it too: a connection reset after the body
+ * was sent cannot be told from a refused connection, and the server answers a repeat once.
+ */
+function idempotencyHeader(method: HttpMethod): Record<string, string> {
+  return method === 'GET' ? {} : { 'Idempotency-Key': newIdempotencyKey() };
 }
 
 const refreshCall: RefreshCall = async (refreshToken) => {
@@ -195,7 +210,7 @@ export class ApiClient {
       method,
       path,
       baseUrl: BuildConfig.apiHost,
-      headers: { ...DEFAULT_HEADERS(), ...cfg.headers },
+      headers: { ...DEFAULT_HEADERS(), ...idempotencyHeader(method), ...cfg.headers },
       connectTimeoutMs: cfg.connectTimeoutMs ?? TIMEOUT,
       sendTimeoutMs: cfg.sendTimeoutMs ?? TIMEOUT,
       receiveTimeoutMs: cfg.receiveTimeoutMs ?? TIMEOUT,
