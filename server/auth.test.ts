@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from './passwords';
-import { ACCESS_TTL_MS, REFRESH_TTL_MS, hashToken } from './tokens';
+import { ACCESS_TTL_MS, REFRESH_GRACE_MS, REFRESH_TTL_MS, ROTATION_OVERLAP_MS, hashToken, revokeAllForUser } from './tokens';
 import { testServer, type TestServer } from './testing';
 
 const ME = '/api/v1/user/privacy-consent?action=agree&occurred_at=2026-12-21T16:00:00';
@@ -29,17 +29,48 @@ describe('token refresh', () => {
     expect(pair.refresh_token).not.toBe(user.refresh_token);
 
     expect((await s.call({ method: 'POST', url: ME, token: pair.access_token })).statusCode).toBe(200);
+    // the previous access token overlaps for 30 s, so requests sent just before the rotation pass
+    s.advance(ROTATION_OVERLAP_MS - 1000);
+    expect((await s.call({ method: 'POST', url: ME, token: user.access_token })).statusCode).toBe(200);
+    s.advance(1000);
     expect((await s.call({ method: 'POST', url: ME, token: user.access_token })).statusCode).toBe(401);
-    expect((await refresh(s, user.refresh_token)).statusCode).toBe(401);
+    expect((await s.call({ method: 'POST', url: ME, token: pair.access_token })).statusCode).toBe(200);
   });
 
-  it('treats a replayed refresh token as stolen and ends the whole sign-in', async () => {
+  it('answers a refresh token sent again within 30 s with a fresh pair of the same sign-in; both pairs stay valid', async () => {
+    const user = await s.seed();
+    const [one, two] = await Promise.all([refresh(s, user.refresh_token), refresh(s, user.refresh_token)]);
+    s.advance(REFRESH_GRACE_MS - 1000);
+    const three = await refresh(s, user.refresh_token);
+    const pairs = [one, two, three].map((r) => {
+      expect(r.statusCode).toBe(200);
+      return r.json();
+    });
+    expect(new Set(pairs.map((p) => p.access_token)).size).toBe(3);
+    for (const p of pairs) expect((await s.call({ method: 'POST', url: ME, token: p.access_token })).statusCode).toBe(200);
+    const family = s.app.mivo.db.prepare('SELECT COUNT(DISTINCT family) AS n FROM tokens').get();
+    expect(family).toEqual({ n: 1 });
+    // each successor is still a refresh token of its own
+    expect((await refresh(s, pairs[0].refresh_token)).statusCode).toBe(200);
+    expect((await refresh(s, pairs[1].refresh_token)).statusCode).toBe(200);
+  });
+
+  it('treats a refresh token sent again after 30 s as stolen and ends the whole sign-in', async () => {
     const user = await s.seed();
     const pair = (await refresh(s, user.refresh_token)).json();
+    s.advance(REFRESH_GRACE_MS + 1);
     expect((await refresh(s, user.refresh_token)).statusCode).toBe(401);
-    // the legitimate successor is revoked too
+    // the legitimate successor is revoked too, at once
     expect((await s.call({ method: 'POST', url: ME, token: pair.access_token })).statusCode).toBe(401);
     expect((await refresh(s, pair.refresh_token)).statusCode).toBe(401);
+  });
+
+  it('ends the overlap of a rotated access token when the sign-in ends', async () => {
+    const user = await s.seed();
+    const pair = (await refresh(s, user.refresh_token)).json();
+    revokeAllForUser(s.app.mivo.db, user.user_id, s.clock.now);
+    expect((await s.call({ method: 'POST', url: ME, token: user.access_token })).statusCode).toBe(401);
+    expect((await s.call({ method: 'POST', url: ME, token: pair.access_token })).statusCode).toBe(401);
   });
 
   it('refuses an expired refresh token and keeps other sign-ins apart', async () => {

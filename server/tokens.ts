@@ -3,6 +3,10 @@ import type { Db, TokenRow, UserRow } from './db';
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** After a rotation the previous access tokens keep working this long (requests already on the way). */
+export const ROTATION_OVERLAP_MS = 30 * 1000;
+/** A refresh token sent again this soon after its use (two tabs, a retry) gets a fresh pair. */
+export const REFRESH_GRACE_MS = 30 * 1000;
 
 /** Token reply of sign-in and refresh. */
 export interface TokenPair {
@@ -43,9 +47,11 @@ export function issueTokens(db: Db, userId: number, now: number, family: string 
 
 /**
  * Trades a refresh token for a new pair. The old refresh token is spent and the family's
- * older access tokens stop working. A spent token shown again means it leaked: the whole
- * family is revoked, so neither the thief nor the victim can go on with it.
- * Returns null for an unknown, expired, spent or revoked token.
+ * older access tokens stop working after a short overlap. The same token sent again within
+ * the grace window (two tabs, a retried request) gets a fresh pair of the same family and
+ * leaves the first answer's pair valid. A spent token shown again later means it leaked: the
+ * whole family is revoked, so neither the thief nor the victim can go on with it.
+ * Returns null for an unknown, expired, revoked or long spent token.
  */
 export function rotateRefreshToken(db: Db, refreshToken: string, now: number): TokenPair | null {
   return db.transaction((): TokenPair | null => {
@@ -54,24 +60,28 @@ export function rotateRefreshToken(db: Db, refreshToken: string, now: number): T
       .get(hashToken(refreshToken)) as TokenRow | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
     if (row.used_at !== null) {
+      if (now - row.used_at <= REFRESH_GRACE_MS) return issueTokens(db, row.user_id, now, row.family);
       revokeFamily(db, row.family, now);
       return null;
     }
     db.prepare('UPDATE tokens SET used_at = ? WHERE id = ?').run(now, row.id);
     db.prepare(
       `UPDATE tokens SET revoked_at = ? WHERE family = ? AND kind = 'access' AND revoked_at IS NULL`,
-    ).run(now, row.family);
+    ).run(now + ROTATION_OVERLAP_MS, row.family);
     return issueTokens(db, row.user_id, now, row.family);
   })();
 }
 
+/** Not revoked yet, or only at the end of a rotation's overlap (which a revocation ends at once). */
+const LIVE = '(revoked_at IS NULL OR revoked_at > @now)';
+
 export function revokeFamily(db: Db, family: string, now: number) {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL').run(now, family);
+  db.prepare(`UPDATE tokens SET revoked_at = @now WHERE family = @family AND ${LIVE}`).run({ now, family });
 }
 
 /** Ends every sign-in of a user (password change, account deletion, sign-out everywhere). */
 export function revokeAllForUser(db: Db, userId: number, now: number) {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  db.prepare(`UPDATE tokens SET revoked_at = @now WHERE user_id = @userId AND ${LIVE}`).run({ now, userId });
 }
 
 /** Ends every sign-in of a user except the one the given access token belongs to. */
@@ -79,11 +89,11 @@ export function revokeOtherSignIns(db: Db, userId: number, keepAccessToken: stri
   const row = db
     .prepare(`SELECT family FROM tokens WHERE token_hash = ? AND user_id = ? AND kind = 'access'`)
     .get(hashToken(keepAccessToken), userId) as { family: string } | undefined;
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND family IS NOT ? AND revoked_at IS NULL').run(
+  db.prepare(`UPDATE tokens SET revoked_at = @now WHERE user_id = @userId AND family IS NOT @family AND ${LIVE}`).run({
     now,
     userId,
-    row?.family ?? null,
-  );
+    family: row?.family ?? null,
+  });
 }
 
 /** The user owning a live access token, or null. */
@@ -91,8 +101,8 @@ export function userForAccessToken(db: Db, accessToken: string, now: number): Us
   const row = db
     .prepare(
       `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND t.revoked_at IS NULL AND t.expires_at > ?`,
+       WHERE t.token_hash = ? AND t.kind = 'access' AND (t.revoked_at IS NULL OR t.revoked_at > ?) AND t.expires_at > ?`,
     )
-    .get(hashToken(accessToken), now) as UserRow | undefined;
+    .get(hashToken(accessToken), now, now) as UserRow | undefined;
   return row ?? null;
 }

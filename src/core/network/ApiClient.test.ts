@@ -230,6 +230,52 @@ describe('token refresh', () => {
     expect(net.sent.filter((o) => o.path === '/api/v1/a')).toHaveLength(2);
   });
 
+  it('a 401 for a request sent with an older token is re-sent with the stored one, without a refresh', async () => {
+    const s = StorageService.instance;
+    await s.saveToken('old', 'r1');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    script(async (o) => {
+      if (o.headers.Authorization === 'Bearer new') return { status: 200, body: { ok: true } };
+      await gate;
+      return { status: 401, body: {} };
+    });
+    const r = apiClient().get('/api/v1/a');
+    await vi.waitFor(() => expect(net.sent).toHaveLength(1));
+    await s.saveToken('new', 'r2'); // another request's refresh finished meanwhile
+    release();
+    expect(await r).toMatchObject({ isSuccess: true, data: { ok: true } });
+    expect(net.to('/auth/refresh')).toHaveLength(0);
+    expect(net.sent.map((o) => o.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it('a 401 never clears the tokens of a sign-in that completed while the refused request was out', async () => {
+    const s = StorageService.instance;
+    await s.writeSecure('mivo_refresh_token', 'r-old'); // an old refresh token without an access token
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    script(async (o) => {
+      if (o.path.includes('/auth/refresh')) {
+        await gate;
+        return { status: 401, body: {} };
+      }
+      return o.headers.Authorization === 'Bearer new' ? { status: 200, body: {} } : { status: 401, body: {} };
+    });
+    const notified = vi.fn();
+    const r = apiClient().get('/api/v1/notification/unread-count');
+    await vi.waitFor(() => expect(net.to('/auth/refresh')).toHaveLength(1));
+    await s.saveToken('new', 'r-new');
+    s.markLoggedIn();
+    s.addListener(notified);
+    release();
+    expect(await r).toMatchObject({ isSuccess: false, code: 401 });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(await s.getToken()).toBe('new');
+    expect(await s.readSecure('mivo_refresh_token')).toBe('r-new');
+    expect(s.cachedLoggedIn).toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
   it('a 401 on the refresh path itself never starts a refresh', async () => {
     await StorageService.instance.saveToken('old', 'r1');
     script(() => ({ status: 401, body: {} }));

@@ -52,6 +52,28 @@ const NO_TOKEN_PATHS = [
 
 /** Marks a request that was already resent with a refreshed token. */
 const AUTH_RETRIED = 'authRetried';
+/** How often a request was resent because the stored token had changed since it was sent. */
+const STALE_RESENDS = 'staleTokenResends';
+
+/** The bearer token a request was sent with, or null. */
+function sentToken(o: RequestOptions): string | null {
+  const m = /^Bearer (.+)$/.exec(o.headers.Authorization ?? '');
+  return m ? m[1] : null;
+}
+
+async function storedToken(key: string): Promise<string | null> {
+  try {
+    return await StorageService.instance.readSecure(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The tokens a refused request used; only these may be cleared (undefined: not compared). */
+interface UsedTokens {
+  access?: string | null;
+  refresh?: string | null;
+}
 
 /** Process-wide: when the tokens were last dropped after a failed refresh. */
 let _lastRedirectAt: number | undefined;
@@ -67,6 +89,9 @@ export type RefreshCall = (refreshToken: string) => Promise<{ status: number; da
 export class _AuthInterceptor implements Interceptor {
   private _isRefreshing = false;
   private _failedQueue: { options: RequestOptions; settle: (s: ErrorStep) => void }[] = [];
+  /** Access tokens this run has refreshed away: a late 401 for one of them needs no new refresh
+   *  (a token read that began before the refresh ended may still return the replaced token). */
+  private readonly _replaced = new Set<string>();
 
   constructor(
     private readonly channel: Channel,
@@ -88,8 +113,26 @@ export class _AuthInterceptor implements Interceptor {
     if (e.response?.status !== 401) return { next: e };
     if (e.request.path.includes('/auth/refresh')) {
       this._processQueue(null, e);
-      void this._clearAndRedirectToLogin();
+      const body = e.request.data as { refresh_token?: unknown } | null | undefined;
+      void this._clearAndRedirectToLogin({ refresh: typeof body?.refresh_token === 'string' ? body.refresh_token : null });
       return { next: e };
+    }
+    // Sent with a token that is no longer the stored one (a refresh or a sign-in finished while it
+    // was out): sending it again with the stored token needs no refresh, and a refresh here would
+    // rotate the tokens that the other requests have just been given.
+    const sent = sentToken(e.request);
+    const stored = await storedToken(ACCESS_TOKEN_KEY);
+    const resends = typeof e.request.extra[STALE_RESENDS] === 'number' ? e.request.extra[STALE_RESENDS] : 0;
+    const stale = (sent !== null && this._replaced.has(sent)) || (stored !== null && stored !== sent);
+    if (stale && resends < 2) {
+      console.log('AuthInterceptor: 401 for an older token, resending with the stored one');
+      const again = copyOptions(e.request);
+      again.extra[STALE_RESENDS] = resends + 1;
+      try {
+        return { resolve: await this.channel.fetch(again) };
+      } catch (err) {
+        return { next: err instanceof RequestError ? err : new RequestError('unknown', e.request, undefined, String(err)) };
+      }
     }
     // A request already resent with a fresh token that is refused again: no second refresh.
     if (e.request.extra[AUTH_RETRIED]) return { next: e };
@@ -100,8 +143,9 @@ export class _AuthInterceptor implements Interceptor {
     this._isRefreshing = true;
     console.log('AuthInterceptor: 401 detected, trying to refresh token...');
     let newToken: string | null = null;
+    let refresh: string | null = null;
     try {
-      const refresh = await StorageService.instance.readSecure(REFRESH_TOKEN_KEY);
+      refresh = await StorageService.instance.readSecure(REFRESH_TOKEN_KEY);
       if (!refresh) {
         console.log('AuthInterceptor: no refresh token, redirect to login');
       } else {
@@ -116,6 +160,8 @@ export class _AuthInterceptor implements Interceptor {
             await StorageService.instance.writeSecure(ACCESS_TOKEN_KEY, access);
             if (nextRefresh) await StorageService.instance.writeSecure(REFRESH_TOKEN_KEY, nextRefresh);
             newToken = access;
+            if (this._replaced.size >= 20) this._replaced.clear();
+            if (sent) this._replaced.add(sent);
           }
         }
       }
@@ -125,7 +171,7 @@ export class _AuthInterceptor implements Interceptor {
     this._isRefreshing = false;
     if (!newToken) {
       this._processQueue(null, e);
-      void this._clearAndRedirectToLogin();
+      void this._clearAndRedirectToLogin({ access: sent, refresh });
       return { next: e };
     }
     console.log(`AuthInterceptor: token refreshed successfully, processing ${this._failedQueue.length} queued requests`);
@@ -163,7 +209,19 @@ export class _AuthInterceptor implements Interceptor {
     }
   }
 
-  private async _clearAndRedirectToLogin(): Promise<void> {
+  /**
+   * Signs out after a refused refresh, unless the stored tokens are no longer the ones the refused
+   * request used: a sign-in that completed meanwhile keeps its tokens.
+   */
+  private async _clearAndRedirectToLogin(used: UsedTokens): Promise<void> {
+    const [access, refresh] = [await storedToken(ACCESS_TOKEN_KEY), await storedToken(REFRESH_TOKEN_KEY)];
+    const changed =
+      (used.access !== undefined && access !== null && access !== used.access) ||
+      (used.refresh !== undefined && refresh !== null && refresh !== used.refresh);
+    if (changed) {
+      console.log('AuthInterceptor: tokens changed since the refused request, keeping them');
+      return;
+    }
     const now = Date.now();
     if (_lastRedirectAt !== undefined && Math.floor((now - _lastRedirectAt) / 1000) < 10) {
       console.log('AuthInterceptor: skip duplicate login redirect (debounce)');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
+import { StorageService } from '@/core/storage/StorageService';
 import { LocalPushService, payloadOf } from './LocalPushService';
 import { nextNightlyAt } from './nightlySchedule';
 
@@ -22,6 +23,7 @@ beforeEach(() => {
     return { status: 200, body: { success: true } };
   });
   setTransportForTest(net.transport);
+  StorageService.instance.markLoggedIn();
 });
 
 afterEach(() => {
@@ -40,6 +42,16 @@ async function started() {
 const shown = () => fakePlatform.notifier.shown;
 
 describe('polling', () => {
+  it('sends no poll while nobody is signed in, and polls again after a sign-in', async () => {
+    StorageService.instance.markLoggedOut();
+    await started();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(net.sent).toEqual([]);
+    StorageService.instance.markLoggedIn();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(net.to('/notification/unread-count')).toHaveLength(1);
+  });
+
   it('an unread count of 0 skips the list', async () => {
     await started();
     await vi.advanceTimersByTimeAsync(20_000);

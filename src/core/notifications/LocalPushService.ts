@@ -1,5 +1,6 @@
 import { apiClient } from '@/core/network/ApiClient';
 import { localNotifier } from '@/core/platform/localNotifications';
+import { StorageService } from '@/core/storage/StorageService';
 import { nextNightlyAt } from './nightlySchedule';
 
 export type TapHandler = (recordId: number) => void;
@@ -70,6 +71,8 @@ export class LocalPushService {
   /** A slow poll and the next tick never run together, so one item is never shown twice. */
   private async _tick(): Promise<void> {
     if (this._polling) return;
+    // Signed out, every poll would be refused, and its 401 handling would race a sign-in in progress.
+    if (StorageService.instance.cachedLoggedIn !== true) return;
     this._polling = true;
     try {
       await this._poll();
