@@ -17,7 +17,10 @@ export const CODE_MISSING = '请先获取验证码';
 export const CODE_EXPIRED = '验证码已过期，请重新获取';
 export const CODE_LOCKED = '验证码错误次数过多，请重新获取';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
+/** Codes one phone may get in a day, all purposes together (when daily caps apply). */
+export const MAX_CODES_PER_PHONE_PER_DAY = 10;
+export const PHONE_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
 
 /**
  * SMS verification codes: six random digits, valid for five minutes, used once, dead after
@@ -31,7 +34,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export class SmsCodes {
   private readonly key = randomBytes(32);
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Development mode sends no SMS (the code is echoed), so there is nothing to cap. */
+    private readonly dailyCap = true,
+  ) {}
 
   private digest(phone: string, type: CodeType, code: string): Buffer {
     return createHmac('sha256', this.key).update(`${phone}\n${type}\n${code}`).digest();
@@ -49,6 +56,12 @@ export class SmsCodes {
     if (last && now - last.created_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
       throw new HttpError(429, `验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    if (this.dailyCap) {
+      const { n } = this.db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+        .get(phone, now - DAY_MS) as { n: number };
+      if (n >= MAX_CODES_PER_PHONE_PER_DAY) throw new HttpError(429, PHONE_DAILY_CAP);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {

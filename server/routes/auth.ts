@@ -1,7 +1,7 @@
-import { AttemptLimiter } from '../attempts';
+import { AttemptLimiter, Backoff } from '../attempts';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CODE_TTL_MS, CODE_TYPES, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
+import { CODE_TTL_MS, CODE_TYPES, DAY_MS, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { formatLocal } from '../time';
@@ -68,11 +68,17 @@ export const isStrongPassword = (pw: string) =>
 
 export function authRoutes(app: FastifyInstance) {
   const { db, now, dev } = app.mivo;
-  const codes = new SmsCodes(db);
+  const codes = new SmsCodes(db, !dev);
+  // Codes sent to phones from one client address in a day (off in development mode, like the phone cap).
+  const codesPerAddress = new AttemptLimiter(20, DAY_MS, '今日获取验证码次数过多，请明天再试');
   // Unknown phones are checked against this, so they take as long as a wrong password.
   const dummyHash = hashPassword(randomBytes(18).toString('base64'));
-  // Wrong passwords per phone: 5 in 15 minutes, then a pause (an unknown phone counts alike).
-  const loginTries = new AttemptLimiter(5, 15 * 60 * 1000, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+  // Wrong passwords (an unknown phone counts alike) slow down the next try, per phone and per client
+  // address: a few are free, then the wait doubles from 1 s. The phone's wait stops at 30 s, so
+  // someone who floods a phone cannot keep its owner out for longer.
+  const QUIET = 15 * 60 * 1000;
+  const phoneTries = new Backoff({ free: 5, baseMs: 1000, maxMs: 30_000, forgetMs: QUIET });
+  const addressTries = new Backoff({ free: 10, baseMs: 1000, maxMs: 60_000, forgetMs: QUIET });
 
   const signIn = (request: FastifyRequest, userId: number, at: number): AuthReply => {
     const user = findUserById(db, userId)!;
@@ -90,7 +96,9 @@ export function authRoutes(app: FastifyInstance) {
     const user = findUserByPhone(db, phone!);
     if ((type === 'register' || type === 'change_phone') && user) throw new HttpError(409, PHONE_TAKEN);
     if ((type === 'login' || type === 'set_password') && !user) throw new HttpError(404, PHONE_UNKNOWN);
+    if (dev === false) codesPerAddress.check(request.ip, now());
     const code = codes.issue(phone!, type!, now());
+    if (dev === false) codesPerAddress.fail(request.ip, now());
     if (dev) console.log(`[开发模式] 验证码 ${phone} (${type}): ${code}`);
     return {
       success: true,
@@ -142,14 +150,17 @@ export function authRoutes(app: FastifyInstance) {
     const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, anyChars: true });
     p.throwIfAny();
     const at = now();
-    loginTries.check(phone!, at);
+    const wait = Math.max(phoneTries.waitMs(phone!, at), addressTries.waitMs(request.ip, at));
+    if (wait > 0) throw new HttpError(429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试或使用验证码登录`);
     // Counted before the slow check, so guesses sent all at once are counted too.
-    loginTries.fail(phone!, at);
+    phoneTries.fail(phone!, at);
+    const undoAddress = addressTries.fail(request.ip, at);
     const user = findUserByPhone(db, phone!);
     const stored = user?.password_hash ?? (await dummyHash);
     const matches = await verifyPassword(password!, stored);
     if (!user || !user.password_hash || !matches) throw new HttpError(401, BAD_CREDENTIALS);
-    loginTries.forgive(phone!, at);
+    phoneTries.reset(phone!);
+    undoAddress();
     return signIn(request, user.id, at);
   });
 
