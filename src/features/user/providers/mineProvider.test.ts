@@ -48,6 +48,19 @@ describe('MineNotifier.loadUserInfo', () => {
     expect(read(mineProvider).state.userInfo).toMatchObject({ id: 5, nickname: '阿澈', partnerId: 6, aiDataConsent: false, birthday: null });
   });
 
+  it.each<[string, number | null, number, number | null, number]>([
+    ['a binding answered while the binding page was closed', null, 1, 9, 0],
+    ['an unbinding by the partner', 9, 0, null, 1],
+    ['an unbound user who chose couple mode', null, 0, null, 0],
+    ['a single user', null, 1, null, 1],
+  ])('the stored use mode follows the partner the user record names: %s', async (_n, before, mode, after, expected) => {
+    await StorageService.instance.saveUserInfo({ id: 3, partner_id: before });
+    await StorageService.instance.saveUseMode(mode);
+    me({ id: 3, partner_id: after });
+    await read(mineProvider).loadUserInfo();
+    expect(StorageService.instance.getUseMode()).toBe(expected);
+  });
+
   it('with no stored copy the previous record stays', async () => {
     me({ id: 3, nickname: '旧' });
     await read(mineProvider).loadUserInfo();

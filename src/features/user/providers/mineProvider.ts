@@ -48,14 +48,27 @@ export class MineNotifier extends Notifier<MineState> {
       if (this.disposed) return;
       if (r.isSuccess && r.data !== null && r.data !== undefined) {
         const info = UserInfo.fromJson(r.data);
+        const hadPartner = this._storage.getJson('mivo_user_info')?.partner_id != null;
         this.update({ userInfo: info });
         await this._storage.saveUserInfo(info.toStoredJson());
+        await this._followBinding(hadPartner, info.partnerId !== null);
         return;
       }
     } catch {
       // a reply of the wrong shape: the stored copy below
     }
     this._fallBackToStored();
+  }
+
+  /**
+   * A binding or an unbinding the user learns of here (answered while the binding page was closed,
+   * or made by the partner) sets the stored use mode as the binding page and `unbind` do, so every
+   * page that shows the mode follows. An unbound user who chose couple mode keeps it.
+   */
+  private async _followBinding(hadPartner: boolean, hasPartner: boolean): Promise<void> {
+    const mode = this._storage.getUseMode();
+    if (hasPartner && mode !== 0) await this._storage.saveUseMode(0);
+    else if (hadPartner && !hasPartner && mode !== 1) await this._storage.saveUseMode(1);
   }
 
   private _fallBackToStored(): void {
