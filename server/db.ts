@@ -415,7 +415,32 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
   `,
+  // Record lists: one owner's records newest first, all or of one type, found and filtered
+  // from the index alone; only the rows of the page are read from the table.
+  `
+  DROP INDEX emotion_records_owner;
+  CREATE INDEX emotion_records_owner_time
+    ON emotion_records(owner_id, emotion_time, id, deleted_at, author_id, is_private, couple_id);
+  CREATE INDEX emotion_records_owner_type
+    ON emotion_records(owner_id, emotion_type, emotion_time, id, deleted_at, author_id, is_private, couple_id);
+  `,
 ];
+
+/**
+ * Statements prepared once per database on first use, instead of on every request:
+ * `const q = perDb((db) => ({ byId: db.prepare('…') }))`, then `q(db).byId.get(id)`.
+ */
+export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) {
+      value = make(db);
+      made.set(db, value);
+    }
+    return value;
+  };
+}
 
 /** Opens (creating when needed) the database file, or ":memory:", and brings the schema up to date. */
 export function openDb(file: string): Db {

@@ -1,4 +1,4 @@
-import type { Db, UserRow } from './db';
+import { perDb, type Db, type UserRow } from './db';
 import { HttpError } from './errors';
 
 export const EMOTION_KEYS = [
@@ -73,15 +73,14 @@ export const VISIBLE_TO_VIEWER = `r.deleted_at IS NULL AND (
 
 export const viewerParams = (viewer: UserRow) => ({ viewer: viewer.id, partner: viewer.partner_id });
 
+const queries = perDb((db) => ({
+  visible: db.prepare(`SELECT * FROM emotion_records r WHERE r.id = @id AND ${VISIBLE_TO_VIEWER}`),
+}));
+
 /** The record if the viewer may read it; a 404 otherwise, so that ids of others reveal nothing. */
 export function visibleRecord(db: Db, viewer: UserRow, id: number | null): RecordRow {
   const row =
-    id === null
-      ? undefined
-      : (db.prepare(`SELECT * FROM emotion_records r WHERE r.id = @id AND ${VISIBLE_TO_VIEWER}`).get({
-          id,
-          ...viewerParams(viewer),
-        }) as RecordRow | undefined);
+    id === null ? undefined : (queries(db).visible.get({ id, ...viewerParams(viewer) }) as RecordRow | undefined);
   if (!row) throw new HttpError(404, RECORD_MISSING);
   return row;
 }
@@ -136,3 +135,45 @@ export function recordJson(row: RecordRow, viewerId: number) {
     intensity: row.intensity,
   };
 }
+
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const intOrNull = { type: ['integer', 'null'] } as const;
+const texts = { type: 'array', items: text } as const;
+
+/** The reply schema of `recordJson`: every key it writes, with its type. */
+export const RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    user_id: { type: 'integer' },
+    source: text,
+    couple_id: intOrNull,
+    emotion_type: text,
+    content: textOrNull,
+    tags: texts,
+    anger_person: textOrNull,
+    anger_level: intOrNull,
+    is_appeased: intOrNull,
+    is_forgiven: intOrNull,
+    is_private: { type: 'boolean' },
+    anger_relation: textOrNull,
+    voice_url: textOrNull,
+    voice_text: textOrNull,
+    images: texts,
+    calm_duration: intOrNull,
+    calm_completed: { type: 'boolean' },
+    note: textOrNull,
+    emotion_time: text,
+    created_at: text,
+    response_status: textOrNull,
+    response_content: textOrNull,
+    phase: textOrNull,
+    calm_down_status: textOrNull,
+    cold_war_start: textOrNull,
+    has_ai_analysis: { type: 'boolean' },
+    couple_verify: textOrNull,
+    anger_person_raw: textOrNull,
+    intensity: intOrNull,
+  },
+} as const;

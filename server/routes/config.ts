@@ -10,5 +10,8 @@ export function downloadBase(request: FastifyRequest): string {
 }
 
 export function configRoutes(app: FastifyInstance) {
-  app.get('/api/v1/config/public', async (request) => ({ data: { dl: downloadBase(request) } }));
+  const schema = {
+    response: { 200: { type: 'object', properties: { data: { type: 'object', properties: { dl: { type: 'string' } } } } } },
+  } as const;
+  app.get('/api/v1/config/public', { schema }, async (request) => ({ data: { dl: downloadBase(request) } }));
 }

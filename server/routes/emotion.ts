@@ -1,13 +1,15 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { startColdWarIfMutual } from '../conflict';
 import { currentCouple } from '../couples';
-import type { Db, UserRow } from '../db';
+import { perDb, type Db, type UserRow } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
 import { insertNotification, type NewNotification } from '../notifications';
 import {
   EMOTION_KEYS,
+  RECORD_SCHEMA,
   VISIBLE_TO_VIEWER,
   ownRecord,
   recordJson,
@@ -175,6 +177,8 @@ function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, n
   return input;
 }
 
+const typeNames = perDb((db) => db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?'));
+
 /** What the partner is told about a new record; private records tell nobody. */
 function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotification, 'userId'> {
   const name = author.nickname;
@@ -189,7 +193,7 @@ function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotific
     const content = row.anger_relation === 'couple' ? `${name}在生你的气，去哄哄TA吧` : `${name}有点生气，去关心一下TA吧`;
     return { ...base, type: 'soothe_request', title: 'TA生气了', content };
   }
-  const type = db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?').get(row.emotion_type) as
+  const type = typeNames(db).get(row.emotion_type) as
     | { name: string }
     | undefined;
   return { ...base, type: 'emotion_record', title: 'TA记录了新的心情', content: `${name}记录了「${type?.name ?? '情绪'}」` };
@@ -197,15 +201,137 @@ function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotific
 
 const idParam = (request: FastifyRequest) => parseId((request.params as { id?: string }).id);
 
+/** One record list: whose emotions, read by whom, and the optional type and days (yyyy-MM-dd). */
+interface ListFilter {
+  viewer: UserRow;
+  owner: number;
+  type: string | null;
+  start: string | null;
+  end: string | null;
+}
+
+const VERIFIED_SCHEMA = {
+  type: 'object',
+  properties: { success: { type: 'boolean' }, ...RECORD_SCHEMA.properties },
+} as const;
+
+const LIST_SCHEMA = {
+  type: 'object',
+  properties: {
+    records: { type: 'array', items: RECORD_SCHEMA },
+    total: { type: 'integer' },
+    page: { type: 'integer' },
+    page_size: { type: 'integer' },
+    has_more: { type: 'boolean' },
+  },
+} as const;
+
+/** Counts kept at most, until the next change of the database. */
+const MAX_KEPT_COUNTS = 1000;
+
+/**
+ * The record list queries. Each combination of filters has its own statement, prepared on
+ * first use, so that every one of them is served by an index on the owner (and type) in
+ * time order. Counting a long list reads all its index entries; as a page walk asks for
+ * the same count page after page, a count is kept until anything in the database changes.
+ */
+export function recordLists(db: Db) {
+  const statements = new Map<string, { rows: Statement; count: Statement }>();
+  const sqlFor = (f: ListFilter) => {
+    let where = `${VISIBLE_TO_VIEWER} AND r.owner_id = @owner`;
+    if (f.type !== null) where += ' AND r.emotion_type = @type';
+    if (f.start !== null) where += ' AND r.emotion_time >= @start';
+    // Every time of the end day sorts before the day followed by "~".
+    if (f.end !== null) where += ` AND r.emotion_time < @end || '~'`;
+    // With a type the planner would also take the time index for a day range; the type
+    // index serves both at once.
+    const from = f.type !== null ? 'emotion_records r INDEXED BY emotion_records_owner_type' : 'emotion_records r';
+    return {
+      rows: `SELECT r.* FROM ${from} WHERE ${where}
+             ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+      count: `SELECT COUNT(*) FROM ${from} WHERE ${where}`,
+    };
+  };
+  const statementsFor = (f: ListFilter) => {
+    const key = `${f.type !== null}${f.start !== null}${f.end !== null}`;
+    let found = statements.get(key);
+    if (!found) {
+      const sql = sqlFor(f);
+      found = { rows: db.prepare(sql.rows), count: db.prepare(sql.count).pluck() };
+      statements.set(key, found);
+    }
+    return found;
+  };
+  const params = (f: ListFilter) => {
+    const out: Record<string, unknown> = { ...viewerParams(f.viewer), owner: f.owner };
+    if (f.type !== null) out.type = f.type;
+    if (f.start !== null) out.start = f.start;
+    if (f.end !== null) out.end = f.end;
+    return out;
+  };
+
+  // total_changes() counts this connection's writes, data_version moves on commits of others.
+  const changeMark = db.prepare(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)`).pluck();
+  const counts = new Map<string, number>();
+  let countsMark: unknown = null;
+
+  return {
+    sqlFor,
+    page: (f: ListFilter, limit: number, offset: number) =>
+      statementsFor(f).rows.all({ ...params(f), limit, offset }) as RecordRow[],
+    total(f: ListFilter): number {
+      const mark = changeMark.get();
+      if (mark !== countsMark || counts.size >= MAX_KEPT_COUNTS) {
+        counts.clear();
+        countsMark = mark;
+      }
+      const key = JSON.stringify([f.viewer.id, f.viewer.partner_id, f.owner, f.type, f.start, f.end]);
+      let total = counts.get(key);
+      if (total === undefined) {
+        total = statementsFor(f).count.get(params(f)) as number;
+        counts.set(key, total);
+      }
+      return total;
+    },
+  };
+}
+
 export function emotionRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
-  const findRow = (id: number) => db.prepare('SELECT * FROM emotion_records WHERE id = ?').get(id) as RecordRow;
+  const q = {
+    byId: db.prepare('SELECT * FROM emotion_records WHERE id = ?'),
+    ownById: db.prepare('SELECT * FROM emotion_records WHERE id = ? AND author_id = ?'),
+    insert: db.prepare(
+      `INSERT INTO emotion_records
+         (author_id, owner_id, couple_id, emotion_type, content, tags, intensity, anger_person, anger_level,
+          is_appeased, is_forgiven, is_private, anger_relation, voice_url, voice_text, images, calm_duration,
+          calm_completed, note, is_quick, emotion_time, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    markDeleted: db.prepare('UPDATE emotion_records SET deleted_at = ?, updated_at = ? WHERE id = ?'),
+    restore: db.prepare('UPDATE emotion_records SET deleted_at = NULL, updated_at = ? WHERE id = ?'),
+    verify: db.prepare('UPDATE emotion_records SET couple_verify = ?, verified_at = ?, updated_at = ? WHERE id = ?'),
+    angerStats: db.prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(r.is_appeased = 1), 0) AS appeased, COALESCE(SUM(r.is_forgiven = 1), 0) AS forgiven
+       FROM emotion_records r
+       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = 'anger'
+         AND r.emotion_time >= @since AND r.couple_verify IS NOT 'dismissed'`,
+    ),
+    partnerAngerToIgnore: db.prepare(
+      `SELECT r.id FROM emotion_records r
+       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger' AND r.is_appeased IS NOT 1
+         AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)`,
+    ),
+  };
+  const findRow = (id: number) => q.byId.get(id) as RecordRow;
+
+  const list = recordLists(db);
 
   // Query "page" (from 1), "page_size" (20), "include_partner": false lists the caller's own
   // emotions (also those the partner noted about the caller), true the partner's. Optional
   // filters "emotion_type", "start_date", "end_date" (yyyy-MM-dd, by the emotion's day).
   // Reply {"records", "total", "page", "page_size", "has_more"}, newest emotion first.
-  app.get('/api/v1/emotion/records', async (request) => {
+  app.get('/api/v1/emotion/records', { schema: { response: { 200: LIST_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
     const query = queryOf(request.query);
     const p = new Problems();
@@ -229,32 +355,21 @@ export function emotionRoutes(app: FastifyInstance) {
 
     const owner = partnerTab ? user.partner_id : user.id;
     if (owner === null) return { records: [], total: 0, page, page_size: pageSize, has_more: false };
-    const where = `${VISIBLE_TO_VIEWER} AND r.owner_id = @owner
-      AND (@type IS NULL OR r.emotion_type = @type)
-      AND (@start IS NULL OR substr(r.emotion_time, 1, 10) >= @start)
-      AND (@end IS NULL OR substr(r.emotion_time, 1, 10) <= @end)`;
-    const params = { ...viewerParams(user), owner, type: (type as string | undefined) ?? null, start, end };
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM emotion_records r WHERE ${where}`).get(params) as {
-      total: number;
-    };
-    const rows = db
-      .prepare(
-        `SELECT r.* FROM emotion_records r WHERE ${where}
-         ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as RecordRow[];
+    const filter: ListFilter = { viewer: user, owner, type: (type as string | undefined) ?? null, start, end };
+    // One row past the page tells whether another page follows.
+    const rows = list.page(filter, pageSize + 1, (page - 1) * pageSize);
     return {
-      records: rows.map((r) => recordJson(r, user.id)),
-      total,
+      records: rows.slice(0, pageSize).map((r) => recordJson(r, user.id)),
+      total: list.total(filter),
       page,
       page_size: pageSize,
-      has_more: (page - 1) * pageSize + rows.length < total,
+      has_more: rows.length > pageSize,
     };
   });
 
   // The record form's body (and quick record's); the reply is the stored record with its "id".
   // A bound author's non-private record is announced to the partner.
-  app.post('/api/v1/emotion/records', async (request) => {
+  app.post('/api/v1/emotion/records', { schema: { response: { 200: RECORD_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
     const at = now();
     const input = readRecordInput(db, user, isPlainObject(request.body) ? request.body : {}, at);
@@ -263,21 +378,13 @@ export function emotionRoutes(app: FastifyInstance) {
     const owner = input.anger_person === 'partner' && couple ? user.partner_id! : user.id;
     const stamp = formatLocal(at);
     const row = db.transaction((): RecordRow => {
-      const info = db
-        .prepare(
-          `INSERT INTO emotion_records
-             (author_id, owner_id, couple_id, emotion_type, content, tags, intensity, anger_person, anger_level,
-              is_appeased, is_forgiven, is_private, anger_relation, voice_url, voice_text, images, calm_duration,
-              calm_completed, note, is_quick, emotion_time, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id, owner, couple?.id ?? null, input.emotion_type, input.content, JSON.stringify(input.tags),
-          input.intensity, input.anger_person, input.anger_level, input.is_appeased, input.is_forgiven,
-          input.is_private ? 1 : 0, input.anger_relation, input.voice_url, input.voice_text,
-          JSON.stringify(input.images), input.calm_duration, input.calm_completed ? 1 : 0, input.note,
-          input.is_quick ? 1 : 0, input.emotion_time, stamp, stamp,
-        );
+      const info = q.insert.run(
+        user.id, owner, couple?.id ?? null, input.emotion_type, input.content, JSON.stringify(input.tags),
+        input.intensity, input.anger_person, input.anger_level, input.is_appeased, input.is_forgiven,
+        input.is_private ? 1 : 0, input.anger_relation, input.voice_url, input.voice_text,
+        JSON.stringify(input.images), input.calm_duration, input.calm_completed ? 1 : 0, input.note,
+        input.is_quick ? 1 : 0, input.emotion_time, stamp, stamp,
+      );
       const created = findRow(Number(info.lastInsertRowid));
       if (couple && !input.is_private) {
         insertNotification(db, { userId: user.partner_id!, ...partnerNotice(db, user, created) }, at);
@@ -289,7 +396,7 @@ export function emotionRoutes(app: FastifyInstance) {
     return recordJson(row, user.id);
   });
 
-  app.get('/api/v1/emotion/records/:id', async (request) => {
+  app.get('/api/v1/emotion/records/:id', { schema: { response: { 200: RECORD_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
     return recordJson(visibleRecord(db, user, idParam(request)), user.id);
   });
@@ -299,7 +406,7 @@ export function emotionRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const row = ownRecord(db, user, idParam(request), '只能删除自己的记录');
     const at = formatLocal(now());
-    db.prepare('UPDATE emotion_records SET deleted_at = ?, updated_at = ? WHERE id = ?').run(at, at, row.id);
+    q.markDeleted.run(at, at, row.id);
     return { success: true, message: '删除成功' };
   });
 
@@ -309,23 +416,21 @@ export function emotionRoutes(app: FastifyInstance) {
     const row =
       id === null
         ? undefined
-        : (db.prepare('SELECT * FROM emotion_records WHERE id = ? AND author_id = ?').get(id, user.id) as
-            | RecordRow
-            | undefined);
+        : (q.ownById.get(id, user.id) as RecordRow | undefined);
     if (!row) {
       // The partner may know the record; anyone else learns nothing.
       visibleRecord(db, user, id);
       throw new HttpError(403, '只能恢复自己的记录');
     }
     if (row.deleted_at !== null) {
-      db.prepare('UPDATE emotion_records SET deleted_at = NULL, updated_at = ? WHERE id = ?').run(formatLocal(now()), row.id);
+      q.restore.run(formatLocal(now()), row.id);
     }
     return { success: true, message: '恢复成功' };
   });
 
   // Body {"emotion_record_id", "confirmed"}: the partner's answer to anger the author noted
   // about them ("you are angry" or "we both are"). Once only.
-  app.post('/api/v1/emotion/verify', async (request) => {
+  app.post('/api/v1/emotion/verify', { schema: { response: { 200: VERIFIED_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
     const body = isPlainObject(request.body) ? request.body : {};
     const p = new Problems();
@@ -341,12 +446,7 @@ export function emotionRoutes(app: FastifyInstance) {
     if (!asksMe) throw new HttpError(400, '这条记录不需要你确认');
     if (row.couple_verify !== null) throw new HttpError(409, '这条记录已经确认过了');
     const at = formatLocal(now());
-    db.prepare('UPDATE emotion_records SET couple_verify = ?, verified_at = ?, updated_at = ? WHERE id = ?').run(
-      confirmed ? 'confirmed' : 'dismissed',
-      at,
-      at,
-      row.id,
-    );
+    q.verify.run(confirmed ? 'confirmed' : 'dismissed', at, at, row.id);
     return { success: true, ...recordJson(findRow(row.id), user.id) };
   });
 
@@ -357,14 +457,7 @@ export function emotionRoutes(app: FastifyInstance) {
     const days = queryInt(p, queryOf(request.query), 'days', { min: 1, max: 3650, fallback: 30 });
     p.throwIfAny();
     const since = formatLocal(now() - days * DAY_MS);
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS total, COALESCE(SUM(r.is_appeased = 1), 0) AS appeased, COALESCE(SUM(r.is_forgiven = 1), 0) AS forgiven
-         FROM emotion_records r
-         WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = 'anger'
-           AND r.emotion_time >= @since AND r.couple_verify IS NOT 'dismissed'`,
-      )
-      .get({ ...viewerParams(user), since }) as { total: number; appeased: number; forgiven: number };
+    const row = q.angerStats.get({ ...viewerParams(user), since }) as { total: number; appeased: number; forgiven: number };
     return {
       days,
       total: row.total,
@@ -391,13 +484,7 @@ export function emotionRoutes(app: FastifyInstance) {
   app.post('/api/v1/emotion/records/ignore-anger-batch', async (request) => {
     const user = requireUser(request);
     if (user.partner_id === null) return { success: true, count: 0 };
-    const rows = db
-      .prepare(
-        `SELECT r.id FROM emotion_records r
-         WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger' AND r.is_appeased IS NOT 1
-           AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)`,
-      )
-      .all(viewerParams(user)) as { id: number }[];
+    const rows = q.partnerAngerToIgnore.all(viewerParams(user)) as { id: number }[];
     const at = formatLocal(now());
     db.transaction(() => rows.forEach((r) => ignore.run(user.id, r.id, at)))();
     return { success: true, count: rows.length };
