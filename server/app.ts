@@ -61,6 +61,8 @@ export interface BuildServerOptions {
   updateMd5?: string;
   /** Change log shown in the update dialog; default env MIVO_UPDATE_NOTES, else none. */
   updateNotes?: string;
+  /** WeChat app id; WeChat sign-in is offered only when one is set. Default env MIVO_WECHAT_APP_ID, else off. */
+  wechatAppId?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -97,6 +99,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
 
   const db = openDb(opts.dbFile ?? ':memory:');
   const dlBase = (opts.dlBase ?? process.env.MIVO_DL_BASE ?? '').trim();
+  const wechatAppId = (opts.wechatAppId ?? process.env.MIVO_WECHAT_APP_ID ?? '').trim();
   const ctx: ServerContext = {
     db,
     now: opts.now ?? Date.now,
@@ -105,6 +108,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     dlDir,
     dlBase: dlBase === '' ? null : dlBase,
     passwordCodeVerified: new Map(),
+    wechatAppId: wechatAppId === '' ? null : wechatAppId,
   };
   app.decorate('mivo', ctx);
   app.addHook('onClose', async () => {

@@ -15,6 +15,8 @@ export interface ServerContext {
    * password may be set only right after that, so a stolen session alone cannot set one.
    */
   passwordCodeVerified: Map<string, number>;
+  /** WeChat app id that the app registers for WeChat sign-in; null while WeChat sign-in is off. */
+  wechatAppId: string | null;
 }
 
 declare module 'fastify' {

@@ -424,6 +424,21 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX emotion_records_owner_type
     ON emotion_records(owner_id, emotion_type, emotion_time, id, deleted_at, author_id, is_private, couple_id);
   `,
+  // WeChat sign-in: the WeChat account (openid) of a user, and the one-use tickets that let a WeChat
+  // account not yet known bind a phone number. Only the sha256 of a ticket is kept; times are epoch ms.
+  `
+  CREATE TABLE wechat_accounts (
+    openid     TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT    NOT NULL
+  );
+  CREATE TABLE wechat_bind_tickets (
+    ticket_hash TEXT    PRIMARY KEY,
+    openid      TEXT    NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    used_at     INTEGER
+  );
+  `,
 ];
 
 /**

@@ -18,6 +18,7 @@ import {
   type SignInUser,
 } from '../users';
 import { Problems, isPlainObject, readText } from '../validate';
+import { wechatRoutes } from './wechat';
 
 export const PHONE_FORMAT = '请输入正确的11位手机号';
 export const PHONE_TAKEN = '该手机号已注册';
@@ -224,4 +225,6 @@ export function authRoutes(app: FastifyInstance) {
     if (!pair) throw new HttpError(401, '登录已过期，请重新登录');
     return pair;
   });
+
+  wechatRoutes(app, app.mivo.wechatAppId, { codes, signIn });
 }

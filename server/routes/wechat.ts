@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SmsCodes } from '../codes';
+import type { Db } from '../db';
+import { HttpError } from '../errors';
+import { formatLocal } from '../time';
+import { hashToken } from '../tokens';
+import { findUserByPhone, insertUser, isValidPhone } from '../users';
+import { Problems, isPlainObject, readText } from '../validate';
+
+/** A bind ticket lets the phone binding finish this long after the WeChat exchange. */
+export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
+
+export const WECHAT_DISABLED = '微信登录暂未开通';
+export const WECHAT_EXCHANGE_UNAVAILABLE = '微信登录服务暂不可用';
+export const WECHAT_CODE_INVALID = '微信授权已失效，请重新登录';
+export const BIND_TICKET_INVALID = '绑定已过期，请重新使用微信登录';
+export const PHONE_HAS_WECHAT = '该手机号已绑定其他微信账号';
+const PHONE_FORMAT = '请输入正确的11位手机号';
+
+/** Development mode's stand-in for WeChat's code exchange: "dev-<openid>" names the WeChat account. */
+const DEV_CODE = /^dev-([A-Za-z0-9_-]{1,64})$/;
+
+export interface WechatDeps {
+  /** The SMS codes of the account routes: the binding spends a code requested without a type. */
+  codes: SmsCodes;
+  /** Issues a sign-in reply for the user. */
+  signIn: (request: FastifyRequest, userId: number, at: number) => unknown;
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+
+const userOfOpenid = (db: Db, openid: string) =>
+  (db.prepare('SELECT user_id FROM wechat_accounts WHERE openid = ?').get(openid) as { user_id: number } | undefined)?.user_id ?? null;
+
+/**
+ * WeChat sign-in, offered only when an app id is configured (MIVO_WECHAT_APP_ID). The app asks
+ * WeChat for an authorisation code and sends it here; a WeChat account already linked to a user
+ * signs in at once, any other gets a one-use ticket to bind a phone number with an SMS code.
+ *
+ * There is no WeChat app secret here, so the code exchange itself is only stood in for in
+ * development mode; otherwise the exchange is refused.
+ */
+export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: WechatDeps) {
+  const { db, now, dev } = app.mivo;
+
+  const requireEnabled = () => {
+    if (appId === null) throw new HttpError(400, WECHAT_DISABLED);
+  };
+
+  // Reply {"enabled", "app_id"}.
+  app.get('/api/v1/auth/wechat-config', async () => ({ enabled: appId !== null, app_id: appId ?? '' }));
+
+  // Body {"code"}. Reply: a sign-in, or {"need_bind_phone": true, "bind_ticket"} for a WeChat account not yet known.
+  app.post('/api/v1/auth/wechat-login', async (request) => {
+    const p = new Problems();
+    const code = readText(p, bodyOf(request), 'code', ['body'], '授权码', { max: 128 });
+    p.throwIfAny();
+    requireEnabled();
+    if (!dev) throw new HttpError(503, WECHAT_EXCHANGE_UNAVAILABLE);
+    const openid = DEV_CODE.exec(code!)?.[1];
+    if (!openid) throw new HttpError(400, WECHAT_CODE_INVALID);
+    const at = now();
+    const userId = userOfOpenid(db, openid);
+    if (userId !== null) return deps.signIn(request, userId, at);
+    const ticket = randomBytes(32).toString('base64url');
+    db.transaction(() => {
+      db.prepare('DELETE FROM wechat_bind_tickets WHERE expires_at <= ?').run(at);
+      db.prepare('INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+        hashToken(ticket),
+        openid,
+        at + BIND_TICKET_TTL_MS,
+      );
+    })();
+    return { need_bind_phone: true, bind_ticket: ticket };
+  });
+
+  // Body {"bind_ticket", "phone", "code"}; the code was requested for the phone without a type.
+  // Links the WeChat account to the phone's account, made now when the phone is new, and signs in.
+  app.post('/api/v1/auth/wechat-bind', async (request) => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const ticket = readText(p, body, 'bind_ticket', ['body'], 'bind_ticket', { max: 128 });
+    const rawPhone = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
+    const phone = rawPhone?.trim() ?? null;
+    if (phone !== null && !isValidPhone(phone)) p.add(['body', 'phone'], PHONE_FORMAT);
+    const code = readText(p, body, 'code', ['body'], '验证码', { max: 32 });
+    p.throwIfAny();
+    requireEnabled();
+    const at = now();
+    const row = db
+      .prepare('SELECT openid FROM wechat_bind_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(hashToken(ticket!), at) as { openid: string } | undefined;
+    if (!row) throw new HttpError(400, BIND_TICKET_INVALID);
+    const existing = findUserByPhone(db, phone!);
+    if (existing && db.prepare('SELECT 1 FROM wechat_accounts WHERE user_id = ?').get(existing.id)) {
+      throw new HttpError(409, PHONE_HAS_WECHAT);
+    }
+    // A wrong code leaves the ticket usable, so the user can ask for a new code and try again.
+    deps.codes.consume(phone!, 'bind_phone', code!, at);
+    const userId = db.transaction((): number => {
+      const spent = db.prepare('UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL').run(at, hashToken(ticket!));
+      if (spent.changes !== 1) throw new HttpError(400, BIND_TICKET_INVALID);
+      // The same WeChat account bound meanwhile through another ticket: that binding stands.
+      const linked = userOfOpenid(db, row.openid);
+      if (linked !== null) return linked;
+      const user = findUserByPhone(db, phone!) ?? insertUser(db, { phone: phone! }, at);
+      if (db.prepare('SELECT 1 FROM wechat_accounts WHERE user_id = ?').get(user.id)) throw new HttpError(409, PHONE_HAS_WECHAT);
+      db.prepare('INSERT INTO wechat_accounts (openid, user_id, created_at) VALUES (?, ?, ?)').run(row.openid, user.id, formatLocal(at));
+      return user.id;
+    })();
+    return deps.signIn(request, userId, at);
+  });
+}
