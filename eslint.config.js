@@ -19,7 +19,21 @@ const features = readdirSync(path.join(path.dirname(fileURLToPath(import.meta.ur
 const onlyFeatureIndex = (feature) => [
   { group: ['@/features/*/**', `!@/features/${feature}/**`], message: "Use the other feature's index.ts (@/features/<name>)." },
 ];
-const restrict = (...groups) => ['error', { patterns: groups.flat() }];
+const noFakePatterns = [{ group: ['**/*.fake', '*.fake'], message: 'Fakes are for tests and the browser-test build (src/app/testHooks.ts) only.' }];
+/** The import rule of one kind of file: a layer of the app, and whether it is test code. */
+const importRule = ({ native = true, zustand = true, core = false, feature = null, test = false }) => [
+  'error',
+  {
+    patterns: [
+      ...(native ? nativePatterns : []),
+      ...(zustand ? zustandPatterns : []),
+      ...(test ? [] : noFakePatterns),
+      ...(core ? noFeaturePatterns : []),
+      ...(feature && !test ? onlyFeatureIndex(feature) : []),
+      ...((core || feature) && !test ? noAppPatterns : []),
+    ],
+  },
+];
 
 const secretNames = '/^(.*[Tt]oken|.*[Pp]assword|pin|.*Pin|code|smsCode|verifyCode|verificationCode)$/';
 
@@ -36,7 +50,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Native features are reached only through core/platform; zustand only through our provider helper.
-      'no-restricted-imports': restrict(nativePatterns, zustandPatterns),
+      'no-restricted-imports': importRule({}),
       // Never log a secret.
       'no-restricted-syntax': [
         'error',
@@ -53,32 +67,37 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, noFeaturePatterns, noAppPatterns) },
+    rules: { 'no-restricted-imports': importRule({ core: true }) },
   },
   ...features.map((feature) => ({
     files: [`src/features/${feature}/**`],
-    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, onlyFeatureIndex(feature), noAppPatterns) },
+    rules: { 'no-restricted-imports': importRule({ feature }) },
   })),
   {
     files: ['src/core/platform/**'],
-    rules: { 'no-restricted-imports': restrict(zustandPatterns, noFeaturePatterns, noAppPatterns) },
+    rules: { 'no-restricted-imports': importRule({ core: true, native: false }) },
   },
   {
     files: ['src/core/state/provider.ts'],
-    rules: { 'no-restricted-imports': restrict(nativePatterns, noFeaturePatterns, noAppPatterns) },
+    rules: { 'no-restricted-imports': importRule({ core: true, zustand: false }) },
   },
-  // Tests may reach into a feature's inner files and build the app around what they test; core's tests still know no feature.
+  // Tests and fakes may use fakes and build the app around what they test; core's still know no feature,
+  // and a feature's tests may reach into another feature's inner files.
   {
-    files: ['src/features/**/*.test.{ts,tsx}', 'src/features/**/testKit.tsx'],
-    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns) },
-  },
-  {
-    files: ['src/core/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrict(nativePatterns, zustandPatterns, noFeaturePatterns) },
+    files: ['src/core/**/*.test.{ts,tsx}', 'src/core/**/*.fake.ts'],
+    rules: { 'no-restricted-imports': importRule({ core: true, test: true }) },
   },
   {
-    files: ['src/core/platform/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrict(zustandPatterns, noFeaturePatterns) },
+    files: ['src/core/platform/**/*.test.{ts,tsx}', 'src/core/platform/**/*.fake.ts'],
+    rules: { 'no-restricted-imports': importRule({ core: true, native: false, test: true }) },
+  },
+  {
+    files: ['src/features/**/*.test.{ts,tsx}', 'src/features/**/testKit.tsx', 'src/features/**/*.fake.ts'],
+    rules: { 'no-restricted-imports': importRule({ test: true }) },
+  },
+  {
+    files: ['src/*.test.{ts,tsx}', 'src/app/**/*.test.{ts,tsx}', 'src/app/testHooks.ts', 'src/test/**', 'e2e/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': importRule({ test: true }) },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

@@ -2,10 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorBoundary } from '@/app/ErrorBoundary';
 import { MivoApp } from '@/app/MivoApp';
-import { installTestHooks } from '@/app/testHooks';
 import { wireFeatures } from '@/app/wiring';
 import { ApiConfig } from '@/core/config/ApiConfig';
-import { BuildConfig } from '@/core/config/buildConfig';
 import { appLog, AppLogger } from '@/core/log/AppLogger';
 import { BehaviorTracker } from '@/core/log/BehaviorTracker';
 import { plainRequest } from '@/core/network/ApiClient';
@@ -65,7 +63,8 @@ export async function main(): Promise<void> {
   installAntdRenderer();
   wireFeatures();
   applyAppTheme();
-  if (BuildConfig.isTestBuild) installTestHooks();
+  // The browser tests' hooks: only test builds have them; production builds drop this import.
+  if (__MIVO_TEST_BUILD__) (await import('@/app/testHooks')).installTestHooks();
   // 2–8, each awaited before the next
   await StorageService.instance.init();
   installSessionReset();

@@ -1,9 +1,10 @@
-import { launcherShortcuts, FakeShortcuts } from '@/core/platform/shortcuts';
+import { launcherShortcuts } from '@/core/platform/shortcuts';
+import { FakeShortcuts } from '@/core/platform/shortcuts.fake';
 import { deepLinkChannel } from '@/core/platform/channels';
 import { createElement } from 'react';
 import { AppLogger } from '@/core/log/AppLogger';
-import { installBrowserTestFakes as installRecorderFakes } from '@/core/platform/audioRecorder';
-import { installBrowserTestFakes as installPickerFakes } from '@/core/platform/imagePicker';
+import { installBrowserTestFakes as installRecorderFakes } from '@/core/platform/audioRecorder.fake';
+import { installBrowserTestFakes as installPickerFakes } from '@/core/platform/imagePicker.fake';
 import { calmClock } from '@/features/calm_phase/calmClock';
 import { StorageService } from '@/core/storage/StorageService';
 import { showAppDialog } from '@/core/ui/AppDialog';
@@ -44,6 +45,8 @@ export interface MivoTestHooks {
 declare global {
   interface Window {
     __mivoTest?: MivoTestHooks;
+    /** The calm-down clock (see `calmClock`). */
+    __mivoCalmClock?: typeof calmClock;
   }
 }
 
@@ -52,6 +55,7 @@ export function installTestHooks(): void {
   installPickerFakes();
   const shortcuts = new FakeShortcuts();
   launcherShortcuts.install(shortcuts);
+  window.__mivoCalmClock = calmClock;
   window.__mivoTest = {
     triggerShortcut: (type) => shortcuts.trigger(type),
     deliverLink: (link) => {

@@ -27,6 +27,4 @@ export const BuildConfig = {
   get isDevBuild(): boolean {
     return Boolean(env.DEV) || env.VITE_MIVO_DEV_TOOLS === '1';
   },
-  /** Browser-test builds expose test hooks on `window`. */
-  isTestBuild: typeof __MIVO_TEST_BUILD__ !== 'undefined' && __MIVO_TEST_BUILD__,
 };

@@ -3,7 +3,7 @@ import { BuildConfig } from '@/core/config/buildConfig';
 import { Capability } from './runtime';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-type Unsubscribe = () => void;
+export type Unsubscribe = () => void;
 
 /** The app process as the platform sees it: lifecycle, the back button, leaving the app. */
 export interface AppHost {
@@ -52,34 +52,6 @@ class WebAppHost implements AppHost {
   }
   async versionName(): Promise<string> {
     return BuildConfig.appVersion;
-  }
-}
-
-export class FakeAppHost implements AppHost {
-  lifecycle = new Set<(s: LifecycleState) => void>();
-  back = new Set<() => void>();
-  exits = 0;
-  onLifecycle(cb: (state: LifecycleState) => void): Unsubscribe {
-    this.lifecycle.add(cb);
-    return () => this.lifecycle.delete(cb);
-  }
-  onBackButton(cb: () => void): Unsubscribe {
-    this.back.add(cb);
-    return () => this.back.delete(cb);
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-  version: string | null = '0.8.281';
-  async versionName(): Promise<string> {
-    if (this.version === null) throw new Error('no package info');
-    return this.version;
-  }
-  emitLifecycle(s: LifecycleState): void {
-    this.lifecycle.forEach((cb) => cb(s));
-  }
-  pressBack(): void {
-    this.back.forEach((cb) => cb());
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWav, FakeAudioRecorders, installBrowserTestFakes, readTemporaryFile, sampleWav, temporaryFilePath, type RecordConfig } from './audioRecorder';
+import { encodeWav, readTemporaryFile, temporaryFilePath, type RecordConfig } from './audioRecorder';
+import { FakeAudioRecorders, installBrowserTestFakes, sampleWav } from './audioRecorder.fake';
 
 const WAV: RecordConfig = { encoder: 'wav', bitRate: 128_000, sampleRate: 44_100, numChannels: 2, autoGain: false, echoCancel: false, noiseSuppress: false };
 

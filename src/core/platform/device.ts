@@ -13,15 +13,6 @@ class PluginDevice implements DeviceInfoSource {
   }
 }
 
-export class FakeDevice implements DeviceInfoSource {
-  info = { manufacturer: 'Fake', model: 'Phone 1' };
-  failing = false;
-  async getInfo(): Promise<{ manufacturer: string; model: string }> {
-    if (this.failing) throw new Error('device info unavailable');
-    return this.info;
-  }
-}
-
 export const deviceInfo = new Capability<DeviceInfoSource>(
   () => new PluginDevice(),
   () => new PluginDevice(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeImagePicker, imagePicker, scaleToFit } from './imagePicker';
+import { imagePicker, scaleToFit } from './imagePicker';
+import { FakeImagePicker } from './imagePicker.fake';
 
 describe('scaleToFit', () => {
   it.each<[string, [number, number], [number, number]]>([

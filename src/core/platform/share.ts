@@ -78,22 +78,6 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
-/** Records every share for tests and browser tests. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: SharedFile[] = [];
-  /** Makes every share fail (the sheet could not be opened). */
-  failing = false;
-
-  async shareFile(file: SharedFile): Promise<void> {
-    if (this.failing) throw new Error('share sheet unavailable');
-    this.shared.push({ ...file, bytes: file.bytes.slice() });
-  }
-
-  get last(): SharedFile | undefined {
-    return this.shared[this.shared.length - 1];
-  }
-}
-
 export const shareSheet = new Capability<ShareSheet>(
   () => new CapacitorShareSheet(),
   () => new WebShareSheet(),

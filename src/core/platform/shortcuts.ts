@@ -24,22 +24,13 @@ class CapacitorShortcuts implements LauncherShortcuts {
   }
 }
 
-/** Browsers have no launcher; the shortcuts can still be triggered by the browser tests. */
-export class FakeShortcuts implements LauncherShortcuts {
-  registered: LauncherShortcut[] = [];
-  private _cb: ((type: string) => void) | null = null;
-  async register(items: LauncherShortcut[]): Promise<void> {
-    this.registered = items;
-  }
-  onShortcut(cb: (type: string) => void): void {
-    this._cb = cb;
-  }
-  trigger(type: string): void {
-    this._cb?.(type);
-  }
+/** Browsers have no launcher: nothing to register, and no shortcut is ever tapped. */
+class WebShortcuts implements LauncherShortcuts {
+  async register(): Promise<void> {}
+  onShortcut(): void {}
 }
 
 export const launcherShortcuts = new Capability<LauncherShortcuts>(
   () => new CapacitorShortcuts(),
-  () => new FakeShortcuts(),
+  () => new WebShortcuts(),
 );

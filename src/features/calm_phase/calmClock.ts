@@ -1,4 +1,3 @@
-import { BuildConfig } from '@/core/config/buildConfig';
 
 /** Stops a running ticker. */
 export type CancelTicker = () => void;
@@ -60,12 +59,3 @@ export const calmClock = {
 };
 
 export type CalmClock = typeof calmClock;
-
-declare global {
-  interface Window {
-    /** Browser-test builds: the calm-down clock (see `calmClock`). */
-    __mivoCalmClock?: CalmClock;
-  }
-}
-
-if (BuildConfig.isTestBuild && typeof window !== 'undefined') window.__mivoCalmClock = calmClock;

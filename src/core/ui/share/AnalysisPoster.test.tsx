@@ -5,7 +5,7 @@ import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { AnalysisPoster, AnalysisPosterCanvas } from './AnalysisPoster';
 import { AnalysisPosterData, ratioPercent } from './AnalysisPosterData';
 import { pngSize } from './posterRenderer';
-import { installPosterFakes, removePosterFakes, type PosterFakes } from './posterTestFakes';
+import { installPosterFakes, removePosterFakes, type PosterFakes } from './posters.fake';
 
 const URL = 'https://api.example.com/i/MVO1234567';
 const fromReport = (report: Record<string, unknown>, isSingle = false) =>

@@ -4,4 +4,4 @@ export { SharePosterCanvas, POSTER_WIDTH, POSTER_HEIGHT } from './SharePosterCan
 export { AnalysisPoster, AnalysisPosterCanvas } from './AnalysisPoster';
 export { AnalysisPosterData, ratioPercent, type AnalysisPosterFields } from './AnalysisPosterData';
 export { PosterQrCode } from './PosterQrCode';
-export { posterRenderer, FakePosterRenderer, pngSize, type PosterRenderer } from './posterRenderer';
+export { posterRenderer, pngSize, type PosterRenderer } from './posterRenderer';

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
-import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
+import { clipboard } from '@/core/platform/clipboard';
+import { FakeClipboard } from '@/core/platform/clipboard.fake';
 import type { Reply } from '@/core/network/testTransport';
 import { DeepLinkService } from '@/features/invite';
 import { DeviceService } from '@/core/storage/DeviceService';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayers, audioPlayers, type FakeAudioPlayer } from '@/core/platform/audioPlayer';
+import { audioPlayers } from '@/core/platform/audioPlayer';
+import { FakeAudioPlayers, type FakeAudioPlayer } from '@/core/platform/audioPlayer.fake';
 import { formatPlayerTime, playerProgress, VoicePlayerView } from './VoicePlayerView';
 
 let players: FakeAudioPlayers;

@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
-import { FakeClipboard, clipboard } from '@/core/platform/clipboard';
-import { FakeShareSheet, shareSheet } from '@/core/platform/share';
-import { FakePosterRenderer, posterRenderer } from './posterRenderer';
+import { clipboard } from '@/core/platform/clipboard';
+import { FakeClipboard } from '@/core/platform/clipboard.fake';
+import { shareSheet } from '@/core/platform/share';
+import { FakeShareSheet } from '@/core/platform/share.fake';
+import { FakePosterRenderer } from './posterRenderer.fake';
+import { posterRenderer } from './posterRenderer';
 
 export interface PosterFakes {
   renderer: FakePosterRenderer;

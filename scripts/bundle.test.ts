@@ -1,0 +1,33 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+
+/* The production build carries nothing of the browser tests: no window hooks, no fakes. */
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = mkdtempSync(path.join(tmpdir(), 'mivo-prod-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? filesOf(p) : [p];
+  });
+}
+
+describe('the production build', () => {
+  it('contains no test hook', { timeout: 240_000 }, async () => {
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    const scripts = filesOf(outDir).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const hooks = ['__mivoTest', '__mivoCalmClock', '__mivoAudioRecorder', '__mivoImagePicker'];
+    const found = scripts.flatMap((f) => {
+      const text = readFileSync(f, 'utf8');
+      return hooks.filter((h) => text.includes(h)).map((h) => `${h} in ${path.basename(f)}`);
+    });
+    expect(found).toEqual([]);
+  });
+});
