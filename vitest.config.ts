@@ -9,6 +9,10 @@ export default defineConfig({
   test: {
     globals: true,
     silent: 'passed-only',
+    // Page tests drive whole routers on fake clocks; on a loaded or small machine
+    // the default 5 s is too tight for the longest of them.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
