@@ -7,4 +7,3 @@ export { goToRecordEmotion } from './pages/navigation';
 export { emotionPageSlots } from './pages/pageSlots';
 export { VoiceBoardPage } from './pages/VoiceBoardPage';
 export { VoiceMessageRecordDialog } from './widgets/voice_board/VoiceMessageRecordDialog';
-export { HeartIcon, MicIcon, MoonIcon, MusicNoteIcon, PlayIcon, SunIcon, VoiceIcon } from './widgets/voice_board/voiceIcons';

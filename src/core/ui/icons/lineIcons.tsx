@@ -1,20 +1,36 @@
 import type { ReactElement, ReactNode } from 'react';
 import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
 
-/* Small line icons of the couple and Me pages, drawn in the current text colour. */
+/*
+ * The app's small icons, in one place: drawn on a 24 × 24 grid in the current text colour unless a
+ * colour is given. Three frames: `Line` icons are round-capped strokes (1.8 wide unless told),
+ * `Shape` icons give each shape its own fill and stroke, `Solid` icons fill everything (24 px).
+ */
+
+export type { IconProps };
 
 export interface LineIconProps extends IconProps {
   strokeWidth?: number;
 }
 
-function Svg({ strokeWidth = 1.8, ...p }: LineIconProps & { children: ReactNode }): ReactElement {
+function Line({ strokeWidth = 1.8, ...p }: LineIconProps & { children: ReactNode }): ReactElement {
   return <SvgIcon {...p} strokeWidth={strokeWidth} style={{ display: 'block' }} />;
 }
 
+function Shape(p: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} />;
+}
+
+function Solid({ size = 24, ...p }: IconProps & { children: ReactNode }): ReactElement {
+  return <SvgIcon {...p} size={size} fill="currentColor" />;
+}
+
+// ---- line icons ----
+
 export const HeartOutlineIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20Z" />
-  </Svg>
+  </Line>
 );
 
 export const HeartFilledIcon = ({ size = 20, color = 'currentColor' }: IconProps) => (
@@ -24,104 +40,403 @@ export const HeartFilledIcon = ({ size = 20, color = 'currentColor' }: IconProps
 );
 
 export const CalendarIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <rect x="3.5" y="5" width="17" height="15.5" rx="3" />
     <path d="M3.5 10h17M8 3v4M16 3v4" />
-  </Svg>
+  </Line>
 );
 
 export const ChartIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M4 20h16" />
     <path d="M7 16.5v-5M12 16.5V7M17 16.5v-8" />
-  </Svg>
+  </Line>
 );
 
-export const LockIcon = (p: LineIconProps) => (
-  <Svg {...p}>
-    <rect x="4.5" y="10.5" width="15" height="10.5" rx="2.5" />
-    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-  </Svg>
-);
+export function LockIcon(p: LineIconProps): ReactElement {
+  return (
+    <Line {...p}>
+      <rect x="4.5" y="10.5" width="15" height="10.5" rx="2.5" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <path d="M12 14.5v2.5" />
+    </Line>
+  );
+}
 
 export const CodeIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <rect x="3" y="5" width="18" height="14" rx="3" />
     <path d="M7 10v4M10.5 10v4M14 10v4M17.5 10v4" />
-  </Svg>
+  </Line>
 );
 
 export const PhoneIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
     <path d="M10.5 18.5h3" />
-  </Svg>
+  </Line>
 );
 
 export const CopyIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <rect x="8.5" y="8.5" width="11" height="11" rx="2.5" />
     <path d="M15.5 8.5V6.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h2" />
-  </Svg>
+  </Line>
 );
 
 export const HourglassIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M6.5 3h11M6.5 21h11" />
     <path d="M7.5 3c0 5 4.5 6 4.5 9s-4.5 4-4.5 9M16.5 3c0 5-4.5 6-4.5 9s4.5 4 4.5 9" />
-  </Svg>
+  </Line>
 );
 
 export const CancelIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <circle cx="12" cy="12" r="8.5" />
     <path d="m9 9 6 6M15 9l-6 6" />
-  </Svg>
+  </Line>
 );
 
 export const LinkOffIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M9.5 14.5 8 16a3.5 3.5 0 0 1-5-5l1.5-1.5M14.5 9.5 16 8a3.5 3.5 0 0 1 5 5l-1.5 1.5" />
     <path d="M4 4l16 16" />
-  </Svg>
+  </Line>
 );
 
 export const PersonIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <circle cx="12" cy="8" r="4" />
     <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
-  </Svg>
+  </Line>
 );
 
 export const PlusIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M12 5v14M5 12h14" />
-  </Svg>
+  </Line>
 );
 
 export const HistoryIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6" />
     <path d="M3.5 4v4.5H8" />
     <path d="M12 8v4.5l3 2" />
-  </Svg>
+  </Line>
 );
 
 export const EditIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4Z" />
     <path d="m13.5 6.5 4 4" />
-  </Svg>
+  </Line>
 );
 
 export const ChevronRightIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="m9.5 5.5 6.5 6.5-6.5 6.5" />
-  </Svg>
+  </Line>
 );
 
 export const SwapIcon = (p: LineIconProps) => (
-  <Svg {...p}>
+  <Line {...p}>
     <path d="M4 8h14l-3.5-3.5M20 16H6l3.5 3.5" />
-  </Svg>
+  </Line>
 );
+
+export function ErrorIcon(p: LineIconProps): ReactElement {
+  return (
+    <Line {...p}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.5h.01" strokeWidth="2.4" />
+    </Line>
+  );
+}
+
+export function CheckCircleIcon(p: LineIconProps): ReactElement {
+  return (
+    <Line {...p}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12.3 2.7 2.7L16.2 9.5" />
+    </Line>
+  );
+}
+
+export function ShareIcon(p: LineIconProps): ReactElement {
+  return (
+    <Line strokeWidth={2} {...p}>
+      <circle cx={18} cy={5} r={2.6} />
+      <circle cx={6} cy={12} r={2.6} />
+      <circle cx={18} cy={19} r={2.6} />
+      <path d="M8.3 10.7 15.7 6.3M8.3 13.3l7.4 4.4" />
+    </Line>
+  );
+}
+
+// ---- shape icons ----
+export function InfoIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M12 10.5v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="7.4" r="1.25" fill="currentColor" />
+    </Shape>
+  );
+}
+export function StopIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
+    </Shape>
+  );
+}
+
+export function MicIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21m-3.5 0h7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Shape>
+  );
+}
+
+/** A speaking head: the mark of a voice message. */
+export function VoiceIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <circle cx="9" cy="9" r="4" fill="currentColor" />
+      <path d="M2 20c0-3.3 3.1-5.5 7-5.5s7 2.2 7 5.5Z" fill="currentColor" />
+      <path d="M17 6.5a4 4 0 0 1 0 5.5M19.5 4a7.5 7.5 0 0 1 0 10.5" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </Shape>
+  );
+}
+
+export function SunIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <circle cx="12" cy="12" r="4.2" fill="currentColor" />
+      <path
+        d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8"
+        stroke="currentColor"
+        strokeWidth="1.9"
+        strokeLinecap="round"
+      />
+    </Shape>
+  );
+}
+
+export function MoonIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M14.5 3.2a8.8 8.8 0 1 0 6.3 12.6A7.2 7.2 0 0 1 14.5 3.2Z" fill="currentColor" />
+    </Shape>
+  );
+}
+
+export function MusicNoteIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M10 17.5V5.2l9-1.9v11.9" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <ellipse cx="7.2" cy="17.6" rx="2.9" ry="2.4" fill="currentColor" />
+      <ellipse cx="16.2" cy="15.4" rx="2.9" ry="2.4" fill="currentColor" />
+    </Shape>
+  );
+}
+
+export function DeleteIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v6M14 10.5v6" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+    </Shape>
+  );
+}
+
+export function ImageIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <circle cx="9" cy="9.5" r="1.8" fill="currentColor" />
+      <path d="m4 18 5-5 3.5 3.5L16 13l4 4.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+    </Shape>
+  );
+}
+
+export function BrokenImageIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path
+        d="M3 6.5A2.5 2.5 0 0 1 5.5 4h13A2.5 2.5 0 0 1 21 6.5v5.2l-3-3-4 4-3-3-8 8V6.5Zm18 8.3v2.7a2.5 2.5 0 0 1-2.5 2.5h-13c-.6 0-1.1-.2-1.5-.5l7-7 3 3 4-4 3 3.3Z"
+        fill="currentColor"
+      />
+    </Shape>
+  );
+}
+
+export function PlayIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M8 5.2v13.6a.8.8 0 0 0 1.2.7l10.6-6.8a.8.8 0 0 0 0-1.4L9.2 4.5A.8.8 0 0 0 8 5.2Z" fill="currentColor" />
+    </Shape>
+  );
+}
+
+export function PauseIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <rect x="6" y="5" width="4" height="14" rx="1.2" fill="currentColor" />
+      <rect x="14" y="5" width="4" height="14" rx="1.2" fill="currentColor" />
+    </Shape>
+  );
+}
+
+export function FlameIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path
+        d="M12.6 2.2c.4 3-1.3 4.6-2.9 6.3C8 10.3 6.5 12 6.5 14.8A5.5 5.5 0 0 0 12 20.5a5.5 5.5 0 0 0 5.5-5.7c0-2.2-1-3.9-2-5.2-.2 1.4-.9 2.5-2 3 .6-3.4-.2-7-0.9-10.4Z"
+        fill="currentColor"
+      />
+      <path d="M12 20.5a2.8 2.8 0 0 1-2.8-2.9c0-1.7 1.5-2.6 2.3-4 .9 1.3 3.3 2.3 3.3 4a2.8 2.8 0 0 1-2.8 2.9Z" fill="#ffffff" opacity="0.45" />
+    </Shape>
+  );
+}
+
+export function CloudIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path
+        d="M7 19h10.5a4.5 4.5 0 0 0 .6-8.96A6 6 0 0 0 6.4 9.1 5 5 0 0 0 7 19Z"
+        fill="currentColor"
+      />
+    </Shape>
+  );
+}
+
+export function CloseIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+    </Shape>
+  );
+}
+
+export function EyeIcon({ crossed = false, ...p }: IconProps & { crossed?: boolean }): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="2" />
+      {crossed && <path d="M4 4l16 16" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />}
+    </Shape>
+  );
+}
+
+export function ClockIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 7.5V12l3 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </Shape>
+  );
+}
+
+export function ChevronDownIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </Shape>
+  );
+}
+
+export function AddPhotoIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M19 13v6a1.5 1.5 0 0 1-1.5 1.5h-12A1.5 1.5 0 0 1 4 19V7a1.5 1.5 0 0 1 1.5-1.5H12" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <path d="M4.5 17l4.2-4.5 3.3 3.3 2.2-2.3 4.3 4.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <path d="M18 3v6M15 6h6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Shape>
+  );
+}
+
+/** The lock of a private record, filled. */
+export function LockFilledIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <rect x="5" y="10.5" width="14" height="10" rx="2.5" fill="currentColor" />
+      <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+    </Shape>
+  );
+}
+
+// ---- solid icons ----
+export function BarChartIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <rect x="4" y="10" width="3.4" height="10" rx="1.2" />
+      <rect x="10.3" y="4" width="3.4" height="16" rx="1.2" />
+      <rect x="16.6" y="13" width="3.4" height="7" rx="1.2" />
+    </Solid>
+  );
+}
+
+export function AddIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
+    </Solid>
+  );
+}
+
+/** Three sliders: "adjust". */
+export function TuneIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
+    </Solid>
+  );
+}
+
+/** The forward arrow at the end of a row or card. */
+export function ChevronIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M9.3 5.3 8 6.6l5.4 5.4L8 17.4l1.3 1.3 6.7-6.7z" />
+    </Solid>
+  );
+}
+
+export function SparklesIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="m19 9 1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25L19 9zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12l-5.5-2.5zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25L19 15z" />
+    </Solid>
+  );
+}
+
+/** A trend line with dots: "insights". */
+export function InsightsIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M21 8c-1.45 0-2.26 1.44-1.93 2.51l-3.55 3.56c-.3-.09-.74-.09-1.04 0l-2.55-2.55C12.27 10.45 11.46 9 10 9c-1.45 0-2.27 1.44-1.93 2.52l-4.56 4.55C2.44 15.74 1 16.55 1 18c0 1.1.9 2 2 2 1.45 0 2.26-1.44 1.93-2.51l4.55-4.56c.3.09.74.09 1.04 0l2.55 2.55C12.73 16.55 13.54 18 15 18c1.45 0 2.27-1.44 1.93-2.52l3.56-3.55c1.07.33 2.51-.48 2.51-1.93 0-1.1-.9-2-2-2z" />
+      <path d="m15 9 .94-2.07L18 6l-2.06-.93L15 3l-.92 2.07L12 6l2.08.93zM3.5 11 4 9l2-.5L4 8l-.5-2L3 8l-2 .5L3 9z" />
+    </Solid>
+  );
+}
+
+/** Lines with a pencil: "edit note". */
+export function EditNoteIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M3 10h11v2H3v-2zm0-2h11V6H3v2zm0 8h7v-2H3v2zm15.01-3.13.71-.71a.996.996 0 0 1 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71-2.12-2.12zm-.71.71-5.3 5.3V21h2.12l5.3-5.3-2.12-2.12z" />
+    </Solid>
+  );
+}
+
+export function HeartIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="m12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z" />
+    </Solid>
+  );
+}

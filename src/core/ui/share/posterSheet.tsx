@@ -7,6 +7,7 @@ import { useCloseOverlay } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
 import { posterRenderer } from './posterRenderer';
 import './share.css';
+import { CloseIcon, ShareIcon } from '@/core/ui/icons/lineIcons';
 
 /** Each poster is rendered at three image pixels per layout pixel (360 x 640 gives 1080 x 1920). */
 export const POSTER_PIXEL_RATIO = 3;
@@ -66,26 +67,7 @@ export function usePosterActions(boundary: RefObject<HTMLElement | null>, job: P
   return { busy, share, copyLink };
 }
 
-function CloseIcon(): ReactElement {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
-    </svg>
-  );
-}
 
-function ShareIcon(): ReactElement {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-        <circle cx={18} cy={5} r={2.6} />
-        <circle cx={6} cy={12} r={2.6} />
-        <circle cx={18} cy={19} r={2.6} />
-        <path d="M8.3 10.7 15.7 6.3M8.3 13.3l7.4 4.4" />
-      </g>
-    </svg>
-  );
-}
 
 export interface PosterSheetFrameProps {
   title: string;
@@ -105,7 +87,7 @@ export function PosterSheetFrame({ title, busy, onShare, copyLabel, onCopy, test
     <div className="mivo-poster-sheet" data-testid={testId}>
       <div className="mivo-poster-sheet__bar">
         <button type="button" className="mivo-poster-sheet__close" aria-label="关闭" onClick={() => close()} data-testid={`${testId}.close`}>
-          <CloseIcon />
+          <CloseIcon size={24} />
         </button>
         <h2 className="mivo-poster-sheet__title">{title}</h2>
       </div>

@@ -4,6 +4,7 @@ import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { showDocSheet } from '../widgets/DocSheet';
 import './PrivacyConsentPage.css';
+import { InfoIcon } from '@/core/ui/icons/lineIcons';
 
 export interface PrivacyConsentPageProps {
   /** The user agreed; the root stores the consent. */
@@ -28,15 +29,6 @@ const SECTIONS: readonly { heading: string; body: string }[] = [
 
 export const REVOKED_NOTICE = '你已撤回隐私政策同意，需重新同意后才能继续使用和风记。';
 
-function InfoIcon(): ReactElement {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M12 10.5v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      <circle cx="12" cy="7.4" r="1.25" fill="currentColor" />
-    </svg>
-  );
-}
 
 type RejectChoice = 'stay' | 'exit';
 
@@ -75,7 +67,7 @@ export function PrivacyConsentPage({ onAgreed, revoked }: PrivacyConsentPageProp
         <p className="mivo-consent-page__subtitle">在开始之前，请先了解我们如何处理你的信息</p>
         {revoked && (
           <div className="mivo-consent-page__notice" data-testid="consent.notice">
-            <InfoIcon />
+            <InfoIcon size={18} />
             <span>{REVOKED_NOTICE}</span>
           </div>
         )}

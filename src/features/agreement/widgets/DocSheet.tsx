@@ -6,6 +6,7 @@ import { showBottomSheet } from '@/core/ui/overlay';
 import { agreementPath, type AgreementType } from '../services/AgreementApi';
 import { SUPPORT_EMAIL } from '../services/supportContact';
 import './DocSheet.css';
+import { CloseIcon } from '@/core/ui/icons/lineIcons';
 
 /** Heading of each document until the server's own title is known. */
 export const DOC_FIXED_TITLES: Readonly<Record<AgreementType, string>> = {
@@ -21,13 +22,6 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : String(v);
 }
 
-function CloseIcon(): ReactElement {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** One document in a sheet: loads it when opened; a failure shows in place, never in a snack bar. */
 function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void }): ReactElement {
@@ -71,7 +65,7 @@ function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void 
           {shownTitle}
         </div>
         <button type="button" className="mivo-icon-button" aria-label="关闭" data-testid="agreement.sheet.close" onClick={onClose}>
-          <CloseIcon />
+          <CloseIcon size={22} />
         </button>
       </div>
       <hr className="mivo-divider" />

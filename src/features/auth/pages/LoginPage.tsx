@@ -3,7 +3,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { AuthApi } from '@/features/auth/services/AuthApi';
 import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/services/authModels';
-import { LockIcon, PhoneIcon } from '@/features/auth/widgets/authIcons';
+import { LockIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import {
   AuthErrorBox,
   AuthFooter,

@@ -4,6 +4,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/AppTheme';
 import { NuboMascot, NuboVipMark } from '@/core/ui/icons/NuboIcons';
 import { useMounted } from '@/core/ui/useMounted';
+import { ChevronRightIcon } from '@/core/ui/icons/lineIcons';
 
 /** The use mode as the app keeps it. */
 export const USE_MODE_COUPLE = 0;
@@ -18,13 +19,6 @@ function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-function ForwardIcon({ color }: { color: string }): ReactElement {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flexShrink: 0 }}>
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
 
 interface ModeOptionCardProps {
   icon: ReactNode;
@@ -74,7 +68,7 @@ function ModeOptionCard({ icon, title, subtitle, accent, onTap, testId }: ModeOp
         <span style={{ display: 'block', fontSize: 18, fontWeight: 700, lineHeight: 1.35, color: accent }}>{title}</span>
         <span style={{ display: 'block', marginTop: 4, fontSize: 13, lineHeight: 1.5, color: AppColors.textHint }}>{subtitle}</span>
       </span>
-      <ForwardIcon color={accent} />
+      <ChevronRightIcon size={20} color={accent} strokeWidth={2.2} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { BackIcon } from '@/core/theme/AppBar';
-import { CheckCircleIcon, ErrorIcon } from './authIcons';
+import { CheckCircleIcon, ErrorIcon } from '@/core/ui/icons/lineIcons';
 import './auth.css';
 
 /**

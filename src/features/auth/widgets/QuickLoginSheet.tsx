@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { showAppSheet } from '@/core/ui/AppSheet';
 import { checkedPhone } from './authRules';
-import { PersonIcon } from './authIcons';
+import { PersonIcon } from '@/core/ui/icons/lineIcons';
 import './auth.css';
 
 /*

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { showDialog } from '@/core/ui/overlay';
-import { VoiceBoardPage, MicIcon, VoiceIcon, VoiceMessageRecordDialog } from '@/features/emotion';
+import { VoiceBoardPage, VoiceMessageRecordDialog } from '@/features/emotion';
+import { MicIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
 import { BreathingCircle } from '../widgets/BreathingCircle';
 import { CALM_SECONDS } from '../widgets/calmRules';
 import { CompletionDialog } from '../widgets/CompletionDialog';

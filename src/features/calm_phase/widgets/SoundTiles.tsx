@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { MusicNoteIcon } from '@/features/emotion';
+import { MusicNoteIcon } from '@/core/ui/icons/lineIcons';
 import { CALM_SOUNDS } from './calmRules';
 import './calmDown.css';
 

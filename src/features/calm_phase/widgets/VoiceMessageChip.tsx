@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { HeartIcon, MoonIcon, PlayIcon, SunIcon, VoiceIcon } from '@/features/emotion';
+import { HeartIcon, MoonIcon, PlayIcon, SunIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
 import type { VoiceIconKey } from './calmRules';
 import './calmDown.css';
 

@@ -8,7 +8,7 @@ import type { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { BackButton } from '../widgets/detail/BackButton';
 import { DetailHeader } from '../widgets/detail/DetailHeader';
 import { DetailRow, SectionCard } from '../widgets/detail/DetailRow';
-import { EyeIcon } from '../widgets/detail/detailIcons';
+import { EyeIcon } from '@/core/ui/icons/lineIcons';
 import { angerDetailRows, detailActions, verifyQuestion } from '../widgets/detail/detailRules';
 import { ImageGrid } from '../widgets/detail/ImageGrid';
 import { ReconcileBanner } from '../widgets/detail/ReconcileBanner';

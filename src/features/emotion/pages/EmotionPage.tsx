@@ -22,7 +22,7 @@ import { healthDashboardProvider } from '../widgets/tab/healthDashboardClient';
 import { ModeTabRow } from '../widgets/tab/ModeTabRow';
 import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
 import { emotionTabHooks } from '../widgets/tab/tabHooks';
-import { BarChartIcon } from '../widgets/tab/tabIcons';
+import { BarChartIcon } from '@/core/ui/icons/lineIcons';
 import './EmotionPage.css';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 

@@ -19,7 +19,7 @@ import {
 } from '../widgets/record/RecordControls';
 import { showAddTagDialog, showImagePreview } from '../widgets/record/recordDialogs';
 import { MAX_IMAGES, RecordFormController } from '../widgets/record/RecordFormController';
-import { CloseIcon } from '../widgets/record/recordIcons';
+import { CloseIcon } from '@/core/ui/icons/lineIcons';
 import { emotionNameOf } from '../widgets/record/recordTypes';
 import { TagChips } from '../widgets/record/TagChips';
 import { VoiceRecorder } from '../widgets/record/VoiceRecorder';

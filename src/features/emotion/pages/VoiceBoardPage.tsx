@@ -12,7 +12,7 @@ import { emotionApi } from '../services/EmotionApi';
 import { VoiceBoardItem } from '../widgets/voice_board/VoiceBoardItem';
 import { confirmDelete, showRenameDialog } from '../widgets/voice_board/voiceBoardDialogs';
 import { voiceUrlOf } from '../widgets/voice_board/voiceBoardFormat';
-import { MicIcon, VoiceIcon } from '../widgets/voice_board/voiceIcons';
+import { MicIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
 import { VoiceMessageRecordDialog } from '../widgets/voice_board/VoiceMessageRecordDialog';
 import '../widgets/voice_board/voiceBoard.css';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
-import { ImageIcon } from './detailIcons';
+import { ImageIcon } from '@/core/ui/icons/lineIcons';
 import './detail.css';
 
 function Thumbnail({ path, index, onOpen }: { path: string; index: number; onOpen: () => void }): ReactElement {

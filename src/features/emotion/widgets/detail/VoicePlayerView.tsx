@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { PauseIcon, PlayIcon } from './detailIcons';
+import { PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import './detail.css';
 import { useAudioPlayback } from '@/core/ui/useAudioPlayback';
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { BrokenImageIcon } from './detailIcons';
+import { BrokenImageIcon } from '@/core/ui/icons/lineIcons';
 import './detail.css';
 
 export const MIN_SCALE = 1;

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
-import { AddPhotoIcon, CloseIcon, PictureIcon } from './recordIcons';
+import { AddPhotoIcon, CloseIcon, ImageIcon as PictureIcon } from '@/core/ui/icons/lineIcons';
 import './record.css';
 
 function PhotoTile({ imageKey, index, onOpen, onRemove }: { imageKey: string; index: number; onOpen: () => void; onRemove: () => void }): ReactElement {

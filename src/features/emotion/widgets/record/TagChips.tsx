@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CloseIcon, PlusIcon } from './recordIcons';
+import { CloseIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
 import './record.css';
 
 /** The chips of "或选标签": built-in and custom tags, then "自定义". Custom chips carry a cross. */
@@ -43,7 +43,7 @@ export function TagChips({
         );
       })}
       <button type="button" className="mivo-record-tag-add" data-testid="record.tag.add" onClick={onAdd}>
-        <PlusIcon size={14} />
+        <PlusIcon size={14} strokeWidth={2.2} />
         自定义
       </button>
     </div>

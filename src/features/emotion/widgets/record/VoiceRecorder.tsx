@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { DeleteIcon, MicIcon, PauseIcon, PlayIcon } from './recordIcons';
+import { DeleteIcon, MicIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import './record.css';
 import { useAudioPlayback } from '@/core/ui/useAudioPlayback';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { Json } from '@/core/utils/json';
 import { fmtDuration, fmtTime, itemTitle } from './voiceBoardFormat';
-import { DeleteIcon, EditIcon, PauseIcon, PlayIcon } from './voiceIcons';
+import { DeleteIcon, EditIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import './voiceBoard.css';
 
 export interface VoiceBoardItemProps {
@@ -32,7 +32,7 @@ export function VoiceBoardItem({ message, playing, onPlay, onRename, onDelete }:
           <span className="voice-board-item__title-text" data-testid="voiceboard.title">
             {itemTitle(message)}
           </span>
-          <EditIcon size={14} className="voice-board-item__edit" />
+          <EditIcon size={14} strokeWidth={2} className="voice-board-item__edit" />
         </button>
         <div className="voice-board-item__meta" data-testid="voiceboard.meta">
           {meta}

@@ -4,7 +4,7 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { useCloseOverlay } from '@/core/ui/overlay';
 import { emotionApi, type EmotionApi } from '../../services/EmotionApi';
 import { fmt } from './voiceBoardFormat';
-import { MicIcon, StopIcon } from './voiceIcons';
+import { MicIcon, StopIcon } from '@/core/ui/icons/lineIcons';
 import './voiceBoard.css';
 
 /** A voice message is at most this long; the recording stops by itself. */
