@@ -399,9 +399,9 @@ async function main() {
   if (which === 'all' || which === 'server') {
     const { benchServer } = await import('./bench-server');
     const r = await benchServer();
-    console.log(
-      `server GET /api/v1/config/public: ${r.requests} requests, p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, ${Math.round(r.rps)} req/s (reported only)`,
-    );
+    console.log(`server bench took ${r.seconds.toFixed(0)} s (latency reported only)`);
+    // An acknowledged write that is not stored is a fault, not noise.
+    if (r.missing > 0) failed = true;
   }
   if (failed) process.exitCode = 1;
 }
