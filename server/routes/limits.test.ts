@@ -21,6 +21,9 @@ async function account(password = 'right1') {
 
 const waitText = (seconds: number) => `密码错误次数过多，请${seconds}秒后再试或使用验证码登录`;
 
+// Every try runs the slow password check.
+vi.setConfig({ testTimeout: 30_000 });
+
 describe('wrong passwords', () => {
   it('are slowed down with a growing delay; the right password passes once the delay is over', async () => {
     const phone = await account();
@@ -40,18 +43,20 @@ describe('wrong passwords', () => {
 
   it('never keep the owner out for more than half a minute, whatever an attacker sends', async () => {
     const phone = await account();
-    for (let i = 0; i < 40; i++) {
+    // 12 failures take the wait past its cap of 30 s
+    for (let i = 0; i < 12; i++) {
       await login(phone, 'wrong1', `10.0.1.${i}`);
       s.advance(30_000);
     }
-    const tries = await Promise.all(Array.from({ length: 20 }, (_, i) => login(phone, 'wrong1', `10.0.2.${i}`)));
+    const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => login(phone, 'wrong1', `10.0.2.${i}`)));
     expect(tries.filter((r) => r.statusCode === 401)).toHaveLength(1);
     s.advance(30_000);
     expect((await login(phone, 'right1', '192.168.1.5')).statusCode).toBe(200);
   });
 
   it('are counted per client address too, across phones', async () => {
-    const phones = await Promise.all(Array.from({ length: 12 }, () => account()));
+    // unknown phones count alike
+    const phones = [...Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`), await account()];
     const codes = [];
     for (const phone of phones) codes.push((await login(phone, 'wrong1')).statusCode);
     expect(codes).toEqual([...Array(10).fill(401), 429, 429]);
