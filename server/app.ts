@@ -27,6 +27,7 @@ import { invitePageRoutes } from './routes/invite-page';
 import { notificationRoutes } from './routes/notification';
 import { reconciliationRoutes } from './routes/reconciliation';
 import { reconciliationInviteRoutes } from './routes/reconciliation-invite';
+import { settingsRoutes } from './routes/settings';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { voiceMessageRoutes } from './routes/voice-messages';
@@ -161,6 +162,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   inviteRoutes(app);
   invitePageRoutes(app, offer);
   healthRoutes(app);
+  settingsRoutes(app);
   crushRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
