@@ -17,7 +17,9 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 800,
   },
   server: {
-    port: 5173,
+    // MIVO_VITE_PORT (npm run dev); a port in use stops Vite instead of moving it elsewhere
+    port: Number(process.env.MIVO_VITE_PORT || 5173),
+    strictPort: true,
     proxy: {
       '/api': `http://127.0.0.1:${process.env.PORT ?? 8787}`,
       '/i/': `http://127.0.0.1:${process.env.PORT ?? 8787}`,

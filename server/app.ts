@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { openDb } from './db';
+import { ensureDevAccounts } from './devAccounts';
 import { idempotencyHooks } from './idempotency';
 import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
@@ -40,6 +41,8 @@ export interface BuildServerOptions {
   dbFile?: string;
   /** Development mode: enables /api/v1/dev/* and echoes SMS codes in the send-code reply and on the console. */
   dev?: boolean;
+  /** Make the app's quick sign-in accounts when they are missing (development mode of the real server). */
+  devAccounts?: boolean;
   /** Where uploads are stored and served from (/uploads/); default a folder in the temp dir. */
   uploadDir?: string;
   /** The built app, served with index.html as the fallback of app routes. */
@@ -111,6 +114,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     passwordCodeVerified: new Map(),
     wechatAppId: wechatAppId === '' ? null : wechatAppId,
   };
+  if (opts.devAccounts) ensureDevAccounts(db, ctx.now());
   app.decorate('mivo', ctx);
   app.addHook('onClose', async () => {
     db.close();

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { staticNote } from './static';
 
 // Settings come from the environment; relative paths given there are read from the
 // working directory, the defaults from the repository root.
@@ -28,6 +29,7 @@ try {
   app = buildServer({
     dbFile,
     dev,
+    devAccounts: dev,
     uploadDir,
     staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : undefined,
     logger: true,
@@ -60,8 +62,7 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-if (!existsSync(join(staticDir, 'index.html'))) {
-  console.log(`未找到前端构建 ${staticDir}，只提供接口（先运行 npm run build）`);
-}
+const note = staticNote(env.MIVO_STATIC, staticDir, existsSync(join(staticDir, 'index.html')), env.MIVO_VITE_PORT);
+if (note) console.log(note);
 if (dev) console.log('开发模式（MIVO_DEV=1）');
 console.log(`和风记 stand-in server on http://${shownHost}:${actualPort}`);

@@ -80,3 +80,19 @@ export function staticRoutes(app: FastifyInstance, dirs: StaticDirs) {
     return sendFailure(reply, 404, NOT_FOUND_TEXT);
   });
 }
+
+/** Default port of Vite under `npm run dev` (setting MIVO_VITE_PORT). */
+export const DEFAULT_VITE_PORT = 5173;
+
+/**
+ * The start-up line about the app's pages, or null when the built app is served. `MIVO_STATIC=-`
+ * (what `npm run dev` sets) serves the API alone on purpose, while Vite serves the pages.
+ */
+export function staticNote(setting: string | undefined, staticDir: string, found: boolean, vitePort?: string): string | null {
+  if (setting === '-') {
+    const port = vitePort && vitePort.trim() !== '' ? vitePort.trim() : String(DEFAULT_VITE_PORT);
+    return `只提供接口；应用页面由 Vite 提供：http://localhost:${port}`;
+  }
+  if (found) return null;
+  return `未找到前端构建 ${staticDir}，只提供接口（先运行 npm run build）`;
+}
