@@ -4,6 +4,7 @@ import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
 import { setRootNavigator } from './appNavigation';
@@ -78,7 +79,8 @@ describe('MivoApp', () => {
     StorageService.instance.markLoggedIn();
     const today = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
-    await StorageService.instance.setString('mivo_last_emotion_date', `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
+    await StorageService.instance.saveUserId(3);
+    await StorageService.instance.write(Settings.lastEmotionDate, `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
     await agreeAndStart();
     expect(net.to('/privacy-consent')).toHaveLength(1);
     expect(net.to('/privacy-consent')[0].query).toMatchObject({ action: 'agree' });

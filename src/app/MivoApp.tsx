@@ -6,6 +6,7 @@ import { apiClient } from '@/core/network/ApiClient';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { AppOverlayHost } from '@/core/ui/overlay';
+import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
@@ -34,7 +35,7 @@ function _initPushAfterConsent(): void {
 
 function _scheduleNightlyReminder(): void {
   const today = localDateString(new Date());
-  void LocalPushService.instance.scheduleNightly(StorageService.instance.getString('mivo_last_emotion_date') === today);
+  void LocalPushService.instance.scheduleNightly(StorageService.instance.read(Settings.lastEmotionDate) === today);
 }
 
 function _handleShortcut(type: string): void {

@@ -1,7 +1,6 @@
 import { randomUuid } from '@/core/utils/uuid';
+import { Settings } from './settings';
 import { StorageService } from './StorageService';
-
-const KEY = 'mivo_device_id';
 
 /** A stable id of this installation, made once and kept in preferences. */
 export class DeviceService {
@@ -11,10 +10,10 @@ export class DeviceService {
     if (DeviceService._cached) return DeviceService._cached;
     try {
       const s = StorageService.instance;
-      let id = s.getString(KEY);
+      let id = s.read(Settings.deviceId);
       if (!id) {
         id = randomUuid();
-        await s.setString(KEY, id);
+        await s.write(Settings.deviceId, id);
       }
       DeviceService._cached = id;
     } catch {

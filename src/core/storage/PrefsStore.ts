@@ -8,6 +8,8 @@ export type PrefValue = string | number | boolean | string[];
  */
 export class PrefsStore {
   private _values = new Map<string, PrefValue>();
+  /** Writes (a value, or null for a removal) the platform refused: they hold for this run, over any reload. */
+  private readonly _unsaved = new Map<string, PrefValue | null>();
 
   async load(): Promise<void> {
     let raw: Record<string, string>;
@@ -34,6 +36,10 @@ export class PrefsStore {
         // a value some other writer left in a form we don't read
       }
     }
+    for (const [k, v] of this._unsaved) {
+      if (v === null) this._values.delete(k);
+      else this._values.set(k, v);
+    }
   }
 
   get(key: string): PrefValue | undefined {
@@ -49,7 +55,9 @@ export class PrefsStore {
     this._values.set(key, value);
     try {
       await preferencesBackend.impl.set(key, JSON.stringify(value));
+      if (this._values.get(key) === value) this._unsaved.delete(key);
     } catch (e) {
+      if (this._values.get(key) === value) this._unsaved.set(key, value);
       console.log(`PrefsStore: write of ${key} failed: ${String(e)}`);
     }
   }
@@ -58,7 +66,9 @@ export class PrefsStore {
     this._values.delete(key);
     try {
       await preferencesBackend.impl.remove(key);
+      if (!this._values.has(key)) this._unsaved.delete(key);
     } catch (e) {
+      if (!this._values.has(key)) this._unsaved.set(key, null);
       console.log(`PrefsStore: removal of ${key} failed: ${String(e)}`);
     }
   }

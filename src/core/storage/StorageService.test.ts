@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { DeviceService } from './DeviceService';
+import { Settings } from './settings';
 import { StorageService } from './StorageService';
 
 const fresh = () => StorageService.resetForTest();
@@ -92,6 +93,7 @@ describe('StorageService', () => {
     let s = await fresh();
     await s.saveUserInfo({ id: 7, nickname: '小雨' });
     await s.saveUseMode(1);
+    await s.saveUserId(7);
     s.saveCustomTags('emotion_type_1', ['加班']);
     await s.setJson('broken', { a: 1 });
     await s.setString('list', '[1,2]');
@@ -113,6 +115,57 @@ describe('StorageService', () => {
     expect(s.isPrivacyAgreed()).toBe(false);
     await expect(s.setPrivacyAgreed(true)).resolves.toBeUndefined();
     expect(s.isPrivacyAgreed()).toBe(true);
+  });
+
+  it('values kept only in memory after a refused write survive a reload; a later accepted write counts again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakePlatform.prefs.data.set('mivo_use_mode', '0');
+    const s = await fresh();
+    await s.saveUserId(4);
+    fakePlatform.prefs.failing = true;
+    await s.saveUseMode(1);
+    s.saveCustomTags('emotion_type_2', ['散步']);
+    await s.remove('mivo_user_info');
+    fakePlatform.prefs.failing = false;
+    fakePlatform.prefs.data.set('mivo_user_info', JSON.stringify('{"id":4}'));
+    fakePlatform.prefs.data.set('mivo_is_first_launch', 'false');
+    await s.reloadPrefs();
+    expect(s.getUseMode()).toBe(1);
+    expect(s.getCustomTags('emotion_type_2')).toEqual(['散步']);
+    expect(s.getUserInfo()).toBeNull();
+    // what the platform holds of other keys is read afresh
+    expect(s.isFirstLaunch()).toBe(false);
+    // once the platform takes a write, a reload reads the platform again
+    await s.saveUseMode(0);
+    fakePlatform.prefs.data.set('mivo_use_mode', '1');
+    await s.reloadPrefs();
+    expect(s.getUseMode()).toBe(1);
+  });
+
+  it('custom tags and the last record date are kept per user and read after the sign-in', async () => {
+    const s = await fresh();
+    await s.saveUserId(1);
+    s.saveCustomTags('emotion_type_1', ['加班']);
+    await s.write(Settings.lastEmotionDate, '2026-12-20');
+    expect(s.getCustomTags('emotion_type_1')).toEqual(['加班']);
+
+    await s.saveUserId(2);
+    expect(s.getCustomTags('emotion_type_1')).toBeNull();
+    expect(s.read(Settings.lastEmotionDate)).toBeNull();
+    s.saveCustomTags('emotion_type_1', ['堵车']);
+
+    await s.saveUserId(0);
+    expect(s.getCustomTags('emotion_type_1')).toBeNull();
+    s.saveCustomTags('emotion_type_1', ['无主']);
+
+    await s.saveUserId(1);
+    const after = await fresh();
+    expect(after.getCustomTags('emotion_type_1')).toEqual(['加班']);
+    expect(after.read(Settings.lastEmotionDate)).toBe('2026-12-20');
+    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_1_1')).toBe('["加班"]');
+    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_1_2')).toBe('["堵车"]');
+    expect(fakePlatform.prefs.data.get('mivo_last_emotion_date_1')).toBe('"2026-12-20"');
+    expect([...fakePlatform.prefs.data.keys()].filter((k) => k === 'custom_tags_emotion_type_1' || k === 'mivo_last_emotion_date')).toEqual([]);
   });
 
   it('saveToken without a refresh token keeps the existing one', async () => {

@@ -1,20 +1,11 @@
 import { secureStore } from '@/core/platform/secureStore';
 import { PrefsStore } from './PrefsStore';
+import { Settings, customTagsSetting, hasType, type Setting, type SettingValue } from './settings';
 
 export const ACCESS_TOKEN_KEY = 'mivo_access_token';
 export const REFRESH_TOKEN_KEY = 'mivo_refresh_token';
 
-const K = {
-  userInfo: 'mivo_user_info',
-  userId: 'mivo_user_id',
-  useMode: 'mivo_use_mode',
-  firstLaunch: 'mivo_is_first_launch',
-  privacyAgreed: 'mivo_privacy_agreed',
-  privacyAgreedAt: 'mivo_privacy_agreed_at',
-  privacyRevokedAt: 'mivo_privacy_revoked_at',
-  privacyReportedAt: 'mivo_privacy_agreed_reported_at',
-  customTags: 'custom_tags_',
-} as const;
+type Stored<S extends Setting> = Exclude<SettingValue<S>, null>;
 
 type Listener = () => void;
 
@@ -185,9 +176,44 @@ export class StorageService {
     this.notifyListeners();
   }
 
+  // ---- settings ----
+  /** The key a setting is stored under now; null for a per-user setting while nobody is signed in. */
+  private keyOf(s: Setting): string | null {
+    if (!s.perUser) return s.key;
+    const id = this.read(Settings.userId);
+    return id !== null && id > 0 ? `${s.key}_${id}` : null;
+  }
+
+  /** A setting's stored value, or its default when none of its type is stored. */
+  read<S extends Setting>(s: S): SettingValue<S> {
+    const key = this.keyOf(s);
+    const v = key === null ? undefined : this._prefs.get(key);
+    if (!hasType(s.type, v)) return s.default as SettingValue<S>;
+    return (Array.isArray(v) ? [...v] : v) as SettingValue<S>;
+  }
+
+  /** Stores a setting; it counts at once, the platform write follows. */
+  write<S extends Setting>(s: S, value: Stored<S>): Promise<void> {
+    const key = this.keyOf(s);
+    if (key === null) return Promise.resolve();
+    const v = Array.isArray(value) ? [...(value as string[])] : s.type === 'int' ? Math.trunc(value as number) : value;
+    return this._prefs.set(key, v as string | number | boolean | string[]);
+  }
+
+  /** Removes a setting, so it reads as its default. */
+  clear(s: Setting): Promise<void> {
+    const key = this.keyOf(s);
+    return key === null ? Promise.resolve() : this._prefs.remove(key);
+  }
+
   // ---- user ----
   saveUserInfo(info: Record<string, unknown>): Promise<void> {
-    return this.setJson(K.userInfo, info);
+    return this.setJson(Settings.userInfo.key, info);
+  }
+
+  /** The stored copy of the signed-in user's record. */
+  getUserInfo(): Record<string, unknown> | null {
+    return this.getJson(Settings.userInfo.key);
   }
 
   getJson(key: string): Record<string, unknown> | null {
@@ -208,17 +234,17 @@ export class StorageService {
   }
 
   saveUserId(id: number): Promise<void> {
-    return this._prefs.set(K.userId, id);
+    return this.write(Settings.userId, id);
   }
 
   getUseMode(): number {
-    return this.getInt(K.useMode) ?? 0;
+    return this.read(Settings.useMode);
   }
 
   /** The new mode counts (and its listeners hear of it) at once; the platform write follows. */
   saveUseMode(mode: number): Promise<void> {
     const before = this.getUseMode();
-    const written = this._prefs.set(K.useMode, mode);
+    const written = this.write(Settings.useMode, mode);
     if (this.getUseMode() !== before) this._notifyUseMode();
     return written;
   }
@@ -237,75 +263,75 @@ export class StorageService {
   }
 
   isFirstLaunch(): boolean {
-    return this.getBool(K.firstLaunch) ?? true;
+    return this.read(Settings.firstLaunch);
   }
 
   setFirstLaunch(): Promise<void> {
-    return this._prefs.set(K.firstLaunch, false);
+    return this.write(Settings.firstLaunch, false);
   }
 
   // ---- privacy ----
   isPrivacyAgreed(): boolean {
-    return this.getBool(K.privacyAgreed) ?? false;
+    return this.read(Settings.privacyAgreed);
   }
 
   async setPrivacyAgreed(agreed: boolean): Promise<void> {
-    await this._prefs.set(K.privacyAgreed, agreed);
+    await this.write(Settings.privacyAgreed, agreed);
     this.notifyListeners();
   }
 
-  private getTime(key: string): Date | null {
-    const ms = this.getInt(key);
+  private getTime(s: Setting<'int', null>): Date | null {
+    const ms = this.read(s);
     if (ms === null || ms <= 0) return null;
     return new Date(ms);
   }
 
-  private setTime(key: string, t: Date): Promise<void> {
-    return this._prefs.set(key, Math.floor(t.getTime()));
+  private setTime(s: Setting<'int', null>, t: Date): Promise<void> {
+    return this.write(s, Math.floor(t.getTime()));
   }
 
   getPrivacyAgreedAt(): Date | null {
-    return this.getTime(K.privacyAgreedAt);
+    return this.getTime(Settings.privacyAgreedAt);
   }
   setPrivacyAgreedAt(t: Date): Promise<void> {
-    return this.setTime(K.privacyAgreedAt, t);
+    return this.setTime(Settings.privacyAgreedAt, t);
   }
   clearPrivacyAgreedAt(): Promise<void> {
-    return this._prefs.set(K.privacyAgreedAt, 0);
+    return this.write(Settings.privacyAgreedAt, 0);
   }
 
   getPrivacyRevokedAt(): Date | null {
-    return this.getTime(K.privacyRevokedAt);
+    return this.getTime(Settings.privacyRevokedAt);
   }
   async setPrivacyRevokedAt(t: Date): Promise<void> {
-    await this.setTime(K.privacyRevokedAt, t);
+    await this.setTime(Settings.privacyRevokedAt, t);
     this.notifyListeners();
   }
   clearPrivacyRevokedAt(): Promise<void> {
-    return this._prefs.set(K.privacyRevokedAt, 0);
+    return this.write(Settings.privacyRevokedAt, 0);
   }
 
   getPrivacyAgreedReportedAt(): Date | null {
-    return this.getTime(K.privacyReportedAt);
+    return this.getTime(Settings.privacyReportedAt);
   }
   setPrivacyAgreedReportedAt(t: Date): Promise<void> {
-    return this.setTime(K.privacyReportedAt, t);
+    return this.setTime(Settings.privacyReportedAt, t);
   }
   clearPrivacyAgreedReportedAt(): Promise<void> {
-    return this._prefs.set(K.privacyReportedAt, 0);
+    return this.write(Settings.privacyReportedAt, 0);
   }
 
-  // ---- custom tags ----
+  // ---- custom tags (per user) ----
   getCustomTags(key: string): string[] | null {
-    const v = this._prefs.get(K.customTags + key);
-    return Array.isArray(v) ? [...v] : null;
+    return this.read(customTagsSetting(key));
   }
 
   saveCustomTags(key: string, tags: string[]): void {
-    void this._prefs.set(K.customTags + key, [...tags]).catch(() => undefined);
+    void this.write(customTagsSetting(key), [...tags]).catch(() => undefined);
   }
 
   // ---- generic ----
+  /** Reads the preferences afresh from the platform; values whose platform write failed stay as written. */
   async reloadPrefs(): Promise<void> {
     const useMode = this.getUseMode();
     await this._prefs.load();

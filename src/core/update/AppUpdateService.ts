@@ -1,10 +1,10 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { plainRequest } from '@/core/network/ApiClient';
 import { appHost } from '@/core/platform/app';
+import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppUpdateInfo } from './AppUpdateInfo';
 
-const REMIND_KEY = 'update_remind_version';
 
 /** Version check and the remind rule of the update prompt. */
 export class AppUpdateService {
@@ -39,10 +39,10 @@ export class AppUpdateService {
   }
 
   static shouldRemind(version: string): boolean {
-    return StorageService.instance.getString(REMIND_KEY) !== version;
+    return StorageService.instance.read(Settings.updateRemindVersion) !== version;
   }
 
   static async markReminded(version: string): Promise<void> {
-    await StorageService.instance.setString(REMIND_KEY, version);
+    await StorageService.instance.write(Settings.updateRemindVersion, version);
   }
 }

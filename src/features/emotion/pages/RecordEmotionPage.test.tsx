@@ -39,6 +39,7 @@ let imageUploads = 0;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ApiClient.resetForTest();
+  void StorageService.instance.saveUserId(3);
   recorders = new FakeAudioRecorders();
   audioRecorders.install(recorders);
   audioPlayers.install(new FakeAudioPlayers());
@@ -490,7 +491,7 @@ describe('custom tags', () => {
     await addTag(' 散步 ');
     expect(chips()).toEqual(['被关心', '小确幸', '被肯定', '意外惊喜', '陪伴', '散步', '自定义']);
     expect(screen.getByTestId('record.tag.散步').getAttribute('aria-pressed')).toBe('false');
-    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_2')).toBe('["散步"]');
+    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_2_3')).toBe('["散步"]');
     await addTag('陪伴');
     await addTag('散步');
     await addTag('   ');
@@ -499,19 +500,19 @@ describe('custom tags', () => {
   });
 
   it('removing a chosen custom tag also unchooses it', async () => {
-    fakePlatform.prefs.data.set('custom_tags_emotion_type_2', JSON.stringify(['散步', '晒太阳']));
+    fakePlatform.prefs.data.set('custom_tags_emotion_type_2_3', JSON.stringify(['散步', '晒太阳']));
     await open(2);
     await tap('record.tag.散步');
     await tap('record.tag.陪伴');
     await tap('record.tag.散步.remove');
-    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_2')).toBe('["晒太阳"]');
+    expect(fakePlatform.prefs.data.get('custom_tags_emotion_type_2_3')).toBe('["晒太阳"]');
     expect(screen.queryByTestId('record.tag.陪伴.remove')).toBeNull();
     await tap('record.save');
     expect(body().tags).toEqual(['陪伴']);
   });
 
   it('of one type do not show on the form of another', async () => {
-    fakePlatform.prefs.data.set('custom_tags_emotion_type_2', JSON.stringify(['散步']));
+    fakePlatform.prefs.data.set('custom_tags_emotion_type_2_3', JSON.stringify(['散步']));
     await open(8);
     expect(screen.queryByTestId('record.tag.散步')).toBeNull();
   });

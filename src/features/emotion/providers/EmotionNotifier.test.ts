@@ -5,7 +5,7 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { read, resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { LAST_EMOTION_DATE_KEY } from '../services/EmotionApi';
+import { Settings } from '@/core/storage/settings';
 import { EmotionNotifier, emotionProvider, HEALTH_DISABLED_TIP } from './EmotionNotifier';
 import { DEFAULT_HEALTH_TIP, type EmotionState } from './EmotionState';
 
@@ -33,6 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ApiClient.resetForTest();
   LocalPushService.resetForTest();
+  void StorageService.instance.saveUserId(3);
   replies = {
     types: () => ok([type(3, 'excited'), type(2, 'happy')]),
     records: (o) => ok({ records: [record(o.query?.include_partner ? 20 : 10)], has_more: true }),
@@ -290,7 +291,7 @@ describe('createRecord', () => {
     const n = new EmotionNotifier();
     await expect(n.createRecord({ emotion_type: 'anger' })).resolves.toEqual({ success: true, id: 77 });
     expect(sent('records')).toHaveLength(1);
-    expect(StorageService.instance.getString(LAST_EMOTION_DATE_KEY)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(StorageService.instance.read(Settings.lastEmotionDate)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await vi.waitFor(() => expect(reminder.schedule).toHaveBeenCalledWith(true));
     expect(reminder.cancel).toHaveBeenCalledTimes(1);
   });
@@ -303,7 +304,7 @@ describe('createRecord', () => {
     await expect(n.createRecord({})).resolves.toEqual({ success: false, id: null });
     expect(n.state).toBe(before);
     expect(sent('records')).toHaveLength(0);
-    expect(StorageService.instance.getString(LAST_EMOTION_DATE_KEY)).toBeNull();
+    expect(StorageService.instance.read(Settings.lastEmotionDate)).toBeNull();
     expect(reminder.cancel).not.toHaveBeenCalled();
     expect(reminder.schedule).not.toHaveBeenCalled();
   });

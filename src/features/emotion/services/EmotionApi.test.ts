@@ -6,7 +6,8 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { StorageService } from '@/core/storage/StorageService';
 import { CalmPhaseApi } from './CalmPhaseApi';
-import { EmotionApi, LAST_EMOTION_DATE_KEY } from './EmotionApi';
+import { Settings } from '@/core/storage/settings';
+import { EmotionApi } from './EmotionApi';
 
 let net: ScriptedTransport;
 const script = (handler: (o: RequestOptions) => Reply | Promise<Reply>) => {
@@ -22,6 +23,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ApiClient.resetForTest();
   LocalPushService.resetForTest();
+  void StorageService.instance.saveUserId(3);
   api = new EmotionApi(() => NOW);
 });
 afterEach(() => {
@@ -140,7 +142,7 @@ describe('createRecord moves the nightly reminder only on success', () => {
     const reminder = spyReminder();
     script(() => ok({ message: 'ok' }));
     await expect(api.createRecord({ emotion_type: 'calm' })).resolves.toEqual({ message: 'ok' });
-    expect(StorageService.instance.getString(LAST_EMOTION_DATE_KEY)).toBe('2026-03-07');
+    expect(StorageService.instance.read(Settings.lastEmotionDate)).toBe('2026-03-07');
     expect(reminder.calls).toEqual(['cancel']);
     reminder.release();
     await vi.waitFor(() => expect(reminder.calls).toEqual(['cancel', 'schedule(true)']));
@@ -150,7 +152,7 @@ describe('createRecord moves the nightly reminder only on success', () => {
     const reminder = spyReminder();
     script(() => ({ status: 400, body: { detail: '内容过长' } }));
     await expect(api.createRecord({})).rejects.toThrow('内容过长');
-    expect(StorageService.instance.getString(LAST_EMOTION_DATE_KEY)).toBeNull();
+    expect(StorageService.instance.read(Settings.lastEmotionDate)).toBeNull();
     expect(reminder.calls).toEqual([]);
   });
 

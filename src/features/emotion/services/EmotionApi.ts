@@ -1,12 +1,12 @@
 import { apiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
+import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { isJsonObject, type Json } from '@/core/utils/json';
 
 /** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
-export const LAST_EMOTION_DATE_KEY = 'mivo_last_emotion_date';
 
 /** A local file to upload: its path (the part after the last "/" is sent as its name) and its bytes. */
 export interface UploadFile {
@@ -185,7 +185,7 @@ export class EmotionApi {
   /** Remembers today as the last record day and moves the nightly reminder to tomorrow. Never fails. */
   private _afterRecordCreated(): void {
     try {
-      StorageService.instance.setString(LAST_EMOTION_DATE_KEY, localDateString(this._now())).catch((e: unknown) => {
+      StorageService.instance.write(Settings.lastEmotionDate, localDateString(this._now())).catch((e: unknown) => {
         console.log(`保存记录日期失败: ${String(e)}`);
       });
       const push = LocalPushService.instance;

@@ -48,7 +48,7 @@ export class MineNotifier extends Notifier<MineState> {
       if (this.disposed) return;
       if (r.isSuccess && r.data !== null && r.data !== undefined) {
         const info = UserInfo.fromJson(r.data);
-        const hadPartner = this._storage.getJson('mivo_user_info')?.partner_id != null;
+        const hadPartner = this._storage.getUserInfo()?.partner_id != null;
         this.update({ userInfo: info });
         await this._storage.saveUserInfo(info.toStoredJson());
         await this._followBinding(hadPartner, info.partnerId !== null);
@@ -74,7 +74,7 @@ export class MineNotifier extends Notifier<MineState> {
   private _fallBackToStored(): void {
     if (this.disposed) return;
     try {
-      const stored = this._storage.getJson('mivo_user_info');
+      const stored = this._storage.getUserInfo();
       if (stored) this.update({ userInfo: UserInfo.fromJson(stored) });
     } catch {
       // a stored copy that does not read keeps the state as it was

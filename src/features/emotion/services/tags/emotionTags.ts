@@ -1,4 +1,5 @@
 import { appLog } from '@/core/log/AppLogger';
+import { CUSTOM_TAGS_PREFIX, Settings } from '@/core/storage/settings';
 import type { StorageService } from '@/core/storage/StorageService';
 
 /** The five built-in tags of each record form type (1 anger … 13 depressed). */
@@ -24,16 +25,14 @@ const LOG_TAG = 'CustomTags';
  * The key under which an earlier version kept the custom tags of every type at once, spelled with
  * the dollar sign. It is only ever removed.
  */
-export const LEGACY_CUSTOM_TAGS_KEY = 'custom_tags_$key';
-/** What `StorageService.getCustomTags` puts after "custom_tags_" to reach the legacy key. */
-const LEGACY_SUFFIX = LEGACY_CUSTOM_TAGS_KEY.slice('custom_tags_'.length);
+export const LEGACY_CUSTOM_TAGS_KEY = Settings.legacyCustomTags.key;
 
 /** The built-in tags of a type, as a new list; none for a number outside 1 to 13. */
 export function defaultTagsOf(emotionType: number): string[] {
   return [...(DEFAULT_TAGS[emotionType] ?? [])];
 }
 
-/** The storage suffix of a type's custom tags: they live under "custom_tags_emotion_type_<n>". */
+/** The storage suffix of a type's custom tags: they live under "custom_tags_emotion_type_<n>", per user (see `customTagsSetting`). */
 export function customTagsSuffix(emotionType: number): string {
   return `emotion_type_${emotionType}`;
 }
@@ -49,22 +48,22 @@ export function listText(list: readonly string[] | null): string {
  */
 export async function loadCustomTags(emotionType: number, storage: StorageService): Promise<string[] | null> {
   const suffix = customTagsSuffix(emotionType);
-  const legacy = storage.getCustomTags(LEGACY_SUFFIX);
+  const legacy = storage.read(Settings.legacyCustomTags);
   if (legacy !== null) {
-    void storage.remove(LEGACY_CUSTOM_TAGS_KEY).catch(() => undefined);
+    void storage.clear(Settings.legacyCustomTags).catch(() => undefined);
     appLog(LOG_TAG, `清理旧版本脏数据, 已删除: tags=${listText(legacy)}`);
   }
   await storage.reloadPrefs();
   const stored = storage.getCustomTags(suffix);
   // A list holding anything but texts is unreadable and counts as none.
   const tags = stored?.every((t) => typeof t === 'string') ? stored : null;
-  appLog(LOG_TAG, `LOAD emotionType=${emotionType}, key=custom_tags_${suffix}, tags=${listText(tags)}`);
+  appLog(LOG_TAG, `LOAD emotionType=${emotionType}, key=${CUSTOM_TAGS_PREFIX}${suffix}, tags=${listText(tags)}`);
   return tags;
 }
 
 /** Stores a type's custom tags; the write is not awaited. */
 export function saveCustomTags(emotionType: number, tags: readonly string[], storage: StorageService): void {
   const suffix = customTagsSuffix(emotionType);
-  appLog(LOG_TAG, `SAVE emotionType=${emotionType}, key=custom_tags_${suffix}, tags=${listText(tags)}`);
+  appLog(LOG_TAG, `SAVE emotionType=${emotionType}, key=${CUSTOM_TAGS_PREFIX}${suffix}, tags=${listText(tags)}`);
   storage.saveCustomTags(suffix, [...tags]);
 }
