@@ -20,8 +20,11 @@ const onlyFeatureIndex = (feature) => [
   { group: ['@/features/*/**', `!@/features/${feature}/**`], message: "Use the other feature's index.ts (@/features/<name>)." },
 ];
 const noFakePatterns = [{ group: ['**/*.fake', '*.fake'], message: 'Fakes are for tests and the browser-test build (src/app/testHooks.ts) only.' }];
-/** The import rule of one kind of file: a layer of the app, and whether it is test code. */
-const importRule = ({ native = true, zustand = true, core = false, feature = null, test = false }) => [
+const noHttpPatterns = [
+  { group: ['@/core/network/ApiClient'], message: "Pages, widgets and providers call their feature's API class (services/), never the HTTP client." },
+];
+/** The import rule of one kind of file: a layer of the app, whether it may call the HTTP client, and whether it is test code. */
+const importRule = ({ native = true, zustand = true, core = false, feature = null, http = true, test = false }) => [
   'error',
   {
     patterns: [
@@ -31,6 +34,7 @@ const importRule = ({ native = true, zustand = true, core = false, feature = nul
       ...(core ? noFeaturePatterns : []),
       ...(feature && !test ? onlyFeatureIndex(feature) : []),
       ...((core || feature) && !test ? noAppPatterns : []),
+      ...(http || test ? [] : noHttpPatterns),
     ],
   },
 ];
@@ -69,10 +73,14 @@ export default tseslint.config(
     files: ['src/core/**'],
     rules: { 'no-restricted-imports': importRule({ core: true }) },
   },
-  ...features.map((feature) => ({
-    files: [`src/features/${feature}/**`],
-    rules: { 'no-restricted-imports': importRule({ feature }) },
-  })),
+  ...features.flatMap((feature) => [
+    { files: [`src/features/${feature}/**`], rules: { 'no-restricted-imports': importRule({ feature, http: false }) } },
+    { files: [`src/features/${feature}/services/**`], rules: { 'no-restricted-imports': importRule({ feature }) } },
+  ]),
+  {
+    files: ['src/app/**'],
+    rules: { 'no-restricted-imports': importRule({ http: false }) },
+  },
   {
     files: ['src/core/platform/**'],
     rules: { 'no-restricted-imports': importRule({ core: true, native: false }) },

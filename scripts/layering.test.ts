@@ -27,6 +27,9 @@ describe('import boundaries', () => {
     ['core importing a feature file', 'src/core/platform/Fixture.ts', "import { x } from '@/features/invite/services/InviteApi';", /core knows no feature/],
     ['core importing the app', 'src/core/router/Fixture.ts', "import { x } from '@/app/pages';", /composition root/],
     ['a feature importing the app', 'src/features/emotion/pages/Fixture.tsx', "import { x } from '@/app/appRouter';", /composition root/],
+    ['a page calling the HTTP client', 'src/features/mine/pages/Fixture.tsx', "import { apiClient } from '@/core/network/ApiClient';", /API class/],
+    ['a provider calling the HTTP client', 'src/features/emotion/providers/Fixture.ts', "import { apiClient } from '@/core/network/ApiClient';", /API class/],
+    ['the root view calling the HTTP client', 'src/app/Fixture.tsx', "import { apiClient } from '@/core/network/ApiClient';", /API class/],
     ['a fake in production code', 'src/core/ui/share/Fixture.ts', "import { x } from './posters.fake';", /tests and the browser-test build/],
     ['a fake of the platform in a feature', 'src/features/emotion/pages/Fixture.tsx', "import { x } from '@/core/platform/share.fake';", /tests and the browser-test build/],
   ])('rejects %s', async (_name, file, source, message) => {
@@ -40,6 +43,7 @@ describe('import boundaries', () => {
     ['its own inner files', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/features/mine/widgets/MineWidgets';"],
     ['core from a feature', 'src/features/mine/pages/Fixture.tsx', "import { x } from '@/core/ui/AvatarImage';"],
     ['a feature page from the app', 'src/app/Fixture.tsx', "import { x } from '@/features/emotion/pages/EmotionPage';"],
+    ['a feature API class calling the HTTP client', 'src/features/mine/services/Fixture.ts', "import { apiClient } from '@/core/network/ApiClient';"],
     ['a fake from a test', 'src/features/emotion/pages/Fixture.test.tsx', "import { x } from '@/core/platform/share.fake';"],
     ['a fake from the browser-test hook', 'src/app/testHooks.ts', "import { x } from '@/core/platform/shortcuts.fake';"],
   ])('allows %s', async (_name, file, source) => {

@@ -2,7 +2,6 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { apiClient } from '@/core/network/ApiClient';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { AppOverlayHost } from '@/core/ui/overlay';
@@ -10,7 +9,8 @@ import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
-import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
+import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
+import { emotionApi } from '@/features/emotion/services/EmotionApi';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { SplashPage } from '@/features/splash/pages/SplashPage';
@@ -72,10 +72,8 @@ export function MivoApp() {
     const push = LocalPushService.instance;
     const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
       try {
-        const r = await apiClient().get<Record<string, unknown>>(`/api/v1/emotion/records/${id}`, undefined, { expect: 'object' });
-        if (!r.isSuccess || !r.data) return;
-        const record = EmotionRecordItem.fromJson(r.data);
-        if (!mounted.current) return;
+        const record = await emotionApi().findRecord(id);
+        if (!record || !mounted.current) return;
         void rootNavigator()?.push('/emotion-detail-view', openReconciliation ? new EmotionDetailArgs(record, true) : record);
       } catch (e) {
         console.log(`推送跳转失败: ${String(e)}`);

@@ -1,3 +1,4 @@
 /* The settings feature's public face. */
 export { PrivacyReporter } from './services/PrivacyReporter';
 export { SettingsApi } from './services/SettingsApi';
+export { HealthDashboard } from './services/healthDashboard';

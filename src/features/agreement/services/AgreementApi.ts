@@ -34,6 +34,30 @@ export class AgreementApi {
   }
 }
 
+/** A document as the sheets show it: its title and text, each empty when the server gave none. */
+export interface AgreementDoc {
+  readonly title: string;
+  readonly content: string;
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/**
+ * One document with its title. A failed request throws `AppException` with the server's message
+ * (empty when it gave none); a reply that is not an object throws `AppException` "回复不是对象".
+ */
+export async function getAgreementDoc(type: AgreementType, client: ApiClient = apiClient()): Promise<AgreementDoc> {
+  const r = await client.get<unknown>(agreementPath(type));
+  if (!r.isSuccess) throw new AppException(r.message ?? '');
+  const body: unknown = r.data ?? {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException('回复不是对象');
+  const doc = body as Record<string, unknown>;
+  return { title: asText(doc.title), content: asText(doc.content) };
+}
+
 let _instance: AgreementApi | undefined;
 
 /** The process-wide instance, made at its first use. */

@@ -1,9 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { apiClient } from '@/core/network/ApiClient';
+import { AppException } from '@/core/network/ApiResult';
 import { showBottomSheet } from '@/core/ui/overlay';
-import { agreementPath, type AgreementType } from '../services/AgreementApi';
+import { getAgreementDoc, type AgreementType } from '../services/AgreementApi';
 import { SUPPORT_EMAIL } from '../services/supportContact';
 import './DocSheet.css';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
@@ -17,11 +17,6 @@ export const DOC_FIXED_TITLES: Readonly<Record<AgreementType, string>> = {
 export const DOC_EMPTY_TEXT = '暂无内容';
 export const docFailureText = (): string => `网络异常，条款加载失败。请检查网络后重试，或联系 ${SUPPORT_EMAIL}`;
 
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 
 /** One document in a sheet: loads it when opened; a failure shows in place, never in a snack bar. */
 function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void }): ReactElement {
@@ -34,19 +29,19 @@ function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void 
   useEffect(() => {
     mounted.current = true;
     const load = async () => {
-      const r = await apiClient().get<unknown>(agreementPath(type));
-      if (!mounted.current) return;
-      const body: unknown = r.isSuccess ? (r.data ?? {}) : undefined;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        const failure = r.isSuccess ? '回复不是对象' : (r.message ?? '');
-        appLog('Privacy', `拉取协议失败: ${failure}`);
+      let doc;
+      try {
+        doc = await getAgreementDoc(type);
+      } catch (e) {
+        if (!mounted.current) return;
+        appLog('Privacy', `拉取协议失败: ${e instanceof AppException ? e.message : String(e)}`);
         setFailure(docFailureText());
         setLoading(false);
         return;
       }
-      const doc = body as Record<string, unknown>;
-      setTitle(asText(doc.title));
-      setContent(asText(doc.content));
+      if (!mounted.current) return;
+      setTitle(doc.title);
+      setContent(doc.content);
       setLoading(false);
     };
     void load();

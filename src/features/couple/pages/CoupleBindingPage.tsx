@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { apiClient } from '@/core/network/ApiClient';
 import { clipboard } from '@/core/platform/clipboard';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenable, useWatch } from '@/core/state/provider';
@@ -75,7 +74,7 @@ export function CoupleBindingPage(): ReactElement {
   const _bindByCode = async (): Promise<void> => {
     const entered = await _showBindByCodeDialog();
     if (entered === undefined) return;
-    const r = await apiClient().post('/api/v1/couple/request-bind-by-code', { bind_code: entered });
+    const r = await CoupleApi.requestBindByCode(entered);
     if (!mounted.current) return;
     if (r.isSuccess) {
       poll.markSent();

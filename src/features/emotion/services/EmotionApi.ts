@@ -5,6 +5,7 @@ import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { isJsonObject, type Json } from '@/core/utils/json';
+import { EmotionRecordItem } from '../models/EmotionRecordItem';
 
 /** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
 
@@ -74,6 +75,13 @@ export class EmotionApi {
   async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<Json> {
     const query = { page, page_size: pageSize, include_partner: includePartner };
     return object(await send(() => apiClient().get('/api/v1/emotion/records', query), '获取失败'), '获取失败');
+  }
+
+  /** One record as a model, or null when the request failed; an unreadable record throws. */
+  async findRecord(recordId: number): Promise<EmotionRecordItem | null> {
+    const r = await apiClient().get<Record<string, unknown>>(`/api/v1/emotion/records/${recordId}`, undefined, { expect: 'object' });
+    if (!r.isSuccess || !r.data) return null;
+    return EmotionRecordItem.fromJson(r.data);
   }
 
   async getRecord(recordId: number): Promise<Json> {

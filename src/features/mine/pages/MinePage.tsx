@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { apiClient } from '@/core/network/ApiClient';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { asJsonObject, readInt } from '@/core/utils/json';
 import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/lineIcons';
 import { WARNING_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
+import { NotificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
 import { showModeSheet } from '../widgets/ModeSheet';
 import { MineAvatar, _buildDivider, _buildMenuItem, _buildSectionTitle, genderChip } from '../widgets/MineWidgets';
@@ -19,13 +18,6 @@ const TAG = 'Mine';
 const USE_MODE_SINGLE = 1;
 const SWITCH_MESSAGE =
   '确定要解除情侣绑定并切换到独处模式吗？\n\n• 您的情绪记录、心动时刻等数据将保留\n• 伴侣将无法再查看您的数据\n• 后续可在设置中重新绑定';
-
-/** The unread notification count, or null when the request failed. */
-async function fetchUnreadCount(): Promise<number | null> {
-  const r = await apiClient().get('/api/v1/notification/unread-count');
-  if (!r.isSuccess || r.data === null || r.data === undefined) return null;
-  return readInt(asJsonObject(r.data), 'unread_count') ?? 0;
-}
 
 /** The Me tab: who is signed in, the use mode, and the entries to binding, invites, settings and help. */
 export function MinePage(): ReactElement {
@@ -39,7 +31,7 @@ export function MinePage(): ReactElement {
 
   const _loadNotificationCount = useCallback(async (): Promise<void> => {
     try {
-      const count = await fetchUnreadCount();
+      const count = await NotificationApi.getUnreadCount();
       if (count !== null && mounted.current) setUnreadCount(count);
     } catch (e) {
       console.log(`加载通知未读数失败: ${String(e)}`);

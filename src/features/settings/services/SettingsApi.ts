@@ -1,6 +1,7 @@
 import { apiClient } from '@/core/network/ApiClient';
 import type { ApiResult } from '@/core/network/ApiResult';
 import { localIsoString } from '@/core/utils/dates';
+import { HealthDashboard } from './healthDashboard';
 
 export class SettingsApi {
   /** Tells the server when the user agreed to the privacy terms; never throws. */
@@ -9,5 +10,11 @@ export class SettingsApi {
       action: 'agree',
       occurred_at: localIsoString(agreedAt),
     });
+  }
+
+  /** The user's own health dashboard, or null when the request failed; an unreadable reply throws. */
+  static async getPersonalHealthDashboard(): Promise<HealthDashboard | null> {
+    const r = await apiClient().get('/api/v1/settings/health-dashboard/personal');
+    return r.isSuccess && r.data !== null && r.data !== undefined ? HealthDashboard.fromJson(r.data) : null;
   }
 }

@@ -14,6 +14,11 @@ export class CoupleApi {
     return apiClient().post('/api/v1/couple/generate-code');
   }
 
+  /** Asks the owner of a bind code to bind; a refused code comes back as a failed result with the server's reason. */
+  static requestBindByCode(bindCode: string): Promise<ApiResult<unknown>> {
+    return apiClient().post('/api/v1/couple/request-bind-by-code', { bind_code: bindCode });
+  }
+
   static async bindByPhone(req: BindByPhoneRequest): Promise<ApiResult<boolean>> {
     return requireBoolean(await apiClient().post('/api/v1/couple/bind-by-phone', req.toJson()));
   }

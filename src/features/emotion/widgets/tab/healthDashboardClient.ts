@@ -1,6 +1,5 @@
-import { apiClient } from '@/core/network/ApiClient';
 import { Notifier, notifierProvider } from '@/core/state/provider';
-import { asJsonObject, readInt } from '@/core/utils/json';
+import { HealthDashboard, SettingsApi } from '@/features/settings';
 
 /*
  * The personal health dashboard as far as the emotion tab shows it. This is a stand-in for the
@@ -8,18 +7,7 @@ import { asJsonObject, readInt } from '@/core/utils/json';
  * start-up read it only through `healthDashboardProvider`, so switching over is one import.
  */
 
-/** The two figures the tab's card shows; absent or null keys read as 0, a value of another type fails the read. */
-export class HealthDashboard {
-  constructor(
-    readonly overallScore: number = 0,
-    readonly totalRecords: number = 0,
-  ) {}
-
-  static fromJson(json: unknown): HealthDashboard {
-    const o = asJsonObject(json, 'health dashboard');
-    return new HealthDashboard(readInt(o, 'overall_score') ?? 0, readInt(o, 'total_records') ?? 0);
-  }
-}
+export { HealthDashboard };
 
 export interface HealthDashboardState {
   readonly isLoading: boolean;
@@ -35,9 +23,9 @@ export class HealthDashboardNotifier extends Notifier<HealthDashboardState> {
   async loadHealthDashboard(): Promise<void> {
     this.state = { ...this.state, isLoading: true };
     try {
-      const r = await apiClient().get('/api/v1/settings/health-dashboard/personal');
-      if (r.isSuccess && r.data !== null && r.data !== undefined) {
-        this.state = { isLoading: false, healthDashboard: HealthDashboard.fromJson(r.data) };
+      const dashboard = await SettingsApi.getPersonalHealthDashboard();
+      if (dashboard) {
+        this.state = { isLoading: false, healthDashboard: dashboard };
         return;
       }
     } catch {

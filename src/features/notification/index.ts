@@ -1,0 +1,2 @@
+/* The notification centre's public face. */
+export { NotificationApi } from './services/NotificationApi';
