@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Imports run one way: app → features → core. A feature uses another only through its index.ts.
-const nativePatterns = [{ group: ['@capacitor/*', '@capawesome/*', '@aparajita/*'], message: 'Use src/core/platform instead.' }];
+const nativePatterns = [{ group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@capgo/*'], message: 'Use src/core/platform instead.' }];
 const zustandPatterns = [{ group: ['zustand', 'zustand/*'], message: 'Use src/core/state/provider instead.' }];
 const noAppPatterns = [{ group: ['@/app', '@/app/**', '@/main'], message: 'Only src/main.tsx uses the app (src/app, the composition root).' }];
 const noFeaturePatterns = [

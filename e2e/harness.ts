@@ -30,8 +30,11 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-/** The stand-in server on a free port with a fresh database, serving the browser-test build (or another build). */
-export async function startServer(staticDir = path.join(ROOT, 'dist-e2e')): Promise<StandIn> {
+/**
+ * The stand-in server on a free port with a fresh database, serving the browser-test build (or another
+ * build); `env` adds settings (MIVO_WECHAT_APP_ID …).
+ */
+export async function startServer(staticDir = path.join(ROOT, 'dist-e2e'), env: Record<string, string> = {}): Promise<StandIn> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'mivo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
@@ -44,6 +47,7 @@ export async function startServer(staticDir = path.join(ROOT, 'dist-e2e')): Prom
       MIVO_UPLOAD_DIR: path.join(dir, 'uploads'),
       MIVO_STATIC: staticDir,
       MIVO_DEV: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -120,8 +124,8 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
 }
 
 /** Runs a browser test body; on failure leaves a screenshot in e2e/artifacts (ignored by git). */
-export async function withPhone(name: string, body: (phone: Phone) => Promise<void>): Promise<void> {
-  const server = await startServer();
+export async function withPhone(name: string, body: (phone: Phone) => Promise<void>, env: Record<string, string> = {}): Promise<void> {
+  const server = await startServer(undefined, env);
   const phone = await openPhone(server.baseUrl);
   try {
     await body(phone);

@@ -28,6 +28,22 @@ if (!xml.includes('android:scheme="mivo"')) {
   xml = xml.replace(/(<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent-filter>\n)/, `$1${links}`);
 }
 
+// WeChat answers sign-in requests through <package>.wxapi.WXEntryActivity (android/app/src/main/java/com/mivo/app/wxapi).
+const wechatEntry = `        <!-- WeChat hands its answers (sign-in) to <package>.wxapi.WXEntryActivity -->
+        <activity
+            android:name=".wxapi.WXEntryActivity"
+            android:exported="true"
+            android:launchMode="singleTask"
+            android:taskAffinity="com.mivo.app"
+            android:theme="@android:style/Theme.Translucent.NoTitleBar" />
+`;
+if (!xml.includes('.wxapi.WXEntryActivity')) {
+  xml = xml.replace(/(\n\s*<provider\b)/, `\n${wechatEntry}$1`);
+}
+if (!xml.includes('com.tencent.mm')) {
+  xml = xml.replace('<uses-permission android:name="android.permission.INTERNET" />', '<queries>\n        <package android:name="com.tencent.mm" />\n    </queries>\n\n    <uses-permission android:name="android.permission.INTERNET" />');
+}
+
 const perms = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',

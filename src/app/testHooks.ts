@@ -13,6 +13,8 @@ import { rootNavigator } from './appNavigation';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { appFiles } from '@/core/platform/files';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
+import { wechatSdk } from '@/core/platform/wechat';
+import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 
 /**
  * Browser-test builds only: lets the tests do what the platform would,
@@ -40,6 +42,8 @@ export interface MivoTestHooks {
   showReconciliationPoster(): void;
   showDemoDialog(): void;
   showDemoSheet(): void;
+  /** WeChat: the authorisation requests the app handed over, and WeChat's answer to the latest (any error code). */
+  wechat: { requests(): { scope: string; state: string }[]; answer(errCode: number, code?: string | null): void };
 }
 
 declare global {
@@ -56,6 +60,8 @@ export function installTestHooks(): void {
   const shortcuts = new FakeShortcuts();
   launcherShortcuts.install(shortcuts);
   window.__mivoCalmClock = calmClock;
+  const wechat = new FakeWechatSdk();
+  wechatSdk.install(wechat);
   window.__mivoTest = {
     triggerShortcut: (type) => shortcuts.trigger(type),
     deliverLink: (link) => {
@@ -110,6 +116,10 @@ export function installTestHooks(): void {
         heightFraction: 0.45,
         builder: () => createElement('div', { style: { padding: 16, color: '#6B6472' } }, '开心、平静、委屈、生气……选一个最贴近此刻的你。'),
       });
+    },
+    wechat: {
+      requests: () => [...wechat.requests],
+      answer: (errCode, code = null) => wechat.answer(errCode, code),
     },
     readLog: async () => {
       await AppLogger.instance.flush();

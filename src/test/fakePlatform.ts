@@ -23,6 +23,8 @@ import { audioRecorders } from '@/core/platform/audioRecorder';
 import { FakeAudioRecorders } from '@/core/platform/audioRecorder.fake';
 import { imagePicker } from '@/core/platform/imagePicker';
 import { FakeImagePicker } from '@/core/platform/imagePicker.fake';
+import { wechatSdk } from '@/core/platform/wechat';
+import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -39,6 +41,7 @@ export interface FakePlatform {
   share: FakeShareSheet;
   recorders: FakeAudioRecorders;
   picker: FakeImagePicker;
+  wechat: FakeWechatSdk;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -58,6 +61,7 @@ export function installFakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     recorders: new FakeAudioRecorders(),
     picker: new FakeImagePicker(),
+    wechat: new FakeWechatSdk(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -73,5 +77,6 @@ export function installFakePlatform(): FakePlatform {
   shareSheet.install(f.share);
   audioRecorders.install(f.recorders);
   imagePicker.install(f.picker);
+  wechatSdk.install(f.wechat);
   return f;
 }

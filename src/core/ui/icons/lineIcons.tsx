@@ -53,6 +53,17 @@ export const ChartIcon = (p: LineIconProps) => (
   </Line>
 );
 
+/** WeChat's two speech bubbles. */
+export function WechatIcon(p: LineIconProps): ReactElement {
+  return (
+    <Line {...p}>
+      <path d="M9.5 4.5c-3.9 0-7 2.6-7 5.8 0 1.8 1 3.4 2.6 4.5l-.6 2 2.3-1.2c.8.3 1.7.4 2.7.4" />
+      <path d="M14.8 9.6c-3.3 0-6 2.2-6 4.9s2.7 4.9 6 4.9c.7 0 1.4-.1 2-.3l2 1-.5-1.7c1.4-.9 2.5-2.3 2.5-3.9 0-2.7-2.7-4.9-6-4.9Z" />
+      <path d="M7 8.6h.01M11.6 8.6h.01M12.8 13.6h.01M16.8 13.6h.01" strokeWidth="2.4" />
+    </Line>
+  );
+}
+
 export function LockIcon(p: LineIconProps): ReactElement {
   return (
     <Line {...p}>

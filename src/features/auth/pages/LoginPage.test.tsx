@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
-import type { Reply } from '@/core/network/testTransport';
+import type { Reply, ScriptedTransport } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AuthApi } from '@/features/auth/services/AuthApi';
@@ -26,6 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the page sent besides its WeChat configuration request. */
+const requests = (net: ScriptedTransport) => net.sent.filter((o) => !o.path.endsWith('/wechat-config'));
 const renderLogin = () => renderPage(<LoginPage autoWechat={false} />);
 const errorText = () => screen.queryByTestId('login.error')?.textContent ?? null;
 /** Lets replies and the renders they cause happen (also under fake timers). */
@@ -45,7 +47,7 @@ describe('phone, code and password rules', () => {
     tap('login.sendCode');
     if (message) {
       expect(errorText()).toBe(message);
-      expect(net.sent).toHaveLength(0);
+      expect(requests(net)).toHaveLength(0);
     } else {
       await waitFor(() => expect(bodies(net, '/send-code')).toEqual([{ phone: '13800000000', type: 'login', app_version: '0.8.281' }]));
       expect(errorText()).toBeNull();
@@ -133,11 +135,11 @@ describe('code request and countdown', () => {
     renderLogin();
     type('login.phone.input', '13800000000');
     tap('login.sendCode');
-    await waitFor(() => expect(net.sent).toHaveLength(1));
+    await waitFor(() => expect(requests(net)).toHaveLength(1));
     expect((screen.getByTestId('login.sendCode') as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByTestId('login.submit') as HTMLButtonElement).disabled).toBe(true);
     tap('login.submit');
-    expect(net.sent).toHaveLength(1);
+    expect(requests(net)).toHaveLength(1);
     await act(async () => held.resolve({ status: 200, body: {} }));
     await waitFor(() => expect((screen.getByTestId('login.submit') as HTMLButtonElement).disabled).toBe(false));
   });
@@ -213,7 +215,7 @@ describe('password reset dialog', () => {
     fill(code, password, again);
     tap('login.reset.submit');
     expect(currentSnackBarMessage()).toBe(message);
-    expect(net.sent).toHaveLength(0);
+    expect(requests(net)).toHaveLength(0);
     expect(screen.getByTestId('login.reset')).toBeTruthy();
   });
 
@@ -249,7 +251,7 @@ describe('password reset dialog', () => {
     await openReset('1380000000');
     tap('login.reset.sendCode');
     expect(currentSnackBarMessage()).toBe('请输入正确的手机号');
-    expect(net.sent).toHaveLength(0);
+    expect(requests(net)).toHaveLength(0);
 
     // 11 characters pass without the pattern test
     type('login.reset.phone.input', '10000000000');

@@ -18,6 +18,8 @@ import { showForgotPasswordDialog } from '@/features/auth/widgets/ForgotPassword
 import { DebugTapCounter, devQuickAccounts, showDebugLoginDialog } from '@/features/auth/widgets/QuickLoginSheet';
 import { errorMessage } from '@/features/auth/widgets/authRules';
 import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
+import { WechatButton } from '@/features/auth/widgets/WechatButton';
+import { useWechatLogin } from '@/features/auth/widgets/useWechatLogin';
 import '@/features/auth/widgets/auth.css';
 
 export interface LoginPageProps { readonly autoWechat: boolean }
@@ -28,16 +30,17 @@ const NETWORK_ERROR = '网络错误，请重试';
 type LoginType = 'code' | 'password';
 
 /**
- * Sign-in with a phone number and an SMS code (the default) or a password.
- * WeChat sign-in is not offered on this page yet, so `autoWechat` has no effect.
+ * Sign-in with a phone number and an SMS code (the default) or a password, and with WeChat when
+ * the server offers it; `autoWechat` starts WeChat sign-in as soon as the page is shown.
  */
-export function LoginPage(_props: LoginPageProps): ReactElement {
+export function LoginPage({ autoWechat }: LoginPageProps): ReactElement {
   const { router, mounted, countdown, busy, error, setError, phoneOrError, run, requestCode, finishSignIn } = useAuthForm(TAG);
   const phone = useTextFieldController();
   const password = useTextFieldController();
   const code = useTextFieldController();
   const [loginType, setLoginType] = useState<LoginType>('code');
   const debugTaps = useRef(new DebugTapCounter());
+  const { wechatEnabled, wechatLoading, wechatLogin } = useWechatLogin({ autoWechat, mounted, setError, finishSignIn });
 
   useEffect(() => {
     appLog(TAG, '页面进入');
@@ -165,6 +168,15 @@ export function LoginPage(_props: LoginPageProps): ReactElement {
         {error != null && <AuthErrorBox message={error} testId="login.error" />}
 
         <SubmitButton label="登录" busy={busy} onPress={() => void login()} testId="login.submit" />
+
+        {wechatEnabled && (
+          <WechatButton
+            label={wechatLoading ? '正在唤起微信…' : '微信登录'}
+            disabled={wechatLoading}
+            onPress={() => void wechatLogin()}
+            testId="login.wechat"
+          />
+        )}
 
         <PrivacyNotice lead="登录即表示同意" onPress={() => void router.push('/agreement/privacy')} testId="login.agree" />
 

@@ -100,7 +100,7 @@ describe('registration', () => {
     fillForm(f);
     tap('register.submit');
     expect(errorText()).toBe(message);
-    expect(net.sent).toHaveLength(0);
+    expect(net.sent.filter((o) => !o.path.endsWith('/wechat-config'))).toHaveLength(0);
   });
 
   it.each([
@@ -180,4 +180,21 @@ it('links: back and 去登录 go to /login, the privacy line pushes the policy',
   expect(router.go.mock.calls).toEqual([['/login'], ['/login']]);
   expect(router.push.mock.calls).toEqual([['/agreement/privacy']]);
   expect(screen.getByTestId('register.agree').textContent).toBe('注册即表示同意《隐私政策》');
+});
+
+describe('one-tap WeChat registration', () => {
+  it.each<[string, Reply, boolean]>([
+    ['offered when the server enables WeChat', { status: 200, body: { enabled: true, app_id: 'wx1' } }, true],
+    ['not offered when it does not', { status: 200, body: { enabled: false, app_id: '' } }, false],
+  ])('is %s', async (_name, reply, shown) => {
+    const net = serve({ '/wechat-config': reply });
+    const { router } = renderRegister();
+    await waitFor(() => expect(net.sent.some((o) => o.path.endsWith('/wechat-config'))).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByTestId('register.wechat') !== null).toBe(shown);
+    if (!shown) return;
+    expect(screen.getByTestId('register.wechat').textContent).toBe('微信一键注册');
+    tap('register.wechat');
+    expect(router.push).toHaveBeenCalledWith('/login?autoWechat=1');
+  });
 });

@@ -19,6 +19,8 @@ import {
   SubmitButton,
 } from '@/features/auth/widgets/AuthWidgets';
 import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
+import { WechatButton } from '@/features/auth/widgets/WechatButton';
+import { useWechatConfig } from '@/features/auth/widgets/useWechatLogin';
 import '@/features/auth/widgets/auth.css';
 
 const TAG = 'Register';
@@ -33,6 +35,8 @@ async function findInviteCode(): Promise<string | null> {
 /** Creates an account with a phone number and an SMS code; password and invite code are optional. */
 export function RegisterPage(): ReactElement {
   const { router, mounted, countdown, busy, error, setError, phoneOrError, run, requestCode, finishSignIn } = useAuthForm(TAG);
+  // one-tap registration is WeChat sign-in, so it is offered only when the server offers that
+  const wechat = useWechatConfig();
   const phone = useTextFieldController();
   const code = useTextFieldController();
   const password = useTextFieldController();
@@ -134,6 +138,10 @@ export function RegisterPage(): ReactElement {
         {error != null && <AuthErrorBox message={error} testId="register.error" />}
 
         <SubmitButton label="注册" busy={busy} onPress={() => void register()} testId="register.submit" />
+
+        {wechat.enabled && (
+          <WechatButton label="微信一键注册" onPress={() => void router.push('/login?autoWechat=1')} testId="register.wechat" />
+        )}
 
         <PrivacyNotice lead="注册即表示同意" onPress={() => void router.push('/agreement/privacy')} testId="register.agree" />
 
