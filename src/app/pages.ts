@@ -47,7 +47,7 @@ export const Pages = {
   LoginPage: lazyPage(() => import('@/features/auth/pages/LoginPage'), 'LoginPage'),
   RegisterPage: lazyPage(() => import('@/features/auth/pages/RegisterPage'), 'RegisterPage'),
   UseModeSelectPage: lazyPage(() => import('@/features/auth/pages/UseModeSelectPage'), 'UseModeSelectPage'),
-  InvitePage: none('InvitePage'),
+  InvitePage: lazyPage(() => import('@/features/invite/pages/InvitePage'), 'InvitePage'),
   AgreementPage: lazyPage(() => import('@/features/agreement/pages/AgreementPage'), 'AgreementPage'),
   CoupleBindingPage: lazyPage(() => import('@/features/couple/pages/CoupleBindingPage'), 'CoupleBindingPage'),
   MinePage: lazyPage(() => import('@/features/mine/pages/MinePage'), 'MinePage'),

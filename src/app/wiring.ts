@@ -1,7 +1,8 @@
 import { provideInviteCodeSource } from '@/core/ui/share/inviteCodeSource';
-import { InviteApi } from '@/features/invite/services/InviteApi';
+import { read } from '@/core/state/provider';
+import { inviteApi } from '@/features/invite';
 
 /** Gives core the pieces of features it works with, before anything runs. */
 export function wireFeatures(): void {
-  provideInviteCodeSource(async () => (await InviteApi.getMyCode()).invite_code);
+  provideInviteCodeSource(async () => (await read(inviteApi).getMyCode()).inviteCode);
 }

@@ -1,18 +1,39 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, unwrap } from '@/core/network/ApiResult';
-import { asJsonObject, type Json } from '@/core/utils/json';
+import { plainProvider } from '@/core/state/provider';
+import { BindInviterReply, InviteProgress, InviterStatus, MyInviteCode } from './inviteModels';
 
-/** The invitation endpoints. */
+/** A reply body, or `AppException` with the result's message or the call's own text. */
+function body(result: Parameters<typeof unwrap>[0], fallback: string): unknown {
+  const data = unwrap(result, fallback);
+  if (data === null || data === undefined || data === '') throw new AppException(fallback);
+  return data;
+}
+
+/**
+ * The invitation endpoints. Every call returns its reply model or throws: `AppException` for a failed
+ * request or an empty reply, `JsonReadError` for a reply of the wrong shape.
+ */
 export class InviteApi {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  /**
-   * The user's own invite code ("invite_code") and the server's share text ("share_text").
-   * A failed request or an empty reply throws `AppException` with its message; a reply that is not an object throws `JsonReadError`.
-   */
-  static async getMyCode(): Promise<Json> {
-    const data = unwrap(await apiClient().get('/api/v1/invite/my-code'), '获取邀请码失败');
-    if (data === null || data === undefined) throw new AppException('获取邀请码失败');
-    return asJsonObject(data, 'my-code reply');
+  async getMyCode(): Promise<MyInviteCode> {
+    return MyInviteCode.fromJson(body(await this._client.get('/api/v1/invite/my-code'), '获取邀请码失败'));
+  }
+
+  async getProgress(): Promise<InviteProgress> {
+    return InviteProgress.fromJson(body(await this._client.get('/api/v1/invite/progress'), '获取邀请进度失败'));
+  }
+
+  async getMyInviter(): Promise<InviterStatus> {
+    return InviterStatus.fromJson(body(await this._client.get('/api/v1/invite/my-inviter'), '获取邀请人状态失败'));
+  }
+
+  async bindInviter(inviteCode: string, deviceId: string): Promise<BindInviterReply> {
+    const r = await this._client.post('/api/v1/invite/bind-inviter', { invite_code: inviteCode, device_id: deviceId });
+    return BindInviterReply.fromJson(body(r, '绑定邀请人失败'));
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const inviteApi = plainProvider(() => new InviteApi());

@@ -6,6 +6,8 @@ describe('InviteCodeParser', () => {
     ['快来和我一起用，邀请码 mvo1234567 哦', 'MVO1234567'],
     ['MVO123456', null],
     ['MVO12345678', 'MVO1234567'],
+    ['我的码是Mvo7654321快来', 'MVO7654321'],
+    ['先 MVO123456 后 mvo7654321', 'MVO7654321'],
     ['', null],
     [null, null],
   ])('fromText(%j) = %j', (text, code) => {
