@@ -236,7 +236,7 @@ const MAX_KEPT_COUNTS = 1000;
  * the same count page after page, a count is kept until anything in the database changes.
  */
 export function recordLists(db: Db) {
-  const statements = new Map<string, { rows: Statement; count: Statement }>();
+  const statements = new Map<string, { rows: Statement; columns: string[]; count: Statement }>();
   const sqlFor = (f: ListFilter) => {
     let where = `${VISIBLE_TO_VIEWER} AND r.owner_id = @owner`;
     if (f.type !== null) where += ' AND r.emotion_type = @type';
@@ -257,7 +257,8 @@ export function recordLists(db: Db) {
     let found = statements.get(key);
     if (!found) {
       const sql = sqlFor(f);
-      found = { rows: db.prepare(sql.rows), count: db.prepare(sql.count).pluck() };
+      const rows = db.prepare(sql.rows).raw();
+      found = { rows, columns: rows.columns().map((c) => c.name), count: db.prepare(sql.count).pluck() };
       statements.set(key, found);
     }
     return found;
@@ -277,8 +278,16 @@ export function recordLists(db: Db) {
 
   return {
     sqlFor,
-    page: (f: ListFilter, limit: number, offset: number) =>
-      statementsFor(f).rows.all({ ...params(f), limit, offset }) as RecordRow[],
+    // Rows come as arrays and become objects here: better-sqlite3 takes about half again as
+    // long to build the objects itself, the larger part of a page's cost.
+    page(f: ListFilter, limit: number, offset: number): RecordRow[] {
+      const { rows, columns } = statementsFor(f);
+      return (rows.all({ ...params(f), limit, offset }) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        return row as unknown as RecordRow;
+      });
+    },
     total(f: ListFilter): number {
       const mark = changeMark.get();
       if (mark !== countsMark || counts.size >= MAX_KEPT_COUNTS) {
