@@ -169,7 +169,8 @@ describe('filling in a friend\'s code', () => {
     await typeCode('MVO1234567');
     tap('invite.bindDialog.submit');
     await waitFor(() => expect(currentSnackBarMessage()).toBe(message));
-    expect((screen.getByTestId('invite.inviterCard.bind') as HTMLButtonElement).disabled).toBe(false);
+    // released once the inviter state has been fetched again
+    await waitFor(() => expect((screen.getByTestId('invite.inviterCard.bind') as HTMLButtonElement).disabled).toBe(false));
   });
 
   it('"提交中" while a bind runs, and no second bind', async () => {
