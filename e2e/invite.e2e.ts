@@ -42,6 +42,7 @@ test('the invite page: own code copied, shared as a poster, and a friend\'s code
     await page.getByTestId('invite.inviterCard.bind').tap();
     await page.getByTestId('invite.bindDialog').waitFor();
     await page.getByTestId('invite.bindDialog.field').locator('input').fill(friendCode.toLowerCase());
+    await page.waitForTimeout(300);
     await phone.screenshot('invite-bind-dialog');
     await page.getByTestId('invite.bindDialog.submit').tap();
     await page.getByText('补填成功，谢谢你还记得').waitFor();
