@@ -51,5 +51,15 @@ test('the invite page: own code copied, shared as a poster, and a friend\'s code
       valid_invited: number;
     };
     assert.equal(progress.valid_invited, 1);
+
+    // a launch link with a code, while signed in: the invite page opens with the code offered
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByTestId('invite.page').waitFor({ state: 'detached' });
+    await page.evaluate((c) => window.__mivoTest!.deliverLink(`https://mivo.example.com/i/${c}`), friendCode);
+    await page.getByTestId('invite.bindDialog').waitFor();
+    assert.equal(await page.getByTestId('invite.bindDialog.field').locator('input').inputValue(), friendCode);
+    await page.getByTestId('invite.bindDialog.cancel').tap();
+    await page.getByTestId('invite.bindDialog').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => window.__mivoTest!.location()), '/invite');
   });
 });
