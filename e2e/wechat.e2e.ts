@@ -17,9 +17,15 @@ test('WeChat sign-in: a new WeChat account binds a phone with its SMS code and l
       await page.waitForTimeout(300);
       await phone.screenshot('wechat-login-page');
 
-      await page.getByTestId('login.wechat').tap();
+      // one-tap registration opens the sign-in page, which asks WeChat at once
+      await page.getByTestId('login.register').tap();
+      await page.getByTestId('register.wechat').waitFor();
+      await page.waitForTimeout(400);
+      await phone.screenshot('wechat-register-page');
+      await page.getByTestId('register.wechat').tap();
       await page.waitForFunction(() => window.__mivoTest!.wechat.requests().length === 1);
-      assert.equal(await page.getByTestId('login.wechat').innerText(), '正在唤起微信…');
+      assert.equal(await location(page), '/login?autoWechat=1');
+      assert.equal(await page.getByTestId('login.wechat').last().innerText(), '正在唤起微信…');
       // WeChat approves: the stand-in does not know this WeChat account yet
       await page.evaluate(() => window.__mivoTest!.wechat.answer(0, 'dev-e2e-new-user'));
       await page.getByTestId('login.bindPhone').waitFor();
