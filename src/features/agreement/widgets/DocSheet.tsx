@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
+import { useLoad } from '@/core/state/useLoad';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { getAgreementDoc, type AgreementType } from '../services/AgreementApi';
 import { SUPPORT_EMAIL } from '../services/supportContact';
@@ -20,35 +21,14 @@ export const docFailureText = (): string => `网络异常，条款加载失败�
 
 /** One document in a sheet: loads it when opened; a failure shows in place, never in a snack bar. */
 function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void }): ReactElement {
-  const [title, setTitle] = useState<string | null>(null);
-  const [content, setContent] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const load = async () => {
-      let doc;
-      try {
-        doc = await getAgreementDoc(type);
-      } catch (e) {
-        if (!mounted.current) return;
-        appLog('Privacy', `拉取协议失败: ${e instanceof AppException ? e.message : String(e)}`);
-        setFailure(docFailureText());
-        setLoading(false);
-        return;
-      }
-      if (!mounted.current) return;
-      setTitle(doc.title);
-      setContent(doc.content);
-      setLoading(false);
-    };
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [type]);
+  const doc = useLoad(() => getAgreementDoc(type), [type], {
+    initial: null,
+    onError: (e) => appLog('Privacy', `拉取协议失败: ${e instanceof AppException ? e.message : String(e)}`),
+  });
+  const loading = doc.loading;
+  const failure = doc.error !== null ? docFailureText() : null;
+  const title = doc.data?.title ?? null;
+  const content = doc.data?.content ?? null;
 
   const shownTitle = failure === null && title !== null ? title : DOC_FIXED_TITLES[type];
   const text = failure ?? (content && content.trim() !== '' ? content : DOC_EMPTY_TEXT);

@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
 import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
 import { useRouter } from '@/core/router/hooks';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
@@ -25,9 +26,6 @@ export function VoiceBoardPage(): ReactElement {
   const mounted = useMounted();
   const playerRef = useRef<AudioPlayer | null>(null);
   const lastRequestedId = useRef<unknown>(null);
-  const [messages, setMessages] = useState<readonly Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [playingId, setPlayingId] = useState<unknown>(null);
   const playingRef = useRef<unknown>(null);
   const recordButton = useRef<HTMLButtonElement>(null);
@@ -37,24 +35,22 @@ export function VoiceBoardPage(): ReactElement {
     setPlayingId(id);
   }, []);
 
-  const load = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    setErrorText(null);
-    try {
-      const list = await emotionApi().getVoiceMessages();
-      if (!mounted.current) return;
-      setMessages(list);
-      setLoading(false);
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (!mounted.current) return;
-      setErrorText('加载失败，请下拉重试');
-      setLoading(false);
-    }
-  }, [mounted]);
+  const board = useLoad(
+    async (): Promise<readonly Json[]> => {
+      try {
+        return await emotionApi().getVoiceMessages();
+      } catch (e) {
+        appLog(TAG, `错误: ${String(e)}`);
+        throw e;
+      }
+    },
+    [],
+    { initial: [] },
+  );
+  const { data: messages, loading, reload: load } = board;
+  const errorText = board.error !== null ? '加载失败，请下拉重试' : null;
 
   useEffect(() => {
-    void load();
     const player = createAudioPlayer();
     playerRef.current = player;
     const off = player.onState((state) => {
@@ -69,7 +65,7 @@ export function VoiceBoardPage(): ReactElement {
       playerRef.current = null;
       player.release();
     };
-  }, [load, markPlaying]);
+  }, [markPlaying]);
 
   const togglePlay = async (m: Json): Promise<void> => {
     const player = playerRef.current;

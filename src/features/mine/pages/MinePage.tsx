@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { StorageService } from '@/core/storage/StorageService';
 import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -23,20 +24,29 @@ const SWITCH_MESSAGE =
 export function MinePage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [unreadCount, setUnreadCount] = useState(0);
   const userInfo = useWatch(mineProvider, (s) => s.userInfo);
   const coupleInfo = useWatch(mineProvider, (s) => s.coupleInfo);
   const bindCode = useWatch(mineProvider, (s) => s.bindCode);
   const bound = isBoundIncludingCouple({ userInfo, coupleInfo, bindCode });
 
-  const _loadNotificationCount = useCallback(async (): Promise<void> => {
-    try {
-      const count = await NotificationApi.getUnreadCount();
-      if (count !== null && mounted.current) setUnreadCount(count);
-    } catch (e) {
-      console.log(`加载通知未读数失败: ${String(e)}`);
-    }
-  }, [mounted]);
+  // A failed request keeps the count shown; only an unreadable reply is worth a line.
+  const unread = useLoad(
+    async (): Promise<number> => {
+      let count: number | null;
+      try {
+        count = await NotificationApi.getUnreadCount();
+      } catch (e) {
+        console.log(`加载通知未读数失败: ${String(e)}`);
+        throw e;
+      }
+      if (count === null) throw new Error('unread count not loaded');
+      return count;
+    },
+    [],
+    { initial: 0, auto: false },
+  );
+  const unreadCount = unread.data;
+  const _loadNotificationCount = unread.reload;
 
   useEffect(() => {
     appLog(TAG, '页面进入');
