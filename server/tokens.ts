@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db, TokenRow, UserRow } from './db';
+import { perDb, type Db, type TokenRow, type UserRow } from './db';
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -96,13 +96,16 @@ export function revokeOtherSignIns(db: Db, userId: number, keepAccessToken: stri
   });
 }
 
+// Every authenticated request looks its token up: prepare that once per database.
+const accessLookup = perDb((db) =>
+  db.prepare(
+    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.kind = 'access' AND (t.revoked_at IS NULL OR t.revoked_at > ?) AND t.expires_at > ?`,
+  ),
+);
+
 /** The user owning a live access token, or null. */
 export function userForAccessToken(db: Db, accessToken: string, now: number): UserRow | null {
-  const row = db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.kind = 'access' AND (t.revoked_at IS NULL OR t.revoked_at > ?) AND t.expires_at > ?`,
-    )
-    .get(hashToken(accessToken), now, now) as UserRow | undefined;
+  const row = accessLookup(db).get(hashToken(accessToken), now, now) as UserRow | undefined;
   return row ?? null;
 }
