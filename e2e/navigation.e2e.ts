@@ -45,12 +45,12 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
       (el as HTMLElement & { mark?: string }).mark = 'kept';
     });
     await page.evaluate(() => window.__mivoTest!.push('/emotion/records'));
-    await page.getByTestId('placeholder.EmotionRecordListPage').waitFor();
+    await page.getByTestId('records.page').waitFor();
     await page.waitForTimeout(400);
     assert.equal(await bar.isVisible(), false);
     await phone.screenshot('pushed-emotion-child');
-    await page.getByTestId('placeholder.EmotionRecordListPage').getByText('‹ 返回').tap();
-    await page.getByTestId('placeholder.EmotionRecordListPage').waitFor({ state: 'detached' });
+    await page.getByTestId('records.page').getByLabel('返回').tap();
+    await page.getByTestId('records.page').waitFor({ state: 'detached' });
     await bar.waitFor();
     assert.equal(await emotionPage.evaluate((el) => (el as HTMLElement & { mark?: string }).mark), 'kept');
   });

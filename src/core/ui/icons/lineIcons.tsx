@@ -451,3 +451,52 @@ export function HeartIcon(p: IconProps): ReactElement {
     </Solid>
   );
 }
+
+export function CalendarMonthIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2zM7 12h5v5H7z" />
+    </Solid>
+  );
+}
+
+export function CategoryIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="m12 2-5.5 9h11L12 2zm0 3.84L13.93 9h-3.87L12 5.84zM17.5 13a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zm0 7a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5zM3 21.5h8v-8H3v8zm2-6h4v4H5v-4z" />
+    </Solid>
+  );
+}
+
+export function LabelIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M17.63 5.84A2 2 0 0 0 16 5L5 5.01A2 2 0 0 0 3 7v10c0 1.1.9 1.99 2 1.99L16 19c.67 0 1.27-.33 1.63-.84L22 12l-4.37-6.16zM16 17H5V7h11l3.55 5L16 17z" />
+    </Solid>
+  );
+}
+
+export function SearchOffIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 0 0 9.5 3C6.08 3 3.28 5.64 3.03 9h2.02C5.3 6.75 7.18 5 9.5 5 11.99 5 14 7.01 14 9.5S11.99 14 9.5 14c-.17 0-.33-.03-.5-.05v2.02c.17.02.33.03.5.03 1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5z" />
+      <path d="M6.47 10.82 4 13.29l-2.47-2.47-.71.71L3.29 14 .82 16.47l.71.71L4 14.71l2.47 2.47.71-.71L4.71 14l2.47-2.47z" />
+    </Solid>
+  );
+}
+
+export function DashboardIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z" />
+    </Solid>
+  );
+}
+
+export function DragHandleIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M20 9H4v2h16V9zM4 15h16v-2H4v2z" />
+    </Solid>
+  );
+}

@@ -8,7 +8,7 @@ import './tab.css';
 export const TAB_RECORD_LIMIT = 5;
 
 /** The reconcile badge of a record: only for one marked appeased. */
-function reconcileBadge(r: EmotionRecord): { text: string; kind: 'done' | 'waiting' } | null {
+export function reconcileBadge(r: EmotionRecord): { text: string; kind: 'done' | 'waiting' } | null {
   if (r.isAppeased !== 1) return null;
   return r.isForgiven === 1 ? { text: '已和好', kind: 'done' } : { text: '等待回应', kind: 'waiting' };
 }

@@ -1,0 +1,19 @@
+import { vi } from 'vitest';
+
+const ROW = 60;
+
+/** Rows stacked 60 px apart from the top of the list, as the browser would lay them out. */
+export function layOutRows(): () => void {
+  const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const el = this as HTMLElement;
+    const i = el.dataset.reorderIndex;
+    const top = i === undefined ? 0 : Number(i) * ROW;
+    const height = i === undefined ? 800 : ROW;
+    return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+  });
+  return () => spy.mockRestore();
+}
+
+/** The middle of row `i` as a touch point. */
+export const rowMiddle = (i: number) => ({ clientX: 100, clientY: i * ROW + ROW / 2 });
+
