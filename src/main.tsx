@@ -15,6 +15,7 @@ import { installSessionReset } from '@/core/state/sessionReset';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { applyAppTheme } from '@/core/theme/AppTheme';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { withTimeLimit } from '@/core/utils/timeLimit';
 import './app/app.css';
 
 /** Fetches the public configuration with a client of its own; any failure is ignored. */
@@ -33,7 +34,7 @@ async function _loadRemoteConfig(): Promise<void> {
 
 async function _deviceModel(): Promise<string> {
   try {
-    const info = await deviceInfo.impl.getInfo();
+    const info = await withTimeLimit(deviceInfo.impl.getInfo(), 'device info');
     return `${info.manufacturer} ${info.model}`;
   } catch {
     return '';
@@ -72,7 +73,7 @@ export async function main(): Promise<void> {
   await _loadRemoteConfig();
   await BehaviorTracker.instance.init(await _deviceModel());
   await DeepLinkService.instance.init();
-  await systemUi.impl.apply().catch(() => undefined);
+  await withTimeLimit(systemUi.impl.apply(), 'system UI').catch(() => undefined);
   _installErrorHooks();
   // 9. the root view
   root ??= createRoot(document.getElementById('root')!);

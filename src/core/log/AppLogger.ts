@@ -1,4 +1,5 @@
 import { appFiles } from '@/core/platform/files';
+import { withTimeLimit } from '@/core/utils/timeLimit';
 
 const FILE = 'app_log.txt';
 const LIMIT = 524288; // 512 KiB
@@ -40,18 +41,25 @@ export class AppLogger {
 
   async init(): Promise<void> {
     if (this._initialized) return;
-    try {
+    // a store that never answers (a browser whose IndexedDB never opens) leaves the log on the console
+    let gaveUp = false;
+    const prepare = async () => {
       const files = appFiles.impl;
       await files.pathOf('documents', FILE);
+      if (gaveUp) return;
       this._hasFile = true;
       const size = await files.size('documents', FILE);
       if (size !== null && size > LIMIT) {
         const text = await files.readText('documents', FILE);
         await files.writeText('documents', FILE, `--- 日志截断 ---\n${text.slice(Math.floor(text.length / 2))}`);
       }
+    };
+    try {
+      await withTimeLimit(prepare(), 'log file');
       this._initialized = true;
       this.log('AppLogger', '日志系统初始化完成');
     } catch (e) {
+      gaveUp = true;
       console.log(`AppLogger init failed: ${String(e)}`);
     }
   }

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Capability } from './runtime';
+import { WebFiles } from './webFiles';
 
 export type AppDirectory = 'documents' | 'temporary' | 'external';
 
@@ -36,7 +37,7 @@ function fromBase64(b64: string): Uint8Array {
   return out;
 }
 
-/** The Filesystem plugin: real files on Android, IndexedDB in the browser. */
+/** The Filesystem plugin: real files on Android. */
 class PluginFiles implements AppFiles {
   async pathOf(dir: AppDirectory, name: string): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory: DIRS[dir], path: name });
@@ -76,5 +77,5 @@ export const utf8 = new TextEncoder();
 
 export const appFiles = new Capability<AppFiles>(
   () => new PluginFiles(),
-  () => new PluginFiles(),
+  () => new WebFiles(),
 );

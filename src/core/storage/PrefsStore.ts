@@ -1,4 +1,5 @@
 import { preferencesBackend } from '@/core/platform/preferences';
+import { withTimeLimit } from '@/core/utils/timeLimit';
 
 export type PrefValue = string | number | boolean | string[];
 
@@ -14,7 +15,7 @@ export class PrefsStore {
   async load(): Promise<void> {
     let raw: Record<string, string>;
     try {
-      raw = await preferencesBackend.impl.loadAll();
+      raw = await withTimeLimit(preferencesBackend.impl.loadAll(), 'preferences');
     } catch (e) {
       // A store that cannot be read must not stop the app: this run starts from the defaults.
       console.log(`PrefsStore: load failed: ${String(e)}`);

@@ -1,6 +1,7 @@
 import { secureStore } from '@/core/platform/secureStore';
 import { PrefsStore } from './PrefsStore';
 import { Settings, customTagsSetting, hasType, type Setting, type SettingValue } from './settings';
+import { withTimeLimit } from '@/core/utils/timeLimit';
 
 export const ACCESS_TOKEN_KEY = 'mivo_access_token';
 export const REFRESH_TOKEN_KEY = 'mivo_refresh_token';
@@ -65,10 +66,10 @@ export class StorageService {
       await this._prefs.remove(REFRESH_TOKEN_KEY);
     }
     try {
-      const access = await this.readSecure(ACCESS_TOKEN_KEY);
+      const access = await withTimeLimit(this.readSecure(ACCESS_TOKEN_KEY), 'secure store');
       this._loggedInCache = !!access;
       if (!this._loggedInCache) {
-        const refresh = await this.readSecure(REFRESH_TOKEN_KEY);
+        const refresh = await withTimeLimit(this.readSecure(REFRESH_TOKEN_KEY), 'secure store');
         if (refresh) {
           this._loggedInCache = true;
           console.log('StorageService: access token null but refresh token exists, treating as logged in');
@@ -77,7 +78,7 @@ export class StorageService {
     } catch (e) {
       let refresh: string | null = null;
       try {
-        refresh = await this.readSecure(REFRESH_TOKEN_KEY);
+        refresh = await withTimeLimit(this.readSecure(REFRESH_TOKEN_KEY), 'secure store');
       } catch {
         refresh = null;
       }

@@ -1,6 +1,7 @@
 import { deepLinkChannel } from '@/core/platform/channels';
 import { ValueNotifier } from '@/core/state/ValueNotifier';
 import { InviteCodeParser } from '@/features/invite/services/InviteCodeParser';
+import { withTimeLimit } from '@/core/utils/timeLimit';
 
 /** Launch links: an invite code waits here until the invitation or registration page takes it. */
 export class DeepLinkService {
@@ -27,7 +28,7 @@ export class DeepLinkService {
       if (method === 'onLink' && typeof args === 'string') this._accept(args);
     });
     try {
-      const link = await channel.invoke('getInitialLink');
+      const link = await withTimeLimit(channel.invoke('getInitialLink'), 'getInitialLink');
       this._accept(typeof link === 'string' ? link : null);
     } catch (e) {
       console.log(`DeepLinkService: 取初始链接失败 ${String(e)}`);

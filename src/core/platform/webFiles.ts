@@ -1,0 +1,122 @@
+import type { AppDirectory, AppFiles } from './files';
+
+/*
+ * The browser's files: each file is a run of chunks in IndexedDB, in the order they were written.
+ * An append adds one chunk, so writing a log line costs the line, not the file; a write replaces
+ * every chunk with one.
+ */
+
+const DB_NAME = 'mivo-files';
+const STORE = 'chunks';
+const BY_FILE = 'file';
+
+interface Chunk {
+  file: string;
+  bytes: Uint8Array;
+}
+
+const utf8 = new TextEncoder();
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function joinBytes(chunks: Chunk[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.bytes.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c.bytes, at);
+    at += c.bytes.length;
+  }
+  return out;
+}
+
+export class WebFiles implements AppFiles {
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly _idb: IDBFactory = indexedDB) {}
+
+  private db(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this._idb.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        const store = req.result.createObjectStore(STORE, { autoIncrement: true });
+        store.createIndex(BY_FILE, 'file');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
+    }).catch((e: unknown) => {
+      this._db = undefined;
+      throw e;
+    });
+    return this._db;
+  }
+
+  private key(dir: AppDirectory, name: string): string {
+    return `${dir}/${name}`;
+  }
+
+  private async chunks(file: string): Promise<Chunk[]> {
+    const tx = (await this.db()).transaction(STORE, 'readonly');
+    return done(tx.objectStore(STORE).index(BY_FILE).getAll(file) as IDBRequest<Chunk[]>);
+  }
+
+  /** Replaces the file's chunks with `bytes` (none: deletes the file) in one transaction. */
+  private async replace(file: string, bytes: Uint8Array | null): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const keys = await done(store.index(BY_FILE).getAllKeys(file));
+    for (const k of keys) store.delete(k);
+    if (bytes) store.add({ file, bytes } satisfies Chunk);
+    await finished(tx);
+  }
+
+  async pathOf(dir: AppDirectory, name: string): Promise<string> {
+    await this.db();
+    return `/${dir.toUpperCase()}/${name}`;
+  }
+
+  async size(dir: AppDirectory, name: string): Promise<number | null> {
+    const chunks = await this.chunks(this.key(dir, name));
+    return chunks.length ? chunks.reduce((n, c) => n + c.bytes.length, 0) : null;
+  }
+
+  async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array> {
+    const chunks = await this.chunks(this.key(dir, name));
+    if (!chunks.length) throw new Error(`File does not exist: ${name}`);
+    return joinBytes(chunks);
+  }
+
+  async readText(dir: AppDirectory, name: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(dir, name));
+  }
+
+  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    return this.replace(this.key(dir, name), bytes);
+  }
+
+  writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    return this.replace(this.key(dir, name), utf8.encode(text));
+  }
+
+  async appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).add({ file: this.key(dir, name), bytes: utf8.encode(text) } satisfies Chunk);
+    await finished(tx);
+  }
+
+  delete(dir: AppDirectory, name: string): Promise<void> {
+    return this.replace(this.key(dir, name), null);
+  }
+}
