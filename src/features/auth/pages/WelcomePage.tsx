@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/AppTheme';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { useMounted } from '@/core/ui/useMounted';
 
-const APP_ICON_PATH = 'assets/images/app_icon.png';
+const APP_ICON_PATH = 'assets/images/app_icon_360.png';
 
 const s = {
   page: {
