@@ -6,6 +6,7 @@
  *   npm run bench -- size    bytes of the first screens only
  *   npm run bench -- time    bytes, times and memory, without the server
  *   npm run bench -- server  server latency only
+ * BENCH_FILES=1 lists every file counted in the bytes.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -140,7 +141,7 @@ interface Bytes {
  * screen belong to the idle prefetch and are left out.
  */
 async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: string): Promise<Bytes> {
-  const bodies: Promise<Buffer | null>[] = [];
+  const bodies: Promise<{ url: string; body: Buffer | null }>[] = [];
   let inflight = 0;
   let lastChange = Date.now();
   let shownWall = Infinity;
@@ -156,7 +157,7 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     if (Date.now() > shownWall + PREFETCH_DELAY_MS - 200) return;
-    bodies.push(res.body().catch(() => null));
+    bodies.push(res.body().then((body) => ({ url: res.url(), body }), () => ({ url: res.url(), body: null })));
   };
   page.on('request', onRequest);
   page.on('requestfinished', onEnd);
@@ -174,11 +175,13 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
   page.off('requestfailed', onEnd);
   page.off('response', onResponse);
   const out: Bytes = { files: 0, raw: 0, gzip: 0 };
-  for (const b of await Promise.all(bodies)) {
-    if (!b) continue;
+  for (const { url, body } of await Promise.all(bodies)) {
+    if (!body) continue;
+    const gzip = gzipSync(body, { level: 9 }).length;
     out.files++;
-    out.raw += b.length;
-    out.gzip += gzipSync(b, { level: 9 }).length;
+    out.raw += body.length;
+    out.gzip += gzip;
+    if (process.env.BENCH_FILES === '1') console.log(`    ${kib(gzip).padStart(10)} gzip  ${new URL(url).pathname}`);
   }
   return out;
 }

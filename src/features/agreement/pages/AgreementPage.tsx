@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useOptionalRouter } from '@/core/router/hooks';
@@ -54,7 +54,7 @@ export function AgreementPage({ type }: AgreementPageProps): ReactElement {
       <AppBar title={AGREEMENT_TITLES[type]} onBack={canPop ? () => router?.pop() : undefined} />
       {loading ? (
         <div className="mivo-agreement-page__loading" data-testid="agreement.loading">
-          <SpinLoading color="primary" />
+          <Spinner />
         </div>
       ) : (
         <div className="mivo-agreement-page__scroll">

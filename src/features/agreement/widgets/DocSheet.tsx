@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import type { ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
@@ -46,7 +46,7 @@ function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void 
       <hr className="mivo-divider" />
       {loading ? (
         <div className="mivo-doc-sheet__loading" data-testid="agreement.sheet.loading">
-          <SpinLoading color="primary" />
+          <Spinner />
         </div>
       ) : (
         <div className="mivo-doc-sheet__body">

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackHandler, useRouter } from '@/core/router/hooks';
 import { useListenable } from '@/core/state/provider';
@@ -187,7 +187,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           aria-busy={f.isSaving}
           onClick={() => void form.save()}
         >
-          {f.isSaving ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '保存记录'}
+          {f.isSaving ? <Spinner color="white" size={20} /> : '保存记录'}
         </button>
       </div>
     </div>

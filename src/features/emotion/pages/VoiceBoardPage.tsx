@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
 import { useRouter } from '@/core/router/hooks';
@@ -131,7 +131,7 @@ export function VoiceBoardPage(): ReactElement {
         <AppPullToRefresh onRefresh={load}>
           {loading ? (
             <div className="voice-board__loading" data-testid="voiceboard.loading">
-              <SpinLoading color="primary" />
+              <Spinner />
             </div>
           ) : (
             <div className="voice-board__list">

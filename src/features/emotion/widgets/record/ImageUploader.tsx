@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { useState, type ReactElement } from 'react';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { AddPhotoIcon, CloseIcon, ImageIcon as PictureIcon } from '@/core/ui/icons/lineIcons';
@@ -55,7 +55,7 @@ export function ImageUploader({
           onClick={isUploading ? undefined : onPick}
         >
           {isUploading ? (
-            <SpinLoading color="primary" style={{ '--size': '24px' }} />
+            <Spinner size={24} />
           ) : (
             <>
               <AddPhotoIcon size={26} />
