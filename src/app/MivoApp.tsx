@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
@@ -9,15 +9,14 @@ import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
-import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
-import { emotionApi } from '@/features/emotion/services/EmotionApi';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { SplashPage } from '@/features/splash/pages/SplashPage';
 import { rootNavigator } from './appNavigation';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
+import { lazyPage, pagePrefetcher } from '@/core/router';
 
-const RouterScreen = lazy(() => import('./RouterScreen'));
+const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ RouterScreen: m.default })), 'RouterScreen');
 
 export const APP_TITLE = '和风记';
 
@@ -72,6 +71,11 @@ export function MivoApp() {
     const push = LocalPushService.instance;
     const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
       try {
+        // the record's code loads with the first tap, not with the first screen
+        const [{ emotionApi }, { EmotionDetailArgs }] = await Promise.all([
+          import('@/features/emotion/services/EmotionApi'),
+          import('@/features/emotion/models/EmotionRecordItem'),
+        ]);
         const record = await emotionApi().findRecord(id);
         if (!record || !mounted.current) return;
         void rootNavigator()?.push('/emotion-detail-view', openReconciliation ? new EmotionDetailArgs(record, true) : record);
@@ -141,7 +145,15 @@ export function MivoApp() {
     _initPushAfterConsent();
   }, [storage]);
 
+  // The consent page is a first screen too: the router and the welcome pages are what follows it.
+  useEffect(() => {
+    if (privacyAgreed) return;
+    pagePrefetcher.prefer('RouterScreen', 'WelcomePage', 'LoginPage');
+    pagePrefetcher.firstScreenShown();
+  }, [privacyAgreed]);
+
   const onSplashDone = useCallback(() => {
+    pagePrefetcher.firstScreenShown();
     setSplashFading(true);
     setTimeout(() => {
       if (!mounted.current) return;

@@ -25,5 +25,6 @@ export {
   useRouterSnapshot,
 } from './hooks';
 export { AGREEMENT_PAGES, SIGN_IN_PAGES } from './appRedirect';
-export { lazyPage } from './lazyPage';
+export { lazyPage, loadPageCode } from './lazyPage';
+export { pagePrefetcher, usePrefetchFirst, PREFETCH_IDLE_MS } from './prefetch';
 export { pageSlot, type PageSlot } from './pageSlot';

@@ -21,6 +21,7 @@ import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 import { WechatButton } from '@/features/auth/widgets/WechatButton';
 import { useWechatLogin } from '@/features/auth/widgets/useWechatLogin';
 import '@/features/auth/widgets/auth.css';
+import { usePrefetchFirst } from '@/core/router/prefetch';
 
 export interface LoginPageProps { readonly autoWechat: boolean }
 
@@ -41,6 +42,7 @@ export function LoginPage({ autoWechat }: LoginPageProps): ReactElement {
   const [loginType, setLoginType] = useState<LoginType>('code');
   const debugTaps = useRef(new DebugTapCounter());
   const { wechatEnabled, wechatLoading, wechatLogin } = useWechatLogin({ autoWechat, mounted, setError, finishSignIn });
+  usePrefetchFirst('RegisterPage');
 
   useEffect(() => {
     appLog(TAG, '页面进入');

@@ -4,6 +4,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppColors } from '@/core/theme/AppTheme';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { useMounted } from '@/core/ui/useMounted';
+import { usePrefetchFirst } from '@/core/router/prefetch';
 
 const APP_ICON_PATH = 'assets/images/app_icon_360.png';
 
@@ -33,6 +34,7 @@ const s = {
 /** What a first launch shows; moving on to sign-in clears the first-launch flag. */
 export function WelcomePage(): ReactElement {
   const router = useRouter();
+  usePrefetchFirst('LoginPage', 'RegisterPage');
   const mounted = useMounted();
 
   const _goToLogin = async (): Promise<void> => {

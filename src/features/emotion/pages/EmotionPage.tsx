@@ -25,6 +25,7 @@ import { emotionTabHooks } from '../widgets/tab/tabHooks';
 import { BarChartIcon } from '@/core/ui/icons/lineIcons';
 import './EmotionPage.css';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
+import { usePrefetchFirst } from '@/core/router/prefetch';
 
 const TAG = 'Emotion';
 
@@ -33,6 +34,8 @@ const loadEmotionData = (): Promise<void> => read(emotionProvider).loadEmotionDa
 /** The emotion tab: recording entries, health and AI entries, the latest records and the anger statistics. */
 export function EmotionPage(): ReactElement {
   const router = useRouter();
+  // the record form is what this tab opens most: its code is fetched first while the tab is idle
+  usePrefetchFirst('RecordEmotionPage');
   const mounted = useMounted();
   const started = useRef(false);
   const [partnerHealthShown, setPartnerHealthShown] = useState(true);

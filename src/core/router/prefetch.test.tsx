@@ -1,0 +1,88 @@
+import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, loadPageCode } from './lazyPage';
+import { PREFETCH_IDLE_MS, PagePrefetcher, type IdleHost } from './prefetch';
+
+class FakeHost implements IdleHost {
+  idle: (() => void)[] = [];
+  private inputs = new Set<() => void>();
+  whenIdle(fn: () => void) {
+    this.idle.push(fn);
+  }
+  onInput(fn: () => void) {
+    this.inputs.add(fn);
+    return () => this.inputs.delete(fn);
+  }
+  input() {
+    this.inputs.forEach((f) => f());
+  }
+  /** Runs the waiting idle callback and lets its load finish. */
+  async runIdle() {
+    this.idle.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+describe('PagePrefetcher', () => {
+  let host: FakeHost;
+  let loaded: string[];
+  let prefetcher: PagePrefetcher;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = new FakeHost();
+    loaded = [];
+    prefetcher = new PagePrefetcher(
+      host,
+      () => ['WelcomePage', 'LoginPage', 'RegisterPage', 'RecordEmotionPage', 'CalmDownPage'],
+      async (n) => {
+        loaded.push(n);
+        if (n === 'RegisterPage') throw new Error('offline');
+      },
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for 3 s without input after the first screen, then fetches one page per idle moment, the preferred first', async () => {
+    prefetcher.prefer('RecordEmotionPage');
+    prefetcher.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS - 1);
+    host.input(); // a tap starts the wait again
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS - 1);
+    expect(host.idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaded).toEqual([]);
+    prefetcher.prefer('RegisterPage', 'LoginPage');
+    for (let i = 0; i < 8; i++) await host.runIdle();
+    // a failed fetch does not stop the rest, and each page is fetched once
+    expect(loaded).toEqual(['RegisterPage', 'LoginPage', 'RecordEmotionPage', 'WelcomePage', 'CalmDownPage']);
+  });
+
+  it('fetches nothing before the first screen has been shown, and starts only once', async () => {
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS * 3);
+    expect(host.idle).toHaveLength(0);
+    prefetcher.firstScreenShown();
+    prefetcher.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
+    expect(host.idle).toHaveLength(1);
+  });
+});
+
+describe('lazyPage', () => {
+  it('renders a page whose code was fetched ahead at once, without the suspense fallback', async () => {
+    let calls = 0;
+    const Page = lazyPage(async () => {
+      calls++;
+      return { PrefetchedPage: ({ text }: { text: string }) => <p>{text}</p> };
+    }, 'PrefetchedPage');
+    await loadPageCode('PrefetchedPage');
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Page text="记录生气" />
+      </Suspense>,
+    );
+    expect(screen.getByText('记录生气')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(calls).toBe(1);
+  });
+});
