@@ -2,7 +2,6 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { AppOverlayHost } from '@/core/ui/overlay';
 import { Settings } from '@/core/storage/settings';
@@ -11,17 +10,37 @@ import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
-import { SplashPage } from '@/features/splash/pages/SplashPage';
 import { rootNavigator } from './appNavigation';
+import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
-import { lazyPage, pagePrefetcher } from '@/core/router';
+import { lazyPage } from '@/core/router/lazyPage';
+import { pagePrefetcher } from '@/core/router/prefetch';
 
 const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ RouterScreen: m.default })), 'RouterScreen');
 
 export const APP_TITLE = '和风记';
 
+/** The notification service loads after the first screen: nothing of it is needed to paint. */
+function _localPush() {
+  return import('@/core/notifications/LocalPushService').then((m) => m.LocalPushService.instance);
+}
+
+type LocalPush = Awaited<ReturnType<typeof _localPush>>;
+
+const SplashPage = lazyPage(() => import('@/features/splash/pages/SplashPage'), 'SplashPage');
+
+/** Hands the root's tap callbacks to the service; set by the root view while it is mounted. */
+let _wirePush: ((push: LocalPush) => void) | null = null;
+
+/** Loaded only once consent exists: before it, there is no notification to show or tap. */
 function _initPushAfterConsent(): void {
-  const push = LocalPushService.instance;
+  void _localPush().then((push) => {
+    _wirePush?.(push);
+    _startPush(push);
+  });
+}
+
+function _startPush(push: LocalPush): void {
   // A scheduler that fails to start only costs the phone notifications: the polls still run.
   void push
     .init()
@@ -34,7 +53,7 @@ function _initPushAfterConsent(): void {
 
 function _scheduleNightlyReminder(): void {
   const today = localDateString(new Date());
-  void LocalPushService.instance.scheduleNightly(StorageService.instance.read(Settings.lastEmotionDate) === today);
+  void _localPush().then((push) => push.scheduleNightly(StorageService.instance.read(Settings.lastEmotionDate) === today));
 }
 
 function _handleShortcut(type: string): void {
@@ -68,7 +87,6 @@ export function MivoApp() {
   // Start-up wiring, once.
   useEffect(() => {
     mounted.current = true;
-    const push = LocalPushService.instance;
     const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
       try {
         // the record's code loads with the first tap, not with the first screen
@@ -83,14 +101,16 @@ export function MivoApp() {
         console.log(`推送跳转失败: ${String(e)}`);
       }
     };
-    push.onRecordTap = (id) => void openEmotionDetail(id, false);
-    push.onReconcileTap = (id) => void openEmotionDetail(id, true);
-    push.onNoticeTap = () => {
-      try {
-        if (mounted.current) void rootNavigator()?.push('/notifications');
-      } catch (e) {
-        console.log(`通知中心跳转失败: ${String(e)}`);
-      }
+    _wirePush = (push) => {
+      push.onRecordTap = (id) => void openEmotionDetail(id, false);
+      push.onReconcileTap = (id) => void openEmotionDetail(id, true);
+      push.onNoticeTap = () => {
+        try {
+          if (mounted.current) void rootNavigator()?.push('/notifications');
+        } catch (e) {
+          console.log(`通知中心跳转失败: ${String(e)}`);
+        }
+      };
     };
 
     const deepLinks = DeepLinkService.instance;
@@ -123,12 +143,13 @@ export function MivoApp() {
       privacyAgreedRef.current = agreed;
       setPrivacyAgreed(agreed);
       setPrivacyRevoked(storage.getPrivacyRevokedAt() !== null);
-      if (!agreed) LocalPushService.instance.stopPolling();
+      if (!agreed) void _localPush().then((push) => push.stopPolling());
     };
     storage.addListener(onStorageChanged);
 
     return () => {
       mounted.current = false;
+      _wirePush = null;
       storage.removeListener(onStorageChanged);
       deepLinks.liveInviteCode.removeListener(onLiveInviteCode);
     };
@@ -148,7 +169,7 @@ export function MivoApp() {
   // The consent page is a first screen too: the router and the welcome pages are what follows it.
   useEffect(() => {
     if (privacyAgreed) return;
-    pagePrefetcher.prefer('RouterScreen', 'WelcomePage', 'LoginPage');
+    pagePrefetcher.prefer('RouterScreen', 'SplashPage', 'WelcomePage', 'LoginPage');
     pagePrefetcher.firstScreenShown();
   }, [privacyAgreed]);
 
@@ -197,7 +218,9 @@ export function MivoApp() {
                 style={{ pointerEvents: splashFading ? 'none' : 'auto' }}
                 data-testid="splash.overlay"
               >
-                <SplashPage onDone={onSplashDone} />
+                <Suspense fallback={<BootFrame />}>
+                  <SplashPage onDone={onSplashDone} />
+                </Suspense>
               </div>
             )}
           </>
