@@ -46,6 +46,11 @@ function renderPage(revoked: boolean) {
 }
 
 const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+/** Opens a document; the sheet's code loads with its first opening. */
+const openDoc = async (testId: string) => {
+  await tap(testId);
+  await act(() => vi.dynamicImportSettled());
+};
 const privacyLogLines = () => logSpy.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('[Privacy]'));
 
 function nothingStored() {
@@ -113,7 +118,7 @@ describe('the document sheet', () => {
     let answer!: (r: Reply) => void;
     serve(() => new Promise<Reply>((resolve) => (answer = resolve)));
     renderPage(false);
-    tap('consent.privacy');
+    await openDoc('consent.privacy');
     expect(screen.getByTestId('agreement.sheet.title').textContent).toBe('隐私政策');
     expect(screen.getByTestId('agreement.sheet.loading')).toBeTruthy();
     await flush();
@@ -131,7 +136,7 @@ describe('the document sheet', () => {
   ])('%s', async (_name, reply, title, text) => {
     serve(() => reply);
     renderPage(false);
-    tap('consent.terms');
+    await openDoc('consent.terms');
     await flush();
     expect(screen.getByTestId('agreement.sheet.title').textContent).toBe(title);
     expect(screen.getByTestId('agreement.sheet.content').textContent).toBe(text);
@@ -145,7 +150,7 @@ describe('the document sheet', () => {
   ])('%s: the fixed title, the failure text with the support address, one log line; reopening asks again', async (_name, reply) => {
     serve(() => reply);
     renderPage(false);
-    tap('consent.terms');
+    await openDoc('consent.terms');
     await flush(5000); // the client's retries
     expect(screen.getByTestId('agreement.sheet.title').textContent).toBe('用户服务协议');
     expect(screen.getByTestId('agreement.sheet.error').textContent).toBe(
@@ -158,7 +163,7 @@ describe('the document sheet', () => {
     tap('agreement.sheet.close');
     await flush(OVERLAY_EXIT_MS);
     expect(screen.queryByTestId('agreement.sheet')).toBeNull();
-    tap('consent.terms');
+    await openDoc('consent.terms');
     await flush();
     expect(screen.getByTestId('agreement.sheet.content').textContent).toBe('好了');
   });
@@ -167,7 +172,7 @@ describe('the document sheet', () => {
     let answer!: (r: Reply) => void;
     serve(() => new Promise<Reply>((resolve) => (answer = resolve)));
     renderPage(false);
-    tap('consent.terms');
+    await openDoc('consent.terms');
     await flush();
     tap('agreement.sheet.close');
     await flush(OVERLAY_EXIT_MS);

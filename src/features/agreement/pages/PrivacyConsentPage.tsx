@@ -2,9 +2,14 @@ import type { ReactElement } from 'react';
 import { exitApp } from '@/core/platform/app';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { assetUrl } from '@/core/utils/assetUrl';
-import { showDocSheet } from '../widgets/DocSheet';
+import type { AgreementType } from '../services/AgreementApi';
 import './PrivacyConsentPage.css';
 import { InfoIcon } from '@/core/ui/icons/lineIcons';
+
+/** The document sheet loads with its first opening: the consent page paints without it. */
+function openDoc(type: AgreementType): Promise<unknown> {
+  return import('../widgets/DocSheet').then((m) => m.showDocSheet(type));
+}
 
 export interface PrivacyConsentPageProps {
   /** The user agreed; the root stores the consent. */
@@ -81,11 +86,11 @@ export function PrivacyConsentPage({ onAgreed, revoked }: PrivacyConsentPageProp
         </div>
         <p className="mivo-consent-page__links">
           我已阅读并同意
-          <button type="button" className="mivo-consent-page__link" data-testid="consent.terms" onClick={() => void showDocSheet('terms')}>
+          <button type="button" className="mivo-consent-page__link" data-testid="consent.terms" onClick={() => void openDoc('terms')}>
             《用户服务协议》
           </button>
           和
-          <button type="button" className="mivo-consent-page__link" data-testid="consent.privacy" onClick={() => void showDocSheet('privacy')}>
+          <button type="button" className="mivo-consent-page__link" data-testid="consent.privacy" onClick={() => void openDoc('privacy')}>
             《隐私政策》
           </button>
         </p>

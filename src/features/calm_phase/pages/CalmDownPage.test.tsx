@@ -393,6 +393,8 @@ describe('the partner\'s voice messages', () => {
     routes['POST /api/v1/emotion/voice-messages'] = () => ok({ id: 3 });
     await openCalmDown();
     await tap('calm.voice.record');
+    // the recorder's code loads with its first use
+    await act(() => vi.dynamicImportSettled());
     await tap('voicemsg.toggle');
     await advance(2000);
     await tap('voicemsg.toggle');
@@ -401,6 +403,7 @@ describe('the partner\'s voice messages', () => {
     expect(sent('GET', '/api/v1/emotion/voice-messages')).toHaveLength(2);
 
     await tap('calm.voice.all');
+    await act(() => vi.dynamicImportSettled());
     await flush();
     expect(has('voiceboard.page')).toBe(true);
     expect(has('calm.page')).toBe(true);
