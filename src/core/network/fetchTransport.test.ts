@@ -136,6 +136,7 @@ describe('fetchTransport', () => {
     const progress: [number, number][] = [];
     const o = opts({ method: 'POST', data: new FormData(), onSendProgress: (s, t) => progress.push([s, t]) });
     const ok = fetchTransport(o);
+    await vi.dynamicImportSettled();
     FakeXhr.last.upload.onprogress?.({ loaded: 5, total: 10, lengthComputable: true });
     FakeXhr.last.upload.onprogress?.({ loaded: 10, total: 10, lengthComputable: true });
     FakeXhr.last.upload.onload?.();
@@ -148,6 +149,7 @@ describe('fetchTransport', () => {
     ]);
 
     const stalled = kindOf(fetchTransport(o));
+    await vi.dynamicImportSettled();
     FakeXhr.last.upload.onprogress?.({ loaded: 1, total: 10, lengthComputable: true });
     await vi.advanceTimersByTimeAsync(5001);
     expect(await stalled).toBe('sendTimeout');

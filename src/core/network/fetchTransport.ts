@@ -8,7 +8,7 @@ import { fullUrl, RequestError, type HttpResponse, type RequestErrorKind, type R
  */
 
 /** A time limit that can be moved on; it fires once with the kind of its latest phase. */
-class Watchdog {
+export class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
   kind: RequestErrorKind | null = null;
   constructor(private readonly onFire: () => void) {}
@@ -41,7 +41,7 @@ function isRawBody(d: unknown): d is BodyInit {
 }
 
 /** The body as sent and the headers that go with it: objects go as JSON, a form sets its own type. */
-function encode(opts: RequestOptions): { body: BodyInit | undefined; headers: Record<string, string> } {
+export function encode(opts: RequestOptions): { body: BodyInit | undefined; headers: Record<string, string> } {
   const headers = { ...opts.headers };
   if (opts.data === undefined || opts.data === null) return { body: undefined, headers };
   if (isForm(opts.data)) {
@@ -63,13 +63,13 @@ function decode(text: string): unknown {
   }
 }
 
-function finish(opts: RequestOptions, status: number, text: string): HttpResponse {
+export function finish(opts: RequestOptions, status: number, text: string): HttpResponse {
   const response: HttpResponse = { status, data: decode(text), request: opts };
   if (status < 200 || status >= 300) throw new RequestError('badResponse', opts, response, `status ${status}`);
   return response;
 }
 
-const headWait = (o: RequestOptions, hasBody: boolean) =>
+export const headWait = (o: RequestOptions, hasBody: boolean) =>
   Math.max(o.connectTimeoutMs, o.receiveTimeoutMs, hasBody ? o.sendTimeoutMs : 0);
 
 async function readText(res: Response, watchdog: Watchdog, receiveMs: number, signal: AbortSignal): Promise<string> {
@@ -119,48 +119,8 @@ async function sendWithFetch(opts: RequestOptions): Promise<HttpResponse> {
   }
 }
 
-/** An upload with progress: fetch cannot report how much of a body has gone. */
-function sendWithXhr(opts: RequestOptions): Promise<HttpResponse> {
-  const { body, headers } = encode(opts);
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const fail = (kind: RequestErrorKind, message: string) => {
-      watchdog.disarm();
-      opts.signal?.removeEventListener('abort', onCancel);
-      reject(new RequestError(kind, opts, undefined, message));
-    };
-    const watchdog = new Watchdog(() => {
-      xhr.abort();
-      fail(watchdog.kind ?? 'unknown', `${watchdog.kind} of ${fullUrl(opts)}`);
-    });
-    const onCancel = () => {
-      xhr.abort();
-      fail('cancel', 'cancelled');
-    };
-    if (opts.signal?.aborted) return fail('cancel', 'cancelled');
-    opts.signal?.addEventListener('abort', onCancel);
-    xhr.open(opts.method, fullUrl(opts));
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => {
-      watchdog.arm(opts.sendTimeoutMs, 'sendTimeout');
-      opts.onSendProgress?.(e.loaded, e.lengthComputable ? e.total : 0);
-    };
-    xhr.upload.onload = () => watchdog.arm(opts.receiveTimeoutMs, 'receiveTimeout');
-    xhr.onprogress = () => watchdog.arm(opts.receiveTimeoutMs, 'receiveTimeout');
-    xhr.onerror = () => fail('connectionError', `network error on ${fullUrl(opts)}`);
-    xhr.onload = () => {
-      watchdog.disarm();
-      opts.signal?.removeEventListener('abort', onCancel);
-      try {
-        resolve(finish(opts, xhr.status, xhr.responseText));
-      } catch (e) {
-        reject(e as Error);
-      }
-    };
-    watchdog.arm(headWait(opts, true), 'sendTimeout');
-    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
-  });
-}
-
 export const fetchTransport: Transport = (opts) =>
-  opts.onSendProgress && opts.data !== undefined && opts.data !== null ? sendWithXhr(opts) : sendWithFetch(opts);
+  opts.onSendProgress && opts.data !== undefined && opts.data !== null
+    ? // uploads are rare: their code loads with the first one
+      import('./xhrUpload').then((m) => m.sendWithXhr(opts))
+    : sendWithFetch(opts);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import './theme.css';
+import './AppBar.css';
 
 export interface AppBarProps {
   title?: ReactNode;

@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import './ui.css';
+import './AppTextField.css';
 
 /**
  * The text of a field, held outside the view so that a dialog's confirm action can read what was
