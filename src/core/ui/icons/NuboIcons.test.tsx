@@ -15,7 +15,8 @@ import {
 } from './NuboIcons';
 
 const img = (testId: string) => screen.getByTestId(testId) as HTMLImageElement;
-const srcOf = (el: Element) => el.getAttribute('src');
+/** The icon file an image draws (its bundled copy or the file itself). */
+const srcOf = (el: Element) => el.getAttribute('data-src');
 
 describe('icon views with a key of their set', () => {
   it.each([
@@ -43,6 +44,23 @@ describe('icon views with a key of their set', () => {
     const el = img('me.gift');
     expect(el.className).toBe('cell');
     expect(el.style.marginRight).toBe('4px');
+  });
+});
+
+describe('bundled icons', () => {
+  it('the tab bar and the record button draw from the code, other icons from their files', () => {
+    render(
+      <>
+        <NuboNavIcon iconKey="love" selected />
+        <NuboNavIcon iconKey="couple" selected={false} />
+        <NuboEmotionIcon iconKey="anger" size={30} />
+        <NuboEmotionIcon iconKey="happy" size={30} />
+      </>,
+    );
+    for (const id of ['nubo.nav.love', 'nubo.nav.couple', 'nubo.emotion.anger']) {
+      expect(img(id).getAttribute('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
+    }
+    expect(img('nubo.emotion.happy').getAttribute('src')).toBe('/assets/icons/emotions/happy.svg');
   });
 });
 

@@ -34,10 +34,32 @@ interface AssetProps extends NuboViewProps {
   imageStyle?: CSSProperties;
 }
 
+/*
+ * The drawings the first screens show (the tab bar, the record button of the emotion tab) are part of
+ * the code, so the shell paints them with no image request while the splash shows; the rest load as
+ * files when first drawn.
+ */
+const BUNDLED: Record<string, string> = import.meta.glob(
+  ['../../../../public/assets/icons/nav/*.svg', '../../../../public/assets/icons/emotions/anger.svg'],
+  { query: '?raw', import: 'default', eager: true },
+);
+const BUNDLED_BY_PATH = new Map(
+  Object.entries(BUNDLED).map(([file, svg]) => [
+    file.slice(file.indexOf('public/') + 'public/'.length),
+    `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
+  ]),
+);
+
+/** The icon's picture: bundled data for the first screens' icons, else the file's address. */
+export function nuboImageSource(path: string): string {
+  return BUNDLED_BY_PATH.get(path) ?? assetUrl(path);
+}
+
 function Asset({ src, size, className, style, imageStyle, 'data-testid': testId }: AssetProps): ReactElement {
   return (
     <img
-      src={assetUrl(src)}
+      src={nuboImageSource(src)}
+      data-src={assetUrl(src)}
       alt=""
       draggable={false}
       width={size}

@@ -187,15 +187,8 @@ export function ShareIcon(p: LineIconProps): ReactElement {
 }
 
 // ---- shape icons ----
-export function InfoIcon(p: IconProps): ReactElement {
-  return (
-    <Shape {...p}>
-      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M12 10.5v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      <circle cx="12" cy="7.4" r="1.25" fill="currentColor" />
-    </Shape>
-  );
-}
+// the consent page's only icon lives in a file of its own, so the first screen does not carry this whole set
+export { InfoIcon } from './infoIcon';
 export function StopIcon(p: IconProps): ReactElement {
   return (
     <Shape {...p}>

@@ -4,7 +4,7 @@ import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { assetUrl } from '@/core/utils/assetUrl';
 import type { AgreementType } from '../services/AgreementApi';
 import './PrivacyConsentPage.css';
-import { InfoIcon } from '@/core/ui/icons/lineIcons';
+import { InfoIcon } from '@/core/ui/icons/infoIcon';
 
 /** The document sheet loads with its first opening: the consent page paints without it. */
 function openDoc(type: AgreementType): Promise<unknown> {
