@@ -6,7 +6,7 @@ import { wireFeatures } from '@/app/wiring';
 import { ApiConfig } from '@/core/config/ApiConfig';
 import { appLog, AppLogger } from '@/core/log/AppLogger';
 import { BehaviorTracker } from '@/core/log/BehaviorTracker';
-import { plainRequest } from '@/core/network/ApiClient';
+import { plainRequest } from '@/core/network/plainRequest';
 import { deviceInfo } from '@/core/platform/device';
 import { systemUi } from '@/core/platform/systemUi';
 import { CrashReporter } from '@/core/services/CrashReporter';

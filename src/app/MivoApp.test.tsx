@@ -7,6 +7,8 @@ import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
+// loaded here so that the root's on-demand import of the record's API answers at once
+import '@/features/emotion/services/EmotionApi';
 import { setRootNavigator } from './appNavigation';
 import { MivoApp } from './MivoApp';
 

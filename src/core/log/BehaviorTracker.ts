@@ -1,5 +1,5 @@
 import { BuildConfig } from '@/core/config/buildConfig';
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClientWhenNeeded } from '@/core/network/lazyApiClient';
 import { appHost, type LifecycleState } from '@/core/platform/app';
 import { onUserProvidersReset } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
@@ -121,7 +121,7 @@ export class BehaviorTracker {
   private async _postSessions(list: Json[]): Promise<void> {
     if (!this._hasToken) return;
     try {
-      await apiClient().post('/api/v1/behavior/sessions', list);
+      await (await apiClientWhenNeeded()).post('/api/v1/behavior/sessions', list);
     } catch (e) {
       appLog('Behavior', `会话上报失败: ${String(e)}`);
     }
@@ -130,7 +130,7 @@ export class BehaviorTracker {
   private async _postEvents(list: Json[]): Promise<void> {
     if (!this._hasToken) return;
     try {
-      await apiClient().post('/api/v1/behavior/events', list);
+      await (await apiClientWhenNeeded()).post('/api/v1/behavior/events', list);
     } catch (e) {
       appLog('Behavior', `事件上报失败: ${String(e)}`);
     }
