@@ -1,8 +1,11 @@
 import { provideInviteCodeSource } from '@/core/ui/share/inviteCodeSource';
 import { read } from '@/core/state/provider';
-import { inviteApi } from '@/features/invite';
 
 /** Gives core the pieces of features it works with, before anything runs. */
 export function wireFeatures(): void {
-  provideInviteCodeSource(async () => (await read(inviteApi).getMyCode()).inviteCode);
+  // the invite feature's code loads with the first poster that asks for the code, not with the first screen
+  provideInviteCodeSource(async () => {
+    const { inviteApi } = await import('@/features/invite');
+    return (await read(inviteApi).getMyCode()).inviteCode;
+  });
 }
