@@ -19,6 +19,7 @@ import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
 import { crushRoutes } from './routes/crush';
 import { devRoutes } from './routes/dev';
+import { gameMatchRoutes } from './routes/game-match';
 import { emotionRoutes } from './routes/emotion';
 import { emotionTypeRoutes } from './routes/emotion-types';
 import { healthRoutes } from './routes/health';
@@ -113,6 +114,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     dlBase: dlBase === '' ? null : dlBase,
     passwordCodeVerified: new Map(),
     wechatAppId: wechatAppId === '' ? null : wechatAppId,
+    failures: { batchDelete: false },
   };
   if (opts.devAccounts) ensureDevAccounts(db, ctx.now());
   app.decorate('mivo', ctx);
@@ -168,6 +170,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   healthRoutes(app);
   settingsRoutes(app);
   crushRoutes(app);
+  gameMatchRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

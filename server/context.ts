@@ -17,6 +17,8 @@ export interface ServerContext {
   passwordCodeVerified: Map<string, number>;
   /** WeChat app id that the app registers for WeChat sign-in; null while WeChat sign-in is off. */
   wechatAppId: string | null;
+  /** Requests made to fail on purpose, for the browser tests; switched only through the development routes. */
+  failures: { batchDelete: boolean };
 }
 
 declare module 'fastify' {

@@ -439,6 +439,28 @@ export const MIGRATIONS: string[] = [
     used_at     INTEGER
   );
   `,
+  // Announcements of the service to every user, with who has read which; and the duo-game
+  // matchmaking requests that wait for the partner (one per user, the latest game type).
+  `
+  CREATE TABLE announcements (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    type       TEXT    NOT NULL DEFAULT 'announcement',
+    title      TEXT    NOT NULL,
+    content    TEXT    NOT NULL,
+    action_url TEXT,
+    created_at TEXT    NOT NULL
+  );
+  CREATE TABLE announcement_reads (
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, announcement_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE game_match_waits (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    game_type  TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

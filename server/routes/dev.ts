@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { seedUser } from '../seed';
 import { findUserByPhone, isValidPhone } from '../users';
-import { Problems, isPlainObject, readText } from '../validate';
+import { formatLocal } from '../time';
+import { Problems, isPlainObject, readBool, readEnum, readText } from '../validate';
+import { GAME_TYPES, waitForMatch } from './game-match';
 
 /** Development-only shortcuts for the browser tests. Registered only when dev is on. */
 export function devRoutes(app: FastifyInstance) {
@@ -33,5 +36,41 @@ export function devRoutes(app: FastifyInstance) {
       },
       now(),
     );
+  });
+
+  // Body {"batch_delete": boolean}: makes every batch delete fail (503) until switched off again.
+  app.post('/api/v1/dev/failures', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const batchDelete = readBool(p, body, 'batch_delete', ['body'], 'batch_delete');
+    p.throwIfAny();
+    app.mivo.failures.batchDelete = batchDelete === true;
+    return { success: true, failures: app.mivo.failures };
+  });
+
+  // Body {"title", "content", "type", "action_url"}: an announcement to every user.
+  app.post('/api/v1/dev/announcement', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const title = readText(p, body, 'title', ['body'], 'title', { max: 100 });
+    const content = readText(p, body, 'content', ['body'], 'content', { max: 2000, nullable: true, multiline: true });
+    const type = readText(p, body, 'type', ['body'], 'type', { max: 20, nullable: true });
+    const actionUrl = readText(p, body, 'action_url', ['body'], 'action_url', { max: 500, nullable: true });
+    p.throwIfAny();
+    const info = db
+      .prepare('INSERT INTO announcements (type, title, content, action_url, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(type ?? 'announcement', title, content ?? '', actionUrl, formatLocal(now()));
+    return { id: Number(info.lastInsertRowid) };
+  });
+
+  // Body {"game_type"}: the caller waits in matchmaking, so the partner is invited.
+  app.post('/api/v1/dev/game-match-wait', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const gameType = readEnum(p, body, 'game_type', ['body'], 'game_type', GAME_TYPES);
+    p.throwIfAny();
+    waitForMatch(app, user.id, gameType!);
+    return { success: true };
   });
 }

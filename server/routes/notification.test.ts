@@ -11,7 +11,7 @@ let b: SeededUser;
 let c: SeededUser;
 let d: SeededUser;
 beforeEach(async () => {
-  s = await testServer();
+  s = await testServer({ dev: true });
   ({ a, b } = await seedCouple(s));
   ({ a: c, b: d } = await seedCouple(s));
   for (const author of [a, a, a, c]) {
@@ -48,8 +48,48 @@ describe('notification centre', () => {
     expect((await list(b)).map((n) => n.is_read)).toEqual([true, true, false]);
     expect((await call(b, 'POST', '/api/v1/notification/batch-delete', { ids: [ids[1], ids[2]] })).json()).toEqual({ success: true, count: 2 });
     expect((await list(b)).map((n) => n.id)).toEqual([ids[0]]);
-    expect((await call(b, 'POST', '/api/v1/notification/read-all')).json().success).toBe(true);
-    expect(await unread(b)).toBe(0);
+  });
+
+  it('read-all reads the announcements only, never a message', async () => {
+    const ids = (await list(b)).map((n) => n.id);
+    const bindInvite = await s.call({ method: 'GET', url: '/api/v1/notification/list', token: b.access_token });
+    const unreadBefore = await unread(b);
+    for (const title of ['一', '二']) await call(b, 'POST', '/api/v1/dev/announcement', { title, content: '正文' });
+    const counts = async () => (await s.call({ method: 'GET', url: '/api/v1/notification/unread-count', token: b.access_token })).json();
+    expect(await counts()).toEqual({ unread_count: unreadBefore, broadcast_count: 2 });
+    expect((await call(b, 'POST', '/api/v1/notification/read-all')).json()).toEqual({ success: true, count: 2 });
+    expect(await counts()).toEqual({ unread_count: unreadBefore, broadcast_count: 0 });
+    expect((await list(b)).map((n) => [n.id, n.is_read])).toEqual(ids.map((id) => [id, false]));
+    const after = (await s.call({ method: 'GET', url: '/api/v1/notification/list', token: b.access_token })).json();
+    expect(after.items).toEqual(bindInvite.json().items);
+    expect(after.announcements.map((x: { title: string; status: string }) => [x.title, x.status])).toEqual([
+      ['二', 'read'],
+      ['一', 'read'],
+    ]);
+    // The partner has not read them.
+    expect((await s.call({ method: 'GET', url: '/api/v1/notification/unread-count', token: a.access_token })).json().broadcast_count).toBe(2);
+  });
+
+  it('pages both kinds', async () => {
+    const all = (await list(b)).map((n) => n.id);
+    const page = async (offset: number) =>
+      (await s.call({ method: 'GET', url: `/api/v1/notification/list?limit=2&offset=${offset}`, token: b.access_token })).json();
+    const first = await page(0);
+    const second = await page(2);
+    expect(first.has_more).toBe(true);
+    expect(second.has_more).toBe(false);
+    expect([...first.items, ...second.items].map((n: { id: number }) => n.id).filter((id: number) => all.includes(id))).toEqual(all);
+  });
+
+  it('fails every batch delete while the development switch is on, and only then', async () => {
+    const ids = (await list(b)).map((n) => n.id);
+    expect((await call(b, 'POST', '/api/v1/dev/failures', { batch_delete: true })).statusCode).toBe(200);
+    const refused = await call(b, 'POST', '/api/v1/notification/batch-delete', { ids });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json().message).toBe('删除服务暂时不可用，请稍后重试');
+    expect(await list(b)).toHaveLength(3);
+    await call(b, 'POST', '/api/v1/dev/failures', { batch_delete: false });
+    expect((await call(b, 'POST', '/api/v1/notification/batch-delete', { ids })).json()).toEqual({ success: true, count: 3 });
   });
 
   it('never touches another\'s notifications', async () => {
