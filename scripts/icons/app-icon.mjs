@@ -1,4 +1,6 @@
-// Renders public/assets/images/app_icon.png: the mascot on the app's rose square (run after build-icons).
+// Renders public/assets/images/app_icon.png (288 px: shown at 96 and 80 px, three device pixels each)
+// and app_icon_360.png (the welcome page's 120 px): the mascot on the app's rose square (run after
+// build-icons). The committed files were then optimised with `pngquant --quality 80-95`.
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -11,8 +13,14 @@ const html = `<!doctype html><html><body style="margin:0;background:transparent"
 <img src="${mascot}" style="width:400px;height:400px"></div></body></html>`;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--allow-file-access-from-files'] });
-const page = await browser.newPage({ viewport: { width: 512, height: 512 } });
-await page.setContent(html);
-await page.waitForTimeout(300);
-await page.screenshot({ path: `${root}/public/assets/images/app_icon.png`, omitBackground: true });
+for (const [size, file] of [
+  [288, 'app_icon.png'],
+  [360, 'app_icon_360.png'],
+]) {
+  const page = await browser.newPage({ viewport: { width: 512, height: 512 }, deviceScaleFactor: size / 512 });
+  await page.setContent(html);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${root}/public/assets/images/${file}`, omitBackground: true });
+  await page.close();
+}
 await browser.close();

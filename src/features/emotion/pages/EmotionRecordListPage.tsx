@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
@@ -78,7 +78,7 @@ export function EmotionRecordListPage(): ReactElement {
     if (list.loading) {
       return (
         <div className="record-list__loading" data-testid="records.loading">
-          <SpinLoading color="primary" />
+          <Spinner />
         </div>
       );
     }
@@ -89,7 +89,7 @@ export function EmotionRecordListPage(): ReactElement {
         ))}
         {list.hasMore && (
           <div className="record-list__end" data-testid="records.end">
-            {list.loadingMore ? <SpinLoading color="primary" style={{ '--size': '22px' }} /> : '已加载全部记录'}
+            {list.loadingMore ? <Spinner size={22} /> : '已加载全部记录'}
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { clipboard } from '@/core/platform/clipboard';
@@ -152,7 +152,7 @@ export function InvitePage(): ReactElement {
       />
       {isLoading ? (
         <div className="invite-page__loading" data-testid="invite.loading">
-          <SpinLoading color="primary" />
+          <Spinner />
         </div>
       ) : (
         <div className="invite-page__body">
