@@ -6,10 +6,10 @@ import { Channel } from './Channel';
 import { fullUrl, RequestError, type HttpMethod, type RequestOptions } from './http';
 import {
   DEFAULT_HEADERS,
-  _AuthInterceptor,
-  _ErrorInterceptor,
-  _LoggingInterceptor,
-  _RetryInterceptor,
+  AuthInterceptor,
+  ErrorInterceptor,
+  LoggingInterceptor,
+  RetryInterceptor,
   type RefreshCall,
 } from './interceptors';
 
@@ -65,7 +65,7 @@ export function messageOfBody(body: unknown, status: number): string {
 }
 
 /** Maps a request failure to the app's failure convention. */
-export function _handleError<T>(e: RequestError): ApiResult<T> {
+export function handleError<T>(e: RequestError): ApiResult<T> {
   let status: number;
   let message: string;
   switch (e.kind) {
@@ -137,13 +137,13 @@ export class ApiClient {
   private constructor() {
     this.main = new Channel(rawTransport);
     this.main.interceptors.push(
-      new _RetryInterceptor(this.main),
-      new _AuthInterceptor(this.main, refreshCall),
-      new _LoggingInterceptor(),
-      new _ErrorInterceptor(),
+      new RetryInterceptor(this.main),
+      new AuthInterceptor(this.main, refreshCall),
+      new LoggingInterceptor(),
+      new ErrorInterceptor(),
     );
     this.noAuthClient = new Channel(rawTransport);
-    this.noAuthClient.interceptors.push(new _LoggingInterceptor(), new _ErrorInterceptor());
+    this.noAuthClient.interceptors.push(new LoggingInterceptor(), new ErrorInterceptor());
   }
 
   static _internal(): ApiClient {
@@ -177,7 +177,7 @@ export class ApiClient {
       }
       return ApiResult.success(res.data as T);
     } catch (e) {
-      if (e instanceof RequestError) return _handleError<T>(e);
+      if (e instanceof RequestError) return handleError<T>(e);
       console.log(`API Error: unexpected - ${String(e)}`);
       return ApiResult.failure<T>('网络异常，请稍后重试', 500);
     }

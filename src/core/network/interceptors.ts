@@ -6,7 +6,7 @@ import { copyOptions, fullUrl, RequestError, type HttpResponse, type RequestOpti
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Resends transport failures twice, 1 s and 2 s apart. */
-export class _RetryInterceptor implements Interceptor {
+export class RetryInterceptor implements Interceptor {
   constructor(private readonly channel: Channel) {}
 
   static shouldRetry(e: RequestError): boolean {
@@ -17,7 +17,7 @@ export class _RetryInterceptor implements Interceptor {
   }
 
   async onError(e: RequestError): Promise<ErrorStep> {
-    if (!_RetryInterceptor.shouldRetry(e)) return { next: e };
+    if (!RetryInterceptor.shouldRetry(e)) return { next: e };
     const url = fullUrl(e.request);
     const n = typeof e.request.extra.retryCount === 'number' ? e.request.extra.retryCount : 0;
     if (n >= 2) {
@@ -86,7 +86,7 @@ export function resetAuthStateForTest(): void {
 export type RefreshCall = (refreshToken: string) => Promise<{ status: number; data: unknown }>;
 
 /** Adds the bearer token; on 401 refreshes it once for every waiting request. */
-export class _AuthInterceptor implements Interceptor {
+export class AuthInterceptor implements Interceptor {
   private _isRefreshing = false;
   private _failedQueue: { options: RequestOptions; settle: (s: ErrorStep) => void }[] = [];
   /** Access tokens this run has refreshed away: a late 401 for one of them needs no new refresh
@@ -264,7 +264,7 @@ function bodyText(data: unknown): string {
 }
 
 /** Console lines of every request, reply and error; never the log file. */
-export class _LoggingInterceptor implements Interceptor {
+export class LoggingInterceptor implements Interceptor {
   onRequest(o: RequestOptions): RequestStep {
     console.log('=== API Request ===');
     console.log(`URL: ${fullUrl(o)}`);
@@ -287,7 +287,7 @@ export class _LoggingInterceptor implements Interceptor {
 }
 
 /** A 2xx reply whose body says "success": false is a failure, handed straight back to the caller. */
-export class _ErrorInterceptor implements Interceptor {
+export class ErrorInterceptor implements Interceptor {
   onResponse(r: HttpResponse): ResponseStep {
     const b = r.data;
     if (b && typeof b === 'object' && !Array.isArray(b) && 'success' in b && (b as { success: unknown }).success === false) {

@@ -19,7 +19,7 @@ import type { Json } from '@/core/utils/json';
 const FALLBACK = '网络错误，请重试';
 
 /** The account API's own failure text: first "detail" item, else "message", else its fallback. */
-export function _extractErrorMessage(error: unknown): string {
+export function extractErrorMessage(error: unknown): string {
   try {
     if (!(error instanceof RequestError) || !error.response) return FALLBACK;
     const body = error.response.data;
@@ -54,7 +54,7 @@ async function call<T>(method: HttpMethod, path: string, data: unknown, noBody: 
   try {
     body = await send(method, path, data);
   } catch (e) {
-    return ApiResult.failure<T>(_extractErrorMessage(e));
+    return ApiResult.failure<T>(extractErrorMessage(e));
   }
   if (body === null || body === undefined) return ApiResult.failure<T>(noBody);
   try {
@@ -92,7 +92,7 @@ export class AuthApi {
       const m = b?.message;
       return ApiResult.failure(m === undefined || m === null ? '密码重置失败' : String(m));
     } catch (e) {
-      return ApiResult.failure(e instanceof RequestError ? _extractErrorMessage(e) : '密码重置失败');
+      return ApiResult.failure(e instanceof RequestError ? extractErrorMessage(e) : '密码重置失败');
     }
   }
 
@@ -101,7 +101,7 @@ export class AuthApi {
       await send('POST', '/api/v1/auth/verify-code', { phone, code, type: 'set_password', app_version: BuildConfig.appVersion });
       return ApiResult.success(true);
     } catch (e) {
-      return ApiResult.failure(e instanceof RequestError ? _extractErrorMessage(e) : '验证失败');
+      return ApiResult.failure(e instanceof RequestError ? extractErrorMessage(e) : '验证失败');
     }
   }
 

@@ -4,7 +4,7 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { AuthApi, _extractErrorMessage } from '@/features/auth/services/AuthApi';
+import { AuthApi, extractErrorMessage } from '@/features/auth/services/AuthApi';
 import type { AuthResponse } from '@/features/auth/services/authModels';
 import { FieldTestId } from './AuthWidgets';
 import './auth.css';
@@ -34,7 +34,7 @@ function BindPhoneForm({ bindTicket, close }: { bindTicket: string; close: Close
       }
     } catch (e) {
       appLog('Login', `错误: ${String(e)}`);
-      if (open.current) showSnackBar(`发送失败: ${_extractErrorMessage(e)}`);
+      if (open.current) showSnackBar(`发送失败: ${extractErrorMessage(e)}`);
     } finally {
       if (open.current) setSending(false);
     }

@@ -8,7 +8,7 @@ import { CALM_SECONDS } from '../widgets/calmRules';
 import { CompletionDialog } from '../widgets/CompletionDialog';
 import { SoundTiles } from '../widgets/SoundTiles';
 import { VoiceMessageChip } from '../widgets/VoiceMessageChip';
-import { CalmDownPageState, type CalmDownView, type CalmOutcome } from './calmDownState';
+import { CalmDownPageState, type CalmDownView, type CalmOutcome } from '../providers/calmDownState';
 import '../widgets/calmDown.css';
 
 export interface CalmDownPageProps { readonly emotionRecordId: number | null }

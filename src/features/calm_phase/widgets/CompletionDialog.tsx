@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { CalmOutcome } from '../pages/calmDownState';
+import type { CalmOutcome } from '../providers/calmDownState';
 import './calmDown.css';
 
 /** "冷静完成": the user keeps the anger record or lets it go. Only its two buttons close it. */

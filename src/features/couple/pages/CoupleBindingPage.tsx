@@ -9,18 +9,18 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
 import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, CoupleApi } from '@/features/user';
-import { _showBindByCodeDialog, _showBindByPhoneDialog } from '../widgets/bindDialogs';
+import { showBindByCodeDialog, showBindByPhoneDialog } from '../widgets/bindDialogs';
 import {
   BindTipsCard,
   BindingLockedBox,
   InvitationsCard,
   UnbindButton,
   WaitingCard,
-  _buildActionTile,
-  _buildBoundCard,
-  _buildInviteCard,
+  ActionTile,
+  BoundCard,
+  InviteCard,
 } from '../widgets/BindingCards';
-import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../widgets/bindStatusPoll';
+import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../providers/bindStatusPoll';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { dayOf, datePicker } from '../widgets/datePicker';
 import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
@@ -72,7 +72,7 @@ export function CoupleBindingPage(): ReactElement {
   };
 
   const _bindByCode = async (): Promise<void> => {
-    const entered = await _showBindByCodeDialog();
+    const entered = await showBindByCodeDialog();
     if (entered === undefined) return;
     const r = await CoupleApi.requestBindByCode(entered);
     if (!mounted.current) return;
@@ -86,7 +86,7 @@ export function CoupleBindingPage(): ReactElement {
   };
 
   const _bindByPhone = async (): Promise<void> => {
-    const input = await _showBindByPhoneDialog();
+    const input = await showBindByPhoneDialog();
     if (input === undefined) return;
     // The request itself, not the notifier's flag: a refused phone shows the server's reason.
     const r = await CoupleApi.bindByPhone(new BindByPhoneRequest(input.phone, input.loveDate));
@@ -198,12 +198,12 @@ export function CoupleBindingPage(): ReactElement {
   if (bound) {
     body = (
       <div className="binding__body" data-testid="binding.bound">
-        {_buildBoundCard({
-          partner: coupleInfo?.partner ?? null,
-          loveDate: coupleInfo?.loveDate ?? null,
-          loveDays: coupleInfo?.loveDays ?? null,
-          onEditLoveDate: () => void _editLoveDate(),
-        })}
+        <BoundCard
+          partner={coupleInfo?.partner ?? null}
+          loveDate={coupleInfo?.loveDate ?? null}
+          loveDays={coupleInfo?.loveDays ?? null}
+          onEditLoveDate={() => void _editLoveDate()}
+        />
         <BindTipsCard />
         <UnbindButton onTap={() => void _confirmUnbind()} />
       </div>
@@ -220,23 +220,23 @@ export function CoupleBindingPage(): ReactElement {
     body = (
       <div className="binding__body" data-testid="binding.unbound">
         {invitations}
-        {_buildInviteCard({ bindCode, onGenerate: () => void _generateBindCode(), onCopy: () => void _copyBindCode() })}
-        {_buildActionTile({
-          icon: <CodeIcon size={22} />,
-          color: '#FF7A9C',
-          title: '输入 TA 的绑定码',
-          subtitle: '对方发来的 6 位数字',
-          onTap: () => void _bindByCode(),
-          testId: 'binding.code.open',
-        })}
-        {_buildActionTile({
-          icon: <PhoneIcon size={22} />,
-          color: '#7FB8F0',
-          title: '用手机号绑定',
-          subtitle: '知道 TA 注册用的手机号',
-          onTap: () => void _bindByPhone(),
-          testId: 'binding.phone.open',
-        })}
+        <InviteCard bindCode={bindCode} onGenerate={() => void _generateBindCode()} onCopy={() => void _copyBindCode()} />
+        <ActionTile
+          icon={<CodeIcon size={22} />}
+          color={'#FF7A9C'}
+          title={'输入 TA 的绑定码'}
+          subtitle={'对方发来的 6 位数字'}
+          onTap={() => void _bindByCode()}
+          testId={'binding.code.open'}
+        />
+        <ActionTile
+          icon={<PhoneIcon size={22} />}
+          color={'#7FB8F0'}
+          title={'用手机号绑定'}
+          subtitle={'知道 TA 注册用的手机号'}
+          onTap={() => void _bindByPhone()}
+          testId={'binding.phone.open'}
+        />
       </div>
     );
   }

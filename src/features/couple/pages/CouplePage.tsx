@@ -5,14 +5,14 @@ import { tint } from '@/core/ui/colors';
 import '../widgets/couple.css';
 
 /** One link of the couple hub. */
-export interface _Item {
+export interface HubItem {
   readonly iconKey: string;
   readonly label: string;
   readonly color: string;
   readonly route: string;
 }
 
-export const DAILY_ITEMS: readonly _Item[] = [
+export const DAILY_ITEMS: readonly HubItem[] = [
   { iconKey: 'camera', label: '游玩日记', color: '#FF7A9C', route: '/couple/travel-diary' },
   { iconKey: 'target', label: '目标计划', color: '#7FB8F0', route: '/couple/goal-list' },
   { iconKey: 'gift', label: '礼物清单', color: '#FFC85C', route: '/couple/gift-list' },
@@ -23,14 +23,14 @@ export const DAILY_ITEMS: readonly _Item[] = [
   { iconKey: 'handshake', label: '和好纪念卡', color: '#FFB27A', route: '/reconciliation' },
 ];
 
-export const HEALTH_ITEMS: readonly _Item[] = [
+export const HEALTH_ITEMS: readonly HubItem[] = [
   { iconKey: 'relation', label: '关系健康度', color: '#F2587E', route: '/ai/relation-health' },
   { iconKey: 'coldwar', label: '冷战倒计时', color: '#7FB8F0', route: '/cold-war' },
 ];
 
 const titleStyle: CSSProperties = { backgroundImage: 'linear-gradient(90deg, #FF7A9C, #7FB8F0)' };
 
-function _MiniCard({ item, onTap }: { item: _Item; onTap: () => void }): ReactElement {
+function _MiniCard({ item, onTap }: { item: HubItem; onTap: () => void }): ReactElement {
   return (
     <button
       type="button"
@@ -45,11 +45,9 @@ function _MiniCard({ item, onTap }: { item: _Item; onTap: () => void }): ReactEl
   );
 }
 
-/** The couple hub: a grid of links to everything the two share. */
-export function CouplePage(): ReactElement {
+function HubSection({ title, items, crossAxisCount = 3 }: { title: string; items: readonly HubItem[]; crossAxisCount?: number }): ReactElement {
   const router = useRouter();
-
-  const _buildSection = (title: string, items: readonly _Item[], { crossAxisCount = 3 }: { crossAxisCount?: number } = {}) => (
+  return (
     <section>
       <h2 className="hub__section-title">{title}</h2>
       <div className="hub__grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
@@ -61,7 +59,10 @@ export function CouplePage(): ReactElement {
       </div>
     </section>
   );
+}
 
+/** The couple hub: a grid of links to everything the two share. */
+export function CouplePage(): ReactElement {
   return (
     <div className="couple-page" data-testid="couple.page">
       <header className="hub__bar">
@@ -71,8 +72,8 @@ export function CouplePage(): ReactElement {
       </header>
       <div className="couple-page__scroll">
         <div className="hub__body">
-          {_buildSection('互动日常', DAILY_ITEMS)}
-          {_buildSection('健康与关系', HEALTH_ITEMS, { crossAxisCount: 2 })}
+          <HubSection title="互动日常" items={DAILY_ITEMS} />
+          <HubSection title="健康与关系" items={HEALTH_ITEMS} crossAxisCount={2} />
         </div>
       </div>
     </div>

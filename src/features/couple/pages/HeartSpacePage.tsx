@@ -5,7 +5,7 @@ import { read, useListenable, useWatch } from '@/core/state/provider';
 import { crushProvider, LoveProgressCard } from '@/features/crush';
 import { mineProvider } from '@/features/user';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
-import { _CrushCard, _FeatureCard } from '../widgets/HeartSpaceCards';
+import { CrushCard, FeatureCard } from '../widgets/HeartSpaceCards';
 import { HistoryIcon } from '@/core/ui/icons/lineIcons';
 import '../widgets/couple.css';
 
@@ -77,7 +77,7 @@ export function HeartSpacePage(): ReactElement {
       </header>
       <div className="couple-page__scroll">
         <div className="hub__body" style={{ gap: 16 }}>
-          <_CrushCard
+          <CrushCard
             hasCrush={state.hasCrush}
             name={first?.name ?? null}
             remark={first?.remark ?? null}
@@ -88,7 +88,7 @@ export function HeartSpacePage(): ReactElement {
           {!hasPartner && state.hasCrush && <LoveProgressCard onTap={() => undefined} />}
           <div className="heart__grid">
             {HEART_FEATURES.map((f) => (
-              <_FeatureCard
+              <FeatureCard
                 key={f.route}
                 iconKey={f.iconKey}
                 title={f.title}

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/AppTheme';
 import type { PartnerInfo } from '@/features/user';
 import { AvatarImage } from '@/core/ui/AvatarImage';
-import type { ReceivedInvitation } from './bindStatusPoll';
+import type { ReceivedInvitation } from '../providers/bindStatusPoll';
 import { firstChar, tint } from '@/core/ui/colors';
 import { DANGER_COLOR } from '@/core/ui/confirmDialog';
 import {
@@ -44,7 +44,7 @@ export interface BoundCardProps {
   onEditLoveDate: () => void;
 }
 
-export function _buildBoundCard({ partner, loveDate, loveDays, onEditLoveDate }: BoundCardProps): ReactElement {
+export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate }: BoundCardProps): ReactElement {
   const nickname = partner?.nickname ?? '';
   const phone = partner?.phone ?? '';
   const hasDate = loveDate != null && loveDate !== '';
@@ -188,7 +188,7 @@ export interface InviteCardProps {
   onCopy: () => void;
 }
 
-export function _buildInviteCard({ bindCode, onGenerate, onCopy }: InviteCardProps): ReactElement {
+export function InviteCard({ bindCode, onGenerate, onCopy }: InviteCardProps): ReactElement {
   return (
     <div className="binding__invite" data-testid="binding.invite.card">
       <HeartFilledIcon size={30} color="#FFFFFF" />
@@ -226,7 +226,7 @@ export interface ActionTileProps {
   testId: string;
 }
 
-export function _buildActionTile({ icon, color, title, subtitle, onTap, testId }: ActionTileProps): ReactElement {
+export function ActionTile({ icon, color, title, subtitle, onTap, testId }: ActionTileProps): ReactElement {
   return (
     <button type="button" className="binding__card binding__tile" onClick={onTap} data-testid={testId}>
       <span className="binding__tile-icon" style={{ background: tint(color, 0.12), color }}>

@@ -22,7 +22,7 @@ function CrushAvatar({ url, name }: { url: string | null; name: string }): React
 }
 
 /** The crush of the list, or the tile that adds one. */
-export function _CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCardProps): ReactElement {
+export function CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCardProps): ReactElement {
   if (!hasCrush) {
     return (
       <button type="button" className="heart__add" onClick={onTap} data-testid="heartSpace.crushCard">
@@ -61,7 +61,7 @@ export interface FeatureCardProps {
   onTap: () => void;
 }
 
-export function _FeatureCard({ iconKey, title, subtitle, color, onTap }: FeatureCardProps): ReactElement {
+export function FeatureCard({ iconKey, title, subtitle, color, onTap }: FeatureCardProps): ReactElement {
   return (
     <button
       type="button"

@@ -12,7 +12,7 @@ import './couple.css';
 const PHONE_FIRST_DATE = new Date(2020, 0, 1);
 
 /** Asks for the partner's six-digit code; the code, or undefined when the dialog was dismissed. */
-export function _showBindByCodeDialog(): Promise<string | undefined> {
+export function showBindByCodeDialog(): Promise<string | undefined> {
   const controller = new TextFieldController();
   return showAppDialog<string>({
     title: '输入绑定码',
@@ -62,7 +62,7 @@ function DateField({ controller }: { controller: TextFieldController }): ReactEl
 }
 
 /** Asks for the partner's phone and, optionally, since when the two are together. */
-export function _showBindByPhoneDialog(): Promise<PhoneBindInput | undefined> {
+export function showBindByPhoneDialog(): Promise<PhoneBindInput | undefined> {
   const phone = new TextFieldController();
   const date = new TextFieldController();
   return showAppDialog<PhoneBindInput>({

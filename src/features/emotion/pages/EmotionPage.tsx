@@ -18,7 +18,7 @@ import { EmotionRecordList } from '../widgets/tab/EmotionRecordList';
 import { EmotionTagsRow } from '../widgets/tab/EmotionTagsRow';
 import { HealthCard, PartnerHealthEntryCard } from '../widgets/tab/HealthCards';
 import { HealthDashboardEntryCard } from '../widgets/tab/HealthDashboardEntryCard';
-import { healthDashboardProvider } from '../widgets/tab/healthDashboardClient';
+import { healthDashboardProvider } from '../providers/healthDashboardClient';
 import { ModeTabRow } from '../widgets/tab/ModeTabRow';
 import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
 import { emotionTabHooks } from '../widgets/tab/tabHooks';

@@ -18,7 +18,7 @@ import {
   TimeSelector,
 } from '../widgets/record/RecordControls';
 import { showAddTagDialog, showImagePreview } from '../widgets/record/recordDialogs';
-import { MAX_IMAGES, RecordFormController } from '../widgets/record/RecordFormController';
+import { MAX_IMAGES, RecordFormController } from '../providers/RecordFormController';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
 import { emotionNameOf } from '../widgets/record/recordTypes';
 import { TagChips } from '../widgets/record/TagChips';

@@ -12,7 +12,7 @@ import { WARNING_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { NotificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
 import { showModeSheet } from '../widgets/ModeSheet';
-import { MineAvatar, _buildDivider, _buildMenuItem, _buildSectionTitle, genderChip } from '../widgets/MineWidgets';
+import { MenuDivider, MenuItem, MineAvatar, SectionTitle, genderChip } from '../widgets/MineWidgets';
 import '../widgets/mine.css';
 
 const TAG = 'Mine';
@@ -127,44 +127,44 @@ export function MinePage(): ReactElement {
           </span>
         </button>
 
-        {_buildModeCard(bound, () => void _showModeSwitch())}
+        <ModeCard bound={bound} onTap={() => void _showModeSwitch()} />
 
-        {_buildSectionTitle('关系')}
+        <SectionTitle title="关系" />
         <div className="mine__card">
-          {_buildMenuItem({
-            icon: <NuboModuleIcon iconKey="heart" size={40} />,
-            title: bound ? '已绑定伴侣' : '绑定伴侣',
-            subtitle: bound ? '查看伴侣信息' : '与TA共享美好时光',
-            onTap: () => void router.push('/settings/couple-binding'),
-            testId: 'mine.binding',
-          })}
-          {_buildDivider()}
-          {_buildMenuItem({
-            icon: <NuboModuleIcon iconKey="gift" size={40} />,
-            title: '邀请好友',
-            subtitle: '分享和风记，一起好好相处',
-            onTap: () => void router.push('/invite'),
-            testId: 'mine.invite',
-          })}
+          <MenuItem
+            icon={<NuboModuleIcon iconKey="heart" size={40} />}
+            title={bound ? '已绑定伴侣' : '绑定伴侣'}
+            subtitle={bound ? '查看伴侣信息' : '与TA共享美好时光'}
+            onTap={() => void router.push('/settings/couple-binding')}
+            testId={'mine.binding'}
+          />
+          <MenuDivider />
+          <MenuItem
+            icon={<NuboModuleIcon iconKey="gift" size={40} />}
+            title={'邀请好友'}
+            subtitle={'分享和风记，一起好好相处'}
+            onTap={() => void router.push('/invite')}
+            testId={'mine.invite'}
+          />
         </div>
 
-        {_buildSectionTitle('其他')}
+        <SectionTitle title="其他" />
         <div className="mine__card">
-          {_buildMenuItem({
-            icon: <NuboMenuIcon iconKey="settings" size={40} />,
-            title: '设置',
-            subtitle: '应用锁、隐私设置等',
-            onTap: () => void router.push('/settings'),
-            testId: 'mine.settings',
-          })}
-          {_buildDivider()}
-          {_buildMenuItem({
-            icon: <NuboMenuIcon iconKey="chat" size={40} />,
-            title: '帮助与反馈',
-            subtitle: '意见建议、投诉举报',
-            onTap: () => void router.push('/feedback'),
-            testId: 'mine.feedback',
-          })}
+          <MenuItem
+            icon={<NuboMenuIcon iconKey="settings" size={40} />}
+            title={'设置'}
+            subtitle={'应用锁、隐私设置等'}
+            onTap={() => void router.push('/settings')}
+            testId={'mine.settings'}
+          />
+          <MenuDivider />
+          <MenuItem
+            icon={<NuboMenuIcon iconKey="chat" size={40} />}
+            title={'帮助与反馈'}
+            subtitle={'意见建议、投诉举报'}
+            onTap={() => void router.push('/feedback')}
+            testId={'mine.feedback'}
+          />
         </div>
 
         <div style={{ height: 100 }} />
@@ -173,7 +173,7 @@ export function MinePage(): ReactElement {
   );
 }
 
-function _buildModeCard(bound: boolean, onTap: () => void): ReactElement {
+function ModeCard({ bound, onTap }: { bound: boolean; onTap: () => void }): ReactElement {
   return (
     <button
       type="button"

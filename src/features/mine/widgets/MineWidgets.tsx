@@ -30,7 +30,7 @@ export function genderChip(gender: string | null | undefined): { label: string; 
   return { label, color: '#FF7A9C', background: 'rgba(255, 122, 156, 0.12)' };
 }
 
-export function _buildSectionTitle(title: string): ReactElement {
+export function SectionTitle({ title }: { title: string }): ReactElement {
   return <div className="mine__section-title">{title}</div>;
 }
 
@@ -42,7 +42,7 @@ export interface MenuItemProps {
   testId: string;
 }
 
-export function _buildMenuItem({ icon, title, subtitle, onTap, testId }: MenuItemProps): ReactElement {
+export function MenuItem({ icon, title, subtitle, onTap, testId }: MenuItemProps): ReactElement {
   return (
     <button type="button" className="mine__item" onClick={onTap} data-testid={testId}>
       {icon}
@@ -57,6 +57,6 @@ export function _buildMenuItem({ icon, title, subtitle, onTap, testId }: MenuIte
   );
 }
 
-export function _buildDivider(): ReactElement {
+export function MenuDivider(): ReactElement {
   return <div className="mine__divider" />;
 }

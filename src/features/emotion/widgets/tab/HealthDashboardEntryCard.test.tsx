@@ -5,7 +5,7 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { TopPageScope } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { HealthDashboardEntryCard } from './HealthDashboardEntryCard';
-import { healthDashboardProvider } from './healthDashboardClient';
+import { healthDashboardProvider } from '../../providers/healthDashboardClient';
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const failed: Reply = { status: 500, body: {} };

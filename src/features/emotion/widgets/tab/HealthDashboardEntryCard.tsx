@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react'
 import { useIsTopPage } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { ChevronIcon, HeartIcon } from '@/core/ui/icons/lineIcons';
-import { DASHBOARD_NO_GRADE_COLOR, dashboardGrade, healthDashboardProvider } from './healthDashboardClient';
+import { DASHBOARD_NO_GRADE_COLOR, dashboardGrade, healthDashboardProvider } from '../../providers/healthDashboardClient';
 import './tab.css';
 
 /** A hex colour "#RRGGBB" at the given opacity. */

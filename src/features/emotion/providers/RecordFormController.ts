@@ -15,12 +15,12 @@ import { ChangeNotifier, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { homeProvider } from '@/features/home';
-import { emotionProvider } from '../../providers/EmotionNotifier';
-import { emotionApi } from '../../services/EmotionApi';
-import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../../services/tags/emotionTags';
-import { buildRecordBody, checkDraft, isUploadedPath, type AngerPerson } from './recordBody';
-import { showCalmDownOffer, showExitConfirm } from './recordDialogs';
-import { isAngerType, RecordColors } from './recordTypes';
+import { emotionProvider } from './EmotionNotifier';
+import { emotionApi } from '../services/EmotionApi';
+import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../services/tags/emotionTags';
+import { buildRecordBody, checkDraft, isUploadedPath, type AngerPerson } from '../widgets/record/recordBody';
+import { showCalmDownOffer, showExitConfirm } from '../widgets/record/recordDialogs';
+import { isAngerType, RecordColors } from '../widgets/record/recordTypes';
 
 export const TAG = 'RecordEmotion';
 export const MAX_IMAGES = 10;
