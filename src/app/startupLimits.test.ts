@@ -43,8 +43,8 @@ describe('start-up steps over platform calls that never answer', () => {
       () => expect(StorageService.instance.cachedLoggedIn).toBe(false),
       () => StorageService.resetForTest(),
       'StorageService: pre-load token cache failed: TimeLimitError',
-      // the access token, then the refresh token of the fallback
-      2,
+      // a store that did not answer the access token is not asked for the refresh token too
+      1,
     ],
     [
       'log file: lines go to the console only',

@@ -1,7 +1,7 @@
 import { secureStore } from '@/core/platform/secureStore';
 import { PrefsStore } from './PrefsStore';
 import { Settings, customTagsSetting, hasType, type Setting, type SettingValue } from './settings';
-import { withTimeLimit } from '@/core/utils/timeLimit';
+import { TimeLimitError, withTimeLimit } from '@/core/utils/timeLimit';
 
 export const ACCESS_TOKEN_KEY = 'mivo_access_token';
 export const REFRESH_TOKEN_KEY = 'mivo_refresh_token';
@@ -77,10 +77,13 @@ export class StorageService {
       }
     } catch (e) {
       let refresh: string | null = null;
-      try {
-        refresh = await withTimeLimit(this.readSecure(REFRESH_TOKEN_KEY), 'secure store');
-      } catch {
-        refresh = null;
+      // A store that did not answer at all won't answer the second read either: don't wait twice.
+      if (!(e instanceof TimeLimitError)) {
+        try {
+          refresh = await withTimeLimit(this.readSecure(REFRESH_TOKEN_KEY), 'secure store');
+        } catch {
+          refresh = null;
+        }
       }
       this._loggedInCache = !!refresh;
       console.log(`StorageService: pre-load token cache failed: ${String(e)}, fallback to refresh token: ${this._loggedInCache}`);
