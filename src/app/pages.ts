@@ -67,9 +67,9 @@ export const Pages = {
   ReconciliationInvitationDetailPage: placeholderPage<ReconciliationInvitationDetailPageProps>('ReconciliationInvitationDetailPage'),
   ReconciliationCeremonyPage: none('ReconciliationCeremonyPage'),
   // home, shell and notification centre
-  HomePage: none('HomePage'),
-  BadgeDetailPage: placeholderPage<BadgeDetailPageProps>('BadgeDetailPage'),
-  EmotionMonthPage: placeholderPage<EmotionMonthPageProps>('EmotionMonthPage'),
+  HomePage: lazyPage(() => import('@/features/home/pages/HomePage'), 'HomePage'),
+  BadgeDetailPage: lazyPage(() => import('@/features/badge/pages/BadgeDetailPage'), 'BadgeDetailPage'),
+  EmotionMonthPage: lazyPage(() => import('@/features/home/pages/EmotionMonthPage'), 'EmotionMonthPage'),
   QuickRecordPage: none('QuickRecordPage'),
   NotificationCenterPage: none('NotificationCenterPage'),
   // AI analysis and relationship health

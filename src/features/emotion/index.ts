@@ -2,6 +2,7 @@
 import { createElement, Suspense, type ReactElement } from 'react';
 import { lazyPage } from '@/core/router/lazyPage';
 export { EmotionDetailArgs, EmotionRecordItem } from './models/EmotionRecordItem';
+export { defaultEmotionTypes } from './models/EmotionTypeItem';
 export { emotionProvider, type EmotionNotifier } from './providers/EmotionNotifier';
 export { CalmPhaseApi } from './services/CalmPhaseApi';
 export { emotionApi, type EmotionApi } from './services/EmotionApi';

@@ -493,3 +493,35 @@ export function DragHandleIcon(p: IconProps): ReactElement {
     </Solid>
   );
 }
+
+export function NotificationsOffIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M20 18.7 4.3 3 3 4.3l3.1 3.1A6.8 6.8 0 0 0 6 8.9V15l-2 2v1h13.7l1.9 1.9zM12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6.8V11c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7c-.5.1-1 .3-1.4.5z" />
+    </Solid>
+  );
+}
+
+export function CloudOffIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M19.4 10A7.5 7.5 0 0 0 12 4c-1.5 0-2.9.4-4 1.2l1.5 1.5A5.4 5.4 0 0 1 12 6a5.5 5.5 0 0 1 5.5 5.5v.5H19a3 3 0 0 1 1.3 5.7l1.5 1.5A5 5 0 0 0 19.4 10zM3 5.3l2.8 2.7A6 6 0 0 0 6 20h11.7l2 2 1.3-1.3L4.3 4zM7.7 10l8 8H6a4 4 0 0 1 0-8z" />
+    </Solid>
+  );
+}
+
+export function RefreshIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M17.6 6.4A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z" />
+    </Solid>
+  );
+}
+
+export function ChevronLeftIcon(p: IconProps): ReactElement {
+  return (
+    <Solid {...p}>
+      <path d="M15.4 7.4 14 6l-6 6 6 6 1.4-1.4-4.6-4.6z" />
+    </Solid>
+  );
+}

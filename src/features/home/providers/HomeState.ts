@@ -1,5 +1,5 @@
 import type { FieldsOf, Json } from '@/core/utils/json';
-import type { Badge } from '../services/Badge';
+import type { Badge } from '@/features/badge';
 import type { AnniversaryRecord, HeatmapData, StreakInfo } from '../services/homeModels';
 
 export type HomeStateFields = FieldsOf<HomeState>;

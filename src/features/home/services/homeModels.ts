@@ -9,7 +9,7 @@ import {
   requireValue,
   type Json,
 } from '@/core/utils/json';
-import { Badge } from './Badge';
+import { Badge } from '@/features/badge';
 
 /*
  * The home summary's models. Every reader is strict: a key that is present with a value of another

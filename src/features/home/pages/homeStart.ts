@@ -1,0 +1,34 @@
+import type { AppUpdateInfo } from '@/core/update/AppUpdateInfo';
+import { UpdateType } from '@/core/update/AppUpdateInfo';
+import { AppUpdateService } from '@/core/update/AppUpdateService';
+import type { HomeState } from '../providers/HomeState';
+
+/**
+ * What the page calls that lives elsewhere (replaceable in tests). The update dialog is not part of
+ * the app yet: until it lands, a pending update reaches only this call.
+ */
+export const homePageHooks = {
+  showUpdateDialog: (info: AppUpdateInfo, options: { skipRemindCheck: boolean }): void => {
+    void info;
+    void options;
+  },
+};
+
+/** Which view the page shows for a home state. */
+export function homeView(s: Pick<HomeState, 'isLoading' | 'heatmapData' | 'errorMessage'>): 'skeleton' | 'error' | 'content' {
+  if (s.isLoading && !s.heatmapData) return 'skeleton';
+  if (s.errorMessage !== null && !s.heatmapData) return 'error';
+  return 'content';
+}
+
+/** The splash's pending update: taken once, cleared, and offered when forced or not silent. */
+export function checkUpdateResult(isMounted: () => boolean): void {
+  const info = AppUpdateService.pendingUpdateInfo;
+  if (!info?.hasUpdate) return;
+  AppUpdateService.pendingUpdateInfo = null;
+  if (!isMounted()) return;
+  if (info.forceUpdate || info.updateType !== UpdateType.silent) {
+    // Update dialog call site: the splash's result skips the remind check.
+    homePageHooks.showUpdateDialog(info, { skipRemindCheck: true });
+  }
+}
