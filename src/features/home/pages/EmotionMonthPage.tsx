@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
@@ -8,23 +8,13 @@ import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString } from '@/core/utils/dates';
 import { homeClock } from '../homeClock';
-import { HomeApi } from '../services/HomeApi';
 import type { HeatmapData } from '../services/homeModels';
 import { ACCENT_PINK, countOn, HEAT_COLORS, heatColor, WEEKDAY_LABELS } from '../widgets/homeRules';
 import { calendarDays, dayText, nextMonth, previousMonth, weekRows, type YearMonth } from './monthCalendar';
+import { useMonthData } from './useMonthData';
 import '../widgets/home.css';
 
 const TAG = 'EmotionMonth';
-
-/** What the page keeps: the month shown, the last month data taken, and the load's outcome. */
-interface MonthState {
-  readonly shown: YearMonth;
-  readonly data: HeatmapData | null;
-  readonly loading: boolean;
-  readonly error: string | null;
-}
-
-const sameMonth = (a: YearMonth, b: YearMonth) => a.year === b.year && a.month === b.month;
 
 function showMonthDaySheet(date: string, count: number): void {
   void showBottomSheet<void>((close) => (
@@ -44,26 +34,7 @@ function showMonthDaySheet(date: string, count: number): void {
 export function EmotionMonthPage({ year, month }: { year: number; month: number }): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [state, setState] = useState<MonthState>({ shown: { year, month }, data: null, loading: true, error: null });
-  // The month on screen: an answer for any other month arrived late and is dropped.
-  const shownRef = useRef<YearMonth>({ year, month });
-
-  const load = useCallback(
-    async (target: YearMonth) => {
-      shownRef.current = target;
-      setState((s) => ({ ...s, shown: target, loading: true, error: null }));
-      try {
-        const data = await HomeApi.getHeatmap(target.year, target.month);
-        if (!mounted.current || !sameMonth(shownRef.current, target)) return;
-        setState((s) => ({ ...s, data, loading: false }));
-      } catch (e) {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (!mounted.current || !sameMonth(shownRef.current, target)) return;
-        setState((s) => ({ ...s, loading: false, error: String(e).replaceAll('Exception: ', '') }));
-      }
-    },
-    [mounted],
-  );
+  const { state, load } = useMonthData({ year, month }, mounted);
 
   const started = useRef(false);
   useEffect(() => {
