@@ -27,16 +27,24 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
       await page.waitForTimeout(150);
       await phone.screenshot(`shell-tab-${path.slice(1)}`);
     }
-    // type into the home tab, cover it with a top-level page, come back: the text is still there
-    const homeNote = page.getByTestId('placeholder.HomePage').getByTestId('placeholder.note');
-    await homeNote.fill('今天我们没有吵架');
+    // scroll the home tab, cover it with a top-level page, come back: the same page at the same place
+    const homeTab = page.getByTestId('shell.tab-page.0');
+    const homePage = homeTab.getByTestId('home.page');
+    await homePage.getByTestId('home.heatmapCard').waitFor();
+    await homePage.evaluate((el) => {
+      (el as HTMLElement & { mark?: string }).mark = 'kept';
+    });
+    await homeTab.evaluate((el) => el.scrollTo(0, 60));
+    const scrolled = await homeTab.evaluate((el) => el.scrollTop);
+    assert.ok(scrolled > 0);
     await page.evaluate(() => window.__mivoTest!.push('/settings'));
     await page.getByTestId('placeholder.SettingsPage').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('pushed-settings');
     await page.goBack();
     await page.getByTestId('placeholder.SettingsPage').waitFor({ state: 'detached' });
-    assert.equal(await homeNote.inputValue(), '今天我们没有吵架');
+    assert.equal(await homePage.evaluate((el) => (el as HTMLElement & { mark?: string }).mark), 'kept');
+    assert.equal(await homeTab.evaluate((el) => el.scrollTop), scrolled);
     // an /emotion child hides the bar and keeps the very same emotion tab beneath it (not built again)
     await bar.getByText('情', { exact: true }).tap();
     const emotionPage = page.getByTestId('shell.tab-page.1').getByTestId('emotion.page');
