@@ -95,12 +95,11 @@ describe('EmotionMonthPage', () => {
   });
 
   it('drops a late answer, or a late failure, for a month already left', async () => {
-    const mounted = { current: true };
-    const { result } = renderHook(() => useMonthData({ year: 2025, month: 3 }, mounted));
-    await act(async () => {
-      void result.current.load({ year: 2025, month: 4 });
-      void result.current.load({ year: 2025, month: 5 });
-    });
+    const { result } = renderHook(() => useMonthData({ year: 2025, month: 3 }));
+    await answer('/api/v1/emotion/heatmap/2025/3', ok(month(2025, 3, [])));
+    await act(async () => result.current.load({ year: 2025, month: 4 }));
+    await settle();
+    await act(async () => result.current.load({ year: 2025, month: 5 }));
     expect(result.current.state.shown).toEqual({ year: 2025, month: 5 });
     // May answers first, then April's late answer arrives
     await answer('/api/v1/emotion/heatmap/2025/5', ok(month(2025, 5, [[10, 2]])));
@@ -108,10 +107,9 @@ describe('EmotionMonthPage', () => {
     expect(result.current.state).toMatchObject({ shown: { year: 2025, month: 5 }, loading: false, error: null });
     expect(result.current.state.data).toMatchObject({ year: 2025, month: 5 });
     // April still loading when the user moves on: its failure does not cover May
-    await act(async () => {
-      void result.current.load({ year: 2025, month: 4 });
-      void result.current.load({ year: 2025, month: 5 });
-    });
+    await act(async () => result.current.load({ year: 2025, month: 4 }));
+    await settle();
+    await act(async () => result.current.load({ year: 2025, month: 5 }));
     await answer('/api/v1/emotion/heatmap/2025/4', { status: 500, body: { detail: '四月出错了' } });
     expect(result.current.state).toMatchObject({ loading: true, error: null });
     await answer('/api/v1/emotion/heatmap/2025/5', ok(month(2025, 5, [[10, 3]])));

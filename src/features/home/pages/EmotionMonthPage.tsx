@@ -1,11 +1,10 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { useEffect, type ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { AppBar } from '@/core/theme/AppBar';
 import { ChevronIcon, ChevronLeftIcon, ErrorIcon } from '@/core/ui/icons/lineIcons';
 import { showBottomSheet } from '@/core/ui/overlay';
-import { useMounted } from '@/core/ui/useMounted';
 import { localDateString } from '@/core/utils/dates';
 import { homeClock } from '../homeClock';
 import type { HeatmapData } from '../services/homeModels';
@@ -33,16 +32,11 @@ function showMonthDaySheet(date: string, count: number): void {
 /** One month as a Monday-first calendar of record counts, with paging between months. */
 export function EmotionMonthPage({ year, month }: { year: number; month: number }): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
-  const { state, load } = useMonthData({ year, month }, mounted);
+  const { state, load } = useMonthData({ year, month });
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     appLog(TAG, '页面进入');
-    void load({ year, month });
-  }, [load, year, month]);
+  }, []);
 
   const { shown, data, loading, error } = state;
   const title = `${shown.year}年${shown.month}月`;
@@ -52,13 +46,13 @@ export function EmotionMonthPage({ year, month }: { year: number; month: number 
       <div className="month-page__body">
         {loading ? (
           <div className="month-page__center" data-testid="month.loading">
-            <SpinLoading color="primary" />
+            <Spinner />
           </div>
         ) : error !== null ? (
           <div className="month-page__center" data-testid="month.error">
             <ErrorIcon size={56} color="#E57373" />
             <div className="month-page__error">{error}</div>
-            <button type="button" className="home-button" data-testid="month.retry" onClick={() => void load(shown)}>
+            <button type="button" className="home-button" data-testid="month.retry" onClick={() => load(shown)}>
               重试
             </button>
           </div>
@@ -66,8 +60,8 @@ export function EmotionMonthPage({ year, month }: { year: number; month: number 
           <MonthCalendar
             shown={shown}
             data={data}
-            onPrevious={() => void load(previousMonth(shown))}
-            onNext={() => void load(nextMonth(shown))}
+            onPrevious={() => load(previousMonth(shown))}
+            onNext={() => load(nextMonth(shown))}
           />
         )}
       </div>

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import type { MountedFlag } from '@/core/ui/share';
+import { useLoad } from '@/core/state/useLoad';
 import { HomeApi } from '../services/HomeApi';
 import type { HeatmapData } from '../services/homeModels';
 import type { YearMonth } from './monthCalendar';
@@ -15,33 +15,35 @@ export interface MonthState {
   readonly error: string | null;
 }
 
-const sameMonth = (a: YearMonth, b: YearMonth) => a.year === b.year && a.month === b.month;
-
 /**
- * The month page's data: each `load` shows its month at once and starts a request of its own. Only
- * the answer for the month on screen is taken; an answer (or failure) for a month already left
- * arrives late and is dropped, so it never fills another month's calendar.
+ * The month page's data: `load` shows its month at once and asks for it. Only the answer for the
+ * month on screen is taken; an answer (or a failure) for a month already left arrives late and is
+ * dropped, so it never fills another month's calendar. Earlier month data stays through a failure.
  */
-export function useMonthData(initial: YearMonth, mounted: MountedFlag): { state: MonthState; load: (target: YearMonth) => Promise<void> } {
-  const [state, setState] = useState<MonthState>({ shown: initial, data: null, loading: true, error: null });
-  const shownRef = useRef<YearMonth>(initial);
-
-  const load = useCallback(
-    async (target: YearMonth) => {
-      shownRef.current = target;
-      setState((s) => ({ ...s, shown: target, loading: true, error: null }));
+export function useMonthData(initial: YearMonth): { state: MonthState; load: (target: YearMonth) => void } {
+  const [shown, setShown] = useState<YearMonth>(initial);
+  const loaded = useLoad<HeatmapData | null>(
+    async () => {
       try {
-        const data = await HomeApi.getHeatmap(target.year, target.month);
-        if (!mounted.current || !sameMonth(shownRef.current, target)) return;
-        setState((s) => ({ ...s, data, loading: false }));
+        return await HomeApi.getHeatmap(shown.year, shown.month);
       } catch (e) {
         appLog(TAG, `错误: ${String(e)}`);
-        if (!mounted.current || !sameMonth(shownRef.current, target)) return;
-        setState((s) => ({ ...s, loading: false, error: String(e).replaceAll('Exception: ', '') }));
+        throw e;
       }
     },
-    [mounted],
+    [shown.year, shown.month],
+    { initial: null },
+  );
+  const { reload } = loaded;
+
+  const load = useCallback(
+    (target: YearMonth) => {
+      if (target.year === shown.year && target.month === shown.month) void reload();
+      else setShown(target);
+    },
+    [shown, reload],
   );
 
-  return { state, load };
+  const error = loaded.error == null ? null : String(loaded.error).replaceAll('Exception: ', '');
+  return { state: { shown, data: loaded.data, loading: loaded.loading, error }, load };
 }

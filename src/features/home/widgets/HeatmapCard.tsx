@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import type { HeatmapData } from '../services/homeModels';
 import { EmotionHeatmap, type DayHandler } from './EmotionHeatmap';
@@ -22,7 +22,7 @@ export function HeatmapCard({ data, onDay }: { data: HeatmapData | null; onDay: 
         <EmotionHeatmap data={data} onDay={onDay} />
       ) : (
         <div className="home-heatmap-card__loading">
-          <SpinLoading style={{ '--size': '20px' }} />
+          <Spinner size={20} />
         </div>
       )}
     </div>

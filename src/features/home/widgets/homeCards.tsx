@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '@/core/ui/Spinner';
 import { AvatarImage } from '@/core/ui/AvatarImage';
 import { firstChar } from '@/core/ui/colors';
 import { ChevronIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
@@ -51,7 +51,7 @@ export function SingleModeCard(): ReactElement {
 export function CoupleLoadingCard(): ReactElement {
   return (
     <div className="home-card home-couple" data-testid="home.coupleLoading">
-      <SpinLoading color="white" style={{ '--size': '28px' }} />
+      <Spinner color="white" size={28} />
       <span className="home-couple__body">
         <span className="home-couple__name">情侣模式</span>
         <span className="home-couple__line">正在加载情侣信息...</span>
