@@ -114,6 +114,9 @@ test('a single user sees the single-mode card, the badge strip and the badge wal
     await page.waitForTimeout(1500); // the splash's fade
     await phone.screenshot('home-single');
 
+    await page.getByTestId('home.checkin.done').scrollIntoViewIfNeeded();
+    await page.getByTestId('home.memory.empty').tap();
+    assert.equal(await page.getByTestId('home.memorySheet').count(), 0);
     await page.getByTestId('home.badges').scrollIntoViewIfNeeded();
     await page.getByTestId('home.badges').tap();
     await page.getByTestId('badgeWall').waitFor();
@@ -121,5 +124,32 @@ test('a single user sees the single-mode card, the badge strip and the badge wal
     await page.getByTestId('badgeWall.section.legendary').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('badge-wall');
+    await page.getByTestId('badgeWall.share').tap();
+    await page.getByTestId('poster.sheet').waitFor();
+    await page.waitForTimeout(800);
+    await phone.screenshot('badge-poster');
+  });
+});
+
+test('the home page shows its skeleton while the summary loads and its error view when it cannot load', async () => {
+  await withPhone('home-error', async (phone) => {
+    const { page } = phone;
+    const user = await seedUser(phone.baseUrl, '13944440002', '小满');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/home/summary', async (route) => {
+      await held;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: '服务暂不可用' }) });
+    });
+    await startSignedIn(page, phone.baseUrl, user);
+    await page.getByTestId('home.skeleton').waitFor();
+    await page.waitForTimeout(1500); // the splash's fade
+    await phone.screenshot('home-skeleton');
+    release();
+    await page.getByTestId('home.error').waitFor({ timeout: 10_000 });
+    await phone.screenshot('home-error');
+    await page.unroute('**/api/v1/home/summary');
+    await page.getByTestId('home.error.retry').tap();
+    await page.getByTestId('home.content').waitFor({ timeout: 10_000 });
   });
 });
