@@ -39,6 +39,41 @@ const importRule = ({ native = true, zustand = true, core = false, feature = nul
   },
 ];
 
+/**
+ * Import order: packages, then the app's own modules ("@/…"), then files beside this one. Style
+ * sheets keep their place, as their order is the cascade's. The fix moves whole lines only.
+ */
+const importGroupOf = (source) => (source.startsWith('.') ? 2 : source.startsWith('@/') ? 1 : 0);
+const isStyleSheet = (node) => node.specifiers.length === 0 && /\.css$/.test(node.source.value);
+const importOrder = {
+  meta: { type: 'layout', fixable: 'code', messages: { order: 'Import packages first, then "@/" modules, then files beside this one.' } },
+  create(context) {
+    return {
+      Program(program) {
+        const imports = program.body.filter((n) => n.type === 'ImportDeclaration');
+        const ordered = imports.filter((n) => !isStyleSheet(n));
+        const sorted = [...ordered].sort((a, b) => importGroupOf(a.source.value) - importGroupOf(b.source.value));
+        const wrong = ordered.findIndex((n, i) => n !== sorted[i]);
+        if (wrong < 0) return;
+        const code = context.sourceCode;
+        // the imports must stand one after another, with nothing but line breaks between them
+        const contiguous = imports.every((n, i) => i === 0 || code.text.slice(imports[i - 1].range[1], n.range[0]).trim() === '');
+        const fixable = contiguous && imports.every((n) => code.getCommentsBefore(n).length === 0 || n === imports[0]);
+        context.report({
+          node: ordered[wrong],
+          messageId: 'order',
+          fix: fixable
+            ? (fixer) => {
+                let next = 0;
+                return imports.map((n) => (isStyleSheet(n) ? null : fixer.replaceText(n, code.getText(sorted[next++])))).filter(Boolean);
+              }
+            : null,
+        });
+      },
+    };
+  },
+};
+
 const secretNames = '/^(.*[Tt]oken|.*[Pp]assword|pin|.*Pin|code|smsCode|verifyCode|verificationCode)$/';
 
 export default tseslint.config(
@@ -48,11 +83,16 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local: { rules: { 'import-order': importOrder } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Types come in as types, so an import kept only for its types never loads a module.
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      'local/import-order': 'error',
+      // Small modules, one concern each.
+      'max-lines': ['warn', { max: 500, skipBlankLines: true, skipComments: true }],
       // Native features are reached only through core/platform; zustand only through our provider helper.
       'no-restricted-imports': importRule({}),
       // Never log a secret.
@@ -110,5 +150,10 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  // a test's table of cases may run long
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines': 'off' },
   },
 );

@@ -50,3 +50,22 @@ describe('import boundaries', () => {
     expect(await importErrors(file, source)).toEqual([]);
   });
 });
+
+describe('import style', () => {
+  async function ruleIds(filePath: string, source: string): Promise<(string | null)[]> {
+    const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });
+    return result.messages.map((m) => m.ruleId);
+  }
+
+  it('wants packages, then "@/" modules, then files beside, leaving style sheets in place', async () => {
+    const wrong = "import { a } from './a';\nimport { b } from '@/core/b';\nimport { c } from 'react';\nexport const used = [a, b, c];\n";
+    expect(await ruleIds('src/core/ui/Fixture.ts', wrong)).toContain('local/import-order');
+    const right = "import { c } from 'react';\nimport { b } from '@/core/b';\nimport './x.css';\nimport { a } from './a';\nexport const used = [a, b, c];\n";
+    expect(await ruleIds('src/core/ui/Fixture.ts', right)).not.toContain('local/import-order');
+  });
+
+  it('wants type-only imports marked as such', async () => {
+    const source = "import { Router } from '@/core/router/Router';\nexport let r: Router | null = null;\n";
+    expect(await ruleIds('src/core/ui/Fixture.ts', source)).toContain('@typescript-eslint/consistent-type-imports');
+  });
+});

@@ -1,6 +1,6 @@
-import { AttemptLimiter, Backoff } from '../attempts';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AttemptLimiter, Backoff } from '../attempts';
 import { CODE_TTL_MS, CODE_TYPES, DAY_MS, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';

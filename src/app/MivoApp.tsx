@@ -10,11 +10,11 @@ import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
+import { lazyPage } from '@/core/router/lazyPage';
+import { pagePrefetcher } from '@/core/router/prefetch';
 import { rootNavigator } from './appNavigation';
 import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
-import { lazyPage } from '@/core/router/lazyPage';
-import { pagePrefetcher } from '@/core/router/prefetch';
 
 const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ RouterScreen: m.default })), 'RouterScreen');
 

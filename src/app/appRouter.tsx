@@ -2,8 +2,8 @@ import { plainProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { createAppRedirect } from '@/core/router/appRedirect';
 import { NotFoundPage } from '@/core/router/NotFoundPage';
-import { appRoutes } from './routeTable';
 import { Router, createNavigatorKey, type NavigatorKey } from '@/core/router/Router';
+import { appRoutes } from './routeTable';
 
 /** The root navigator: every top-level page stacks on it, above the shell. */
 export const rootNavigatorKey: NavigatorKey = createNavigatorKey('root');

@@ -1,7 +1,7 @@
+import { createElement } from 'react';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { FakeShortcuts } from '@/core/platform/shortcuts.fake';
 import { deepLinkChannel } from '@/core/platform/channels';
-import { createElement } from 'react';
 import { AppLogger } from '@/core/log/AppLogger';
 import { installBrowserTestFakes as installRecorderFakes } from '@/core/platform/audioRecorder.fake';
 import { installBrowserTestFakes as installPickerFakes } from '@/core/platform/imagePicker.fake';
@@ -9,12 +9,12 @@ import { calmClock } from '@/features/calm_phase/calmClock';
 import { StorageService } from '@/core/storage/StorageService';
 import { showAppDialog } from '@/core/ui/AppDialog';
 import { showAppSheet } from '@/core/ui/AppSheet';
-import { rootNavigator } from './appNavigation';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { appFiles } from '@/core/platform/files';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
+import { rootNavigator } from './appNavigation';
 
 /**
  * Browser-test builds only: lets the tests do what the platform would,

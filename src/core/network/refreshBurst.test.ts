@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { BuildConfig } from '@/core/config/buildConfig';
+import { ACCESS_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { buildServer } from '../../../server/app';
 import { seedUser } from '../../../server/seed';
 import { ACCESS_TTL_MS } from '../../../server/tokens';
-import { BuildConfig } from '@/core/config/buildConfig';
-import { ACCESS_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { ApiClient, apiClient, setTransportForTest } from './ApiClient';
 import { resetAuthStateForTest } from './interceptors';
 

@@ -1,7 +1,7 @@
 import { secureStore } from '@/core/platform/secureStore';
+import { TimeLimitError, withTimeLimit } from '@/core/utils/timeLimit';
 import { PrefsStore } from './PrefsStore';
 import { Settings, customTagsSetting, hasType, type Setting, type SettingValue } from './settings';
-import { TimeLimitError, withTimeLimit } from '@/core/utils/timeLimit';
 
 export const ACCESS_TOKEN_KEY = 'mivo_access_token';
 export const REFRESH_TOKEN_KEY = 'mivo_refresh_token';

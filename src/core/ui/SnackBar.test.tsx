@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppOverlayHost } from './AppDialog';
 import { TopPageScope } from '@/core/router/hooks';
+import { AppOverlayHost } from './AppDialog';
 import { showBottomSheet } from './overlay';
 import { hideSnackBar, showSnackBar, useSnackBarClearance, withSnackBarAbovePopups } from './SnackBar';
 

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type ReactElement } from 'react';
-import { NUBO_MASCOT_PATH, NUBO_THINK_PATH, NuboAssets, isNuboKey } from './NuboAssets';
 import { assetUrl } from '@/core/utils/assetUrl';
+import { NUBO_MASCOT_PATH, NUBO_THINK_PATH, NuboAssets, isNuboKey } from './NuboAssets';
 
 /** Colour every inline icon is drawn in. */
 export const NUBO_INLINE_TINT = '#FF7A9C';

@@ -1,6 +1,6 @@
 import { forwardRef, useRef, type ReactElement, type ReactNode } from 'react';
 import { showBottomSheet } from '@/core/ui/overlay';
-import { ANALYSIS_POSTER_FILE, AnalysisPosterData, ratioPercent } from './AnalysisPosterData';
+import { ANALYSIS_POSTER_FILE, type AnalysisPosterData, ratioPercent } from './AnalysisPosterData';
 import { brandBar, downloadBar } from './posterParts';
 import { PosterSheetFrame, POSTER_SHEET_OPTIONS, usePosterActions } from './posterSheet';
 import type { MountedFlag } from './SharePoster';

@@ -5,9 +5,9 @@ import { shareSheet } from '@/core/platform/share';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useCloseOverlay } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
-import { posterRenderer } from './posterRenderer';
-import './share.css';
 import { CloseIcon, ShareIcon } from '@/core/ui/icons/lineIcons';
+import './share.css';
+import { posterRenderer } from './posterRenderer';
 
 /** Each poster is rendered at three image pixels per layout pixel (360 x 640 gives 1080 x 1920). */
 export const POSTER_PIXEL_RATIO = 3;

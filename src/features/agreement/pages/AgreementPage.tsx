@@ -1,5 +1,5 @@
-import { Spinner } from '@/core/ui/Spinner';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { useOptionalRouter } from '@/core/router/hooks';
 import { AppBar } from '@/core/theme/AppBar';

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { exitApp } from '@/core/platform/app';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { assetUrl } from '@/core/utils/assetUrl';
-import type { AgreementType } from '../services/AgreementApi';
-import './PrivacyConsentPage.css';
 import { InfoIcon } from '@/core/ui/icons/infoIcon';
+import './PrivacyConsentPage.css';
+import type { AgreementType } from '../services/AgreementApi';
 
 /** The document sheet loads with its first opening: the consent page paints without it. */
 function openDoc(type: AgreementType): Promise<unknown> {

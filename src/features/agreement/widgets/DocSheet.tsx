@@ -1,13 +1,13 @@
-import { Spinner } from '@/core/ui/Spinner';
 import type { ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
 import { useLoad } from '@/core/state/useLoad';
 import { showBottomSheet } from '@/core/ui/overlay';
-import { getAgreementDoc, type AgreementType } from '../services/AgreementApi';
-import { SUPPORT_EMAIL } from '../services/supportContact';
-import './DocSheet.css';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
+import { getAgreementDoc, type AgreementType } from '../services/AgreementApi';
+import './DocSheet.css';
+import { SUPPORT_EMAIL } from '../services/supportContact';
 
 /** Heading of each document until the server's own title is known. */
 export const DOC_FIXED_TITLES: Readonly<Record<AgreementType, string>> = {

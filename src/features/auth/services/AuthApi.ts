@@ -5,16 +5,16 @@ import { ApiResult } from '@/core/network/ApiResult';
 import { RequestError, type HttpMethod } from '@/core/network/http';
 import { resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
+import type { Json } from '@/core/utils/json';
 import {
   AuthResponse,
-  LoginByCodeRequest,
-  LoginRequest,
-  RegisterRequest,
-  SendCodeRequest,
+  type LoginByCodeRequest,
+  type LoginRequest,
+  type RegisterRequest,
+  type SendCodeRequest,
   SendCodeResponse,
   type SignInUserInfo,
 } from './authModels';
-import type { Json } from '@/core/utils/json';
 
 const FALLBACK = '网络错误，请重试';
 

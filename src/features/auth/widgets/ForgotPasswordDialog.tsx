@@ -5,10 +5,10 @@ import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { AuthApi } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest } from '@/features/auth/services/authModels';
+import { useMounted } from '@/core/ui/useMounted';
 import { isStrongPassword } from './authRules';
 import { CodeButton, FieldTestId } from './AuthWidgets';
 import { useCountdown } from './useCountdown';
-import { useMounted } from '@/core/ui/useMounted';
 import './auth.css';
 
 /** Background of the snack bar after a successful reset. */

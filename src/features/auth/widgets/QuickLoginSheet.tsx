@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { showAppSheet } from '@/core/ui/AppSheet';
-import { checkedPhone } from './authRules';
 import { PersonIcon } from '@/core/ui/icons/lineIcons';
+import { checkedPhone } from './authRules';
 import './auth.css';
 
 /*

@@ -4,10 +4,10 @@ import type { ApiResult } from '@/core/network/ApiResult';
 import { useRouter } from '@/core/router/hooks';
 import { AuthApi, completeSignIn } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest, type AuthResponse, type SendCodeType } from '@/features/auth/services/authModels';
+import { useMounted } from '@/core/ui/useMounted';
 import { PHONE_ERROR, checkedPhone } from './authRules';
 import { showDevCodeDialog, type DevCodeDialogOptions } from './DevCodeDialog';
 import { useCountdown } from './useCountdown';
-import { useMounted } from '@/core/ui/useMounted';
 
 /**
  * What the sign-in and registration forms share: the busy flag, the error box, the code countdown,

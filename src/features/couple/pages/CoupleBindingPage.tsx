@@ -9,6 +9,8 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
 import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, CoupleApi } from '@/features/user';
+import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
+import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import { showBindByCodeDialog, showBindByPhoneDialog } from '../widgets/bindDialogs';
 import {
   BindTipsCard,
@@ -21,9 +23,7 @@ import {
   InviteCard,
 } from '../widgets/BindingCards';
 import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../providers/bindStatusPoll';
-import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { dayOf, datePicker } from '../widgets/datePicker';
-import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import '../widgets/couple.css';
 
 const TAG = 'Mine';

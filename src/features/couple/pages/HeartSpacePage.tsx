@@ -5,8 +5,8 @@ import { read, useListenable, useWatch } from '@/core/state/provider';
 import { crushProvider, LoveProgressCard } from '@/features/crush';
 import { mineProvider } from '@/features/user';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
-import { CrushCard, FeatureCard } from '../widgets/HeartSpaceCards';
 import { HistoryIcon } from '@/core/ui/icons/lineIcons';
+import { CrushCard, FeatureCard } from '../widgets/HeartSpaceCards';
 import '../widgets/couple.css';
 
 interface Feature {

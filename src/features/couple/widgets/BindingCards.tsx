@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/AppTheme';
 import type { PartnerInfo } from '@/features/user';
 import { AvatarImage } from '@/core/ui/AvatarImage';
-import type { ReceivedInvitation } from '../providers/bindStatusPoll';
 import { firstChar, tint } from '@/core/ui/colors';
 import { DANGER_COLOR } from '@/core/ui/confirmDialog';
 import {
@@ -19,6 +18,7 @@ import {
   LockIcon,
   PersonIcon,
 } from '@/core/ui/icons/lineIcons';
+import type { ReceivedInvitation } from '../providers/bindStatusPoll';
 import './couple.css';
 
 export const ACCEPT_COLOR = '#3DBE8B';

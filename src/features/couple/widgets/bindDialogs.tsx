@@ -4,8 +4,8 @@ import { AppTextField, TextFieldController } from '@/core/ui/AppTextField';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { localDateString } from '@/core/utils/dates';
 import { DialogButtonIds } from '@/core/ui/confirmDialog';
-import { datePicker } from './datePicker';
 import { CalendarIcon } from '@/core/ui/icons/lineIcons';
+import { datePicker } from './datePicker';
 import './couple.css';
 
 /** The phone request's first selectable day. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EmotionDetailArgs, EmotionRecordItem, formatEmotionTime } from './EmotionRecordItem';
 import { JsonReadError } from '@/core/utils/json';
+import { EmotionDetailArgs, EmotionRecordItem, formatEmotionTime } from './EmotionRecordItem';
 
 const fullRecord = {
   id: 12,

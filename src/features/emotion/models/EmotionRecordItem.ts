@@ -1,6 +1,6 @@
 import { parseServerTime } from '@/core/utils/dates';
-import { builtInEmotionType } from './EmotionTypeItem';
 import { asJsonObject, readBool, readInt, readString, readStringList, type FieldsOf, type Json } from '@/core/utils/json';
+import { builtInEmotionType } from './EmotionTypeItem';
 
 /** The record's data fields (what the constructor takes). */
 export type EmotionRecordFields = Omit<

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { JsonReadError } from '@/core/utils/json';
 import { emotionKeyOfTypeNumber, isPositiveEmotion, typeNumberOfEmotionKey } from './emotionKeys';
 import { defaultEmotionTypes, EmotionTypeItem } from './EmotionTypeItem';
-import { JsonReadError } from '@/core/utils/json';
 
 describe('EmotionTypeItem', () => {
   it('reads defaults for absent or null keys and writes all seven keys in order', () => {

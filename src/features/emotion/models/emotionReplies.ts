@@ -1,5 +1,5 @@
-import { EmotionRecordItem } from './EmotionRecordItem';
 import { asJsonObject, JsonReadError, readBool, readInt, readList, readNum } from '@/core/utils/json';
+import { EmotionRecordItem } from './EmotionRecordItem';
 
 /** One page of the record list: "records" must be a list of readable records; "has_more" is false when absent. */
 export class EmotionRecordPage {

@@ -7,6 +7,9 @@ import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
 import { HealthApi } from '@/features/health';
 import { mineProvider } from '@/features/user';
+import { BarChartIcon } from '@/core/ui/icons/lineIcons';
+import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
+import { usePrefetchFirst } from '@/core/router/prefetch';
 import { typeNumberOfEmotionKey } from '../models/emotionKeys';
 import type { EmotionRecordItem } from '../models/EmotionRecordItem';
 import type { EmotionTypeItem } from '../models/EmotionTypeItem';
@@ -20,12 +23,9 @@ import { HealthCard, PartnerHealthEntryCard } from '../widgets/tab/HealthCards';
 import { HealthDashboardEntryCard } from '../widgets/tab/HealthDashboardEntryCard';
 import { healthDashboardProvider } from '../providers/healthDashboardClient';
 import { ModeTabRow } from '../widgets/tab/ModeTabRow';
+import './EmotionPage.css';
 import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
 import { emotionTabHooks } from '../widgets/tab/tabHooks';
-import { BarChartIcon } from '@/core/ui/icons/lineIcons';
-import './EmotionPage.css';
-import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
-import { usePrefetchFirst } from '@/core/router/prefetch';
 
 const TAG = 'Emotion';
 

@@ -6,6 +6,7 @@ import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { CalendarMonthIcon, CategoryIcon, DashboardIcon, LabelIcon, SearchOffIcon } from '@/core/ui/icons/lineIcons';
 import type { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { emotionProvider } from '../providers/EmotionNotifier';
 import { emotionApi } from '../services/EmotionApi';
@@ -23,7 +24,6 @@ import {
 } from '../widgets/record_list/recordFilters';
 import { RecordListLoader, type RecordListSnapshot } from '../widgets/record_list/RecordListLoader';
 import { RecordListItem } from '../widgets/record_list/RecordListItem';
-import { CalendarMonthIcon, CategoryIcon, DashboardIcon, LabelIcon, SearchOffIcon } from '@/core/ui/icons/lineIcons';
 import { EmotionDetailPage } from './EmotionDetailPage';
 import '../widgets/record_list/recordList.css';
 

@@ -1,9 +1,10 @@
-import { Spinner } from '@/core/ui/Spinner';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { useBackHandler, useRouter } from '@/core/router/hooks';
 import { useListenable } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { useSnackBarClearance } from '@/core/ui/SnackBar';
+import { CloseIcon } from '@/core/ui/icons/lineIcons';
 import { ImageUploader } from '../widgets/record/ImageUploader';
 import { ANGER_TARGETS } from '../widgets/record/recordBody';
 import {
@@ -19,7 +20,6 @@ import {
 } from '../widgets/record/RecordControls';
 import { showAddTagDialog, showImagePreview } from '../widgets/record/recordDialogs';
 import { MAX_IMAGES, RecordFormController } from '../providers/RecordFormController';
-import { CloseIcon } from '@/core/ui/icons/lineIcons';
 import { emotionNameOf } from '../widgets/record/recordTypes';
 import { TagChips } from '../widgets/record/TagChips';
 import { VoiceRecorder } from '../widgets/record/VoiceRecorder';

@@ -9,14 +9,14 @@ import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import type { Json } from '@/core/utils/json';
+import { MicIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
+import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { emotionApi } from '../services/EmotionApi';
 import { VoiceBoardItem } from '../widgets/voice_board/VoiceBoardItem';
 import { confirmDelete, showRenameDialog } from '../widgets/voice_board/voiceBoardDialogs';
 import { voiceUrlOf } from '../widgets/voice_board/voiceBoardFormat';
-import { MicIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
-import { VoiceMessageRecordDialog } from '../widgets/voice_board/VoiceMessageRecordDialog';
 import '../widgets/voice_board/voiceBoard.css';
-import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
+import { VoiceMessageRecordDialog } from '../widgets/voice_board/VoiceMessageRecordDialog';
 
 const TAG = 'VoiceBoard';
 

@@ -1,10 +1,10 @@
 import { Notifier, notifierProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { HealthApi } from '@/features/health';
+import type { Json } from '@/core/utils/json';
 import { EMOTION_KEYS } from '../models/emotionKeys';
 import { AngerStats, EmotionRecordPage } from '../models/emotionReplies';
 import { defaultEmotionTypes, EmotionTypeItem } from '../models/EmotionTypeItem';
-import type { Json } from '@/core/utils/json';
 import { emotionApi, type EmotionApi } from '../services/EmotionApi';
 import { DEFAULT_HEALTH_TIP, EmotionState } from './EmotionState';
 

@@ -1,6 +1,6 @@
+import type { FieldsOf } from '@/core/utils/json';
 import type { EmotionRecordItem } from '../models/EmotionRecordItem';
 import type { EmotionTypeItem } from '../models/EmotionTypeItem';
-import type { FieldsOf } from '@/core/utils/json';
 
 export const DEFAULT_HEALTH_TIP = '开开心心快快乐乐的去玩耍吧~~';
 

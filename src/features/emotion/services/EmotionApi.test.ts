@@ -5,8 +5,8 @@ import type { RequestOptions } from '@/core/network/http';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { StorageService } from '@/core/storage/StorageService';
-import { CalmPhaseApi } from './CalmPhaseApi';
 import { Settings } from '@/core/storage/settings';
+import { CalmPhaseApi } from './CalmPhaseApi';
 import { EmotionApi } from './EmotionApi';
 
 let net: ScriptedTransport;

@@ -1,5 +1,5 @@
-import { Spinner } from '@/core/ui/Spinner';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { clipboard } from '@/core/platform/clipboard';
 import { useRouter } from '@/core/router/hooks';

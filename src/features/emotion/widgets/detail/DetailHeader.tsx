@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
 import { LockFilledIcon as LockIcon } from '@/core/ui/icons/lineIcons';
+import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
 import { isBackfilled } from './detailRules';
 import './detail.css';
 

@@ -1,5 +1,5 @@
-import { Spinner } from '@/core/ui/Spinner';
 import { useState, type ReactElement } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { AddPhotoIcon, CloseIcon, ImageIcon as PictureIcon } from '@/core/ui/icons/lineIcons';
 import './record.css';

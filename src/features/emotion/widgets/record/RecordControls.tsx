@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AngerPerson } from './recordBody';
 import { ChevronDownIcon, ClockIcon, CloudIcon, EyeIcon, FlameIcon, SunIcon } from '@/core/ui/icons/lineIcons';
+import type { AngerPerson } from './recordBody';
 import { blendColor, emotionNameOf, isBrightType, RecordColors, typeCardStyle } from './recordTypes';
 import { chooseEmotionTime, formatEmotionTime } from './timePickers';
 import './record.css';

@@ -2,8 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { showAppDialog } from '@/core/ui/AppDialog';
 import { showDialog } from '@/core/ui/overlay';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
-import { ZoomableImage } from '../detail/ZoomableImage';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
+import { ZoomableImage } from '../detail/ZoomableImage';
 import './record.css';
 
 /** "放弃编辑？": resolves true when the user gives up the entries. */

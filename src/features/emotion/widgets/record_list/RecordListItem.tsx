@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
+import { ChevronIcon } from '@/core/ui/icons/lineIcons';
 import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
 import { reconcileBadge } from '../tab/EmotionRecordList';
-import { ChevronIcon } from '@/core/ui/icons/lineIcons';
 import '../tab/tab.css';
 import './recordList.css';
 

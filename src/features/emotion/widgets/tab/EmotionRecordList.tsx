@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import type { EmotionRecordItem as EmotionRecord } from '../../models/EmotionRecordItem';
 import { ChevronIcon, EditNoteIcon, SparklesIcon } from '@/core/ui/icons/lineIcons';
+import type { EmotionRecordItem as EmotionRecord } from '../../models/EmotionRecordItem';
 import './tab.css';
 
 /** How many records the tab lists before "查看更多". */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import type { EmotionTypeItem } from '../../models/EmotionTypeItem';
 import { AddIcon, TuneIcon } from '@/core/ui/icons/lineIcons';
+import type { EmotionTypeItem } from '../../models/EmotionTypeItem';
 import './tab.css';
 
 /** A scrolling strip of type chips that fades out at its right end, and the manage button after it. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { Json } from '@/core/utils/json';
-import { fmtDuration, fmtTime, itemTitle } from './voiceBoardFormat';
 import { DeleteIcon, EditIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { fmtDuration, fmtTime, itemTitle } from './voiceBoardFormat';
 import './voiceBoard.css';
 
 export interface VoiceBoardItemProps {

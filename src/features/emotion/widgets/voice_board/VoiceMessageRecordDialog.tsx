@@ -2,9 +2,9 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { createAudioRecorder, temporaryFilePath, type AudioRecorder, type RecordConfig } from '@/core/platform/audioRecorder';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { useCloseOverlay } from '@/core/ui/overlay';
+import { MicIcon, StopIcon } from '@/core/ui/icons/lineIcons';
 import { emotionApi, type EmotionApi } from '../../services/EmotionApi';
 import { fmt } from './voiceBoardFormat';
-import { MicIcon, StopIcon } from '@/core/ui/icons/lineIcons';
 import './voiceBoard.css';
 
 /** A voice message is at most this long; the recording stops by itself. */
