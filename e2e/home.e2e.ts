@@ -124,6 +124,9 @@ test('a single user sees the single-mode card, the badge strip and the badge wal
     await page.getByTestId('badgeWall.section.legendary').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('badge-wall');
+    await page.getByTestId('badgeWall.section.common').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await phone.screenshot('badge-wall-common');
     await page.getByTestId('badgeWall.share').tap();
     await page.getByTestId('poster.sheet').waitFor();
     await page.waitForTimeout(800);

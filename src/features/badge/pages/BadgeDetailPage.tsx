@@ -57,7 +57,20 @@ export function BadgeDetailPage({ badges: given, unlockedCount }: { badges: read
             </div>
             <div className="badge-grid">
               {s.badges.map((b, i) => (
-                <div key={`${b.code}-${i}`} className="badge-cell" data-testid={`badgeWall.badge.${b.code}`}>
+                <div
+                  key={`${b.code}-${i}`}
+                  className="badge-cell"
+                  data-testid={`badgeWall.badge.${b.code}`}
+                  style={
+                    b.unlocked
+                      ? {
+                          background: `linear-gradient(135deg, ${tint(s.rarity.color, 0.12)}, #fff)`,
+                          border: `1px solid ${tint(s.rarity.color, 0.45)}`,
+                          boxShadow: `0 3px 10px ${tint(s.rarity.color, 0.18)}`,
+                        }
+                      : { background: '#FAF8F9', border: '1px solid #ECE7E9' }
+                  }
+                >
                   <BadgeTile badge={b} size={64} iconSize={42} />
                   <div className="badge-name" style={b.unlocked ? { color: s.rarity.color, fontWeight: 600 } : { color: '#9E9E9E' }}>
                     {b.name}
