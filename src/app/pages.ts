@@ -70,8 +70,8 @@ export const Pages = {
   HomePage: lazyPage(() => import('@/features/home/pages/HomePage'), 'HomePage'),
   BadgeDetailPage: lazyPage(() => import('@/features/badge/pages/BadgeDetailPage'), 'BadgeDetailPage'),
   EmotionMonthPage: lazyPage(() => import('@/features/home/pages/EmotionMonthPage'), 'EmotionMonthPage'),
-  QuickRecordPage: none('QuickRecordPage'),
-  NotificationCenterPage: none('NotificationCenterPage'),
+  QuickRecordPage: lazyPage(() => import('@/features/quick_record/pages/QuickRecordPage'), 'QuickRecordPage'),
+  NotificationCenterPage: lazyPage(() => import('@/features/notification/pages/NotificationCenterPage'), 'NotificationCenterPage'),
   // AI analysis and relationship health
   AISingleAnalysisPage: placeholderPage<AISingleAnalysisPageProps>('AISingleAnalysisPage'),
   AIMonthlyReportPage: placeholderPage<AIMonthlyReportPageProps>('AIMonthlyReportPage'),

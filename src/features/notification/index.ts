@@ -1,2 +1,3 @@
 /* The notification centre's public face. */
-export { NotificationApi } from './services/NotificationApi';
+export { NotificationApi, notificationApi } from './services/NotificationApi';
+export type { Announcement, NotificationMessage } from './models/notificationModels';

@@ -9,7 +9,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/lineIcons';
 import { WARNING_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
-import { NotificationApi } from '@/features/notification';
+import { notificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
 import { showModeSheet } from '../widgets/ModeSheet';
 import { MenuDivider, MenuItem, MineAvatar, SectionTitle, genderChip } from '../widgets/MineWidgets';
@@ -34,7 +34,7 @@ export function MinePage(): ReactElement {
     async (): Promise<number> => {
       let count: number | null;
       try {
-        count = await NotificationApi.getUnreadCount();
+        count = await notificationApi().getUnreadCount();
       } catch (e) {
         console.log(`加载通知未读数失败: ${String(e)}`);
         throw e;

@@ -1,17 +1,77 @@
 import { apiClient } from '@/core/network/ApiClient';
-import { asJsonObject, readInt } from '@/core/utils/json';
+import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { asJsonObject, isJsonObject, readInt } from '@/core/utils/json';
+import {
+  announcementFromJson,
+  messageFromJson,
+  objectsOf,
+  type NotificationLists,
+  type UnreadCounts,
+} from '../models/notificationModels';
 
-/** The notification centre's calls. */
+/** What a refused or failed change shows when the server gave no reason. */
+export const ACTION_FAILED = '操作失败，请稍后重试';
+
+/** A failed result throws the server's message, or the fixed default. */
+function check(r: ApiResult<unknown>): void {
+  if (!r.isSuccess) throw new AppException(r.message || ACTION_FAILED);
+}
+
+/** The notification centre's calls. Reads answer null on a failed request; changes throw `AppException`. */
 export class NotificationApi {
-  private constructor() {}
+  /** Both lists; null when the request failed. */
+  async getLists(): Promise<NotificationLists | null> {
+    const r = await apiClient().get('/api/v1/notification/list');
+    if (!r.isSuccess || !isJsonObject(r.data)) return null;
+    return {
+      messages: objectsOf(r.data.items).map(messageFromJson),
+      announcements: objectsOf(r.data.announcements).map(announcementFromJson),
+    };
+  }
+
+  /** Unread messages and unread announcements; null when the request failed. */
+  async getUnreadCounts(): Promise<UnreadCounts | null> {
+    const r = await apiClient().get('/api/v1/notification/unread-count');
+    if (!r.isSuccess || !isJsonObject(r.data)) return null;
+    const n = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+    return { unread: n(r.data.unread_count), broadcast: n(r.data.broadcast_count) };
+  }
 
   /**
    * The number of unread notifications (an absent count is 0), or null when the request failed.
    * A reply that is not an object throws `JsonReadError`.
    */
-  static async getUnreadCount(): Promise<number | null> {
+  async getUnreadCount(): Promise<number | null> {
     const r = await apiClient().get('/api/v1/notification/unread-count');
     if (!r.isSuccess || r.data === null || r.data === undefined) return null;
     return readInt(asJsonObject(r.data), 'unread_count') ?? 0;
   }
+
+  async markRead(id: number): Promise<void> {
+    check(await apiClient().put(`/api/v1/notification/${Math.trunc(id)}/read`));
+  }
+
+  async delete(id: number): Promise<void> {
+    check(await apiClient().delete(`/api/v1/notification/${Math.trunc(id)}`));
+  }
+
+  /** Ids in the order given. */
+  async batchRead(ids: readonly number[]): Promise<void> {
+    check(await apiClient().post('/api/v1/notification/batch-read', { ids: [...ids] }));
+  }
+
+  async batchDelete(ids: readonly number[]): Promise<void> {
+    check(await apiClient().post('/api/v1/notification/batch-delete', { ids: [...ids] }));
+  }
+
+  /** Marks every announcement read; messages stay as they are. */
+  async readAllAnnouncements(): Promise<void> {
+    check(await apiClient().post('/api/v1/notification/read-all'));
+  }
+}
+
+let _shared: NotificationApi | undefined;
+export function notificationApi(): NotificationApi {
+  _shared ??= new NotificationApi();
+  return _shared;
 }
