@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useSnackBarClearance } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
 import {
   BellIcon,
@@ -164,8 +165,11 @@ export interface ManageBarProps {
 
 export function ManageBar({ allSelected, count, onToggleAll, onRead, onDelete }: ManageBarProps): ReactElement {
   const none = count === 0;
+  const bar = useRef<HTMLDivElement>(null);
+  // A snack bar shown while the bar is up floats above it.
+  useSnackBarClearance(bar);
   return (
-    <div className="notif-manage-bar" data-testid="notifications.manageBar">
+    <div ref={bar} className="notif-manage-bar" data-testid="notifications.manageBar">
       <button type="button" className="notif-manage-bar__all" data-testid="notifications.manageBar.all" onClick={onToggleAll}>
         {allSelected ? '取消全选' : '全选'}
       </button>
