@@ -133,3 +133,24 @@ test('the quick record page records one tap once and closes', async () => {
     assert.equal(list.records.length, 1);
   });
 });
+
+test('a partner waiting in a duo game shows the invitation banner over the home page and any other page; joining opens the lobby', async () => {
+  await withTwoPhones('invite-banner', async (a, b) => {
+    const [ua, ub] = await seedCouple(a.baseUrl);
+    await startSignedIn(a.page, a.baseUrl, ua);
+    await a.page.getByTestId('shell.tab-page.0').waitFor();
+    await api(b.baseUrl, ub.access_token, 'POST', '/api/v1/dev/game-match-wait', { game_type: 'snake' });
+    await a.page.getByTestId('inviteBanner').waitFor({ timeout: 10_000 });
+    assert.match(await a.page.getByTestId('inviteBanner.body').innerText(), /约好一起玩 双人贪吃蛇/);
+    await a.page.waitForTimeout(800);
+    await a.screenshot('invite-banner-home');
+    await a.page.evaluate(() => window.__mivoTest!.push('/notifications'));
+    await a.page.getByTestId('notifications.page').waitFor();
+    await a.page.waitForTimeout(500);
+    assert.equal(await a.page.getByTestId('inviteBanner').count(), 1);
+    await a.page.getByTestId('inviteBanner.join').tap();
+    await a.page.getByTestId('placeholder.DuoOnlineLobbyPage').waitFor();
+    assert.equal(await a.page.getByTestId('inviteBanner').count(), 0);
+    assert.match(await a.page.getByTestId('placeholder.args').innerText(), /"gameType": "snake"[\s\S]*"title": "双人贪吃蛇"[\s\S]*"autoStart": true/);
+  });
+});

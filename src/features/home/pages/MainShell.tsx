@@ -10,7 +10,10 @@ import { read, useWatch } from '@/core/state/provider';
 import { emotionProvider } from '@/features/emotion';
 import { PrivacyReporter } from '@/features/settings';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { mineProvider } from '@/features/user';
+import { gameRoomApi } from '@/features/games';
+import { isBound, mineProvider } from '@/features/user';
+import { InvitePollController } from '../providers/invitePoll';
+import { InviteBannerHost } from '../widgets/InviteBanner';
 
 /** The four tab paths, in bar order. */
 export const TAB_PATHS = ['/home', '/emotion', '/couple', '/mine'] as const;
@@ -195,13 +198,20 @@ export function MainShell({ child }: { child: ReactNode }) {
         void checkForUpdate(() => mounted.current);
         void PrivacyReporter.reportAgreedIfNeeded();
       });
-      // The online-game invitation poll starts here once the lobby is part of the app.
     }
     return () => {
       mounted.current = false;
-      // ...and its timer is cancelled here.
     };
   }, []);
+
+  // The poll for a partner's duo-game invitation runs while the shell lives.
+  const [invitePoll] = useState(
+    () => new InvitePollController({ isBound: () => isBound(read(mineProvider).state), checkPendingInvite: () => gameRoomApi().checkPendingInvite() }),
+  );
+  useEffect(() => {
+    invitePoll.start();
+    return () => invitePoll.stop();
+  }, [invitePoll]);
 
   const barVisible = !subRoute;
   // The snack bar floats above the bar while the bar is on screen.
@@ -243,6 +253,7 @@ export function MainShell({ child }: { child: ReactNode }) {
 
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="shell">
+      <InviteBannerHost router={router} poll={invitePoll} />
       {pages.map((page, i) => {
         const shown = i === currentIndex && !showChild;
         return (
