@@ -151,6 +151,6 @@ test('a partner waiting in a duo game shows the invitation banner over the home 
     await a.page.getByTestId('inviteBanner.join').tap();
     await a.page.getByTestId('placeholder.DuoOnlineLobbyPage').waitFor();
     assert.equal(await a.page.getByTestId('inviteBanner').count(), 0);
-    assert.match(await a.page.getByTestId('placeholder.args').innerText(), /"gameType": "snake"[\s\S]*"title": "双人贪吃蛇"[\s\S]*"autoStart": true/);
+    assert.match(await a.page.getByTestId('placeholder.DuoOnlineLobbyPage').getByTestId('placeholder.args').innerText(), /"gameType": "snake"[\s\S]*"title": "双人贪吃蛇"[\s\S]*"autoStart": true/);
   });
 });

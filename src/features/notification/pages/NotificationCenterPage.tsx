@@ -103,39 +103,35 @@ export function NotificationCenterPage(): ReactElement {
     setSelected([]);
   };
 
-  const _batchRead = async () => {
-    if (selected.length === 0) return;
+  const _confirmDelete = (question: string) =>
+    showConfirmDialog({ title: '确认删除', message: question, confirmLabel: '删除', confirmColor: DANGER_COLOR, testId: 'notifications.confirmDelete' });
+
+  /** A batch request: done, it says so and leaves manage mode; failed, mode and selection stay. Both reload. */
+  const _runBatch = async (request: () => Promise<void>, doneText: string, failureLine: string) => {
     try {
-      await api.batchRead(selected);
+      await request();
       if (mounted.current) {
-        snack('已标记为已读', 1000);
+        snack(doneText, 1000);
         _leaveManageMode();
       }
     } catch (e) {
-      console.log(`批量已读失败: ${String(e)}`);
+      console.log(`${failureLine}${String(e)}`);
       if (mounted.current) snackFailure(e);
     }
     void _loadData();
   };
 
-  const _confirmDelete = (question: string) =>
-    showConfirmDialog({ title: '确认删除', message: question, confirmLabel: '删除', confirmColor: DANGER_COLOR, testId: 'notifications.confirmDelete' });
+  const _batchRead = async () => {
+    if (selected.length === 0) return;
+    const ids = selected;
+    await _runBatch(() => api.batchRead(ids), '已标记为已读', '批量已读失败: ');
+  };
 
   const _batchDelete = async () => {
     if (selected.length === 0) return;
     const ids = selected;
     if (!(await _confirmDelete(`确定删除选中的 ${ids.length} 条消息吗？`))) return;
-    try {
-      await api.batchDelete(ids);
-      if (mounted.current) {
-        snack('已删除', 1000);
-        _leaveManageMode();
-      }
-    } catch (e) {
-      console.log(`批量删除失败: ${String(e)}`);
-      if (mounted.current) snackFailure(e);
-    }
-    void _loadData();
+    await _runBatch(() => api.batchDelete(ids), '已删除', '批量删除失败: ');
   };
 
   /* ---------- announcements ---------- */
