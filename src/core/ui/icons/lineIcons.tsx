@@ -527,91 +527,46 @@ export function ChevronLeftIcon(p: IconProps): ReactElement {
 }
 
 // ---- notification centre and duo invitation ----
+export const BellIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11c0-3.07-1.64-5.64-4.5-6.32V4a1.5 1.5 0 0 0-3 0v.68C8.63 5.36 7 7.92 7 11v5l-2 2v1h14v-1l-2-2z" /></Solid>
+);
 
-export function BellIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11c0-3.07-1.64-5.64-4.5-6.32V4a1.5 1.5 0 0 0-3 0v.68C8.63 5.36 7 7.92 7 11v5l-2 2v1h14v-1l-2-2z" />
-    </Solid>
-  );
-}
+export const HealingIcon = (p: IconProps) => (
+  <Solid {...p}><path d="m17.73 12.02 3.98-3.98a1 1 0 0 0 0-1.41l-4.34-4.34a1 1 0 0 0-1.41 0l-3.98 3.98L8 2.29a1 1 0 0 0-1.41 0L2.25 6.63a1 1 0 0 0 0 1.41l3.98 3.98-3.98 3.98a1 1 0 0 0 0 1.41l4.34 4.34a1 1 0 0 0 1.41 0l3.98-3.98 3.98 3.98a1 1 0 0 0 1.41 0l4.34-4.34a1 1 0 0 0 0-1.41l-3.98-3.98zM12 9a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm-3 3a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm3 3a1 1 0 1 1 0-2 1 1 0 0 1 0 2zm3-3a1 1 0 1 1 0-2 1 1 0 0 1 0 2z" /></Solid>
+);
 
-export function HealingIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="m17.73 12.02 3.98-3.98a1 1 0 0 0 0-1.41l-4.34-4.34a1 1 0 0 0-1.41 0l-3.98 3.98L8 2.29a1 1 0 0 0-1.41 0L2.25 6.63a1 1 0 0 0 0 1.41l3.98 3.98-3.98 3.98a1 1 0 0 0 0 1.41l4.34 4.34a1 1 0 0 0 1.41 0l3.98-3.98 3.98 3.98a1 1 0 0 0 1.41 0l4.34-4.34a1 1 0 0 0 0-1.41l-3.98-3.98zM12 9a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm-3 3a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm3 3a1 1 0 1 1 0-2 1 1 0 0 1 0 2zm3-3a1 1 0 1 1 0-2 1 1 0 0 1 0 2z" />
-    </Solid>
-  );
-}
+export const SmileIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM8.5 8a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm7 0a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM12 17.5c-2.33 0-4.31-1.46-5.11-3.5h10.22c-.8 2.04-2.78 3.5-5.11 3.5z" /></Solid>
+);
 
-export function SmileIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM8.5 8a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm7 0a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zM12 17.5c-2.33 0-4.31-1.46-5.11-3.5h10.22c-.8 2.04-2.78 3.5-5.11 3.5z" />
-    </Solid>
-  );
-}
+export const PsychologyIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M13 3a7 7 0 0 0-6.95 6.2L4.1 12.1c-.27.4.02.9.5.9H6v3a2 2 0 0 0 2 2h1v3h7v-4.68A7 7 0 0 0 13 3zm3.5 7.2-1.04.8.1 1.3-1.2.5-.5 1.2-1.3-.1-.8 1.04-.8-1.04-1.3.1-.5-1.2-1.2-.5.1-1.3-1.04-.8 1.04-.8-.1-1.3 1.2-.5.5-1.2 1.3.1.8-1.04.8 1.04 1.3-.1.5 1.2 1.2.5-.1 1.3 1.04.8zM12.5 8.7a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z" /></Solid>
+);
 
-export function PsychologyIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M13 3a7 7 0 0 0-6.95 6.2L4.1 12.1c-.27.4.02.9.5.9H6v3a2 2 0 0 0 2 2h1v3h7v-4.68A7 7 0 0 0 13 3zm3.5 7.2-1.04.8.1 1.3-1.2.5-.5 1.2-1.3-.1-.8 1.04-.8-1.04-1.3.1-.5-1.2-1.2-.5.1-1.3-1.04-.8 1.04-.8-.1-1.3 1.2-.5.5-1.2 1.3.1.8-1.04.8 1.04 1.3-.1.5 1.2 1.2.5-.1 1.3 1.04.8zM12.5 8.7a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z" />
-    </Solid>
-  );
-}
+export const InboxIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 12h-4a3 3 0 0 1-6 0H5V5h14v10z" /></Solid>
+);
 
-export function InboxIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 12h-4a3 3 0 0 1-6 0H5V5h14v10z" />
-    </Solid>
-  );
-}
+export const CampaignIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9a2 2 0 0 0-2 2v2a2 2 0 0 0 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z" /></Solid>
+);
 
-export function CampaignIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9a2 2 0 0 0-2 2v2a2 2 0 0 0 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z" />
-    </Solid>
-  );
-}
+export const GiftCardIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M20 6h-2.18A3 3 0 0 0 12 3.35 3 3 0 0 0 6.18 6H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-5-1a1 1 0 1 1 0 2 1 1 0 0 1 0-2zM9 5a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm11 14H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z" /></Solid>
+);
 
-export function GiftCardIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M20 6h-2.18A3 3 0 0 0 12 3.35 3 3 0 0 0 6.18 6H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-5-1a1 1 0 1 1 0 2 1 1 0 0 1 0-2zM9 5a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm11 14H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z" />
-    </Solid>
-  );
-}
+export const CelebrationIcon = (p: IconProps) => (
+  <Solid {...p}><path d="m2 22 14-5-9-9-5 14zm12.53-9.47 5.59-5.59a1.25 1.25 0 0 1 1.77 0l.59.59 1.06-1.06-.59-.59a2.75 2.75 0 0 0-3.89 0l-5.59 5.59 1.06 1.06zM10.06 6.88l-.59.59 1.06 1.06.59-.59a2.75 2.75 0 0 0 0-3.89l-.59-.59-1.06 1.07.59.59c.48.48.48 1.28 0 1.76zm7 5-1.59 1.59 1.06 1.06 1.59-1.59a1.25 1.25 0 0 1 1.77 0l1.61 1.61 1.06-1.06-1.61-1.61a2.75 2.75 0 0 0-3.89 0z" /></Solid>
+);
 
-export function CelebrationIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="m2 22 14-5-9-9-5 14zm12.53-9.47 5.59-5.59a1.25 1.25 0 0 1 1.77 0l.59.59 1.06-1.06-.59-.59a2.75 2.75 0 0 0-3.89 0l-5.59 5.59 1.06 1.06zM10.06 6.88l-.59.59 1.06 1.06.59-.59a2.75 2.75 0 0 0 0-3.89l-.59-.59-1.06 1.07.59.59c.48.48.48 1.28 0 1.76zm7 5-1.59 1.59 1.06 1.06 1.59-1.59a1.25 1.25 0 0 1 1.77 0l1.61 1.61 1.06-1.06-1.61-1.61a2.75 2.75 0 0 0-3.89 0z" />
-    </Solid>
-  );
-}
+export const PollIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z" /></Solid>
+);
 
-export function PollIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z" />
-    </Solid>
-  );
-}
+export const DoneAllIcon = (p: LineIconProps) => (
+  <Line {...p}><path d="m1.5 12.5 5 5M7 17.5l10-11M11.5 17.5l11-11M6.5 12.5l2 2" /></Line>
+);
 
-export function DoneAllIcon(p: LineIconProps): ReactElement {
-  return (
-    <Line {...p}>
-      <path d="m1.5 12.5 5 5M7 17.5l10-11M11.5 17.5l11-11M6.5 12.5l2 2" />
-    </Line>
-  );
-}
-
-export function GamepadIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M21 6H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-3a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
-    </Solid>
-  );
-}
+export const GamepadIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M21 6H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-3a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" /></Solid>
+);
