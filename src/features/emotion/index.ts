@@ -4,7 +4,7 @@ import { lazyPage } from '@/core/router/lazyPage';
 export { EmotionDetailArgs, EmotionRecordItem } from './models/EmotionRecordItem';
 export { defaultEmotionTypes } from './models/EmotionTypeItem';
 export { emotionProvider, type EmotionNotifier } from './providers/EmotionNotifier';
-export { CalmPhaseApi } from './services/CalmPhaseApi';
+export { CalmPhaseApi, calmPhaseApi } from './services/CalmPhaseApi';
 export { emotionApi, type EmotionApi } from './services/EmotionApi';
 export { goToRecordEmotion } from './pages/navigation';
 export { emotionPageSlots } from './pages/pageSlots';

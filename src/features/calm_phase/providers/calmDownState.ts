@@ -2,7 +2,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { emotionProvider, CalmPhaseApi, emotionApi, type EmotionApi } from '@/features/emotion';
+import { emotionProvider, calmPhaseApi, emotionApi, type EmotionApi } from '@/features/emotion';
 import { calmClock, type CancelTicker } from '../calmClock';
 import { CALM_SECONDS, CALM_SOUNDS, SNACK_ORANGE, getSoundUrl, toCalmVoiceMessage, type CalmVoiceMessage } from '../widgets/calmRules';
 import { LoopingPlayer } from '../widgets/loopingPlayer';
@@ -60,7 +60,7 @@ export class CalmDownPageState {
   ) {
     this._api = deps.api ?? emotionApi();
     this._audioPlayer = deps.player ?? new LoopingPlayer();
-    this._completeCalmPhase = deps.completeCalmPhase ?? ((id) => CalmPhaseApi.complete(id));
+    this._completeCalmPhase = deps.completeCalmPhase ?? ((id) => read(calmPhaseApi).complete(id));
     this._deleteRecord = deps.deleteRecord ?? ((id) => read(emotionProvider).deleteRecord(id));
   }
 

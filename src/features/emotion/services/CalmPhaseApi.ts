@@ -1,14 +1,19 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
-import { isJsonObject, type Json } from '@/core/utils/json';
+import { plainProvider } from '@/core/state/provider';
+import { isJsonObject } from '@/core/utils/json';
 
 /** The calm-down phase of an anger record. */
 export class CalmPhaseApi {
-  /** Marks the record's calm-down as completed; throws the server's message or "完成失败". */
-  static async complete(recordId: number): Promise<Json> {
-    const r = await apiClient().post(`/api/v1/calm-phase/${recordId}/complete`);
+  constructor(private readonly _client: ApiClient = apiClient()) {}
+
+  /** Marks the record's calm-down as completed; throws the server's message, or "完成失败" also for a reply without a map. */
+  async complete(recordId: number): Promise<void> {
+    const r = await this._client.post(`/api/v1/calm-phase/${recordId}/complete`);
     if (!r.isSuccess) throw new AppException(r.message || '完成失败');
     if (!isJsonObject(r.data)) throw new AppException('完成失败');
-    return r.data;
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const calmPhaseApi = plainProvider(() => new CalmPhaseApi());

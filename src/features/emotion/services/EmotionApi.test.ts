@@ -200,9 +200,9 @@ describe('uploads', () => {
 });
 
 describe('CalmPhaseApi.complete', () => {
-  it('posts without a body and gives the reply', async () => {
+  it('posts without a body and takes a reply map as done', async () => {
     script(() => ok({ ok: true }));
-    await expect(CalmPhaseApi.complete(7)).resolves.toEqual({ ok: true });
+    await expect(new CalmPhaseApi().complete(7)).resolves.toBeUndefined();
     expect(net.sent[0]).toMatchObject({ method: 'POST', path: '/api/v1/calm-phase/7/complete', data: undefined });
   });
 
@@ -210,8 +210,9 @@ describe('CalmPhaseApi.complete', () => {
     [{ status: 409, body: { detail: '已完成' } } as Reply, '已完成'],
     [{ status: 500, body: { detail: '' } } as Reply, '完成失败'],
     [ok(null), '完成失败'],
+    [ok([]), '完成失败'],
   ])('fails with the server text or "完成失败" (%j)', async (reply, message) => {
     script(() => reply);
-    await expect(CalmPhaseApi.complete(7)).rejects.toThrow(new AppException(message));
+    await expect(new CalmPhaseApi().complete(7)).rejects.toThrow(new AppException(message));
   });
 });

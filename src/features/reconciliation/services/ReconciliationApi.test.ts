@@ -3,6 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { JsonReadError } from '@/core/utils/json';
+import { ReconciliationAnswer, ReconciliationCard } from '../models/reconciliationModels';
 import { ReconciliationApi } from './ReconciliationApi';
 
 let net: ScriptedTransport;
@@ -24,12 +25,14 @@ describe('ReconciliationApi', () => {
   it('initiate and confirm send the record id (and the answer) and give the answer map', async () => {
     const api = new ReconciliationApi();
     script({ status: 200, body: { mode: 'self_entitled' } });
-    expect(await api.initiate(9)).toEqual({ mode: 'self_entitled' });
-    expect(await api.confirm(9, 'not_yet')).toEqual({ mode: 'self_entitled' });
+    expect(await api.initiate(9)).toEqual(new ReconciliationAnswer('self_entitled'));
+    expect(await api.confirm(9, 'not_yet')).toEqual(new ReconciliationAnswer('self_entitled'));
     expect(net.sent.map((o) => [o.method, o.path, o.data])).toEqual([
       ['POST', '/api/v1/reconciliation/initiate', { emotion_record_id: 9 }],
       ['POST', '/api/v1/reconciliation/confirm', { emotion_record_id: 9, response: 'not_yet' }],
     ]);
+    script({ status: 200, body: { mode: 5 } });
+    expect(await api.initiate(9)).toEqual(new ReconciliationAnswer(null));
   });
 
   it.each<[string, Reply, string, string]>([
@@ -48,13 +51,15 @@ describe('ReconciliationApi', () => {
   it('cards: a list of maps; failure or empty body is an empty list; a wrong shape throws', async () => {
     const api = new ReconciliationApi();
     script({ status: 200, body: [{ id: 1, cold_war_duration: '2小时' }] });
-    expect(await api.getCards()).toEqual([{ id: 1, cold_war_duration: '2小时' }]);
+    expect(await api.getCards()).toEqual([new ReconciliationCard(1, '2小时', null)]);
     expect(net.sent[0].path).toBe('/api/v1/reconciliation/cards');
     for (const reply of [{ status: 500 }, { status: 404 }, { status: 200, body: null }, { status: 200, body: '' }] as Reply[]) {
       script(reply);
       expect(await api.getCards()).toEqual([]);
     }
-    script({ status: 200, body: { cards: [] } });
-    await expect(api.getCards()).rejects.toBeInstanceOf(JsonReadError);
+    for (const body of [{ cards: [] }, [1], [{ id: 'x' }]]) {
+      script({ status: 200, body });
+      await expect(api.getCards()).rejects.toBeInstanceOf(JsonReadError);
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject, JsonReadError, type Json } from '@/core/utils/json';
+import { isJsonObject, type Json } from '@/core/utils/json';
+import { ReconciliationAnswer, ReconciliationCard } from '../models/reconciliationModels';
 
 /** A partner's answer to a reconciliation: accepted, or still angry. */
 export type ReconciliationResponse = 'acknowledge' | 'not_yet';
@@ -20,30 +21,27 @@ export function answerMap(r: ApiResult<unknown>, fallback: string): Json {
 export class ReconciliationApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  /** Starts a reconciliation on an anger record; the answer's "mode" says what the caller does next. */
-  async initiate(emotionRecordId: number): Promise<Json> {
+  /** Starts a reconciliation on an anger record; the answer's `mode` says what the caller does next. */
+  async initiate(emotionRecordId: number): Promise<ReconciliationAnswer> {
     const r = await this._client.post('/api/v1/reconciliation/initiate', { emotion_record_id: emotionRecordId });
-    return answerMap(r, '发起失败');
+    return ReconciliationAnswer.fromJson(answerMap(r, '发起失败'));
   }
 
-  async confirm(emotionRecordId: number, response: ReconciliationResponse): Promise<Json> {
+  async confirm(emotionRecordId: number, response: ReconciliationResponse): Promise<ReconciliationAnswer> {
     const r = await this._client.post('/api/v1/reconciliation/confirm', { emotion_record_id: emotionRecordId, response });
-    return answerMap(r, '确认失败');
+    return ReconciliationAnswer.fromJson(answerMap(r, '确认失败'));
   }
 
   /**
    * The keepsake cards of past reconciliations. A failed request or an empty body gives an empty list;
-   * a body that is not a list of objects throws `JsonReadError` (the cards page logs it and shows none).
+   * a body that is not a list of cards throws `JsonReadError`.
    */
-  async getCards(): Promise<Json[]> {
+  async getCards(): Promise<ReconciliationCard[]> {
     const r = await this._client.get('/api/v1/reconciliation/cards');
     if (!r.isSuccess || r.data == null || r.data === '') return [];
-    if (!Array.isArray(r.data) || !r.data.every(isJsonObject)) {
-      throw new JsonReadError('reconciliation cards: expected a list of objects');
-    }
-    return [...r.data];
+    return ReconciliationCard.listFromJson(r.data);
   }
 }
 
-/** The app-wide instance; pages may also make their own over the shared client. */
+/** The app-wide instance over the shared client. */
 export const reconciliationApi = plainProvider(() => new ReconciliationApi());

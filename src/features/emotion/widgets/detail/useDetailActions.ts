@@ -1,11 +1,10 @@
-import { useMemo } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { SharePoster } from '@/core/ui/share/SharePoster';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { ReconciliationApi, SELF_ENTITLED_MODE, type ReconciliationResponse } from '@/features/reconciliation';
+import { reconciliationApi, SELF_ENTITLED_MODE, type ReconciliationResponse } from '@/features/reconciliation';
 import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
 import { emotionProvider } from '../../providers/EmotionNotifier';
 import { emotionApi } from '../../services/EmotionApi';
@@ -37,7 +36,6 @@ export interface DetailActionHandlers {
 export function useDetailActions(record: EmotionRecordItem): DetailActionHandlers {
   const router = useRouter();
   const mounted = useMounted();
-  const reconciliation = useMemo(() => new ReconciliationApi(), []);
 
   const reload = (): void => {
     void read(emotionProvider).loadEmotionData();
@@ -60,7 +58,7 @@ export function useDetailActions(record: EmotionRecordItem): DetailActionHandler
 
     async answerBanner(response, onAnswered) {
       try {
-        await reconciliation.confirm(record.id, response);
+        await read(reconciliationApi).confirm(record.id, response);
       } catch (e) {
         appLog(TAG, `和好确认错误: ${String(e)}`);
         if (mounted.current) showSnackBar(`操作失败: ${messageOf(e)}`);
@@ -74,12 +72,12 @@ export function useDetailActions(record: EmotionRecordItem): DetailActionHandler
 
     async initiateReconciliation() {
       try {
-        const answer = await reconciliation.initiate(record.id);
+        const answer = await read(reconciliationApi).initiate(record.id);
         if (!mounted.current) return;
         if (answer.mode === SELF_ENTITLED_MODE) {
           const choice = await showForgiveDialog();
           if (choice === undefined || !mounted.current) return;
-          await reconciliation.confirm(record.id, choice);
+          await read(reconciliationApi).confirm(record.id, choice);
           if (!mounted.current) return;
           showSnackBar(reconcileAnswerText(choice));
         } else {
