@@ -1,3 +1,3 @@
 /* The health feature's public face. */
-export { HealthApi } from './services/HealthApi';
+export { HealthApi, healthApi } from './services/HealthApi';
 export { HealthTip, PartnerHealthView } from './services/healthTipModels';

@@ -5,7 +5,7 @@ import { read, useWatch } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
-import { HealthApi } from '@/features/health';
+import { healthApi } from '@/features/health';
 import { mineProvider } from '@/features/user';
 import { BarChartIcon } from '@/core/ui/icons/lineIcons';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
@@ -50,7 +50,7 @@ export function EmotionPage(): ReactElement {
   // Whether the partner lets the user see the health view: asked at start and again for every new partner.
   const loadPartnerHealthPermission = useCallback(async (): Promise<void> => {
     try {
-      const view = await HealthApi.getPartnerHealthView();
+      const view = await read(healthApi).getPartnerHealthView();
       if (mounted.current) setPartnerHealthShown(view.hasPermission === true);
     } catch {
       // Without an answer the partner entry stays.

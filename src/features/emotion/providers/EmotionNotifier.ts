@@ -1,6 +1,6 @@
-import { Notifier, notifierProvider } from '@/core/state/provider';
+import { Notifier, notifierProvider, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { HealthApi } from '@/features/health';
+import { healthApi } from '@/features/health';
 import type { Json } from '@/core/utils/json';
 import { EMOTION_KEYS } from '../models/emotionKeys';
 import { AngerStats, EmotionRecordPage } from '../models/emotionReplies';
@@ -183,7 +183,7 @@ export class EmotionNotifier extends Notifier<EmotionState> {
 
   private async _getHealthTip(): Promise<string> {
     try {
-      const tip = await HealthApi.getHealthTip();
+      const tip = await read(healthApi).getHealthTip();
       return tip.phase === 'disabled' ? HEALTH_DISABLED_TIP : tip.tip;
     } catch {
       return DEFAULT_HEALTH_TIP;

@@ -40,10 +40,10 @@ describe('models', () => {
 describe('HealthApi', () => {
   it('asks the tip and the partner view at their paths', async () => {
     reply({ status: 200, body: { tip: 't', phase: 'disabled' } });
-    await expect(HealthApi.getHealthTip()).resolves.toMatchObject({ tip: 't', phase: 'disabled' });
+    await expect(new HealthApi().getHealthTip()).resolves.toMatchObject({ tip: 't', phase: 'disabled' });
     expect(net.sent[0]).toMatchObject({ method: 'GET', path: '/api/v1/health/tip' });
     reply({ status: 200, body: { has_permission: true } });
-    await expect(HealthApi.getPartnerHealthView()).resolves.toMatchObject({ hasPermission: true });
+    await expect(new HealthApi().getPartnerHealthView()).resolves.toMatchObject({ hasPermission: true });
     expect(net.sent[0]).toMatchObject({ method: 'GET', path: '/api/v1/health/partner/view' });
   });
 
@@ -54,7 +54,7 @@ describe('HealthApi', () => {
     ['unreadable body', { status: 200, body: { tip: 3, has_permission: 1 } }, '获取健康提示失败', '获取对方健康数据失败'],
   ])('failures: %s', async (_n, r, tipText, viewText) => {
     reply(r);
-    await expect(HealthApi.getHealthTip()).rejects.toThrow(new AppException(tipText));
-    await expect(HealthApi.getPartnerHealthView()).rejects.toThrow(new AppException(viewText));
+    await expect(new HealthApi().getHealthTip()).rejects.toThrow(new AppException(tipText));
+    await expect(new HealthApi().getPartnerHealthView()).rejects.toThrow(new AppException(viewText));
   });
 });

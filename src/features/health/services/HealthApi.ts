@@ -1,5 +1,6 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
 import { HealthTip, PartnerHealthView } from './healthTipModels';
 
 /** A failed result throws its message (or the call's text); an empty or unreadable body throws the call's text. */
@@ -15,13 +16,16 @@ async function readReply<T>(call: Promise<ApiResult<unknown>>, fallback: string,
 
 /** The cycle tracker's endpoints used outside the tracker: the tip of the day and the partner's permission. */
 export class HealthApi {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  static getHealthTip(): Promise<HealthTip> {
-    return readReply(apiClient().get('/api/v1/health/tip'), '获取健康提示失败', HealthTip.fromJson);
+  getHealthTip(): Promise<HealthTip> {
+    return readReply(this._client.get('/api/v1/health/tip'), '获取健康提示失败', HealthTip.fromJson);
   }
 
-  static getPartnerHealthView(): Promise<PartnerHealthView> {
-    return readReply(apiClient().get('/api/v1/health/partner/view'), '获取对方健康数据失败', PartnerHealthView.fromJson);
+  getPartnerHealthView(): Promise<PartnerHealthView> {
+    return readReply(this._client.get('/api/v1/health/partner/view'), '获取对方健康数据失败', PartnerHealthView.fromJson);
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const healthApi = plainProvider(() => new HealthApi());

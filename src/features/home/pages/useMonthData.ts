@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
+import { read } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
-import { HomeApi } from '../services/HomeApi';
+import { homeApi } from '../services/HomeApi';
 import type { HeatmapData } from '../services/homeModels';
 import type { YearMonth } from './monthCalendar';
 
@@ -25,7 +26,7 @@ export function useMonthData(initial: YearMonth): { state: MonthState; load: (ta
   const loaded = useLoad<HeatmapData | null>(
     async () => {
       try {
-        return await HomeApi.getHeatmap(shown.year, shown.month);
+        return await read(homeApi).getHeatmap(shown.year, shown.month);
       } catch (e) {
         appLog(TAG, `错误: ${String(e)}`);
         throw e;

@@ -123,9 +123,9 @@ describe('HomeNotifier.loadHomeData', () => {
 describe('HomeApi.getHeatmap', () => {
   it('asks for the month without padding and reads the reply strictly', async () => {
     net.handler = (o) => (o.path === '/api/v1/emotion/heatmap/2026/3' ? ok(heatmap()) : ok({ year: 2026 }));
-    expect((await HomeApi.getHeatmap(2026, 3)).daysInMonth).toBe(31);
-    await expect(HomeApi.getHeatmap(2026, 4)).rejects.toThrow('获取热力图数据失败');
+    expect((await new HomeApi().getHeatmap(2026, 3)).daysInMonth).toBe(31);
+    await expect(new HomeApi().getHeatmap(2026, 4)).rejects.toThrow('获取热力图数据失败');
     net.handler = () => ({ status: 403, body: { detail: '无权查看' } });
-    await expect(HomeApi.getHeatmap(2026, 3)).rejects.toThrow('无权查看');
+    await expect(new HomeApi().getHeatmap(2026, 3)).rejects.toThrow('无权查看');
   });
 });

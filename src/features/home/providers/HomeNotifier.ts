@@ -1,6 +1,6 @@
 import { appLog } from '@/core/log/AppLogger';
-import { Notifier, notifierProvider } from '@/core/state/provider';
-import { HomeApi } from '../services/HomeApi';
+import { Notifier, notifierProvider, read } from '@/core/state/provider';
+import { homeApi } from '../services/HomeApi';
 import { HomeState } from './HomeState';
 
 const TAG = 'Home';
@@ -18,7 +18,7 @@ export class HomeNotifier extends Notifier<HomeState> {
   async loadHomeData({ retry = 0 }: { retry?: number } = {}): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const summary = await HomeApi.getSummary();
+      const summary = await read(homeApi).getSummary();
       const badges = summary.badgeList();
       this.state = this.state.copyWith({
         isLoading: false,

@@ -1,5 +1,6 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
 import { HeatmapData, HomeSummary } from './homeModels';
 
 export const SUMMARY_FAILED = '获取首页数据失败';
@@ -17,19 +18,24 @@ function readOrFail<T>(read: () => T, fallback: string, what: string): T {
 
 /** The home tab's REST calls; holds no state of its own. */
 export class HomeApi {
+  constructor(private readonly _client: ApiClient = apiClient()) {}
+
   /** GET /api/v1/home/summary: the summary the server computes for the current user. */
-  static async getSummary(): Promise<HomeSummary> {
-    const r = await apiClient().get('/api/v1/home/summary');
+  async getSummary(): Promise<HomeSummary> {
+    const r = await this._client.get('/api/v1/home/summary');
     if (!r.isSuccess || r.data == null) throw new AppException(r.message || SUMMARY_FAILED);
     const data = r.data;
     return readOrFail(() => HomeSummary.fromJson(data), SUMMARY_FAILED, '首页数据');
   }
 
   /** GET /api/v1/emotion/heatmap/<year>/<month>: the record counts of any month (month not zero-padded). */
-  static async getHeatmap(year: number, month: number): Promise<HeatmapData> {
-    const r = await apiClient().get(`/api/v1/emotion/heatmap/${Math.trunc(year)}/${Math.trunc(month)}`);
+  async getHeatmap(year: number, month: number): Promise<HeatmapData> {
+    const r = await this._client.get(`/api/v1/emotion/heatmap/${Math.trunc(year)}/${Math.trunc(month)}`);
     if (!r.isSuccess || r.data == null) throw new AppException(r.message || HEATMAP_FAILED);
     const data = r.data;
     return readOrFail(() => HeatmapData.fromJson(data), HEATMAP_FAILED, '热力图数据');
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const homeApi = plainProvider(() => new HomeApi());
