@@ -3,6 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { ColdWarApi } from './ColdWarApi';
+import { ColdWarStatus } from './coldWarModels';
 import { COLD_WAR_ENDED_TEXT, endColdWar } from './endColdWar';
 
 let net: ScriptedTransport;
@@ -21,12 +22,12 @@ afterEach(() => {
 });
 
 describe('ColdWarApi', () => {
-  it('status: the map, or null for a failure or a body that is no map', async () => {
+  it('status: the model, or null for a failure or a body that is no readable map', async () => {
     const api = new ColdWarApi();
-    script({ status: 200, body: { in_cold_war: true, record_id: 4 } });
-    expect(await api.getStatus()).toEqual({ in_cold_war: true, record_id: 4 });
+    script({ status: 200, body: { in_cold_war: true, record_id: 4, timeline: [{ triggered: true, message: '24小时' }] } });
+    expect(await api.getStatus()).toEqual(new ColdWarStatus(true, 4, 0, 0, false, [{ triggered: true, message: '24小时' }]));
     expect(net.sent[0]).toMatchObject({ method: 'GET', path: '/api/v1/cold-war/status' });
-    for (const reply of [{ status: 500 }, { status: 403, body: { detail: 'x' } }, { status: 200, body: null }, { status: 200, body: [] }] as Reply[]) {
+    for (const reply of [{ status: 500 }, { status: 403, body: { detail: 'x' } }, { status: 200, body: null }, { status: 200, body: [] }, { status: 200, body: { in_cold_war: 'yes' } }, { status: 200, body: { timeline: [1] } }] as Reply[]) {
       script(reply);
       expect(await api.getStatus()).toBeNull();
     }
@@ -54,7 +55,7 @@ describe('endColdWar', () => {
   it('ends, drops the status, tells the user and opens the keepsake cards', async () => {
     script({ status: 200, body: {} });
     const h = host();
-    await endColdWar({ in_cold_war: true, record_id: 12 }, h);
+    await endColdWar(ColdWarStatus.fromJson({ in_cold_war: true, record_id: 12 }), h);
     expect(net.sent[0].path).toBe('/api/v1/cold-war/12/end');
     expect(h.dropStatus).toHaveBeenCalledOnce();
     expect(h.push).toHaveBeenCalledWith('/reconciliation');
@@ -66,21 +67,21 @@ describe('endColdWar', () => {
     ['with a "record_id" that is no integer', { in_cold_war: true, record_id: '12' }],
   ])('a status %s ends through /api/v1/cold-war/end', async (_n, status) => {
     script({ status: 200, body: {} });
-    await endColdWar(status, host());
+    await endColdWar(ColdWarStatus.fromJson(status), host());
     expect(net.sent[0].path).toBe('/api/v1/cold-war/end');
   });
 
   it('a failure keeps the status and shows the message alone; a closed page shows nothing', async () => {
     script({ status: 409, body: { detail: '对方还没确认' } });
     const h = host();
-    await endColdWar({ record_id: 1 }, h);
+    await endColdWar(ColdWarStatus.fromJson({ record_id: 1 }), h);
     expect(h.dropStatus).not.toHaveBeenCalled();
     expect(h.push).not.toHaveBeenCalled();
     expect(currentSnackBarMessage()).toBe('对方还没确认');
 
     const closed = host(false);
     script({ status: 200, body: {} });
-    await endColdWar({ record_id: 1 }, closed);
+    await endColdWar(ColdWarStatus.fromJson({ record_id: 1 }), closed);
     expect(closed.dropStatus).not.toHaveBeenCalled();
     expect(closed.push).not.toHaveBeenCalled();
   });

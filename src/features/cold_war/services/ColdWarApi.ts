@@ -1,25 +1,22 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject, type Json } from '@/core/utils/json';
 import { answerMap } from '@/features/reconciliation';
+import { ColdWarStatus } from './coldWarModels';
 
-/**
- * The couple's cold war on the server. The status map holds "in_cold_war", "record_id",
- * "elapsed_hours", "elapsed_minutes", "over_72h" and "timeline" (entries with "triggered" and "message").
- */
+/** The couple's cold war on the server. */
 export class ColdWarApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  /** The status map, or null on any failure or an empty or malformed body. Never throws. */
-  async getStatus(): Promise<Json | null> {
+  /** The status, or null on any failure or an empty or unreadable body. Never throws. */
+  async getStatus(): Promise<ColdWarStatus | null> {
     const r = await this._client.get('/api/v1/cold-war/status');
-    return r.isSuccess && isJsonObject(r.data) ? r.data : null;
+    return r.isSuccess ? ColdWarStatus.tryFromJson(r.data) : null;
   }
 
   /** Ends the cold war opened on the record, or the couple's current one when no id is known. */
-  async end(recordId?: number | null): Promise<Json> {
+  async end(recordId?: number | null): Promise<void> {
     const path = recordId != null ? `/api/v1/cold-war/${recordId}/end` : '/api/v1/cold-war/end';
-    return answerMap(await this._client.post(path, {}), '结束失败');
+    answerMap(await this._client.post(path, {}), '结束失败');
   }
 }
 

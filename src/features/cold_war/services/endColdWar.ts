@@ -2,8 +2,8 @@ import { appLog } from '@/core/log/AppLogger';
 import { read } from '@/core/state/provider';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
-import { readInt, type Json } from '@/core/utils/json';
 import { coldWarApi } from './ColdWarApi';
+import type { ColdWarStatus } from './coldWarModels';
 
 export const COLD_WAR_ENDED_TEXT = '和好啦！去看看和好纪念卡吧~';
 
@@ -21,20 +21,14 @@ function errorText(e: unknown): string {
 }
 
 /**
- * The cold war page's "主动和好": ends the cold war named by the status's "record_id" (or the current
+ * The cold war page's "主动和好": ends the cold war named by the status's record id (or the current
  * one), then drops the status and opens the keepsake cards. A failure is logged and shown, and the
  * status stays, so the button stays. Without a status it does nothing.
  */
-export async function endColdWar(status: Json | null, host: EndColdWarHost): Promise<void> {
+export async function endColdWar(status: ColdWarStatus | null, host: EndColdWarHost): Promise<void> {
   if (!status) return;
   try {
-    let recordId: number | null;
-    try {
-      recordId = readInt(status, 'record_id');
-    } catch {
-      recordId = null;
-    }
-    await read(coldWarApi).end(recordId);
+    await read(coldWarApi).end(status.recordId);
     if (!host.isMounted()) return;
     host.dropStatus();
     showSnackBar(COLD_WAR_ENDED_TEXT, { durationMs: 4000, backgroundColor: AppColors.primary });

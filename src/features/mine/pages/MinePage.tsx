@@ -34,7 +34,7 @@ export function MinePage(): ReactElement {
     async (): Promise<number> => {
       let count: number | null;
       try {
-        count = await notificationApi().getUnreadCount();
+        count = await read(notificationApi).getUnreadCount();
       } catch (e) {
         console.log(`加载通知未读数失败: ${String(e)}`);
         throw e;

@@ -37,7 +37,7 @@ const snackFailure = (e: unknown) => snack(messageOf(e), 4000);
 export function NotificationCenterPage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const api = notificationApi();
+  const api = read(notificationApi);
   const [tab, setTab] = useState<0 | 1>(0);
   const [messages, setMessages] = useState<readonly NotificationMessage[]>([]);
   const [announcements, setAnnouncements] = useState<readonly Announcement[]>([]);

@@ -1,5 +1,6 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, isJsonObject, readInt } from '@/core/utils/json';
 import {
   announcementFromJson,
@@ -19,9 +20,11 @@ function check(r: ApiResult<unknown>): void {
 
 /** The notification centre's calls. Reads answer null on a failed request; changes throw `AppException`. */
 export class NotificationApi {
+  constructor(private readonly _client: ApiClient = apiClient()) {}
+
   /** Both lists; null when the request failed. */
   async getLists(): Promise<NotificationLists | null> {
-    const r = await apiClient().get('/api/v1/notification/list');
+    const r = await this._client.get('/api/v1/notification/list');
     if (!r.isSuccess || !isJsonObject(r.data)) return null;
     return {
       messages: objectsOf(r.data.items).map(messageFromJson),
@@ -31,7 +34,7 @@ export class NotificationApi {
 
   /** Unread messages and unread announcements; null when the request failed. */
   async getUnreadCounts(): Promise<UnreadCounts | null> {
-    const r = await apiClient().get('/api/v1/notification/unread-count');
+    const r = await this._client.get('/api/v1/notification/unread-count');
     if (!r.isSuccess || !isJsonObject(r.data)) return null;
     const n = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
     return { unread: n(r.data.unread_count), broadcast: n(r.data.broadcast_count) };
@@ -42,36 +45,33 @@ export class NotificationApi {
    * A reply that is not an object throws `JsonReadError`.
    */
   async getUnreadCount(): Promise<number | null> {
-    const r = await apiClient().get('/api/v1/notification/unread-count');
+    const r = await this._client.get('/api/v1/notification/unread-count');
     if (!r.isSuccess || r.data === null || r.data === undefined) return null;
     return readInt(asJsonObject(r.data), 'unread_count') ?? 0;
   }
 
   async markRead(id: number): Promise<void> {
-    check(await apiClient().put(`/api/v1/notification/${Math.trunc(id)}/read`));
+    check(await this._client.put(`/api/v1/notification/${Math.trunc(id)}/read`));
   }
 
   async delete(id: number): Promise<void> {
-    check(await apiClient().delete(`/api/v1/notification/${Math.trunc(id)}`));
+    check(await this._client.delete(`/api/v1/notification/${Math.trunc(id)}`));
   }
 
   /** Ids in the order given. */
   async batchRead(ids: readonly number[]): Promise<void> {
-    check(await apiClient().post('/api/v1/notification/batch-read', { ids: [...ids] }));
+    check(await this._client.post('/api/v1/notification/batch-read', { ids: [...ids] }));
   }
 
   async batchDelete(ids: readonly number[]): Promise<void> {
-    check(await apiClient().post('/api/v1/notification/batch-delete', { ids: [...ids] }));
+    check(await this._client.post('/api/v1/notification/batch-delete', { ids: [...ids] }));
   }
 
   /** Marks every announcement read; messages stay as they are. */
   async readAllAnnouncements(): Promise<void> {
-    check(await apiClient().post('/api/v1/notification/read-all'));
+    check(await this._client.post('/api/v1/notification/read-all'));
   }
 }
 
-let _shared: NotificationApi | undefined;
-export function notificationApi(): NotificationApi {
-  _shared ??= new NotificationApi();
-  return _shared;
-}
+/** The app-wide instance over the shared client. */
+export const notificationApi = plainProvider(() => new NotificationApi());
