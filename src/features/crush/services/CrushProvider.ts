@@ -1,13 +1,12 @@
-import { ChangeNotifier, notifierProvider } from '@/core/state/provider';
-import { CrushApi } from './CrushApi';
-import { CrushItem, CrushState } from './crushModels';
+import { ChangeNotifier, notifierProvider, read } from '@/core/state/provider';
+import { crushApi } from './CrushApi';
+import { CrushState } from './crushModels';
 
 /**
  * The crush list the single user's hub shows. It changes its fields in place and tells its
  * listeners before and after each request; it reports no error to anybody.
  */
 export class CrushProvider extends ChangeNotifier {
-  readonly crushApi = new CrushApi();
   crushState = new CrushState();
   isLoading = false;
 
@@ -16,8 +15,7 @@ export class CrushProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const raw = await this.crushApi.getMyCrushes();
-      this.crushState = new CrushState(raw.map((e) => CrushItem.fromJson(e)));
+      this.crushState = new CrushState(await read(crushApi).getMyCrushes());
     } catch {
       // the list keeps its last value
     }
@@ -34,7 +32,7 @@ export class CrushProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      await this.crushApi.checkCrushStatus();
+      await read(crushApi).checkCrushStatus();
       await this.fetchMyCrushes();
     } catch {
       // nothing to report: the list keeps its last value

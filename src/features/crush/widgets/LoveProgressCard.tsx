@@ -1,8 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { read } from '@/core/state/provider';
 import { AppColors } from '@/core/theme/AppTheme';
 import { useMounted } from '@/core/ui/useMounted';
-import type { Json } from '@/core/utils/json';
-import { LoveProgressApi } from '../services/LoveProgressApi';
+import { loveProgressApi } from '../services/LoveProgressApi';
+import type { LoveProgressReport } from '../services/loveProgressModels';
 
 /** Colour of the bar and the percentage by band of the success rate. */
 export function progressColor(rate: number): string {
@@ -36,20 +37,18 @@ const s = {
 /** The latest love-progress report; takes no space while loading, on a failure or without a report. */
 export function LoveProgressCard({ onTap }: { onTap: () => void }): ReactElement | null {
   const mounted = useMounted();
-  const [report, setReport] = useState<Json | null>(null);
+  const [report, setReport] = useState<LoveProgressReport | null>(null);
 
   useEffect(() => {
     const _loadProgress = async (): Promise<void> => {
-      const r = await new LoveProgressApi().getLatestProgress();
+      const r = await read(loveProgressApi).getLatestProgress();
       if (mounted.current) setReport(r);
     };
     void _loadProgress();
   }, [mounted]);
 
-  if (!report || report.exists !== true) return null;
-  const rate = typeof report.success_rate === 'number' && Number.isFinite(report.success_rate) ? report.success_rate : 0;
-  const summary = typeof report.brief_summary === 'string' ? report.brief_summary : '';
-  const month = typeof report.report_month === 'string' ? report.report_month : '';
+  if (!report?.exists) return null;
+  const { successRate: rate, briefSummary: summary, reportMonth: month } = report;
   const color = progressColor(rate);
   const fill = Math.min(Math.max(rate / 100, 0), 1);
 
