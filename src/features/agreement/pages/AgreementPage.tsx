@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { useOptionalRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { agreementApi } from '../services/AgreementApi';
 import './AgreementPage.css';
@@ -30,7 +31,7 @@ export function AgreementPage({ type }: AgreementPageProps): ReactElement {
     appLog(TAG, '页面进入');
     const load = async () => {
       try {
-        const api = agreementApi();
+        const api = read(agreementApi);
         const text = type === 'terms' ? await api.getTerms() : await api.getPrivacy();
         if (!mounted.current) return;
         setContent(text);

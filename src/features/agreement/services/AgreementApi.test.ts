@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { AgreementApi, agreementApi } from './AgreementApi';
 
@@ -28,11 +29,11 @@ function serve(reply: Reply) {
 
 describe('AgreementApi', () => {
   it('is one instance for the process, and asks each document at its own public path without a token', async () => {
-    expect(agreementApi()).toBe(agreementApi());
+    expect(read(agreementApi)).toBe(read(agreementApi));
     serve({ status: 200, body: { content: 'x' } });
     await signIn();
-    await agreementApi().getTerms();
-    await agreementApi().getPrivacy();
+    await read(agreementApi).getTerms();
+    await read(agreementApi).getPrivacy();
     expect(net.sent.map((o) => [o.method, o.path])).toEqual([
       ['GET', '/api/v1/agreement/terms'],
       ['GET', '/api/v1/agreement/privacy'],

@@ -1,5 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
 
 export type AgreementType = 'terms' | 'privacy';
 
@@ -8,6 +9,17 @@ const FALLBACK = '获取失败';
 /** Path of one document; both are public (the auth interceptor adds no token to them). */
 export function agreementPath(type: AgreementType): string {
   return `/api/v1/agreement/${type}`;
+}
+
+/** A document as the sheets show it: its title and text, each empty when the server gave none. */
+export interface AgreementDoc {
+  readonly title: string;
+  readonly content: string;
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
 }
 
 /** The user agreement and the privacy policy, as plain text from the server. */
@@ -22,6 +34,19 @@ export class AgreementApi {
     return this._content('privacy');
   }
 
+  /**
+   * One document with its title. A failed request throws `AppException` with the server's message
+   * (empty when it gave none); a reply that is not an object throws `AppException` "回复不是对象".
+   */
+  async getDoc(type: AgreementType): Promise<AgreementDoc> {
+    const r = await this.client.get<unknown>(agreementPath(type));
+    if (!r.isSuccess) throw new AppException(r.message ?? '');
+    const body: unknown = r.data ?? {};
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException('回复不是对象');
+    const doc = body as Record<string, unknown>;
+    return { title: asText(doc.title), content: asText(doc.content) };
+  }
+
   private async _content(type: AgreementType): Promise<string> {
     const r = await this.client.get<unknown>(agreementPath(type));
     if (!r.isSuccess) throw new AppException(r.message || FALLBACK);
@@ -34,34 +59,5 @@ export class AgreementApi {
   }
 }
 
-/** A document as the sheets show it: its title and text, each empty when the server gave none. */
-export interface AgreementDoc {
-  readonly title: string;
-  readonly content: string;
-}
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-/**
- * One document with its title. A failed request throws `AppException` with the server's message
- * (empty when it gave none); a reply that is not an object throws `AppException` "回复不是对象".
- */
-export async function getAgreementDoc(type: AgreementType, client: ApiClient = apiClient()): Promise<AgreementDoc> {
-  const r = await client.get<unknown>(agreementPath(type));
-  if (!r.isSuccess) throw new AppException(r.message ?? '');
-  const body: unknown = r.data ?? {};
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException('回复不是对象');
-  const doc = body as Record<string, unknown>;
-  return { title: asText(doc.title), content: asText(doc.content) };
-}
-
-let _instance: AgreementApi | undefined;
-
-/** The process-wide instance, made at its first use. */
-export function agreementApi(): AgreementApi {
-  _instance ??= new AgreementApi();
-  return _instance;
-}
+/** The app-wide instance over the shared client. */
+export const agreementApi = plainProvider(() => new AgreementApi());

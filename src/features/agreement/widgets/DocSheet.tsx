@@ -2,10 +2,11 @@ import type { ReactElement } from 'react';
 import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
+import { read } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
-import { getAgreementDoc, type AgreementType } from '../services/AgreementApi';
+import { agreementApi, type AgreementType } from '../services/AgreementApi';
 import './DocSheet.css';
 import { SUPPORT_EMAIL } from '../services/supportContact';
 
@@ -21,7 +22,7 @@ export const docFailureText = (): string => `网络异常，条款加载失败�
 
 /** One document in a sheet: loads it when opened; a failure shows in place, never in a snack bar. */
 function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void }): ReactElement {
-  const doc = useLoad(() => getAgreementDoc(type), [type], {
+  const doc = useLoad(() => read(agreementApi).getDoc(type), [type], {
     initial: null,
     onError: (e) => appLog('Privacy', `拉取协议失败: ${e instanceof AppException ? e.message : String(e)}`),
   });
