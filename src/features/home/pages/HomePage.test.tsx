@@ -160,7 +160,7 @@ describe('heatmap card', () => {
 
     fireEvent.click(screen.getByTestId('home.heatmap.day.2026-12-21'));
     await settle();
-    expect(screen.getByTestId('home.daySheet').textContent).toBe('2026-12-21 共有 0 条记录确定');
+    expect((await screen.findByTestId('home.daySheet')).textContent).toBe('2026-12-21 共有 0 条记录确定');
     fireEvent.click(screen.getByTestId('home.daySheet.ok'));
     await settle();
 
@@ -198,7 +198,7 @@ describe('partner-anger card', () => {
     expect(screen.getByTestId('home.anger.count').textContent).toBe('TA最近25条生气还没哄好');
     fireEvent.click(screen.getByTestId('home.anger'));
     await settle();
-    const sheet = screen.getByTestId('home.anger.sheet');
+    const sheet = await screen.findByTestId('home.anger.sheet');
     const rows = within(sheet).getAllByTestId(/^home\.anger\.row\.\d+$/);
     expect(rows).toHaveLength(20);
     expect(rows[0].textContent).toBe('刚刚 19:30已看过方案（TA 没写原因）');
@@ -218,8 +218,7 @@ describe('partner-anger card', () => {
     routes['POST /api/v1/emotion/records/ignore-anger-batch'] = () => failure;
     await start();
     fireEvent.click(screen.getByTestId('home.anger'));
-    await settle();
-    fireEvent.click(screen.getByTestId('home.anger.row.2.ignore'));
+    fireEvent.click(await screen.findByTestId('home.anger.row.2.ignore'));
     await settle();
     expect(screen.getByTestId('home.anger.sheet')).toBeTruthy();
     expect(currentSnackBarMessage()).toBeNull();
@@ -232,8 +231,7 @@ describe('partner-anger card', () => {
     expect(sent('GET /api/v1/home/summary').length).toBe(summaries + 1);
 
     fireEvent.click(screen.getByTestId('home.anger'));
-    await settle();
-    fireEvent.click(screen.getByTestId('home.anger.ignoreAll'));
+    fireEvent.click(await screen.findByTestId('home.anger.ignoreAll'));
     await closed();
     expect(screen.queryByTestId('home.anger.sheet')).toBeNull();
     expect(currentSnackBarMessage()).toBe('操作失败，请稍后重试');
@@ -245,8 +243,7 @@ describe('quick check-in', () => {
     routes['GET /api/v1/emotion/types'] = () => ok([]);
     const router = await start();
     fireEvent.click(screen.getByTestId('home.checkin'));
-    await settle();
-    fireEvent.click(screen.getByTestId('home.checkin.type.sad'));
+    fireEvent.click(await screen.findByTestId('home.checkin.type.sad'));
     await settle();
     expect(router.location).toBe('/emotion/record');
     expect(topExtra(router)).toBe(8);

@@ -12,7 +12,6 @@ import { homeProvider } from '../providers/HomeNotifier';
 import { WHOLE_MONTH } from '../widgets/EmotionHeatmap';
 import { HeatmapCard } from '../widgets/HeatmapCard';
 import { CoupleCard, CoupleLoadingCard, HomeHeader, SingleModeCard, VoiceBoardEntry } from '../widgets/homeCards';
-import { showAnniversarySheet, showDaySheet } from '../widgets/homeSheets';
 import { HomeSkeleton } from '../widgets/HomeSkeleton';
 import { OneYearAgoCard } from '../widgets/OneYearAgoCard';
 import { hasAnger, PartnerAngerCard } from '../widgets/PartnerAngerCard';
@@ -77,7 +76,7 @@ export function HomePage(): ReactElement {
       const [year, month] = date.split('-').map((p) => parseInt(p, 10));
       void router.push('/emotion-month', { year, month });
     } else if (count >= 0) {
-      void showDaySheet(date, count);
+      void import('../widgets/homeSheets').then((m) => m.showDaySheet(date, count));
     }
   };
 
@@ -89,7 +88,7 @@ export function HomePage(): ReactElement {
           {bound ? mine.coupleInfo ? <CoupleCard couple={mine.coupleInfo} /> : <CoupleLoadingCard /> : <SingleModeCard />}
           {bound && home.partnerAnger && hasAnger(home.partnerAnger) && <PartnerAngerCard anger={home.partnerAnger} mounted={mounted} />}
           <HeatmapCard data={home.heatmapData} onDay={onDay} />
-          <OneYearAgoCard record={home.anniversaryRecord} onTap={() => showAnniversarySheet(home.anniversaryRecord)} />
+          <OneYearAgoCard record={home.anniversaryRecord} onTap={() => void import('../widgets/homeSheets').then((m) => m.showAnniversarySheet(home.anniversaryRecord))} />
           <QuickCheckIn streak={home.streakInfo} mounted={mounted} />
           <BadgeWallCard
             badges={home.badges}

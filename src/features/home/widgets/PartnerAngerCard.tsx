@@ -1,19 +1,15 @@
 import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
-import { ChevronIcon, NotificationsOffIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon } from '@/core/ui/icons/lineIcons';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import { showBottomSheet, type CloseOverlay } from '@/core/ui/overlay';
+import type { CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import type { MountedFlag } from '@/core/ui/share';
 import type { Json } from '@/core/utils/json';
 import { EmotionRecordItem, emotionApi } from '@/features/emotion';
-import { homeClock } from '../homeClock';
 import { homeProvider } from '../providers/HomeNotifier';
-import { fmtAngerTime, textOf } from './homeRules';
 
-/** Rows the list sheet shows; later records are left out (ignore all still covers them). */
-export const ANGER_ROWS_SHOWN = 20;
 
 /** The card shows only when "has_anger" is exactly true. */
 export const hasAnger = (anger: Json | null): boolean => anger?.has_anger === true;
@@ -23,10 +19,6 @@ function angerRecords(anger: Json): Json[] {
   const list = anger.records;
   if (!Array.isArray(list)) return [];
   return list.filter((r): r is Json => typeof r === 'object' && r !== null && Number.isInteger((r as Json).id));
-}
-
-function recordTime(r: Json): unknown {
-  return r.emotion_time !== undefined ? r.emotion_time : r.created_at;
 }
 
 /** The partner-anger reminder card, its list sheet and the ignore actions. */
@@ -72,19 +64,16 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
       void openRecord(records[0].id as number);
       return;
     }
-    void showBottomSheet<void>(
-      (close) => (
-        <AngerListSheet
-          records={records}
-          onOpen={(id) => {
-            close();
-            void openRecord(id);
-          }}
-          onIgnore={(id) => void ignoreOne(id, close)}
-          onIgnoreAll={() => void ignoreAll(records.length, close)}
-        />
-      ),
-      { fullHeight: true, background: 'transparent' },
+    // the list sheet's code loads with its first opening
+    void import('./homeSheets').then((m) =>
+      m.showAngerListSheet(records, {
+        onOpen: (id, close) => {
+          close();
+          void openRecord(id);
+        },
+        onIgnore: (id, close) => void ignoreOne(id, close),
+        onIgnoreAll: (close) => void ignoreAll(records.length, close),
+      }),
     );
   };
 
@@ -102,73 +91,5 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
         <ChevronIcon size={16} />
       </span>
     </button>
-  );
-}
-
-function AngerListSheet({
-  records,
-  onOpen,
-  onIgnore,
-  onIgnoreAll,
-}: {
-  records: readonly Json[];
-  onOpen: (id: number) => void;
-  onIgnore: (id: number) => void;
-  onIgnoreAll: () => void;
-}): ReactElement {
-  const now = homeClock.now();
-  return (
-    <div className="home-anger-sheet" data-testid="home.anger.sheet">
-      <div className="home-sheet-handle" aria-hidden="true" />
-      <div className="home-anger-sheet__title">TA 最近生气的记录</div>
-      <div className="home-anger-sheet__hint">点一条看是什么事，看完再决定要不要哄</div>
-      <div className="home-anger-sheet__list">
-        {records.slice(0, ANGER_ROWS_SHOWN).map((r) => {
-          const id = r.id as number;
-          const content = textOf(r.content).trim();
-          return (
-            <div
-              key={id}
-              role="button"
-              tabIndex={0}
-              className="home-anger-row"
-              data-testid={`home.anger.row.${id}`}
-              onClick={() => onOpen(id)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') onOpen(id);
-              }}
-            >
-              <div className="home-anger-row__text">
-                <div className="home-anger-row__time">
-                  {fmtAngerTime(recordTime(r), now)}
-                  {r.has_suggestion === true && <span className="home-anger-row__seen">已看过方案</span>}
-                </div>
-                <div className={content ? 'home-anger-row__content' : 'home-anger-row__content home-anger-row__content--empty'}>
-                  {content || '（TA 没写原因）'}
-                </div>
-              </div>
-              <button
-                type="button"
-                className="mivo-icon-button"
-                title="忽略这条"
-                aria-label="忽略这条"
-                data-testid={`home.anger.row.${id}.ignore`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onIgnore(id);
-                }}
-              >
-                <NotificationsOffIcon size={20} />
-              </button>
-              <ChevronIcon size={18} color="#C9BFC4" />
-            </div>
-          );
-        })}
-      </div>
-      <button type="button" className="home-anger-sheet__all" data-testid="home.anger.ignoreAll" onClick={onIgnoreAll}>
-        <NotificationsOffIcon size={18} />
-        这些都不用提醒了（全部忽略）
-      </button>
-    </div>
   );
 }

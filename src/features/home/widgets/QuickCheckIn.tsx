@@ -3,7 +3,6 @@ import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { CheckCircleIcon } from '@/core/ui/icons/lineIcons';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import { showBottomSheet } from '@/core/ui/overlay';
 import type { MountedFlag } from '@/core/ui/share';
 import { defaultEmotionTypes, emotionProvider, goToRecordEmotion } from '@/features/emotion';
 import type { StreakInfo } from '../services/homeModels';
@@ -28,32 +27,11 @@ export function QuickCheckIn({ streak, mounted }: { streak: StreakInfo | null; m
   const openPicker = () => {
     const listed = read(emotionProvider).state.emotionTypes;
     const types = listed.length > 0 ? listed : defaultEmotionTypes();
-    void showBottomSheet<string>(
-      (close) => (
-        <div className="home-picker" data-testid="home.checkin.picker">
-          <div className="home-sheet-handle" aria-hidden="true" />
-          <div className="home-picker__title">现在的心情是？</div>
-          <div className="home-picker__hint">选一个情绪快速完成今日打卡</div>
-          <div className="home-picker__chips">
-            {types.map((t) => (
-              <button
-                type="button"
-                key={`${t.id}-${t.emotionType}`}
-                className="home-picker__chip"
-                data-testid={`home.checkin.type.${t.emotionType}`}
-                onClick={() => close(t.emotionType)}
-              >
-                <NuboEmotionIcon iconKey={t.emotionType} size={40} fallbackEmoji={t.emoji} />
-                <span>{t.name}</span>
-              </button>
-            ))}
-          </div>
-        </div>
-      ),
-      { background: 'transparent' },
-    ).then((key) => {
-      if (key !== undefined && mounted.current) void goToRecordEmotion(emotionTypeToInt(key), router);
-    });
+    void import('./homeSheets')
+      .then((m) => m.showCheckInPicker(types))
+      .then((key) => {
+        if (key !== undefined && mounted.current) void goToRecordEmotion(emotionTypeToInt(key), router);
+      });
   };
 
   return (
