@@ -3,8 +3,8 @@ import { StorageService } from '@/core/storage/StorageService';
 import { healthApi } from '@/features/health';
 import type { Json } from '@/core/utils/json';
 import { EMOTION_KEYS } from '../models/emotionKeys';
-import { AngerStats, EmotionRecordPage } from '../models/emotionReplies';
-import { defaultEmotionTypes, EmotionTypeItem } from '../models/EmotionTypeItem';
+import { EmotionRecordPage } from '../models/emotionReplies';
+import { defaultEmotionTypes, type EmotionTypeItem } from '../models/EmotionTypeItem';
 import { emotionApi, type EmotionApi } from '../services/EmotionApi';
 import { DEFAULT_HEALTH_TIP, EmotionState } from './EmotionState';
 
@@ -129,7 +129,7 @@ export class EmotionNotifier extends Notifier<EmotionState> {
   private async _loadEmotionTypes(): Promise<void> {
     let types: readonly EmotionTypeItem[];
     try {
-      const listed = (await this._api.getEmotionTypes()).map((j) => EmotionTypeItem.fromJson(j)).filter((t) => LISTED_KEYS.has(t.emotionType));
+      const listed = (await this._api.getEmotionTypes()).filter((t) => LISTED_KEYS.has(t.emotionType));
       types = listed.length > 0 ? listed : defaultEmotionTypes();
     } catch {
       types = defaultEmotionTypes();
@@ -170,7 +170,7 @@ export class EmotionNotifier extends Notifier<EmotionState> {
 
   private async _loadAngerStats(): Promise<void> {
     try {
-      const stats = AngerStats.fromJson(await this._api.getAngerStats());
+      const stats = await this._api.getAngerStats();
       this.state = this.state.copyWith({
         totalAngerCount: stats.total,
         appeasedCount: stats.appeasedCount,

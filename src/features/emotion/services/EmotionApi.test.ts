@@ -6,6 +6,8 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { StorageService } from '@/core/storage/StorageService';
 import { Settings } from '@/core/storage/settings';
+import { JsonReadError } from '@/core/utils/json';
+import { AngerStats } from '../models/emotionReplies';
 import { CalmPhaseApi } from './CalmPhaseApi';
 import { EmotionApi } from './EmotionApi';
 
@@ -76,6 +78,13 @@ describe('requests', () => {
   it('returns the reply data: a record page without "has_more" comes back unchanged', async () => {
     script(() => ok({ records: [] }));
     await expect(api.getRecords(false, 1)).resolves.toEqual({ records: [] });
+  });
+
+  it('anger statistics come back as a model; a count of the wrong type fails the read', async () => {
+    script(() => ok({ total: 4, appeased_count: 3, appeased_rate: 75 }));
+    await expect(api.getAngerStats()).resolves.toEqual(new AngerStats(4, 3, 75));
+    script(() => ok({ total: '4' }));
+    await expect(api.getAngerStats()).rejects.toBeInstanceOf(JsonReadError);
   });
 });
 

@@ -6,6 +6,8 @@ import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
+import { EmotionTypeItem } from '../models/EmotionTypeItem';
+import { AngerStats } from '../models/emotionReplies';
 
 /** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
 
@@ -58,17 +60,18 @@ export class EmotionApi {
     return this._lastImageUploadError;
   }
 
-  async getEmotionTypes(): Promise<Json[]> {
-    return objectList(await send(() => apiClient().get('/api/v1/emotion/types'), '获取失败'), '获取失败');
+  /** The user's emotion types; a type that does not read throws `JsonReadError`. */
+  async getEmotionTypes(): Promise<EmotionTypeItem[]> {
+    return objectList(await send(() => apiClient().get('/api/v1/emotion/types'), '获取失败'), '获取失败').map((j) => EmotionTypeItem.fromJson(j));
   }
 
   async sortEmotionTypes(typeIds: readonly number[]): Promise<void> {
     await send(() => apiClient().put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
   }
 
-  /** Always the last 30 days; callers read "total", "appeased_count", "appeased_rate". */
-  async getAngerStats(): Promise<Json> {
-    return object(await send(() => apiClient().get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败');
+  /** Always the last 30 days. */
+  async getAngerStats(): Promise<AngerStats> {
+    return AngerStats.fromJson(object(await send(() => apiClient().get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败'));
   }
 
   /** One page (from 1) of records; callers read "records" and "has_more". */
