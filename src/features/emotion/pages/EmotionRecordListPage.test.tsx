@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
-import { Router } from '@/core/router/Router';
-import { RouterView } from '@/core/router/RouterView';
+import type { Router } from '@/core/router/Router';
 import { read } from '@/core/state/provider';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
-import { AppOverlayHost, OVERLAY_EXIT_MS } from '@/core/ui/overlay';
+import { OVERLAY_EXIT_MS } from '@/core/ui/overlay';
+import { renderRouted } from '@/test/renderRouted';
 import { emotionProvider } from '../providers/EmotionNotifier';
 import { EmotionRecordListPage } from './EmotionRecordListPage';
 
@@ -52,22 +52,11 @@ const settle = (ms = 0) => act(async () => new Promise((r) => setTimeout(r, ms))
 const sheetGone = () => settle(OVERLAY_EXIT_MS + 20);
 
 async function start(): Promise<Router> {
-  const router = new Router({
-    routes: [
-      { path: '/emotion', build: () => <div data-testid="page.emotion" /> },
-      { path: '/emotion/records', build: () => <EmotionRecordListPage /> },
-      { path: '/settings/health-dashboard', build: () => <div data-testid="page.dashboard" /> },
-    ],
-    initialLocation: '/emotion',
-    notFound: () => <div data-testid="page.notFound" />,
-  });
-  await router.settled();
-  render(
-    <>
-      <RouterView router={router} transitionMs={0} systemBack={false} />
-      <AppOverlayHost />
-    </>,
-  );
+  const router = await renderRouted([
+    { path: '/emotion', build: () => <div data-testid="page.emotion" /> },
+    { path: '/emotion/records', build: () => <EmotionRecordListPage /> },
+    { path: '/settings/health-dashboard', build: () => <div data-testid="page.dashboard" /> },
+  ], '/emotion');
   await act(async () => void router.push('/emotion/records'));
   await settle();
   return router;

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
-import { Router } from '@/core/router/Router';
-import { RouterView } from '@/core/router/RouterView';
+import type { Router } from '@/core/router/Router';
 import { read } from '@/core/state/provider';
-import { AppOverlayHost } from '@/core/ui/overlay';
+import { renderRouted } from '@/test/renderRouted';
 import { builtInEmotionType } from '../models/EmotionTypeItem';
 import { emotionProvider } from '../providers/EmotionNotifier';
 import { layOutRows, rowMiddle } from '../widgets/type_manage/rowLayout.fake';
@@ -57,21 +56,10 @@ afterEach(() => {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 async function openOrderPage(): Promise<Router> {
-  const router = new Router({
-    routes: [
-      { path: '/emotion', build: () => <EmotionPage /> },
-      { path: '/emotion/type-manage', build: () => <EmotionTypeManagePage /> },
-    ],
-    initialLocation: '/emotion',
-    notFound: () => <div data-testid="page.notFound" />,
-  });
-  await router.settled();
-  render(
-    <>
-      <RouterView router={router} transitionMs={0} systemBack={false} />
-      <AppOverlayHost />
-    </>,
-  );
+  const router = await renderRouted([
+    { path: '/emotion', build: () => <EmotionPage /> },
+    { path: '/emotion/type-manage', build: () => <EmotionTypeManagePage /> },
+  ], '/emotion');
   // the tab's first load is in before the page takes its copy
   await waitFor(() => expect(tabNames()).toHaveLength(typesFail ? 13 : KEYS.length));
   fireEvent.click(screen.getByTestId('emotion.types.manage'));

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/log/AppLogger';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
-import { Router } from '@/core/router/Router';
-import { RouterView } from '@/core/router/RouterView';
-import { AppOverlayHost } from '@/core/ui/overlay';
+import { renderRouted } from '@/test/renderRouted';
 import { homeClock } from '../homeClock';
 import { EmotionMonthPage } from './EmotionMonthPage';
 import { useMonthData } from './useMonthData';
@@ -48,14 +46,7 @@ async function answer(path: string, reply: Reply): Promise<void> {
 }
 
 async function open(year: number, m: number): Promise<void> {
-  const router = new Router({ routes: [{ path: '/m', build: () => <EmotionMonthPage year={year} month={m} /> }], initialLocation: '/m', notFound: () => null });
-  await router.settled();
-  render(
-    <>
-      <RouterView router={router} transitionMs={0} systemBack={false} />
-      <AppOverlayHost />
-    </>,
-  );
+  await renderRouted([{ path: '/m', build: () => <EmotionMonthPage year={year} month={m} /> }], '/m');
   await settle();
 }
 

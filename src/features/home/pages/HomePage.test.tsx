@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
-import { Router } from '@/core/router/Router';
-import { RouterView } from '@/core/router/RouterView';
+import type { Router } from '@/core/router/Router';
 import { read } from '@/core/state/provider';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { AppOverlayHost } from '@/core/ui/overlay';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
+import { renderRouted } from '@/test/renderRouted';
 import { homeClock } from '../homeClock';
 import { homeProvider } from '../providers/HomeNotifier';
 import { HomePage } from './HomePage';
@@ -59,18 +58,7 @@ afterEach(() => {
 const TARGETS = ['/emotion/detail', '/ai/appease-suggest', '/emotion-month', '/badge-wall', '/emotion/record'];
 
 async function start(): Promise<Router> {
-  const router = new Router({
-    routes: [{ path: '/home', build: () => <HomePage /> }, ...TARGETS.map((path) => ({ path, build: () => <div data-testid={`page.${path}`} /> }))],
-    initialLocation: '/home',
-    notFound: () => <div data-testid="page.notFound" />,
-  });
-  await router.settled();
-  render(
-    <>
-      <RouterView router={router} transitionMs={0} systemBack={false} />
-      <AppOverlayHost />
-    </>,
-  );
+  const router = await renderRouted([{ path: '/home', build: () => <HomePage /> }, ...TARGETS.map((path) => ({ path, build: () => <div data-testid={`page.${path}`} /> }))], '/home');
   await settle();
   return router;
 }
