@@ -1,5 +1,5 @@
 import { fullUrl, RequestError, type HttpResponse, type RequestErrorKind, type RequestOptions } from './http';
-import { encode, finish, headWait, Watchdog } from './fetchTransport';
+import { encode, finish, headWait, Watchdog } from './requestParts';
 
 /** An upload with progress: fetch cannot report how much of a body has gone. */
 export function sendWithXhr(opts: RequestOptions): Promise<HttpResponse> {

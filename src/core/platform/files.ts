@@ -1,22 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Capability } from './runtime';
+import type { AppDirectory, AppFiles } from './fileTypes';
 import { WebFiles } from './webFiles';
 
-export type AppDirectory = 'documents' | 'temporary' | 'external';
-
-/** Files in the app's own directories, addressed by directory and file name. */
-export interface AppFiles {
-  /** The file's full path (a file URI natively), for callers that hand it to other APIs. */
-  pathOf(dir: AppDirectory, name: string): Promise<string>;
-  /** Size in bytes, or null when the file does not exist. */
-  size(dir: AppDirectory, name: string): Promise<number | null>;
-  readText(dir: AppDirectory, name: string): Promise<string>;
-  writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
-  appendText(dir: AppDirectory, name: string, text: string): Promise<void>;
-  readBytes(dir: AppDirectory, name: string): Promise<Uint8Array>;
-  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
-  delete(dir: AppDirectory, name: string): Promise<void>;
-}
+export type { AppDirectory, AppFiles } from './fileTypes';
 
 const DIRS: Record<AppDirectory, Directory> = {
   documents: Directory.Documents,

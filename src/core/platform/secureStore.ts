@@ -1,13 +1,9 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capability } from './runtime';
+import type { SecureStore } from './secureStoreTypes';
 import { WebSecureStore } from './webSecureStore';
 
-/** Encrypted key-value storage for the two tokens. Every call may throw. */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { SecureStore } from './secureStoreTypes';
 
 /** Android: the plugin keeps the values in the platform's encrypted preferences. */
 class PluginSecureStore implements SecureStore {

@@ -1,4 +1,4 @@
-import type { AppDirectory, AppFiles } from './files';
+import type { AppDirectory, AppFiles } from './fileTypes';
 
 /*
  * The browser's files: each file is a run of chunks in IndexedDB, in the order they were written.

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './secureStoreTypes';
 
 /**
  * The secure store of the web build: each value is sealed with AES-GCM under a key that WebCrypto
