@@ -12,4 +12,10 @@ export interface AppFiles {
   readBytes(dir: AppDirectory, name: string): Promise<Uint8Array>;
   writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
   delete(dir: AppDirectory, name: string): Promise<void>;
+  /** Every file under the directory (sub-folders included, links not followed): its path below the directory and its size, null when unreadable. */
+  listFiles(dir: AppDirectory): Promise<Array<{ name: string; size: number | null }>>;
+  /** The names of the directory's direct entries, files and folders. */
+  listEntries(dir: AppDirectory): Promise<string[]>;
+  /** Deletes a file, or a folder with everything in it. */
+  deleteEntry(dir: AppDirectory, name: string): Promise<void>;
 }

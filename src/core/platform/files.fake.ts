@@ -41,6 +41,19 @@ export class FakeFiles implements AppFiles {
   async delete(dir: AppDirectory, name: string): Promise<void> {
     this.files.delete(this.k(dir, name));
   }
+  /** Names whose deletion fails (a file in use, no access). */
+  undeletable = new Set<string>();
+  async listFiles(dir: AppDirectory): Promise<Array<{ name: string; size: number | null }>> {
+    const prefix = this.k(dir, '');
+    return [...this.files].filter(([k]) => k.startsWith(prefix)).map(([k, b]) => ({ name: k.slice(prefix.length), size: b.length }));
+  }
+  async listEntries(dir: AppDirectory): Promise<string[]> {
+    return [...new Set((await this.listFiles(dir)).map((f) => f.name.split('/')[0]))];
+  }
+  async deleteEntry(dir: AppDirectory, name: string): Promise<void> {
+    if (this.undeletable.has(name)) throw new Error(`cannot delete ${name}`);
+    for (const f of await this.listFiles(dir)) if (f.name === name || f.name.startsWith(`${name}/`)) this.files.delete(this.k(dir, f.name));
+  }
   text(dir: AppDirectory, name: string): string | undefined {
     const b = this.files.get(`${dir}/${name}`);
     return b && new TextDecoder().decode(b);

@@ -58,6 +58,36 @@ class PluginFiles implements AppFiles {
   async delete(dir: AppDirectory, name: string): Promise<void> {
     await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
   }
+  async listFiles(dir: AppDirectory): Promise<Array<{ name: string; size: number | null }>> {
+    const out: Array<{ name: string; size: number | null }> = [];
+    const walk = async (path: string) => {
+      let entries;
+      try {
+        entries = (await Filesystem.readdir({ directory: DIRS[dir], path })).files;
+      } catch {
+        return; // a folder removed meanwhile, or one we may not read
+      }
+      for (const e of entries) {
+        const name = path ? `${path}/${e.name}` : e.name;
+        if (e.type === 'directory') await walk(name);
+        else out.push({ name, size: typeof e.size === 'number' ? e.size : null });
+      }
+    };
+    await walk('');
+    return out;
+  }
+  async listEntries(dir: AppDirectory): Promise<string[]> {
+    try {
+      return (await Filesystem.readdir({ directory: DIRS[dir], path: '' })).files.map((e) => e.name);
+    } catch {
+      return [];
+    }
+  }
+  async deleteEntry(dir: AppDirectory, name: string): Promise<void> {
+    const st = await Filesystem.stat({ directory: DIRS[dir], path: name });
+    if (st.type === 'directory') await Filesystem.rmdir({ directory: DIRS[dir], path: name, recursive: true });
+    else await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
+  }
 }
 
 export const utf8 = new TextEncoder();

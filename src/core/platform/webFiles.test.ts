@@ -30,6 +30,21 @@ describe('WebFiles', () => {
     files = new WebFiles(idb);
   });
 
+  it("lists a directory's files with sizes and deletes a folder with its files, leaving other directories alone", async () => {
+    await files.writeBytes('temporary', 'img/a.jpg', new Uint8Array(10));
+    await files.appendText('temporary', 'img/a.jpg', 'xy');
+    await files.writeBytes('temporary', 'share.png', new Uint8Array(3));
+    await files.writeText('documents', 'img/keep.txt', 'k');
+    expect((await files.listFiles('temporary')).sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'img/a.jpg', size: 12 },
+      { name: 'share.png', size: 3 },
+    ]);
+    expect((await files.listEntries('temporary')).sort()).toEqual(['img', 'share.png']);
+    await files.deleteEntry('temporary', 'img');
+    expect(await files.listFiles('temporary')).toEqual([{ name: 'share.png', size: 3 }]);
+    expect(await files.readText('documents', 'img/keep.txt')).toBe('k');
+  });
+
   it('appends a line as one chunk of its own bytes and never rewrites what is there', async () => {
     await files.writeText('documents', 'log.txt', 'head\n');
     const before = await records(idb);

@@ -119,4 +119,37 @@ export class WebFiles implements AppFiles {
   delete(dir: AppDirectory, name: string): Promise<void> {
     return this.replace(this.key(dir, name), null);
   }
+
+  /** The names of the files stored under the directory, each once (read from the index: no file bytes are loaded). */
+  private async names(dir: AppDirectory): Promise<string[]> {
+    const tx = (await this.db()).transaction(STORE, 'readonly');
+    const prefix = `${dir}/`;
+    const out: string[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const req = tx.objectStore(STORE).index(BY_FILE).openKeyCursor(null, 'nextunique');
+      req.onsuccess = () => {
+        const c = req.result;
+        if (!c) return resolve();
+        const file = String(c.key);
+        if (file.startsWith(prefix)) out.push(file.slice(prefix.length));
+        c.continue();
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    });
+    return out;
+  }
+
+  async listFiles(dir: AppDirectory): Promise<Array<{ name: string; size: number | null }>> {
+    const out: Array<{ name: string; size: number | null }> = [];
+    for (const name of await this.names(dir)) out.push({ name, size: await this.size(dir, name) });
+    return out;
+  }
+
+  async listEntries(dir: AppDirectory): Promise<string[]> {
+    return [...new Set((await this.names(dir)).map((n) => n.split('/')[0]))];
+  }
+
+  async deleteEntry(dir: AppDirectory, name: string): Promise<void> {
+    for (const n of await this.names(dir)) if (n === name || n.startsWith(`${name}/`)) await this.delete(dir, n);
+  }
 }

@@ -1,41 +1,13 @@
-import { Notifier, notifierProvider } from '@/core/state/provider';
-import { HealthDashboard, SettingsApi } from '@/features/settings';
+import { HealthDashboard, settingsProvider } from '@/features/settings';
 
 /*
- * The personal health dashboard as far as the emotion tab shows it. This is a stand-in for the
- * settings state's dashboard until the settings feature lands; the dashboard card and the page's
- * start-up read it only through `healthDashboardProvider`, so switching over is one import.
+ * The personal health dashboard as far as the emotion tab shows it: the settings state owns it
+ * (its `isLoading` and `healthDashboard`, loaded by `loadHealthDashboard`).
  */
 
 export { HealthDashboard };
 
-export interface HealthDashboardState {
-  readonly isLoading: boolean;
-  readonly healthDashboard: HealthDashboard | null;
-}
-
-export class HealthDashboardNotifier extends Notifier<HealthDashboardState> {
-  constructor() {
-    super({ isLoading: false, healthDashboard: null });
-  }
-
-  /** Loads the dashboard; a failure only clears the loading flag, so the last dashboard stays. Never throws. */
-  async loadHealthDashboard(): Promise<void> {
-    this.state = { ...this.state, isLoading: true };
-    try {
-      const dashboard = await SettingsApi.getPersonalHealthDashboard();
-      if (dashboard) {
-        this.state = { isLoading: false, healthDashboard: dashboard };
-        return;
-      }
-    } catch {
-      // an unreadable reply counts as a failed load
-    }
-    this.state = { ...this.state, isLoading: false };
-  }
-}
-
-export const healthDashboardProvider = notifierProvider(() => new HealthDashboardNotifier());
+export const healthDashboardProvider = settingsProvider;
 
 export interface DashboardGrade {
   readonly label: string;

@@ -1,7 +1,8 @@
 import { appLog } from '@/core/log/AppLogger';
 import { StorageService } from '@/core/storage/StorageService';
 import { localIsoString } from '@/core/utils/dates';
-import { SettingsApi } from '@/features/settings/services/SettingsApi';
+import { read } from '@/core/state/provider';
+import { settingsApi } from './SettingsApi';
 
 /** Reports each consent to the server once, as soon as a signed-in user has an unreported consent. */
 export class PrivacyReporter {
@@ -13,7 +14,7 @@ export class PrivacyReporter {
       if (!agreedAt) return;
       const reported = s.getPrivacyAgreedReportedAt();
       if (reported && reported.getTime() >= agreedAt.getTime()) return;
-      const r = await SettingsApi.reportPrivacyConsent(agreedAt);
+      const r = await read(settingsApi).reportPrivacyConsent(agreedAt);
       if (r.isSuccess) {
         await s.setPrivacyAgreedReportedAt(agreedAt);
         appLog('Privacy', `已上报隐私同意时间 ${localIsoString(agreedAt)}`);

@@ -1,20 +1,118 @@
+import type { ApiClient } from '@/core/network/ApiClient';
+import { ApiResult } from '@/core/network/ApiResult';
 import { apiClientWhenNeeded } from '@/core/network/lazyApiClient';
-import type { ApiResult } from '@/core/network/ApiResult';
+import { plainProvider } from '@/core/state/provider';
+import { asJsonObject, readBool } from '@/core/utils/json';
 import { localIsoString } from '@/core/utils/dates';
-import { HealthDashboard } from './healthDashboard';
+import { AppThemeData, BackgroundData, DeactivateStatus, HealthDashboard, NotificationSettings } from '../models/settingsModels';
 
+/**
+ * A successful result's body read as a model; a failure passes through unchanged. A body of the
+ * wrong shape throws `JsonReadError` (the caller's load then counts as failed).
+ */
+function mapped<T>(r: ApiResult<unknown>, read: (json: unknown) => T): ApiResult<T> {
+  if (!r.isSuccess) return r as ApiResult<never>;
+  if (r.data === null || r.data === undefined || r.data === '') return ApiResult.success<T>(null as T);
+  return ApiResult.success(read(r.data));
+}
+
+function listOf<T>(read: (json: unknown) => T): (json: unknown) => T[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw new TypeError('reply is not a list');
+    return json.map(read);
+  };
+}
+
+/**
+ * The server-side settings, the AI-analysis consent and the privacy consent. Every call hands the
+ * client's result up: it never throws for a failed request, and the callers decide what to show.
+ * The client is reached on first use, so the start-up screens do not carry it.
+ */
 export class SettingsApi {
-  /** Tells the server when the user agreed to the privacy terms; never throws. */
-  static async reportPrivacyConsent(agreedAt: Date): Promise<ApiResult<unknown>> {
-    return (await apiClientWhenNeeded()).post('/api/v1/user/privacy-consent', undefined, {
-      action: 'agree',
-      occurred_at: localIsoString(agreedAt),
-    });
+  constructor(private readonly _client: () => Promise<ApiClient> = apiClientWhenNeeded) {}
+
+
+  private async send(method: 'post' | 'put', path: string, body: unknown = {}): Promise<ApiResult<unknown>> {
+    const c = await this._client();
+    return method === 'post' ? c.post(path, body) : c.put(path, body);
   }
 
-  /** The user's own health dashboard, or null when the request failed; an unreadable reply throws. */
-  static async getPersonalHealthDashboard(): Promise<HealthDashboard | null> {
-    const r = await (await apiClientWhenNeeded()).get('/api/v1/settings/health-dashboard/personal');
-    return r.isSuccess && r.data !== null && r.data !== undefined ? HealthDashboard.fromJson(r.data) : null;
+  async getLockStatus(): Promise<ApiResult<boolean>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/lock/status'), (j) => readBool(asJsonObject(j), 'enabled') ?? false);
+  }
+  setLockPassword(pin: string) {
+    return this.send('post', '/api/v1/settings/lock/set', { password: pin });
+  }
+  changeLockPassword(oldPin: string, newPin: string) {
+    return this.send('post', '/api/v1/settings/lock/change', { old_password: oldPin, new_password: newPin });
+  }
+  disableLock() {
+    return this.send('post', '/api/v1/settings/lock/disable');
+  }
+  /** Checks a PIN of the app lock on the server; success only when it matches. */
+  verifyLockPassword(pin: string) {
+    return this.send('post', '/api/v1/settings/lock/verify', { password: pin });
+  }
+
+  async getThemeList(): Promise<ApiResult<AppThemeData[]>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/theme/list'), listOf(AppThemeData.fromJson));
+  }
+  async getCurrentTheme(): Promise<ApiResult<AppThemeData>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/theme/current'), AppThemeData.fromJson);
+  }
+  setTheme(themeId: string) {
+    return this.send('post', '/api/v1/settings/theme/set', { theme_id: themeId });
+  }
+
+  async getSystemBackgrounds(): Promise<ApiResult<BackgroundData[]>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/background/system-list'), listOf(BackgroundData.fromJson));
+  }
+  async getCustomBackgrounds(): Promise<ApiResult<BackgroundData[]>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/background/custom-list'), listOf(BackgroundData.fromJson));
+  }
+  async getCurrentBackground(): Promise<ApiResult<BackgroundData>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/background/current'), BackgroundData.fromJson);
+  }
+  setBackground(backgroundId: string) {
+    return this.send('post', '/api/v1/settings/background/set', { background_id: backgroundId });
+  }
+
+  async getNotificationSettings(): Promise<ApiResult<NotificationSettings>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/notification/settings'), NotificationSettings.fromJson);
+  }
+  updateNotificationSettings(settings: NotificationSettings) {
+    return this.send('put', '/api/v1/settings/notification/settings', settings.toJson());
+  }
+
+  async getPersonalHealthDashboard(): Promise<ApiResult<HealthDashboard>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/health-dashboard/personal'), HealthDashboard.fromJson);
+  }
+
+  deactivateAccount() {
+    return this.send('post', '/api/v1/settings/account/deactivate', { confirmed: true });
+  }
+  async getDeactivateStatus(): Promise<ApiResult<DeactivateStatus>> {
+    return mapped(await (await this._client()).get('/api/v1/settings/account/deactivate-status'), DeactivateStatus.fromJson);
+  }
+  cancelDeactivate() {
+    return this.send('post', '/api/v1/settings/account/cancel-deactivate');
+  }
+
+  updateAiConsent(consent: boolean) {
+    return this.send('put', '/api/v1/user/ai-consent', { ai_data_consent: consent });
+  }
+  dismissAiConsentRemind() {
+    return this.send('post', '/api/v1/user/ai-consent/dismiss');
+  }
+
+  /** Tells the server when the user agreed to the privacy terms: no body, two query parameters. */
+  async reportPrivacyConsent(agreedAt: Date): Promise<ApiResult<unknown>> {
+    return (await this._client()).post('/api/v1/user/privacy-consent', undefined, { action: 'agree', occurred_at: localIsoString(agreedAt) });
+  }
+  revokePrivacyConsent() {
+    return this.send('post', '/api/v1/user/revoke-privacy-consent');
   }
 }
+
+/** The app-wide instance. */
+export const settingsApi = plainProvider(() => new SettingsApi());
