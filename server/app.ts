@@ -10,6 +10,7 @@ import { ensureDevAccounts } from './devAccounts';
 import { idempotencyHooks } from './idempotency';
 import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
+import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
@@ -171,6 +172,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   settingsRoutes(app);
   crushRoutes(app);
   gameMatchRoutes(app);
+  aiRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

@@ -461,6 +461,29 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // AI readings the stand-in wrote for a user (the result map as JSON), and the user's feedback on each.
+  `
+  CREATE TABLE ai_analyses (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    analysis_type     TEXT    NOT NULL,
+    emotion_record_id INTEGER REFERENCES emotion_records(id) ON DELETE CASCADE,
+    level             TEXT    NOT NULL CHECK (level IN ('brief', 'detail')),
+    result            TEXT    NOT NULL,
+    created_at        TEXT    NOT NULL
+  );
+  CREATE INDEX ai_analyses_record ON ai_analyses(user_id, emotion_record_id, id);
+  CREATE TABLE ai_feedback (
+    analysis_id   INTEGER NOT NULL REFERENCES ai_analyses(id) ON DELETE CASCADE,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    analysis_type TEXT    NOT NULL,
+    feedback_type TEXT    CHECK (feedback_type IN ('useful', 'useless')),
+    rating        INTEGER CHECK (rating BETWEEN 1 AND 5),
+    feedback_text TEXT,
+    updated_at    TEXT    NOT NULL,
+    PRIMARY KEY (analysis_id, user_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /**

@@ -1,0 +1,229 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from '../aiReading';
+import { requireUser } from '../auth';
+import { perDb, type Db, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import { VISIBLE_TO_VIEWER, viewerParams, visibleRecord, type RecordRow } from '../records';
+import { formatLocal } from '../time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../validate';
+
+export const ANALYSIS_MISSING = '分析记录不存在';
+const HISTORY_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_ID = 2 ** 31 - 1;
+
+/** The kinds of analysis whose feedback is kept. */
+export const ANALYSIS_KINDS = [
+  'single',
+  'monthly',
+  'soothe',
+  'emotion_health',
+  'relation_health',
+  'confession_predict',
+  'confession_recommend',
+] as const;
+
+interface AnalysisRow {
+  id: number;
+  user_id: number;
+  analysis_type: string;
+  emotion_record_id: number | null;
+  level: ReadingLevel;
+  result: string;
+  created_at: string;
+}
+
+interface FeedbackRow {
+  feedback_type: 'useful' | 'useless' | null;
+  rating: number | null;
+  feedback_text: string | null;
+}
+
+/** What the browser tests ask of the next analysis: a delay, or a failure. */
+interface NextAnalysis {
+  delayMs: number;
+  fail: boolean;
+}
+
+const nextAnalysis = new WeakMap<FastifyInstance, NextAnalysis>();
+
+const q = perDb((db: Db) => ({
+  typeName: db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?').pluck(),
+  ownOfTypeSince: db.prepare(
+    `SELECT r.emotion_time FROM emotion_records r
+     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = @type AND r.emotion_time >= @since`,
+  ),
+  ownTagsSince: db.prepare(`SELECT r.tags FROM emotion_records r WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_time >= @since`).pluck(),
+  partnerSince: db.prepare(
+    `SELECT count(*) AS total, coalesce(sum(r.emotion_type = @type), 0) AS same FROM emotion_records r
+     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.author_id = @partner AND r.emotion_time >= @since`,
+  ),
+  insert: db.prepare(
+    'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  latestOfRecord: db.prepare(
+    "SELECT * FROM ai_analyses WHERE user_id = ? AND emotion_record_id = ? AND analysis_type = 'single' ORDER BY id DESC LIMIT 1",
+  ),
+  own: db.prepare('SELECT * FROM ai_analyses WHERE id = ? AND user_id = ?'),
+  feedback: db.prepare('SELECT feedback_type, rating, feedback_text FROM ai_feedback WHERE analysis_id = ? AND user_id = ?'),
+  upsertFeedback: db.prepare(
+    `INSERT INTO ai_feedback (analysis_id, user_id, analysis_type, feedback_type, rating, feedback_text, updated_at)
+     VALUES (@analysis, @user, @type, @verdict, @rating, @text, @at)
+     ON CONFLICT (analysis_id, user_id) DO UPDATE SET
+       analysis_type = excluded.analysis_type,
+       feedback_type = coalesce(excluded.feedback_type, ai_feedback.feedback_type),
+       rating = CASE WHEN @detail THEN excluded.rating ELSE ai_feedback.rating END,
+       feedback_text = CASE WHEN @detail THEN excluded.feedback_text ELSE ai_feedback.feedback_text END,
+       updated_at = excluded.updated_at`,
+  ),
+  setConsent: db.prepare('UPDATE users SET ai_data_consent = ?, updated_at = ? WHERE id = ?'),
+  dismissConsent: db.prepare(
+    'UPDATE users SET ai_consent_remind_count = ai_consent_remind_count + 1, updated_at = ? WHERE id = ? RETURNING ai_consent_remind_count',
+  ).pluck(),
+}));
+
+/** The owner's last 30 days, read only with their consent to personalised analysis. */
+function historyFacts(db: Db, user: UserRow, record: RecordRow, now: number): HistoryFacts | null {
+  if (user.ai_data_consent !== 1 || record.owner_id !== user.id) return null;
+  const since = formatLocal(now - HISTORY_DAYS * DAY_MS);
+  const params = { ...viewerParams(user), since, type: record.emotion_type };
+  const times = (q(db).ownOfTypeSince.all(params) as { emotion_time: string }[]).map((t) => t.emotion_time);
+  const slot = slotOf(record.emotion_time);
+  const tagLists = (q(db).ownTagsSince.all(params) as string[]).map((t) => JSON.parse(t) as string[]);
+  const tags = JSON.parse(record.tags) as string[];
+  const partner =
+    user.partner_id === null ? null : (q(db).partnerSince.get(params) as { total: number; same: number });
+  return {
+    days: HISTORY_DAYS,
+    sameType: times.length,
+    sameTypeSameSlot: times.filter((t) => slotOf(t) === slot).length,
+    tagCounts: tags.map((tag) => ({ tag, count: tagLists.filter((l) => l.includes(tag)).length })),
+    partner: partner && { total: partner.total, sameType: partner.same },
+  };
+}
+
+function analysisJson(row: AnalysisRow) {
+  return {
+    analysis_id: row.id,
+    analysis_type: row.analysis_type,
+    emotion_record_id: row.emotion_record_id,
+    level: row.level,
+    result: JSON.parse(row.result) as Record<string, unknown>,
+    created_at: row.created_at,
+    locked: false,
+  };
+}
+
+function ownAnalysis(db: Db, user: UserRow, id: number | null): AnalysisRow {
+  const row = id === null ? undefined : (q(db).own.get(id, user.id) as AnalysisRow | undefined);
+  if (!row) throw new HttpError(404, ANALYSIS_MISSING);
+  return row;
+}
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+
+/** A record id of the query; a missing or malformed one is refused. */
+function queryId(request: FastifyRequest, key: string): number {
+  const p = new Problems();
+  const id = queryInt(p, queryOf(request.query), key, { min: 1, max: MAX_ID, fallback: 0 });
+  if (id === 0) p.add(['query', key], `${key}不能为空`);
+  p.throwIfAny();
+  return id;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function aiRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  // Body {"emotion_record_id", "level"}: a new reading of one record the caller may read.
+  app.post('/api/v1/ai/analyze', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: MAX_ID });
+    const level = readEnum(p, body, 'level', ['body'], 'level', ['brief', 'detail'] as const);
+    p.throwIfAny();
+    const record = visibleRecord(db, user, id);
+    const next = nextAnalysis.get(app);
+    nextAnalysis.delete(app);
+    if (next && next.delayMs > 0) await sleep(next.delayMs);
+    if (next?.fail) throw new HttpError(503, 'AI服务繁忙，请稍后重试');
+    const typeName = (q(db).typeName.get(record.emotion_type) as string | undefined) ?? record.emotion_type;
+    const result = readRecord({ record, typeName, history: historyFacts(db, user, record, now()) }, level!);
+    const info = q(db).insert.run(user.id, 'single', record.id, level, JSON.stringify(result), formatLocal(now()));
+    return { analysis_id: Number(info.lastInsertRowid), level, result };
+  });
+
+  // The latest stored reading of one record, if the caller has one.
+  app.get('/api/v1/ai/analyze/result', async (request) => {
+    const user = requireUser(request);
+    const record = visibleRecord(db, user, queryId(request, 'emotion_record_id'));
+    const row = q(db).latestOfRecord.get(user.id, record.id) as AnalysisRow | undefined;
+    return row ? { has_result: true, ...analysisJson(row) } : { has_result: false };
+  });
+
+  app.get('/api/v1/ai/insight/:id', async (request) => {
+    const user = requireUser(request);
+    const raw = (request.params as { id: string }).id;
+    return analysisJson(ownAnalysis(db, user, /^\d{1,9}$/.test(raw) ? Number(raw) : null));
+  });
+
+  app.get('/api/v1/ai/feedback/status', async (request) => {
+    const user = requireUser(request);
+    const analysis = ownAnalysis(db, user, queryId(request, 'analysis_id'));
+    const row = q(db).feedback.get(analysis.id, user.id) as FeedbackRow | undefined;
+    if (!row) return { submitted: false };
+    return {
+      submitted: true,
+      is_useful: row.feedback_type === null ? null : row.feedback_type === 'useful',
+      tag_ratings: row.rating === null ? {} : { rating: row.rating },
+      feedback_text: row.feedback_text ?? '',
+    };
+  });
+
+  // A verdict alone keeps the earlier rating and tags; a body with a rating or tags replaces both.
+  app.post('/api/v1/ai/feedback', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const id = readInt(p, body, 'analysis_log_id', ['body'], 'analysis_log_id', { min: 0, max: MAX_ID });
+    const type = readEnum(p, body, 'analysis_type', ['body'], 'analysis_type', ANALYSIS_KINDS);
+    const rating = readInt(p, body, 'rating', ['body'], '评分', { nullable: true, min: 1, max: 5 });
+    const verdict = readEnum(p, body, 'feedback_type', ['body'], 'feedback_type', ['useful', 'useless'] as const, { nullable: true });
+    const text = readText(p, body, 'feedback_text', ['body'], '反馈内容', { max: 500, nullable: true });
+    p.throwIfAny();
+    const analysis = ownAnalysis(db, user, id);
+    const detail = rating !== null || text !== null ? 1 : 0;
+    q(db).upsertFeedback.run({ analysis: analysis.id, user: user.id, type, verdict, rating, text, at: formatLocal(now()), detail });
+    return { success: true, analysis_id: analysis.id };
+  });
+
+  app.put('/api/v1/user/ai-consent', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const consent = readBool(p, bodyOf(request), 'ai_data_consent', ['body'], 'ai_data_consent');
+    p.throwIfAny();
+    q(db).setConsent.run(consent ? 1 : 0, formatLocal(now()), user.id);
+    return { success: true, ai_data_consent: consent };
+  });
+
+  app.post('/api/v1/user/ai-consent/dismiss', async (request) => {
+    const user = requireUser(request);
+    const count = q(db).dismissConsent.get(formatLocal(now()), user.id) as number;
+    return { success: true, ai_consent_remind_count: count };
+  });
+
+  if (app.mivo.dev) {
+    // Body {"delay_ms", "fail"}: the next analysis waits that long, and fails when asked to.
+    app.post('/api/v1/dev/ai-next', async (request) => {
+      const body = bodyOf(request);
+      const p = new Problems();
+      const delayMs = readInt(p, body, 'delay_ms', ['body'], 'delay_ms', { nullable: true, min: 0, max: 60_000 });
+      const fail = readBool(p, body, 'fail', ['body'], 'fail', { nullable: true });
+      p.throwIfAny();
+      nextAnalysis.set(app, { delayMs: delayMs ?? 0, fail: fail === true });
+      return { success: true };
+    });
+  }
+}
