@@ -1,6 +1,6 @@
 /* The user feature's public face: the signed-in user, the couple and their API. */
 export { DEFAULT_NICKNAME, UserInfo } from './models/UserInfo';
-export { BindByPhoneRequest, CoupleInfoResponse, PartnerInfo } from './models/couple';
+export { BindByPhoneRequest, BindInvitationLists, CoupleInfoResponse, PartnerInfo, type ReceivedInvitation } from './models/couple';
 export { isBound, isBoundIncludingCouple, mineProvider, type MineState } from './providers/mineProvider';
-export { CoupleApi } from './services/CoupleApi';
-export { UserApi } from './services/UserApi';
+export { CoupleApi, coupleApi } from './services/CoupleApi';
+export { UserApi, userApi } from './services/UserApi';

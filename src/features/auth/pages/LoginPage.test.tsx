@@ -336,7 +336,7 @@ describe('hidden quick sign-in', () => {
 
   it('a quick sign-in that raises shows the message alone after its prefix', async () => {
     vi.spyOn(BuildConfig, 'isDevBuild', 'get').mockReturnValue(true);
-    vi.spyOn(AuthApi, 'sendCode').mockRejectedValue(new AppException('服务器开小差了'));
+    vi.spyOn(AuthApi.prototype, 'sendCode').mockRejectedValue(new AppException('服务器开小差了'));
     renderLogin();
     tapTitle(5);
     tap('login.quick.s01');

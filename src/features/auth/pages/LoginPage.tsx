@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
-import { AuthApi } from '@/features/auth/services/AuthApi';
+import { read } from '@/core/state/provider';
+import { authApi } from '@/features/auth/services/AuthApi';
 import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/services/authModels';
 import { LockIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import {
@@ -69,8 +70,8 @@ export function LoginPage({ autoWechat }: LoginPageProps): ReactElement {
     await run(async () => {
       const r =
         loginType === 'password'
-          ? await AuthApi.login(new LoginRequest(p, password.text))
-          : await AuthApi.loginByCode(new LoginByCodeRequest(p, code.text));
+          ? await read(authApi).login(new LoginRequest(p, password.text))
+          : await read(authApi).loginByCode(new LoginByCodeRequest(p, code.text));
       await finishSignIn(r, '登录失败');
     }, () => NETWORK_ERROR);
   };
@@ -78,7 +79,7 @@ export function LoginPage({ autoWechat }: LoginPageProps): ReactElement {
   const debugQuickLogin = (p: string): Promise<void> =>
     run(
       async () => {
-        const sent = await AuthApi.sendCode(new SendCodeRequest(p, 'login'));
+        const sent = await read(authApi).sendCode(new SendCodeRequest(p, 'login'));
         if (!mounted.current) return;
         if (!sent.isSuccess) {
           setError(sent.message ?? '发送验证码失败');
@@ -89,7 +90,7 @@ export function LoginPage({ autoWechat }: LoginPageProps): ReactElement {
           setError('无法获取验证码');
           return;
         }
-        await finishSignIn(await AuthApi.loginByCode(new LoginByCodeRequest(p, devCode)), '登录失败');
+        await finishSignIn(await read(authApi).loginByCode(new LoginByCodeRequest(p, devCode)), '登录失败');
       },
       (e) => `Debug登录异常: ${errorMessage(e)}`,
     );

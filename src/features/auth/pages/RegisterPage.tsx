@@ -4,7 +4,8 @@ import { clipboard } from '@/core/platform/clipboard';
 import { DeepLinkService, InviteCodeParser } from '@/features/invite';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
-import { AuthApi } from '@/features/auth/services/AuthApi';
+import { read } from '@/core/state/provider';
+import { authApi } from '@/features/auth/services/AuthApi';
 import { RegisterRequest } from '@/features/auth/services/authModels';
 import { errorMessage } from '@/features/auth/widgets/authRules';
 import {
@@ -94,7 +95,7 @@ export function RegisterPage(): ReactElement {
     await run(async () => {
       const deviceId = await DeviceService.getId();
       const invitation = invite.text.trim().toUpperCase();
-      const r = await AuthApi.register(new RegisterRequest(p, pw === '' ? null : pw, code.text, invitation || null, deviceId));
+      const r = await read(authApi).register(new RegisterRequest(p, pw === '' ? null : pw, code.text, invitation || null, deviceId));
       await finishSignIn(r, '注册失败');
     }, errorMessage);
   };

@@ -3,7 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
 import { AuthApi, completeSignIn } from './AuthApi';
-import { AuthResponse, LoginByCodeRequest, LoginRequest, RegisterRequest, SendCodeRequest } from './authModels';
+import { AuthResponse, LoginByCodeRequest, LoginRequest, RegisterRequest, SendCodeRequest, WechatBindTicket } from './authModels';
 
 let net: ScriptedTransport;
 const reply = (r: Reply) => {
@@ -34,7 +34,7 @@ describe('AuthApi failure texts', () => {
     ['no body', { status: 200, body: null }, '登录失败'],
   ])('%s', async (_n, r, message) => {
     reply(r as Reply);
-    const res = await AuthApi.loginByCode(new LoginByCodeRequest('13800000000', '123456'));
+    const res = await new AuthApi().loginByCode(new LoginByCodeRequest('13800000000', '123456'));
     expect(res).toMatchObject({ isSuccess: false, message, code: null });
     expect(net.sent).toHaveLength(1);
   });
@@ -46,7 +46,7 @@ describe('AuthApi failure texts', () => {
     [{ status: 400, body: { detail: '验证码已过期' } }, false, '验证码已过期'],
   ])('resetPassword %j', async (r, ok, message) => {
     reply(r as Reply);
-    const res = await AuthApi.resetPassword('13800000000', '1', 'abc12345');
+    const res = await new AuthApi().resetPassword('13800000000', '1', 'abc12345');
     expect(res.isSuccess).toBe(ok);
     expect(res.message).toBe(message);
     expect(net.sent[0].data).toEqual({ phone: '13800000000', code: '1', new_password: 'abc12345' });
@@ -54,17 +54,17 @@ describe('AuthApi failure texts', () => {
 
   it('verifyCode succeeds on any 2xx, fails with the channel rejection text', async () => {
     reply({ status: 200, body: null });
-    expect((await AuthApi.verifyCode('1', '2')).isSuccess).toBe(true);
+    expect((await new AuthApi().verifyCode('1', '2')).isSuccess).toBe(true);
     expect(net.sent[0].data).toEqual({ phone: '1', code: '2', type: 'set_password', app_version: '0.8.281' });
     reply({ status: 200, body: { success: false, message: 'x' } });
-    expect(await AuthApi.verifyCode('1', '2')).toMatchObject({ isSuccess: false, message: 'x' });
+    expect(await new AuthApi().verifyCode('1', '2')).toMatchObject({ isSuccess: false, message: 'x' });
   });
 });
 
 describe('AuthApi requests', () => {
   it('send-code {} succeeds with no code; bodies carry exactly their keys', async () => {
     reply({ status: 200, body: {} });
-    const r = await AuthApi.sendCode(new SendCodeRequest('13800000000', 'register'));
+    const r = await new AuthApi().sendCode(new SendCodeRequest('13800000000', 'register'));
     expect(r.isSuccess).toBe(true);
     expect(r.data?.code).toBeNull();
     expect(net.sent[0].data).toEqual({ phone: '13800000000', type: 'register', app_version: '0.8.281' });
@@ -81,11 +81,12 @@ describe('AuthApi requests', () => {
     ]);
   });
 
-  it('wechat-login returns a bind request unchanged and reads a sign-in otherwise', async () => {
+  it('wechat-login reads a bind request into its ticket and a sign-in otherwise', async () => {
     reply({ status: 200, body: { need_bind_phone: true, bind_ticket: 't' } });
-    expect((await AuthApi.wechatLogin('c')).data).toEqual({ need_bind_phone: true, bind_ticket: 't' });
+    expect((await new AuthApi().wechatLogin('c')).data).toEqual(expect.objectContaining({ ticket: 't' }));
+    expect((await new AuthApi().wechatLogin('c')).data).toBeInstanceOf(WechatBindTicket);
     reply({ status: 200, body: { need_bind_phone: false, ...auth } });
-    expect((await AuthApi.wechatLogin('c')).data).toBeInstanceOf(AuthResponse);
+    expect((await new AuthApi().wechatLogin('c')).data).toBeInstanceOf(AuthResponse);
   });
 });
 

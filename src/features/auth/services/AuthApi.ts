@@ -1,9 +1,8 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiClient, apiClient, plainRequest } from '@/core/network/ApiClient';
 import { ApiResult } from '@/core/network/ApiResult';
-
 import { RequestError, type HttpMethod } from '@/core/network/http';
-import { resetUserProviders } from '@/core/state/provider';
+import { plainProvider, resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import type { Json } from '@/core/utils/json';
 import {
@@ -14,6 +13,9 @@ import {
   type SendCodeRequest,
   SendCodeResponse,
   type SignInUserInfo,
+  WechatBindTicket,
+  WechatConfig,
+  echoedCode,
 } from './authModels';
 
 const FALLBACK = '网络错误，请重试';
@@ -44,15 +46,11 @@ export function extractErrorMessage(error: unknown): string {
   }
 }
 
-async function send(method: HttpMethod, path: string, data?: unknown): Promise<unknown> {
-  return (await apiClient().noAuthClient.fetch(ApiClient.options(method, path, {}, { data }))).data;
-}
-
 /** Sends a request and reads its body with `read`; every failure becomes the account API's text. */
-async function call<T>(method: HttpMethod, path: string, data: unknown, noBody: string, read: (body: unknown) => T): Promise<ApiResult<T>> {
+async function call<T>(sent: Promise<unknown>, noBody: string, read: (body: unknown) => T): Promise<ApiResult<T>> {
   let body: unknown;
   try {
-    body = await send(method, path, data);
+    body = await sent;
   } catch (e) {
     return ApiResult.failure<T>(extractErrorMessage(e));
   }
@@ -64,29 +62,37 @@ async function call<T>(method: HttpMethod, path: string, data: unknown, noBody: 
   }
 }
 
-/** Sign-in, registration, SMS codes and the other account endpoints, on the unauthenticated channel. */
+/**
+ * Sign-in, registration, SMS codes and the other account endpoints, on the unauthenticated channel.
+ * The sign-in calls answer a result carrying the account API's own failure text, which the sign-in
+ * pages show as it is.
+ */
 export class AuthApi {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  static sendCode(req: SendCodeRequest): Promise<ApiResult<SendCodeResponse>> {
-    return call('POST', '/api/v1/auth/send-code', req.toJson(), '发送失败', SendCodeResponse.fromJson);
+  private async _send(method: HttpMethod, path: string, data?: unknown): Promise<unknown> {
+    return (await this._client.noAuthClient.fetch(ApiClient.options(method, path, {}, { data }))).data;
   }
 
-  static login(req: LoginRequest): Promise<ApiResult<AuthResponse>> {
-    return call('POST', '/api/v1/auth/login', req.toJson(), '登录失败', AuthResponse.fromJson);
+  sendCode(req: SendCodeRequest): Promise<ApiResult<SendCodeResponse>> {
+    return call(this._send('POST', '/api/v1/auth/send-code', req.toJson()), '发送失败', SendCodeResponse.fromJson);
   }
 
-  static loginByCode(req: LoginByCodeRequest): Promise<ApiResult<AuthResponse>> {
-    return call('POST', '/api/v1/auth/login-by-code', req.toJson(), '登录失败', AuthResponse.fromJson);
+  login(req: LoginRequest): Promise<ApiResult<AuthResponse>> {
+    return call(this._send('POST', '/api/v1/auth/login', req.toJson()), '登录失败', AuthResponse.fromJson);
   }
 
-  static register(req: RegisterRequest): Promise<ApiResult<AuthResponse>> {
-    return call('POST', '/api/v1/auth/register', req.toJson(), '注册失败', AuthResponse.fromJson);
+  loginByCode(req: LoginByCodeRequest): Promise<ApiResult<AuthResponse>> {
+    return call(this._send('POST', '/api/v1/auth/login-by-code', req.toJson()), '登录失败', AuthResponse.fromJson);
   }
 
-  static async resetPassword(phone: string, code: string, newPassword: string): Promise<ApiResult<boolean>> {
+  register(req: RegisterRequest): Promise<ApiResult<AuthResponse>> {
+    return call(this._send('POST', '/api/v1/auth/register', req.toJson()), '注册失败', AuthResponse.fromJson);
+  }
+
+  async resetPassword(phone: string, code: string, newPassword: string): Promise<ApiResult<boolean>> {
     try {
-      const body = await send('POST', '/api/v1/auth/reset-password', { phone, code, new_password: newPassword });
+      const body = await this._send('POST', '/api/v1/auth/reset-password', { phone, code, new_password: newPassword });
       const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : null;
       if (b?.success === true) return ApiResult.success(true);
       const m = b?.message;
@@ -96,51 +102,48 @@ export class AuthApi {
     }
   }
 
-  static async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
+  async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
     try {
-      await send('POST', '/api/v1/auth/verify-code', { phone, code, type: 'set_password', app_version: BuildConfig.appVersion });
+      await this._send('POST', '/api/v1/auth/verify-code', { phone, code, type: 'set_password', app_version: BuildConfig.appVersion });
       return ApiResult.success(true);
     } catch (e) {
       return ApiResult.failure(e instanceof RequestError ? extractErrorMessage(e) : '验证失败');
     }
   }
 
-  static wechatConfig(): Promise<ApiResult<Json>> {
-    return call('GET', '/api/v1/auth/wechat-config', undefined, '获取微信登录配置失败', (b) => {
-      if (!b || typeof b !== 'object' || Array.isArray(b)) throw new Error('not an object');
-      return { ...(b as Json) };
-    });
+  wechatConfig(): Promise<ApiResult<WechatConfig>> {
+    return call(this._send('GET', '/api/v1/auth/wechat-config'), '获取微信登录配置失败', WechatConfig.fromJson);
   }
 
-  static wechatLogin(code: string): Promise<ApiResult<Json | AuthResponse>> {
-    return call('POST', '/api/v1/auth/wechat-login', { code }, '微信登录失败', (b) => {
-      if (b && typeof b === 'object' && !Array.isArray(b) && (b as Json).need_bind_phone === true) return b as Json;
-      return AuthResponse.fromJson(b);
-    });
+  /** A signed-in answer, or the ticket of a WeChat account that still needs a phone number. */
+  wechatLogin(code: string): Promise<ApiResult<AuthResponse | WechatBindTicket>> {
+    return call(this._send('POST', '/api/v1/auth/wechat-login', { code }), '微信登录失败', (b) => WechatBindTicket.tryFromJson(b) ?? AuthResponse.fromJson(b));
   }
 
-  static wechatBind(bindTicket: string, code: string, phone: string): Promise<ApiResult<AuthResponse>> {
-    return call('POST', '/api/v1/auth/wechat-bind', { bind_ticket: bindTicket, phone, code }, '绑定手机号失败', AuthResponse.fromJson);
+  wechatBind(bindTicket: string, code: string, phone: string): Promise<ApiResult<AuthResponse>> {
+    return call(this._send('POST', '/api/v1/auth/wechat-bind', { bind_ticket: bindTicket, phone, code }), '绑定手机号失败', AuthResponse.fromJson);
   }
 
-  /** Raises its failures to the caller. */
-  static sendCodeSimple(phone: string): Promise<unknown> {
-    return send('POST', '/api/v1/auth/send-code', { phone });
+  /** Raises its failures to the caller; answers the code a development server echoes, else null. */
+  async sendCodeSimple(phone: string): Promise<string | null> {
+    return echoedCode(await this._send('POST', '/api/v1/auth/send-code', { phone }));
   }
 
   /** On a client of its own: no interceptors, no app headers, the bearer token set by hand. Raises failures. */
-  static async changePhone(newPhone: string, code: string): Promise<unknown> {
+  async changePhone(newPhone: string, code: string): Promise<void> {
     const token = await StorageService.instance.getToken();
-    const res = await plainRequest({
+    await plainRequest({
       method: 'POST',
       path: '/api/v1/auth/change-phone',
       data: { new_phone: newPhone, code },
       headers: { Authorization: `Bearer ${token ?? ''}` },
       timeoutMs: 15_000,
     });
-    return res.data;
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const authApi = plainProvider(() => new AuthApi());
 
 /** The steps every successful sign-in and registration ends with, each awaited; the logged-in mark last. */
 export async function completeSignIn(auth: AuthResponse): Promise<void> {

@@ -123,3 +123,35 @@ export class AuthResponse {
     return new AuthResponse(accessToken, refreshToken, user);
   }
 }
+
+/** Whether WeChat sign-in is offered, and the app id it uses ("" when the server names none). */
+export class WechatConfig {
+  private constructor(
+    readonly enabled: boolean,
+    readonly appId: string,
+  ) {}
+  static fromJson(json: unknown): WechatConfig {
+    const o = asObject(json);
+    const raw = o.app_id;
+    return new WechatConfig(o.enabled === true, raw === undefined || raw === null ? '' : String(raw));
+  }
+}
+
+/** A WeChat sign-in of an account without a phone number: the ticket that binds one. */
+export class WechatBindTicket {
+  private constructor(readonly ticket: string) {}
+  /** The ticket when the reply asks for a phone number ("need_bind_phone" true), else null. */
+  static tryFromJson(json: unknown): WechatBindTicket | null {
+    if (!json || typeof json !== 'object' || Array.isArray(json)) return null;
+    const o = json as Json;
+    if (o.need_bind_phone !== true) return null;
+    const t = o.bind_ticket;
+    return new WechatBindTicket(t === undefined || t === null ? '' : String(t));
+  }
+}
+
+/** The code a development server echoes in a send-code reply; null when there is none. */
+export function echoedCode(body: unknown): string | null {
+  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code !== '' ? code : null;
+}

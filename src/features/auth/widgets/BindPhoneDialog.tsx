@@ -4,7 +4,8 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { AuthApi, extractErrorMessage } from '@/features/auth/services/AuthApi';
+import { read } from '@/core/state/provider';
+import { authApi, extractErrorMessage } from '@/features/auth/services/AuthApi';
 import type { AuthResponse } from '@/features/auth/services/authModels';
 import { FieldTestId } from './AuthWidgets';
 import './auth.css';
@@ -26,10 +27,9 @@ function BindPhoneForm({ bindTicket, close }: { bindTicket: string; close: Close
     }
     setSending(true);
     try {
-      const reply = await AuthApi.sendCodeSimple(p);
       // a development server echoes the code; there is no SMS gateway there
-      const echoed = reply && typeof reply === 'object' ? (reply as { code?: unknown }).code : undefined;
-      if (open.current && typeof echoed === 'string' && echoed !== '') {
+      const echoed = await read(authApi).sendCodeSimple(p);
+      if (open.current && echoed !== null) {
         showSnackBar(`验证码: ${echoed}`, { durationMs: CODE_SNACK_MS });
       }
     } catch (e) {
@@ -52,7 +52,7 @@ function BindPhoneForm({ bindTicket, close }: { bindTicket: string; close: Close
       return;
     }
     setBinding(true);
-    const r = await AuthApi.wechatBind(bindTicket, c, p);
+    const r = await read(authApi).wechatBind(bindTicket, c, p);
     if (!open.current) return;
     setBinding(false);
     if (r.isSuccess && r.data) close(r.data);

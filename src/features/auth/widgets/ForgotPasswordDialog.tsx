@@ -3,7 +3,8 @@ import { appLog } from '@/core/log/AppLogger';
 import { AppTextField, TextFieldController } from '@/core/ui/AppTextField';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { AuthApi } from '@/features/auth/services/AuthApi';
+import { read } from '@/core/state/provider';
+import { authApi } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest } from '@/features/auth/services/authModels';
 import { useMounted } from '@/core/ui/useMounted';
 import { isStrongPassword } from './authRules';
@@ -50,7 +51,7 @@ function ResetPasswordForm({
       return;
     }
     try {
-      const r = await AuthApi.sendCode(new SendCodeRequest(phone, 'set_password'));
+      const r = await read(authApi).sendCode(new SendCodeRequest(phone, 'set_password'));
       if (!mounted.current) return;
       if (!r.isSuccess) {
         showSnackBar(`发送失败: ${r.message ?? ''}`);
@@ -130,7 +131,7 @@ export function showForgotPasswordDialog({ phone, isPageShown, onReset }: Forgot
     let ok = false;
     let message: string | null = null;
     try {
-      const r = await AuthApi.resetPassword(p, code, password);
+      const r = await read(authApi).resetPassword(p, code, password);
       ok = r.isSuccess;
       message = r.message;
     } catch (e) {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import type { ApiResult } from '@/core/network/ApiResult';
 import { useRouter } from '@/core/router/hooks';
-import { AuthApi, completeSignIn } from '@/features/auth/services/AuthApi';
+import { read } from '@/core/state/provider';
+import { authApi, completeSignIn } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest, type AuthResponse, type SendCodeType } from '@/features/auth/services/authModels';
 import { useMounted } from '@/core/ui/useMounted';
 import { PHONE_ERROR, checkedPhone } from './authRules';
@@ -44,7 +45,7 @@ export function useAuthForm(tag: string) {
 
   /** Requests a code; a success shows a code the server returned and starts the countdown. */
   const requestCode = async (phone: string, type: SendCodeType, dialog: DevCodeDialogOptions): Promise<void> => {
-    const r = await AuthApi.sendCode(new SendCodeRequest(phone, type));
+    const r = await read(authApi).sendCode(new SendCodeRequest(phone, type));
     if (!mounted.current) return;
     if (!r.isSuccess || !r.data) {
       setError(r.message ?? '发送失败');

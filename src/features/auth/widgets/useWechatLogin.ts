@@ -3,8 +3,9 @@ import { appLog } from '@/core/log/AppLogger';
 import { appHost } from '@/core/platform/app';
 import { wechatSdk, type WechatAuthAnswer } from '@/core/platform/wechat';
 import { ApiResult } from '@/core/network/ApiResult';
-import { AuthApi } from '@/features/auth/services/AuthApi';
-import { AuthResponse } from '@/features/auth/services/authModels';
+import { read } from '@/core/state/provider';
+import { authApi } from '@/features/auth/services/AuthApi';
+import { AuthResponse, WechatBindTicket } from '@/features/auth/services/authModels';
 import { showBindPhoneDialog } from './BindPhoneDialog';
 
 const TAG = 'Login';
@@ -29,11 +30,10 @@ export function useWechatConfig(onEnabled?: (appId: string) => void): { enabled:
     let live = true;
     void (async () => {
       try {
-        const r = await AuthApi.wechatConfig();
+        const r = await read(authApi).wechatConfig();
         if (!live) return;
         if (r.isSuccess && r.data?.enabled === true) {
-          const raw = r.data.app_id;
-          const appId = raw === undefined || raw === null ? '' : String(raw);
+          const appId = r.data.appId;
           setConfig({ enabled: true, appId });
           onEnabledRef.current?.(appId);
         }
@@ -122,7 +122,7 @@ export function useWechatLogin({ autoWechat, mounted, setError, finishSignIn }: 
   /** The server's answer to WeChat's code: a sign-in, or a phone binding first. */
   const exchange = useCallback(
     async (code: string): Promise<void> => {
-      const r = await AuthApi.wechatLogin(code);
+      const r = await read(authApi).wechatLogin(code);
       if (!mounted.current) return;
       const data = r.data;
       if (r.isSuccess && data instanceof AuthResponse) {
@@ -130,9 +130,8 @@ export function useWechatLogin({ autoWechat, mounted, setError, finishSignIn }: 
         return;
       }
       setLoading(false);
-      if (r.isSuccess && data && !(data instanceof AuthResponse) && data.need_bind_phone === true) {
-        const ticket = data.bind_ticket;
-        const signedIn = await showBindPhoneDialog(ticket === undefined || ticket === null ? '' : String(ticket));
+      if (r.isSuccess && data instanceof WechatBindTicket) {
+        const signedIn = await showBindPhoneDialog(data.ticket);
         if (signedIn && mounted.current) await finish.current(ApiResult.success(signedIn), '绑定失败');
         return;
       }

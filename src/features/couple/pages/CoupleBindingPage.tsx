@@ -8,7 +8,7 @@ import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
-import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, CoupleApi } from '@/features/user';
+import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, coupleApi } from '@/features/user';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import { showBindByCodeDialog, showBindByPhoneDialog } from '../widgets/bindDialogs';
@@ -22,7 +22,7 @@ import {
   BoundCard,
   InviteCard,
 } from '../widgets/BindingCards';
-import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE, readBindInvitations } from '../providers/bindStatusPoll';
+import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE } from '../providers/bindStatusPoll';
 import { dayOf, datePicker } from '../widgets/datePicker';
 import '../widgets/couple.css';
 
@@ -74,7 +74,7 @@ export function CoupleBindingPage(): ReactElement {
   const _bindByCode = async (): Promise<void> => {
     const entered = await showBindByCodeDialog();
     if (entered === undefined) return;
-    const r = await CoupleApi.requestBindByCode(entered);
+    const r = await read(coupleApi).requestBindByCode(entered);
     if (!mounted.current) return;
     if (r.isSuccess) {
       poll.markSent();
@@ -89,7 +89,7 @@ export function CoupleBindingPage(): ReactElement {
     const input = await showBindByPhoneDialog();
     if (input === undefined) return;
     // The request itself, not the notifier's flag: a refused phone shows the server's reason.
-    const r = await CoupleApi.bindByPhone(new BindByPhoneRequest(input.phone, input.loveDate));
+    const r = await read(coupleApi).bindByPhone(new BindByPhoneRequest(input.phone, input.loveDate));
     if (!mounted.current) return;
     if (r.isSuccess) {
       poll.markSent();
@@ -100,20 +100,19 @@ export function CoupleBindingPage(): ReactElement {
   };
 
   const _withdrawRequest = async (): Promise<void> => {
-    const list = await CoupleApi.getBindInvitations();
     let failure: string | null = null;
-    if (!list.isSuccess || list.data == null) {
-      failure = list.message || GENERIC_FAILURE;
-    } else {
-      let pending: readonly number[] = [];
-      try {
-        pending = readBindInvitations(list.data).pendingSent;
-      } catch (e) {
-        appLog(TAG, `错误: ${String(e)}`);
-        failure = GENERIC_FAILURE;
-      }
+    let pending: readonly number[] = [];
+    try {
+      const list = await read(coupleApi).getBindInvitations();
+      if (!list.isSuccess || list.data === null) failure = list.message || GENERIC_FAILURE;
+      else pending = list.data.pendingSent;
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      failure = GENERIC_FAILURE;
+    }
+    if (failure === null) {
       for (const id of pending) {
-        const r = await CoupleApi.cancelBindInvitation(id);
+        const r = await read(coupleApi).cancelBindInvitation(id);
         if (!r.isSuccess) failure ??= r.message || GENERIC_FAILURE;
       }
     }
@@ -129,7 +128,7 @@ export function CoupleBindingPage(): ReactElement {
   };
 
   const _acceptInvitation = async (id: number): Promise<void> => {
-    const r = await CoupleApi.acceptBindInvitation(id);
+    const r = await read(coupleApi).acceptBindInvitation(id);
     if (!mounted.current) return;
     if (!r.isSuccess) {
       snack(r.message || '接受失败', 2000);
@@ -147,7 +146,7 @@ export function CoupleBindingPage(): ReactElement {
   };
 
   const _rejectInvitation = async (id: number): Promise<void> => {
-    const r = await CoupleApi.rejectBindInvitation(id);
+    const r = await read(coupleApi).rejectBindInvitation(id);
     if (!mounted.current) return;
     if (!r.isSuccess) {
       snack(r.message || GENERIC_FAILURE, 2000);
@@ -162,7 +161,7 @@ export function CoupleBindingPage(): ReactElement {
     const current = parseServerTime(read(mineProvider).state.coupleInfo?.loveDate ?? null);
     const picked = await datePicker.pick({ min: LOVE_DATE_FIRST, initial: current ? dayOf(current) : today, max: today });
     if (!picked || !mounted.current) return;
-    const r = await CoupleApi.updateLoveDate(localDateString(picked));
+    const r = await read(coupleApi).updateLoveDate(localDateString(picked));
     if (r.isSuccess) {
       await read(mineProvider).loadCoupleInfo();
       if (mounted.current) snack('纪念日已设置', 2000);

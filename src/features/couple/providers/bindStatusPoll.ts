@@ -2,38 +2,11 @@ import { appLog } from '@/core/log/AppLogger';
 import { ChangeNotifier, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { asJsonObject, readInt, readList, readString, requireValue } from '@/core/utils/json';
-import { mineProvider, CoupleApi } from '@/features/user';
+import { coupleApi, mineProvider, type ReceivedInvitation } from '@/features/user';
 
 export const BIND_POLL_MS = 5000;
 export const BIND_SUCCESS_TEXT = '绑定成功！';
 export const USE_MODE_COUPLE = 0;
-
-/** A bind invitation sent to the user. */
-export interface ReceivedInvitation {
-  readonly id: number;
-  readonly inviterPhone: string | null;
-}
-
-export interface BindInvitationLists {
-  readonly received: readonly ReceivedInvitation[];
-  /** Ids of the user's own invitations that still wait for an answer. */
-  readonly pendingSent: readonly number[];
-}
-
-/** Reads the invitations reply; either list may be absent. Throws on a reply of the wrong shape. */
-export function readBindInvitations(body: unknown): BindInvitationLists {
-  const o = asJsonObject(body);
-  const received = (readList(o, 'received_invitations') ?? []).map((e) => {
-    const r = asJsonObject(e, 'invitation');
-    return { id: requireValue(readInt(r, 'id'), 'id'), inviterPhone: readString(r, 'inviter_phone') };
-  });
-  const pendingSent = (readList(o, 'sent_invitations') ?? []).flatMap((e) => {
-    const r = asJsonObject(e, 'invitation');
-    return readString(r, 'status') === 'pending' ? [requireValue(readInt(r, 'id'), 'id')] : [];
-  });
-  return { received, pendingSent };
-}
 
 /**
  * The binding page's view of the bind invitations, polled every 5 s while the page is open, so the
@@ -128,13 +101,13 @@ export class BindStatusPoll extends ChangeNotifier {
   private async _loadPendingInvitations(): Promise<void> {
     const epoch = this.sentEpoch;
     try {
-      const r = await CoupleApi.getBindInvitations();
+      const r = await read(coupleApi).getBindInvitations();
       if (!this.active) return;
-      if (!r.isSuccess || r.data === null || r.data === undefined) {
+      if (!r.isSuccess || r.data === null) {
         this.notifyListeners();
         return;
       }
-      const lists = readBindInvitations(r.data);
+      const lists = r.data;
       this.receivedInvitations = lists.received;
       // A reply that left before the page sent or withdrew its own request does not know about it.
       if (epoch !== this.sentEpoch) {

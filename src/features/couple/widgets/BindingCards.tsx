@@ -18,7 +18,7 @@ import {
   LockIcon,
   PersonIcon,
 } from '@/core/ui/icons/lineIcons';
-import type { ReceivedInvitation } from '../providers/bindStatusPoll';
+import type { ReceivedInvitation } from '@/features/user';
 import './couple.css';
 
 export const ACCEPT_COLOR = '#3DBE8B';

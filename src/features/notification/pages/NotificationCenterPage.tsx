@@ -14,7 +14,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { emotionApi } from '@/features/emotion';
 import { reconciliationApi, type ReconciliationResponse } from '@/features/reconciliation';
-import { CoupleApi, mineProvider } from '@/features/user';
+import { coupleApi, mineProvider } from '@/features/user';
 import type { Announcement, NotificationMessage } from '../models/notificationModels';
 import { ACTION_FAILED, notificationApi } from '../services/NotificationApi';
 import { AnnouncementCard, ManageBar, NotificationCard } from '../widgets/NotificationCards';
@@ -169,7 +169,7 @@ export function NotificationCenterPage(): ReactElement {
       return;
     }
     try {
-      const r = answer === 'accept' ? await CoupleApi.acceptBindInvitation(invitationId) : await CoupleApi.rejectBindInvitation(invitationId);
+      const r = answer === 'accept' ? await read(coupleApi).acceptBindInvitation(invitationId) : await read(coupleApi).rejectBindInvitation(invitationId);
       if (!r.isSuccess) {
         console.log(`处理好友请求失败: ${r.message}`);
         if (mounted.current) snack(r.message || BIND_FAILED);

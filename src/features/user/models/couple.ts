@@ -1,4 +1,4 @@
-import { asJsonObject as asObject, readBool as bool, readInt as int, readObject as obj, readString as text, requireValue, type Json } from '@/core/utils/json';
+import { asJsonObject as asObject, readBool as bool, readInt as int, readList as list, readObject as obj, readString as text, requireValue, type Json } from '@/core/utils/json';
 
 export class PartnerInfo {
   private constructor(
@@ -47,6 +47,35 @@ export class GenerateBindCodeResponse {
   static fromJson(json: unknown): GenerateBindCodeResponse {
     const o = asObject(json);
     return new GenerateBindCodeResponse(requireValue(text(o, 'bind_code'), 'bind_code'), int(o, 'expires_in') ?? 1800);
+  }
+}
+
+/** A bind invitation sent to the user. */
+export interface ReceivedInvitation {
+  readonly id: number;
+  readonly inviterPhone: string | null;
+}
+
+/** The bind invitations of the user: those sent to them, and their own that still wait for an answer. */
+export class BindInvitationLists {
+  private constructor(
+    readonly received: readonly ReceivedInvitation[],
+    /** Ids of the user's own invitations that still wait for an answer. */
+    readonly pendingSent: readonly number[],
+  ) {}
+
+  /** Either list may be absent. Throws on a reply of the wrong shape. */
+  static fromJson(json: unknown): BindInvitationLists {
+    const o = asObject(json);
+    const received = (list(o, 'received_invitations') ?? []).map((e) => {
+      const r = asObject(e, 'invitation');
+      return { id: requireValue(int(r, 'id'), 'id'), inviterPhone: text(r, 'inviter_phone') };
+    });
+    const pendingSent = (list(o, 'sent_invitations') ?? []).flatMap((e) => {
+      const r = asObject(e, 'invitation');
+      return text(r, 'status') === 'pending' ? [requireValue(int(r, 'id'), 'id')] : [];
+    });
+    return new BindInvitationLists(received, pendingSent);
   }
 }
 

@@ -1,9 +1,9 @@
-import { Notifier, notifierProvider } from '@/core/state/provider';
+import { Notifier, notifierProvider, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { BindByPhoneRequest, CoupleInfoResponse, GenerateBindCodeResponse } from '../models/couple';
+import { BindByPhoneRequest, type CoupleInfoResponse } from '../models/couple';
 import { UserInfo } from '../models/UserInfo';
-import { CoupleApi } from '../services/CoupleApi';
-import { UserApi } from '../services/UserApi';
+import { coupleApi } from '../services/CoupleApi';
+import { userApi } from '../services/UserApi';
 
 export interface MineState {
   readonly userInfo: UserInfo | null;
@@ -43,11 +43,11 @@ export class MineNotifier extends Notifier<MineState> {
 
   async loadUserInfo(): Promise<void> {
     try {
-      const r = await UserApi.getMe();
+      const r = await read(userApi).getMe();
       // Dropped at a change of account: the answer belongs to the previous user.
       if (this.disposed) return;
-      if (r.isSuccess && r.data !== null && r.data !== undefined) {
-        const info = UserInfo.fromJson(r.data);
+      if (r.isSuccess && r.data !== null) {
+        const info = r.data;
         const hadPartner = this._storage.getUserInfo()?.partner_id != null;
         this.update({ userInfo: info });
         await this._storage.saveUserInfo(info.toStoredJson());
@@ -83,9 +83,9 @@ export class MineNotifier extends Notifier<MineState> {
 
   async loadCoupleInfo(): Promise<void> {
     try {
-      const r = await CoupleApi.getCoupleInfo();
+      const r = await read(coupleApi).getCoupleInfo();
       if (!r.isSuccess || r.data === null) return;
-      const info = CoupleInfoResponse.fromJson(r.data);
+      const info = r.data;
       this.update({ coupleInfo: info, bindCode: info.bindCode });
     } catch {
       // the state stays
@@ -94,9 +94,9 @@ export class MineNotifier extends Notifier<MineState> {
 
   async generateBindCode(): Promise<void> {
     try {
-      const r = await CoupleApi.generateBindCode();
+      const r = await read(coupleApi).generateBindCode();
       if (!r.isSuccess || r.data === null) return;
-      this.update({ bindCode: GenerateBindCodeResponse.fromJson(r.data).bindCode });
+      this.update({ bindCode: r.data.bindCode });
     } catch {
       // the state stays
     }
@@ -104,7 +104,7 @@ export class MineNotifier extends Notifier<MineState> {
 
   async bindByPhone(phone: string, loveDate: string | null): Promise<boolean> {
     try {
-      return (await CoupleApi.bindByPhone(new BindByPhoneRequest(phone, loveDate))).isSuccess;
+      return (await read(coupleApi).bindByPhone(new BindByPhoneRequest(phone, loveDate))).isSuccess;
     } catch {
       return false;
     }
@@ -113,7 +113,7 @@ export class MineNotifier extends Notifier<MineState> {
   /** Ends the couple. Null on success, else the server's message (or the fixed text), for the page to show. */
   async unbind(): Promise<string | null> {
     try {
-      const r = await CoupleApi.unbind();
+      const r = await read(coupleApi).unbind();
       if (!r.isSuccess) return r.message || UNBIND_FAILED;
       // The couple was ended, but another account is signed in now: its stored mode stays.
       if (this.disposed) return null;

@@ -1,49 +1,57 @@
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import type { ApiResult } from '@/core/network/ApiResult';
-import { apiClient } from '@/core/network/ApiClient';
-import type { BindByPhoneRequest } from '../models/couple';
-import { requireBoolean } from './UserApi';
+import { plainProvider } from '@/core/state/provider';
+import { BindInvitationLists, CoupleInfoResponse, GenerateBindCodeResponse, type BindByPhoneRequest } from '../models/couple';
+import { done, readReply, requireBoolean } from './UserApi';
 
+/**
+ * The couple and its binding. A refused request comes back as a failed result with the server's
+ * reason; a read reply of the wrong shape (or an empty one) throws `JsonReadError`.
+ */
 export class CoupleApi {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  static getCoupleInfo(): Promise<ApiResult<unknown>> {
-    return apiClient().get('/api/v1/couple/info');
+  async getCoupleInfo(): Promise<ApiResult<CoupleInfoResponse>> {
+    return readReply(await this._client.get('/api/v1/couple/info'), CoupleInfoResponse.fromJson);
   }
 
-  static generateBindCode(): Promise<ApiResult<unknown>> {
-    return apiClient().post('/api/v1/couple/generate-code');
+  async generateBindCode(): Promise<ApiResult<GenerateBindCodeResponse>> {
+    return readReply(await this._client.post('/api/v1/couple/generate-code'), GenerateBindCodeResponse.fromJson);
   }
 
-  /** Asks the owner of a bind code to bind; a refused code comes back as a failed result with the server's reason. */
-  static requestBindByCode(bindCode: string): Promise<ApiResult<unknown>> {
-    return apiClient().post('/api/v1/couple/request-bind-by-code', { bind_code: bindCode });
+  /** Asks the owner of a bind code to bind. */
+  async requestBindByCode(bindCode: string): Promise<ApiResult<true>> {
+    return done(await this._client.post('/api/v1/couple/request-bind-by-code', { bind_code: bindCode }));
   }
 
-  static async bindByPhone(req: BindByPhoneRequest): Promise<ApiResult<boolean>> {
-    return requireBoolean(await apiClient().post('/api/v1/couple/bind-by-phone', req.toJson()));
+  async bindByPhone(req: BindByPhoneRequest): Promise<ApiResult<boolean>> {
+    return requireBoolean(await this._client.post('/api/v1/couple/bind-by-phone', req.toJson()));
   }
 
-  static getBindInvitations(): Promise<ApiResult<unknown>> {
-    return apiClient().get('/api/v1/couple/bind-invitations');
+  async getBindInvitations(): Promise<ApiResult<BindInvitationLists>> {
+    return readReply(await this._client.get('/api/v1/couple/bind-invitations'), BindInvitationLists.fromJson);
   }
 
-  static acceptBindInvitation(id: number): Promise<ApiResult<unknown>> {
-    return apiClient().post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/accept`);
+  async acceptBindInvitation(id: number): Promise<ApiResult<true>> {
+    return done(await this._client.post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/accept`));
   }
 
-  static rejectBindInvitation(id: number): Promise<ApiResult<unknown>> {
-    return apiClient().post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/reject`);
+  async rejectBindInvitation(id: number): Promise<ApiResult<true>> {
+    return done(await this._client.post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/reject`));
   }
 
-  static cancelBindInvitation(id: number): Promise<ApiResult<unknown>> {
-    return apiClient().post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/cancel`);
+  async cancelBindInvitation(id: number): Promise<ApiResult<true>> {
+    return done(await this._client.post(`/api/v1/couple/bind-invitations/${Math.trunc(id)}/cancel`));
   }
 
-  static updateLoveDate(loveDate: string): Promise<ApiResult<unknown>> {
-    return apiClient().put('/api/v1/couple/love-date', { love_date: loveDate });
+  async updateLoveDate(loveDate: string): Promise<ApiResult<true>> {
+    return done(await this._client.put('/api/v1/couple/love-date', { love_date: loveDate }));
   }
 
-  static async unbind(): Promise<ApiResult<boolean>> {
-    return requireBoolean(await apiClient().post('/api/v1/couple/unbind'));
+  async unbind(): Promise<ApiResult<boolean>> {
+    return requireBoolean(await this._client.post('/api/v1/couple/unbind'));
   }
 }
+
+/** The app-wide instance over the shared client. */
+export const coupleApi = plainProvider(() => new CoupleApi());
