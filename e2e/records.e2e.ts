@@ -93,8 +93,9 @@ test('the record list loads all sixty records, filters by type and tag, and open
     const confirm = page.locator('.adm-calendar-picker-footer-bottom button');
     await confirm.tap();
     await confirm.waitFor({ state: 'hidden' });
-    const d = new Date();
-    assert.equal((await page.getByTestId('records.filter.date').innerText()).trim(), `${d.getMonth() + 1}/${d.getDate()} - ${d.getMonth() + 1}/${d.getDate()}`);
+    // today on the phone's clock (Asia/Shanghai), which is not the test runner's near midnight
+    const day = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric' }).format(new Date());
+    assert.equal((await page.getByTestId('records.filter.date').innerText()).trim(), `${day} - ${day}`);
     const within = await page.locator('[data-testid^="records.item."]').count();
     assert.ok(within >= 3 && within <= 6, `${within} records of today and yesterday`);
   });
