@@ -21,6 +21,7 @@ import { coupleRoutes } from './routes/couple';
 import { crushRoutes } from './routes/crush';
 import { devRoutes } from './routes/dev';
 import { gameMatchRoutes } from './routes/game-match';
+import { gamesRoutes } from './routes/games';
 import { emotionRoutes } from './routes/emotion';
 import { emotionTypeRoutes } from './routes/emotion-types';
 import { healthRoutes } from './routes/health';
@@ -173,6 +174,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   crushRoutes(app);
   gameMatchRoutes(app);
   aiRoutes(app);
+  gamesRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

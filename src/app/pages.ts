@@ -100,7 +100,7 @@ export const Pages = {
   ConfessionRecommendPage: none('ConfessionRecommendPage'),
   ArchiveListPage: none('ArchiveListPage'),
   // games and quiz
-  GamesHubPage: none('GamesHubPage'),
+  GamesHubPage: lazyPage(() => import('@/features/games/pages/GamesHubPage'), 'GamesHubPage'),
   QuizPage: none('QuizPage'),
   QuizGame: none('QuizGame'),
   MatchingGame: none('MatchingGame'),

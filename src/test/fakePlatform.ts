@@ -23,6 +23,8 @@ import { audioRecorders } from '@/core/platform/audioRecorder';
 import { FakeAudioRecorders } from '@/core/platform/audioRecorder.fake';
 import { imagePicker } from '@/core/platform/imagePicker';
 import { FakeImagePicker } from '@/core/platform/imagePicker.fake';
+import { haptics } from '@/core/platform/haptics';
+import { FakeHaptics } from '@/core/platform/haptics.fake';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 
@@ -42,6 +44,7 @@ export interface FakePlatform {
   recorders: FakeAudioRecorders;
   picker: FakeImagePicker;
   wechat: FakeWechatSdk;
+  haptics: FakeHaptics;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -62,6 +65,7 @@ export function installFakePlatform(): FakePlatform {
     recorders: new FakeAudioRecorders(),
     picker: new FakeImagePicker(),
     wechat: new FakeWechatSdk(),
+    haptics: new FakeHaptics(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -78,5 +82,6 @@ export function installFakePlatform(): FakePlatform {
   audioRecorders.install(f.recorders);
   imagePicker.install(f.picker);
   wechatSdk.install(f.wechat);
+  haptics.install(f.haptics);
   return f;
 }

@@ -51,6 +51,8 @@ export const Settings = {
   deviceId: setting('mivo_device_id', 'string', null),
   /** The version whose update offer the user asked not to be reminded of. */
   updateRemindVersion: setting('update_remind_version', 'string', null),
+  /** The games hub's developer mode: every card shows whatever the server's visibility answer says. */
+  devMode: setting('dev_mode', 'bool', false),
   /** Where an earlier version kept every type's custom tags at once (spelled with the dollar sign); only removed. */
   legacyCustomTags: setting('custom_tags_$key', 'stringList', null),
 } as const;

@@ -1,0 +1,38 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { haptics } from '@/core/platform/haptics';
+import { gameClockHolder } from './gameClock';
+import { type Feel, type GameModel } from './GameModel';
+
+/** Feedback through the phone's haptics capability. */
+export const phoneFeel: Feel = (kind) => haptics.impl.feel(kind);
+
+/**
+ * The page's game: made once when the page opens and disposed when it closes, so closing the page
+ * ends the game (nothing pending runs any more) and the next opening starts afresh.
+ */
+export function useGame<G extends GameModel>(make: () => G): G {
+  const [game, setGame] = useState(make);
+  const makeRef = useRef(make);
+  useEffect(() => {
+    // a remount after a clean-up (StrictMode) gets a game of its own
+    if (game.disposed) {
+      setGame(makeRef.current());
+      return;
+    }
+    return () => game.dispose();
+  }, [game]);
+  return game;
+}
+
+/** Re-renders the view whenever the game reports a change. */
+export function useGameVersion(game: GameModel): number {
+  return useSyncExternalStore(
+    (cb) => game.subscribe(cb),
+    () => game.version,
+  );
+}
+
+/** The clock the page was opened with. */
+export function useGameClock() {
+  return useRef(gameClockHolder.clock).current;
+}
