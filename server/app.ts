@@ -29,6 +29,7 @@ import { homeRoutes } from './routes/home';
 import { inviteRoutes } from './routes/invite';
 import { invitePageRoutes } from './routes/invite-page';
 import { notificationRoutes } from './routes/notification';
+import { quizRoutes } from './routes/quiz';
 import { reconciliationRoutes } from './routes/reconciliation';
 import { reconciliationInviteRoutes } from './routes/reconciliation-invite';
 import { settingsRoutes } from './routes/settings';
@@ -175,6 +176,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   gameMatchRoutes(app);
   aiRoutes(app);
   gamesRoutes(app);
+  quizRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

@@ -484,6 +484,33 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (analysis_id, user_id)
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE quiz_questions (
+    id         INTEGER PRIMARY KEY,
+    question   TEXT NOT NULL,
+    option_a   TEXT NOT NULL,
+    option_b   TEXT NOT NULL,
+    option_c   TEXT,
+    option_d   TEXT,
+    category   TEXT NOT NULL,
+    difficulty TEXT NOT NULL
+  );
+  CREATE TABLE quiz_days (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    couple_id   INTEGER NOT NULL REFERENCES couples(id) ON DELETE CASCADE,
+    quiz_date   TEXT    NOT NULL,
+    question_id INTEGER NOT NULL REFERENCES quiz_questions(id),
+    UNIQUE (couple_id, quiz_date)
+  );
+  CREATE TABLE quiz_answers (
+    day_id     INTEGER NOT NULL REFERENCES quiz_days(id) ON DELETE CASCADE,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    answer     TEXT,
+    skipped    INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT    NOT NULL,
+    PRIMARY KEY (day_id, user_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /**
