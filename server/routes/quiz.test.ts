@@ -91,7 +91,7 @@ describe('the daily quiz', () => {
     expect((await get(a, '/api/v1/quiz/wait-partner?timeout=0')).json()).toEqual({ partner_answered: false, partner_skipped: false });
   });
 
-  it('counts decided days overall, this week and by category; history is the couple’s own, newest first', async () => {
+  it('counts decided days overall, this week and by category; history is the couple’s own past days, newest first', async () => {
     const { a, b } = await seedCouple(s);
     const other = await seedCouple(s);
     for (const [la, lb] of [['A', 'A'], ['A', 'B'], ['B', 'B']]) {
@@ -106,9 +106,8 @@ describe('the daily quiz', () => {
     expect(stats).toMatchObject({ this_week_total: 3, this_week_matched: 2 });
     await daily(a);
     const hist = (await get(a, '/api/v1/quiz/history?page=1&page_size=20')).json().history;
-    expect(hist.map((h: { is_matched: boolean }) => h.is_matched)).toEqual([false, true, false, true]);
-    expect(hist[1]).toMatchObject({ my_answer: 'B', partner_answer: 'B' });
-    expect(hist[0]).toMatchObject({ my_answer: null, partner_answer: null });
-    expect((await get(other.b, '/api/v1/quiz/history')).json().history).toHaveLength(1);
+    expect(hist.map((h: { is_matched: boolean }) => h.is_matched)).toEqual([true, false, true]);
+    expect(hist[0]).toMatchObject({ my_answer: 'B', partner_answer: 'B', quiz_date: '2026-12-23' });
+    expect((await get(other.b, '/api/v1/quiz/history')).json().history).toEqual([]);
   });
 });

@@ -70,7 +70,7 @@ const q = perDb((db) => ({
      FROM quiz_days d JOIN quiz_questions q ON q.id = d.question_id
      LEFT JOIN quiz_answers a ON a.day_id = d.id AND a.user_id = @me
      LEFT JOIN quiz_answers b ON b.day_id = d.id AND b.user_id = @partner
-     WHERE d.couple_id = @couple ORDER BY d.quiz_date DESC LIMIT @limit OFFSET @offset`,
+     WHERE d.couple_id = @couple AND d.quiz_date < @today ORDER BY d.quiz_date DESC LIMIT @limit OFFSET @offset`,
   ),
 }));
 
@@ -288,8 +288,8 @@ export function quizRoutes(app: FastifyInstance) {
     return out;
   });
 
-  // Query "page", "page_size". Reply {"history": [...], "page", "page_size"}, newest day first. The
-  // partner's choice of today stays hidden until the caller has answered or skipped.
+  // Query "page", "page_size". Reply {"history": [...], "page", "page_size"}: the days before today,
+  // newest first (today's question is the daily one, whose partner choice stays hidden until answered).
   app.get('/api/v1/quiz/history', async (request) => {
     const user = requireUser(request);
     const query = queryOf(request.query);
@@ -300,7 +300,7 @@ export function quizRoutes(app: FastifyInstance) {
     const couple = currentCouple(db, user);
     if (!couple || user.partner_id === null) return { history: [], page, page_size: size };
     const today = formatLocalDate(now());
-    const rows = q(db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, limit: size, offset: (page - 1) * size }) as {
+    const rows = q(db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, today, limit: size, offset: (page - 1) * size }) as {
       id: number;
       quiz_date: string;
       question: string;
@@ -311,14 +311,13 @@ export function quizRoutes(app: FastifyInstance) {
     }[];
     return {
       history: rows.map((r) => {
-        const reveal = r.quiz_date < today || r.mine !== null || r.my_skip === 1;
         return {
           id: r.id,
           quiz_date: r.quiz_date,
           question: r.question,
           category: r.category,
           my_answer: r.mine,
-          partner_answer: reveal ? r.theirs : null,
+          partner_answer: r.theirs,
           is_matched: r.mine !== null && r.theirs !== null && r.mine === r.theirs,
         };
       }),

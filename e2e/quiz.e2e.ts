@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { seedCouple, startSignedIn } from './couple';
+import { withTwoPhones } from './harness';
+
+test('two bound phones answer the daily quiz: the first waits for the second, then both see the match', async () => {
+  await withTwoPhones('quiz', async (a, b) => {
+    const [ua, ub] = await seedCouple(a.baseUrl);
+    await startSignedIn(a.page, a.baseUrl, ua);
+    await startSignedIn(b.page, b.baseUrl, ub);
+    for (const p of [a, b]) {
+      await p.page.evaluate(() => window.__mivoTest!.push('/quiz'));
+      await p.page.getByTestId('quiz.options').waitFor();
+    }
+    assert.equal(await a.page.getByTestId('quiz.question').textContent(), await b.page.getByTestId('quiz.question').textContent());
+    await a.page.getByTestId('quiz.option.B').tap();
+    await a.screenshot('quiz-question');
+    await a.page.getByTestId('quiz.submit').tap();
+    await a.page.getByTestId('quiz.result.title').getByText('等待TA的回答...').waitFor();
+    await a.screenshot('quiz-waiting');
+
+    await b.page.getByTestId('quiz.option.B').tap();
+    await b.page.getByTestId('quiz.submit').tap();
+    await b.page.getByTestId('quiz.result.title').getByText('默契满分！').waitFor();
+    // the first phone learns of it through its wait for the partner
+    await a.page.getByTestId('quiz.result.title').getByText('默契满分！').waitFor({ timeout: 10_000 });
+    assert.match((await a.page.getByTestId('quiz.pair.B').textContent()) ?? '', /双方/);
+    await a.screenshot('quiz-matched');
+    // the second answer decided the day: its statistics reload with it
+    await b.page.getByTestId('quiz.tab.1').tap();
+    await b.page.getByTestId('quiz.stats.rate').getByText('100%').waitFor();
+  });
+});
