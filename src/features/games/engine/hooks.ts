@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { haptics } from '@/core/platform/haptics';
 import { gameClockHolder } from './gameClock';
 import { type Feel, type GameModel } from './GameModel';
+import { startLoop } from './loop';
 
 /** Feedback through the phone's haptics capability. */
 export const phoneFeel: Feel = (kind) => haptics.impl.feel(kind);
@@ -35,4 +36,10 @@ export function useGameVersion(game: GameModel): number {
 /** The clock the page was opened with. */
 export function useGameClock() {
   return useRef(gameClockHolder.clock).current;
+}
+
+/** Runs a game whose view is plain elements (no canvas): its ticks on the page's clock while mounted. */
+export function useGameLoop(game: GameModel): void {
+  const clock = useGameClock();
+  useEffect(() => startLoop(clock, game, () => undefined), [clock, game]);
 }

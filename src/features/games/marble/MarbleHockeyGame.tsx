@@ -1,0 +1,174 @@
+import { useMemo, type ReactElement } from 'react';
+import { PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import {
+  GameCanvas,
+  GameIconButton,
+  GamePage,
+  GameResultDialog,
+  PointerDrags,
+  circle,
+  drawSprite,
+  phoneFeel,
+  roundRect,
+  textSprite,
+  useGame,
+  useGameVersion,
+} from '../engine';
+import { MarbleRules, type Side } from './MarbleRules';
+import './marble.css';
+
+const MARBLE_R = 25;
+const COLORS = {
+  red: { light: '#E57373', dark: '#D32F2F', outline: '#B71C1C', glow: 'rgba(244,67,54,0.5)', ring: '#F44336', emoji: '🔴' },
+  blue: { light: '#64B5F6', dark: '#1976D2', outline: '#0D47A1', glow: 'rgba(33,150,243,0.5)', ring: '#2196F3', emoji: '🔵' },
+};
+
+function drawTable(g: MarbleRules, ctx: CanvasRenderingContext2D, w: number, h: number): void {
+  roundRect(ctx, 10, 10, w - 20, h - 20, 20);
+  ctx.fillStyle = '#1E5631';
+  ctx.fill();
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = 'rgba(255,255,255,0.24)';
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(255,255,255,0.24)';
+  ctx.fillRect(w / 2 - 2, 20, 4, h - 40);
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, 30, 0, Math.PI * 2);
+  ctx.lineWidth = 3;
+  ctx.stroke();
+  const top = 0.35 * h;
+  const gh = 0.3 * h;
+  roundRect(ctx, 0, top, 30, gh, [0, 10, 10, 0]);
+  ctx.fillStyle = '#C62828';
+  ctx.fill();
+  ctx.strokeStyle = '#F44336';
+  ctx.stroke();
+  roundRect(ctx, w - 30, top, 30, gh, [10, 0, 0, 10]);
+  ctx.fillStyle = '#1565C0';
+  ctx.fill();
+  ctx.strokeStyle = '#2196F3';
+  ctx.stroke();
+  if (g.dragging && g.dragStart) {
+    ctx.beginPath();
+    ctx.arc(g.dragStart.x, g.dragStart.y, 50, 0, Math.PI * 2);
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = COLORS[g.dragging].ring;
+    ctx.globalAlpha = g.power;
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+  }
+  for (const side of ['red', 'blue'] as const) {
+    const m = g[side];
+    const c = COLORS[side];
+    const x = m.x * w;
+    const y = m.y * h;
+    const grad = ctx.createRadialGradient(x - 8, y - 8, 4, x, y, MARBLE_R);
+    grad.addColorStop(0, c.light);
+    grad.addColorStop(1, c.dark);
+    ctx.save();
+    ctx.shadowColor = c.glow;
+    ctx.shadowBlur = g.dragging === side ? 15 : 10;
+    circle(ctx, x, y, MARBLE_R, grad, c.outline, 3);
+    ctx.restore();
+    drawSprite(ctx, textSprite(c.emoji, 24), x, y);
+  }
+}
+
+/** Marble hockey for two on one phone. */
+export function MarbleHockeyGame(): ReactElement {
+  const game = useGame(() => new MarbleRules({ feel: phoneFeel }));
+  useGameVersion(game);
+  const drags = useMemo(() => {
+    let size = { w: 1, h: 1 };
+    const d = new PointerDrags<Side>({
+      pick: (x, y) => {
+        for (const side of ['red', 'blue'] as const) {
+          const m = game[side];
+          if (Math.hypot(m.x * size.w - x, m.y * size.h - y) <= MARBLE_R + 15) return side;
+        }
+        return null;
+      },
+      start: (side, p) => game.panStart(side, { x: p.x, y: p.y }),
+      move: (side, _dx, _dy, p) => game.panUpdate(side, { x: p.x, y: p.y }),
+      end: (side) => game.panEnd(side),
+    });
+    return { d, setSize: (w: number, h: number) => (size = { w, h }) };
+  }, [game]);
+
+  return (
+    <GamePage
+      testId="marble.page"
+      title="🎱 红蓝弹珠"
+      icon={<span style={{ color: '#3F51B5' }}>🏅</span>}
+      barColor="#E8EAF6"
+      background="linear-gradient(180deg, #1A237E, #0D1330)"
+      actions={
+        game.playing ? (
+          <GameIconButton label={game.paused ? '继续' : '暂停'} onClick={() => game.togglePause()} testId="marble.pause">
+            {game.paused ? <PlayIcon size={22} /> : <PauseIcon size={22} />}
+          </GameIconButton>
+        ) : null
+      }
+      overlay={
+        game.over ? (
+          <GameResultDialog
+            testId="marble.result"
+            emoji="🎱"
+            title={`${game.winnerLabel} 获胜!`}
+            actions={[
+              { label: '返回', onClick: () => game.closeResult(), testId: 'marble.result.back' },
+              { label: '再来一局 🎱', onClick: () => game.startGame(), color: '#2196F3', testId: 'marble.result.again' },
+            ]}
+          >
+            <span style={{ color: '#9E9E9E' }}>比分</span>
+            <b style={{ fontSize: 36 }} data-testid="marble.result.score">
+              {game.redScore} : {game.blueScore}
+            </b>
+          </GameResultDialog>
+        ) : null
+      }
+    >
+      <div className="marble-band marble-board">
+        <div>
+          <b style={{ color: '#F44336', fontSize: 18 }}>❤️ 红方</b>
+          <b className="marble-board__score" data-testid="marble.red">
+            {game.redScore} 分
+          </b>
+        </div>
+        <span style={{ color: '#9E9E9E', fontSize: 20 }}>VS</span>
+        <div>
+          <b style={{ color: '#2196F3', fontSize: 18 }}>蓝方 💙</b>
+          <b className="marble-board__score" data-testid="marble.blue">
+            {game.blueScore} 分
+          </b>
+        </div>
+      </div>
+      <div className="marble-field">
+        <GameCanvas
+          game={game}
+          testId="marble.field"
+          draw={(ctx, w, h) => {
+            drags.setSize(w, h);
+            drawTable(game, ctx, w, h);
+          }}
+          onPointer={(p) => drags.d.handle(p)}
+        />
+      </div>
+      <div className="marble-band marble-hints">
+        <div style={{ background: 'rgba(244,67,54,0.3)' }}>
+          <b style={{ color: '#F44336' }}>🔴 红方</b>
+          <small>拖动弹珠蓄力释放</small>
+        </div>
+        <div style={{ background: 'rgba(33,150,243,0.3)' }}>
+          <b style={{ color: '#2196F3' }}>蓝方 🔵</b>
+          <small>拖动弹珠蓄力释放</small>
+        </div>
+      </div>
+      {!game.playing && !game.over && (
+        <button type="button" className="game-fab" style={{ background: '#3F51B5', bottom: 84 }} onClick={() => game.startGame()} data-testid="marble.start">
+          <PlayIcon size={20} /> 开始对战
+        </button>
+      )}
+    </GamePage>
+  );
+}
