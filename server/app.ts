@@ -19,10 +19,12 @@ import { coldWarRoutes } from './routes/cold-war';
 import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
 import { crushRoutes } from './routes/crush';
+import { dataExportRoutes } from './routes/data-export';
 import { devRoutes } from './routes/dev';
 import { gameMatchRoutes } from './routes/game-match';
 import { gamesRoutes } from './routes/games';
 import { emotionRoutes } from './routes/emotion';
+import { feedbackRoutes } from './routes/feedback';
 import { emotionTypeRoutes } from './routes/emotion-types';
 import { healthRoutes } from './routes/health';
 import { homeRoutes } from './routes/home';
@@ -177,6 +179,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   aiRoutes(app);
   gamesRoutes(app);
   quizRoutes(app);
+  feedbackRoutes(app);
+  dataExportRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

@@ -511,6 +511,32 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (day_id, user_id)
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE feedbacks (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type         TEXT    NOT NULL CHECK (type IN ('suggestion', 'bug', 'complaint', 'report', 'other')),
+    content      TEXT    NOT NULL,
+    contact      TEXT    NOT NULL DEFAULT '',
+    app_version  TEXT    NOT NULL DEFAULT '',
+    device_info  TEXT    NOT NULL DEFAULT '',
+    images       TEXT    NOT NULL DEFAULT '',
+    videos       TEXT    NOT NULL DEFAULT '',
+    log_text     TEXT,
+    status       TEXT    NOT NULL DEFAULT 'pending',
+    admin_reply  TEXT,
+    created_at   TEXT    NOT NULL,
+    updated_at   TEXT
+  );
+  CREATE INDEX feedbacks_user ON feedbacks(user_id, id);
+  CREATE TABLE data_exports (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    scope      TEXT    NOT NULL CHECK (scope IN ('personal', 'couple')),
+    body       TEXT    NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  `,
 ];
 
 /**

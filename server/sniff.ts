@@ -42,3 +42,13 @@ export function sniffAudio(buf: Buffer): FileType | null {
   }
   return null;
 }
+
+// MPEG-4 and QuickTime brands of video files as phones record them.
+const VIDEO_BRANDS = ['isom', 'iso2', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'qt  ', '3gp4', '3gp5', '3gp6', 'dash', 'M4V '];
+
+export function sniffVideo(buf: Buffer): FileType | null {
+  if (ascii(buf, 4, 'ftyp') && ascii(buf, 8, 'qt  ')) return { ext: 'mov', contentType: 'video/quicktime' };
+  if (ascii(buf, 4, 'ftyp') && VIDEO_BRANDS.some((brand) => ascii(buf, 8, brand))) return { ext: 'mp4', contentType: 'video/mp4' };
+  if (startsWith(buf, [0x1a, 0x45, 0xdf, 0xa3])) return { ext: 'webm', contentType: 'video/webm' };
+  return null;
+}

@@ -67,6 +67,14 @@ export function userRoutes(app: FastifyInstance) {
     return { success: true };
   });
 
+  // The user withdrew the privacy consent in the app (which has signed out locally already).
+  app.post('/api/v1/user/revoke-privacy-consent', async (request) => {
+    const user = requireUser(request);
+    const at = formatLocal(now());
+    insertConsent.run(user.id, 'revoke', at, at);
+    return { success: true };
+  });
+
   app.get('/api/v1/user/me', async (request) => userInfoJson(request, requireUser(request)));
 
   // Body {"nickname", "gender"?, "birthday"?}; a left-out (or null) optional key keeps its value.

@@ -9,7 +9,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
-import { PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
+import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { lazyPage } from '@/core/router/lazyPage';
 import { pagePrefetcher } from '@/core/router/prefetch';
 import { rootNavigator } from './appNavigation';
@@ -129,6 +129,8 @@ export function MivoApp() {
       else _handleShortcut(type);
     });
 
+    // A withdrawal of the privacy consent that the server missed goes out again now.
+    void PendingRevoke.sendIfPending();
     if (privacyAgreedRef.current) {
       _initPushAfterConsent();
       void PrivacyReporter.reportAgreedIfNeeded();

@@ -23,6 +23,19 @@ export const BuildConfig = {
   get downloadHost(): string {
     return trimSlash((env.VITE_DOWNLOAD_HOST as string | undefined) || `${origin()}/dl`);
   },
+  /** The operator as the about page and the feedback form name it. */
+  get operatorName(): string {
+    return (env.VITE_MIVO_OPERATOR_NAME as string | undefined) || '和风记团队';
+  },
+  get filingNumber(): string {
+    return (env.VITE_MIVO_FILING_NUMBER as string | undefined) || '备案号：待公布';
+  },
+  get supportEmail(): string {
+    return (env.VITE_MIVO_SUPPORT_EMAIL as string | undefined) || 'support@mivo.app';
+  },
+  get wechatAccount(): string {
+    return (env.VITE_MIVO_WECHAT_ACCOUNT as string | undefined) || '和风记Mivo';
+  },
   /** Development builds carry developer tools (the quick sign-in); production builds do not. */
   get isDevBuild(): boolean {
     return Boolean(env.DEV) || env.VITE_MIVO_DEV_TOOLS === '1';

@@ -13,29 +13,39 @@ export class AppUpdateService {
 
   private constructor() {}
 
+  /** The version check; none when there is no answer to read. Never throws. */
   static async checkUpdate(): Promise<AppUpdateInfo | null> {
+    try {
+      return await AppUpdateService.checkUpdateOrThrow();
+    } catch (e) {
+      console.log(`检查更新失败: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The same check for a page that tells a failed check apart from "no update": a failed request or
+   * an unreadable reply throws; a reply without a body gives none.
+   */
+  static async checkUpdateOrThrow(): Promise<AppUpdateInfo | null> {
     let version = BuildConfig.appVersion;
     try {
       version = await appHost.impl.versionName();
     } catch {
       // the build's version constant
     }
-    try {
-      const res = await plainRequest({
-        method: 'GET',
-        path: '/api/v1/version/check',
-        query: { current_version: version, platform: 'android' },
-        timeoutMs: 10_000,
-      });
-      let body = res.data;
-      if (res.status !== 200 || body === null || body === undefined || body === '') return null;
-      if (body && typeof body === 'object' && !Array.isArray(body) && 'data' in body) body = (body as { data: unknown }).data;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('reply is not an object');
-      return AppUpdateInfo.fromJson(body as Record<string, unknown>);
-    } catch (e) {
-      console.log(`检查更新失败: ${String(e)}`);
-      return null;
-    }
+    const res = await plainRequest({
+      method: 'GET',
+      path: '/api/v1/version/check',
+      query: { current_version: version, platform: 'android' },
+      timeoutMs: 10_000,
+    });
+    let body = res.data;
+    if (res.status !== 200) throw new Error(`status ${res.status}`);
+    if (body === null || body === undefined || body === '') return null;
+    if (body && typeof body === 'object' && !Array.isArray(body) && 'data' in body) body = (body as { data: unknown }).data;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('reply is not an object');
+    return AppUpdateInfo.fromJson(body as Record<string, unknown>);
   }
 
   static shouldRemind(version: string): boolean {

@@ -13,15 +13,15 @@ export interface LineIconProps extends IconProps {
   strokeWidth?: number;
 }
 
-function Line({ strokeWidth = 1.8, ...p }: LineIconProps & { children: ReactNode }): ReactElement {
+export function Line({ strokeWidth = 1.8, ...p }: LineIconProps & { children: ReactNode }): ReactElement {
   return <SvgIcon {...p} strokeWidth={strokeWidth} style={{ display: 'block' }} />;
 }
 
-function Shape(p: IconProps & { children: ReactNode }): ReactElement {
+export function Shape(p: IconProps & { children: ReactNode }): ReactElement {
   return <SvgIcon {...p} />;
 }
 
-function Solid({ size = 24, ...p }: IconProps & { children: ReactNode }): ReactElement {
+export function Solid({ size = 24, ...p }: IconProps & { children: ReactNode }): ReactElement {
   return <SvgIcon {...p} size={size} fill="currentColor" />;
 }
 

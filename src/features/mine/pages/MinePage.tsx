@@ -130,7 +130,7 @@ export function MinePage(): ReactElement {
         <ModeCard bound={bound} onTap={() => void _showModeSwitch()} />
 
         <SectionTitle title="关系" />
-        <div className="mine__card">
+        <div className="mivo-menu__card">
           <MenuItem
             icon={<NuboModuleIcon iconKey="heart" size={40} />}
             title={bound ? '已绑定伴侣' : '绑定伴侣'}
@@ -149,7 +149,7 @@ export function MinePage(): ReactElement {
         </div>
 
         <SectionTitle title="其他" />
-        <div className="mine__card">
+        <div className="mivo-menu__card">
           <MenuItem
             icon={<NuboMenuIcon iconKey="settings" size={40} />}
             title={'设置'}

@@ -1,7 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { AvatarImage } from '@/core/ui/AvatarImage';
 import { firstChar } from '@/core/ui/colors';
-import { ChevronRightIcon, PersonIcon } from '@/core/ui/icons/lineIcons';
+import { PersonIcon } from '@/core/ui/icons/lineIcons';
 import './mine.css';
 
 /** The 72-point avatar with its ring; the placeholder without a URL or when the image fails. */
@@ -30,33 +30,4 @@ export function genderChip(gender: string | null | undefined): { label: string; 
   return { label, color: '#FF7A9C', background: 'rgba(255, 122, 156, 0.12)' };
 }
 
-export function SectionTitle({ title }: { title: string }): ReactElement {
-  return <div className="mine__section-title">{title}</div>;
-}
-
-export interface MenuItemProps {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  testId: string;
-}
-
-export function MenuItem({ icon, title, subtitle, onTap, testId }: MenuItemProps): ReactElement {
-  return (
-    <button type="button" className="mine__item" onClick={onTap} data-testid={testId}>
-      {icon}
-      <span className="mine__item-text">
-        <span className="mine__item-title">{title}</span>
-        <span className="mine__item-subtitle">{subtitle}</span>
-      </span>
-      <span style={{ color: '#C4BEC8' }}>
-        <ChevronRightIcon size={18} />
-      </span>
-    </button>
-  );
-}
-
-export function MenuDivider(): ReactElement {
-  return <div className="mine__divider" />;
-}
+export { MenuDivider, MenuItem, MenuSectionTitle as SectionTitle, type MenuItemProps } from '@/core/ui/MenuList';

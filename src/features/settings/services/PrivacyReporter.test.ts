@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
-import { PrivacyReporter } from './PrivacyReporter';
+import { PENDING_REVOKE_KEY, PendingRevoke, PrivacyReporter } from './PrivacyReporter';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -43,5 +43,32 @@ describe('PrivacyReporter', () => {
     net.handler = () => ({ status: 200, body: {} });
     await PrivacyReporter.reportAgreedIfNeeded();
     expect(StorageService.instance.getPrivacyAgreedReportedAt()).not.toBeNull();
+  });
+});
+
+describe('PendingRevoke', () => {
+  it.each([
+    ['sends it with a fresh token and forgets it', { status: 200, body: { success: true } }, null, 2],
+    ['keeps it when the network fails', { fail: 'connectionError' as const }, 'ref-9', 2],
+    ['drops it when the server refuses', { status: 401, body: { detail: '登录已过期，请重新登录' } }, null, 2],
+  ])('a kept withdrawal at the next start: %s', async (_what, revokeReply, left, calls) => {
+    const s = StorageService.instance;
+    await s.saveToken('acc-old', 'ref-9');
+    await PendingRevoke.keep();
+    await s.clearToken();
+    const net = new ScriptedTransport((o) =>
+      o.path === '/api/v1/auth/refresh' ? { status: 200, body: { access_token: 'acc-new', refresh_token: 'ref-10' } } : revokeReply,
+    );
+    setTransportForTest(net.transport);
+    await PendingRevoke.sendIfPending();
+    expect(net.sent).toHaveLength(calls);
+    expect(net.sent[0].data).toEqual({ refresh_token: 'ref-9' });
+    expect(net.sent[1]).toMatchObject({ path: '/api/v1/user/revoke-privacy-consent', headers: { Authorization: 'Bearer acc-new' } });
+    expect(await s.readSecure(PENDING_REVOKE_KEY)).toBe(left);
+    // nothing is sent while nothing is kept
+    if (left === null) {
+      await PendingRevoke.sendIfPending();
+      expect(net.sent).toHaveLength(calls);
+    }
   });
 });

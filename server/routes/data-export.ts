@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { requireUser } from '../auth';
+import { currentCouple } from '../couples';
+import { perDb, type Db, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import { formatLocal } from '../time';
+import { requestOrigin } from '../urls';
+
+const stmts = perDb((db: Db) => ({
+  insert: db.prepare('INSERT INTO data_exports (name, user_id, scope, body, created_at) VALUES (?, ?, ?, ?, ?)'),
+  file: db.prepare('SELECT body FROM data_exports WHERE name = ? AND user_id = ?'),
+  ownRecords: db.prepare('SELECT * FROM emotion_records WHERE owner_id = ? ORDER BY id'),
+  consents: db.prepare('SELECT action, occurred_at, received_at FROM privacy_consents WHERE user_id = ? ORDER BY id'),
+  feedbacks: db.prepare('SELECT id, type, content, status, admin_reply, created_at, updated_at FROM feedbacks WHERE user_id = ? ORDER BY id'),
+  sharedRecords: db.prepare('SELECT * FROM emotion_records WHERE couple_id = ? AND is_private = 0 ORDER BY id'),
+  coldWars: db.prepare('SELECT * FROM cold_wars WHERE couple_id = ? ORDER BY id'),
+  reconciliations: db.prepare('SELECT * FROM reconciliations WHERE couple_id = ? ORDER BY id'),
+  cards: db.prepare('SELECT * FROM reconciliation_cards WHERE couple_id = ? ORDER BY id'),
+  nickname: db.prepare('SELECT id, nickname FROM users WHERE id = ?'),
+}));
+
+function profileOf(u: UserRow) {
+  // Never the password hash, the codes or the device id.
+  const { id, phone, nickname, gender, birthday, avatar_url, use_mode, created_at } = u;
+  return { id, phone, nickname, gender, birthday, avatar_url, use_mode, created_at };
+}
+
+/**
+ * Exports of the caller's own data and of the couple's shared data: each request writes one JSON
+ * file, readable only with the token of the user who asked for it.
+ */
+export function dataExportRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  const save = (request: FastifyRequest, user: UserRow, scope: 'personal' | 'couple', data: unknown) => {
+    const name = `${scope}-${randomBytes(12).toString('hex')}.json`;
+    const at = formatLocal(now());
+    stmts(db).insert.run(name, user.id, scope, JSON.stringify({ exported_at: at, scope, ...(data as object) }, null, 2), at);
+    return { download_url: `${requestOrigin(request)}/api/v1/data-export/files/${name}`, expires_in_days: 7 };
+  };
+
+  app.get('/api/v1/data-export/personal', async (request) => {
+    const user = requireUser(request);
+    const s = stmts(db);
+    return save(request, user, 'personal', {
+      profile: profileOf(user),
+      emotion_records: s.ownRecords.all(user.id),
+      privacy_consents: s.consents.all(user.id),
+      feedbacks: s.feedbacks.all(user.id),
+    });
+  });
+
+  app.get('/api/v1/data-export/couple', async (request) => {
+    const user = requireUser(request);
+    const couple = currentCouple(db, user);
+    if (!couple) throw new HttpError(400, '尚未绑定情侣，暂无情侣数据可导出');
+    const s = stmts(db);
+    return save(request, user, 'couple', {
+      couple: { id: couple.id, love_date: couple.love_date, members: [s.nickname.get(user.id), s.nickname.get(user.partner_id)] },
+      shared_emotion_records: s.sharedRecords.all(couple.id),
+      cold_wars: s.coldWars.all(couple.id),
+      reconciliations: s.reconciliations.all(couple.id),
+      reconciliation_cards: s.cards.all(couple.id),
+    });
+  });
+
+  app.get('/api/v1/data-export/files/:name', async (request, reply) => {
+    const user = requireUser(request);
+    const name = (request.params as { name: string }).name;
+    const row = stmts(db).file.get(name, user.id) as { body: string } | undefined;
+    if (!row) throw new HttpError(404, '导出文件不存在');
+    return reply.type('application/json; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`).send(row.body);
+  });
+}
