@@ -151,9 +151,9 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
-  // a test's table of cases may run long
+  // a test's table of cases may run long; the schema steps only ever grow
   {
-    files: ['**/*.test.{ts,tsx}'],
+    files: ['**/*.test.{ts,tsx}', 'server/db.ts'],
     rules: { 'max-lines': 'off' },
   },
 );
