@@ -18,6 +18,10 @@ import { calmRoutes } from './routes/calm';
 import { coldWarRoutes } from './routes/cold-war';
 import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
+import { coupleSpaceRoutes } from './routes/couple-space';
+import { bedtimeRoutes } from './routes/bedtime';
+import { hobbyRoutes } from './routes/hobby';
+import { musicRoutes } from './routes/music';
 import { crushRoutes } from './routes/crush';
 import { dataExportRoutes } from './routes/data-export';
 import { devRoutes } from './routes/dev';
@@ -181,6 +185,10 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   quizRoutes(app);
   feedbackRoutes(app);
   dataExportRoutes(app);
+  coupleSpaceRoutes(app);
+  hobbyRoutes(app);
+  bedtimeRoutes(app);
+  musicRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
 
 export type Db = Database.Database;
 
@@ -537,6 +538,7 @@ export const MIGRATIONS: string[] = [
     created_at TEXT    NOT NULL
   );
   `,
+  COUPLE_SPACE_SCHEMA,
 ];
 
 /**

@@ -1,3 +1,5 @@
+import { parseServerDateTime, type ServerDateTime } from './dates';
+
 /**
  * Readers for server JSON. A key that is absent or null takes the caller's default; a value of another
  * type throws `JsonReadError`, which makes the whole model read fail.
@@ -58,4 +60,20 @@ export type FieldsOf<T> = {
 export function requireValue<T>(v: T | null, key: string): T {
   if (v === null) throw new JsonReadError(`"${key}" is missing`);
   return v;
+}
+
+/** A date-time text, remembering a zone; a text that is not an ISO 8601 time fails the read. */
+export function readDateTime(o: Json, key: string): ServerDateTime | null {
+  const text = readString(o, key);
+  if (text === null) return null;
+  const t = parseServerDateTime(text);
+  if (t === null) throw new JsonReadError(`"${key}" is not a date-time`);
+  return t;
+}
+
+/** The text form of each element of a list ("images": [1, "a"] gives ["1", "a"]). */
+export function readTextFormList(o: Json, key: string): string[] | null {
+  const list = readList(o, key);
+  if (list === null) return null;
+  return list.map((e) => (e !== null && typeof e === 'object' ? JSON.stringify(e) : String(e)));
 }

@@ -1,0 +1,39 @@
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { plainProvider } from '@/core/state/provider';
+import { GiftItem } from '../models/coupleSpaceModels';
+import { idPath, itemsOf, ownHeaders, send } from './request';
+
+const PATH = '/api/v1/gift/gifts';
+
+/** The gift wish list endpoints. Every call yields its answer or throws an `AppException`. */
+export class GiftApi {
+  constructor(private readonly _client: ApiClient = apiClient()) {}
+
+  /** The first page of 20 gifts, in the server's order. */
+  async getGifts(): Promise<GiftItem[]> {
+    const cfg = await ownHeaders('object');
+    return itemsOf(await send(() => this._client.get(PATH, { page: 1, page_size: 20 }, cfg), '获取失败')).map(GiftItem.fromJson);
+  }
+
+  async createGift(body: Record<string, unknown>): Promise<void> {
+    const cfg = await ownHeaders('object');
+    await send(() => this._client.post(PATH, body, undefined, cfg), '创建失败');
+  }
+
+  async updateGift(id: number, body: Record<string, unknown>): Promise<void> {
+    const cfg = await ownHeaders('object');
+    await send(() => this._client.put(idPath(PATH, id), body, cfg), '更新失败');
+  }
+
+  async deleteGift(id: number): Promise<void> {
+    const cfg = await ownHeaders();
+    await send(() => this._client.delete(idPath(PATH, id), undefined, cfg), '删除失败', false);
+  }
+
+  async updateStatus(id: number, status: string): Promise<void> {
+    const cfg = await ownHeaders('object');
+    await send(() => this._client.put(idPath(PATH, id, '/status'), { status }, cfg), '更新失败');
+  }
+}
+
+export const giftApi = plainProvider(() => new GiftApi());
