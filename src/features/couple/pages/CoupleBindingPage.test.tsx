@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { datePicker, type DatePickRequest } from '../widgets/datePicker';
+import { datePicker, type DatePickRequest } from '@/core/ui/datePicker';
 import { CoupleBindingPage } from './CoupleBindingPage';
 import { FakeServer, advance, deferred, me, ok, partner, refused, renderPage, settle, snack, tap, typeInto } from './testKit';
 

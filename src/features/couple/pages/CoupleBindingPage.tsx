@@ -10,6 +10,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
 import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, coupleApi } from '@/features/user';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
+import { dayOf, datePicker } from '@/core/ui/datePicker';
 import { CodeIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import { showBindByCodeDialog, showBindByPhoneDialog } from '../widgets/bindDialogs';
 import {
@@ -23,7 +24,6 @@ import {
   InviteCard,
 } from '../widgets/BindingCards';
 import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE } from '../providers/bindStatusPoll';
-import { dayOf, datePicker } from '../widgets/datePicker';
 import '../widgets/couple.css';
 
 const TAG = 'Mine';

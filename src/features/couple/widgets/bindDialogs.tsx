@@ -5,7 +5,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { localDateString } from '@/core/utils/dates';
 import { DialogButtonIds } from '@/core/ui/confirmDialog';
 import { CalendarIcon } from '@/core/ui/icons/lineIcons';
-import { datePicker } from './datePicker';
+import { datePicker } from '@/core/ui/datePicker';
 import './couple.css';
 
 /** The phone request's first selectable day. */
