@@ -73,7 +73,7 @@ export const Pages = {
   QuickRecordPage: lazyPage(() => import('@/features/quick_record/pages/QuickRecordPage'), 'QuickRecordPage'),
   NotificationCenterPage: lazyPage(() => import('@/features/notification/pages/NotificationCenterPage'), 'NotificationCenterPage'),
   // AI analysis and relationship health
-  AISingleAnalysisPage: placeholderPage<AISingleAnalysisPageProps>('AISingleAnalysisPage'),
+  AISingleAnalysisPage: lazyPage<AISingleAnalysisPageProps, 'AISingleAnalysisPage'>(() => import('@/features/ai/pages/AISingleAnalysisPage'), 'AISingleAnalysisPage'),
   AIMonthlyReportPage: placeholderPage<AIMonthlyReportPageProps>('AIMonthlyReportPage'),
   EmotionHealthPage: placeholderPage<EmotionHealthPageProps>('EmotionHealthPage'),
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),

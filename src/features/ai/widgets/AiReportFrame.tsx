@@ -61,8 +61,8 @@ export function CrisisHelpCard(): ReactElement {
 function HotlineRow({ name, number }: { name: string; number: string }): ReactElement {
   const mounted = useMounted();
   const copy = async (): Promise<void> => {
-    await clipboard.impl.writeText(number);
-    if (mounted.current) showSnackBar(`已复制 ${number}`, { durationMs: 2000 });
+    const copied = await clipboard.impl.writeText(number);
+    if (mounted.current) showSnackBar(copied ? `已复制 ${number}` : `复制失败，请记下号码 ${number}`, { durationMs: 2000 });
   };
   return (
     <button type="button" className="mivo-ai-hotline" data-testid={`ai.hotline.${number}`} onClick={() => void copy()}>

@@ -45,6 +45,9 @@ describe('AiReportFrame', () => {
     fireEvent.click(screen.getByTestId('ai.hotline.400-161-9995'));
     await screen.findByText('已复制 400-161-9995');
     expect(fakePlatform.clipboard.written).toEqual(['400-161-9995']);
+    fakePlatform.clipboard.failing = true;
+    fireEvent.click(screen.getByTestId('ai.hotline.12356'));
+    await screen.findByText('复制失败，请记下号码 12356');
   });
 
   it('shows no snack bar when the card has gone before the copy finished', async () => {
