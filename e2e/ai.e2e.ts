@@ -102,6 +102,7 @@ test('the AI reading of an anger record: brief by itself, full on request, rated
     await page.getByTestId('ai.feedback.detail').waitFor();
     await page.getByTestId('ai.feedback.tag.原因分析到位').tap();
     await page.getByTestId('ai.feedback.tag.建议实用').tap();
+    await page.getByTestId('ai.feedback.star.4').tap();
     await scrollTo(page, 'ai.feedback.submit');
     await phone.screenshot('ai-feedback-choosing');
     await page.getByTestId('ai.feedback.submit').tap();
@@ -119,6 +120,7 @@ test('the AI reading of an anger record: brief by itself, full on request, rated
     await done.waitFor();
     const doneText = await done.innerText();
     assert.ok(doneText.includes('原因分析到位') && doneText.includes('建议实用'), doneText);
+    await page.getByTestId('ai.feedback.done.rating').waitFor();
     assert.equal(analyses.count, 2);
   });
 });

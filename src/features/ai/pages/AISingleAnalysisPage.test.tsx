@@ -118,6 +118,30 @@ describe('start-up', () => {
     expect(analyses()).toHaveLength(0);
   });
 
+  it('an answer that comes after the page closed is dropped, and no brief starts', async () => {
+    const lookup = held();
+    routes['GET /api/v1/ai/analyze/result'] = lookup.route;
+    const router = await renderRouted(
+      [
+        { path: '/', build: () => <div data-testid="home" /> },
+        { path: '/a', build: () => <AISingleAnalysisPage emotionRecordId={3} viewOnly={false} insightRecordId={null} /> },
+      ],
+      '/',
+    );
+    void router.push('/a');
+    await screen.findByTestId('aiSingle.loading');
+    await act(async () => router.pop());
+    await settle();
+    await lookup.release(ok({ has_result: false }));
+    expect(analyses()).toHaveLength(0);
+  });
+
+  it('a brief reply without a result leaves the start card, with no error', async () => {
+    routes['POST /api/v1/ai/analyze'] = () => ok({ analysis_id: 5 });
+    await open();
+    expect(mainCard()).toBe('aiSingle.start');
+  });
+
   it('a failed brief leaves the start card with the error, without "Exception: "', async () => {
     routes['POST /api/v1/ai/analyze'] = () => ({ status: 503, body: { detail: 'AI服务繁忙，请稍后重试' } });
     await open();

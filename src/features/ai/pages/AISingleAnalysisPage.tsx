@@ -12,8 +12,9 @@ import { aiApi, replyAnalysisId, replyResult } from '../services/AIApi';
 import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
 import { askAiConsent } from '../widgets/AiConsentDialog';
 import { AiReportFrame } from '../widgets/AiReportFrame';
+import { shownError } from '../widgets/reportTexts';
 import { AnalysisResultCard, AnalyzingCard, ConsentHintCard, DetailGeneratingCard, FullAnalysisButton, LoadingResultCard, StartAnalysisCard } from './singleAnalysisCards';
-import { shownError, singleCrisisTexts } from './singleAnalysisRules';
+import { singleCrisisTexts } from './singleAnalysisRules';
 import './AISingleAnalysisPage.css';
 
 const TAG = 'AiSingleAnalysis';

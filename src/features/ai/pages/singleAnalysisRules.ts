@@ -35,8 +35,3 @@ export function briefLine(result: Json): { kind: 'preview' | 'reason'; text: str
   if (reason === '') return null;
   return { kind: 'reason', text: reason.length > 60 ? `${reason.slice(0, 60)}...` : reason };
 }
-
-/** A failure as the AI pages show it: without the "Exception: " of its text form. */
-export function shownError(text: string): string {
-  return text.split('Exception: ').join('');
-}

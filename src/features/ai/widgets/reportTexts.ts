@@ -41,3 +41,8 @@ export function textForm(v: unknown): string {
   if (v === undefined) return '';
   return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
 }
+
+/** A failure as the AI pages show it: its text form without any "Exception: ". */
+export function shownError(text: string): string {
+  return text.split('Exception: ').join('');
+}
