@@ -89,3 +89,161 @@ test('marble hockey: the blue finger lands first, the red pull that started last
     await page.getByTestId('marble.start').waitFor();
   });
 });
+
+test('emotion card matching: turning every pair ends in the result dialog, and a restart deals afresh', async () => {
+  await withPhone('matching', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, 'match', 'matching.page');
+    const board = page.getByTestId('matching.board');
+    // one mismatch first: it turns back after a second
+    const first = board.locator('[data-pair="0"]').first();
+    await first.tap();
+    await board.locator('[data-pair="1"]').first().tap();
+    await page.waitForTimeout(1200);
+    for (let pair = 0; pair < 6; pair++) {
+      const cards = board.locator(`[data-pair="${pair}"]`);
+      await cards.nth(0).tap();
+      await cards.nth(1).tap();
+      await page.waitForTimeout(600);
+      if (pair === 2) await phone.screenshot('matching-mid');
+    }
+    await page.getByTestId('matching.result').waitFor();
+    assert.match((await page.getByTestId('matching.result').textContent()) ?? '', /配对: 6.*步数: 7/);
+    await phone.screenshot('matching-end');
+    await page.getByTestId('matching.result.again').tap();
+    assert.equal(await page.getByTestId('matching.moves').textContent(), '👆步数: 0');
+  });
+});
+
+test('memory picture puzzle: neighbour swaps sort the nine pieces, then the next picture', async () => {
+  await withPhone('puzzle', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, 'puzzle', 'puzzle.page');
+    const homes = async () => page.locator('[data-testid^="puzzle.cell."]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-home'))));
+    const swap = async (a: number, b: number) => {
+      await page.getByTestId(`puzzle.cell.${a}`).tap();
+      await page.getByTestId(`puzzle.cell.${b}`).tap();
+    };
+    let swaps = 0;
+    for (let k = 0; k < 9 && !(await page.getByTestId('puzzle.result').isVisible()); k++) {
+      let c = (await homes()).indexOf(k);
+      // along the piece's row to the target column, then up: every cell passed is still unsorted
+      while (c % 3 !== k % 3) {
+        const next = c % 3 > k % 3 ? c - 1 : c + 1;
+        await swap(c, next);
+        swaps++;
+        c = next;
+      }
+      while (c !== k) {
+        await swap(c, c - 3);
+        swaps++;
+        c -= 3;
+      }
+      if (k === 3) await phone.screenshot('puzzle-mid');
+    }
+    await page.getByTestId('puzzle.result').waitFor();
+    assert.match((await page.getByTestId('puzzle.result').textContent()) ?? '', new RegExp(`步数: ${swaps}`));
+    await phone.screenshot('puzzle-end');
+    await page.getByTestId('puzzle.result.next').tap();
+    assert.match((await page.getByTestId('puzzle.picture').textContent()) ?? '', /月下漫步/);
+  });
+});
+
+interface PieceState {
+  x: number;
+  y: number;
+  tx: number;
+  ty: number;
+  placed: boolean;
+}
+
+test('heart repair: dragging each piece to its slot mends the heart; a harder mode deals more pieces', async () => {
+  await withPhone('heart', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, 'heartfix', 'heart.page');
+    await page.waitForFunction(() => ((window.__mivoTest!.games.state()?.pieces as unknown[]) ?? []).length === 6);
+    const box = (await page.getByTestId('heart.area').boundingBox())!;
+    const hand = await fingers(page);
+    const pieces = (await page.evaluate(() => window.__mivoTest!.games.state()!.pieces)) as PieceState[];
+    // a drop far from the slot stays where it fell
+    const p0 = pieces[0];
+    await hand.press({ id: 1, x: box.x + p0.x + 25, y: box.y + p0.y + 25 });
+    await hand.drag([{ id: 1, dx: 0, dy: -120 }]);
+    await hand.lift(1);
+    assert.equal(await page.getByTestId('heart.progress').textContent(), '0 / 6');
+    for (let i = 0; i < 6; i++) {
+      // the last unplaced piece lies on top of the others, so a finger on its middle takes it
+      const now = (await page.evaluate(() => window.__mivoTest!.games.state()!.pieces)) as PieceState[];
+      const p = now.filter((x) => !x.placed).at(-1)!;
+      await hand.press({ id: 1, x: box.x + p.x + 25, y: box.y + p.y + 25 });
+      await hand.drag([{ id: 1, dx: p.tx - p.x, dy: p.ty - p.y }], 10);
+      await hand.lift(1);
+      if (i === 2) await phone.screenshot('heart-mid');
+    }
+    await page.getByTestId('heart.done').waitFor();
+    assert.equal(await page.getByTestId('heart.progress').textContent(), '6 / 6');
+    await phone.screenshot('heart-end');
+    await page.getByTestId('heart.menu').tap();
+    await page.getByTestId('heart.menu.hard').tap();
+    assert.equal(await page.getByTestId('heart.progress').textContent(), '0 / 12');
+  });
+});
+
+test('balloon release: tapping the balloons frees them with points, a worry flies off, and an empty sky shows the intro again', async () => {
+  await withPhone('balloon', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, 'balloon', 'balloon.page');
+    await page.getByTestId('balloon.worry').fill('   ');
+    await page.getByTestId('balloon.release').tap();
+    assert.equal(await page.getByTestId('balloon.worry').inputValue(), '   ');
+    await page.getByTestId('balloon.worry').fill('今天被老板批评了好难过');
+    await page.getByTestId('balloon.release').tap();
+    assert.equal(await page.getByTestId('balloon.worry').inputValue(), '');
+    await page.getByTestId('balloon.released').getByText('已放飞: 1').waitFor();
+    await page.waitForTimeout(1300);
+    await phone.screenshot('balloon-mid');
+    const box = (await page.getByTestId('balloon.sky').boundingBox())!;
+    let taps = 0;
+    for (let i = 0; i < 60 && !(await page.getByTestId('balloon.intro').isVisible()); i++) {
+      const drawn = (await page.evaluate(() => window.__mivoTest!.games.state()!.drawn)) as { cx: number; cy: number }[];
+      const front = drawn.at(-1);
+      if (!front) {
+        await page.waitForTimeout(50);
+        continue;
+      }
+      await page.touchscreen.tap(box.x + front.cx, box.y + front.cy);
+      taps++;
+      await page.waitForTimeout(40);
+    }
+    await page.getByTestId('balloon.intro').waitFor();
+    assert.ok(taps >= 6);
+    assert.match((await page.getByTestId('balloon.released').textContent()) ?? '', /已放飞: \d+/);
+    await page.getByTestId('balloon.points').waitFor();
+    await phone.screenshot('balloon-end');
+  });
+});
+
+test('calm thirty seconds on a hand-stepped clock: the breathing ball, an encouragement every ten seconds, and the end at 31 s', async () => {
+  await withPhone('calm', async (phone) => {
+    const { page } = phone;
+    const me = await seedUser(phone.baseUrl, '13922230003', '小雨');
+    await startSignedIn(page, phone.baseUrl, me);
+    await page.evaluate(() => window.__mivoTest!.games.useManualClock());
+    await page.evaluate(() => window.__mivoTest!.push('/games'));
+    await page.getByTestId('gamesHub.card.timer').tap();
+    await page.getByTestId('calm.page').waitFor();
+    await page.getByTestId('calm.ball').tap();
+    await page.evaluate(() => window.__mivoTest!.games.advance(12_050));
+    assert.equal(await page.getByTestId('calm.seconds').textContent(), '18');
+    assert.equal(await page.getByTestId('calm.encouragement').textContent(), '❝屏住呼吸... 1... 2... 3...');
+    assert.match((await page.getByTestId('calm.cycles').textContent()) ?? '', /已完成 1 个呼吸循环/);
+    await page.waitForTimeout(600);
+    await phone.screenshot('calm-mid');
+    await page.evaluate(() => window.__mivoTest!.games.advance(19_000));
+    await page.getByTestId('calm.done').waitFor({ state: 'attached' });
+    assert.equal(await page.getByTestId('calm.seconds').textContent(), '0');
+    assert.equal(await page.getByTestId('calm.pause').count(), 0);
+    await page.waitForTimeout(600);
+    await phone.screenshot('calm-end');
+  });
+});

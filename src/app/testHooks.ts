@@ -6,6 +6,7 @@ import { AppLogger } from '@/core/log/AppLogger';
 import { installBrowserTestFakes as installRecorderFakes } from '@/core/platform/audioRecorder.fake';
 import { installBrowserTestFakes as installPickerFakes } from '@/core/platform/imagePicker.fake';
 import { calmClock } from '@/features/calm_phase/calmClock';
+import { activeGame, frameStats, gameClockHolder, ManualClock } from '@/features/games/engine';
 import { StorageService } from '@/core/storage/StorageService';
 import { showAppDialog } from '@/core/ui/AppDialog';
 import { showAppSheet } from '@/core/ui/AppSheet';
@@ -37,6 +38,14 @@ export interface MivoTestHooks {
   calmClock: typeof calmClock;
   /** The Android back button. */
   pressBack(): void;
+  /** The open game: its state as plain data, frame-time samples, and a clock stepped by hand. */
+  games: {
+    state(): Record<string, unknown> | null;
+    frames: typeof frameStats;
+    /** Games opened after this run on a hand-stepped clock; `advance(ms)` runs their frames. */
+    useManualClock(): void;
+    advance(ms: number): void;
+  };
   showIconSheet(): void;
   /** Opens the share sheet of a reconciliation poster, as the cards page would. */
   showReconciliationPoster(): void;
@@ -93,6 +102,20 @@ export function installTestHooks(): void {
     signOut: () => StorageService.instance.clearToken(),
     location: () => (rootNavigator() as { location?: string } | null)?.location ?? '',
     calmClock,
+    games: {
+      state: () => {
+        const g = activeGame.current;
+        return g ? (JSON.parse(JSON.stringify(g, (k, v) => (k === 'timers' || k.startsWith('_') ? undefined : v))) as Record<string, unknown>) : null;
+      },
+      frames: frameStats,
+      useManualClock: () => {
+        gameClockHolder.clock = new ManualClock(16);
+      },
+      advance: (ms) => {
+        const c = gameClockHolder.clock;
+        if (c instanceof ManualClock) c.advance(ms);
+      },
+    },
     pressBack: () => (rootNavigator() as { handleSystemBack?: () => void } | null)?.handleSystemBack?.(),
     showIconSheet: () => {
       void import('@/core/ui/icons/IconSheet').then(({ IconSheetPage }) => {

@@ -4,6 +4,9 @@ import { gameClockHolder } from './gameClock';
 import { type Feel, type GameModel } from './GameModel';
 import { startLoop } from './loop';
 
+/** The game of the page open now (browser tests read its state through the test hooks). */
+export const activeGame: { current: GameModel | null } = { current: null };
+
 /** Feedback through the phone's haptics capability. */
 export const phoneFeel: Feel = (kind) => haptics.impl.feel(kind);
 
@@ -15,12 +18,16 @@ export function useGame<G extends GameModel>(make: () => G): G {
   const [game, setGame] = useState(make);
   const makeRef = useRef(make);
   useEffect(() => {
+    activeGame.current = game;
     // a remount after a clean-up (StrictMode) gets a game of its own
     if (game.disposed) {
       setGame(makeRef.current());
       return;
     }
-    return () => game.dispose();
+    return () => {
+      game.dispose();
+      if (activeGame.current === game) activeGame.current = null;
+    };
   }, [game]);
   return game;
 }

@@ -11,6 +11,6 @@ export { FixedSteps, frameStats, startLoop, MAX_FRAME_MS } from './loop';
 export { GameCanvas, type GamePointer, type PointerPhase } from './GameCanvas';
 export { GamePage, GameIconButton } from './GamePage';
 export { GameResultDialog, StatChip, type ResultAction } from './GameResultDialog';
-export { phoneFeel, useGame, useGameClock, useGameLoop, useGameVersion } from './hooks';
+export { activeGame, phoneFeel, useGame, useGameClock, useGameLoop, useGameVersion } from './hooks';
 export { PointerDrags } from './pointerDrags';
-export { circle, drawSprite, roundRect, textSprite } from './sprites';
+export { circle, drawSprite, heartPath, roundRect, textSprite } from './sprites';

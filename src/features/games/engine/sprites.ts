@@ -54,3 +54,13 @@ export function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }
+
+/** A heart shape path centred at (cx, cy), `size` wide. */
+export function heartPath(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: number): void {
+  const s = size / 2;
+  ctx.beginPath();
+  ctx.moveTo(cx, cy + s * 0.85);
+  ctx.bezierCurveTo(cx - s * 1.2, cy + s * 0.05, cx - s * 0.75, cy - s * 0.95, cx, cy - s * 0.4);
+  ctx.bezierCurveTo(cx + s * 0.75, cy - s * 0.95, cx + s * 1.2, cy + s * 0.05, cx, cy + s * 0.85);
+  ctx.closePath();
+}

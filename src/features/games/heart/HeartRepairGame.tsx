@@ -1,0 +1,124 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { HeartFilledIcon, RefreshIcon, TuneIcon } from '@/core/ui/icons/lineIcons';
+import { GameCanvas, GameIconButton, GamePage, PointerDrags, heartPath, phoneFeel, roundRect, useGame, useGameVersion } from '../engine';
+import { DIFFICULTIES, HeartRepairRules, PIECE_SIZE, type HeartPiece, type HeartRepairDifficulty } from './HeartRepairRules';
+import './heart.css';
+
+const PINK = '#FF7A9C';
+
+/** The play frame of a canvas: its width, and a height that keeps every dealt piece inside it. */
+export function frameOf(width: number, height: number): { w: number; h: number } {
+  return { w: width, h: Math.max((height - PIECE_SIZE - 8) / 0.9, 1) };
+}
+
+function drawPiece(ctx: CanvasRenderingContext2D, p: HeartPiece): void {
+  ctx.save();
+  ctx.shadowColor = 'rgba(255,122,156,0.3)';
+  ctx.shadowBlur = p.placed ? 10 : 5;
+  const g = ctx.createLinearGradient(p.x, p.y, p.x + PIECE_SIZE, p.y + PIECE_SIZE);
+  g.addColorStop(0, '#FFB3C1');
+  g.addColorStop(1, '#EF5350');
+  roundRect(ctx, p.x, p.y, PIECE_SIZE, PIECE_SIZE, 8);
+  ctx.fillStyle = g;
+  ctx.fill();
+  ctx.restore();
+  heartPath(ctx, p.x + 25, p.y + 26, 20);
+  ctx.fillStyle = 'rgba(255,255,255,0.8)';
+  ctx.fill();
+}
+
+function drawScene(g: HeartRepairRules, ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  const { w, h } = frameOf(width, height);
+  if (!g.dealt) g.generatePieces(w, h);
+  const scale = g.heartScale;
+  heartPath(ctx, w / 2, 0.42 * h, 200 * 1.15 * scale);
+  ctx.fillStyle = 'rgba(255,122,156,0.3)';
+  ctx.fill();
+  const trayTop = 0.55 * h - 10;
+  roundRect(ctx, 0, trayTop, width, height - trayTop, [20, 20, 0, 0]);
+  ctx.fillStyle = 'rgba(255,255,255,0.5)';
+  ctx.fill();
+  for (const p of g.pieces) if (p.placed) drawPiece(ctx, p);
+  for (const p of g.pieces) if (!p.placed && p !== g.dragged) drawPiece(ctx, p);
+  if (g.dragged) drawPiece(ctx, g.dragged);
+  for (const s of g.particles) {
+    ctx.globalAlpha = Math.max(s.opacity, 0);
+    heartPath(ctx, s.x - 5 + 7.5, s.y - 5 + 7.5, 15);
+    ctx.fillStyle = s.color;
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** Heart repair for one on one phone. */
+export function HeartRepairGame(): ReactElement {
+  const game = useGame(() => new HeartRepairRules({ feel: phoneFeel }));
+  useGameVersion(game);
+  const [menu, setMenu] = useState(false);
+  const drags = useMemo(
+    () =>
+      new PointerDrags<HeartPiece>({
+        pick: (x, y) => game.pieceAt(x, y),
+        start: (p) => game.panStart(p),
+        move: (p, dx, dy) => game.panUpdate(p, dx, dy),
+        end: (p) => game.panEnd(p),
+      }),
+    [game],
+  );
+  const choose = (d: HeartRepairDifficulty) => {
+    setMenu(false);
+    game.changeDifficulty(d);
+  };
+  return (
+    <GamePage
+      testId="heart.page"
+      title="💕 心碎修复师"
+      icon={<HeartFilledIcon size={20} color={PINK} />}
+      barColor="#FFF1F5"
+      background="linear-gradient(180deg, #FFF1F5, #F3E5F5)"
+      actions={
+        <GameIconButton label="难度" onClick={() => setMenu((m) => !m)} testId="heart.menu">
+          <TuneIcon size={22} />
+        </GameIconButton>
+      }
+      overlay={
+        menu ? (
+          <div className="heart-menu" role="menu">
+            {(Object.keys(DIFFICULTIES) as HeartRepairDifficulty[]).map((d) => (
+              <button key={d} type="button" role="menuitem" onClick={() => choose(d)} data-testid={`heart.menu.${d}`}>
+                {DIFFICULTIES[d].label}
+              </button>
+            ))}
+          </div>
+        ) : null
+      }
+    >
+      <div className="heart-header">
+        <div className="heart-header__row">
+          <b>修复进度</b>
+          <b style={{ color: PINK }} data-testid="heart.progress">
+            {game.placedCount} / {game.pieceCount}
+          </b>
+        </div>
+        <div className="heart-header__bar">
+          <div style={{ width: `${(game.placedCount / game.pieceCount) * 100}%` }} />
+        </div>
+      </div>
+      <div className="heart-area">
+        <GameCanvas game={game} testId="heart.area" draw={(ctx, w, h) => drawScene(game, ctx, w, h)} onPointer={(p) => drags.handle(p)} />
+        {game.completed && (
+          <div className="heart-done" data-testid="heart.done">
+            <HeartFilledIcon size={120} color={PINK} />
+            <b style={{ fontSize: 24, color: PINK }}>🎉 心已修复完整！</b>
+            <span style={{ color: '#F2587E' }}>和你在一起，心永远不会碎~</span>
+          </div>
+        )}
+      </div>
+      {game.completed && (
+        <button type="button" className="heart-again" onClick={() => game.restart()} data-testid="heart.again">
+          <RefreshIcon size={20} /> 再来一次
+        </button>
+      )}
+    </GamePage>
+  );
+}
