@@ -22,7 +22,9 @@ import { coupleSpaceRoutes } from './routes/couple-space';
 import { bedtimeRoutes } from './routes/bedtime';
 import { hobbyRoutes } from './routes/hobby';
 import { musicRoutes } from './routes/music';
+import { confessionRoutes } from './routes/confession';
 import { crushRoutes } from './routes/crush';
+import { crushRecordRoutes } from './routes/crush-records';
 import { dataExportRoutes } from './routes/data-export';
 import { devRoutes } from './routes/dev';
 import { gameMatchRoutes } from './routes/game-match';
@@ -179,6 +181,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   healthRoutes(app);
   settingsRoutes(app);
   crushRoutes(app);
+  crushRecordRoutes(app);
+  confessionRoutes(app);
   gameMatchRoutes(app);
   aiRoutes(app);
   gamesRoutes(app);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
+import { CRUSH_SCHEMA } from './schema/crush';
 
 export type Db = Database.Database;
 
@@ -539,6 +540,9 @@ export const MIGRATIONS: string[] = [
   );
   `,
   COUPLE_SPACE_SCHEMA,
+  // Crush mode: a single user's crush profiles (one active at a time, the others archived), the
+  // heartbeat moments and observations about each, and the observation tags (presets have no owner).
+  CRUSH_SCHEMA,
 ];
 
 /**

@@ -1,20 +1,208 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
+import { activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from '../crushes';
+import { crushFacts, loveProgress } from '../crushReadings';
+import { perDb, type Db, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import { formatLocal, formatLocalDate } from '../time';
+import { ownsUpload, uploadKeyOf } from '../uploads';
+import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readText } from '../validate';
 
-/** Crush mode keeps nothing yet: no crush, no love progress. */
+export const ONE_CRUSH_ONLY = '暗恋对象只能添加一个，删除后可选择归档到私人回忆保留';
+export const ARCHIVE_MISSING = '归档记录不存在';
+export const RESTORE_BLOCKED = '当前已有暗恋对象，请先删除或归档后再恢复';
+
+/** The 15 profile keys the app sends, in its order, each a text or null. */
+const PROFILE_KEYS = [
+  'name',
+  'remark',
+  'avatar_url',
+  'gender',
+  'birthday',
+  'zodiac',
+  'zodiac_animal',
+  'hobbies',
+  'favorite_food',
+  'relationship_type',
+  'custom_label_1',
+  'custom_field_1',
+  'custom_label_2',
+  'custom_field_2',
+  'personality_tags',
+] as const;
+
+type Profile = Record<(typeof PROFILE_KEYS)[number], string | null>;
+
+/** Free texts of the profile: their label in messages and their longest length. */
+const FREE_TEXTS: Record<string, [string, number]> = {
+  remark: ['备注', 200],
+  zodiac: ['星座', 10],
+  zodiac_animal: ['生肖', 4],
+  hobbies: ['爱好', 200],
+  favorite_food: ['喜欢的食物', 200],
+  relationship_type: ['关系', 20],
+  custom_label_1: ['自定义标签', 20],
+  custom_field_1: ['自定义内容', 200],
+  custom_label_2: ['自定义标签', 20],
+  custom_field_2: ['自定义内容', 200],
+  personality_tags: ['性格标签', 500],
+};
+
+function readProfile(db: Db, user: UserRow, body: unknown, now: number, current: CrushRow | null): Profile {
+  const p = new Problems();
+  const b = isPlainObject(body) ? body : {};
+  if (!isPlainObject(body)) p.add(['body'], '请求内容必须是对象');
+  const name = readText(p, b, 'name', ['body'], '名字', { max: 30 });
+  if (name !== null && name.trim() === '') p.add(['body', 'name'], '名字不能为空');
+  const out: Partial<Profile> = { name: name?.trim() ?? null };
+  for (const [key, [label, max]] of Object.entries(FREE_TEXTS)) {
+    out[key as keyof Profile] = readText(p, b, key, ['body'], label, { max, nullable: true, allowEmpty: true, multiline: key === 'remark' });
+  }
+  out.gender = readEnum(p, b, 'gender', ['body'], '性别', ['male', 'female', 'other'], { nullable: true });
+  out.birthday = readDate(p, b, 'birthday', ['body'], '生日', { nullable: true, min: '1900-01-01', max: formatLocalDate(now) });
+  out.avatar_url = readAvatar(p, db, user, b, current);
+  p.throwIfAny();
+  return out as Profile;
+}
+
+/** The avatar: an image the user uploaded, kept as its key, or the crush's present avatar sent back. */
+function readAvatar(p: Problems, db: Db, user: UserRow, b: Record<string, unknown>, current: CrushRow | null): string | null {
+  const text = readText(p, b, 'avatar_url', ['body'], '头像', { max: 1024, nullable: true, allowEmpty: true });
+  if (!text) return null;
+  const key = uploadKeyOf(text);
+  if (key !== null && (ownsUpload(db, user.id, 'image', key) || key === current?.avatar_url)) return key;
+  if (current !== null && text === current.avatar_url) return text;
+  p.add(['body', 'avatar_url'], '头像图片不存在，请重新上传');
+  return null;
+}
+
+/** A crush as the app reads it. */
+export function crushJson(row: CrushRow) {
+  const out: Record<string, unknown> = { id: row.id };
+  for (const key of PROFILE_KEYS) out[key] = row[key];
+  return { ...out, is_archived: row.archived_at !== null, created_at: row.created_at, updated_at: row.updated_at };
+}
+
+const q = perDb((db) => ({
+  insert: db.prepare(
+    `INSERT INTO crushes (user_id, ${PROFILE_KEYS.join(', ')}, created_at, updated_at)
+     VALUES (?, ${PROFILE_KEYS.map(() => '?').join(', ')}, ?, ?)`,
+  ),
+  update: db.prepare(`UPDATE crushes SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND user_id = ?`),
+  archive: db.prepare('UPDATE crushes SET archived_at = ? WHERE id = ? AND user_id = ?'),
+  restore: db.prepare('UPDATE crushes SET archived_at = NULL, updated_at = ? WHERE id = ? AND user_id = ?'),
+  remove: db.prepare('DELETE FROM crushes WHERE id = ? AND user_id = ?'),
+  archived: db.prepare(
+    `SELECT c.*,
+       (SELECT COUNT(*) FROM observations o WHERE o.crush_id = c.id) AS observation_count,
+       (SELECT COUNT(*) FROM heartbeat_moments h WHERE h.crush_id = c.id) AS heartbeat_count
+     FROM crushes c WHERE c.user_id = ? AND c.archived_at IS NOT NULL ORDER BY c.archived_at DESC, c.id DESC`,
+  ),
+}));
+
+const idParam = (request: FastifyRequest): unknown => (request.params as { id?: string }).id;
+
+/** The archived crush with this id, when it is the caller's; otherwise a 404. */
+function ownArchived(db: Db, user: UserRow, id: unknown): CrushRow {
+  try {
+    const row = ownCrush(db, user.id, id, { active: false });
+    if (row.archived_at !== null) return row;
+  } catch {
+    // not the caller's: the same answer as a missing entry
+  }
+  throw new HttpError(404, ARCHIVE_MISSING);
+}
+
+/**
+ * Crush mode of a single user: one active crush profile (a second is refused), deleted for good
+ * or archived with its moments and observations, restored from the archive, and the love-progress
+ * report computed from what the user recorded. A crush is its owner's alone.
+ */
 export function crushRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
   app.get('/api/v1/crush/status/check', async (request) => {
-    requireUser(request);
-    return { has_crush: false, crush_count: 0 };
+    const user = requireUser(request);
+    const count = activeCrushes(db, user.id).length;
+    return { has_crush: count > 0, crush_count: count };
   });
 
   app.get('/api/v1/crush/me', async (request) => {
-    requireUser(request);
-    return [];
+    const user = requireUser(request);
+    return activeCrushes(db, user.id).map(crushJson);
+  });
+
+  app.post('/api/v1/crush', async (request) => {
+    const user = requireUser(request);
+    const profile = readProfile(db, user, request.body, now(), null);
+    const at = formatLocal(now());
+    const id = db.transaction(() => {
+      if (activeCrushes(db, user.id).length > 0) throw new HttpError(409, ONE_CRUSH_ONLY);
+      return Number(q(db).insert.run(user.id, ...PROFILE_KEYS.map((k) => profile[k]), at, at).lastInsertRowid);
+    })();
+    return crushJson(ownCrush(db, user.id, id, { active: true }));
+  });
+
+  app.put('/api/v1/crush/:id', async (request) => {
+    const user = requireUser(request);
+    const row = ownCrush(db, user.id, idParam(request), { active: true });
+    const profile = readProfile(db, user, request.body, now(), row);
+    q(db).update.run(...PROFILE_KEYS.map((k) => profile[k]), formatLocal(now()), row.id, user.id);
+    return crushJson(ownCrush(db, user.id, row.id, { active: true }));
+  });
+
+  // "?archive=true" keeps the crush with its records in the archive; false deletes it for good.
+  app.delete('/api/v1/crush/:id', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const archive = queryBool(p, queryOf(request.query), 'archive');
+    p.throwIfAny();
+    const row = ownCrush(db, user.id, idParam(request), { active: true });
+    if (archive) q(db).archive.run(formatLocal(now()), row.id, user.id);
+    else q(db).remove.run(row.id, user.id);
+    return { success: true, archived: archive, message: archive ? '已归档到私人回忆' : '已彻底删除' };
+  });
+
+  // Reply {"items": [{"id", "crush_id", "crush_name", "crush_remark", "crush_avatar_url",
+  // "observation_count", "heartbeat_count", "archived_at"}], "total"}; the newest archive first.
+  app.get('/archive', async (request) => {
+    const user = requireUser(request);
+    const rows = q(db).archived.all(user.id) as (CrushRow & { observation_count: number; heartbeat_count: number })[];
+    const items = rows.map((r) => ({
+      id: r.id,
+      crush_id: r.id,
+      crush_name: r.name,
+      crush_remark: r.remark,
+      crush_avatar_url: r.avatar_url,
+      observation_count: r.observation_count,
+      heartbeat_count: r.heartbeat_count,
+      archived_at: r.archived_at,
+    }));
+    return { items, total: items.length };
+  });
+
+  // One crush is active at a time: a restore while another is active is refused.
+  app.post('/archive/:id/restore', async (request) => {
+    const user = requireUser(request);
+    const row = ownArchived(db, user, idParam(request));
+    db.transaction(() => {
+      if (activeCrushes(db, user.id).length > 0) throw new HttpError(409, RESTORE_BLOCKED);
+      q(db).restore.run(formatLocal(now()), row.id, user.id);
+    })();
+    return { success: true, message: '已恢复为活跃暗恋对象', crush_id: row.id };
+  });
+
+  app.delete('/archive/:id', async (request) => {
+    const user = requireUser(request);
+    const row = ownArchived(db, user, idParam(request));
+    q(db).remove.run(row.id, user.id);
+    return { success: true, message: '已彻底删除' };
   });
 
   app.get('/api/v1/love-progress/latest', async (request) => {
-    requireUser(request);
-    return { exists: false };
+    const user = requireUser(request);
+    const crush = activeCrushes(db, user.id)[0];
+    if (!crush) return { exists: false };
+    return loveProgress(crushFacts(crush, momentsOf(db, crush.id), observationsOf(db, crush.id), tagsOf(db, user.id), now()), now());
   });
 }

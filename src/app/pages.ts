@@ -91,7 +91,7 @@ export const Pages = {
   HealthDetailPage: none('HealthDetailPage'),
   PartnerHealthPage: none('PartnerHealthPage'),
   // crush mode
-  CrushSetupPage: none('CrushSetupPage'),
+  CrushSetupPage: lazyPage(() => import('@/features/crush/pages/CrushSetupPage'), 'CrushSetupPage'),
   ObservationListPage: none('ObservationListPage'),
   ObservationEditPage: placeholderPage<ObservationEditPageProps>('ObservationEditPage'),
   HeartbeatListPage: none('HeartbeatListPage'),

@@ -123,10 +123,14 @@ export function useWatch<S, R>(p: Provider<Notifier<S>>, select: (s: S) => R): R
   return useSyncExternalStore(subscribe, () => select(read(p).state));
 }
 
+let nextSerial = 1;
+
 /** A change-notifying object for state that changes its own fields in place. */
 export class ChangeNotifier {
   private _listeners = new Set<() => void>();
   private _version = 0;
+  /** Tells instances apart, so a view notices when a provider hands out a new one. */
+  readonly serial = nextSerial++;
 
   get version(): number {
     return this._version;
@@ -162,4 +166,28 @@ export function useListenable<T extends ChangeNotifier>(target: T): T {
     () => target.version,
   );
   return target;
+}
+
+/**
+ * The provider's change-notifying object, re-rendering whenever it notifies and when the provider
+ * hands out a new one (at a change of account the per-user ones start afresh).
+ */
+export function useListenableProvider<T extends ChangeNotifier>(p: Provider<T>): T {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      let unsub = read(p).subscribe(cb);
+      const unsubContainer = subscribeContainer(() => {
+        unsub();
+        unsub = read(p).subscribe(cb);
+        cb();
+      });
+      return () => {
+        unsub();
+        unsubContainer();
+      };
+    },
+    [p],
+  );
+  useSyncExternalStore(subscribe, () => `${read(p).serial}:${read(p).version}`);
+  return read(p);
 }

@@ -13,6 +13,16 @@ export function localIsoString(d: Date, withMillis = true): string {
   return withMillis && ms ? `${base}.${pad(ms, 3)}` : base;
 }
 
+/** Local time without a zone, always with three digits of milliseconds: "2026-12-21T16:04:43.000". */
+export function localIsoWithMillis(d: Date): string {
+  return `${localIsoString(d, false)}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** Whether a server time text carries a zone ("Z" or an offset), so its date is read in UTC. */
+export function hasZone(text: string): boolean {
+  return /[zZ]$|[+-]\d{2}:?\d{2}$/.test(text.trim());
+}
+
 /** The local date as "yyyy-MM-dd". */
 export function localDateString(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -32,7 +42,7 @@ export function parseServerTime(text: unknown): Date | null {
     const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
     return validDate(new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms));
   }
-  if (/[zZ]$|[+-]\d{2}:?\d{2}$/.test(t)) return validDate(new Date(t));
+  if (hasZone(t)) return validDate(new Date(t));
   return null;
 }
 

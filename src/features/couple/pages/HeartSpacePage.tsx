@@ -1,7 +1,8 @@
-import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { useRouter } from '@/core/router/hooks';
-import { read, useListenable, useWatch } from '@/core/state/provider';
+import { useIsTopPage, useRouter } from '@/core/router/hooks';
+import { read, useListenableProvider, useWatch } from '@/core/state/provider';
+import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { crushProvider, LoveProgressCard } from '@/features/crush';
 import { mineProvider } from '@/features/user';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
@@ -29,7 +30,8 @@ const titleStyle: CSSProperties = { backgroundImage: 'linear-gradient(90deg, #FF
 /** The single user's hub around the crush of crush mode. */
 export function HeartSpacePage(): ReactElement {
   const router = useRouter();
-  const crush = useListenable(read(crushProvider));
+  const crush = useListenableProvider(crushProvider);
+  const isTop = useIsTopPage();
   const hasPartner = useWatch(mineProvider, (s) => s.userInfo?.partnerId != null);
   const state = crush.crushState;
 
@@ -38,6 +40,15 @@ export function HeartSpacePage(): ReactElement {
     const t = setTimeout(() => void crush.checkCrushStatus(), 0);
     return () => clearTimeout(t);
   }, [crush]);
+
+  // The love-progress card loads its report once; the hub makes a new one each time it is shown
+  // again, so what was recorded on the crush pages shows on return.
+  const [cardKey, setCardKey] = useState(0);
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) setCardKey((k) => k + 1);
+    wasTop.current = isTop;
+  }, [isTop]);
 
   const _showAddCrushDialog = async (): Promise<void> => {
     const add = await showConfirmDialog({
@@ -81,11 +92,11 @@ export function HeartSpacePage(): ReactElement {
             hasCrush={state.hasCrush}
             name={first?.name ?? null}
             remark={first?.remark ?? null}
-            avatarUrl={state.crushAvatarUrl}
+            avatarUrl={toFullImageUrl(state.crushAvatarUrl) || null}
             onTap={() => void router.push('/crush/setup')}
           />
           <div className="heart__pill">有人陪，有人哄；没人陪，自己也能消消气</div>
-          {!hasPartner && state.hasCrush && <LoveProgressCard onTap={() => undefined} />}
+          {!hasPartner && state.hasCrush && <LoveProgressCard key={cardKey} onTap={() => undefined} />}
           <div className="heart__grid">
             {HEART_FEATURES.map((f) => (
               <FeatureCard

@@ -1,28 +1,205 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException } from '@/core/network/ApiResult';
+import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject } from '@/core/utils/json';
-import { CrushItem } from './crushModels';
+import { localIsoWithMillis } from '@/core/utils/dates';
+import { asJsonObject, isJsonObject, type Json } from '@/core/utils/json';
+import { ArchiveRecord, CrushItem, HeartbeatMoment, listOf, ObservationRecord, ObservationTag } from './crushModels';
+import { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
 
-/** The crush-mode requests the single user's hub makes. */
+/** The 15 profile values of a crush, in the order they are sent; each a text or null. */
+export interface CrushProfile {
+  readonly name: string | null;
+  readonly remark: string | null;
+  readonly avatar_url: string | null;
+  readonly gender: string | null;
+  readonly birthday: string | null;
+  readonly zodiac: string | null;
+  readonly zodiac_animal: string | null;
+  readonly hobbies: string | null;
+  readonly favorite_food: string | null;
+  readonly relationship_type: string | null;
+  readonly custom_label_1: string | null;
+  readonly custom_field_1: string | null;
+  readonly custom_label_2: string | null;
+  readonly custom_field_2: string | null;
+  readonly personality_tags: string | null;
+}
+
+export const PROFILE_KEYS: readonly (keyof CrushProfile)[] = [
+  'name',
+  'remark',
+  'avatar_url',
+  'gender',
+  'birthday',
+  'zodiac',
+  'zodiac_animal',
+  'hobbies',
+  'favorite_food',
+  'relationship_type',
+  'custom_label_1',
+  'custom_field_1',
+  'custom_label_2',
+  'custom_field_2',
+  'personality_tags',
+];
+
+/** The profile as a body: every key present, in order, none left out. */
+function profileBody(p: CrushProfile): Json {
+  const out: Json = {};
+  for (const k of PROFILE_KEYS) out[k] = p[k] ?? null;
+  return out;
+}
+
+export type ReadingLevel = 'brief' | 'detail';
+
+/** The receive time-out of the two readings that take longest. */
+const READING_TIMEOUT_MS = 90_000;
+
+/**
+ * A reply body: a failed request throws `AppException` with the client's message, a success
+ * without a body throws it with the call's own text.
+ */
+function body(r: ApiResult, fallback: string): unknown {
+  if (!r.isSuccess) throw new AppException(r.message || fallback);
+  if (r.data === null || r.data === undefined || r.data === '') throw new AppException(fallback);
+  return r.data;
+}
+
+const items = (v: unknown): unknown => asJsonObject(v, 'reply').items;
+
+/** A reading's body, which must be an object; anything else fails with the call's own text. */
+function objectBody(r: ApiResult, fallback: string): Json {
+  const b = body(r, fallback);
+  if (!isJsonObject(b)) throw new AppException(fallback);
+  return b;
+}
+
+/**
+ * Every crush-mode request. Each returns its reply as models or throws: `AppException` with the
+ * client's message or the call's own text, `JsonReadError` for a reply of the wrong shape.
+ */
 export class CrushApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  /**
-   * The crush list; any failure, an empty body or a reply that is not a list of objects gives [].
-   * A crush that does not read throws `JsonReadError`.
-   */
+  /** The crush list. A failed request or a reply that is not a list of crushes throws, so the caller keeps what it had. */
   async getMyCrushes(): Promise<CrushItem[]> {
-    const r = await this._client.get('/api/v1/crush/me');
-    if (!r.isSuccess || !Array.isArray(r.data)) return [];
-    const list = r.data as unknown[];
-    return list.every(isJsonObject) ? list.map((e) => CrushItem.fromJson(e)) : [];
+    return listOf(body(await this._client.get('/api/v1/crush/me'), '获取失败'), (e) => CrushItem.fromJson(e), 'crush list');
+  }
+
+  async createCrush(profile: CrushProfile): Promise<void> {
+    body(await this._client.post('/api/v1/crush', profileBody(profile)), '创建失败');
+  }
+
+  async updateCrush(id: number, profile: CrushProfile): Promise<void> {
+    body(await this._client.put(`/api/v1/crush/${id}`, profileBody(profile)), '更新失败');
+  }
+
+  async deleteCrush(id: number, archive: boolean): Promise<void> {
+    body(await this._client.delete(`/api/v1/crush/${id}?archive=${String(archive)}`), '删除失败');
   }
 
   /** Lets the server bring the crush status up to date; the reply is not used. */
   async checkCrushStatus(): Promise<void> {
-    const r = await this._client.get('/api/v1/crush/status/check');
-    if (!r.isSuccess || r.data === null || r.data === undefined) throw new AppException(r.message || '请求失败');
+    body(await this._client.get('/api/v1/crush/status/check'), '请求失败');
+  }
+
+  /** Uploads the avatar photo; its object key, or null on any failure. */
+  async uploadAvatar(path: string, file: Blob): Promise<string | null> {
+    try {
+      const form = new FormData();
+      form.append('file', file, path.slice(path.lastIndexOf('/') + 1));
+      const r = await this._client.uploadFile('/api/v1/upload/image', form);
+      const key = r.isSuccess && isJsonObject(r.data) ? r.data.object_key : null;
+      return typeof key === 'string' ? key : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getHeartbeats(crushId: number | null): Promise<HeartbeatMoment[]> {
+    const query: Json = { ...(crushId !== null && { crush_id: crushId }), page: '1', page_size: '20' };
+    const r = body(await this._client.get('/api/v1/heartbeat-moment', query), '获取失败');
+    return listOf(items(r), (e) => HeartbeatMoment.fromJson(e), 'items');
+  }
+
+  async createHeartbeat(crushId: number, description: string, momentTime: Date, scene: string | null): Promise<void> {
+    const data = { crush_id: crushId, scene, description, moment_time: localIsoWithMillis(momentTime), image_urls: null };
+    body(await this._client.post('/api/v1/heartbeat-moment', data), '创建失败');
+  }
+
+  async updateHeartbeat(id: number, description: string, momentTime: Date, scene: string | null): Promise<void> {
+    const data = { scene, description, moment_time: localIsoWithMillis(momentTime), image_urls: null };
+    body(await this._client.put(`/api/v1/heartbeat-moment/${id}`, data), '更新失败');
+  }
+
+  async deleteHeartbeat(id: number): Promise<void> {
+    body(await this._client.delete(`/api/v1/heartbeat-moment/${id}`), '删除失败');
+  }
+
+  async getObservations(crushId: number | null, tagId: number | null): Promise<ObservationRecord[]> {
+    const query: Json = {
+      ...(crushId !== null && { crush_id: crushId }),
+      ...(tagId !== null && { tag_id: tagId }),
+      sort_by: 'time',
+      page: '1',
+      page_size: '20',
+    };
+    const r = body(await this._client.get('/api/v1/observation', query), '获取失败');
+    return listOf(items(r), (e) => ObservationRecord.fromJson(e), 'items');
+  }
+
+  async createObservation(crushId: number, content: string, observedAt: Date, tagIds: string, tagNames: string): Promise<void> {
+    const data = { crush_id: crushId, content, tags: tagNames, tag_ids: tagIds, observed_at: localIsoWithMillis(observedAt) };
+    body(await this._client.post('/api/v1/observation', data), '创建失败');
+  }
+
+  async updateObservation(id: number, content: string, observedAt: Date, tagIds: string, tagNames: string): Promise<void> {
+    const data = { content, tags: tagNames, tag_ids: tagIds, observed_at: localIsoWithMillis(observedAt) };
+    body(await this._client.put(`/api/v1/observation/${id}`, data), '更新失败');
+  }
+
+  async deleteObservation(id: number): Promise<void> {
+    body(await this._client.delete(`/api/v1/observation/${id}`), '删除失败');
+  }
+
+  /** The tags; a failed request or an empty body gives [], a list that does not read throws. */
+  async getObservationTags(): Promise<ObservationTag[]> {
+    const r = await this._client.get('/api/v1/observation/tags');
+    if (!r.isSuccess || r.data === null || r.data === undefined || r.data === '') return [];
+    return listOf(r.data, (e) => ObservationTag.fromJson(e), 'tags');
+  }
+
+  async analyzeHeartIndex(crushId: number, level: ReadingLevel): Promise<HeartIndexReading> {
+    const r = await this._client.post('/api/v1/confession/heart-index', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
+    return HeartIndexReading.fromJson(objectBody(r, '分析失败'));
+  }
+
+  async analyzeBehavior(crushId: number, level: ReadingLevel): Promise<BehaviorReading> {
+    const r = await this._client.post('/api/v1/confession/behavior-analysis', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
+    return BehaviorReading.fromJson(objectBody(r, '分析失败'));
+  }
+
+  async predictConfession(crushId: number | null, { detail = false }: { detail?: boolean } = {}): Promise<ConfessionPrediction> {
+    const r = await this._client.post('/api/v1/confession/predict', { crush_id: crushId, detail });
+    return ConfessionPrediction.fromJson(objectBody(r, '预测失败'));
+  }
+
+  async recommendConfession(crushId: number | null): Promise<ConfessionRecommendation> {
+    const r = await this._client.post('/api/v1/confession/recommend', { crush_id: crushId });
+    return ConfessionRecommendation.fromJson(objectBody(r, '推荐失败'));
+  }
+
+  async getArchives(): Promise<ArchiveRecord[]> {
+    const r = body(await this._client.get('/archive'), '获取失败');
+    return listOf(items(r), (e) => ArchiveRecord.fromJson(e), 'items');
+  }
+
+  async restoreArchive(id: number): Promise<void> {
+    body(await this._client.post(`/archive/${id}/restore`), '恢复失败');
+  }
+
+  async permanentlyDeleteArchive(id: number): Promise<void> {
+    body(await this._client.delete(`/archive/${id}`), '删除失败');
   }
 }
 

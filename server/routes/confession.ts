@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow } from '../crushes';
+import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from '../crushReadings';
+import { isPlainObject, Problems, readBool, readEnum } from '../validate';
+
+/** The readings of crush mode about the caller's own crush, computed from its moments and observations. */
+export function confessionRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  /** The body, the named crush (or the active one for a null id) and what its records show. */
+  const read = (request: FastifyRequest): { body: Record<string, unknown>; p: Problems; crush: CrushRow; facts: CrushFacts } => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const body = isPlainObject(request.body) ? request.body : {};
+    if (!isPlainObject(request.body)) p.add(['body'], '请求内容必须是对象');
+    p.throwIfAny();
+    const crush = crushOfRequest(db, user.id, body.crush_id);
+    const facts = crushFacts(crush, momentsOf(db, crush.id), observationsOf(db, crush.id), tagsOf(db, user.id), now());
+    return { body, p, crush, facts };
+  };
+  const levelOf = (p: Problems, body: Record<string, unknown>): 'brief' | 'detail' => {
+    const level = readEnum(p, body, 'level', ['body'], '分析级别', ['brief', 'detail'], { nullable: true }) ?? 'brief';
+    p.throwIfAny();
+    return level;
+  };
+
+  app.post('/api/v1/confession/heart-index', async (request) => {
+    const { body, p, facts } = read(request);
+    return heartIndexReading(facts, levelOf(p, body));
+  });
+
+  app.post('/api/v1/confession/behavior-analysis', async (request) => {
+    const { body, p, facts } = read(request);
+    return behaviorReading(facts, levelOf(p, body));
+  });
+
+  app.post('/api/v1/confession/predict', async (request) => {
+    const { body, p, crush, facts } = read(request);
+    const detail = readBool(p, body, 'detail', ['body'], '详细', { nullable: true }) ?? false;
+    p.throwIfAny();
+    return prediction(facts, crush.id, detail);
+  });
+
+  app.post('/api/v1/confession/recommend', async (request) => {
+    const { crush, facts } = read(request);
+    return recommendation(crush, facts);
+  });
+}

@@ -1,0 +1,58 @@
+import type { CSSProperties } from 'react';
+import { DatePicker, Picker } from 'antd-mobile';
+import { withSnackBarAbovePopups } from './SnackBar';
+
+/** The pickers sit above the app's dialogs. */
+const ON_TOP = { '--z-index': '1500' } as CSSProperties;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export interface PickDateOptions {
+  readonly initial: Date;
+  readonly min: Date;
+  readonly max: Date;
+  /** The heading of the picker (default "选择日期"). */
+  readonly title?: string;
+}
+
+/** A calendar day between `min` and `max` (local midnight), starting at `initial`; null when dismissed. */
+async function pickDate({ initial, min, max, title = '选择日期' }: PickDateOptions): Promise<Date | null> {
+  const start = initial < min ? min : initial > max ? max : initial;
+  const picked = await withSnackBarAbovePopups(() =>
+    DatePicker.prompt({ min, max, defaultValue: start, precision: 'day', title, confirmText: '确定', cancelText: '取消', style: ON_TOP }),
+  );
+  return picked ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) : null;
+}
+
+/** An hour and minute, starting at `initial`'s; null when dismissed. */
+async function pickTime(initial: Date, title = '选择时间'): Promise<{ hour: number; minute: number } | null> {
+  const hours = Array.from({ length: 24 }, (_, h) => ({ label: pad(h), value: String(h) }));
+  const minutes = Array.from({ length: 60 }, (_, m) => ({ label: pad(m), value: String(m) }));
+  const picked = await withSnackBarAbovePopups(() =>
+    Picker.prompt({
+      columns: [hours, minutes],
+      defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
+      title,
+      confirmText: '确定',
+      cancelText: '取消',
+      style: ON_TOP,
+    }),
+  );
+  if (!picked || picked[0] == null || picked[1] == null) return null;
+  return { hour: Number(picked[0]), minute: Number(picked[1]) };
+}
+
+/** The app's date and time pickers; replaceable in tests, where no picker is drawn. */
+export const dateTimePickers = { pickDate, pickTime };
+
+/**
+ * A day between `min` and `max`, then its hour and minute: the picked day at that time with zero
+ * seconds, local time. Null when either picker was dismissed.
+ */
+export async function pickDateTime(initial: Date, min: Date, max: Date): Promise<Date | null> {
+  const day = await dateTimePickers.pickDate({ initial, min, max });
+  if (!day) return null;
+  const time = await dateTimePickers.pickTime(initial);
+  if (!time) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+}
