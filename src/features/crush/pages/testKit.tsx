@@ -3,9 +3,12 @@ import type { ReactElement } from 'react';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { intFromText } from '@/core/router/routeArgs';
 import type { RouteEntry, Router } from '@/core/router/Router';
 import { renderRouted } from '@/test/renderRouted';
 import { CrushSetupPage } from './CrushSetupPage';
+import { HeartbeatEditPage } from './HeartbeatEditPage';
+import { HeartbeatListPage } from './HeartbeatListPage';
 
 /* Test helpers of the crush pages: a scripted server by "METHOD /path" and the crush routes. */
 
@@ -38,6 +41,9 @@ const entry = (path: string, build: RouteEntry['build']): RouteEntry => ({ path,
 const ROUTES: RouteEntry[] = [
   entry('/', home),
   entry('/crush/setup', () => <CrushSetupPage />),
+  entry('/crush/heartbeat', () => <HeartbeatListPage />),
+  entry('/crush/heartbeat/add', () => <HeartbeatEditPage heartbeatId={null} />),
+  entry('/crush/heartbeat/edit/:id', (s) => <HeartbeatEditPage heartbeatId={intFromText(s.params.id)} />),
 ];
 
 /** The app at "/", with `location` pushed on top; resolves with the router and what the pushed page closed with. */
