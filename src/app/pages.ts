@@ -92,8 +92,8 @@ export const Pages = {
   PartnerHealthPage: none('PartnerHealthPage'),
   // crush mode
   CrushSetupPage: lazyPage(() => import('@/features/crush/pages/CrushSetupPage'), 'CrushSetupPage'),
-  ObservationListPage: none('ObservationListPage'),
-  ObservationEditPage: placeholderPage<ObservationEditPageProps>('ObservationEditPage'),
+  ObservationListPage: lazyPage(() => import('@/features/crush/pages/ObservationListPage'), 'ObservationListPage'),
+  ObservationEditPage: lazyPage<ObservationEditPageProps, 'ObservationEditPage'>(() => import('@/features/crush/pages/ObservationEditPage'), 'ObservationEditPage'),
   HeartbeatListPage: lazyPage(() => import('@/features/crush/pages/HeartbeatListPage'), 'HeartbeatListPage'),
   HeartbeatEditPage: lazyPage<HeartbeatEditPageProps, 'HeartbeatEditPage'>(() => import('@/features/crush/pages/HeartbeatEditPage'), 'HeartbeatEditPage'),
   ConfessionPredictPage: none('ConfessionPredictPage'),

@@ -9,6 +9,8 @@ import { renderRouted } from '@/test/renderRouted';
 import { CrushSetupPage } from './CrushSetupPage';
 import { HeartbeatEditPage } from './HeartbeatEditPage';
 import { HeartbeatListPage } from './HeartbeatListPage';
+import { ObservationEditPage } from './ObservationEditPage';
+import { ObservationListPage } from './ObservationListPage';
 
 /* Test helpers of the crush pages: a scripted server by "METHOD /path" and the crush routes. */
 
@@ -44,6 +46,9 @@ const ROUTES: RouteEntry[] = [
   entry('/crush/heartbeat', () => <HeartbeatListPage />),
   entry('/crush/heartbeat/add', () => <HeartbeatEditPage heartbeatId={null} />),
   entry('/crush/heartbeat/edit/:id', (s) => <HeartbeatEditPage heartbeatId={intFromText(s.params.id)} />),
+  entry('/crush/observation', () => <ObservationListPage />),
+  entry('/crush/observation/add', () => <ObservationEditPage observationId={null} />),
+  entry('/crush/observation/edit/:id', (s) => <ObservationEditPage observationId={intFromText(s.params.id)} />),
 ];
 
 /** The app at "/", with `location` pushed on top; resolves with the router and what the pushed page closed with. */
