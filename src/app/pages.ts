@@ -61,7 +61,7 @@ export const Pages = {
   EmotionRecordListPage: lazyPage(() => import('@/features/emotion/pages/EmotionRecordListPage'), 'EmotionRecordListPage'),
   EmotionDetailPage: lazyPage(() => import('@/features/emotion/pages/EmotionDetailPage'), 'EmotionDetailPage'),
   CounselingPage: none('CounselingPage'),
-  ColdWarPage: none('ColdWarPage'),
+  ColdWarPage: lazyPage(() => import('@/features/cold_war/pages/ColdWarPage'), 'ColdWarPage'),
   ReconciliationPage: none('ReconciliationPage'),
   ReconciliationAssistantPage: none('ReconciliationAssistantPage'),
   ReconciliationInvitationDetailPage: placeholderPage<ReconciliationInvitationDetailPageProps>('ReconciliationInvitationDetailPage'),
