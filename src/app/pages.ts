@@ -62,7 +62,7 @@ export const Pages = {
   EmotionDetailPage: lazyPage(() => import('@/features/emotion/pages/EmotionDetailPage'), 'EmotionDetailPage'),
   CounselingPage: none('CounselingPage'),
   ColdWarPage: lazyPage(() => import('@/features/cold_war/pages/ColdWarPage'), 'ColdWarPage'),
-  ReconciliationPage: none('ReconciliationPage'),
+  ReconciliationPage: lazyPage(() => import('@/features/reconciliation/pages/ReconciliationPage'), 'ReconciliationPage'),
   ReconciliationAssistantPage: none('ReconciliationAssistantPage'),
   ReconciliationInvitationDetailPage: placeholderPage<ReconciliationInvitationDetailPageProps>('ReconciliationInvitationDetailPage'),
   ReconciliationCeremonyPage: none('ReconciliationCeremonyPage'),

@@ -50,14 +50,23 @@ describe('ReconciliationApi', () => {
 
   it('cards: a list of maps; failure or empty body is an empty list; a wrong shape throws', async () => {
     const api = new ReconciliationApi();
-    script({ status: 200, body: [{ id: 1, cold_war_duration: '2小时' }] });
-    expect(await api.getCards()).toEqual([new ReconciliationCard(1, '2小时', null)]);
+    script({
+      status: 200,
+      body: [
+        { card_id: 3, is_reconciled: true, reason: '又没洗碗', cold_war_duration: '2小时', emotion_type: 'anger', created_at: '2026-12-20T10:00:00' },
+        { is_reconciled: 'yes', reason: null },
+      ],
+    });
+    expect(await api.getCards()).toEqual([
+      new ReconciliationCard(3, true, '又没洗碗', '2小时', 'anger', '2026-12-20T10:00:00'),
+      new ReconciliationCard(null, false, '', '', null, null),
+    ]);
     expect(net.sent[0].path).toBe('/api/v1/reconciliation/cards');
     for (const reply of [{ status: 500 }, { status: 404 }, { status: 200, body: null }, { status: 200, body: '' }] as Reply[]) {
       script(reply);
       expect(await api.getCards()).toEqual([]);
     }
-    for (const body of [{ cards: [] }, [1], [{ id: 'x' }]]) {
+    for (const body of [{ cards: [] }, [1], [{ card_id: 'x' }], [{ reason: 5 }]]) {
       script({ status: 200, body });
       await expect(api.getCards()).rejects.toBeInstanceOf(JsonReadError);
     }
