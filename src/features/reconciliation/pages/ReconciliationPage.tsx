@@ -4,38 +4,19 @@ import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { HeartOutlineIcon, ShareIcon } from '@/core/ui/icons/lineIcons';
-import { SharePoster, SharePosterData } from '@/core/ui/share';
+import { SharePoster } from '@/core/ui/share';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
-import { ReconciliationQuote } from '@/core/utils/reconciliationQuotes';
 import type { ReconciliationCard } from '../models/reconciliationModels';
 import { reconciliationApi } from '../services/ReconciliationApi';
+import { quoteForCard, reconciliationPoster } from '../widgets/cardQuote';
 import '../widgets/reconciliation.css';
 
 const TAG = 'Reconciliation';
 
-function _quoteFor(card: ReconciliationCard): ReconciliationQuote {
-  return ReconciliationQuote.pick(card.reason, card.coldWarDuration, card.emotionType, card.cardId ?? 0);
-}
-
-/** The poster of a card: its quote line, the tip and the scene with the cold war's length. */
-export function reconciliationPoster(card: ReconciliationCard, shareUrl: string): SharePosterData {
-  const quote = _quoteFor(card);
-  const duration = card.coldWarDuration;
-  return new SharePosterData({
-    kind: 'reconciliation',
-    title: '我们和好啦',
-    shareUrl,
-    quote: quote.line,
-    note: quote.posterTip,
-    tag: duration !== '' ? `${quote.sceneLabel} · 冷战 ${duration}` : quote.sceneLabel,
-    dateText: card.createdAt ?? '',
-  });
-}
-
 function CardView({ card, position, onShare }: { card: ReconciliationCard; position: number; onShare: () => void }): ReactElement {
-  const quote = _quoteFor(card);
+  const quote = quoteForCard(card);
   const reconciled = card.isReconciled;
   return (
     <div className={`recon-card${reconciled ? ' is-reconciled' : ''}`} data-testid="reconciliation.card" data-reconciled={reconciled}>
