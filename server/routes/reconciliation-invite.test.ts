@@ -119,3 +119,39 @@ describe('reconciliation invitations', () => {
     expect(res.json().detail[0].loc).toEqual(['body', key]);
   });
 });
+
+describe('make-up messages of the assistant', () => {
+  const GENERATE = '/api/v1/reconciliation-assistant/generate-messages';
+  const generate = async (u: SeededUser, body: Record<string, unknown>) => (await call(u, 'POST', GENERATE, body)).json();
+
+  it('are three in the asked style, naming the partner, the running cold war and what the anger was about', async () => {
+    const { a, b } = await seedCouple(s);
+    await call(a, 'POST', '/api/v1/emotion/records', { emotion_type: 'anger', anger_person: 'both', anger_relation: 'couple', tags: ['洗碗'] });
+    later(s, (5 * 60 + 20) * 60_000, a, b);
+    const reply = await generate(a, { scene_type: 'cold_war', relationship_style: 'straight' });
+    expect(reply.scene_type).toBe('cold_war');
+    expect(reply.relationship_style).toBe('straight');
+    expect(reply.messages).toHaveLength(3);
+    expect(reply.messages.every((m: { style: string }) => m.style === 'straight')).toBe(true);
+    const texts = reply.messages.map((m: { text: string }) => m.text).join('\n');
+    expect(texts).toContain('我们已经冷战5小时20分钟了');
+    expect(texts).toContain('阿乙');
+    expect(texts).toContain('「洗碗」');
+    // the same facts give the same texts; another style other texts
+    expect(await generate(a, { scene_type: 'cold_war', relationship_style: 'straight' })).toEqual(reply);
+    const humor = await generate(a, { scene_type: 'cold_war', relationship_style: 'humor' });
+    expect(humor.messages.map((m: { text: string }) => m.text)).not.toEqual(reply.messages.map((m: { text: string }) => m.text));
+    // the partner, without anger of their own, gets no topic
+    const theirs = (await generate(b, { scene_type: 'quarrel', relationship_style: 'sincere' })).messages.map((m: { text: string }) => m.text).join();
+    expect(theirs).toContain('阿甲');
+    expect(theirs).not.toContain('洗碗');
+  });
+
+  it('refuse keys outside the lists', async () => {
+    const { a } = await seedCouple(s);
+    for (const body of [{ scene_type: 'fight', relationship_style: 'sincere' }, { scene_type: 'quarrel' }, { scene_type: 'quarrel', message_style: 'humor' }]) {
+      const res = await call(a, 'POST', GENERATE, body);
+      expect(res.statusCode).toBe(422);
+    }
+  });
+});

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import { addCard, endColdWar, openColdWar } from '../conflict';
+import { addCard, durationText, endColdWar, minutesSince, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple } from '../couples';
 import type { UserRow } from '../db';
 import { HttpError } from '../errors';
 import { parseId } from '../ids';
+import { reconciliationMessages, type MessageStyle, type SceneType } from '../reconciliationMessages';
 import { insertNotification } from '../notifications';
 import { formatLocal, parseClientTime } from '../time';
 import { findUserById } from '../users';
@@ -79,6 +80,44 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     }
     return row;
   };
+
+  /** The first tag (else the start of the text) of the caller's latest shared anger at the partner. */
+  const latestTopic = (user: UserRow): string | null => {
+    const row = db
+      .prepare(
+        `SELECT content, tags FROM emotion_records
+         WHERE author_id = ? AND couple_id = ? AND emotion_type = 'anger' AND anger_relation = 'couple'
+           AND is_private = 0 AND deleted_at IS NULL
+         ORDER BY emotion_time DESC, id DESC LIMIT 1`,
+      )
+      .get(user.id, user.couple_id) as { content: string | null; tags: string } | undefined;
+    if (!row) return null;
+    const tags = JSON.parse(row.tags) as unknown;
+    const tag = Array.isArray(tags) ? tags.find((t): t is string => typeof t === 'string' && t.trim() !== '') : undefined;
+    if (tag) return tag.trim();
+    const text = row.content?.trim() ?? '';
+    return text === '' ? null : Array.from(text).slice(0, 12).join('');
+  };
+
+  // Body {"scene_type", "relationship_style"}. Reply {"scene_type", "relationship_style",
+  // "messages": [{"style", "text"}]}: three messages in the style, filled with the couple's own facts.
+  app.post('/api/v1/reconciliation-assistant/generate-messages', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const scene = readEnum(p, body, 'scene_type', ['body'], 'scene_type', SCENE_TYPES);
+    const style = readEnum(p, body, 'relationship_style', ['body'], 'relationship_style', MESSAGE_STYLES);
+    p.throwIfAny();
+    const couple = currentCouple(db, user);
+    const partner = couple && user.partner_id !== null ? findUserById(db, user.partner_id) : null;
+    const war = couple ? openColdWar(db, couple.id) : null;
+    const texts = reconciliationMessages(style as MessageStyle, scene as SceneType, {
+      partner: partner?.nickname?.trim() || null,
+      coldWar: war ? durationText(minutesSince(war.started_at, now())) : null,
+      topic: couple ? latestTopic(user) : null,
+    });
+    return { scene_type: scene, relationship_style: style, messages: texts.map((text) => ({ style, text })) };
+  });
 
   // Body {"scene_type", "message_style", "message"}; only while bound. The partner is told.
   // Reply: the invitation (below) with "id".
