@@ -225,6 +225,17 @@ describe('the sheet', () => {
     expect(has('notifications.sheet')).toBe(false);
   });
 
+  it('a reconciliation invitation opens on its own page', async () => {
+    items = [message(9, { type: 'reconcile_invite', data: { reconciliation_invitation_id: 31 } })];
+    const router = await openCentre();
+    await tap('notifications.message.9');
+    expect(text('notifications.sheet.viewInvitation')).toBe('查看和好邀请');
+    await tap('notifications.sheet.viewInvitation');
+    expect(router.push).toHaveBeenCalledWith('/reconciliation/invitation/31');
+    await settle();
+    expect(has('notifications.sheet')).toBe(false);
+  });
+
   it('"去答题" opens the quiz; "删除" then "取消" deletes nothing and reloads', async () => {
     items = [message(7, { type: 'quiz_reminder', is_read: true })];
     const router = await openCentre();

@@ -19,7 +19,7 @@ import type { Announcement, NotificationMessage } from '../models/notificationMo
 import { ACTION_FAILED, notificationApi } from '../services/NotificationApi';
 import { AnnouncementCard, ManageBar, NotificationCard } from '../widgets/NotificationCards';
 import { NotificationSheet } from '../widgets/NotificationSheet';
-import { recordIdOf, tabLabel, type SheetAction } from '../widgets/notificationRules';
+import { invitationIdOf, recordIdOf, tabLabel, type SheetAction } from '../widgets/notificationRules';
 import '../widgets/notification.css';
 
 const TAG = 'NotificationCenter';
@@ -247,6 +247,10 @@ export function NotificationCenterPage(): ReactElement {
           case 'quiz':
             close();
             void router.push('/quiz');
+            return;
+          case 'viewInvitation':
+            close();
+            void router.push(`/reconciliation/invitation/${invitationIdOf(m.data)}`);
             return;
           case 'forgive':
           case 'stillAngry':

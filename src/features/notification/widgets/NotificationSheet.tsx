@@ -4,6 +4,7 @@ import { sheetActions, type SheetAction } from './notificationRules';
 
 const LABELS: Record<SheetAction, string> = {
   quiz: '去答题',
+  viewInvitation: '查看和好邀请',
   forgive: '原谅 TA',
   stillAngry: '还生气',
   viewRecord: '查看情绪记录',
@@ -13,6 +14,7 @@ const LABELS: Record<SheetAction, string> = {
 
 const STYLE: Record<SheetAction, { filled: boolean; danger: boolean }> = {
   quiz: { filled: true, danger: false },
+  viewInvitation: { filled: true, danger: false },
   forgive: { filled: true, danger: false },
   stillAngry: { filled: false, danger: false },
   viewRecord: { filled: false, danger: false },

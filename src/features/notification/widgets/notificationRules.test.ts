@@ -20,6 +20,9 @@ describe('sheet buttons', () => {
     ['reconcile_reminder', false, { emotion_record_id: 7 }, undefined, ['viewRecord', 'markRead', 'delete']],
     ['bind_invite', false, { invitation_id: 3 }, undefined, ['markRead', 'delete']],
     ['', true, 'not a map', undefined, ['delete']],
+    ['reconcile_invite', false, { reconciliation_invitation_id: 9 }, undefined, ['viewInvitation', 'markRead', 'delete']],
+    ['reconcile_invite', true, { reconciliation_invitation_id: 9 }, undefined, ['viewInvitation', 'delete']],
+    ['reconcile_invite', false, { reconciliation_invitation_id: '9' }, undefined, ['markRead', 'delete']],
   ])('%s, read %s, data %j, status %s: %j', (type, isRead, data, status, buttons) => {
     expect(sheetActions(msg({ type, is_read: isRead, data, reconcile_status: status }))).toEqual(buttons);
   });

@@ -22,7 +22,7 @@ export function tabLabel(name: string, count: number): string {
   return count >= 1 ? `${name} (${count})` : name;
 }
 
-export type SheetAction = 'quiz' | 'forgive' | 'stillAngry' | 'viewRecord' | 'markRead' | 'delete';
+export type SheetAction = 'quiz' | 'viewInvitation' | 'forgive' | 'stillAngry' | 'viewRecord' | 'markRead' | 'delete';
 
 /** The record a message is about: an integer, or a text holding one; else null. */
 export function recordIdOf(data: Record<string, unknown>): number | null {
@@ -32,6 +32,12 @@ export function recordIdOf(data: Record<string, unknown>): number | null {
   return null;
 }
 
+/** The reconciliation invitation a message is about (an integer id), else null. */
+export function invitationIdOf(data: Record<string, unknown>): number | null {
+  const v = data.reconciliation_invitation_id;
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+}
+
 /** The buttons of a message's sheet, top to bottom. */
 export function sheetActions(m: NotificationMessage): SheetAction[] {
   const out: SheetAction[] = [];
@@ -39,6 +45,7 @@ export function sheetActions(m: NotificationMessage): SheetAction[] {
   const reconcileInvitation = m.type === 'reconcile_reminder' && 'initiator_id' in m.data;
   const reconcileHandled = m.reconcileStatus !== null && m.reconcileStatus !== 'pending';
   if (m.type === 'quiz_reminder') out.push('quiz');
+  if (invitationIdOf(m.data) !== null) out.push('viewInvitation');
   if (reconcileInvitation && !reconcileHandled) {
     out.push('forgive', 'stillAngry');
     if (recordPresent) out.push('viewRecord');
