@@ -44,7 +44,7 @@ export function reconciliationMessages(style: MessageStyle, scene: SceneType, f:
       return [
         `${name}大人，${start}，小的知错了，申请和好一次，附赠奶茶一杯，请批准~`,
         `报告！${start}，本人的“想你”余额已经不足，请尽快充值一个拥抱。`,
-        `${about}我们先按下暂停键吧。我宣布：和好时间到！不接受反驳(ง •̀_•́)ง`,
+        `${about}我们先按下暂停键吧。我宣布：和好时间到！不接受反驳～🤗`,
       ];
     case 'straight':
       return [

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
+import { openColdWar } from '../conflict';
+import { currentCouple } from '../couples';
 import { HttpError } from '../errors';
 import { seedUser } from '../seed';
 import { findUserByPhone, isValidPhone } from '../users';
 import { formatLocal } from '../time';
-import { Problems, isPlainObject, readBool, readEnum, readText } from '../validate';
+import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../validate';
 import { GAME_TYPES, waitForMatch } from './game-match';
 
 /** Development-only shortcuts for the browser tests. Registered only when dev is on. */
@@ -71,6 +73,20 @@ export function devRoutes(app: FastifyInstance) {
     const gameType = readEnum(p, body, 'game_type', ['body'], 'game_type', GAME_TYPES);
     p.throwIfAny();
     waitForMatch(app, user.id, gameType!);
+    return { success: true };
+  });
+
+  // Body {"hours"}: the caller's running cold war started that many hours ago (for looks after 72 h).
+  app.post('/api/v1/dev/cold-war-age', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const hours = readInt(p, body, 'hours', ['body'], 'hours', { min: 0, max: 24 * 365 });
+    p.throwIfAny();
+    const couple = currentCouple(db, user);
+    const war = couple ? openColdWar(db, couple.id) : null;
+    if (!war) throw new HttpError(409, '当前没有冷战');
+    db.prepare('UPDATE cold_wars SET started_at = ? WHERE id = ?').run(formatLocal(now() - (hours ?? 0) * 3_600_000), war.id);
     return { success: true };
   });
 }

@@ -13,6 +13,9 @@ import { showAppSheet } from '@/core/ui/AppSheet';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { appFiles } from '@/core/platform/files';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
+import { shareSheet } from '@/core/platform/share';
+import { FakeShareSheet } from '@/core/platform/share.fake';
+import { pngSize } from '@/core/ui/share/posterRenderer';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 import { rootNavigator } from './appNavigation';
@@ -49,6 +52,9 @@ export interface MivoTestHooks {
   showIconSheet(): void;
   /** Opens the share sheet of a reconciliation poster, as the cards page would. */
   showReconciliationPoster(): void;
+  /** Puts a recording share sheet in place of the system one; `shared()` lists what it was handed. */
+  recordShares(): void;
+  shared(): { fileName: string; mimeType: string; text: string; png: { width: number; height: number } | null }[];
   showDemoDialog(): void;
   showDemoSheet(): void;
   /** WeChat: the authorisation requests the app handed over, and WeChat's answer to the latest (any error code). */
@@ -69,6 +75,7 @@ export function installTestHooks(): void {
   const shortcuts = new FakeShortcuts();
   launcherShortcuts.install(shortcuts);
   window.__mivoCalmClock = calmClock;
+  const shares = new FakeShareSheet();
   const wechat = new FakeWechatSdk();
   wechatSdk.install(wechat);
   window.__mivoTest = {
@@ -130,6 +137,8 @@ export function installTestHooks(): void {
         ),
       );
     },
+    recordShares: () => shareSheet.install(shares),
+    shared: () => shares.shared.map((f) => ({ fileName: f.fileName, mimeType: f.mimeType, text: f.text, png: pngSize(f.bytes) })),
     showDemoDialog: () => {
       void showAppDialog({ title: '解除绑定', subtitle: '解除后双方的共享记录将不再互相可见', content: null, confirmLabel: '确认解除' });
     },
