@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { SmileIcon, SnowflakeIcon, WarningIcon } from '@/core/ui/icons/conflictIcons';
 import { HeartFilledIcon } from '@/core/ui/icons/lineIcons';
@@ -69,31 +70,21 @@ function InColdWarView({ status, onEnd }: { status: ColdWarStatus; onEnd: () => 
 export function ColdWarPage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [status, setStatus] = useState<ColdWarStatus | null>(null);
-  const [loading, setLoading] = useState(true);
+  const loaded = useLoad(() => read(coldWarApi).getStatus(), [], {
+    initial: null,
+    onError: (e) => appLog(TAG, `错误: ${String(e)}`),
+  });
+  // Once the cold war has been ended here, the page shows its calm view for good.
+  const [ended, setEnded] = useState(false);
+  const status = ended ? null : loaded.data;
+  const loading = loaded.loading && !ended;
 
   useEffect(() => {
     appLog(TAG, '页面进入');
-    let live = true;
-    const _loadStatus = async () => {
-      try {
-        const s = await read(coldWarApi).getStatus();
-        if (!live) return;
-        setStatus(s);
-        setLoading(false);
-      } catch (e) {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (live) setLoading(false);
-      }
-    };
-    void _loadStatus();
-    return () => {
-      live = false;
-    };
   }, []);
 
   const _endColdWar = () =>
-    endColdWar(status, { isMounted: () => mounted.current, dropStatus: () => setStatus(null), push: (l) => router.push(l) });
+    endColdWar(status, { isMounted: () => mounted.current, dropStatus: () => setEnded(true), push: (l) => router.push(l) });
 
   let body: ReactElement;
   if (loading) body = <div className="cold-war__loading"><Spinner /></div>;

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { HeartOutlineIcon, ShareIcon } from '@/core/ui/icons/lineIcons';
 import { SharePoster } from '@/core/ui/share';
@@ -48,27 +49,13 @@ function CardView({ card, position, onShare }: { card: ReconciliationCard; posit
 export function ReconciliationPage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [cards, setCards] = useState<readonly ReconciliationCard[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data: cards, loading } = useLoad<readonly ReconciliationCard[]>(() => read(reconciliationApi).getCards(), [], {
+    initial: [],
+    onError: (e) => appLog(TAG, `错误: ${String(e)}`),
+  });
 
   useEffect(() => {
     appLog(TAG, '页面进入');
-    let live = true;
-    const _loadCards = async () => {
-      try {
-        const list = await read(reconciliationApi).getCards();
-        if (!live) return;
-        setCards(list);
-        setLoading(false);
-      } catch (e) {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (live) setLoading(false);
-      }
-    };
-    void _loadCards();
-    return () => {
-      live = false;
-    };
   }, []);
 
   const _openPoster = (card: ReconciliationCard) => void SharePoster.open(mounted, (url) => reconciliationPoster(card, url));
