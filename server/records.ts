@@ -75,6 +75,7 @@ export const viewerParams = (viewer: UserRow) => ({ viewer: viewer.id, partner: 
 
 const queries = perDb((db) => ({
   visible: db.prepare(`SELECT * FROM emotion_records r WHERE r.id = @id AND ${VISIBLE_TO_VIEWER}`),
+  hasAnalysis: db.prepare('SELECT EXISTS (SELECT 1 FROM ai_analyses WHERE user_id = ? AND emotion_record_id = ?)').pluck(),
 }));
 
 /** The record if the viewer may read it; a 404 otherwise, so that ids of others reveal nothing. */
@@ -100,8 +101,8 @@ function angerPersonFor(row: RecordRow, viewerId: number): AngerPerson | null {
   return 'both';
 }
 
-/** The record as the app reads it, seen by `viewerId`. */
-export function recordJson(row: RecordRow, viewerId: number) {
+/** The record as the app reads it, seen by `viewerId`; "has_ai_analysis" when the viewer has an AI reading of it. */
+export function recordJson(row: RecordRow, viewerId: number, db: Db) {
   return {
     id: row.id,
     user_id: row.owner_id,
@@ -129,7 +130,7 @@ export function recordJson(row: RecordRow, viewerId: number) {
     phase: row.phase,
     calm_down_status: row.calm_down_status,
     cold_war_start: row.cold_war_start,
-    has_ai_analysis: false,
+    has_ai_analysis: queries(db).hasAnalysis.get(viewerId, row.id) === 1,
     couple_verify: row.couple_verify,
     anger_person_raw: row.anger_person,
     intensity: row.intensity,

@@ -45,6 +45,16 @@ describe('the reading of one record', () => {
     expect((await call(u, 'GET', `/api/v1/ai/analyze/result?emotion_record_id=${id}`)).json().analysis_id).toBe(full.analysis_id);
   });
 
+  it('marks a record as analysed for the one who asked for the reading only', async () => {
+    const { a, b } = await seedCouple(s);
+    const id = await record(a, { content: '又迟到' });
+    const flag = async (u: SeededUser) => (await call(u, 'GET', `/api/v1/emotion/records/${id}`)).json().has_ai_analysis;
+    expect(await flag(a)).toBe(false);
+    await analyze(a, id);
+    expect([await flag(a), await flag(b)]).toEqual([true, false]);
+    expect((await call(a, 'GET', '/api/v1/emotion/records')).json().records[0].has_ai_analysis).toBe(true);
+  });
+
   it('counts the last 30 days and the partner’s shared records only with consent, and every figure is true', async () => {
     const { a, b } = await seedCouple(s);
     await record(a, { tags: ['加班'], emotion_time: '2026-12-01T20:00:00' });

@@ -128,14 +128,14 @@ describe('record replies', () => {
     });
     await create(b, mood('2026-12-20T10:00:00', { is_private: false, content: null }));
     const row = s.app.mivo.db.prepare('SELECT * FROM emotion_records WHERE id = ?').get(made.id) as RecordRow;
-    const direct = recordJson(row, b.user_id);
+    const direct = recordJson(row, b.user_id, s.app.mivo.db);
     expect(Object.keys(RECORD_SCHEMA.properties).sort()).toEqual(Object.keys(direct).sort());
 
     const alone = (await call(b, 'GET', `${RECORDS}/${made.id}`)).json();
     const listed = (await list(b, '?include_partner=true')).records.find((r: { id: number }) => r.id === made.id);
     expect(alone).toStrictEqual(JSON.parse(JSON.stringify(direct)));
     expect(listed).toStrictEqual(alone);
-    expect(made).toStrictEqual(JSON.parse(JSON.stringify(recordJson(row, a.user_id))));
+    expect(made).toStrictEqual(JSON.parse(JSON.stringify(recordJson(row, a.user_id, s.app.mivo.db))));
     expect(direct).toMatchObject({ is_private: false, calm_completed: true, tags: ['迟到'], images: [], couple_id: expect.any(Number) });
   });
 });

@@ -368,7 +368,7 @@ export function emotionRoutes(app: FastifyInstance) {
     // One row past the page tells whether another page follows.
     const rows = list.page(filter, pageSize + 1, (page - 1) * pageSize);
     return {
-      records: rows.slice(0, pageSize).map((r) => recordJson(r, user.id)),
+      records: rows.slice(0, pageSize).map((r) => recordJson(r, user.id, db)),
       total: list.total(filter),
       page,
       page_size: pageSize,
@@ -402,12 +402,12 @@ export function emotionRoutes(app: FastifyInstance) {
       }
       return created;
     })();
-    return recordJson(row, user.id);
+    return recordJson(row, user.id, db);
   });
 
   app.get('/api/v1/emotion/records/:id', { schema: { response: { 200: RECORD_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
-    return recordJson(visibleRecord(db, user, idParam(request)), user.id);
+    return recordJson(visibleRecord(db, user, idParam(request)), user.id, db);
   });
 
   // Only the author deletes; a deleted record can be restored by the author.
@@ -456,7 +456,7 @@ export function emotionRoutes(app: FastifyInstance) {
     if (row.couple_verify !== null) throw new HttpError(409, '这条记录已经确认过了');
     const at = formatLocal(now());
     q.verify.run(confirmed ? 'confirmed' : 'dismissed', at, at, row.id);
-    return { success: true, ...recordJson(findRow(row.id), user.id) };
+    return { success: true, ...recordJson(findRow(row.id), user.id, db) };
   });
 
   // Query "days" (30). The caller's own anger in that time; "appeased_rate" is a percentage.

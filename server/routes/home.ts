@@ -107,7 +107,7 @@ function anniversary(db: Db, user: UserRow, now: number) {
     date: shown,
     days_ago: daysBetween(date, today),
     message: row ? '一年前的今天，你记下了这一刻' : '一年前今天没有记录哦',
-    record: row ? recordJson(row, user.id) : null,
+    record: row ? recordJson(row, user.id, db) : null,
   };
 }
 
