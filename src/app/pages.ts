@@ -135,8 +135,8 @@ export const Pages = {
   CacheManagePage: lazyPage(() => import('@/features/settings/pages/CacheManagePage'), 'CacheManagePage'),
   AboutPage: lazyPage(() => import('@/features/settings/pages/AboutPage'), 'AboutPage'),
   PrivacyCenterPage: lazyPage(() => import('@/features/settings/pages/PrivacyCenterPage'), 'PrivacyCenterPage'),
-  FeedbackListPage: none('FeedbackListPage'),
-  FeedbackPage: none('FeedbackPage'),
-  FeedbackDetailPage: placeholderPage<FeedbackDetailPageProps>('FeedbackDetailPage'),
+  FeedbackListPage: lazyPage(() => import('@/features/feedback/pages/FeedbackListPage'), 'FeedbackListPage'),
+  FeedbackPage: lazyPage(() => import('@/features/feedback/pages/FeedbackPage'), 'FeedbackPage'),
+  FeedbackDetailPage: lazyPage(() => import('@/features/feedback/pages/FeedbackDetailPage'), 'FeedbackDetailPage'),
   DataExportPage: lazyPage(() => import('@/features/data_export/pages/DataExportPage'), 'DataExportPage'),
 };

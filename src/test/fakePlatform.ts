@@ -25,6 +25,8 @@ import { imagePicker } from '@/core/platform/imagePicker';
 import { FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { haptics } from '@/core/platform/haptics';
 import { FakeHaptics } from '@/core/platform/haptics.fake';
+import { videoPicker } from '@/core/platform/videoPicker';
+import { FakeVideoPicker } from '@/core/platform/videoPicker.fake';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 
@@ -45,6 +47,7 @@ export interface FakePlatform {
   picker: FakeImagePicker;
   wechat: FakeWechatSdk;
   haptics: FakeHaptics;
+  videos: FakeVideoPicker;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -66,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
     picker: new FakeImagePicker(),
     wechat: new FakeWechatSdk(),
     haptics: new FakeHaptics(),
+    videos: new FakeVideoPicker(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -82,6 +86,7 @@ export function installFakePlatform(): FakePlatform {
   audioRecorders.install(f.recorders);
   imagePicker.install(f.picker);
   wechatSdk.install(f.wechat);
+  videoPicker.install(f.videos);
   haptics.install(f.haptics);
   return f;
 }

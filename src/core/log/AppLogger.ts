@@ -1,7 +1,9 @@
 import { appFiles } from '@/core/platform/files';
 import { withTimeLimit } from '@/core/utils/timeLimit';
 
-const FILE = 'app_log.txt';
+/** The log file's name in the documents directory. */
+export const LOG_FILE_NAME = 'app_log.txt';
+const FILE = LOG_FILE_NAME;
 const LIMIT = 524288; // 512 KiB
 
 function pad(n: number): string {

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { useOptionalRouter } from '@/core/router/hooks';
 import { AppBar } from '@/core/theme/AppBar';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
+import { ZoomableImage } from '@/core/ui/ZoomableImage';
 import { BackButton } from '../widgets/detail/BackButton';
-import { ZoomableImage } from '../widgets/detail/ZoomableImage';
 import '../widgets/detail/detail.css';
 
 export interface FullScreenImagePageProps {

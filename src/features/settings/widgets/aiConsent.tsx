@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { read } from '@/core/state/provider';
 import { PsychologyIcon } from '@/core/ui/icons/actionIcons';
@@ -64,21 +64,4 @@ export function useAiConsentToggle(tag: string): { busy: boolean; toggle: (want:
   return { busy, toggle };
 }
 
-export function ConsentSwitch({ checked, disabled, onChange, testId }: { checked: boolean; disabled?: boolean; onChange: (v: boolean) => void; testId: string }): ReactElement {
-  return (
-    <span
-      role="switch"
-      aria-checked={checked}
-      aria-disabled={disabled}
-      tabIndex={0}
-      data-testid={testId}
-      className={`settings-switch${checked ? ' settings-switch--on' : ''}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        if (!disabled) onChange(!checked);
-      }}
-    >
-      <span className="settings-switch__knob" />
-    </span>
-  );
-}
+export { AppSwitch as ConsentSwitch } from '@/core/ui/AppSwitch';

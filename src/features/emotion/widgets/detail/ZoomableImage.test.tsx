@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/core/config/buildConfig';
 import { RouterContext } from '@/core/router/hooks';
 import type { Router } from '@/core/router/Router';
+import { boundView, pinchView } from '@/core/ui/ZoomableImage';
 import { FullScreenImagePage } from '../../pages/FullScreenImagePage';
-import { boundView, pinchView } from './ZoomableImage';
 
 function renderPage(path: string) {
   const router = { pop: vi.fn() };

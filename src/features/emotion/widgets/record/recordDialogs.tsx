@@ -3,7 +3,7 @@ import { showAppDialog } from '@/core/ui/AppDialog';
 import { showDialog } from '@/core/ui/overlay';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { CloseIcon } from '@/core/ui/icons/lineIcons';
-import { ZoomableImage } from '../detail/ZoomableImage';
+import { ZoomableImage } from '@/core/ui/ZoomableImage';
 import './record.css';
 
 /** "放弃编辑？": resolves true when the user gives up the entries. */

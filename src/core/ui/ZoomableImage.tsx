@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { BrokenImageIcon } from '@/core/ui/icons/lineIcons';
-import './detail.css';
+import './ZoomableImage.css';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
