@@ -82,8 +82,8 @@ export const Pages = {
   HealthDashboardPage: none('HealthDashboardPage'),
   // couple space
   TravelDiaryListPage: none('TravelDiaryListPage'),
-  GoalListPage: none('GoalListPage'),
-  GiftListPage: none('GiftListPage'),
+  GoalListPage: lazyPage(() => import('@/features/couple_space/pages/GoalListPage'), 'GoalListPage'),
+  GiftListPage: lazyPage(() => import('@/features/couple_space/pages/GiftListPage'), 'GiftListPage'),
   HobbyListPage: none('HobbyListPage'),
   BedtimePage: none('BedtimePage'),
   SyncMusicPage: none('SyncMusicPage'),
