@@ -188,11 +188,10 @@ function direction(rate: number): string {
   return '建议再等等';
 }
 
-export function prediction(f: CrushFacts, crushId: number, detail: boolean) {
+export function prediction(f: CrushFacts, detail: boolean) {
   const rate = successRateOf(f);
-  const id = `predict-${crushId}-${f.moments}-${f.observations}-${detail ? 'd' : 'b'}`;
   const reason = `${tally(f)}，${signalsLine(f)}。`;
-  if (!detail) return { is_detail: false, brief_direction: direction(rate), brief_reason: reason, content_preview: reason, analysis_id: id, crisis_flag: false };
+  if (!detail) return { is_detail: false, brief_direction: direction(rate), brief_reason: reason, content_preview: reason, crisis_flag: false };
   const suggestions = [
     f.warm > 0 ? `TA的${signalList(f.warmSignals)}都是好的开始，继续自然地相处` : '先多找些共同话题，让TA更了解你',
     f.cool > 0 ? `${signalList(f.coolSignals)}提醒你别操之过急` : '保持真诚，不必刻意表现',
@@ -200,7 +199,6 @@ export function prediction(f: CrushFacts, crushId: number, detail: boolean) {
   ];
   return {
     is_detail: true,
-    analysis_id: id,
     crisis_flag: false,
     result: { success_rate: rate, analysis: `${reason}综合这些记录，表白成功率约为${rate}%：${direction(rate)}。`, suggestions },
   };
@@ -230,7 +228,6 @@ export function recommendation(crush: CrushRow, f: CrushFacts) {
       : '选一个安静、不被打扰的地方';
   const timing = rate >= 70 ? `成功率约${rate}%，可以在最近一次愉快的相处之后` : `成功率约${rate}%，再多些相处，等积极信号更多时`;
   return {
-    analysis_id: `recommend-${crush.id}-${f.moments}-${f.observations}`,
     crisis_flag: false,
     result: { recommended_methods: methodsFor(crush), best_scene: scene, best_timing: timing },
   };

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow } from '../crushes';
 import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from '../crushReadings';
+import { perDb } from '../db';
+import { formatLocal } from '../time';
 import { isPlainObject, Problems, readBool, readEnum } from '../validate';
+
+const q = perDb((db) => ({
+  store: db.prepare('INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)'),
+}));
 
 /** The readings of crush mode about the caller's own crush, computed from its moments and observations. */
 export function confessionRoutes(app: FastifyInstance) {
@@ -35,15 +41,21 @@ export function confessionRoutes(app: FastifyInstance) {
     return behaviorReading(facts, levelOf(p, body));
   });
 
+  /** Keeps the reading as the user's analysis, so feedback can be given on it; the reply carries its id. */
+  const stored = <T extends object>(userId: number, kind: string, level: 'brief' | 'detail', reply: T): T & { analysis_id: number } => {
+    const id = Number(q(db).store.run(userId, kind, level, JSON.stringify(reply), formatLocal(now())).lastInsertRowid);
+    return { ...reply, analysis_id: id };
+  };
+
   app.post('/api/v1/confession/predict', async (request) => {
     const { body, p, crush, facts } = read(request);
     const detail = readBool(p, body, 'detail', ['body'], '详细', { nullable: true }) ?? false;
     p.throwIfAny();
-    return prediction(facts, crush.id, detail);
+    return stored(crush.user_id, 'confession_predict', detail ? 'detail' : 'brief', prediction(facts, detail));
   });
 
   app.post('/api/v1/confession/recommend', async (request) => {
     const { crush, facts } = read(request);
-    return recommendation(crush, facts);
+    return stored(crush.user_id, 'confession_recommend', 'detail', recommendation(crush, facts));
   });
 }

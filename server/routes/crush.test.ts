@@ -225,7 +225,11 @@ describe('readings', () => {
       report_month: '2026年12月',
     });
     const again = (await call(u, 'POST', '/api/v1/confession/predict', { crush_id: crushId, detail: true })).json();
-    expect(again).toEqual(full);
+    expect({ ...again, analysis_id: 0 }).toEqual({ ...full, analysis_id: 0 });
+    // each reading is kept as the user's analysis, so feedback can be given on it
+    expect(again.analysis_id).toBeGreaterThan(full.analysis_id);
+    const feedback = await call(u, 'POST', '/api/v1/ai/feedback', { analysis_log_id: full.analysis_id, analysis_type: 'confession_predict', feedback_type: 'useful' });
+    expect(feedback.statusCode).toBe(200);
 
     const rec = (await call(u, 'POST', '/api/v1/confession/recommend', { crush_id: crushId })).json();
     expect(rec.result.recommended_methods.map((m: { method: string }) => m.method)).toEqual(['写一封真诚的信', '轻松的当面表白']);

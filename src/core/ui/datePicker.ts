@@ -6,6 +6,8 @@ export interface DatePickRequest {
   readonly min: Date;
   readonly initial: Date;
   readonly max: Date;
+  /** A heading over the wheels ("选择生日"); none by default. */
+  readonly title?: string;
 }
 
 /** The start of a local calendar day. */
@@ -14,7 +16,7 @@ export function dayOf(d: Date): Date {
 }
 
 /** Opens the date picker above every dialog; the picked day, or null when it was dismissed. */
-async function promptDate({ min, initial, max }: DatePickRequest): Promise<Date | null> {
+async function promptDate({ min, initial, max, title }: DatePickRequest): Promise<Date | null> {
   const start = initial < min ? min : initial > max ? max : initial;
   const picked = await withSnackBarAbovePopups(() =>
     DatePicker.prompt({
@@ -22,6 +24,7 @@ async function promptDate({ min, initial, max }: DatePickRequest): Promise<Date 
       max,
       defaultValue: start,
       precision: 'day',
+      title,
       confirmText: '确定',
       cancelText: '取消',
       style: { '--z-index': '1500' } as CSSProperties,

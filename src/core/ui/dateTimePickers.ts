@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { DatePicker, Picker } from 'antd-mobile';
+import { Picker } from 'antd-mobile';
+import { datePicker, type DatePickRequest } from './datePicker';
 import { withSnackBarAbovePopups } from './SnackBar';
 
 /** The pickers sit above the app's dialogs. */
@@ -7,21 +8,9 @@ const ON_TOP = { '--z-index': '1500' } as CSSProperties;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-export interface PickDateOptions {
-  readonly initial: Date;
-  readonly min: Date;
-  readonly max: Date;
-  /** The heading of the picker (default "选择日期"). */
-  readonly title?: string;
-}
-
 /** A calendar day between `min` and `max` (local midnight), starting at `initial`; null when dismissed. */
-async function pickDate({ initial, min, max, title = '选择日期' }: PickDateOptions): Promise<Date | null> {
-  const start = initial < min ? min : initial > max ? max : initial;
-  const picked = await withSnackBarAbovePopups(() =>
-    DatePicker.prompt({ min, max, defaultValue: start, precision: 'day', title, confirmText: '确定', cancelText: '取消', style: ON_TOP }),
-  );
-  return picked ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) : null;
+function pickDate(request: DatePickRequest): Promise<Date | null> {
+  return datePicker.pick(request);
 }
 
 /** An hour and minute, starting at `initial`'s; null when dismissed. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { textForm } from '@/features/ai';
 import { ArchiveRecord, CrushItem, HeartbeatMoment, ObservationRecord, ObservationTag } from './crushModels';
-import { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading, textForm } from './readingModels';
+import { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
 
 const moment = { id: 1, crush_id: 2, description: '笑了', scene: null, moment_time: '2026-12-20T10:05:00', image_list: null, created_at: '2026-12-20 09:00' };
 const observation = { id: 1, crush_id: 2, content: '借笔记', tags: null, tag_ids: null, tag_names: null, observed_at: null, created_at: '2026-12-20T09:00:00Z' };

@@ -1,16 +1,10 @@
 import { isJsonObject, type Json } from '@/core/utils/json';
+import { textForm } from '@/features/ai';
 
 /*
  * The AI readings of crush mode. Their keys may hold anything: each model reads what it shows in
  * its text form and falls back where a key is missing, so no reply can keep a page from drawing.
  */
-
-/** The text form of a JSON value: a text as it is, a number in its shortest decimals, others as JSON. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v) ?? '';
-}
 
 /** The value's text form when present (neither absent nor null), else null. */
 const presentText = (o: Json, key: string): string | null => (o[key] == null ? null : textForm(o[key]));

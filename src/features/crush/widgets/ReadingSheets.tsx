@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { showDraggableSheet } from '@/core/ui/DraggableSheet';
 import { SparklesIcon } from '@/core/ui/icons/lineIcons';
 import { showDialog } from '@/core/ui/overlay';
-import { Spinner } from '@/core/ui/Spinner';
+import { AiLoadingText } from '@/features/ai';
 import type { BehaviorReading, HeartIndexReading } from '../services/readingModels';
 import './crush.css';
 
@@ -15,9 +15,8 @@ export function openReadingWait(): () => void {
     (c) => {
       close = () => c();
       return (
-        <div className="mivo-app-dialog crush-wait" data-testid="crush.reading.wait">
-          <Spinner size={36} />
-          <div className="crush-wait__text">{WAIT_MESSAGE}</div>
+        <div className="mivo-app-dialog" data-testid="crush.reading.wait">
+          <AiLoadingText message={WAIT_MESSAGE} />
         </div>
       );
     },
