@@ -98,7 +98,7 @@ export const Pages = {
   HeartbeatEditPage: lazyPage<HeartbeatEditPageProps, 'HeartbeatEditPage'>(() => import('@/features/crush/pages/HeartbeatEditPage'), 'HeartbeatEditPage'),
   ConfessionPredictPage: none('ConfessionPredictPage'),
   ConfessionRecommendPage: none('ConfessionRecommendPage'),
-  ArchiveListPage: none('ArchiveListPage'),
+  ArchiveListPage: lazyPage(() => import('@/features/crush/pages/ArchiveListPage'), 'ArchiveListPage'),
   // games and quiz
   GamesHubPage: lazyPage(() => import('@/features/games/pages/GamesHubPage'), 'GamesHubPage'),
   QuizPage: lazyPage(() => import('@/features/quiz/pages/QuizPage'), 'QuizPage'),

@@ -6,6 +6,7 @@ import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { intFromText } from '@/core/router/routeArgs';
 import type { RouteEntry, Router } from '@/core/router/Router';
 import { renderRouted } from '@/test/renderRouted';
+import { ArchiveListPage } from './ArchiveListPage';
 import { CrushSetupPage } from './CrushSetupPage';
 import { HeartbeatEditPage } from './HeartbeatEditPage';
 import { HeartbeatListPage } from './HeartbeatListPage';
@@ -46,6 +47,7 @@ const ROUTES: RouteEntry[] = [
   entry('/crush/heartbeat', () => <HeartbeatListPage />),
   entry('/crush/heartbeat/add', () => <HeartbeatEditPage heartbeatId={null} />),
   entry('/crush/heartbeat/edit/:id', (s) => <HeartbeatEditPage heartbeatId={intFromText(s.params.id)} />),
+  entry('/crush/archive', () => <ArchiveListPage />),
   entry('/crush/observation', () => <ObservationListPage />),
   entry('/crush/observation/add', () => <ObservationEditPage observationId={null} />),
   entry('/crush/observation/edit/:id', (s) => <ObservationEditPage observationId={intFromText(s.params.id)} />),
