@@ -96,8 +96,8 @@ export const Pages = {
   ObservationEditPage: lazyPage<ObservationEditPageProps, 'ObservationEditPage'>(() => import('@/features/crush/pages/ObservationEditPage'), 'ObservationEditPage'),
   HeartbeatListPage: lazyPage(() => import('@/features/crush/pages/HeartbeatListPage'), 'HeartbeatListPage'),
   HeartbeatEditPage: lazyPage<HeartbeatEditPageProps, 'HeartbeatEditPage'>(() => import('@/features/crush/pages/HeartbeatEditPage'), 'HeartbeatEditPage'),
-  ConfessionPredictPage: none('ConfessionPredictPage'),
-  ConfessionRecommendPage: none('ConfessionRecommendPage'),
+  ConfessionPredictPage: lazyPage(() => import('@/features/crush/pages/ConfessionPredictPage'), 'ConfessionPredictPage'),
+  ConfessionRecommendPage: lazyPage(() => import('@/features/crush/pages/ConfessionRecommendPage'), 'ConfessionRecommendPage'),
   ArchiveListPage: lazyPage(() => import('@/features/crush/pages/ArchiveListPage'), 'ArchiveListPage'),
   // games and quiz
   GamesHubPage: lazyPage(() => import('@/features/games/pages/GamesHubPage'), 'GamesHubPage'),

@@ -7,6 +7,8 @@ import { intFromText } from '@/core/router/routeArgs';
 import type { RouteEntry, Router } from '@/core/router/Router';
 import { renderRouted } from '@/test/renderRouted';
 import { ArchiveListPage } from './ArchiveListPage';
+import { ConfessionPredictPage } from './ConfessionPredictPage';
+import { ConfessionRecommendPage } from './ConfessionRecommendPage';
 import { CrushSetupPage } from './CrushSetupPage';
 import { HeartbeatEditPage } from './HeartbeatEditPage';
 import { HeartbeatListPage } from './HeartbeatListPage';
@@ -48,6 +50,8 @@ const ROUTES: RouteEntry[] = [
   entry('/crush/heartbeat/add', () => <HeartbeatEditPage heartbeatId={null} />),
   entry('/crush/heartbeat/edit/:id', (s) => <HeartbeatEditPage heartbeatId={intFromText(s.params.id)} />),
   entry('/crush/archive', () => <ArchiveListPage />),
+  entry('/crush/predict', () => <ConfessionPredictPage />),
+  entry('/crush/recommend', () => <ConfessionRecommendPage />),
   entry('/crush/observation', () => <ObservationListPage />),
   entry('/crush/observation/add', () => <ObservationEditPage observationId={null} />),
   entry('/crush/observation/edit/:id', (s) => <ObservationEditPage observationId={intFromText(s.params.id)} />),
