@@ -135,7 +135,7 @@ export function ArchiveListPage(): ReactElement {
   } else if (records.length > 0) {
     body = (
       <AppPullToRefresh onRefresh={_loadArchives}>
-        <div className="crush-list" data-testid="archive.list">
+        <div className="crush-list" style={{ paddingTop: 12 }} data-testid="archive.list">
           {records.map((r) => (
             <ArchiveCard key={r.id} record={r} onRestore={() => void _restoreArchive(r)} onDelete={() => void _deleteArchive(r)} />
           ))}
