@@ -1,11 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { firstScreenChunks } from './vite.chunks';
 
 // The app is served from the stand-in server's origin (npm start) or by Vite with a proxy (npm run dev).
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [react(), firstScreenChunks()],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // antd-mobile's fallback renderer, replaced by one over React 19's createRoot (see the file)
+      { find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/core/ui/antdDefaultRender.ts', import.meta.url)) },
+    ],
+  },
   base: '/',
   define: {
     // test hooks on `window` exist only in the browser-test build
