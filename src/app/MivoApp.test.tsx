@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
+import { PREFETCH_IDLE_MS, pagePrefetcher } from '@/core/router/prefetch';
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
 // loaded here so that the root's on-demand import of the record's API answers at once
 import '@/features/emotion/services/EmotionApi';
+import '@/features/settings/services/SettingsApi';
 import { setRootNavigator } from './appNavigation';
 import { MivoApp } from './MivoApp';
 
@@ -30,6 +32,7 @@ beforeEach(async () => {
   setRootNavigator({ push: async (location, extra) => void pushes.push({ location, extra }) });
   LocalPushService.resetForTest();
   DeepLinkService.resetForTest();
+  pagePrefetcher.resetForTest();
   ApiClient.resetForTest();
   net = new ScriptedTransport(() => ({ status: 200, body: { success: true } }));
   setTransportForTest(net.transport);
@@ -40,6 +43,14 @@ afterEach(() => {
   setTransportForTest(undefined);
   vi.useRealTimers();
 });
+
+/** The splash ends and the first screen stays shown for the idle time: the notification service starts. */
+async function settleFirstScreen() {
+  fireEvent.click(screen.getByTestId('splash.done'));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
+  });
+}
 
 async function agreeAndStart() {
   await StorageService.instance.setPrivacyAgreed(true);
@@ -73,6 +84,9 @@ describe('MivoApp', () => {
     vi.spyOn(fakePlatform.notifier, 'init').mockRejectedValue(new Error('plugin missing'));
     StorageService.instance.markLoggedIn();
     await agreeAndStart();
+    // with a stored consent the service waits for the first screen to settle
+    expect(LocalPushService.instance.polling).toBe(false);
+    await settleFirstScreen();
     expect(LocalPushService.instance.polling).toBe(true);
     expect(log.mock.calls.some(([line]) => String(line).includes('通知初始化失败: Error: plugin missing'))).toBe(true);
   });
@@ -84,6 +98,7 @@ describe('MivoApp', () => {
     await StorageService.instance.saveUserId(3);
     await StorageService.instance.write(Settings.lastEmotionDate, `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
     await agreeAndStart();
+    await settleFirstScreen();
     expect(net.to('/privacy-consent')).toHaveLength(1);
     expect(net.to('/privacy-consent')[0].query).toMatchObject({ action: 'agree' });
     expect(StorageService.instance.getPrivacyAgreedReportedAt()).not.toBeNull();
@@ -138,6 +153,7 @@ describe('MivoApp', () => {
     net.handler = (o) =>
       o.path === '/api/v1/emotion/records/42' ? { status: 200, body: { id: 42, emotion_type: 'anger' } } : { status: 404, body: { detail: '记录不存在' } };
     await agreeAndStart();
+    await settleFirstScreen();
     await act(async () => {
       LocalPushService.instance.onReconcileTap?.(42);
       LocalPushService.instance.onRecordTap?.(7);
@@ -153,6 +169,7 @@ describe('MivoApp', () => {
 
   it('withdrawn consent brings back the consent page in its re-consent form and stops polling', async () => {
     await agreeAndStart();
+    await settleFirstScreen();
     expect(LocalPushService.instance.polling).toBe(true);
     await act(async () => {
       await StorageService.instance.setPrivacyAgreed(false);

@@ -20,7 +20,7 @@ const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ Rout
 
 export const APP_TITLE = '和风记';
 
-/** The notification service loads after the first screen: nothing of it is needed to paint. */
+/** The notification service's code loads on its first use, not with the first screen. */
 function _localPush() {
   return import('@/core/notifications/LocalPushService').then((m) => m.LocalPushService.instance);
 }
@@ -132,7 +132,10 @@ export function MivoApp() {
     // A withdrawal of the privacy consent that the server missed goes out again now.
     void PendingRevoke.sendIfPending();
     if (privacyAgreedRef.current) {
-      _initPushAfterConsent();
+      // Nothing of the notification service is needed to paint: it starts once the first screen has settled.
+      pagePrefetcher.afterFirstScreen(() => {
+        if (mounted.current && privacyAgreedRef.current) _initPushAfterConsent();
+      });
       void PrivacyReporter.reportAgreedIfNeeded();
     }
 

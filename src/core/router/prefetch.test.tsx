@@ -66,6 +66,22 @@ describe('PagePrefetcher', () => {
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
     expect(host.idle).toHaveLength(1);
   });
+
+  it('runs work put off until the first screen has settled 3 s after it was shown, input or not, and later work at once', async () => {
+    const ran: string[] = [];
+    prefetcher.afterFirstScreen(() => ran.push('a'));
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS * 2);
+    expect(ran).toEqual([]);
+    prefetcher.firstScreenShown();
+    prefetcher.afterFirstScreen(() => ran.push('b'));
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS - 1);
+    host.input();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toEqual(['a', 'b']);
+    prefetcher.afterFirstScreen(() => ran.push('c'));
+    expect(ran).toEqual(['a', 'b', 'c']);
+  });
 });
 
 describe('lazyPage', () => {

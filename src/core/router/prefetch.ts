@@ -35,6 +35,8 @@ export class PagePrefetcher {
   private _started = false;
   private _running = false;
   private _unsubscribe: (() => void) | undefined;
+  /** Work waiting for the first screen to settle; null once it has. */
+  private _settleQueue: (() => void)[] | null = [];
 
   constructor(
     private readonly _host: IdleHost = browserHost,
@@ -51,12 +53,37 @@ export class PagePrefetcher {
     }
   }
 
+  /**
+   * Runs `fn` once the first screen has been shown for the idle time (at once if it has): for start-up
+   * work that nothing on the first screen needs, so its code is not part of the first screen's load.
+   * Unlike the fetching, user input does not put it off.
+   */
+  afterFirstScreen(fn: () => void): void {
+    if (this._settleQueue) this._settleQueue.push(fn);
+    else fn();
+  }
+
   /** The first screen is shown: after the idle time, fetching begins (only the first call counts). */
   firstScreenShown(): void {
     if (this._started) return;
     this._started = true;
+    setTimeout(() => {
+      const queued = this._settleQueue ?? [];
+      this._settleQueue = null;
+      for (const fn of queued) fn();
+    }, PREFETCH_IDLE_MS);
     this._unsubscribe = this._host.onInput(() => this._arm());
     this._arm();
+  }
+
+  /** Test helper: as before the first screen, with nothing queued. */
+  resetForTest(): void {
+    this.stop();
+    this._started = false;
+    this._running = false;
+    this._done.clear();
+    this._first.length = 0;
+    this._settleQueue = [];
   }
 
   stop(): void {

@@ -152,7 +152,7 @@ describe('createRecord moves the nightly reminder only on success', () => {
     script(() => ok({ message: 'ok' }));
     await expect(api.createRecord({ emotion_type: 'calm' })).resolves.toEqual({ message: 'ok' });
     expect(StorageService.instance.read(Settings.lastEmotionDate)).toBe('2026-03-07');
-    expect(reminder.calls).toEqual(['cancel']);
+    await vi.waitFor(() => expect(reminder.calls).toEqual(['cancel']));
     reminder.release();
     await vi.waitFor(() => expect(reminder.calls).toEqual(['cancel', 'schedule(true)']));
   });

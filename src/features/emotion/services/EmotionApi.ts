@@ -1,6 +1,5 @@
 import { apiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
-import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
@@ -199,11 +198,12 @@ export class EmotionApi {
       StorageService.instance.write(Settings.lastEmotionDate, localDateString(this._now())).catch((e: unknown) => {
         console.log(`保存记录日期失败: ${String(e)}`);
       });
-      const push = LocalPushService.instance;
       // Scheduling waits for the cancel, so a late cancel cannot remove the new reminder.
-      push
-        .cancelNightly()
-        .then(() => push.scheduleNightly(true))
+      void import('@/core/notifications/LocalPushService')
+        .then(({ LocalPushService }) => {
+          const push = LocalPushService.instance;
+          return push.cancelNightly().then(() => push.scheduleNightly(true));
+        })
         .catch((e: unknown) => console.log(`睡前提醒改期失败: ${String(e)}`));
     } catch (e) {
       console.log(`记录后的提醒处理失败: ${String(e)}`);

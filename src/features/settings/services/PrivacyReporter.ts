@@ -2,7 +2,6 @@ import { appLog } from '@/core/log/AppLogger';
 import { REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { localIsoString } from '@/core/utils/dates';
 import { read } from '@/core/state/provider';
-import { settingsApi } from './SettingsApi';
 
 /** Reports each consent to the server once, as soon as a signed-in user has an unreported consent. */
 export class PrivacyReporter {
@@ -14,6 +13,8 @@ export class PrivacyReporter {
       if (!agreedAt) return;
       const reported = s.getPrivacyAgreedReportedAt();
       if (reported && reported.getTime() >= agreedAt.getTime()) return;
+      // the settings client and its models load with the first report, not with the first screen
+      const { settingsApi } = await import('./SettingsApi');
       const r = await read(settingsApi).reportPrivacyConsent(agreedAt);
       if (r.isSuccess) {
         await s.setPrivacyAgreedReportedAt(agreedAt);
