@@ -41,6 +41,14 @@ test('a cold war on two phones: the assistant\'s invitation, answered from the n
     await push(b.page, '/cold-war');
     await b.page.getByTestId('coldWar.war').waitFor();
     assert.equal(await b.page.getByTestId('coldWar.hours').innerText(), '0');
+    await back(b.page);
+    // no card yet: the empty keepsake page, whose share button only tells how cards come
+    await push(b.page, '/reconciliation');
+    await b.page.getByTestId('reconciliation.empty').waitFor();
+    await b.page.getByTestId('reconciliation.share').tap();
+    await b.page.getByText('和好一次就会自动生成纪念卡').waitFor();
+    await b.screenshot('reconciliation-cards-empty');
+    await back(b.page);
 
     // after three days the page takes the alarm look
     await api(a.baseUrl, ua.access_token, 'POST', '/api/v1/dev/cold-war-age', { hours: 75 });
