@@ -27,6 +27,9 @@ import { haptics } from '@/core/platform/haptics';
 import { FakeHaptics } from '@/core/platform/haptics.fake';
 import { videoPicker } from '@/core/platform/videoPicker';
 import { FakeVideoPicker } from '@/core/platform/videoPicker.fake';
+import { RecordingInstaller, packageInstaller } from '@/core/platform/installer';
+import { packageHost } from '@/core/platform/packageHost';
+import { FakePackageHost, packageBytes } from '@/core/platform/packageHost.fake';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 
@@ -48,6 +51,8 @@ export interface FakePlatform {
   wechat: FakeWechatSdk;
   haptics: FakeHaptics;
   videos: FakeVideoPicker;
+  installer: RecordingInstaller;
+  packages: FakePackageHost;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -70,6 +75,8 @@ export function installFakePlatform(): FakePlatform {
     wechat: new FakeWechatSdk(),
     haptics: new FakeHaptics(),
     videos: new FakeVideoPicker(),
+    installer: new RecordingInstaller(),
+    packages: new FakePackageHost(packageBytes(64 * 1024)),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -88,5 +95,7 @@ export function installFakePlatform(): FakePlatform {
   wechatSdk.install(f.wechat);
   videoPicker.install(f.videos);
   haptics.install(f.haptics);
+  packageInstaller.install(f.installer);
+  packageHost.install(f.packages);
   return f;
 }

@@ -55,6 +55,44 @@ class PluginFiles implements AppFiles {
   async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ directory: DIRS[dir], path: name, data: toBase64(bytes), recursive: true });
   }
+  async appendBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ directory: DIRS[dir], path: name, data: toBase64(bytes) });
+  }
+  async modifiedAt(dir: AppDirectory, name: string): Promise<number | null> {
+    try {
+      return (await Filesystem.stat({ directory: DIRS[dir], path: name })).mtime;
+    } catch {
+      return null;
+    }
+  }
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    await Filesystem.rename({ directory: DIRS[dir], from, to, toDirectory: DIRS[dir] });
+  }
+  readChunks(dir: AppDirectory, name: string, chunkSize: number, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let failed = false;
+      void Filesystem.readFileInChunks({ directory: DIRS[dir], path: name, chunkSize }, (chunk, err) => {
+        if (failed) return;
+        if (err) {
+          failed = true;
+          reject(err instanceof Error ? err : new Error(String(err)));
+          return;
+        }
+        // an empty chunk marks the end of the file
+        const data = chunk?.data;
+        if (typeof data !== 'string' || data === '') return resolve();
+        try {
+          onChunk(fromBase64(data));
+        } catch (e) {
+          failed = true;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      }).catch((e: unknown) => {
+        failed = true;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      });
+    });
+  }
   async delete(dir: AppDirectory, name: string): Promise<void> {
     await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
   }

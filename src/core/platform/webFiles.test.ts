@@ -71,6 +71,29 @@ describe('WebFiles', () => {
     expect(await files.pathOf('temporary', 'voice_1.wav')).toBe('/TEMPORARY/voice_1.wav');
   });
 
+  it('keeps a download: appended bytes, its change time, pieces read in order, a rename over an old file', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000);
+      await files.appendBytes('external', 'p.temp', new Uint8Array([1, 2, 3, 4, 5]));
+      vi.setSystemTime(5_000);
+      await files.appendBytes('external', 'p.temp', new Uint8Array([6, 7]));
+      expect(await files.modifiedAt('external', 'p.temp')).toBe(5_000);
+      expect(await files.modifiedAt('external', 'none')).toBeNull();
+      const pieces: number[][] = [];
+      await files.readChunks('external', 'p.temp', 2, (b) => pieces.push([...b]));
+      expect(pieces).toEqual([[1, 2], [3, 4], [5], [6, 7]]);
+      await files.writeBytes('external', 'p.apk', new Uint8Array([9]));
+      await files.rename('external', 'p.temp', 'p.apk');
+      expect(await files.readBytes('external', 'p.apk')).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6, 7]));
+      expect(await files.size('external', 'p.temp')).toBeNull();
+      await expect(files.rename('external', 'p.temp', 'x')).rejects.toThrow();
+      await expect(files.readChunks('external', 'p.temp', 2, () => undefined)).rejects.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('under the app log, cuts a file over 512 KiB to its second half as one chunk', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     appFiles.install(files);

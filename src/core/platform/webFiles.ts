@@ -13,6 +13,8 @@ const BY_FILE = 'file';
 interface Chunk {
   file: string;
   bytes: Uint8Array;
+  /** When the chunk was written (ms since the epoch); chunks of older builds have none. */
+  at?: number;
 }
 
 const utf8 = new TextEncoder();
@@ -78,7 +80,13 @@ export class WebFiles implements AppFiles {
     const store = tx.objectStore(STORE);
     const keys = await done(store.index(BY_FILE).getAllKeys(file));
     for (const k of keys) store.delete(k);
-    if (bytes) store.add({ file, bytes } satisfies Chunk);
+    if (bytes) store.add({ file, bytes, at: Date.now() } satisfies Chunk);
+    await finished(tx);
+  }
+
+  private async add(file: string, bytes: Uint8Array): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).add({ file, bytes, at: Date.now() } satisfies Chunk);
     await finished(tx);
   }
 
@@ -110,10 +118,65 @@ export class WebFiles implements AppFiles {
     return this.replace(this.key(dir, name), utf8.encode(text));
   }
 
-  async appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
+  appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    return this.add(this.key(dir, name), utf8.encode(text));
+  }
+
+  appendBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    return this.add(this.key(dir, name), bytes);
+  }
+
+  async modifiedAt(dir: AppDirectory, name: string): Promise<number | null> {
+    const chunks = await this.chunks(this.key(dir, name));
+    if (!chunks.length) return null;
+    return chunks.reduce((t, c) => Math.max(t, c.at ?? 0), 0);
+  }
+
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const src = this.key(dir, from);
+    const dst = this.key(dir, to);
+    if (src === dst) return;
     const tx = (await this.db()).transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).add({ file: this.key(dir, name), bytes: utf8.encode(text) } satisfies Chunk);
+    const store = tx.objectStore(STORE);
+    const index = store.index(BY_FILE);
+    const [srcKeys, srcChunks, dstKeys] = await Promise.all([
+      done(index.getAllKeys(src)),
+      done(index.getAll(src) as IDBRequest<Chunk[]>),
+      done(index.getAllKeys(dst)),
+    ]);
+    if (!srcKeys.length) {
+      tx.abort();
+      throw new Error(`File does not exist: ${from}`);
+    }
+    for (const k of dstKeys) store.delete(k);
+    // Each chunk keeps its key, so the order of the chunks stays as written.
+    srcKeys.forEach((k, i) => store.put({ ...srcChunks[i], file: dst } satisfies Chunk, k));
     await finished(tx);
+  }
+
+  /** One stored chunk at a time (a cursor), cut to `chunkSize`; `onChunk` runs inside the read. */
+  async readChunks(dir: AppDirectory, name: string, chunkSize: number, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+    const file = this.key(dir, name);
+    const tx = (await this.db()).transaction(STORE, 'readonly');
+    const req = tx.objectStore(STORE).index(BY_FILE).openCursor(file);
+    let seen = false;
+    await new Promise<void>((resolve, reject) => {
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return resolve();
+        seen = true;
+        const bytes = (cursor.value as Chunk).bytes;
+        try {
+          for (let at = 0; at < bytes.length; at += chunkSize) onChunk(bytes.subarray(at, at + chunkSize));
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        cursor.continue();
+      };
+    });
+    if (!seen) throw new Error(`File does not exist: ${name}`);
   }
 
   delete(dir: AppDirectory, name: string): Promise<void> {

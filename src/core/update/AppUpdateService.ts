@@ -4,12 +4,31 @@ import { appHost } from '@/core/platform/app';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppUpdateInfo } from './AppUpdateInfo';
+import { DownloadToken } from './DownloadToken';
 
+/** What a download reports to its caller. */
+export interface DownloadCallbacks {
+  /** The package was verified and moved into place; the installer opens next. */
+  onDone(): void;
+  /** The download or a check failed; the details went to the console. */
+  onError(): void;
+  /** A fraction from 0 to 1. */
+  onProgress(fraction: number): void;
+  onStatus(text: string): void;
+  /** The install permission is there; nothing was downloaded yet. */
+  onPermissionGranted(): void;
+}
 
-/** Version check and the remind rule of the update prompt. */
+/**
+ * Version check, the remind rule of the update prompt, and the package download. The download's code
+ * loads on first use, so the start-up bundle carries only the check.
+ */
 export class AppUpdateService {
   /** The splash's check, taken once by the home page. */
   static pendingUpdateInfo: AppUpdateInfo | null = null;
+
+  /** The cancel token of the running download; at most one runs at a time. */
+  private static _download: DownloadToken | null = null;
 
   private constructor() {}
 
@@ -54,5 +73,37 @@ export class AppUpdateService {
 
   static async markReminded(version: string): Promise<void> {
     await StorageService.instance.write(Settings.updateRemindVersion, version);
+  }
+
+  /**
+   * Downloads the package at `url` (resuming a partial file of the same package), checks its length
+   * and MD5 and hands it to the system installer. Never fails towards the caller; `isMounted` says
+   * whether the caller's view may still show the permission message.
+   */
+  static async downloadAndInstall(url: string, isMounted: () => boolean, expectedMd5: string | undefined, callbacks: DownloadCallbacks): Promise<void> {
+    const token = new DownloadToken();
+    AppUpdateService._download = token;
+    try {
+      const { runDownload } = await import('./packageDownload');
+      await runDownload(token, url, isMounted, expectedMd5, callbacks);
+    } catch (e) {
+      // only a failed load of the download code itself gets here
+      console.log(`下载安装失败: ${String(e)}`);
+      if (!token.cancelled) callbacks.onError();
+    } finally {
+      if (AppUpdateService._download === token) AppUpdateService._download = null;
+    }
+  }
+
+  /** Cancels the running download, if any; its partial file stays for a later resume. */
+  static cancelDownload(): void {
+    const token = AppUpdateService._download;
+    AppUpdateService._download = null;
+    token?.cancel('用户取消下载');
+  }
+
+  /** Whether a download is running (its token is in the slot). */
+  static get isDownloading(): boolean {
+    return AppUpdateService._download !== null;
   }
 }
