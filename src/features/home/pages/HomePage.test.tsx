@@ -256,16 +256,16 @@ describe('start-up update check', () => {
     ['normal', UpdateType.normal, false, true],
     ['force', UpdateType.force, true, true],
   ])('%s update: dialog %#, slot cleared', async (_n, type, force, opens) => {
-    const show = vi.spyOn(homePageHooks, 'showUpdateDialog');
+    const show = vi.spyOn(homePageHooks, 'showUpdateDialog').mockResolvedValue(undefined);
     AppUpdateService.pendingUpdateInfo = info(type, force);
     await start();
     expect(show).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(show).toHaveBeenCalledWith(expect.objectContaining({ latestVersion: '0.9.0' }), { skipRemindCheck: true });
+    if (opens) expect(show).toHaveBeenCalledWith(expect.objectContaining({ latestVersion: '0.9.0' }), { skipRemindCheck: true, isMounted: expect.any(Function) });
     expect(AppUpdateService.pendingUpdateInfo).toBeNull();
   });
 
   it('leaves a result without an update in the slot', async () => {
-    const show = vi.spyOn(homePageHooks, 'showUpdateDialog');
+    const show = vi.spyOn(homePageHooks, 'showUpdateDialog').mockResolvedValue(undefined);
     const none = info(UpdateType.normal, false, false);
     AppUpdateService.pendingUpdateInfo = none;
     await start();

@@ -7,7 +7,8 @@ import { RouterView } from '@/core/router/RouterView';
 import { PrivacyReporter } from '@/features/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
-import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks, type ShellUpdateInfo } from './MainShell';
+import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
+import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks } from './MainShell';
 
 // The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
 vi.mock('@/app/pages', async (importOriginal) => {
@@ -190,12 +191,12 @@ describe('MainShell', () => {
   });
 
   describe('start-up update check', () => {
-    it.each<[string, boolean]>([
-      ['silent', false],
-      ['normal', true],
-      ['force', true],
+    it.each<[UpdateType, boolean]>([
+      [UpdateType.silent, false],
+      [UpdateType.normal, true],
+      [UpdateType.force, true],
     ])('an update of type %s opens the dialog: %s', async (updateType, opens) => {
-      const info: ShellUpdateInfo = { hasUpdate: true, updateType };
+      const info = new AppUpdateInfo(true, '0.8.281', '0.9.0', undefined, undefined, undefined, updateType === UpdateType.force, updateType);
       shellStartHooks.checkUpdate = () => Promise.resolve(info);
       await mountShell();
       expect(shellStartHooks.showUpdateDialog).toHaveBeenCalledTimes(opens ? 1 : 0);

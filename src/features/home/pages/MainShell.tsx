@@ -9,7 +9,9 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { read, useWatch } from '@/core/state/provider';
 import { emotionProvider } from '@/features/emotion';
 import { PrivacyReporter } from '@/features/settings';
+import { type AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
+import { showUpdateDialog } from '@/core/update/showUpdateDialog';
 import { gameRoomApi } from '@/features/games';
 import { isBound, mineProvider } from '@/features/user';
 import { InvitePollController } from '../providers/invitePoll';
@@ -63,21 +65,12 @@ export function isSubRoute(path: string): boolean {
   return SUB_ROUTE_PREFIXES.some((p) => path.startsWith(p));
 }
 
-/** The version-check result as far as the shell reads it. */
-export interface ShellUpdateInfo {
-  readonly hasUpdate: boolean;
-  readonly updateType: string;
-}
-
-/**
- * What the shell runs at start that lives elsewhere (replaceable in tests). The update dialog is not
- * part of the app yet: until it lands a found update shows nothing.
- */
+/** What the shell runs at start that lives elsewhere (replaceable in tests). */
 export const shellStartHooks = {
-  checkUpdate: (): Promise<ShellUpdateInfo | null> => AppUpdateService.checkUpdate(),
-  /** Opens the update dialog with its remind check (not skipped here). */
-  showUpdateDialog: (info: ShellUpdateInfo): void => {
-    void info;
+  checkUpdate: (): Promise<AppUpdateInfo | null> => AppUpdateService.checkUpdate(),
+  /** Opens the update dialog with its remind check (not skipped here); not awaited. */
+  showUpdateDialog: (info: AppUpdateInfo, isMounted: () => boolean): void => {
+    void showUpdateDialog(info, { isMounted });
   },
 };
 
@@ -120,9 +113,8 @@ function refreshHealthTipSoon(): void {
 async function checkForUpdate(isMounted: () => boolean): Promise<void> {
   try {
     const info = await shellStartHooks.checkUpdate();
-    if (info?.hasUpdate && isMounted() && info.updateType !== 'silent') {
-      // Update dialog call site: shown without skipping its remind check.
-      shellStartHooks.showUpdateDialog(info);
+    if (info?.hasUpdate && isMounted() && info.updateType !== UpdateType.silent) {
+      shellStartHooks.showUpdateDialog(info, isMounted);
     }
   } catch (e) {
     console.log(`版本检查失败: ${String(e)}`);

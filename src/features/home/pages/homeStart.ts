@@ -1,17 +1,13 @@
 import type { AppUpdateInfo } from '@/core/update/AppUpdateInfo';
 import { UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
+import { showUpdateDialog } from '@/core/update/showUpdateDialog';
 import type { HomeState } from '../providers/HomeState';
 
-/**
- * What the page calls that lives elsewhere (replaceable in tests). The update dialog is not part of
- * the app yet: until it lands, a pending update reaches only this call.
- */
+/** What the page calls that lives elsewhere (replaceable in tests). */
 export const homePageHooks = {
-  showUpdateDialog: (info: AppUpdateInfo, options: { skipRemindCheck: boolean }): void => {
-    void info;
-    void options;
-  },
+  showUpdateDialog: (info: AppUpdateInfo, options: { skipRemindCheck: boolean; isMounted: () => boolean }): Promise<void> =>
+    showUpdateDialog(info, options),
 };
 
 /** Which view the page shows for a home state. */
@@ -28,7 +24,7 @@ export function checkUpdateResult(isMounted: () => boolean): void {
   AppUpdateService.pendingUpdateInfo = null;
   if (!isMounted()) return;
   if (info.forceUpdate || info.updateType !== UpdateType.silent) {
-    // Update dialog call site: the splash's result skips the remind check.
-    homePageHooks.showUpdateDialog(info, { skipRemindCheck: true });
+    // the splash's result skips the remind check
+    void homePageHooks.showUpdateDialog(info, { skipRemindCheck: true, isMounted });
   }
 }

@@ -1,0 +1,38 @@
+import { lazy, Suspense } from 'react';
+import { showDialog } from '@/core/ui/overlay';
+import { type AppUpdateInfo, UpdateType } from './AppUpdateInfo';
+import { AppUpdateService } from './AppUpdateService';
+
+/** The update counts as forced when its flag is set or its type is force. */
+export function isForcedUpdate(info: AppUpdateInfo): boolean {
+  return info.forceUpdate || info.updateType === UpdateType.force;
+}
+
+// The dialog and the download code load when an update is offered, not at start.
+const LazyUpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
+
+export interface ShowUpdateDialogOptions {
+  /** Offer it even when this version was offered before (default false). */
+  skipRemindCheck?: boolean;
+  /** Whether the caller's page is still shown. */
+  isMounted?: () => boolean;
+}
+
+/**
+ * Offers the update unless the remind rule says this version was offered already (never for a
+ * forced one); marks the version as offered; completes when the dialog has closed, or at once.
+ */
+export async function showUpdateDialog(info: AppUpdateInfo, { skipRemindCheck = false, isMounted = () => true }: ShowUpdateDialogOptions = {}): Promise<void> {
+  if (!isForcedUpdate(info) && !skipRemindCheck && !AppUpdateService.shouldRemind(info.latestVersion)) return;
+  await AppUpdateService.markReminded(info.latestVersion);
+  if (!isMounted()) return;
+  await showDialog(
+    (close) => (
+      <Suspense fallback={null}>
+        <LazyUpdateDialog info={info} close={() => close()} />
+      </Suspense>
+    ),
+    // the dialog decides itself what back does; a tap outside never closes it
+    { barrierDismissible: false, backDismissible: false },
+  );
+}
