@@ -44,6 +44,7 @@ import { settingsRoutes } from './routes/settings';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { voiceMessageRoutes } from './routes/voice-messages';
+import { makeTestPackage, packageRoutes, withPackageDigest } from './routes/packages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './static';
 import { MAX_BODY_DEPTH, jsonShape } from './validate';
@@ -73,7 +74,7 @@ export interface BuildServerOptions {
   updateType?: UpdateType;
   /** Package URL; default env MIVO_UPDATE_URL, else "<download base>/mivoapp-v<version>.apk". */
   updateUrl?: string;
-  /** MD5 of the package (32 hex digits); default env MIVO_UPDATE_MD5, else none. */
+  /** MD5 of the package (32 hex digits); default env MIVO_UPDATE_MD5, else that of the served test package when no URL is set. */
   updateMd5?: string;
   /** Change log shown in the update dialog; default env MIVO_UPDATE_NOTES, else none. */
   updateNotes?: string;
@@ -87,7 +88,10 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 
 export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   // Settings first: a wrong one stops the start before anything is opened.
-  const offer = updateOffer(opts);
+  const configured = updateOffer(opts);
+  // The download host serves a test package of the offered version; its MD5 goes with the offer.
+  const testPackage = makeTestPackage(configured.latestVersion);
+  const offer = withPackageDigest(configured, testPackage);
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     // Failures met before routing (a malformed address) bypass the error handler; same shape here.
@@ -162,6 +166,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   authRoutes(app);
   agreementRoutes(app);
   versionRoutes(app, offer);
+  packageRoutes(app, testPackage);
   behaviorRoutes(app);
   userRoutes(app);
   coupleRoutes(app);

@@ -18,6 +18,9 @@ import { FakeShareSheet } from '@/core/platform/share.fake';
 import { pngSize } from '@/core/ui/share/posterRenderer';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
+import { RecordingInstaller, packageInstaller } from '@/core/platform/installer';
+import { packageHost } from '@/core/platform/packageHost';
+import { PausingPackageHost } from '@/core/platform/packageHost.fake';
 import { rootNavigator } from './appNavigation';
 
 /**
@@ -57,6 +60,17 @@ export interface MivoTestHooks {
   shared(): { fileName: string; mimeType: string; text: string; png: { width: number; height: number } | null }[];
   showDemoDialog(): void;
   showDemoSheet(): void;
+  /**
+   * App updates: the packages handed to the installer (with the MD5 of the file it got), the install
+   * permission, and a download stopped after a number of bytes until released.
+   */
+  update: {
+    installed(): Promise<{ dir: string; name: string; mimeType: string; size: number | null; md5: string | null }[]>;
+    setGranted(granted: boolean): void;
+    settingsOpened(): number;
+    pauseAt(bytes: number | null): void;
+    release(): void;
+  };
   /** WeChat: the authorisation requests the app handed over, and WeChat's answer to the latest (any error code). */
   wechat: { requests(): { scope: string; state: string }[]; answer(errCode: number, code?: string | null): void };
 }
@@ -78,6 +92,10 @@ export function installTestHooks(): void {
   const shares = new FakeShareSheet();
   const wechat = new FakeWechatSdk();
   wechatSdk.install(wechat);
+  const installer = new RecordingInstaller();
+  packageInstaller.install(installer);
+  const packages = new PausingPackageHost(packageHost.impl);
+  packageHost.install(packages);
   window.__mivoTest = {
     triggerShortcut: (type) => shortcuts.trigger(type),
     deliverLink: (link) => {
@@ -148,6 +166,28 @@ export function installTestHooks(): void {
         heightFraction: 0.45,
         builder: () => createElement('div', { style: { padding: 16, color: '#6B6472' } }, '开心、平静、委屈、生气……选一个最贴近此刻的你。'),
       });
+    },
+    update: {
+      installed: async () => {
+        const { md5OfFile } = await import('@/core/update/packageDigest');
+        return Promise.all(
+          installer.opened.map(async ({ file, mimeType }) => ({
+            dir: file.dir,
+            name: file.name,
+            mimeType,
+            size: await appFiles.impl.size(file.dir, file.name),
+            md5: await md5OfFile(file.dir, file.name).catch(() => null),
+          })),
+        );
+      },
+      setGranted: (granted) => {
+        installer.granted = granted;
+      },
+      settingsOpened: () => installer.settingsOpened,
+      pauseAt: (bytes) => {
+        packages.pauseAt = bytes;
+      },
+      release: () => packages.release(),
     },
     wechat: {
       requests: () => [...wechat.requests],

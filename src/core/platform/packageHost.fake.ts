@@ -124,3 +124,46 @@ export function packageBytes(length: number, seed = 1): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Browser tests: passes another host's responses through, and can stop a body after a number of
+ * bytes until `release` (to look at a download halfway).
+ */
+export class PausingPackageHost implements PackageHost {
+  pauseAt: number | null = null;
+  private resume: (() => void) | null = null;
+  private paused: Promise<void> | null = null;
+
+  constructor(private readonly inner: PackageHost) {}
+
+  release(): void {
+    this.pauseAt = null;
+    this.resume?.();
+    this.resume = null;
+    this.paused = null;
+  }
+
+  async get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+    const res = await this.inner.get(url, headers, signal);
+    if (!res.body) return res;
+    let seen = 0;
+    const body = res.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform: async (chunk, controller) => {
+          const limit = this.pauseAt;
+          if (limit !== null && seen + chunk.length > limit) {
+            const head = Math.max(0, limit - seen);
+            if (head > 0) controller.enqueue(chunk.subarray(0, head));
+            seen += head;
+            this.paused ??= new Promise<void>((r) => (this.resume = r));
+            await this.paused;
+            chunk = chunk.subarray(head);
+          }
+          seen += chunk.length;
+          if (chunk.length) controller.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  }
+}

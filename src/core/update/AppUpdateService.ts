@@ -6,12 +6,15 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { DownloadToken } from './DownloadToken';
 
+/** What the user reads when a download broke off for a reason of the network or the host. */
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请检查网络后重试';
+
 /** What a download reports to its caller. */
 export interface DownloadCallbacks {
   /** The package was verified and moved into place; the installer opens next. */
   onDone(): void;
-  /** The download or a check failed; the details went to the console. */
-  onError(): void;
+  /** The download or a check failed: a short text for the user; the details went to the console. */
+  onError(message: string): void;
   /** A fraction from 0 to 1. */
   onProgress(fraction: number): void;
   onStatus(text: string): void;
@@ -89,7 +92,7 @@ export class AppUpdateService {
     } catch (e) {
       // only a failed load of the download code itself gets here
       console.log(`下载安装失败: ${String(e)}`);
-      if (!token.cancelled) callbacks.onError();
+      if (!token.cancelled) callbacks.onError(DOWNLOAD_FAILED_TEXT);
     } finally {
       if (AppUpdateService._download === token) AppUpdateService._download = null;
     }

@@ -127,6 +127,14 @@ describe('the download in the dialog', () => {
     expect(AppUpdateService.isDownloading).toBe(false);
   });
 
+  it('a second offer while the dialog is open (a forced update, from the home page and the shell) opens no second dialog', async () => {
+    await show(offer(UpdateType.force), true);
+    await screen.findByTestId('update.dialog');
+    await show(offer(UpdateType.force));
+    expect(closed).toBe(true);
+    expect(screen.getAllByTestId('update.dialog')).toHaveLength(1);
+  });
+
   it('back on a normal offer closes it', async () => {
     await show(offer(UpdateType.normal));
     await screen.findByTestId('update.dialog');
@@ -141,6 +149,7 @@ describe('the download in the dialog', () => {
     await show(offer(UpdateType.force, o));
     fireEvent.click(await screen.findByTestId('update.start'));
     await waitFor(() => expect(screen.getByTestId('update.start').textContent).toBe('重新下载'));
+    expect(screen.getByTestId('update.error').textContent).toMatch(/^安装包校验失败（.+），请重新更新$/);
     expect(screen.queryByTestId('update.download')).toBeNull();
     expect(fakePlatform.installer.opened).toEqual([]);
     fireEvent.click(screen.getByTestId('update.start'));

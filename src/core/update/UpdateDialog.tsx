@@ -37,6 +37,7 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
   const [progress, setProgress] = useState(0);
   const [statusText, setStatusText] = useState('');
   const [failed, setFailed] = useState(false);
+  const [failText, setFailText] = useState('');
   const mounted = useRef(true);
   const downloadingRef = useRef(false);
   downloadingRef.current = downloading;
@@ -83,8 +84,9 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
         setProgress(1);
         setStatusText('下载完成，正在安装...');
       }),
-      onError: whileShown(() => {
+      onError: whileShown((message: string) => {
         setFailed(true);
+        setFailText(message);
         setDownloading(false);
       }),
       onPermissionGranted: () => undefined,
@@ -147,16 +149,23 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
           </button>
         </div>
       ) : (
-        <div className="mivo-update__buttons">
-          {!forced && (
-            <button type="button" className="mivo-update__later" data-testid="update.later" onClick={close}>
-              稍后再说
-            </button>
+        <>
+          {failed && failText !== '' && (
+            <div className="mivo-update__error" role="alert" data-testid="update.error">
+              {failText}
+            </div>
           )}
-          <button type="button" className="mivo-update__start" data-testid="update.start" onClick={startDownload}>
-            {failed ? '重新下载' : '立即更新'}
-          </button>
-        </div>
+          <div className="mivo-update__buttons">
+            {!forced && (
+              <button type="button" className="mivo-update__later" data-testid="update.later" onClick={close}>
+                稍后再说
+              </button>
+            )}
+            <button type="button" className="mivo-update__start" data-testid="update.start" onClick={startDownload}>
+              {failed ? '重新下载' : '立即更新'}
+            </button>
+          </div>
+        </>
       )}
     </div>
   );

@@ -26,16 +26,20 @@ function useHost(bytes: Uint8Array, chunk = 16 * 1024): FakePackageHost {
 
 interface Run {
   events: string[];
+  errors: string[];
   progress: number[];
   statuses: string[];
   done: Promise<void>;
 }
 
 function start(opts: { url?: string; md5?: string; mounted?: boolean } = {}): Run {
-  const run: Omit<Run, 'done'> = { events: [], progress: [], statuses: [] };
+  const run: Omit<Run, 'done'> = { events: [], errors: [], progress: [], statuses: [] };
   const cb: DownloadCallbacks = {
     onDone: () => run.events.push('done'),
-    onError: () => run.events.push('error'),
+    onError: (m) => {
+      run.events.push('error');
+      run.errors.push(m);
+    },
     onProgress: (f) => run.progress.push(f),
     onStatus: (t) => run.statuses.push(t),
     onPermissionGranted: () => run.events.push('permission'),
@@ -110,18 +114,20 @@ describe('nothing unchecked is installed', () => {
     expect(installed()).toEqual([]);
     expect(temp()).toBeUndefined();
     expect(logs).toContain(`下载安装失败: Error: 安装包校验失败（${md5(pkg)} != ${wrong}），请重新更新`);
+    expect(run.errors).toEqual([`安装包校验失败（${md5(pkg)} != ${wrong}），请重新更新`]);
   });
 
-  it.each<[string, { url?: string; md5?: string }]>([
-    ['no digest', { md5: undefined }],
-    ['a blank digest', { md5: '  ' }],
-    ['plain http from another host', { url: 'http://evil.example.com/mivoapp.apk' }],
-    ['another scheme', { url: 'file:///sdcard/mivoapp.apk' }],
-    ['no absolute address', { url: '/dl/mivoapp.apk' }],
-  ])('%s: fails before anything is fetched', async (_n, opts) => {
+  it.each<[string, { url?: string; md5?: string }, string]>([
+    ['no digest', { md5: undefined }, '安装包校验失败（缺少校验值），请重新更新'],
+    ['a blank digest', { md5: '  ' }, '安装包校验失败（缺少校验值），请重新更新'],
+    ['plain http from another host', { url: 'http://evil.example.com/mivoapp.apk' }, '安装包地址不可信（http://evil.example.com/mivoapp.apk），请重新更新'],
+    ['another scheme', { url: 'file:///sdcard/mivoapp.apk' }, '安装包地址不可信（file:///sdcard/mivoapp.apk），请重新更新'],
+    ['no absolute address', { url: '/dl/mivoapp.apk' }, '安装包地址不可信（/dl/mivoapp.apk），请重新更新'],
+  ])('%s: fails before anything is fetched', async (_n, opts, message) => {
     const run = start(opts);
     await run.done;
     expect(run.events).toEqual(['error']);
+    expect(run.errors).toEqual([message]);
     expect(host.requests).toEqual([]);
     expect(installed()).toEqual([]);
   });
@@ -218,6 +224,7 @@ describe('failures', () => {
     expect(run.events).toEqual(['permission', 'error']);
     expect(temp()).toBeUndefined();
     expect(logs.some((l) => l.startsWith('下载安装失败 ') && l.includes(line))).toBe(true);
+    expect(run.errors).toEqual(['下载失败，请检查网络后重试']);
   });
 
   it('fewer bytes than the total promised: incomplete, deleted', async () => {
@@ -236,6 +243,7 @@ describe('failures', () => {
     await run.done;
     expect(run.events).toEqual(['permission', 'error']);
     expect(temp()).toHaveLength(48 * 1024);
+    expect(run.errors).toEqual(['安装包保存失败，请检查存储空间后重试']);
   });
 });
 

@@ -4,7 +4,7 @@ import { type AppDirectory, appFiles } from '@/core/platform/files';
 import { PACKAGE_MIME_TYPE, packageInstaller } from '@/core/platform/installer';
 import { packageHost } from '@/core/platform/packageHost';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import type { DownloadCallbacks } from './AppUpdateService';
+import { DOWNLOAD_FAILED_TEXT, type DownloadCallbacks } from './AppUpdateService';
 import type { DownloadToken } from './DownloadToken';
 import { md5OfFile } from './packageDigest';
 
@@ -51,6 +51,9 @@ interface TempMeta {
   /** ETag (else Last-Modified) of the response the bytes came from; sent as If-Range. */
   validator: string | null;
 }
+
+/** A failure whose message is meant for the user as it is. */
+class CheckFailure extends Error {}
 
 class Cancelled extends Error {
   constructor(readonly byClient: boolean) {
@@ -228,8 +231,8 @@ export async function runDownload(
   const expected = (expectedMd5 ?? '').trim().toLowerCase();
   try {
     // Nothing unchecked is installed: no digest, or an address outside https and the download host, ends here.
-    if (!isTrustedPackageUrl(url)) throw new Error(`安装包地址不可信（${url}），请重新更新`);
-    if (expected === '') throw new Error('安装包校验失败（缺少校验值），请重新更新');
+    if (!isTrustedPackageUrl(url)) throw new CheckFailure(`安装包地址不可信（${url}），请重新更新`);
+    if (expected === '') throw new CheckFailure('安装包校验失败（缺少校验值），请重新更新');
 
     if (!(await installPermission(token, isMounted))) return;
     cb.onPermissionGranted();
@@ -270,14 +273,14 @@ export async function runDownload(
     const length = (await files.size(dir, TEMP_FILE)) ?? 0;
     if (total > 0 && length !== total) {
       await deleteTemp(dir);
-      throw new Error(`安装包下载不完整（${formatSize(length)}/${formatSize(total)}），请重新更新`);
+      throw new CheckFailure(`安装包下载不完整（${formatSize(length)}/${formatSize(total)}），请重新更新`);
     }
 
     cb.onStatus('正在校验安装包…');
     const actual = await md5OfFile(dir, TEMP_FILE);
     if (actual !== expected) {
       await deleteTemp(dir);
-      throw new Error(`安装包校验失败（${actual} != ${expected}），请重新更新`);
+      throw new CheckFailure(`安装包校验失败（${actual} != ${expected}），请重新更新`);
     }
     console.log(`MD5 校验通过: ${actual}`);
 
@@ -293,9 +296,10 @@ export async function runDownload(
     if (e instanceof HttpFailure) {
       console.log(`下载安装失败 type=${e.kind}, message=${e.message}, response=${e.status}`);
       await deleteTemp(await packageDir());
-    } else {
-      console.log(`下载安装失败: ${String(e)}`);
+      cb.onError(DOWNLOAD_FAILED_TEXT);
+      return;
     }
-    cb.onError();
+    console.log(`下载安装失败: ${String(e)}`);
+    cb.onError(e instanceof CheckFailure ? e.message : '安装包保存失败，请检查存储空间后重试');
   }
 }

@@ -8,6 +8,8 @@ export function isForcedUpdate(info: AppUpdateInfo): boolean {
   return info.forceUpdate || info.updateType === UpdateType.force;
 }
 
+let dialogOpen = false;
+
 // The dialog and the download code load when an update is offered, not at start.
 const LazyUpdateDialog = lazy(() => import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
@@ -25,14 +27,21 @@ export interface ShowUpdateDialogOptions {
 export async function showUpdateDialog(info: AppUpdateInfo, { skipRemindCheck = false, isMounted = () => true }: ShowUpdateDialogOptions = {}): Promise<void> {
   if (!isForcedUpdate(info) && !skipRemindCheck && !AppUpdateService.shouldRemind(info.latestVersion)) return;
   await AppUpdateService.markReminded(info.latestVersion);
-  if (!isMounted()) return;
-  await showDialog(
-    (close) => (
-      <Suspense fallback={null}>
-        <LazyUpdateDialog info={info} close={() => close()} />
-      </Suspense>
-    ),
-    // the dialog decides itself what back does; a tap outside never closes it
-    { barrierDismissible: false, backDismissible: false },
-  );
+  // The home page (the splash's result) and the shell (its own check) may both offer one update at
+  // start; a forced one passes both remind checks, but one dialog is enough.
+  if (!isMounted() || dialogOpen) return;
+  dialogOpen = true;
+  try {
+    await showDialog(
+      (close) => (
+        <Suspense fallback={null}>
+          <LazyUpdateDialog info={info} close={() => close()} />
+        </Suspense>
+      ),
+      // the dialog decides itself what back does; a tap outside never closes it
+      { barrierDismissible: false, backDismissible: false },
+    );
+  } finally {
+    dialogOpen = false;
+  }
 }
