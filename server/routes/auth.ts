@@ -18,6 +18,7 @@ import {
   type SignInUser,
 } from '../users';
 import { Problems, isPlainObject, readText } from '../validate';
+import { changePhoneRoutes } from './change-phone';
 import { wechatRoutes } from './wechat';
 
 export const PHONE_FORMAT = '请输入正确的11位手机号';
@@ -227,4 +228,5 @@ export function authRoutes(app: FastifyInstance) {
   });
 
   wechatRoutes(app, app.mivo.wechatAppId, { codes, signIn });
+  changePhoneRoutes(app, codes, { phoneFormat: PHONE_FORMAT, phoneTaken: PHONE_TAKEN });
 }
