@@ -47,6 +47,7 @@ export const Pages = {
   LoginPage: lazyPage(() => import('@/features/auth/pages/LoginPage'), 'LoginPage'),
   RegisterPage: lazyPage(() => import('@/features/auth/pages/RegisterPage'), 'RegisterPage'),
   UseModeSelectPage: lazyPage(() => import('@/features/auth/pages/UseModeSelectPage'), 'UseModeSelectPage'),
+  ChangePhoneTestPage: lazyPage(() => import('@/features/auth/pages/ChangePhoneTestPage'), 'ChangePhoneTestPage'),
   InvitePage: lazyPage(() => import('@/features/invite/pages/InvitePage'), 'InvitePage'),
   AgreementPage: lazyPage(() => import('@/features/agreement/pages/AgreementPage'), 'AgreementPage'),
   CoupleBindingPage: lazyPage(() => import('@/features/couple/pages/CoupleBindingPage'), 'CoupleBindingPage'),

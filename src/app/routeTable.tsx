@@ -230,4 +230,6 @@ export const appRoutes: readonly RouteTableEntry[] = [
   plain('/games/secret-code-translator', undefined, () => <P.SecretCodeTranslatorGame />),
   plain('/games/mood-weather-forecast', undefined, () => <P.MoodWeatherForecastGame />),
   plain('/notifications', undefined, () => <P.NotificationCenterPage />),
+  // browser-test builds: the change-phone dialog before the account security page opens it
+  ...(__MIVO_TEST_BUILD__ ? [plain('/test/change-phone', undefined, () => <P.ChangePhoneTestPage />)] : []),
 ];

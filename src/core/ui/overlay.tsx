@@ -1,9 +1,12 @@
 import {
   createContext,
   useContext,
+  useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
+  type RefObject,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -155,6 +158,26 @@ export function resetOverlaysForTest(): void {
 }
 
 const OverlayCloseContext = createContext<CloseOverlay<unknown> | null>(null);
+const OverlayShownContext = createContext(true);
+
+/**
+ * Inside a dialog or sheet: a ref that is true while it is open, and false from the moment it starts
+ * closing (its exit animation still shows it) or is gone. Work that ends after an await checks it.
+ */
+export function useOverlayOpen(): RefObject<boolean> {
+  const shown = useContext(OverlayShownContext);
+  const open = useRef(false);
+  useLayoutEffect(() => {
+    open.current = shown;
+  });
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  return open;
+}
 
 /** Inside a dialog or sheet: closes it with the given result. Outside one it does nothing. */
 export function useCloseOverlay<T = unknown>(): CloseOverlay<T> {
@@ -175,36 +198,38 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
   useSnackBarClearance(panel, { measure: heightOf, active: !layer.closing });
   return (
     <OverlayCloseContext.Provider value={layer.close}>
-      <div className={`mivo-layer mivo-layer--${layer.kind}${state}`} data-testid={`overlay-${layer.kind}`}>
-        <div
-          className="mivo-layer__barrier"
-          data-testid="overlay-barrier"
-          style={{ background: layer.barrierColor }}
-          onClick={onBarrier}
-        />
-        {layer.kind === 'dialog' ? (
-          <div className="mivo-layer__dialog" role="dialog" aria-modal="true">
-            {layer.node}
-          </div>
-        ) : (
-          <div className="mivo-layer__sheet-area">
-            <div
-              ref={panel}
-              className={`mivo-layer__sheet${sheet?.fullHeight ? ' is-full' : ''}`}
-              role="dialog"
-              aria-modal="true"
-              style={{
-                background: sheet?.background ?? AppColors.white,
-                borderTopLeftRadius: sheet?.topRadius ?? 20,
-                borderTopRightRadius: sheet?.topRadius ?? 20,
-                ...sheet?.panelStyle,
-              }}
-            >
+      <OverlayShownContext.Provider value={!layer.closing}>
+        <div className={`mivo-layer mivo-layer--${layer.kind}${state}`} data-testid={`overlay-${layer.kind}`}>
+          <div
+            className="mivo-layer__barrier"
+            data-testid="overlay-barrier"
+            style={{ background: layer.barrierColor }}
+            onClick={onBarrier}
+          />
+          {layer.kind === 'dialog' ? (
+            <div className="mivo-layer__dialog" role="dialog" aria-modal="true">
               {layer.node}
             </div>
-          </div>
-        )}
-      </div>
+          ) : (
+            <div className="mivo-layer__sheet-area">
+              <div
+                ref={panel}
+                className={`mivo-layer__sheet${sheet?.fullHeight ? ' is-full' : ''}`}
+                role="dialog"
+                aria-modal="true"
+                style={{
+                  background: sheet?.background ?? AppColors.white,
+                  borderTopLeftRadius: sheet?.topRadius ?? 20,
+                  borderTopRightRadius: sheet?.topRadius ?? 20,
+                  ...sheet?.panelStyle,
+                }}
+              >
+                {layer.node}
+              </div>
+            </div>
+          )}
+        </div>
+      </OverlayShownContext.Provider>
     </OverlayCloseContext.Provider>
   );
 }

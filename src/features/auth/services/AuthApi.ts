@@ -1,12 +1,13 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiClient, apiClient, plainRequest } from '@/core/network/ApiClient';
-import { ApiResult } from '@/core/network/ApiResult';
+import { ApiResult, AppException } from '@/core/network/ApiResult';
 import { RequestError, type HttpMethod } from '@/core/network/http';
 import { plainProvider, resetUserProviders } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import type { Json } from '@/core/utils/json';
 import {
   AuthResponse,
+  ChangePhoneReply,
   type LoginByCodeRequest,
   type LoginRequest,
   type RegisterRequest,
@@ -129,16 +130,27 @@ export class AuthApi {
     return echoedCode(await this._send('POST', '/api/v1/auth/send-code', { phone }));
   }
 
-  /** On a client of its own: no interceptors, no app headers, the bearer token set by hand. Raises failures. */
-  async changePhone(newPhone: string, code: string): Promise<void> {
+  /**
+   * On a client of its own: no interceptors, no app headers, the bearer token set by hand. A refusal
+   * that carries the server's text (the number taken, a wrong code) comes back as the reply; a
+   * transport failure, or an error status without such a text, raises.
+   */
+  async changePhone(newPhone: string, code: string): Promise<ChangePhoneReply> {
     const token = await StorageService.instance.getToken();
-    await plainRequest({
-      method: 'POST',
-      path: '/api/v1/auth/change-phone',
-      data: { new_phone: newPhone, code },
-      headers: { Authorization: `Bearer ${token ?? ''}` },
-      timeoutMs: 15_000,
-    });
+    try {
+      const res = await plainRequest({
+        method: 'POST',
+        path: '/api/v1/auth/change-phone',
+        data: { new_phone: newPhone, code },
+        headers: { Authorization: `Bearer ${token ?? ''}` },
+        timeoutMs: 15_000,
+      });
+      return ChangePhoneReply.fromJson(res.data);
+    } catch (e) {
+      const refusal = e instanceof RequestError && e.response ? ChangePhoneReply.fromJson(e.response.data) : null;
+      if (refusal?.message != null && refusal.message !== '' && (e as RequestError).response!.status < 500) return refusal;
+      throw e instanceof RequestError ? new AppException(`HTTP ${e.response?.status ?? e.kind}`) : e;
+    }
   }
 }
 

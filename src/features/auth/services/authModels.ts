@@ -155,3 +155,18 @@ export function echoedCode(body: unknown): string | null {
   const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
   return typeof code === 'string' && code !== '' ? code : null;
 }
+
+/** Reply of a phone-number change: "success" true when it was changed, and the server's "message". */
+export class ChangePhoneReply {
+  private constructor(
+    readonly success: boolean,
+    readonly message: string | null,
+  ) {}
+  /** Any body: what is not an object, or keys of another type, count as missing. */
+  static fromJson(json: unknown): ChangePhoneReply {
+    const o = json && typeof json === 'object' && !Array.isArray(json) ? (json as Json) : {};
+    const m = o.message;
+    const message = m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m);
+    return new ChangePhoneReply(o.success === true, message === '' ? null : message);
+  }
+}

@@ -1,0 +1,1 @@
+export { showChangePhoneDialog } from './widgets/ChangePhoneDialog';
