@@ -6,6 +6,7 @@
  *   npm run bench -- size    bytes of the first screens only
  *   npm run bench -- time    bytes, times and memory, without the server
  *   npm run bench -- server  server latency only
+ *   npm run bench -- md5     the update package's MD5 beside node's crypto
  * BENCH_FILES=1 lists every file counted in the bytes.
  */
 import { execSync } from 'node:child_process';
@@ -405,6 +406,10 @@ async function main() {
     console.log(`server bench took ${r.seconds.toFixed(0)} s (latency reported only)`);
     // An acknowledged write that is not stored is a fault, not noise.
     if (r.missing > 0) failed = true;
+  }
+  if (which === 'all' || which === 'md5') {
+    const { benchMd5 } = await import('./bench-md5');
+    if (!(await benchMd5())) failed = true;
   }
   if (failed) process.exitCode = 1;
 }
