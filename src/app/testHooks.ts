@@ -58,6 +58,8 @@ export interface MivoTestHooks {
   /** Puts a recording share sheet in place of the system one; `shared()` lists what it was handed. */
   recordShares(): void;
   shared(): { fileName: string; mimeType: string; text: string; png: { width: number; height: number } | null }[];
+  /** Opens the long analysis poster of a monthly report object, as the monthly report card will. */
+  showAnalysisPoster(report: Record<string, unknown>, year: number, month: number): void;
   showDemoDialog(): void;
   showDemoSheet(): void;
   /**
@@ -157,6 +159,12 @@ export function installTestHooks(): void {
     },
     recordShares: () => shareSheet.install(shares),
     shared: () => shares.shared.map((f) => ({ fileName: f.fileName, mimeType: f.mimeType, text: f.text, png: pngSize(f.bytes) })),
+    showAnalysisPoster: (report, year, month) => {
+      void import('@/core/ui/share').then(async ({ AnalysisPoster, AnalysisPosterData, SharePoster }) => {
+        const shareUrl = await SharePoster.shareUrl();
+        await AnalysisPoster.open({ current: true }, AnalysisPosterData.fromReport(report, { year, month, shareUrl, isSingle: false }));
+      });
+    },
     showDemoDialog: () => {
       void showAppDialog({ title: '解除绑定', subtitle: '解除后双方的共享记录将不再互相可见', content: null, confirmLabel: '确认解除' });
     },
