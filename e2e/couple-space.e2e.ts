@@ -96,3 +96,76 @@ test('two bound phones share the gift list and the goals: a photo gift marked gi
     await b.page.getByTestId(`goal.card.${goalId}.progress.value`).getByText('55%').waitFor();
   });
 });
+
+test('two bound phones: hobbies read but not changed by the partner, the bedtime ritual from the launcher shortcut, the playlist', async () => {
+  await withTwoPhones('couple-space-daily', async (a, b) => {
+    const [ua, ub] = await seedCouple(a.baseUrl);
+    await startSignedIn(a.page, a.baseUrl, ua);
+    await startSignedIn(b.page, b.baseUrl, ub);
+
+    // A: the empty view, the add dialog, the new hobby.
+    await fromHub(a.page, 'bulb');
+    await a.page.getByTestId('hobby.empty').getByText('还没有记录爱好').waitFor();
+    await shot(a, 'hobby-list-empty');
+    await a.page.getByTestId('hobby.fab').tap();
+    await a.page.getByTestId('hobbyDialog.category.sport').tap();
+    await a.page.getByTestId('hobbyDialog.name').fill('爬山');
+    await a.page.getByTestId('hobbyDialog.note').fill('周末去西湖边的山');
+    await shot(a, 'hobby-add-dialog');
+    await a.page.getByText('添加', { exact: true }).tap();
+    const mine = a.page.locator('[data-testid^="hobby.card."][data-testid$=".owner"]').first();
+    await mine.getByText('我的').waitFor();
+
+    // B: A's hobby is there without a menu; the same name of B's own makes it common for both.
+    await fromHub(b.page, 'bulb');
+    const theirs = b.page.locator('.space-card', { hasText: '爬山' });
+    await theirs.getByText('TA的').waitFor();
+    const cardId = ((await theirs.getAttribute('data-testid')) ?? '').split('.')[2];
+    assert.equal(await b.page.getByTestId(`hobby.card.${cardId}.menu`).count(), 0);
+    const refused = await fetch(`${b.baseUrl}/api/v1/hobby/hobbies/${cardId}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${ub.access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '改成我的', category: 'other' }),
+    });
+    assert.equal(refused.status, 403);
+    const deleted = await fetch(`${b.baseUrl}/api/v1/hobby/hobbies/${cardId}`, { method: 'DELETE', headers: { Authorization: `Bearer ${ub.access_token}` } });
+    assert.equal(deleted.status, 403);
+    await b.page.getByTestId('hobby.add').tap();
+    await b.page.getByTestId('hobbyDialog.category.sport').tap();
+    await b.page.getByTestId('hobbyDialog.name').fill('爬山');
+    await b.page.getByText('添加', { exact: true }).tap();
+    await b.page.getByText('添加成功').waitFor();
+    await b.page.getByTestId('hobby.tabs.3').tap();
+    await b.page.locator('.space-card').nth(1).waitFor();
+    assert.equal(await b.page.locator('.space-card').count(), 2);
+    await shot(b, 'hobby-list');
+
+    // A: the launcher shortcut opens the bedtime ritual; a score, the happiest thing, good night.
+    await a.page.evaluate(() => window.__mivoTest!.triggerShortcut('action_insomnia'));
+    await a.page.getByTestId('bedtime.save').waitFor();
+    await shot(a, 'bedtime-empty');
+    await a.page.getByTestId('bedtime.score.8').tap();
+    await a.page.getByTestId('bedtime.comment').getByText('TA真棒！').waitFor();
+    await a.page.getByTestId('bedtime.happy').fill('一起做了晚饭，还看了场电影');
+    await a.page.getByTestId('bedtime.goodnight').fill('晚安，明天见');
+    await a.page.getByTestId('bedtime.save').tap();
+    await a.page.getByText('已保存').waitFor();
+    await shot(a, 'bedtime-filled');
+
+    // B: sees what A wrote today, and A's day in the history.
+    await b.page.evaluate(() => window.__mivoTest!.push('/bedtime'));
+    await b.page.getByTestId('bedtime.partner').getByText('晚安：晚安，明天见').waitFor();
+    await b.page.getByTestId('bedtime.day').first().waitFor();
+    await shot(b, 'bedtime-partner');
+
+    // The playlist: nothing chosen, then a song playing.
+    await a.page.evaluate(() => window.__mivoTest!.push('/sync-music'));
+    await a.page.getByTestId('music.song.0').waitFor();
+    await a.page.waitForFunction(() => [...document.querySelectorAll('.music-song__cover img')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await shot(a, 'music-idle');
+    await a.page.getByTestId('music.song.1').tap();
+    await a.page.getByTestId('music.sync').getByText('同步中').waitFor();
+    await a.page.getByTestId('music.position').getByText('00:02').waitFor({ timeout: 5000 });
+    await shot(a, 'music-playing');
+  });
+});

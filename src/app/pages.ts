@@ -85,9 +85,9 @@ export const Pages = {
   TravelDiaryListPage: none('TravelDiaryListPage'),
   GoalListPage: lazyPage(() => import('@/features/couple_space/pages/GoalListPage'), 'GoalListPage'),
   GiftListPage: lazyPage(() => import('@/features/couple_space/pages/GiftListPage'), 'GiftListPage'),
-  HobbyListPage: none('HobbyListPage'),
-  BedtimePage: none('BedtimePage'),
-  SyncMusicPage: none('SyncMusicPage'),
+  HobbyListPage: lazyPage(() => import('@/features/couple_space/pages/HobbyListPage'), 'HobbyListPage'),
+  BedtimePage: lazyPage(() => import('@/features/couple_space/pages/BedtimePage'), 'BedtimePage'),
+  SyncMusicPage: lazyPage(() => import('@/features/couple_space/pages/SyncMusicPage'), 'SyncMusicPage'),
   // cycle and pregnancy tracking
   HealthDetailPage: none('HealthDetailPage'),
   PartnerHealthPage: none('PartnerHealthPage'),

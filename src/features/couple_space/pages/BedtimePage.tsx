@@ -1,0 +1,208 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { Spinner } from '@/core/ui/Spinner';
+import { useMounted } from '@/core/ui/useMounted';
+import { bedtimeApi, type BedtimeDay, type BedtimeEntry } from '../services/BedtimeApi';
+import { barHeight, bedtimeStats, scoreComment, statText } from '../widgets/bedtimeRules';
+import { SpaceTextField } from '../widgets/fields';
+import '../widgets/coupleSpace.css';
+
+const TAG = 'Bedtime';
+const PINK = '#FF7A9C';
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function EntryRow({ badge, entry, testId }: { badge: string; entry: BedtimeEntry | null; testId: string }): ReactElement {
+  return (
+    <div className="bedtime-entry" data-testid={testId}>
+      <span className={badge === '我' ? 'bedtime-entry__badge is-mine' : 'bedtime-entry__badge'}>{badge}</span>
+      <div className="bedtime-entry__lines">
+        {entry === null ? (
+          <span className="bedtime-entry__none">未记录</span>
+        ) : (
+          <>
+            {entry.score !== null && <span>{`打分 ${entry.score}`}</span>}
+            {entry.happyThing && <span>{`开心事：${entry.happyThing}`}</span>}
+            {entry.goodnight && <span>{`晚安：${entry.goodnight}`}</span>}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function HistorySection({ history }: { history: readonly BedtimeDay[] }): ReactElement {
+  const { mine, partner, bars } = bedtimeStats(history);
+  return (
+    <section className="bedtime-history" data-testid="bedtime.history">
+      <h3 className="space-heading">打分统计</h3>
+      <div className="bedtime-card">
+        <div className="bedtime-stats">
+          <div className="bedtime-stat" data-testid="bedtime.stat.mine">
+            <span className="bedtime-stat__value">{statText(mine)}</span>
+            <span className="bedtime-stat__label">我的打分</span>
+          </div>
+          <div className="bedtime-stat" data-testid="bedtime.stat.partner">
+            <span className="bedtime-stat__value">{statText(partner)}</span>
+            <span className="bedtime-stat__label">TA给我的打分</span>
+          </div>
+        </div>
+        {bars.length > 0 ? (
+          <div data-testid="bedtime.chart">
+            <div className="bedtime-chart__caption">最近打分趋势</div>
+            <div className="bedtime-chart">
+              {bars.map((s, i) => (
+                <span key={i} className="bedtime-chart__bar" style={{ height: barHeight(s) }} data-testid="bedtime.chart.bar" title={String(s)} />
+              ))}
+            </div>
+            <div className="bedtime-chart__foot">{`共${bars.length}个打分 · 满分10`}</div>
+          </div>
+        ) : (
+          <div className="bedtime-chart__empty">还没有打分记录，从今天开始吧~</div>
+        )}
+      </div>
+      <h3 className="space-heading">历史记录</h3>
+      {history.length === 0 ? (
+        <div className="bedtime-card bedtime-chart__empty">暂无历史记录</div>
+      ) : (
+        history.map((d, i) => (
+          <div key={`${d.date}-${i}`} className="bedtime-card bedtime-day" data-testid="bedtime.day">
+            <div className="bedtime-day__date">{d.date}</div>
+            <EntryRow badge="我" entry={d.mine} testId="bedtime.day.mine" />
+            <EntryRow badge="TA" entry={d.partner} testId="bedtime.day.partner" />
+          </div>
+        ))
+      )}
+    </section>
+  );
+}
+
+/** The nightly ritual: a score for the partner, the happiest thing of the day and good night. */
+export function BedtimePage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [score, setScore] = useState<number | null>(null);
+  const [happy, setHappy] = useState('');
+  const [goodnight, setGoodnight] = useState('');
+  const [partner, setPartner] = useState<BedtimeEntry | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [history, setHistory] = useState<BedtimeDay[]>([]);
+  const [historyLoading, setHistoryLoading] = useState(true);
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+    let alive = true;
+    void (async () => {
+      try {
+        const today = await read(bedtimeApi).getToday();
+        if (!alive) return;
+        if (today.mine) {
+          setScore(today.mine.score);
+          setHappy(today.mine.happyThing ?? '');
+          setGoodnight(today.mine.goodnight ?? '');
+        }
+        setPartner(today.partner);
+      } catch (e) {
+        appLog(TAG, `错误: ${String(e)}`);
+      }
+      if (alive) setLoading(false);
+    })();
+    void (async () => {
+      try {
+        const days = await read(bedtimeApi).getHistory();
+        if (alive) setHistory(days);
+      } catch (e) {
+        appLog(TAG, `历史加载错误: ${String(e)}`);
+      }
+      if (alive) setHistoryLoading(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saving) return;
+    if (score === null && happy === '' && goodnight === '') {
+      showSnackBar('至少填写一项哦~');
+      return;
+    }
+    setSaving(true);
+    try {
+      await read(bedtimeApi).submit({ score, happyThing: happy === '' ? null : happy, goodnight: goodnight === '' ? null : goodnight });
+      if (mounted.current) showSnackBar('已保存', { backgroundColor: PINK });
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (mounted.current) showSnackBar(messageOf(e));
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  return (
+    <div className="space-page" data-testid="bedtime.page">
+      <AppBar title="睡前三件事" onBack={() => router.pop()} />
+      {loading ? (
+        <div className="space-spinner">
+          <Spinner />
+        </div>
+      ) : (
+        <div className="space-page__scroll bedtime">
+          <section className="bedtime-card">
+            <h3 className="bedtime-card__title">给TA打个分</h3>
+            <div className="bedtime-scores" role="radiogroup" aria-label="给TA打个分">
+              {Array.from({ length: 10 }, (_, i) => i + 1).map((k) => (
+                <button
+                  key={k}
+                  type="button"
+                  role="radio"
+                  aria-checked={score === k}
+                  className={score !== null && k <= score ? 'bedtime-score is-on' : 'bedtime-score'}
+                  data-testid={`bedtime.score.${k}`}
+                  onClick={() => setScore(k)}
+                >
+                  {k}
+                </button>
+              ))}
+            </div>
+            {score !== null && (
+              <div className="bedtime-comment" data-testid="bedtime.comment">
+                {scoreComment(score)}
+              </div>
+            )}
+          </section>
+          <section className="bedtime-card">
+            <h3 className="bedtime-card__title">今天最开心的事</h3>
+            <SpaceTextField hint="写下今天最开心的事..." value={happy} onChange={setHappy} maxLength={500} counter lines={3} testId="bedtime.happy" />
+          </section>
+          <section className="bedtime-card">
+            <h3 className="bedtime-card__title">说句晚安</h3>
+            <SpaceTextField hint="对TA说句晚安吧~" value={goodnight} onChange={setGoodnight} maxLength={200} counter lines={2} testId="bedtime.goodnight" />
+          </section>
+          {partner && (
+            <section className="bedtime-card bedtime-partner" data-testid="bedtime.partner">
+              <h3 className="bedtime-card__title">TA今天写了</h3>
+              {partner.score !== null && <div>{`给TA打分：${'❤️'.repeat(Math.max(0, Math.min(10, partner.score)))}`}</div>}
+              {partner.happyThing !== null && <div>{`最开心的事：${partner.happyThing}`}</div>}
+              {partner.goodnight !== null && <div>{`晚安：${partner.goodnight}`}</div>}
+            </section>
+          )}
+          <button type="button" className="bedtime-save" disabled={saving} data-testid="bedtime.save" onClick={() => void save()}>
+            {saving ? <Spinner size={20} color="white" /> : '保存'}
+          </button>
+          {historyLoading ? (
+            <div className="space-spinner bedtime-history__spinner">
+              <Spinner size={24} />
+            </div>
+          ) : (
+            <HistorySection history={history} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { MusicNoteIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { Slider } from '@/core/ui/Slider';
+import { Spinner } from '@/core/ui/Spinner';
+import { toFullImageUrl } from '@/core/utils/imageUrl';
+import { musicApi, type Song } from '../services/MusicApi';
+import { EqualizerIcon, PeopleIcon, PlayCircleIcon, PlayCircleOutlineIcon, SkipNextIcon, SkipPreviousIcon } from '../widgets/icons';
+import '../widgets/coupleSpace.css';
+
+const TAG = 'SyncMusic';
+
+/** Whole seconds as "mm:ss", the minutes not capped: 75 gives 01:15, 3600 gives 60:00. */
+export function formatTime(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${String(Math.trunc(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** A cover picture, or the music note when there is none or it fails to load. */
+function Cover({ src, size }: { src: string; size: number }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [src]);
+  if (!src || failed) return <MusicNoteIcon size={size} />;
+  return <img className="music-cover__image" src={toFullImageUrl(src)} alt="" onError={() => setFailed(true)} />;
+}
+
+function SongTile({ song, isCurrent, isPlaying, onTap, index }: { song: Song; isCurrent: boolean; isPlaying: boolean; onTap: () => void; index: number }): ReactElement {
+  return (
+    <button type="button" className={isCurrent ? 'music-song is-current' : 'music-song'} data-testid={`music.song.${index}`} onClick={onTap}>
+      <span className="music-song__cover">{isPlaying ? <EqualizerIcon size={26} /> : <Cover src={song.cover} size={24} />}</span>
+      <span className="music-song__text">
+        <span className="music-song__title">{song.title}</span>
+        <span className="music-song__artist">{song.artist}</span>
+      </span>
+      {isCurrent ? <PlayCircleIcon size={28} /> : <PlayCircleOutlineIcon size={28} />}
+    </button>
+  );
+}
+
+/**
+ * The couple playlist and a player for one song at a time. Nothing is played aloud: a one-second
+ * tick moves the position up to the song's length.
+ */
+export function SyncMusicPage(): ReactElement {
+  const router = useRouter();
+  const [songs, setSongs] = useState<Song[]>([]);
+  const [current, setCurrent] = useState<Song | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const [position, setPositionState] = useState(0);
+  const positionRef = useRef(0);
+  const setPosition = (v: number) => {
+    positionRef.current = v;
+    setPositionState(v);
+  };
+  const [loading, setLoading] = useState(true);
+  const [inSync, setInSync] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const duration = current?.duration ?? 0;
+
+  const stopTimer = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+    let alive = true;
+    read(musicApi)
+      .getPlaylist()
+      .then(
+        (list) => alive && setSongs(list),
+        (e: unknown) => {
+          appLog(TAG, `错误: ${String(e)}`);
+          if (alive) showSnackBar(`加载歌单失败: ${String(e)}`);
+        },
+      )
+      .finally(() => alive && setLoading(false));
+    return () => {
+      alive = false;
+      stopTimer();
+    };
+  }, []);
+
+  // Each tick adds a second; at the song's end the position goes back to 0 and playing stops.
+  const startTimer = (length: number) => {
+    stopTimer();
+    timer.current = setInterval(() => {
+      const next = positionRef.current + 1;
+      if (next < length) {
+        setPosition(next);
+        return;
+      }
+      stopTimer();
+      setPosition(0);
+      setPlaying(false);
+    }, 1000);
+  };
+
+  const playSong = (song: Song) => {
+    stopTimer();
+    setCurrent(song);
+    setPlaying(true);
+    setPosition(0);
+    setInSync(true);
+    startTimer(song.duration);
+  };
+
+  const togglePlay = () => {
+    if (!current) return;
+    if (playing) stopTimer();
+    else startTimer(current.duration);
+    setPlaying(!playing);
+  };
+
+  const indexOfCurrent = () => songs.findIndex((s) => current !== null && s.id === current.id);
+  const playNext = () => {
+    if (songs.length === 0 || !current) return;
+    const i = indexOfCurrent();
+    if (i === -1) playSong(songs[0]);
+    else if (i < songs.length - 1) playSong(songs[i + 1]);
+  };
+  const playPrevious = () => {
+    if (songs.length === 0 || !current) return;
+    const i = indexOfCurrent();
+    if (i > 0) playSong(songs[i - 1]);
+  };
+
+  return (
+    <div className="space-page music-page" data-testid="music.page">
+      <AppBar
+        title="同步听歌"
+        className="music-bar"
+        onBack={() => router.pop()}
+        actions={
+          <span className={inSync ? 'music-sync is-on' : 'music-sync'} data-testid="music.sync">
+            <span className="music-sync__dot" />
+            {inSync ? '同步中' : '未同步'}
+          </span>
+        }
+      />
+      {loading ? (
+        <div className="space-spinner">
+          <Spinner />
+        </div>
+      ) : (
+        <div className="music-body">
+          <section className="music-player">
+            <div className={playing ? 'music-cover is-playing' : 'music-cover'} data-testid="music.cover">
+              {current ? <Cover src={current.cover} size={72} /> : <MusicNoteIcon size={72} />}
+            </div>
+            <div className="music-player__title" data-testid="music.title">
+              {current ? current.title : '选择一首歌开始'}
+            </div>
+            <div className="music-player__artist">{current?.artist ?? ''}</div>
+            {current?.lyricsPreview && <div className="music-player__lyrics">{current.lyricsPreview}</div>}
+            <div className="music-position">
+              <span data-testid="music.position">{formatTime(position)}</span>
+              <Slider
+                value={duration >= 1 ? Math.min(duration, Math.max(0, position)) : 0}
+                min={0}
+                max={duration >= 1 ? duration : 1}
+                color="#FF7A9C"
+                testId="music.slider"
+                ariaLabel="播放进度"
+                onChange={(v) => duration >= 1 && setPosition(v)}
+              />
+              <span data-testid="music.duration">{formatTime(duration)}</span>
+            </div>
+            <div className="music-controls">
+              <button type="button" className="mivo-icon-button music-controls__side" aria-label="上一首" data-testid="music.previous" onClick={playPrevious}>
+                <SkipPreviousIcon size={32} />
+              </button>
+              <button type="button" className="music-controls__play" aria-label={playing ? '暂停' : '播放'} data-testid="music.toggle" onClick={togglePlay}>
+                {playing ? <PauseIcon size={34} /> : <PlayIcon size={34} />}
+              </button>
+              <button type="button" className="mivo-icon-button music-controls__side" aria-label="下一首" data-testid="music.next" onClick={playNext}>
+                <SkipNextIcon size={32} />
+              </button>
+            </div>
+            {inSync && (
+              <div className="music-waiting" data-testid="music.waiting">
+                <PeopleIcon size={18} />
+                等待TA加入...
+              </div>
+            )}
+          </section>
+          <section className="music-playlist">
+            <h3 className="music-playlist__heading">情侣歌单</h3>
+            <div className="music-playlist__list" data-testid="music.list">
+              {songs.map((s, i) => (
+                <SongTile key={i} index={i} song={s} isCurrent={current !== null && s.id === current.id} isPlaying={current !== null && s.id === current.id && playing} onTap={() => playSong(s)} />
+              ))}
+            </div>
+          </section>
+        </div>
+      )}
+    </div>
+  );
+}
