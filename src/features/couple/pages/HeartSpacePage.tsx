@@ -41,12 +41,15 @@ export function HeartSpacePage(): ReactElement {
     return () => clearTimeout(t);
   }, [crush]);
 
-  // The love-progress card loads its report once; the hub makes a new one each time it is shown
-  // again, so what was recorded on the crush pages shows on return.
+  // Shown again after a crush page (a profile saved, deleted or restored from the archive, new
+  // moments): the crush list is checked again and a new love-progress card loads its report.
   const [cardKey, setCardKey] = useState(0);
   const wasTop = useRef(isTop);
   useEffect(() => {
-    if (isTop && !wasTop.current) setCardKey((k) => k + 1);
+    if (isTop && !wasTop.current) {
+      setCardKey((k) => k + 1);
+      void read(crushProvider).checkCrushStatus();
+    }
     wasTop.current = isTop;
   }, [isTop]);
 
