@@ -1,4 +1,3 @@
-import { FileOpener } from '@capacitor-community/file-opener';
 import { registerPlugin } from '@capacitor/core';
 import { type AppDirectory, appFiles } from './files';
 import { Capability } from './runtime';
@@ -45,6 +44,8 @@ class AndroidInstaller implements PackageInstaller {
   }
   async openPackage(file: AppFile, mimeType: string): Promise<void> {
     const filePath = await appFiles.impl.pathOf(file.dir, file.name);
+    // loaded when a package is opened, not with the app's start
+    const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath, contentType: mimeType, openWithDefault: true });
   }
 }
