@@ -543,6 +543,17 @@ export const MIGRATIONS: string[] = [
   // Crush mode: a single user's crush profiles (one active at a time, the others archived), the
   // heartbeat moments and observations about each, and the observation tags (presets have no owner).
   CRUSH_SCHEMA,
+  // Settings kept on the server per user: the app lock's PIN (a salted hash only), the look, the notification choices, a pending deletion.
+  `
+  CREATE TABLE user_settings (
+    user_id                 INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    lock_pin_hash           TEXT,
+    theme_id                TEXT,
+    background_id           TEXT,
+    notification_json       TEXT,
+    deactivate_requested_at TEXT
+  );
+  `,
 ];
 
 /**

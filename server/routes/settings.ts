@@ -1,12 +1,213 @@
 import type { FastifyInstance } from 'fastify';
+import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
+import { perDb, type Db } from '../db';
+import { HttpError } from '../errors';
 import { personalHealthDashboard } from '../healthDashboard';
+import { hashPassword, verifyPassword } from '../passwords';
+import { formatLocal, parseClientTime } from '../time';
+import { Problems, isPlainObject } from '../validate';
+
+/** The colour themes on offer; the first is everyone's until they choose. */
+export const THEMES = [
+  { id: 'sakura', name: '樱花粉', primary: '#FF7A9C', secondary: '#FFB3C1', background: '#FFF5F7', text: '#3A3340', preview: ['#FF8FA3', '#FFD1DC'] },
+  { id: 'mint', name: '薄荷绿', primary: '#3CB48C', secondary: '#A8E6CF', background: '#F2FBF7', text: '#2F3A35', preview: ['#5CCB9F', '#C8F2E0'] },
+  { id: 'sky', name: '晴空蓝', primary: '#4A90E2', secondary: '#A9CBF5', background: '#F3F8FE', text: '#2E3440', preview: ['#6AA8F0', '#CFE3FB'] },
+  { id: 'lavender', name: '薰衣草', primary: '#9B7FD9', secondary: '#D3C4F3', background: '#F8F5FE', text: '#3A3344', preview: ['#B09AE6', '#E6DDFA'] },
+  { id: 'sunset', name: '暖阳橙', primary: '#F2994A', secondary: '#FFD3A8', background: '#FFF8F1', text: '#40352E', preview: ['#F6A96A', '#FFE4C7'] },
+];
+
+/** The page backgrounds on offer: plain colours and gradients drawn by the app. */
+export const BACKGROUNDS = [
+  { id: 'plain', name: '纯净白', type: 'solid', preview: '#FDFAF9' },
+  { id: 'blush', name: '淡粉', type: 'solid', preview: '#FFF1F4' },
+  { id: 'dawn', name: '晨曦', type: 'gradient', colors: ['#FFE3EC', '#FFF6E5'], preview: '#FFECE8' },
+  { id: 'sea', name: '海风', type: 'gradient', colors: ['#E3F2FF', '#E9FFF6'], preview: '#E6F7FB' },
+  { id: 'dusk', name: '暮色', type: 'gradient', colors: ['#EDE4FF', '#FFE4F0'], preview: '#F4E4F8' },
+  { id: 'leaf', name: '青叶', type: 'solid', preview: '#EEF8F1' },
+];
+
+const NOTIFICATION_DEFAULTS = {
+  push_enabled: true,
+  emotion_reminder: true,
+  partner_activity: true,
+  quiet_hours_enabled: false,
+  quiet_hours_start: '22:00',
+  quiet_hours_end: '08:00',
+};
+
+/** Days between a deletion request and the deletion itself; the user may cancel within them. */
+export const DEACTIVATE_DAYS = 7;
+const PIN = /^\d{6}$/;
+const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+interface SettingsRow {
+  lock_pin_hash: string | null;
+  theme_id: string | null;
+  background_id: string | null;
+  notification_json: string | null;
+  deactivate_requested_at: string | null;
+}
+
+const stmts = perDb((db: Db) => ({
+  get: db.prepare('SELECT * FROM user_settings WHERE user_id = ?'),
+  ensure: db.prepare('INSERT INTO user_settings (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING'),
+  setPin: db.prepare('UPDATE user_settings SET lock_pin_hash = ? WHERE user_id = ?'),
+  setTheme: db.prepare('UPDATE user_settings SET theme_id = ? WHERE user_id = ?'),
+  setBackground: db.prepare('UPDATE user_settings SET background_id = ? WHERE user_id = ?'),
+  setNotification: db.prepare('UPDATE user_settings SET notification_json = ? WHERE user_id = ?'),
+  setDeactivate: db.prepare('UPDATE user_settings SET deactivate_requested_at = ? WHERE user_id = ?'),
+}));
+
+function row(db: Db, userId: number): SettingsRow {
+  stmts(db).ensure.run(userId);
+  return stmts(db).get.get(userId) as SettingsRow;
+}
+
+const pinOf = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
 
 export function settingsRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
+  // Three wrong PINs a minute per user; the app shows the same minute's wait.
+  const pinTries = new AttemptLimiter(3, 60 * 1000, '密码错误次数过多，请1分钟后再试');
 
   app.get('/api/v1/settings/health-dashboard/personal', async (request) => {
     const user = requireUser(request);
     return personalHealthDashboard(db, user.id, now());
+  });
+
+  // ---- app lock: the PIN is kept only as a salted hash; every check of it is counted ----
+
+  const checkPin = async (userId: number, pin: string, stored: string | null) => {
+    const key = String(userId);
+    pinTries.check(key, now());
+    if (stored === null || !(await verifyPassword(pin, stored))) {
+      pinTries.fail(key, now());
+      throw new HttpError(400, '密码错误');
+    }
+  };
+
+  app.get('/api/v1/settings/lock/status', async (request) => {
+    const user = requireUser(request);
+    return { enabled: row(db, user.id).lock_pin_hash !== null };
+  });
+
+  app.post('/api/v1/settings/lock/set', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const pin = pinOf(body, 'password');
+    if (!PIN.test(pin)) throw new HttpError(422, [{ loc: ['body', 'password'], msg: '密码必须为6位数字' }]);
+    if (row(db, user.id).lock_pin_hash !== null) throw new HttpError(400, '应用锁已开启，请先关闭或修改密码');
+    stmts(db).setPin.run(await hashPassword(pin), user.id);
+    return { success: true };
+  });
+
+  app.post('/api/v1/settings/lock/change', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const next = pinOf(body, 'new_password');
+    if (!PIN.test(next)) throw new HttpError(422, [{ loc: ['body', 'new_password'], msg: '密码必须为6位数字' }]);
+    const stored = row(db, user.id).lock_pin_hash;
+    if (stored === null) throw new HttpError(400, '应用锁未开启');
+    await checkPin(user.id, pinOf(body, 'old_password'), stored);
+    stmts(db).setPin.run(await hashPassword(next), user.id);
+    return { success: true };
+  });
+
+  app.post('/api/v1/settings/lock/disable', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const stored = row(db, user.id).lock_pin_hash;
+    if (stored === null) return { success: true };
+    await checkPin(user.id, pinOf(body, 'password'), stored);
+    stmts(db).setPin.run(null, user.id);
+    return { success: true };
+  });
+
+  app.post('/api/v1/settings/lock/verify', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    await checkPin(user.id, pinOf(body, 'password'), row(db, user.id).lock_pin_hash);
+    return { success: true };
+  });
+
+  // ---- themes and backgrounds ----
+
+  app.get('/api/v1/settings/theme/list', async () => THEMES);
+  app.get('/api/v1/settings/theme/current', async (request) => {
+    const id = row(db, requireUser(request).id).theme_id;
+    return THEMES.find((t) => t.id === id) ?? THEMES[0];
+  });
+  app.post('/api/v1/settings/theme/set', async (request) => {
+    const user = requireUser(request);
+    const id = isPlainObject(request.body) ? request.body.theme_id : undefined;
+    if (typeof id !== 'string' || !THEMES.some((t) => t.id === id)) throw new HttpError(400, '主题不存在');
+    row(db, user.id);
+    stmts(db).setTheme.run(id, user.id);
+    return { success: true };
+  });
+
+  app.get('/api/v1/settings/background/system-list', async () => BACKGROUNDS);
+  app.get('/api/v1/settings/background/custom-list', async (request) => {
+    requireUser(request);
+    return [];
+  });
+  app.get('/api/v1/settings/background/current', async (request) => {
+    const id = row(db, requireUser(request).id).background_id;
+    return BACKGROUNDS.find((b) => b.id === id) ?? BACKGROUNDS[0];
+  });
+  app.post('/api/v1/settings/background/set', async (request) => {
+    const user = requireUser(request);
+    const id = isPlainObject(request.body) ? request.body.background_id : undefined;
+    if (typeof id !== 'string' || !BACKGROUNDS.some((b) => b.id === id)) throw new HttpError(400, '背景不存在');
+    row(db, user.id);
+    stmts(db).setBackground.run(id, user.id);
+    return { success: true };
+  });
+
+  // ---- notification choices ----
+
+  app.get('/api/v1/settings/notification/settings', async (request) => {
+    const stored = row(db, requireUser(request).id).notification_json;
+    return { ...NOTIFICATION_DEFAULTS, ...(stored ? (JSON.parse(stored) as object) : {}) };
+  });
+  app.put('/api/v1/settings/notification/settings', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const out: Record<string, unknown> = {};
+    for (const [k, def] of Object.entries(NOTIFICATION_DEFAULTS)) {
+      const v = body[k];
+      if (v === undefined || v === null) continue;
+      if (typeof def === 'boolean' ? typeof v !== 'boolean' : typeof v !== 'string' || !HH_MM.test(v)) p.add(['body', k], `${k}格式不正确`);
+      else out[k] = v;
+    }
+    p.throwIfAny();
+    const old = row(db, user.id).notification_json;
+    stmts(db).setNotification.run(JSON.stringify({ ...(old ? (JSON.parse(old) as object) : {}), ...out }), user.id);
+    return { success: true };
+  });
+
+  // ---- account deletion: pending for some days, cancellable ----
+
+  const statusOf = (userId: number) => {
+    const at = row(db, userId).deactivate_requested_at;
+    if (!at) return { status: 'none', remaining_days: null };
+    const passed = Math.floor((now() - (parseClientTime(at) ?? now())) / 86_400_000);
+    return { status: 'pending', remaining_days: Math.max(DEACTIVATE_DAYS - passed, 0) };
+  };
+
+  app.post('/api/v1/settings/account/deactivate', async (request) => {
+    const user = requireUser(request);
+    if (!isPlainObject(request.body) || request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
+    if (statusOf(user.id).status !== 'pending') stmts(db).setDeactivate.run(formatLocal(now()), user.id);
+    return { success: true, ...statusOf(user.id) };
+  });
+  app.get('/api/v1/settings/account/deactivate-status', async (request) => statusOf(requireUser(request).id));
+  app.post('/api/v1/settings/account/cancel-deactivate', async (request) => {
+    const user = requireUser(request);
+    if (statusOf(user.id).status !== 'pending') throw new HttpError(400, '没有进行中的注销申请');
+    stmts(db).setDeactivate.run(null, user.id);
+    return { success: true };
   });
 }

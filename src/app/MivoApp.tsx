@@ -28,6 +28,8 @@ function _localPush() {
 type LocalPush = Awaited<ReturnType<typeof _localPush>>;
 
 const SplashPage = lazyPage(() => import('@/features/splash/pages/SplashPage'), 'SplashPage');
+// The app lock's PIN screen: its code comes after the first screen; the splash covers the wait.
+const AppLockGate = lazyPage(() => import('@/features/settings/widgets/AppLockGate'), 'AppLockGate');
 
 /** Hands the root's tap callbacks to the service; set by the root view while it is mounted. */
 let _wirePush: ((push: LocalPush) => void) | null = null;
@@ -216,6 +218,9 @@ export function MivoApp() {
           <>
             <Suspense fallback={null}>
               <RouterScreen />
+            </Suspense>
+            <Suspense fallback={null}>
+              <AppLockGate />
             </Suspense>
             {showSplash && (
               <div

@@ -126,8 +126,8 @@ export const Pages = {
   SokobanDuoGame: none('SokobanDuoGame'),
   // settings, privacy and feedback
   SettingsPage: lazyPage(() => import('@/features/settings/pages/SettingsPage'), 'SettingsPage'),
-  AppLockPage: none('AppLockPage'),
-  AppLockSetPage: none('AppLockSetPage'),
+  AppLockPage: lazyPage(() => import('@/features/settings/pages/AppLockPage'), 'AppLockPage'),
+  AppLockSetPage: lazyPage(() => import('@/features/settings/pages/AppLockSetPage'), 'AppLockSetPage'),
   ThemeSelectPage: none('ThemeSelectPage'),
   BackgroundSelectPage: none('BackgroundSelectPage'),
   NotificationSettingsPage: none('NotificationSettingsPage'),

@@ -100,9 +100,9 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     }
   }
 
-  async disableLock(): Promise<boolean> {
+  async disableLock(pin: string): Promise<boolean> {
     try {
-      if (!(await this.api.disableLock()).isSuccess) return false;
+      if (!(await this.api.disableLock(pin)).isSuccess) return false;
       this.state = { ...this.state, lockEnabled: false };
       return true;
     } catch {

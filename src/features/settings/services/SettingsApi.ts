@@ -46,8 +46,9 @@ export class SettingsApi {
   changeLockPassword(oldPin: string, newPin: string) {
     return this.send('post', '/api/v1/settings/lock/change', { old_password: oldPin, new_password: newPin });
   }
-  disableLock() {
-    return this.send('post', '/api/v1/settings/lock/disable');
+  /** Turning the lock off asks for the PIN, which the server checks. */
+  disableLock(pin: string) {
+    return this.send('post', '/api/v1/settings/lock/disable', { password: pin });
   }
   /** Checks a PIN of the app lock on the server; success only when it matches. */
   verifyLockPassword(pin: string) {

@@ -1,0 +1,135 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTransportForTest } from '@/core/network/ApiClient';
+import { StorageService } from '@/core/storage/StorageService';
+import { FakeServer, advance, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
+import { AppLockGate } from '../widgets/AppLockGate';
+import { AppLockPage } from './AppLockPage';
+import { AppLockSetPage } from './AppLockSetPage';
+
+const STATUS = 'GET /api/v1/settings/lock/status';
+const SET = 'POST /api/v1/settings/lock/set';
+const VERIFY = 'POST /api/v1/settings/lock/verify';
+let server: FakeServer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = new FakeServer({ [STATUS]: ok({ enabled: false }), [SET]: ok({ success: true }) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setTransportForTest(undefined);
+});
+
+const typePin = async (testId: string, value: string) => {
+  fireEvent.change(screen.getByTestId(testId).querySelector('input')!, { target: { value } });
+  await settle();
+};
+
+describe('setting a PIN', () => {
+  it.each([
+    ['12345', '12345', '请输入6位数字密码'],
+    ['123456', '654321', '两次输入的密码不一致'],
+    ['12a456', '12a456', '密码必须为6位数字'],
+  ])('%s and %s: %s, nothing sent', async (a, b, message) => {
+    renderPage(<AppLockSetPage />);
+    await typePin('appLockSet.pin', a);
+    await typePin('appLockSet.again', b);
+    await tap('appLockSet.submit');
+    expect(snack()).toBe(message);
+    expect(server.count(SET)).toBe(0);
+  });
+
+  it('a good PIN turns the lock on at once and closes the page', async () => {
+    const { router } = renderPage(
+      <>
+        <AppLockSetPage />
+        <AppLockPage />
+      </>,
+    );
+    await settle();
+    await typePin('appLockSet.pin', '246810');
+    await typePin('appLockSet.again', '246810');
+    await tap('appLockSet.submit');
+    await settle();
+    expect(server.bodies(SET)).toEqual([{ password: '246810' }]);
+    expect(snack()).toBe('密码设置成功');
+    expect(router.pop).toHaveBeenCalled();
+    expect(screen.getByTestId('appLock.status').textContent).toContain('应用锁已开启');
+  });
+});
+
+describe('the status page', () => {
+  it('turning the lock off asks for the PIN; a refusal keeps it on', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    server.set('POST /api/v1/settings/lock/disable', refused(400, '密码错误'));
+    renderPage(<AppLockPage />);
+    await settle();
+    await tap('appLock.disable');
+    await typePin('appLock.disable.pin', '111111');
+    fireEvent.click(screen.getByTestId('appLock.disableDialog').querySelector('.mivo-app-dialog__confirm')!);
+    await advance(300);
+    expect(server.bodies('POST /api/v1/settings/lock/disable')).toEqual([{ password: '111111' }]);
+    expect(snack()).toBe('密码错误，应用锁未关闭');
+    expect(screen.getByTestId('appLock.status').textContent).toContain('应用锁已开启');
+  });
+
+  it('the change dialog reports a mismatch before a wrong length', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    renderPage(<AppLockPage />);
+    await settle();
+    await tap('appLock.change');
+    await typePin('appLock.change.new', '12');
+    await typePin('appLock.change.again', '13');
+    const confirm = () => fireEvent.click(screen.getByTestId('appLock.changeDialog').querySelector('.mivo-app-dialog__confirm')!);
+    confirm();
+    expect(snack()).toBe('两次输入的密码不一致');
+    await typePin('appLock.change.again', '12');
+    confirm();
+    expect(snack()).toBe('密码必须为6位数字');
+    expect(server.count('POST /api/v1/settings/lock/change')).toBe(0);
+  });
+});
+
+describe('the PIN screen', () => {
+  beforeEach(() => StorageService.instance.markLoggedIn());
+
+  it('covers the app at start while the lock is on; three wrong PINs wait a minute; the right one opens', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    server.set(VERIFY, (o) => ((o.data as { password: string }).password === '135790' ? ok({ success: true }) : refused(400, '密码错误')));
+    renderPage(<AppLockGate />);
+    await settle();
+    expect(screen.getByTestId('lockScreen')).toBeTruthy();
+    for (const [i, hint] of ['密码错误，还可尝试2次', '密码错误，还可尝试1次'].entries()) {
+      await typePin('lockScreen.pin', `00000${i}`);
+      await tap('lockScreen.unlock');
+      expect(screen.getByTestId('lockScreen.hint').textContent).toBe(hint);
+    }
+    await typePin('lockScreen.pin', '000009');
+    await tap('lockScreen.unlock');
+    expect(screen.getByTestId('lockScreen.hint').textContent).toBe('密码错误次数过多，请60秒后再试');
+    await typePin('lockScreen.pin', '135790');
+    await tap('lockScreen.unlock');
+    expect(server.count(VERIFY)).toBe(3);
+    await advance(30_000);
+    expect(screen.getByTestId('lockScreen.hint').textContent).toBe('密码错误次数过多，请30秒后再试');
+    await advance(31_000);
+    await typePin('lockScreen.pin', '135790');
+    await tap('lockScreen.unlock');
+    expect(screen.queryByTestId('lockScreen')).toBeNull();
+    // nothing of the PIN is kept on the phone
+    expect(JSON.stringify([...globalThis.fakePlatform.prefs.data.entries()])).not.toContain('135790');
+  });
+
+  it('asks again on a return from the background, and not while the lock is off', async () => {
+    renderPage(<AppLockGate />);
+    await settle();
+    expect(screen.queryByTestId('lockScreen')).toBeNull();
+    server.set(STATUS, ok({ enabled: true }));
+    globalThis.fakePlatform.app.emitLifecycle('paused');
+    globalThis.fakePlatform.app.emitLifecycle('resumed');
+    await settle();
+    expect(screen.getByTestId('lockScreen')).toBeTruthy();
+  });
+});
