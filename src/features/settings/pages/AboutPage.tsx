@@ -5,6 +5,7 @@ import { useRouter } from '@/core/router/hooks';
 import { AppBar } from '@/core/theme/AppBar';
 import type { AppUpdateInfo } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
+import { showUpdateDialog } from '@/core/update/showUpdateDialog';
 import { DocumentIcon, MailIcon, ShieldIcon, UpdateIcon } from '@/core/ui/icons/actionIcons';
 import { WechatIcon } from '@/core/ui/icons/lineIcons';
 import { NuboEmotionIcon, NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
@@ -22,8 +23,7 @@ const TAG = 'About';
 /** What the page calls that lives elsewhere: the update dialog is opened through this call site. */
 export const aboutPageHooks = {
   showUpdateDialog: (info: AppUpdateInfo, options: { skipRemindCheck: boolean }): void => {
-    void info;
-    void options;
+    void showUpdateDialog(info, options);
   },
 };
 
