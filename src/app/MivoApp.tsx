@@ -1,6 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { read } from '@/core/state/provider';
 import { appLog } from '@/core/log/AppLogger';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { AppOverlayHost } from '@/core/ui/overlay';
@@ -96,7 +97,7 @@ export function MivoApp() {
           import('@/features/emotion/services/EmotionApi'),
           import('@/features/emotion/models/EmotionRecordItem'),
         ]);
-        const record = await emotionApi().findRecord(id);
+        const record = await read(emotionApi).findRecord(id);
         if (!record || !mounted.current) return;
         void rootNavigator()?.push('/emotion-detail-view', openReconciliation ? new EmotionDetailArgs(record, true) : record);
       } catch (e) {

@@ -58,7 +58,7 @@ export class CalmDownPageState {
     private readonly _host: CalmDownHost,
     deps: CalmDownDeps = {},
   ) {
-    this._api = deps.api ?? emotionApi();
+    this._api = deps.api ?? read(emotionApi);
     this._audioPlayer = deps.player ?? new LoopingPlayer();
     this._completeCalmPhase = deps.completeCalmPhase ?? ((id) => read(calmPhaseApi).complete(id));
     this._deleteRecord = deps.deleteRecord ?? ((id) => read(emotionProvider).deleteRecord(id));

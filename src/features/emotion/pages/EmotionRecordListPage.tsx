@@ -35,7 +35,7 @@ export function EmotionRecordListPage(): ReactElement {
   const [loader] = useState(
     () =>
       new RecordListLoader(
-        emotionApi(),
+        read(emotionApi),
         () => read(emotionProvider).state.currentTab === 1,
         (s) => setList(s),
         (e) => appLog(TAG, `错误: ${String(e)}`),

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { read } from '@/core/state/provider';
 import { Spinner } from '@/core/ui/Spinner';
 import { appLog } from '@/core/log/AppLogger';
 import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audioPlayer';
@@ -38,7 +39,7 @@ export function VoiceBoardPage(): ReactElement {
   const board = useLoad(
     async (): Promise<readonly Json[]> => {
       try {
-        return await emotionApi().getVoiceMessages();
+        return await read(emotionApi).getVoiceMessages();
       } catch (e) {
         appLog(TAG, `错误: ${String(e)}`);
         throw e;
@@ -94,7 +95,7 @@ export function VoiceBoardPage(): ReactElement {
     const title = await showRenameDialog(typeof m.title === 'string' ? m.title : '');
     if (title === undefined || !mounted.current) return;
     try {
-      await emotionApi().updateVoiceMessageTitle(Number(m.id), title);
+      await read(emotionApi).updateVoiceMessageTitle(Number(m.id), title);
       await load();
       if (mounted.current) showSnackBar('标题已更新');
     } catch (e) {
@@ -106,7 +107,7 @@ export function VoiceBoardPage(): ReactElement {
   const remove = async (m: Json): Promise<void> => {
     if (!(await confirmDelete()) || !mounted.current) return;
     try {
-      await emotionApi().deleteVoiceMessage(Number(m.id));
+      await read(emotionApi).deleteVoiceMessage(Number(m.id));
       await load();
     } catch (e) {
       appLog(TAG, `错误: ${String(e)}`);

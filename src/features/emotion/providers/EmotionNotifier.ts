@@ -34,7 +34,7 @@ export class EmotionNotifier extends Notifier<EmotionState> {
 
   constructor(
     private readonly _storage: StorageService = StorageService.instance,
-    private readonly _api: EmotionApi = emotionApi(),
+    private readonly _api: EmotionApi = read(emotionApi),
   ) {
     super(new EmotionState({ useMode: _storage.getUseMode() }));
     this._stopFollowingUseMode = _storage.subscribeUseMode(() => this._followUseMode());

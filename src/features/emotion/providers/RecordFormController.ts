@@ -271,7 +271,7 @@ export class RecordFormController extends ChangeNotifier {
   }
 
   private async _uploadAll(files: readonly { path: string; blob: Blob }[]): Promise<void> {
-    const api = emotionApi();
+    const api = read(emotionApi);
     const keys: string[] = [];
     for (const f of files) {
       const key = await api.uploadImage(f);
@@ -392,7 +392,7 @@ export class RecordFormController extends ChangeNotifier {
 
   private async _uploadVoice(path: string): Promise<string | null> {
     const file = this._voiceFile?.path === path ? this._voiceFile : await readTemporaryFile(path).catch(() => null);
-    return file ? emotionApi().uploadVoice(file) : null;
+    return file ? read(emotionApi).uploadVoice(file) : null;
   }
 
   // ---- closing ----

@@ -26,7 +26,7 @@ beforeEach(() => {
   ApiClient.resetForTest();
   LocalPushService.resetForTest();
   void StorageService.instance.saveUserId(3);
-  api = new EmotionApi(() => NOW);
+  api = new EmotionApi(undefined, () => NOW);
 });
 afterEach(() => {
   setTransportForTest(undefined);

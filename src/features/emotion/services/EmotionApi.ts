@@ -1,4 +1,5 @@
-import { apiClient } from '@/core/network/ApiClient';
+import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { plainProvider } from '@/core/state/provider';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
@@ -52,7 +53,10 @@ function fileName(path: string): string {
 export class EmotionApi {
   private _lastImageUploadError: string | null = null;
 
-  constructor(private readonly _now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly _client: ApiClient = apiClient(),
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
 
   /** The text of the last failed image upload, for the record form to show. */
   get lastImageUploadError(): string | null {
@@ -61,54 +65,54 @@ export class EmotionApi {
 
   /** The user's emotion types; a type that does not read throws `JsonReadError`. */
   async getEmotionTypes(): Promise<EmotionTypeItem[]> {
-    return objectList(await send(() => apiClient().get('/api/v1/emotion/types'), '获取失败'), '获取失败').map((j) => EmotionTypeItem.fromJson(j));
+    return objectList(await send(() => this._client.get('/api/v1/emotion/types'), '获取失败'), '获取失败').map((j) => EmotionTypeItem.fromJson(j));
   }
 
   async sortEmotionTypes(typeIds: readonly number[]): Promise<void> {
-    await send(() => apiClient().put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
+    await send(() => this._client.put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
   }
 
   /** Always the last 30 days. */
   async getAngerStats(): Promise<AngerStats> {
-    return AngerStats.fromJson(object(await send(() => apiClient().get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败'));
+    return AngerStats.fromJson(object(await send(() => this._client.get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败'));
   }
 
   /** One page (from 1) of records; callers read "records" and "has_more". */
   async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<Json> {
     const query = { page, page_size: pageSize, include_partner: includePartner };
-    return object(await send(() => apiClient().get('/api/v1/emotion/records', query), '获取失败'), '获取失败');
+    return object(await send(() => this._client.get('/api/v1/emotion/records', query), '获取失败'), '获取失败');
   }
 
   /** One record as a model, or null when the request failed; an unreadable record throws. */
   async findRecord(recordId: number): Promise<EmotionRecordItem | null> {
-    const r = await apiClient().get<Record<string, unknown>>(`/api/v1/emotion/records/${recordId}`, undefined, { expect: 'object' });
+    const r = await this._client.get<Record<string, unknown>>(`/api/v1/emotion/records/${recordId}`, undefined, { expect: 'object' });
     if (!r.isSuccess || !r.data) return null;
     return EmotionRecordItem.fromJson(r.data);
   }
 
   async getRecord(recordId: number): Promise<Json> {
-    return object(await send(() => apiClient().get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败');
+    return object(await send(() => this._client.get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败');
   }
 
   /** Creates a record; its reply's "id" is the new record's. On success the nightly reminder moves to tomorrow. */
   async createRecord(body: Json): Promise<Json> {
-    const reply = object(await send(() => apiClient().post('/api/v1/emotion/records', body), '创建失败'), '创建失败');
+    const reply = object(await send(() => this._client.post('/api/v1/emotion/records', body), '创建失败'), '创建失败');
     this._afterRecordCreated();
     return reply;
   }
 
   async deleteRecord(recordId: number): Promise<void> {
-    await send(() => apiClient().delete(`/api/v1/emotion/records/${recordId}`), '删除失败');
+    await send(() => this._client.delete(`/api/v1/emotion/records/${recordId}`), '删除失败');
   }
 
   async restoreRecord(recordId: number): Promise<void> {
-    await send(() => apiClient().post(`/api/v1/emotion/records/${recordId}/restore`, {}), '恢复失败');
+    await send(() => this._client.post(`/api/v1/emotion/records/${recordId}/restore`, {}), '恢复失败');
   }
 
   /** The user's check of a record the partner wrote about them. */
   async verifyCoupleRecord(recordId: number, confirmed: boolean): Promise<Json> {
     const body = { emotion_record_id: recordId, confirmed };
-    return object(await send(() => apiClient().post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
+    return object(await send(() => this._client.post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
   }
 
   async startCalmPeriod(emotionRecordId?: number | null, soundType?: string | null): Promise<Json> {
@@ -116,37 +120,37 @@ export class EmotionApi {
     if (emotionRecordId != null) body.emotion_record_id = emotionRecordId;
     body.target_duration = 180;
     if (soundType != null) body.sound_type = soundType;
-    return object(await send(() => apiClient().post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败');
+    return object(await send(() => this._client.post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败');
   }
 
   async endCalmPeriod(calmPeriodId: number, duration: number, completed: boolean): Promise<Json> {
     const body = { duration, is_completed: completed };
-    return object(await send(() => apiClient().put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
+    return object(await send(() => this._client.put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
   }
 
   /** The user's voice messages, or with `onlyPartner` the partner's. */
   async getVoiceMessages({ onlyPartner = false }: { onlyPartner?: boolean } = {}): Promise<Json[]> {
     const query = onlyPartner ? { only_partner: true } : undefined;
-    return objectList(await send(() => apiClient().get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败');
+    return objectList(await send(() => this._client.get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败');
   }
 
   async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<Json> {
     const body = { voice_url: voiceUrl, title, duration };
-    return object(await send(() => apiClient().post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
+    return object(await send(() => this._client.post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
   }
 
   async updateVoiceMessageTitle(messageId: number, title: string): Promise<Json> {
-    return object(await send(() => apiClient().put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
+    return object(await send(() => this._client.put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
   }
 
   async deleteVoiceMessage(messageId: number): Promise<void> {
-    await send(() => apiClient().delete(`/api/v1/emotion/voice-messages/${messageId}`), '删除失败');
+    await send(() => this._client.delete(`/api/v1/emotion/voice-messages/${messageId}`), '删除失败');
   }
 
   /** Whether the server took the request; never throws. */
   async ignoreAngerReminder(recordId: number): Promise<boolean> {
     try {
-      return (await apiClient().post(`/api/v1/emotion/records/${recordId}/ignore-anger`)).isSuccess;
+      return (await this._client.post(`/api/v1/emotion/records/${recordId}/ignore-anger`)).isSuccess;
     } catch {
       return false;
     }
@@ -154,7 +158,7 @@ export class EmotionApi {
 
   async ignoreAllAngerReminders(): Promise<boolean> {
     try {
-      return (await apiClient().post('/api/v1/emotion/records/ignore-anger-batch')).isSuccess;
+      return (await this._client.post('/api/v1/emotion/records/ignore-anger-batch')).isSuccess;
     } catch {
       return false;
     }
@@ -189,7 +193,7 @@ export class EmotionApi {
   private _upload(path: string, file: UploadFile): Promise<ApiResult<unknown>> {
     const form = new FormData();
     form.append('file', file.blob, fileName(file.path));
-    return apiClient().uploadFile(path, form);
+    return this._client.uploadFile(path, form);
   }
 
   /** Remembers today as the last record day and moves the nightly reminder to tomorrow. Never fails. */
@@ -215,10 +219,5 @@ function objectKey(data: unknown): string | null {
   return isJsonObject(data) && typeof data.object_key === 'string' ? data.object_key : null;
 }
 
-let _shared: EmotionApi | undefined;
-
-/** The shared instance, made on first use. */
-export function emotionApi(): EmotionApi {
-  _shared ??= new EmotionApi();
-  return _shared;
-}
+/** The app-wide instance over the shared client. */
+export const emotionApi = plainProvider(() => new EmotionApi());

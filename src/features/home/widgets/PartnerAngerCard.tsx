@@ -29,7 +29,7 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
 
   const openRecord = async (id: number): Promise<void> => {
     try {
-      const json = await emotionApi().getRecord(id);
+      const json = await read(emotionApi).getRecord(id);
       if (!mounted.current) return;
       await router.push('/emotion/detail', EmotionRecordItem.fromJson(json));
     } catch {
@@ -38,7 +38,7 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
   };
 
   const ignoreOne = async (id: number, close: CloseOverlay<void>): Promise<void> => {
-    const ok = await emotionApi().ignoreAngerReminder(id);
+    const ok = await read(emotionApi).ignoreAngerReminder(id);
     if (!mounted.current || !ok) return;
     close();
     void read(homeProvider).refresh();
@@ -46,7 +46,7 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
   };
 
   const ignoreAll = async (total: number, close: CloseOverlay<void>): Promise<void> => {
-    const ok = await emotionApi().ignoreAllAngerReminders();
+    const ok = await read(emotionApi).ignoreAllAngerReminders();
     if (!mounted.current) return;
     close();
     if (ok) {

@@ -216,7 +216,7 @@ export function NotificationCenterPage(): ReactElement {
     const id = recordIdOf(data);
     if (id === null) return;
     try {
-      const record = await emotionApi().findRecord(id);
+      const record = await read(emotionApi).findRecord(id);
       if (!mounted.current) return;
       if (!record) throw new Error('record not found');
       void router.push('/emotion-detail-view', record);

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
-import { useWatch } from '@/core/state/provider';
+import { useWatch, read } from '@/core/state/provider';
 import { AppColors } from '@/core/theme/AppTheme';
 import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -35,7 +35,7 @@ export function QuickRecordPage(): ReactElement {
     setSaving(true);
     let succeeded = false;
     try {
-      await emotionApi().createRecord(quickRecordBody(emotionType, emoji));
+      await read(emotionApi).createRecord(quickRecordBody(emotionType, emoji));
       succeeded = true;
       if (!mounted.current) return;
       showSnackBar('已记录', { durationMs: 2000 });

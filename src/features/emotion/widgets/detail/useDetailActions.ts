@@ -44,7 +44,7 @@ export function useDetailActions(record: EmotionRecordItem): DetailActionHandler
   return {
     async verify(confirmed) {
       try {
-        await emotionApi().verifyCoupleRecord(record.id, confirmed);
+        await read(emotionApi).verifyCoupleRecord(record.id, confirmed);
       } catch (e) {
         appLog(TAG, `错误: ${String(e)}`);
         if (mounted.current) showSnackBar(`操作失败: ${messageOf(e)}`);

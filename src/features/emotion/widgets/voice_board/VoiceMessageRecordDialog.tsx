@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { read } from '@/core/state/provider';
 import { createAudioRecorder, temporaryFilePath } from '@/core/platform/audioRecorder';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { useCloseOverlay } from '@/core/ui/overlay';
@@ -23,7 +24,7 @@ export function VoiceMessageRecordDialog(): ReactElement {
   useEffect(() => {
     const m = new VoiceMessageRecordDialogState({
       recorder: createAudioRecorder(),
-      api: emotionApi(),
+      api: read(emotionApi),
       titleText: () => title.text,
       onSaved: () => close(true),
       tempPath: temporaryFilePath,
