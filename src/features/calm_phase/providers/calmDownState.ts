@@ -117,8 +117,7 @@ export class CalmDownPageState {
   private async _startCalmPeriod(): Promise<void> {
     const type = CALM_SOUNDS[this._view.selectedSound].type;
     try {
-      const reply = await this._api.startCalmPeriod(this.emotionRecordId, type);
-      this._calmPeriodId = typeof reply.id === 'number' && Number.isInteger(reply.id) ? reply.id : null;
+      this._calmPeriodId = (await this._api.startCalmPeriod(this.emotionRecordId, type)).id;
     } catch (e) {
       appLog(TAG, `错误: ${String(e)}`);
     }

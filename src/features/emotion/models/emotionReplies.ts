@@ -1,4 +1,4 @@
-import { asJsonObject, JsonReadError, readBool, readInt, readList, readNum } from '@/core/utils/json';
+import { asJsonObject, isJsonObject, JsonReadError, readBool, readInt, readList, readNum } from '@/core/utils/json';
 import { EmotionRecordItem } from './EmotionRecordItem';
 
 /** One page of the record list: "records" must be a list of readable records; "has_more" is false when absent. */
@@ -28,5 +28,29 @@ export class AngerStats {
   static fromJson(json: unknown): AngerStats {
     const o = asJsonObject(json, 'anger stats');
     return new AngerStats(readInt(o, 'total') ?? 0, readInt(o, 'appeased_count') ?? 0, readNum(o, 'appeased_rate') ?? 0);
+  }
+}
+
+/** An integer id, or null for anything else (absent, a text, a fraction). */
+function idOf(json: unknown): number | null {
+  const id = isJsonObject(json) ? json.id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/** The reply to a new record: the record's id when the server names one. */
+export class CreatedRecord {
+  constructor(readonly id: number | null) {}
+
+  static fromJson(json: unknown): CreatedRecord {
+    return new CreatedRecord(idOf(json));
+  }
+}
+
+/** A calm period the server started: its id when the server names one. */
+export class CalmPeriod {
+  constructor(readonly id: number | null) {}
+
+  static fromJson(json: unknown): CalmPeriod {
+    return new CalmPeriod(idOf(json));
   }
 }

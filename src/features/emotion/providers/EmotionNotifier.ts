@@ -3,7 +3,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { healthApi } from '@/features/health';
 import type { Json } from '@/core/utils/json';
 import { EMOTION_KEYS } from '../models/emotionKeys';
-import { EmotionRecordPage } from '../models/emotionReplies';
+import { EmotionRecordPage, type CreatedRecord } from '../models/emotionReplies';
 import { defaultEmotionTypes, type EmotionTypeItem } from '../models/EmotionTypeItem';
 import { emotionApi, type EmotionApi } from '../services/EmotionApi';
 import { DEFAULT_HEALTH_TIP, EmotionState } from './EmotionState';
@@ -109,15 +109,14 @@ export class EmotionNotifier extends Notifier<EmotionState> {
 
   /** Saves a record (the record form's body) and reloads everything. */
   async createRecord(body: Json): Promise<CreateRecordResult> {
-    let reply: Json;
+    let created: CreatedRecord;
     try {
-      reply = await this._api.createRecord(body);
+      created = await this._api.createRecord(body);
     } catch {
       return { success: false, id: null };
     }
     await this.loadEmotionData();
-    const id = reply.id;
-    return { success: true, id: typeof id === 'number' && Number.isInteger(id) ? id : null };
+    return { success: true, id: created.id };
   }
 
   /** Fetches the health tip again and publishes it. Never fails. */
@@ -138,7 +137,7 @@ export class EmotionNotifier extends Notifier<EmotionState> {
   }
 
   private async _fetchRecordPage(tab: number): Promise<EmotionRecordPage> {
-    return EmotionRecordPage.fromJson(await this._api.getRecords(tab === 1, 1));
+    return this._api.getRecords(tab === 1, 1);
   }
 
   /** The first page of the current tab; any failure empties the list. */

@@ -7,7 +7,7 @@ import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { StorageService } from '@/core/storage/StorageService';
 import { Settings } from '@/core/storage/settings';
 import { JsonReadError } from '@/core/utils/json';
-import { AngerStats } from '../models/emotionReplies';
+import { AngerStats, CreatedRecord, EmotionRecordPage } from '../models/emotionReplies';
 import { CalmPhaseApi } from './CalmPhaseApi';
 import { EmotionApi } from './EmotionApi';
 
@@ -39,9 +39,9 @@ describe('requests', () => {
     ['getEmotionTypes', (a) => a.getEmotionTypes(), [], { method: 'GET', path: '/api/v1/emotion/types' }],
     ['sortEmotionTypes', (a) => a.sortEmotionTypes([3, 2]), null, { method: 'PUT', path: '/api/v1/emotion/types/sort', data: { type_ids: [3, 2] } }],
     ['getAngerStats', (a) => a.getAngerStats(), {}, { method: 'GET', path: '/api/v1/emotion/anger/stats', query: { days: 30 } }],
-    ['getRecords default size', (a) => a.getRecords(false, 1), {}, { method: 'GET', path: '/api/v1/emotion/records', query: { page: 1, page_size: 20, include_partner: false } }],
-    ['getRecords partner', (a) => a.getRecords(true, 3, { pageSize: 50 }), {}, { query: { page: 3, page_size: 50, include_partner: true } }],
-    ['getRecord', (a) => a.getRecord(9), {}, { method: 'GET', path: '/api/v1/emotion/records/9' }],
+    ['getRecords default size', (a) => a.getRecords(false, 1), { records: [] }, { method: 'GET', path: '/api/v1/emotion/records', query: { page: 1, page_size: 20, include_partner: false } }],
+    ['getRecords partner', (a) => a.getRecords(true, 3, { pageSize: 50 }), { records: [] }, { query: { page: 3, page_size: 50, include_partner: true } }],
+    ['getRecord', (a) => a.getRecord(9), { id: 9 }, { method: 'GET', path: '/api/v1/emotion/records/9' }],
     ['createRecord', (a) => a.createRecord({ emotion_type: 'calm' }), { id: 1 }, { method: 'POST', path: '/api/v1/emotion/records', data: { emotion_type: 'calm' } }],
     ['deleteRecord', (a) => a.deleteRecord(9), null, { method: 'DELETE', path: '/api/v1/emotion/records/9' }],
     ['restoreRecord', (a) => a.restoreRecord(9), null, { method: 'POST', path: '/api/v1/emotion/records/9/restore', data: {} }],
@@ -75,9 +75,23 @@ describe('requests', () => {
     expect(net.sent[0].headers.Authorization).toBe('Bearer t-1');
   });
 
-  it('returns the reply data: a record page without "has_more" comes back unchanged', async () => {
+  it('reads the replies into models: a page without "has_more" has no more; a record; the id of a new record and of a calm period', async () => {
     script(() => ok({ records: [] }));
-    await expect(api.getRecords(false, 1)).resolves.toEqual({ records: [] });
+    await expect(api.getRecords(false, 1)).resolves.toEqual(new EmotionRecordPage([], false));
+    script(() => ok({ id: 9, emotion_type: 'anger' }));
+    expect((await api.getRecord(9)).id).toBe(9);
+    for (const [reply, id] of [[{ id: 12 }, 12], [{ message: 'ok' }, null], [{ id: '12' }, null]] as const) {
+      script(() => ok(reply));
+      expect((await api.createRecord({})).id).toBe(id);
+      expect((await api.startCalmPeriod(1)).id).toBe(id);
+    }
+  });
+
+  it('a record page or a record that does not read fails the read', async () => {
+    script(() => ok({ has_more: true }));
+    await expect(api.getRecords(false, 1)).rejects.toBeInstanceOf(JsonReadError);
+    script(() => ok({ id: 'nine' }));
+    await expect(api.getRecord(9)).rejects.toBeInstanceOf(JsonReadError);
   });
 
   it('anger statistics come back as a model; a count of the wrong type fails the read', async () => {
@@ -150,7 +164,7 @@ describe('createRecord moves the nightly reminder only on success', () => {
   it('a success stores today and reschedules after the cancel, even without "id"', async () => {
     const reminder = spyReminder();
     script(() => ok({ message: 'ok' }));
-    await expect(api.createRecord({ emotion_type: 'calm' })).resolves.toEqual({ message: 'ok' });
+    await expect(api.createRecord({ emotion_type: 'calm' })).resolves.toEqual(new CreatedRecord(null));
     expect(StorageService.instance.read(Settings.lastEmotionDate)).toBe('2026-03-07');
     await vi.waitFor(() => expect(reminder.calls).toEqual(['cancel']));
     reminder.release();
@@ -168,7 +182,7 @@ describe('createRecord moves the nightly reminder only on success', () => {
   it('a reminder that fails to reschedule does not fail the save', async () => {
     vi.spyOn(LocalPushService.instance, 'cancelNightly').mockRejectedValue(new Error('no permission'));
     script(() => ok({ id: 3 }));
-    await expect(api.createRecord({})).resolves.toEqual({ id: 3 });
+    await expect(api.createRecord({})).resolves.toEqual(new CreatedRecord(3));
   });
 });
 

@@ -7,7 +7,7 @@ import { localDateString } from '@/core/utils/dates';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { EmotionTypeItem } from '../models/EmotionTypeItem';
-import { AngerStats } from '../models/emotionReplies';
+import { AngerStats, CalmPeriod, CreatedRecord, EmotionRecordPage } from '../models/emotionReplies';
 
 /** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
 
@@ -77,10 +77,10 @@ export class EmotionApi {
     return AngerStats.fromJson(object(await send(() => this._client.get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败'));
   }
 
-  /** One page (from 1) of records; callers read "records" and "has_more". */
-  async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<Json> {
+  /** One page (from 1) of records; a page that does not read throws `JsonReadError`. */
+  async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<EmotionRecordPage> {
     const query = { page, page_size: pageSize, include_partner: includePartner };
-    return object(await send(() => this._client.get('/api/v1/emotion/records', query), '获取失败'), '获取失败');
+    return EmotionRecordPage.fromJson(object(await send(() => this._client.get('/api/v1/emotion/records', query), '获取失败'), '获取失败'));
   }
 
   /** One record as a model, or null when the request failed; an unreadable record throws. */
@@ -90,15 +90,16 @@ export class EmotionApi {
     return EmotionRecordItem.fromJson(r.data);
   }
 
-  async getRecord(recordId: number): Promise<Json> {
-    return object(await send(() => this._client.get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败');
+  /** One record; a failed request throws `AppException`, an unreadable record `JsonReadError`. */
+  async getRecord(recordId: number): Promise<EmotionRecordItem> {
+    return EmotionRecordItem.fromJson(object(await send(() => this._client.get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败'));
   }
 
-  /** Creates a record; its reply's "id" is the new record's. On success the nightly reminder moves to tomorrow. */
-  async createRecord(body: Json): Promise<Json> {
+  /** Creates a record from the record form's body. On success the nightly reminder moves to tomorrow. */
+  async createRecord(body: Json): Promise<CreatedRecord> {
     const reply = object(await send(() => this._client.post('/api/v1/emotion/records', body), '创建失败'), '创建失败');
     this._afterRecordCreated();
-    return reply;
+    return CreatedRecord.fromJson(reply);
   }
 
   async deleteRecord(recordId: number): Promise<void> {
@@ -110,22 +111,22 @@ export class EmotionApi {
   }
 
   /** The user's check of a record the partner wrote about them. */
-  async verifyCoupleRecord(recordId: number, confirmed: boolean): Promise<Json> {
+  async verifyCoupleRecord(recordId: number, confirmed: boolean): Promise<void> {
     const body = { emotion_record_id: recordId, confirmed };
-    return object(await send(() => this._client.post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
+    object(await send(() => this._client.post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
   }
 
-  async startCalmPeriod(emotionRecordId?: number | null, soundType?: string | null): Promise<Json> {
+  async startCalmPeriod(emotionRecordId?: number | null, soundType?: string | null): Promise<CalmPeriod> {
     const body: Json = {};
     if (emotionRecordId != null) body.emotion_record_id = emotionRecordId;
     body.target_duration = 180;
     if (soundType != null) body.sound_type = soundType;
-    return object(await send(() => this._client.post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败');
+    return CalmPeriod.fromJson(object(await send(() => this._client.post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败'));
   }
 
-  async endCalmPeriod(calmPeriodId: number, duration: number, completed: boolean): Promise<Json> {
+  async endCalmPeriod(calmPeriodId: number, duration: number, completed: boolean): Promise<void> {
     const body = { duration, is_completed: completed };
-    return object(await send(() => this._client.put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
+    object(await send(() => this._client.put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
   }
 
   /** The user's voice messages, or with `onlyPartner` the partner's. */
@@ -134,13 +135,13 @@ export class EmotionApi {
     return objectList(await send(() => this._client.get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败');
   }
 
-  async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<Json> {
+  async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<void> {
     const body = { voice_url: voiceUrl, title, duration };
-    return object(await send(() => this._client.post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
+    object(await send(() => this._client.post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
   }
 
-  async updateVoiceMessageTitle(messageId: number, title: string): Promise<Json> {
-    return object(await send(() => this._client.put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
+  async updateVoiceMessageTitle(messageId: number, title: string): Promise<void> {
+    object(await send(() => this._client.put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
   }
 
   async deleteVoiceMessage(messageId: number): Promise<void> {

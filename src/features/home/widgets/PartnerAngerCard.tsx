@@ -7,7 +7,7 @@ import type { CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import type { MountedFlag } from '@/core/ui/share';
 import type { Json } from '@/core/utils/json';
-import { EmotionRecordItem, emotionApi } from '@/features/emotion';
+import { emotionApi } from '@/features/emotion';
 import { homeProvider } from '../providers/HomeNotifier';
 
 
@@ -29,9 +29,9 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
 
   const openRecord = async (id: number): Promise<void> => {
     try {
-      const json = await read(emotionApi).getRecord(id);
+      const record = await read(emotionApi).getRecord(id);
       if (!mounted.current) return;
-      await router.push('/emotion/detail', EmotionRecordItem.fromJson(json));
+      await router.push('/emotion/detail', record);
     } catch {
       if (mounted.current) void router.push('/ai/appease-suggest', { emotion_record_id: id });
     }

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '@/core/utils/json';
+import { EmotionRecordPage } from '../../models/emotionReplies';
 import { RecordListLoader, type RecordListSnapshot, type RecordListSource } from './RecordListLoader';
+
+/** A source whose server answers with this JSON, read into a page as the client reads it. */
+function jsonSource(getRecords: (includePartner: boolean, page: number, options: { pageSize: number }) => Promise<Json>): RecordListSource {
+  return { getRecords: async (includePartner, page, options) => EmotionRecordPage.fromJson(await getRecords(includePartner, page, options)) };
+}
 
 interface Call {
   includePartner: boolean;
@@ -11,16 +17,14 @@ interface Call {
 /** A server with `perPage` records on each page, answering "has_more" as `more(page)` says. */
 function server(perPage: number, more: (page: number) => boolean | undefined) {
   const calls: Call[] = [];
-  const source: RecordListSource = {
-    getRecords: async (includePartner, page, { pageSize }) => {
-      calls.push({ includePartner, page, pageSize });
-      const records = Array.from({ length: perPage }, (_, i) => ({ id: page * 1000 + i, emotion_type: 'calm' }));
-      const reply: Json = { records };
-      const hasMore = more(page);
-      if (hasMore !== undefined) reply.has_more = hasMore;
-      return reply;
-    },
-  };
+  const source = jsonSource(async (includePartner, page, { pageSize }) => {
+    calls.push({ includePartner, page, pageSize });
+    const records = Array.from({ length: perPage }, (_, i) => ({ id: page * 1000 + i, emotion_type: 'calm' }));
+    const reply: Json = { records };
+    const hasMore = more(page);
+    if (hasMore !== undefined) reply.has_more = hasMore;
+    return reply;
+  });
   return { calls, source };
 }
 
@@ -70,13 +74,11 @@ describe('RecordListLoader paging', () => {
   it('a failed further page keeps "has_more" true, logs, and is not asked again', async () => {
     const onError = vi.fn();
     let n = 0;
-    const source: RecordListSource = {
-      getRecords: async (_p, page) => {
-        n++;
-        if (page === 2) throw new Error('网络不给力');
-        return { records: [{ id: page }], has_more: true };
-      },
-    };
+    const source = jsonSource(async (_p, page) => {
+      n++;
+      if (page === 2) throw new Error('网络不给力');
+      return { records: [{ id: page }], has_more: true };
+    });
     const { l, last } = loader(source, false, onError);
     await l.loadAll();
     await drain();
@@ -93,9 +95,7 @@ describe('RecordListLoader paging', () => {
   ])('a failed first page (%s) keeps the records held before', async (_name, fail) => {
     let broken = false;
     const onError = vi.fn();
-    const source: RecordListSource = {
-      getRecords: () => (broken ? fail() : Promise.resolve({ records: [{ id: 5 }], has_more: false })),
-    };
+    const source = jsonSource(() => (broken ? fail() : Promise.resolve({ records: [{ id: 5 }], has_more: false })));
     const { l, last } = loader(source, false, onError);
     await l.loadAll();
     broken = true;
@@ -108,12 +108,10 @@ describe('RecordListLoader paging', () => {
   it('a new full load starts from page 1 and drops the replies of the chain before it', async () => {
     const pending: ((reply: Json) => void)[] = [];
     const calls: number[] = [];
-    const source: RecordListSource = {
-      getRecords: (_p, page) => {
-        calls.push(page);
-        return new Promise((r) => pending.push(r));
-      },
-    };
+    const source = jsonSource((_p, page) => {
+      calls.push(page);
+      return new Promise((r) => pending.push(r));
+    });
     const { l, last } = loader(source);
     const first = l.loadAll();
     pending.shift()!({ records: [{ id: 1 }], has_more: true });

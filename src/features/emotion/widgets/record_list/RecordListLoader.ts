@@ -1,6 +1,5 @@
-import type { Json } from '@/core/utils/json';
 import type { EmotionRecordItem } from '../../models/EmotionRecordItem';
-import { EmotionRecordPage } from '../../models/emotionReplies';
+import type { EmotionRecordPage } from '../../models/emotionReplies';
 
 export const RECORD_PAGE_SIZE = 50;
 /** No further page is asked for once this many records are held. */
@@ -18,7 +17,7 @@ export interface RecordListSnapshot {
 }
 
 export interface RecordListSource {
-  getRecords(includePartner: boolean, page: number, options: { pageSize: number }): Promise<Json>;
+  getRecords(includePartner: boolean, page: number, options: { pageSize: number }): Promise<EmotionRecordPage>;
 }
 
 export const INITIAL_RECORD_LIST: RecordListSnapshot = Object.freeze({
@@ -62,7 +61,7 @@ export class RecordListLoader {
   }
 
   private async _fetch(page: number): Promise<EmotionRecordPage> {
-    return EmotionRecordPage.fromJson(await this._source.getRecords(this._includePartner(), page, { pageSize: RECORD_PAGE_SIZE }));
+    return this._source.getRecords(this._includePartner(), page, { pageSize: RECORD_PAGE_SIZE });
   }
 
   /** The first page; completes when it is in, while further pages keep arriving. Never fails. */
