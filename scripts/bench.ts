@@ -7,6 +7,7 @@
  *   npm run bench -- time    bytes, times and memory, without the server
  *   npm run bench -- server  server latency only
  *   npm run bench -- md5     the update package's MD5 beside node's crypto
+ *   npm run bench -- games   frame times of the one-phone games only
  * BENCH_FILES=1 lists every file counted in the bytes.
  */
 import { execSync } from 'node:child_process';
@@ -399,6 +400,10 @@ async function main() {
   let failed = false;
   if (which === 'all' || which === 'size' || which === 'time') {
     failed ||= !(await browserFigures(which));
+  }
+  if (which === 'all' || which === 'games') {
+    const { benchGames } = await import('./bench-games');
+    await benchGames();
   }
   if (which === 'all' || which === 'server') {
     const { benchServer } = await import('./bench-server');

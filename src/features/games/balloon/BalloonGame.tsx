@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { GameCanvas, GamePage, circle, drawSprite, roundRect, textSprite, useGame, useGameVersion } from '../engine';
+import { GameCanvas, GamePage, circle, drawSprite, paintedSprite, roundRect, textSprite, useGame, useGameVersion } from '../engine';
 import { BalloonRules, type Balloon } from './BalloonRules';
 import './balloon.css';
 
@@ -28,26 +28,19 @@ function hexAlpha(hex: string, a: number): string {
     .padStart(2, '0')}`;
 }
 
-function drawSky(g: BalloonRules, ctx: CanvasRenderingContext2D, w: number, h: number): void {
-  const sky = ctx.createLinearGradient(0, h, 0, 0);
-  sky.addColorStop(0, '#87CEEB');
-  sky.addColorStop(1, '#E0F6FF');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, w, h);
-  drawSprite(ctx, textSprite('☁️', 50), 30 + 35, 100 + 35, 0.6);
-  drawSprite(ctx, textSprite('☁️', 40), w - 50 - 28, 150 + 28, 0.5);
-  drawSprite(ctx, textSprite('☁️', 35), 100 + 25, 200 + 25, 0.4);
-  const placed = place(g, w, h);
-  g.drawn = placed.map(({ left, top, b }, index) => ({ id: b.id, cx: left + 30, cy: top + BODY / 2, index }));
-  for (const { b, left, top } of placed) {
-    const alpha = g.opacity(b);
-    if (alpha <= 0) continue;
-    ctx.globalAlpha = alpha;
+const BALLOON_H = BODY + 10 + 30;
+
+/** One balloon (glow, body, shine, knot, string and its emoji or worry), painted once per look. */
+function balloonSprite(b: Balloon): HTMLCanvasElement {
+  const key = `balloon-${b.color}-${b.emoji}-${b.text ?? ''}`;
+  return paintedSprite(key, 68, BALLOON_H + 8, (ctx) => {
+    const left = 4;
+    const top = 4;
     const cx = left + 30;
     const cy = top + BODY / 2;
     circle(ctx, cx, cy, BODY / 2 + 4, hexAlpha(b.color, 0.3));
     circle(ctx, cx, cy, BODY / 2, hexAlpha(b.color, 0.8));
-    circle(ctx, left + 5 + 10 + 5, top + 8 + 5, 5, 'rgba(255,255,255,0.5)');
+    circle(ctx, left + 20, top + 13, 5, 'rgba(255,255,255,0.5)');
     roundRect(ctx, cx - 4, top + BODY, 8, 10, [0, 0, 4, 4]);
     ctx.fillStyle = hexAlpha(b.color, 0.8);
     ctx.fill();
@@ -63,7 +56,18 @@ function drawSky(g: BalloonRules, ctx: CanvasRenderingContext2D, w: number, h: n
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       ctx.fillText(b.text, cx, cy, BODY - 8);
-    } else drawSprite(ctx, textSprite(b.emoji, 28), cx, cy, alpha);
+    } else drawSprite(ctx, textSprite(b.emoji, 28), cx, cy);
+  });
+}
+
+function drawBalloons(g: BalloonRules, ctx: CanvasRenderingContext2D, w: number, h: number): void {
+  const placed = place(g, w, h);
+  g.drawn = placed.map(({ left, top, b }, index) => ({ id: b.id, cx: left + 30, cy: top + BODY / 2, index }));
+  for (const { b, left, top } of placed) {
+    const alpha = g.opacity(b);
+    if (alpha <= 0) continue;
+    ctx.globalAlpha = alpha;
+    ctx.drawImage(balloonSprite(b), left - 4, top - 4, 60 + 8, BALLOON_H + 8);
     ctx.globalAlpha = 1;
   }
 }
@@ -79,10 +83,21 @@ export function BalloonGame(): ReactElement {
   return (
     <GamePage testId="balloon.page" title="🎈 气球放飞" icon={<span style={{ color: BLUE }}>🌬️</span>} barColor="#E3F2FD" background="#E0F6FF">
       <div className="balloon-sky">
+        {/* the sky and its clouds stay still: drawn once by the page, the balloons over them */}
+        <span className="balloon-cloud" style={{ left: 30, top: 100, fontSize: 50, opacity: 0.6 }}>
+          ☁️
+        </span>
+        <span className="balloon-cloud" style={{ right: 50, top: 150, fontSize: 40, opacity: 0.5 }}>
+          ☁️
+        </span>
+        <span className="balloon-cloud" style={{ left: 100, top: 200, fontSize: 35, opacity: 0.4 }}>
+          ☁️
+        </span>
         <GameCanvas
           game={game}
           testId="balloon.sky"
-          draw={(ctx, w, h) => drawSky(game, ctx, w, h)}
+          draw={(ctx, w, h) => drawBalloons(game, ctx, w, h)}
+          style={{ position: 'absolute', inset: 0 }}
           onPointer={(p) => {
             if (p.phase !== 'down') return;
             const hit = game.balloonAt(p.x, p.y);

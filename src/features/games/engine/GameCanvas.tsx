@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react'
 import { type GameModel } from './GameModel';
 import { useGameClock } from './hooks';
 import { startLoop } from './loop';
+import { MAX_DPR } from './sprites';
 
 export type PointerPhase = 'down' | 'move' | 'up' | 'cancel';
 
@@ -44,7 +45,7 @@ export function GameCanvas({ game, draw, onPointer, testId, style, className }: 
     let size = { w: 0, h: 0, dpr: 1 };
     const fit = (): void => {
       const r = canvas.getBoundingClientRect();
-      const dpr = Math.min(window.devicePixelRatio || 1, 3);
+      const dpr = Math.min(window.devicePixelRatio || 1, MAX_DPR);
       if (r.width === size.w && r.height === size.h && dpr === size.dpr) return;
       size = { w: r.width, h: r.height, dpr };
       canvas.width = Math.max(1, Math.round(r.width * dpr));

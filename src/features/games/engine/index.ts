@@ -13,4 +13,4 @@ export { GamePage, GameIconButton } from './GamePage';
 export { GameResultDialog, StatChip, type ResultAction } from './GameResultDialog';
 export { activeGame, phoneFeel, useGame, useGameClock, useGameLoop, useGameVersion } from './hooks';
 export { PointerDrags } from './pointerDrags';
-export { circle, drawSprite, heartPath, roundRect, textSprite } from './sprites';
+export { circle, drawSprite, heartPath, paintedSprite, roundRect, textSprite } from './sprites';

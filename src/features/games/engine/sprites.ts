@@ -1,3 +1,9 @@
+/**
+ * The pixel density games draw at: at most 2, which keeps fills cheap on 3× phone screens while
+ * edges stay sharp.
+ */
+export const MAX_DPR = 2;
+
 const cache = new Map<string, HTMLCanvasElement>();
 
 /**
@@ -5,7 +11,7 @@ const cache = new Map<string, HTMLCanvasElement>();
  * stamped with drawImage every frame instead of laying the glyph out again.
  */
 export function textSprite(text: string, fontPx: number, color = '#000'): HTMLCanvasElement {
-  const dpr = Math.min(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, 3);
+  const dpr = Math.min(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, MAX_DPR);
   const key = `${text}|${fontPx}|${color}|${dpr}`;
   const hit = cache.get(key);
   if (hit) return hit;
@@ -26,9 +32,34 @@ export function textSprite(text: string, fontPx: number, color = '#000'): HTMLCa
   return c;
 }
 
+const painted = new Map<string, HTMLCanvasElement>();
+
+/**
+ * A picture of w × h CSS px painted once by `paint` (shadows and gradients included) at the screen's
+ * pixel density and kept under `key`, so frames only stamp it.
+ */
+export function paintedSprite(key: string, w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
+  const dpr = Math.min(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, MAX_DPR);
+  const full = `${key}|${w}x${h}|${dpr}`;
+  const hit = painted.get(full);
+  if (hit) return hit;
+  const c = document.createElement('canvas');
+  c.width = Math.ceil(w * dpr);
+  c.height = Math.ceil(h * dpr);
+  const ctx = c.getContext('2d');
+  if (ctx) {
+    ctx.scale(dpr, dpr);
+    paint(ctx);
+  }
+  // kept to the recent looks (worry balloons each bring their own text)
+  if (painted.size >= 128) painted.delete(painted.keys().next().value as string);
+  painted.set(full, c);
+  return c;
+}
+
 /** Stamps a sprite centred at (x, y) in CSS pixels. */
 export function drawSprite(ctx: CanvasRenderingContext2D, sprite: HTMLCanvasElement, x: number, y: number, alpha = 1): void {
-  const dpr = Math.min(window.devicePixelRatio || 1, 3);
+  const dpr = Math.min(window.devicePixelRatio || 1, MAX_DPR);
   const w = sprite.width / dpr;
   const h = sprite.height / dpr;
   if (alpha !== 1) ctx.globalAlpha = alpha;

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { HeartFilledIcon, RefreshIcon, TuneIcon } from '@/core/ui/icons/lineIcons';
-import { GameCanvas, GameIconButton, GamePage, PointerDrags, heartPath, phoneFeel, roundRect, useGame, useGameVersion } from '../engine';
+import { GameCanvas, GameIconButton, GamePage, PointerDrags, heartPath, paintedSprite, phoneFeel, roundRect, useGame, useGameVersion } from '../engine';
 import { DIFFICULTIES, HeartRepairRules, PIECE_SIZE, type HeartPiece, type HeartRepairDifficulty } from './HeartRepairRules';
 import './heart.css';
 
@@ -11,20 +11,29 @@ export function frameOf(width: number, height: number): { w: number; h: number }
   return { w: width, h: Math.max((height - PIECE_SIZE - 8) / 0.9, 1) };
 }
 
+/** Room around a piece's sprite for its shadow. */
+const PAD = 14;
+
+function pieceSprite(highlighted: boolean): HTMLCanvasElement {
+  return paintedSprite(`heart-piece-${highlighted}`, PIECE_SIZE + 2 * PAD, PIECE_SIZE + 2 * PAD, (ctx) => {
+    ctx.save();
+    ctx.shadowColor = 'rgba(255,122,156,0.3)';
+    ctx.shadowBlur = highlighted ? 10 : 5;
+    const g = ctx.createLinearGradient(PAD, PAD, PAD + PIECE_SIZE, PAD + PIECE_SIZE);
+    g.addColorStop(0, '#FFB3C1');
+    g.addColorStop(1, '#EF5350');
+    roundRect(ctx, PAD, PAD, PIECE_SIZE, PIECE_SIZE, 8);
+    ctx.fillStyle = g;
+    ctx.fill();
+    ctx.restore();
+    heartPath(ctx, PAD + 25, PAD + 26, 20);
+    ctx.fillStyle = 'rgba(255,255,255,0.8)';
+    ctx.fill();
+  });
+}
+
 function drawPiece(ctx: CanvasRenderingContext2D, p: HeartPiece): void {
-  ctx.save();
-  ctx.shadowColor = 'rgba(255,122,156,0.3)';
-  ctx.shadowBlur = p.placed ? 10 : 5;
-  const g = ctx.createLinearGradient(p.x, p.y, p.x + PIECE_SIZE, p.y + PIECE_SIZE);
-  g.addColorStop(0, '#FFB3C1');
-  g.addColorStop(1, '#EF5350');
-  roundRect(ctx, p.x, p.y, PIECE_SIZE, PIECE_SIZE, 8);
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.restore();
-  heartPath(ctx, p.x + 25, p.y + 26, 20);
-  ctx.fillStyle = 'rgba(255,255,255,0.8)';
-  ctx.fill();
+  ctx.drawImage(pieceSprite(p.placed), p.x - PAD, p.y - PAD, PIECE_SIZE + 2 * PAD, PIECE_SIZE + 2 * PAD);
 }
 
 function drawScene(g: HeartRepairRules, ctx: CanvasRenderingContext2D, width: number, height: number): void {
@@ -108,7 +117,7 @@ export function HeartRepairGame(): ReactElement {
         <GameCanvas game={game} testId="heart.area" draw={(ctx, w, h) => drawScene(game, ctx, w, h)} onPointer={(p) => drags.handle(p)} />
         {game.completed && (
           <div className="heart-done" data-testid="heart.done">
-            <HeartFilledIcon size={120} color={PINK} />
+            <HeartFilledIcon size={72} color={PINK} />
             <b style={{ fontSize: 24, color: PINK }}>🎉 心已修复完整！</b>
             <span style={{ color: '#F2587E' }}>和你在一起，心永远不会碎~</span>
           </div>

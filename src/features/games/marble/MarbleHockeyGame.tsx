@@ -8,6 +8,7 @@ import {
   PointerDrags,
   circle,
   drawSprite,
+  paintedSprite,
   phoneFeel,
   roundRect,
   textSprite,
@@ -22,6 +23,24 @@ const COLORS = {
   red: { light: '#E57373', dark: '#D32F2F', outline: '#B71C1C', glow: 'rgba(244,67,54,0.5)', ring: '#F44336', emoji: '🔴' },
   blue: { light: '#64B5F6', dark: '#1976D2', outline: '#0D47A1', glow: 'rgba(33,150,243,0.5)', ring: '#2196F3', emoji: '🔵' },
 };
+
+/** A marble with its glow (wider while dragged), painted once per look. */
+function marbleSprite(side: Side, dragged: boolean): HTMLCanvasElement {
+  const size = 2 * MARBLE_R + 40;
+  const mid = size / 2;
+  return paintedSprite(`marble-${side}-${dragged}`, size, size, (ctx) => {
+    const c = COLORS[side];
+    const grad = ctx.createRadialGradient(mid - 8, mid - 8, 4, mid, mid, MARBLE_R);
+    grad.addColorStop(0, c.light);
+    grad.addColorStop(1, c.dark);
+    ctx.save();
+    ctx.shadowColor = c.glow;
+    ctx.shadowBlur = dragged ? 15 : 10;
+    circle(ctx, mid, mid, MARBLE_R, grad, c.outline, 3);
+    ctx.restore();
+    drawSprite(ctx, textSprite(c.emoji, 24), mid, mid);
+  });
+}
 
 function drawTable(g: MarbleRules, ctx: CanvasRenderingContext2D, w: number, h: number): void {
   roundRect(ctx, 10, 10, w - 20, h - 20, 20);
@@ -59,18 +78,7 @@ function drawTable(g: MarbleRules, ctx: CanvasRenderingContext2D, w: number, h: 
   }
   for (const side of ['red', 'blue'] as const) {
     const m = g[side];
-    const c = COLORS[side];
-    const x = m.x * w;
-    const y = m.y * h;
-    const grad = ctx.createRadialGradient(x - 8, y - 8, 4, x, y, MARBLE_R);
-    grad.addColorStop(0, c.light);
-    grad.addColorStop(1, c.dark);
-    ctx.save();
-    ctx.shadowColor = c.glow;
-    ctx.shadowBlur = g.dragging === side ? 15 : 10;
-    circle(ctx, x, y, MARBLE_R, grad, c.outline, 3);
-    ctx.restore();
-    drawSprite(ctx, textSprite(c.emoji, 24), x, y);
+    drawSprite(ctx, marbleSprite(side, g.dragging === side), m.x * w, m.y * h);
   }
 }
 
