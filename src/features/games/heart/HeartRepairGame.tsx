@@ -117,7 +117,7 @@ export function HeartRepairGame(): ReactElement {
         <GameCanvas game={game} testId="heart.area" draw={(ctx, w, h) => drawScene(game, ctx, w, h)} onPointer={(p) => drags.handle(p)} />
         {game.completed && (
           <div className="heart-done" data-testid="heart.done">
-            <HeartFilledIcon size={72} color={PINK} />
+            <HeartFilledIcon size={120} color={PINK} />
             <b style={{ fontSize: 24, color: PINK }}>🎉 心已修复完整！</b>
             <span style={{ color: '#F2587E' }}>和你在一起，心永远不会碎~</span>
           </div>
