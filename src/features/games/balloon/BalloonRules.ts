@@ -1,4 +1,4 @@
-import { GameModel, type GameOptions } from '../engine';
+import { GameModel, pick, type GameOptions } from '../engine';
 
 export const SKY_COLORS = ['#F44336', '#FF7A9C', '#9C27B0', '#2196F3', '#00BCD4', '#009688', '#FF9800', '#FFC107'] as const;
 export const WORRY_COLORS = ['#F44336', '#FF7A9C', '#9C27B0', '#2196F3'] as const;
@@ -25,7 +25,6 @@ export interface BalloonOptions extends GameOptions {
   readonly now?: () => number;
 }
 
-const pick = <T>(list: readonly T[], r: number): T => list[Math.min(Math.floor(r * list.length), list.length - 1)];
 
 /**
  * Balloon release: balloons float up the sky and fade over 8 s; a tap sets one free for points, and

@@ -1,4 +1,4 @@
-import { FixedSteps, GameModel, type GameOptions } from '../engine';
+import { MatchModel, type GameOptions } from '../engine';
 
 export type Team = 'red' | 'blue';
 
@@ -35,7 +35,7 @@ const inMouth = (y: number) => y > FOOTBALL.mouth[0] && y < FOOTBALL.mouth[1];
  * with friction, bounces off the walls and is kicked by any player it comes near. Three goals win
  * a round, two rounds the match.
  */
-export class FootballRules extends GameModel {
+export class FootballRules extends MatchModel {
   ball = { x: 0.5, y: 0.5, vx: 0, vy: 0 };
   red: Player[] = [];
   blue: Player[] = [];
@@ -43,17 +43,12 @@ export class FootballRules extends GameModel {
   blueGoals = 0;
   redRounds = 0;
   blueRounds = 0;
-  playing = false;
-  paused = false;
-  /** The result dialog is up. */
-  over = false;
   /** After a goal no further goal counts until the kick-off. */
   private _goalScored = false;
-  private _steps = new FixedSteps(FOOTBALL.tickMs);
   private _cancelKickOff: (() => void) | null = null;
 
   constructor(options: GameOptions = {}) {
-    super(options);
+    super(options, FOOTBALL.tickMs);
     this.initPositions();
   }
 
@@ -77,29 +72,9 @@ export class FootballRules extends GameModel {
   startGame(): void {
     this._cancelKickOff?.();
     this._cancelKickOff = null;
-    this.playing = true;
-    this.paused = false;
-    this.over = false;
+    this.beginMatch();
     this.redGoals = this.blueGoals = this.redRounds = this.blueRounds = 0;
-    this._steps.reset();
     this.initPositions();
-  }
-
-  togglePause(): void {
-    if (!this.playing) return;
-    this.paused = !this.paused;
-    this.changed();
-  }
-
-  /** "返回" on the result dialog: the page stays with the last scores and the start button. */
-  closeResult(): void {
-    this.over = false;
-    this.changed();
-  }
-
-  protected override step(dt: number): void {
-    const n = this._steps.take(dt);
-    for (let i = 0; i < n && this.playing && !this.paused; i++) this.physicsTick();
   }
 
   /** One physics step. */
@@ -180,8 +155,7 @@ export class FootballRules extends GameModel {
   }
 
   private _gameOver(): void {
-    this.playing = false;
-    this.over = true;
+    this.endMatch();
   }
 
   /** The winner's label. */

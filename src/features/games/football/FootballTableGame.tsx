@@ -1,10 +1,10 @@
 import { useMemo, type ReactElement } from 'react';
-import { PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import {
   GameCanvas,
-  GameIconButton,
   GamePage,
   GameResultDialog,
+  MatchPauseButton,
+  MatchStartButton,
   PointerDrags,
   circle,
   drawSprite,
@@ -98,13 +98,7 @@ export function FootballTableGame(): ReactElement {
       icon={<span style={{ color: '#2E7D32' }}>⚽</span>}
       barColor="#E8F5E9"
       background="#1B5E20"
-      actions={
-        game.playing ? (
-          <GameIconButton label={game.paused ? '继续' : '暂停'} onClick={() => game.togglePause()} testId="football.pause">
-            {game.paused ? <PlayIcon size={22} /> : <PauseIcon size={22} />}
-          </GameIconButton>
-        ) : null
-      }
+      actions={<MatchPauseButton game={game} testId="football.pause" />}
       overlay={
         game.over ? (
           <GameResultDialog
@@ -169,11 +163,7 @@ export function FootballTableGame(): ReactElement {
           <small>滑动控制球员</small>
         </div>
       </div>
-      {!game.playing && !game.over && (
-        <button type="button" className="game-fab" style={{ background: '#43A047', bottom: 84 }} onClick={() => game.startGame()} data-testid="football.start">
-          <PlayIcon size={20} /> 开始比赛
-        </button>
-      )}
+      <MatchStartButton game={game} label="开始比赛" color="#43A047" onStart={() => game.startGame()} testId="football.start" />
     </GamePage>
   );
 }

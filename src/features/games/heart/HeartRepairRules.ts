@@ -1,5 +1,4 @@
-import { FixedSteps, GameModel, type GameOptions } from '../engine';
-import { shuffle } from '../matching/MatchingRules';
+import { FixedSteps, GameModel, shuffle, type GameOptions } from '../engine';
 
 export type HeartRepairDifficulty = 'easy' | 'medium' | 'hard';
 

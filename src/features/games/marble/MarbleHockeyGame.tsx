@@ -1,10 +1,10 @@
 import { useMemo, type ReactElement } from 'react';
-import { PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import {
   GameCanvas,
-  GameIconButton,
   GamePage,
   GameResultDialog,
+  MatchPauseButton,
+  MatchStartButton,
   PointerDrags,
   circle,
   drawSprite,
@@ -110,13 +110,7 @@ export function MarbleHockeyGame(): ReactElement {
       icon={<span style={{ color: '#3F51B5' }}>🏅</span>}
       barColor="#E8EAF6"
       background="linear-gradient(180deg, #1A237E, #0D1330)"
-      actions={
-        game.playing ? (
-          <GameIconButton label={game.paused ? '继续' : '暂停'} onClick={() => game.togglePause()} testId="marble.pause">
-            {game.paused ? <PlayIcon size={22} /> : <PauseIcon size={22} />}
-          </GameIconButton>
-        ) : null
-      }
+      actions={<MatchPauseButton game={game} testId="marble.pause" />}
       overlay={
         game.over ? (
           <GameResultDialog
@@ -172,11 +166,7 @@ export function MarbleHockeyGame(): ReactElement {
           <small>拖动弹珠蓄力释放</small>
         </div>
       </div>
-      {!game.playing && !game.over && (
-        <button type="button" className="game-fab" style={{ background: '#3F51B5', bottom: 84 }} onClick={() => game.startGame()} data-testid="marble.start">
-          <PlayIcon size={20} /> 开始对战
-        </button>
-      )}
+      <MatchStartButton game={game} label="开始对战" color="#3F51B5" onStart={() => game.startGame()} testId="marble.start" />
     </GamePage>
   );
 }

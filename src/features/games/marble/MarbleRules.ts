@@ -1,4 +1,4 @@
-import { FixedSteps, GameModel, type GameOptions } from '../engine';
+import { MatchModel, type GameOptions } from '../engine';
 
 export type Side = 'red' | 'blue';
 
@@ -34,25 +34,21 @@ const outsideMouth = (y: number) => y < MARBLE.mouth[0] || y > MARBLE.mouth[1];
  * Marble hockey for two on one phone: each side pulls its marble and lets go; it flies straight at
  * the other side, and a marble knocked back into its own goal gives the other side a point.
  */
-export class MarbleRules extends GameModel {
+export class MarbleRules extends MatchModel {
   red: Marble = { x: 0.2, y: 0.5, vx: 0, vy: 0 };
   blue: Marble = { x: 0.8, y: 0.5, vx: 0, vy: 0 };
   redScore = 0;
   blueScore = 0;
-  playing = false;
-  paused = false;
-  over = false;
   winner: Side | null = null;
   dragging: Side | null = null;
   dragStart: { x: number; y: number } | null = null;
   power = 0;
   /** Marbles that scored and are passed over until the re-placing. */
   private _scored = new Set<Side>();
-  private _steps = new FixedSteps(MARBLE.tickMs);
   private _cancelReset: (() => void) | null = null;
 
   constructor(options: GameOptions = {}) {
-    super(options);
+    super(options, MARBLE.tickMs);
     this.resetPositions();
   }
 
@@ -69,29 +65,10 @@ export class MarbleRules extends GameModel {
   startGame(): void {
     this._cancelReset?.();
     this._cancelReset = null;
-    this.playing = true;
-    this.paused = false;
-    this.over = false;
+    this.beginMatch();
     this.winner = null;
     this.redScore = this.blueScore = 0;
-    this._steps.reset();
     this.resetPositions();
-  }
-
-  togglePause(): void {
-    if (!this.playing) return;
-    this.paused = !this.paused;
-    this.changed();
-  }
-
-  closeResult(): void {
-    this.over = false;
-    this.changed();
-  }
-
-  protected override step(dt: number): void {
-    const n = this._steps.take(dt);
-    for (let i = 0; i < n && this.playing && !this.paused; i++) this.physicsTick();
   }
 
   physicsTick(): void {
@@ -161,8 +138,7 @@ export class MarbleRules extends GameModel {
   }
 
   private _gameOver(side: Side): void {
-    this.playing = false;
-    this.over = true;
+    this.endMatch();
     this.winner = side;
   }
 

@@ -1,4 +1,4 @@
-import { GameModel, type GameOptions } from '../engine';
+import { GameModel, shuffle, type GameOptions } from '../engine';
 
 /** The eight pairs: an emotion face, the face that calms it, and the word both cards carry. */
 export const PAIRS: readonly { emotion: string; calm: string; word: string }[] = [
@@ -23,15 +23,6 @@ export interface CardData {
 }
 
 export const MATCHING = { pairsDealt: 6, matchShowMs: 500, mismatchShowMs: 1000, autoHintMs: 180_000 } as const;
-
-/** Shuffles in place with the given draws (Fisher–Yates). */
-export function shuffle<T>(list: T[], random: () => number): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
 
 /**
  * Emotion card matching: twelve face-down cards hide six pairs; two are turned at a time, a pair

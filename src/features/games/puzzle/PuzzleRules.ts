@@ -1,5 +1,4 @@
-import { GameModel, type GameOptions } from '../engine';
-import { shuffle } from '../matching/MatchingRules';
+import { GameModel, shuffle, type GameOptions } from '../engine';
 
 export const PICTURES: readonly { emoji: string; title: string }[] = [
   { emoji: '🌅', title: '日出时分' },

@@ -65,6 +65,28 @@ describe('the quiz page', () => {
     expect(screen.queryByTestId('quiz.pair.C')).toBeNull();
   });
 
+  it('a new day while the page stays open offers the new question’s options, not yesterday’s result', async () => {
+    let day2 = false;
+    let releaseWait!: (r: Reply) => void;
+    await open({
+      '/quiz/daily': () => (day2 ? day({ question: { ...question, id: 4, question: '明天的新题' } }) : day()),
+      '/quiz/answer': { status: 200, body: { success: true, is_matched: null, partner_answer: null, message: '已提交' } },
+      '/quiz/wait-partner': () => new Promise<Reply>((r) => (releaseWait = r)),
+    });
+    fireEvent.click(screen.getByTestId('quiz.option.A'));
+    await act(async () => fireEvent.click(screen.getByTestId('quiz.submit')));
+    await screen.findByTestId('quiz.result');
+    // past midnight the partner's reply comes and the reload brings the new day
+    day2 = true;
+    await act(async () => releaseWait({ status: 200, body: { partner_answered: true } }));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(text('quiz.question')).toContain('明天的新题');
+    expect(screen.getByTestId('quiz.options')).toBeTruthy();
+    expect((screen.getByTestId('quiz.submit') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('skip limits: none left reads 今日已无可跳过次数 and is off; a skip shows the skipped card', async () => {
     await open({ '/quiz/daily': day({ skip_remaining: 0 }) });
     const skip = screen.getByTestId('quiz.skip') as HTMLButtonElement;
