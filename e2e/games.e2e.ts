@@ -165,10 +165,11 @@ test('heart repair: dragging each piece to its slot mends the heart; a harder mo
     const box = (await page.getByTestId('heart.area').boundingBox())!;
     const hand = await fingers(page);
     const pieces = (await page.evaluate(() => window.__mivoTest!.games.state()!.pieces)) as PieceState[];
-    // a drop far from the slot stays where it fell
-    const p0 = pieces[0];
+    // a drop away from the slot stays where it fell
+    const p0 = pieces.at(-1)!;
+    const d = Math.hypot(p0.x - p0.tx, p0.y - p0.ty);
     await hand.press({ id: 1, x: box.x + p0.x + 25, y: box.y + p0.y + 25 });
-    await hand.drag([{ id: 1, dx: 0, dy: -120 }]);
+    await hand.drag([{ id: 1, dx: ((p0.x - p0.tx) / d) * 40, dy: ((p0.y - p0.ty) / d) * 40 }]);
     await hand.lift(1);
     assert.equal(await page.getByTestId('heart.progress').textContent(), '0 / 6');
     for (let i = 0; i < 6; i++) {
