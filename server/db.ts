@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
 import { CRUSH_SCHEMA } from './schema/crush';
+import { HEALTH_SCHEMA } from './schema/health';
 
 export type Db = Database.Database;
 
@@ -554,6 +555,8 @@ export const MIGRATIONS: string[] = [
     deactivate_requested_at TEXT
   );
   `,
+  // Cycle tracking: each user's own records and the tracker's settings.
+  HEALTH_SCHEMA,
 ];
 
 /**

@@ -1,23 +1,353 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
+import { currentCouple } from '../couples';
+import { type Db, perDb, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import {
+  activePeriod,
+  addDays,
+  HEALTH_RECORD_TYPES,
+  healthModel,
+  type HealthRecordRow,
+  type HealthRecordType,
+  monthDays,
+  PREGNANCY_DAYS,
+  recordJson,
+  recordsOf,
+  settingsJson,
+  settingsOf,
+  tipOf,
+} from '../health';
+import { parseId } from '../ids';
+import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../validate';
 import { findUserById } from '../users';
 
-/** Cycle tracking is not kept here yet: a neutral tip, and no view of the partner's records. */
+export const RECORD_MISSING = '记录不存在';
+export const OPEN_PERIOD = '当前有进行中的经期，请先结束后再记录';
+export const TRACKER_OFF = '健康记录已关闭，请先开启';
+const NOT_BOUND_VIEW = '还没有绑定伴侣';
+const NOT_SHARED = '对方未开放健康查看权限';
+const PARTNER_OFF = '对方未开启健康记录';
+
+const q = perDb((db) => ({
+  byId: db.prepare('SELECT * FROM health_records WHERE id = ? AND user_id = ?'),
+  insert: db.prepare(
+    `INSERT INTO health_records (user_id, couple_id, record_type, period_start, pregnancy_start, intimacy_date, symptoms, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  remove: db.prepare('DELETE FROM health_records WHERE id = ? AND user_id = ?'),
+  removeType: db.prepare('DELETE FROM health_records WHERE user_id = ? AND record_type = ?'),
+  setEnd: db.prepare('UPDATE health_records SET period_end = ? WHERE id = ? AND user_id = ?'),
+  countOf: db.prepare('SELECT COUNT(*) AS n FROM health_records WHERE user_id = ? AND (? IS NULL OR record_type = ?)'),
+  page: db.prepare(
+    `SELECT * FROM health_records WHERE user_id = ? AND (? IS NULL OR record_type = ?)
+     ORDER BY COALESCE(period_start, pregnancy_start, intimacy_date) DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  saveSettings: db.prepare(
+    `INSERT INTO health_settings (user_id, allow_partner_view, default_cycle_length, default_period_length, health_module_disabled)
+     VALUES (@user_id, @allow_partner_view, @default_cycle_length, @default_period_length, @health_module_disabled)
+     ON CONFLICT(user_id) DO UPDATE SET allow_partner_view = excluded.allow_partner_view,
+       default_cycle_length = excluded.default_cycle_length, default_period_length = excluded.default_period_length,
+       health_module_disabled = excluded.health_module_disabled`,
+  ),
+}));
+
+/** The period, pregnancy and intimacy records of the caller, the computed calendar, and the partner's read-only view. */
 export function healthRoutes(app: FastifyInstance) {
-  const { db } = app.mivo;
+  const { db, now } = app.mivo;
+  const today = () => formatLocalDate(now());
+  const modelOf = (userId: number) => healthModel(recordsOf(db, userId), settingsOf(db, userId), today());
+  const ownRecord = (request: FastifyRequest, user: UserRow): HealthRecordRow => {
+    const id = parseId((request.params as { id?: string }).id);
+    const row = id === null ? undefined : (q(db).byId.get(id, user.id) as HealthRecordRow | undefined);
+    if (!row) throw new HttpError(404, RECORD_MISSING);
+    return row;
+  };
+  const ownPeriod = (request: FastifyRequest, user: UserRow): HealthRecordRow => {
+    const row = ownRecord(request, user);
+    if (row.record_type !== 'menstruation') throw new HttpError(404, RECORD_MISSING);
+    return row;
+  };
+  const monthOf = (request: FastifyRequest): { year: number; month: number } => {
+    const { year, month } = request.params as { year?: string; month?: string };
+    const y = /^\d{4}$/.test(year ?? '') ? Number(year) : NaN;
+    const m = /^\d{1,2}$/.test(month ?? '') ? Number(month) : NaN;
+    if (!(y >= 1970 && y <= 2100 && m >= 1 && m <= 12)) throw new HttpError(422, '年份或月份不正确');
+    return { year: y, month: m };
+  };
+  const calendarOf = (userId: number, year: number, month: number) => {
+    const m = modelOf(userId);
+    return { year, month, days: monthDays(m, year, month, today()), prediction: m.prediction };
+  };
 
   app.get('/api/v1/health/tip', async (request) => {
-    requireUser(request);
-    return { tip: '记录经期，更懂自己的身体节律～', phase: 'none', days_info: null };
+    const user = requireUser(request);
+    if (settingsOf(db, user.id).health_module_disabled === 1) return { tip: '', phase: 'disabled', days_info: null };
+    return tipOf(modelOf(user.id), today());
+  });
+
+  app.get('/api/v1/health/records', async (request) => {
+    const user = requireUser(request);
+    const query = queryOf(request.query);
+    const p = new Problems();
+    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const pageSize = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+    const type = readEnum(p, query, 'record_type', ['query'], '记录类型', HEALTH_RECORD_TYPES, { nullable: true });
+    p.throwIfAny();
+    return recordPage(db, user.id, type, page, pageSize, modelOf, today());
+  });
+
+  // Body {"record_type", "period_start" | "pregnancy_start" | "intimacy_date" (a local time, of which
+  // the day counts), "symptoms"?: [text], "note"?}.
+  app.post('/api/v1/health/records', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const type = readEnum(p, body, 'record_type', ['body'], '记录类型', HEALTH_RECORD_TYPES);
+    const dateKey = type === 'menstruation' ? 'period_start' : type === 'pregnancy' ? 'pregnancy_start' : 'intimacy_date';
+    const day = type === null ? null : readDay(p, body, dateKey, today());
+    const symptoms = readSymptoms(p, body);
+    const note = readText(p, body, 'note', ['body'], '备注', { max: 500, multiline: true, nullable: true, allowEmpty: true });
+    p.throwIfAny();
+    if (settingsOf(db, user.id).health_module_disabled === 1) throw new HttpError(403, TRACKER_OFF);
+    const kind = type as HealthRecordType;
+    const date = day as string;
+    const records = recordsOf(db, user.id);
+    if (kind === 'menstruation') {
+      if (records.some((r) => r.record_type === 'menstruation' && r.period_end === null)) throw new HttpError(409, OPEN_PERIOD);
+      if (records.some((r) => r.record_type === 'menstruation' && r.period_start! <= date && date <= r.period_end!)) {
+        throw new HttpError(409, '这一天已在一段经期内');
+      }
+    }
+    if (kind === 'intimacy' && records.some((r) => r.record_type === 'intimacy' && r.intimacy_date === date)) {
+      throw new HttpError(409, '该日期已有同房记录');
+    }
+    if (kind === 'pregnancy' && records.some((r) => r.record_type === 'pregnancy' && addDays(r.pregnancy_start!, PREGNANCY_DAYS) > date)) {
+      throw new HttpError(409, '已有进行中的孕期记录');
+    }
+    const info = q(db).insert.run(
+      user.id,
+      user.couple_id,
+      kind,
+      kind === 'menstruation' ? date : null,
+      kind === 'pregnancy' ? date : null,
+      kind === 'intimacy' ? date : null,
+      JSON.stringify(symptoms),
+      note,
+      formatLocal(now()),
+    );
+    const row = q(db).byId.get(info.lastInsertRowid, user.id) as HealthRecordRow;
+    return recordJson(row, modelOf(user.id), today());
+  });
+
+  app.delete('/api/v1/health/records/:id', async (request) => {
+    const user = requireUser(request);
+    const row = ownRecord(request, user);
+    q(db).remove.run(row.id, user.id);
+    return { success: true };
+  });
+
+  app.delete('/api/v1/health/records/:id/delete-period', async (request) => {
+    const user = requireUser(request);
+    const row = ownPeriod(request, user);
+    q(db).remove.run(row.id, user.id);
+    return { success: true };
+  });
+
+  app.post('/api/v1/health/records/:id/remove-period-end', async (request) => {
+    const user = requireUser(request);
+    const row = ownPeriod(request, user);
+    if (row.period_end !== null) {
+      const periods = recordsOf(db, user.id).filter((r) => r.record_type === 'menstruation' && r.id !== row.id);
+      if (periods.some((r) => r.period_end === null)) throw new HttpError(409, OPEN_PERIOD);
+      if (periods.some((r) => r.period_start! > row.period_start!)) throw new HttpError(409, '之后已有经期记录，这段经期不能恢复为进行中');
+      q(db).setEnd.run(null, row.id, user.id);
+    }
+    return recordJson(q(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
+  });
+
+  // Body {"end_date": "yyyy-MM-dd"}: from the period's first day up to today.
+  app.post('/api/v1/health/records/:id/end-period', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const end = readDay(p, body, 'end_date', today(), true);
+    p.throwIfAny();
+    const row = ownPeriod(request, user);
+    const date = end as string;
+    if (date < row.period_start!) throw new HttpError(422, '结束日期不能早于经期开始日期');
+    const next = recordsOf(db, user.id).find((r) => r.record_type === 'menstruation' && r.id !== row.id && r.period_start! > row.period_start!);
+    if (next && date >= next.period_start!) throw new HttpError(409, '结束日期不能晚于下一次经期开始');
+    q(db).setEnd.run(date, row.id, user.id);
+    return recordJson(q(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
+  });
+
+  // The open period that a period ending on the given day belongs to: the latest one started on or before it.
+  app.get('/api/v1/health/find-period-start', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const end = readDay(p, queryOf(request.query), 'end_date', today(), true);
+    p.throwIfAny();
+    const open = recordsOf(db, user.id)
+      .filter((r) => r.record_type === 'menstruation' && r.period_end === null && r.period_start! <= end!)
+      .sort((x, y) => (x.period_start! < y.period_start! ? 1 : -1))[0];
+    if (!open) return { found: false, record_id: null, period_start: null };
+    return { found: true, record_id: open.id, period_start: open.period_start, days: daysBetween(open.period_start!, end!) + 1 };
+  });
+
+  app.delete('/api/v1/health/records/type/:type', async (request) => {
+    const user = requireUser(request);
+    const type = (request.params as { type?: string }).type;
+    if (!HEALTH_RECORD_TYPES.includes(type as HealthRecordType)) throw new HttpError(422, '记录类型不正确');
+    return { deleted_count: q(db).removeType.run(user.id, type).changes };
+  });
+
+  app.get('/api/v1/health/calendar/:year/:month', async (request) => {
+    const user = requireUser(request);
+    const { year, month } = monthOf(request);
+    return calendarOf(user.id, year, month);
+  });
+
+  app.get('/api/v1/health/prediction', async (request) => modelOf(requireUser(request).id).prediction);
+
+  app.get('/api/v1/health/current-period', async (request) => {
+    const user = requireUser(request);
+    const m = modelOf(user.id);
+    const period = activePeriod(m, today());
+    if (!period) return { has_active_period: false, period_day: null, record: null, is_estimated: false };
+    const row = q(db).byId.get(period.id, user.id) as HealthRecordRow;
+    return {
+      has_active_period: true,
+      period_day: daysBetween(period.start, today()) + 1,
+      record: recordJson(row, m, today()),
+      // the period's end is not recorded yet, so its length is the estimate
+      is_estimated: period.end === null,
+    };
+  });
+
+  app.get('/api/v1/health/settings', async (request) => settingsJson(settingsOf(db, requireUser(request).id)));
+
+  // Body: any of {"allow_partner_view", "health_module_enabled", "default_cycle_length" (21–45), "default_period_length" (1–15)}.
+  app.put('/api/v1/health/settings', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const allow = readBool(p, body, 'allow_partner_view', ['body'], '允许对方查看', { nullable: true });
+    const enabled = readBool(p, body, 'health_module_enabled', ['body'], '健康记录开关', { nullable: true });
+    const cycle = readInt(p, body, 'default_cycle_length', ['body'], '周期天数', { nullable: true, min: 21, max: 45 });
+    const period = readInt(p, body, 'default_period_length', ['body'], '经期天数', { nullable: true, min: 1, max: 15 });
+    p.throwIfAny();
+    const s = settingsOf(db, user.id);
+    const next = {
+      user_id: user.id,
+      allow_partner_view: allow === null ? s.allow_partner_view : allow ? 1 : 0,
+      default_cycle_length: cycle ?? s.default_cycle_length,
+      default_period_length: period ?? s.default_period_length,
+      health_module_disabled: enabled === null ? s.health_module_disabled : enabled ? 0 : 1,
+    };
+    q(db).saveSettings.run(next);
+    return settingsJson(settingsOf(db, user.id));
+  });
+
+  /** The bound partner whose records the caller may see, or the reason why not. */
+  const partnerAccess = (user: UserRow): { partner: UserRow } | { message: string; partner: UserRow | null } => {
+    const couple = currentCouple(db, user);
+    const partner = couple && user.partner_id !== null ? findUserById(db, user.partner_id) : null;
+    if (!partner) return { message: NOT_BOUND_VIEW, partner: null };
+    const s = settingsOf(db, partner.id);
+    if (s.health_module_disabled === 1) return { message: PARTNER_OFF, partner };
+    if (s.allow_partner_view !== 1) return { message: NOT_SHARED, partner };
+    return { partner };
+  };
+  const refused = (a: { message: string; partner: UserRow | null }) => ({
+    has_permission: false,
+    message: a.message,
+    partner_nickname: a.partner?.nickname ?? null,
   });
 
   app.get('/api/v1/health/partner/view', async (request) => {
-    const user = requireUser(request);
-    const partner = user.partner_id === null ? null : findUserById(db, user.partner_id);
-    return {
-      has_permission: false,
-      message: partner ? 'TA还没有开启健康数据共享' : '还没有绑定伴侣',
-      partner_nickname: partner?.nickname ?? null,
-    };
+    const access = partnerAccess(requireUser(request));
+    if ('message' in access) return refused(access);
+    const m = modelOf(access.partner.id);
+    const tip = tipOf(m, today());
+    return { has_permission: true, message: null, partner_nickname: access.partner.nickname, tip: tip.tip, phase: tip.phase, prediction: m.prediction };
   });
+
+  app.get('/api/v1/health/partner/calendar/:year/:month', async (request) => {
+    const user = requireUser(request);
+    const { year, month } = monthOf(request);
+    const access = partnerAccess(user);
+    if ('message' in access) return refused(access);
+    return { has_permission: true, message: null, partner_nickname: access.partner.nickname, calendar: calendarOf(access.partner.id, year, month) };
+  });
+
+  app.get('/api/v1/health/partner/records', async (request) => {
+    const user = requireUser(request);
+    const query = queryOf(request.query);
+    const p = new Problems();
+    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const pageSize = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+    p.throwIfAny();
+    const access = partnerAccess(user);
+    if ('message' in access) return { ...refused(access), records: [] };
+    const list = recordPage(db, access.partner.id, null, page, pageSize, modelOf, today());
+    return { has_permission: true, message: null, partner_nickname: access.partner.nickname, ...list };
+  });
+}
+
+function recordPage(
+  db: Db,
+  userId: number,
+  type: HealthRecordType | null,
+  page: number,
+  pageSize: number,
+  modelOf: (userId: number) => ReturnType<typeof healthModel>,
+  today: string,
+) {
+  const total = (q(db).countOf.get(userId, type, type) as { n: number }).n;
+  const rows = q(db).page.all(userId, type, type, pageSize, (page - 1) * pageSize) as HealthRecordRow[];
+  const m = modelOf(userId);
+  return { total, page, page_size: pageSize, has_more: page * pageSize < total, records: rows.map((r) => recordJson(r, m, today)) };
+}
+
+/** A day of a record: a local time or a bare date, not after today. */
+function readDay(p: Problems, obj: Record<string, unknown>, key: string, today: string, dateOnly = false): string | null {
+  const value = obj[key];
+  const loc = ['body', key];
+  if (value === undefined || value === null || value === '') {
+    p.add(loc, `${key === 'end_date' ? '结束日期' : '日期'}不能为空`);
+    return null;
+  }
+  const asDate = parseDateText(value);
+  const ms = asDate === null && !dateOnly ? parseClientTime(value) : null;
+  const day = asDate ?? (ms === null ? null : formatLocalDate(ms));
+  if (day === null) {
+    p.add(loc, '日期格式不正确');
+    return null;
+  }
+  if (day > today) {
+    p.add(loc, '日期不能晚于今天');
+    return null;
+  }
+  if (day < '1970-01-01') {
+    p.add(loc, '日期不正确');
+    return null;
+  }
+  return day;
+}
+
+function readSymptoms(p: Problems, body: Record<string, unknown>): string[] {
+  const value = body.symptoms;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > 20) {
+    p.add(['body', 'symptoms'], '症状必须是最多20项的列表');
+    return [];
+  }
+  const list: string[] = [];
+  value.forEach((v, i) => {
+    const t = readText(p, { v }, 'v', ['body', 'symptoms', i], '症状', { max: 20 });
+    if (t !== null) list.push(t);
+  });
+  return list;
 }

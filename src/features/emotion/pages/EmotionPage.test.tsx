@@ -11,7 +11,6 @@ import { AppOverlayHost } from '@/core/ui/overlay';
 import { mineProvider } from '@/features/user';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { emotionProvider } from '../providers/EmotionNotifier';
-import { emotionTabHooks } from '../widgets/tab/tabHooks';
 import { EmotionPage } from './EmotionPage';
 
 type Route = 'types' | 'records' | 'stats' | 'tip' | 'partner' | 'dashboard' | 'me';
@@ -192,12 +191,13 @@ describe('EmotionPage layout', () => {
 
 describe('EmotionPage start-up', () => {
   it('logs the entry, loads once, asks the calendar of this month and the dashboard', async () => {
-    const calendar = vi.spyOn(emotionTabHooks, 'silentLoadCalendar');
     await start();
     expect(vi.mocked(console.log).mock.calls.some(([line]) => String(line).endsWith('[Emotion] 页面进入'))).toBe(true);
     expect([sent('types'), sent('records'), sent('stats'), sent('tip'), sent('partner'), sent('dashboard')].map((l) => l.length)).toEqual([1, 1, 1, 1, 1, 1]);
     const now = new Date();
-    expect(calendar).toHaveBeenCalledWith(now.getFullYear(), now.getMonth() + 1);
+    expect(net.sent.filter((o) => o.path.startsWith('/api/v1/health/calendar/')).map((o) => o.path)).toEqual([
+      `/api/v1/health/calendar/${now.getFullYear()}/${now.getMonth() + 1}`,
+    ]);
     expect(screen.getByTestId('emotion.dashboard.summary').textContent).toBe('近30天 12 条记录');
   });
 

@@ -5,7 +5,7 @@ import { read, useWatch } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
-import { healthApi } from '@/features/health';
+import { healthApi, healthProvider } from '@/features/health';
 import { mineProvider } from '@/features/user';
 import { BarChartIcon } from '@/core/ui/icons/lineIcons';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
@@ -25,7 +25,6 @@ import { healthDashboardProvider } from '../providers/healthDashboardClient';
 import { ModeTabRow } from '../widgets/tab/ModeTabRow';
 import './EmotionPage.css';
 import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
-import { emotionTabHooks } from '../widgets/tab/tabHooks';
 
 const TAG = 'Emotion';
 
@@ -68,7 +67,7 @@ export function EmotionPage(): ReactElement {
       const dashboard = read(healthDashboardProvider);
       if (!dashboard.state.isLoading) void dashboard.loadHealthDashboard();
       const now = new Date();
-      void emotionTabHooks.silentLoadCalendar(now.getFullYear(), now.getMonth() + 1).catch(() => undefined);
+      void read(healthProvider).silentLoadCalendar(now.getFullYear(), now.getMonth() + 1);
       void loadPartnerHealthPermission();
     });
   }, [loadPartnerHealthPermission]);
