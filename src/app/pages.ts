@@ -89,8 +89,8 @@ export const Pages = {
   BedtimePage: lazyPage(() => import('@/features/couple_space/pages/BedtimePage'), 'BedtimePage'),
   SyncMusicPage: lazyPage(() => import('@/features/couple_space/pages/SyncMusicPage'), 'SyncMusicPage'),
   // cycle and pregnancy tracking
-  HealthDetailPage: none('HealthDetailPage'),
-  PartnerHealthPage: none('PartnerHealthPage'),
+  HealthDetailPage: lazyPage(() => import('@/features/health/pages/HealthDetailPage'), 'HealthDetailPage'),
+  PartnerHealthPage: lazyPage(() => import('@/features/health/pages/PartnerHealthPage'), 'PartnerHealthPage'),
   // crush mode
   CrushSetupPage: lazyPage(() => import('@/features/crush/pages/CrushSetupPage'), 'CrushSetupPage'),
   ObservationListPage: lazyPage(() => import('@/features/crush/pages/ObservationListPage'), 'ObservationListPage'),
