@@ -33,7 +33,10 @@ async function showMonthOf(page: Page, date: string): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const title = await page.getByTestId('health.title').innerText();
     if (title === monthTitle(date)) return;
-    await page.getByTestId(title < monthTitle(date) ? 'health.next' : 'health.previous').tap();
+    const [y, m] = (/^(\d+)年(\d+)月$/.exec(title) ?? []).slice(1).map(Number);
+    const shownIndex = y * 12 + m;
+    const wantedIndex = Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7));
+    await page.getByTestId(shownIndex < wantedIndex ? 'health.next' : 'health.previous').tap();
     await page.getByTestId('health.title').getByText(monthTitle(date)).waitFor({ timeout: 3000 }).catch(() => undefined);
   }
   assert.equal(await page.getByTestId('health.title').innerText(), monthTitle(date));
