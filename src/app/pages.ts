@@ -132,7 +132,7 @@ export const Pages = {
   BackgroundSelectPage: none('BackgroundSelectPage'),
   NotificationSettingsPage: none('NotificationSettingsPage'),
   ProfileEditPage: none('ProfileEditPage'),
-  AccountSecurityPage: none('AccountSecurityPage'),
+  AccountSecurityPage: lazyPage(() => import('@/features/settings/pages/AccountSecurityPage'), 'AccountSecurityPage'),
   CacheManagePage: lazyPage(() => import('@/features/settings/pages/CacheManagePage'), 'CacheManagePage'),
   AboutPage: lazyPage(() => import('@/features/settings/pages/AboutPage'), 'AboutPage'),
   PrivacyCenterPage: lazyPage(() => import('@/features/settings/pages/PrivacyCenterPage'), 'PrivacyCenterPage'),

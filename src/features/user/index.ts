@@ -4,3 +4,4 @@ export { BindByPhoneRequest, BindInvitationLists, CoupleInfoResponse, PartnerInf
 export { isBound, isBoundIncludingCouple, mineProvider, type MineState } from './providers/mineProvider';
 export { CoupleApi, coupleApi } from './services/CoupleApi';
 export { UserApi, userApi } from './services/UserApi';
+export { SetPasswordRequest, UpdateProfileRequest } from './models/couple';

@@ -159,12 +159,13 @@ export class HealthDashboard {
 export class DeactivateStatus {
   constructor(
     readonly status: string,
-    readonly remainingDays: number,
+    /** None when the reply carried none (the page then keeps an earlier value). */
+    readonly remainingDays: number | null,
   ) {}
 
   static fromJson(json: unknown): DeactivateStatus {
     const o = asJsonObject(json, 'deactivate status');
-    return new DeactivateStatus(readString(o, 'status') ?? '', readInt(o, 'remaining_days') ?? 0);
+    return new DeactivateStatus(readString(o, 'status') ?? '', readInt(o, 'remaining_days'));
   }
 
   get isPending(): boolean {
