@@ -38,11 +38,11 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
     const scrolled = await homeTab.evaluate((el) => el.scrollTop);
     assert.ok(scrolled > 0);
     await page.evaluate(() => window.__mivoTest!.push('/settings'));
-    await page.getByTestId('placeholder.SettingsPage').waitFor();
+    await page.getByTestId('settings.page').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('pushed-settings');
     await page.goBack();
-    await page.getByTestId('placeholder.SettingsPage').waitFor({ state: 'detached' });
+    await page.getByTestId('settings.page').waitFor({ state: 'detached' });
     assert.equal(await homePage.evaluate((el) => (el as HTMLElement & { mark?: string }).mark), 'kept');
     assert.equal(await homeTab.evaluate((el) => el.scrollTop), scrolled);
     // an /emotion child hides the bar and keeps the very same emotion tab beneath it (not built again)

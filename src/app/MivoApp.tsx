@@ -29,8 +29,8 @@ function _localPush() {
 type LocalPush = Awaited<ReturnType<typeof _localPush>>;
 
 const SplashPage = lazyPage(() => import('@/features/splash/pages/SplashPage'), 'SplashPage');
-// The app lock's PIN screen: its code comes after the first screen; the splash covers the wait.
-const AppLockGate = lazyPage(() => import('@/features/settings/widgets/AppLockGate'), 'AppLockGate');
+// The app lock's PIN screen and the chosen look: their code comes after the first screen; the splash covers the wait.
+const SettingsRoot = lazyPage(() => import('@/features/settings/widgets/SettingsRoot'), 'SettingsRoot');
 
 /** Hands the root's tap callbacks to the service; set by the root view while it is mounted. */
 let _wirePush: ((push: LocalPush) => void) | null = null;
@@ -221,7 +221,7 @@ export function MivoApp() {
               <RouterScreen />
             </Suspense>
             <Suspense fallback={null}>
-              <AppLockGate />
+              <SettingsRoot />
             </Suspense>
             {showSplash && (
               <div

@@ -299,3 +299,23 @@ export function applyAppTheme(root: HTMLElement = document.documentElement): voi
   for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value);
   root.style.setProperty('color-scheme', 'light');
 }
+
+/**
+ * The look the user chose: the theme's main colours and the page background (a CSS background:
+ * a colour or a gradient). None restores the app's own look. Pages, dialogs and the tab bar read
+ * these variables, so they follow at once, without a reload.
+ */
+export function applyChosenLook(
+  look: { primary: string; secondary: string } | null,
+  pageBackground: string | null,
+  root: HTMLElement = document.documentElement,
+): void {
+  const base = themeCssVariables();
+  const primary = look?.primary ?? base['--mivo-primary'];
+  const secondary = look?.secondary ?? base['--mivo-secondary'];
+  for (const name of ['--mivo-primary', '--adm-color-primary', '--mivo-button-filled-background', '--mivo-nav-selected', '--mivo-button-text-color']) {
+    root.style.setProperty(name, look ? primary : base[name]);
+  }
+  root.style.setProperty('--mivo-secondary', secondary);
+  root.style.setProperty('--mivo-page-background', pageBackground ?? base['--mivo-page-background']);
+}

@@ -157,6 +157,17 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     }
   }
 
+  /** The chosen theme and background alone, for the app's look at start; failures keep what is there. */
+  async loadCurrentLook(): Promise<void> {
+    try {
+      const theme = await this.api.getCurrentTheme();
+      const background = await this.api.getCurrentBackground();
+      this.patch({ currentTheme: theme.isSuccess ? theme.data : null, currentBackground: background.isSuccess ? background.data : null });
+    } catch {
+      // the state stays
+    }
+  }
+
   async loadNotificationSettings(): Promise<void> {
     try {
       const r = await this.api.getNotificationSettings();
