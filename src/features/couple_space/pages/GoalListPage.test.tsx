@@ -114,6 +114,18 @@ describe('goal progress', () => {
 });
 
 describe('goal cards', () => {
+  it('changes the tab by a swipe, but not by a drag along a slider', async () => {
+    await open();
+    const swipe = (el: HTMLElement) => {
+      fireEvent.touchStart(el, { touches: [{ clientX: 300, clientY: 100 }] });
+      fireEvent.touchEnd(el, { changedTouches: [{ clientX: 100, clientY: 105 }] });
+    };
+    swipe(screen.getByTestId('goal.card.1.progress.slider'));
+    expect(screen.getByTestId('goal.tabs.0').getAttribute('aria-selected')).toBe('true');
+    swipe(screen.getByTestId('goal.card.1'));
+    expect(screen.getByTestId('goal.tabs.1').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('shows the deadline as month/day, "已过期" on an expired card and the completion date', async () => {
     await open();
     expect(screen.getByTestId('goal.card.1.deadline').textContent).toBe('截止: 3/5');

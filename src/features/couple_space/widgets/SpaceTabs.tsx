@@ -25,12 +25,14 @@ export function SpaceTabBar({ labels, index, onSelect, testId }: { labels: reado
   );
 }
 
-/** The content of the selected tab; a horizontal swipe moves to the neighbouring tab. */
+/** The content of the selected tab; a horizontal swipe (not on a slider) moves to the neighbouring tab. */
 export function SwipeTabContent({ index, count, onSelect, children }: { index: number; count: number; onSelect: (i: number) => void; children: ReactNode }): ReactElement {
   const start = useRef<{ x: number; y: number } | null>(null);
   const onStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    // A slider's drag is the slider's own, not a swipe between tabs.
+    const onSlider = e.target instanceof Element && e.target.closest('[role="slider"]') !== null;
+    start.current = t && !onSlider ? { x: t.clientX, y: t.clientY } : null;
   };
   const onEnd = (e: TouchEvent) => {
     const s = start.current;
