@@ -3,6 +3,7 @@ import { createElement, Suspense, type ReactElement } from 'react';
 import { lazyPage } from '@/core/router/lazyPage';
 export { EmotionDetailArgs, EmotionRecordItem } from './models/EmotionRecordItem';
 export { defaultEmotionTypes } from './models/EmotionTypeItem';
+export { VoiceMessage } from './models/VoiceMessage';
 export { emotionProvider, type EmotionNotifier } from './providers/EmotionNotifier';
 export { CalmPhaseApi, calmPhaseApi } from './services/CalmPhaseApi';
 export { emotionApi, type EmotionApi } from './services/EmotionApi';

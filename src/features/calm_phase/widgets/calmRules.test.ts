@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/ApiConfig';
 import { BuildConfig } from '@/core/config/buildConfig';
+import { VoiceMessage } from '@/features/emotion';
 import { breathLook, breathScale, formattedTime, getProgressColor, getSoundUrl, toCalmVoiceMessage } from './calmRules';
 
 describe('the ring colour by the share of time left', () => {
@@ -53,11 +54,11 @@ describe('the partner\'s messages as chips', () => {
     ['哄哄你', 'heart'],
     ['想你', 'voice'],
   ])('"%s" gets the %s icon', (title, icon) => {
-    expect(toCalmVoiceMessage({ id: 1, title, voice_url: 'u' })).toEqual({ id: 1, title, icon, hasVoice: true, voiceUrl: 'u' });
+    expect(toCalmVoiceMessage(VoiceMessage.fromJson({ id: 1, title, voice_url: 'u' }))).toEqual({ id: 1, title, icon, hasVoice: true, voiceUrl: 'u' });
   });
 
   it('a message without a title shows "语音留言" with the voice icon', () => {
-    expect(toCalmVoiceMessage({ id: 2, voice_url: null })).toMatchObject({ title: '语音留言', icon: 'voice', voiceUrl: null });
+    expect(toCalmVoiceMessage(VoiceMessage.fromJson({ id: 2, voice_url: null }))).toMatchObject({ title: '语音留言', icon: 'voice', voiceUrl: null });
   });
 });
 

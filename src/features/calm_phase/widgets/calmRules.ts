@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/core/config/ApiConfig';
-import type { Json } from '@/core/utils/json';
+import type { VoiceMessage } from '@/features/emotion';
 
 /** Length of one calm-down, in seconds. */
 export const CALM_SECONDS = 180;
@@ -77,14 +77,14 @@ export function voiceIconOf(title: string | null): VoiceIconKey {
   return 'voice';
 }
 
-export function toCalmVoiceMessage(m: Json): CalmVoiceMessage {
-  const title = typeof m.title === 'string' && m.title !== '' ? m.title : null;
+export function toCalmVoiceMessage(m: VoiceMessage): CalmVoiceMessage {
+  const title = m.title !== null && m.title !== '' ? m.title : null;
   return {
     id: m.id,
     title: title ?? '语音留言',
     icon: voiceIconOf(title),
     hasVoice: true,
-    voiceUrl: typeof m.voice_url === 'string' ? m.voice_url : null,
+    voiceUrl: m.voiceUrl,
   };
 }
 

@@ -9,9 +9,9 @@ import { AppBar } from '@/core/theme/AppBar';
 import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import type { Json } from '@/core/utils/json';
 import { MicIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
+import type { VoiceMessage } from '../models/VoiceMessage';
 import { emotionApi } from '../services/EmotionApi';
 import { VoiceBoardItem } from '../widgets/voice_board/VoiceBoardItem';
 import { confirmDelete, showRenameDialog } from '../widgets/voice_board/voiceBoardDialogs';
@@ -37,7 +37,7 @@ export function VoiceBoardPage(): ReactElement {
   }, []);
 
   const board = useLoad(
-    async (): Promise<readonly Json[]> => {
+    async (): Promise<readonly VoiceMessage[]> => {
       try {
         return await read(emotionApi).getVoiceMessages();
       } catch (e) {
@@ -68,7 +68,7 @@ export function VoiceBoardPage(): ReactElement {
     };
   }, [markPlaying]);
 
-  const togglePlay = async (m: Json): Promise<void> => {
+  const togglePlay = async (m: VoiceMessage): Promise<void> => {
     const player = playerRef.current;
     if (!player) return;
     if (m.id === playingRef.current) {
@@ -91,8 +91,8 @@ export function VoiceBoardPage(): ReactElement {
     }
   };
 
-  const rename = async (m: Json): Promise<void> => {
-    const title = await showRenameDialog(typeof m.title === 'string' ? m.title : '');
+  const rename = async (m: VoiceMessage): Promise<void> => {
+    const title = await showRenameDialog(m.title ?? '');
     if (title === undefined || !mounted.current) return;
     try {
       await read(emotionApi).updateVoiceMessageTitle(Number(m.id), title);
@@ -104,7 +104,7 @@ export function VoiceBoardPage(): ReactElement {
     }
   };
 
-  const remove = async (m: Json): Promise<void> => {
+  const remove = async (m: VoiceMessage): Promise<void> => {
     if (!(await confirmDelete()) || !mounted.current) return;
     try {
       await read(emotionApi).deleteVoiceMessage(Number(m.id));

@@ -8,6 +8,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { Settings } from '@/core/storage/settings';
 import { JsonReadError } from '@/core/utils/json';
 import { AngerStats, CreatedRecord, EmotionRecordPage } from '../models/emotionReplies';
+import { VoiceMessage } from '../models/VoiceMessage';
 import { CalmPhaseApi } from './CalmPhaseApi';
 import { EmotionApi } from './EmotionApi';
 
@@ -85,6 +86,14 @@ describe('requests', () => {
       expect((await api.createRecord({})).id).toBe(id);
       expect((await api.startCalmPeriod(1)).id).toBe(id);
     }
+  });
+
+  it('voice messages come back as models; a field of another type counts as absent', async () => {
+    script(() => ok([{ id: 5, title: ' 晚安 ', voice_url: 'v/5.m4a', duration: '12', created_at: '2026-12-20T21:05:33' }, { id: [5], title: 7, voice_url: null, duration: true }]));
+    await expect(api.getVoiceMessages()).resolves.toEqual([
+      new VoiceMessage(5, ' 晚安 ', 'v/5.m4a', '12', '2026-12-20T21:05:33'),
+      new VoiceMessage(null, null, null, null, null),
+    ]);
   });
 
   it('a record page or a record that does not read fails the read', async () => {

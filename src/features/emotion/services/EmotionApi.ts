@@ -8,6 +8,7 @@ import { isJsonObject, type Json } from '@/core/utils/json';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { EmotionTypeItem } from '../models/EmotionTypeItem';
 import { AngerStats, CalmPeriod, CreatedRecord, EmotionRecordPage } from '../models/emotionReplies';
+import { VoiceMessage } from '../models/VoiceMessage';
 
 /** The preference that holds the local date ("yyyy-MM-dd") of the last record made on this phone. */
 
@@ -130,9 +131,9 @@ export class EmotionApi {
   }
 
   /** The user's voice messages, or with `onlyPartner` the partner's. */
-  async getVoiceMessages({ onlyPartner = false }: { onlyPartner?: boolean } = {}): Promise<Json[]> {
+  async getVoiceMessages({ onlyPartner = false }: { onlyPartner?: boolean } = {}): Promise<VoiceMessage[]> {
     const query = onlyPartner ? { only_partner: true } : undefined;
-    return objectList(await send(() => this._client.get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败');
+    return objectList(await send(() => this._client.get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败').map((j) => VoiceMessage.fromJson(j));
   }
 
   async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<void> {

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import type { Json } from '@/core/utils/json';
 import { DeleteIcon, EditIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import type { VoiceMessage } from '../../models/VoiceMessage';
 import { fmtDuration, fmtTime, itemTitle } from './voiceBoardFormat';
 import './voiceBoard.css';
 
 export interface VoiceBoardItemProps {
-  readonly message: Json;
+  readonly message: VoiceMessage;
   readonly playing: boolean;
   readonly onPlay: () => void;
   readonly onRename: () => void;
@@ -14,7 +14,7 @@ export interface VoiceBoardItemProps {
 
 /** One of the user's voice messages: play, title (tap to rename), length and time, delete. */
 export function VoiceBoardItem({ message, playing, onPlay, onRename, onDelete }: VoiceBoardItemProps): ReactElement {
-  const meta = `${fmtDuration(message.duration)} · ${fmtTime(message.created_at)}`;
+  const meta = `${fmtDuration(message.duration)} · ${fmtTime(message.createdAt)}`;
   return (
     <div className="voice-board-item" data-testid={`voiceboard.item.${String(message.id)}`}>
       <button

@@ -1,4 +1,4 @@
-import type { Json } from '@/core/utils/json';
+import type { VoiceMessage } from '../../models/VoiceMessage';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -31,12 +31,12 @@ export function fmt(seconds: number): string {
 }
 
 /** The title an item shows: trimmed, "语音留言" when missing or empty. */
-export function itemTitle(m: Json): string {
-  const t = typeof m.title === 'string' ? m.title.trim() : '';
+export function itemTitle(m: VoiceMessage): string {
+  const t = m.title !== null ? m.title.trim() : '';
   return t === '' ? '语音留言' : t;
 }
 
 /** The message's voice address when it is a non-empty text. */
-export function voiceUrlOf(m: Json): string | null {
-  return typeof m.voice_url === 'string' && m.voice_url !== '' ? m.voice_url : null;
+export function voiceUrlOf(m: VoiceMessage): string | null {
+  return m.voiceUrl !== null && m.voiceUrl !== '' ? m.voiceUrl : null;
 }
