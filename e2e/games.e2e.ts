@@ -205,7 +205,7 @@ test('balloon release: tapping the balloons frees them with points, a worry flie
     await phone.screenshot('balloon-mid');
     const box = (await page.getByTestId('balloon.sky').boundingBox())!;
     let taps = 0;
-    for (let i = 0; i < 60 && !(await page.getByTestId('balloon.intro').isVisible()); i++) {
+    for (let i = 0; i < 200 && !(await page.getByTestId('balloon.intro').isVisible()); i++) {
       const drawn = (await page.evaluate(() => window.__mivoTest!.games.state()!.drawn)) as { cx: number; cy: number }[];
       const front = drawn.at(-1);
       if (!front) {

@@ -1,6 +1,6 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { GameCanvas, GamePage, circle, drawSprite, paintedSprite, roundRect, textSprite, useGame, useGameVersion } from '../engine';
-import { BalloonRules, type Balloon } from './BalloonRules';
+import { BalloonRules, SKY_COLORS, type Balloon } from './BalloonRules';
 import './balloon.css';
 
 const BLUE = '#2196F3';
@@ -31,7 +31,7 @@ function hexAlpha(hex: string, a: number): string {
 const BALLOON_H = BODY + 10 + 30;
 
 /** One balloon (glow, body, shine, knot, string and its emoji or worry), painted once per look. */
-function balloonSprite(b: Balloon): HTMLCanvasElement {
+function balloonSprite(b: Pick<Balloon, 'color' | 'emoji' | 'text'>): HTMLCanvasElement {
   const key = `balloon-${b.color}-${b.emoji}-${b.text ?? ''}`;
   return paintedSprite(key, 68, BALLOON_H + 8, (ctx) => {
     const left = 4;
@@ -72,10 +72,16 @@ function drawBalloons(g: BalloonRules, ctx: CanvasRenderingContext2D, w: number,
   }
 }
 
+/** Paints every look of a sky balloon before play, so no frame pays for a first painting. */
+function warmSprites(): void {
+  for (const color of SKY_COLORS) for (const emoji of ['🎈', '💕']) balloonSprite({ color, emoji, text: null });
+}
+
 /** Balloon release for one on one phone. */
 export function BalloonGame(): ReactElement {
   const game = useGame(() => new BalloonRules());
   useGameVersion(game);
+  useEffect(warmSprites, []);
   const [worry, setWorry] = useState('');
   const release = () => {
     if (game.releaseCustomBalloon(worry)) setWorry('');

@@ -6,7 +6,10 @@ import './heart.css';
 
 const PINK = '#FF7A9C';
 
-/** The play frame of a canvas: its width, and a height that keeps every dealt piece inside it. */
+/**
+ * The play frame of a canvas: its width, and a height that keeps every dealt piece inside it.
+ * heart.css places the heart outline and the tray by the same rule.
+ */
 export function frameOf(width: number, height: number): { w: number; h: number } {
   return { w: width, h: Math.max((height - PIECE_SIZE - 8) / 0.9, 1) };
 }
@@ -39,14 +42,6 @@ function drawPiece(ctx: CanvasRenderingContext2D, p: HeartPiece): void {
 function drawScene(g: HeartRepairRules, ctx: CanvasRenderingContext2D, width: number, height: number): void {
   const { w, h } = frameOf(width, height);
   if (!g.dealt) g.generatePieces(w, h);
-  const scale = g.heartScale;
-  heartPath(ctx, w / 2, 0.42 * h, 200 * 1.15 * scale);
-  ctx.fillStyle = 'rgba(255,122,156,0.3)';
-  ctx.fill();
-  const trayTop = 0.55 * h - 10;
-  roundRect(ctx, 0, trayTop, width, height - trayTop, [20, 20, 0, 0]);
-  ctx.fillStyle = 'rgba(255,255,255,0.5)';
-  ctx.fill();
   for (const p of g.pieces) if (p.placed) drawPiece(ctx, p);
   for (const p of g.pieces) if (!p.placed && p !== g.dragged) drawPiece(ctx, p);
   if (g.dragged) drawPiece(ctx, g.dragged);
@@ -114,7 +109,18 @@ export function HeartRepairGame(): ReactElement {
         </div>
       </div>
       <div className="heart-area">
-        <GameCanvas game={game} testId="heart.area" draw={(ctx, w, h) => drawScene(game, ctx, w, h)} onPointer={(p) => drags.handle(p)} />
+        {/* the still parts lie under the canvas, so frames draw only what moves */}
+        <div className={game.completed ? 'heart-outline heart-outline--beating' : 'heart-outline'}>
+          <HeartFilledIcon size={230} color="rgba(255,122,156,0.3)" />
+        </div>
+        <div className="heart-tray" />
+        <GameCanvas
+          game={game}
+          testId="heart.area"
+          style={{ position: 'absolute', inset: 0 }}
+          draw={(ctx, w, h) => drawScene(game, ctx, w, h)}
+          onPointer={(p) => drags.handle(p)}
+        />
         {game.completed && (
           <div className="heart-done" data-testid="heart.done">
             <HeartFilledIcon size={120} color={PINK} />

@@ -79,7 +79,7 @@ describe('heart repair', () => {
     expect(b.placed).toBe(true);
   });
 
-  it('sparks fade over 50 steps and rise; the heartbeat runs only once whole', () => {
+  it('sparks fade over 50 steps and rise', () => {
     const { g } = game();
     dropAt(g, g.pieces[0], 0);
     const y0 = g.particles[0].y;
@@ -88,12 +88,6 @@ describe('heart repair', () => {
     expect(g.particles[0].y).toBeLessThan(y0);
     g.tick(16);
     expect(g.particles).toHaveLength(0);
-    expect(g.heartScale).toBe(1);
-    for (const p of g.pieces.slice(1)) dropAt(g, p, 0);
-    g.tick(800);
-    expect(g.heartScale).toBeCloseTo(1.15);
-    g.tick(800);
-    expect(g.heartScale).toBeCloseTo(1);
   });
 
   it('choosing a difficulty deals a new game at once, also when complete; restart keeps the difficulty', () => {

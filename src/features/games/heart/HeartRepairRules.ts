@@ -59,8 +59,6 @@ export class HeartRepairRules extends GameModel {
   completed = false;
   placedCount = 0;
   particles: Particle[] = [];
-  /** Game time when the heart was made whole (its heartbeat runs from there). */
-  completedAt = 0;
   private _frame = { w: 0, h: 0 };
   private _steps = new FixedSteps(16);
 
@@ -124,7 +122,6 @@ export class HeartRepairRules extends GameModel {
       this._addParticles(p.tx, p.ty);
       if (this.placedCount === this.pieceCount) {
         this.completed = true;
-        this.completedAt = this.timers.time;
         this.feel('heavy');
       }
       this.changed();
@@ -151,15 +148,6 @@ export class HeartRepairRules extends GameModel {
       }
       this.particles = this.particles.filter((p) => p.opacity > 1e-9);
     }
-  }
-
-  /** The big heart's scale: 1, or while whole a beat from 1 to 1.15 and back, 800 ms each way, eased. */
-  get heartScale(): number {
-    if (!this.completed) return 1;
-    const t = ((this.timers.time - this.completedAt) % 1600) / 800;
-    const u = t <= 1 ? t : 2 - t;
-    const eased = u < 0.5 ? 2 * u * u : 1 - (-2 * u + 2) ** 2 / 2;
-    return 1 + 0.15 * eased;
   }
 
   /** The unplaced piece under a point, the topmost (last dealt) first. */
