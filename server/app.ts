@@ -19,6 +19,7 @@ import { coldWarRoutes } from './routes/cold-war';
 import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
 import { coupleSpaceRoutes } from './routes/couple-space';
+import { travelRoutes } from './routes/travel';
 import { bedtimeRoutes } from './routes/bedtime';
 import { hobbyRoutes } from './routes/hobby';
 import { musicRoutes } from './routes/music';
@@ -195,6 +196,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   feedbackRoutes(app);
   dataExportRoutes(app);
   coupleSpaceRoutes(app);
+  travelRoutes(app);
   hobbyRoutes(app);
   bedtimeRoutes(app);
   musicRoutes(app);

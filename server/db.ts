@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
+import { TRAVEL_SCHEMA } from './schema/travel';
 import { CRUSH_SCHEMA } from './schema/crush';
 import { HEALTH_SCHEMA } from './schema/health';
 
@@ -557,6 +558,8 @@ export const MIGRATIONS: string[] = [
   `,
   // Cycle tracking: each user's own records and the tracker's settings.
   HEALTH_SCHEMA,
+  // The couple's travel diary.
+  TRAVEL_SCHEMA,
 ];
 
 /**

@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { IN_SCOPE, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
+import { CHINA_CITIES, cityCentre } from '../content/chinaCities';
+import { perDb, type Db, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import { formatLocal, parseClientTime, parseDateText } from '../time';
+import { ownsUpload, uploadKeyOf } from '../uploads';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../validate';
+
+export const DIARY_MISSING = '日记不存在';
+export const MAX_DIARY_PHOTOS = 20;
+
+interface DiaryRow {
+  id: number;
+  user_id: number;
+  couple_id: number | null;
+  title: string;
+  content: string;
+  location: string;
+  province: string | null;
+  city: string | null;
+  diary_date: string | null;
+  images_json: string;
+  is_private: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const imagesOf = (r: DiaryRow): string[] => JSON.parse(r.images_json) as string[];
+
+const diaryJson = (r: DiaryRow) => {
+  const images = imagesOf(r);
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    couple_id: r.couple_id,
+    title: r.title,
+    content: r.content,
+    location: r.location,
+    province: r.province,
+    city: r.city,
+    diary_date: r.diary_date,
+    // The stored object keys: the app resolves them against the API host.
+    images,
+    image_count: images.length,
+    is_private: r.is_private === 1,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+};
+
+// What the caller may see: the couple's (or own) diaries, a private one only by its writer.
+const VISIBLE = `${IN_SCOPE} AND (is_private = 0 OR user_id = @user)`;
+const SORT_DAY = 'substr(COALESCE(diary_date, created_at), 1, 10)';
+const FILTER = `${VISIBLE}
+  AND (@like IS NULL OR title LIKE @like ESCAPE '\\' OR location LIKE @like ESCAPE '\\'
+       OR content LIKE @like ESCAPE '\\' OR city LIKE @like ESCAPE '\\' OR province LIKE @like ESCAPE '\\')
+  AND (@start IS NULL OR ${SORT_DAY} >= @start) AND (@end IS NULL OR ${SORT_DAY} <= @end)`;
+
+const q = perDb((db) => ({
+  list: db.prepare(
+    `SELECT * FROM travel_diaries WHERE ${FILTER}
+     ORDER BY COALESCE(diary_date, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  count: db.prepare(`SELECT count(*) AS n FROM travel_diaries WHERE ${FILTER}`),
+  one: db.prepare(`SELECT * FROM travel_diaries WHERE id = @id AND ${VISIBLE}`),
+  insert: db.prepare(
+    `INSERT INTO travel_diaries (user_id, couple_id, title, content, location, province, city, diary_date, images_json, is_private, created_at, updated_at)
+     VALUES (@user, @couple, @title, @content, @location, @province, @city, @diary_date, @images, @private, @at, @at)`,
+  ),
+  update: db.prepare(
+    `UPDATE travel_diaries SET title = @title, content = @content, location = @location, province = @province, city = @city,
+       diary_date = @diary_date, images_json = @images, is_private = @private, updated_at = @at WHERE id = @id`,
+  ),
+  remove: db.prepare('DELETE FROM travel_diaries WHERE id = @id'),
+  places: db.prepare(
+    `SELECT province, city, count(*) AS n FROM travel_diaries
+     WHERE ${VISIBLE} AND province IS NOT NULL AND province <> '' AND city IS NOT NULL AND city <> ''
+     GROUP BY province, city ORDER BY n DESC, province, city`,
+  ),
+}));
+
+/** A keyword as a LIKE pattern that matches it literally anywhere: %, _ and \ are escaped. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The photo list of a body: each one an image the caller uploaded or one the diary already holds. */
+function readPhotos(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>, current: readonly string[]): string[] {
+  const value = body.images;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    p.add(['body', 'images'], '图片必须是列表');
+    return [];
+  }
+  if (value.length > MAX_DIARY_PHOTOS) {
+    p.add(['body', 'images'], `最多只能上传${MAX_DIARY_PHOTOS}张图片`);
+    return [];
+  }
+  const keys: string[] = [];
+  for (const item of value) {
+    const key = typeof item === 'string' && item.length <= 1024 ? uploadKeyOf(item) : null;
+    if (key === null || !(current.includes(key) || ownsUpload(db, user.id, 'image', key))) {
+      p.add(['body', 'images'], '图片不存在，请重新上传');
+      return [];
+    }
+    keys.push(key);
+  }
+  return keys;
+}
+
+const optionalText = (p: Problems, body: Record<string, unknown>, key: string, label: string, max: number, multiline = false) =>
+  (readText(p, body, key, ['body'], label, { max, nullable: true, allowEmpty: true, multiline }) ?? '').trim();
+
+/** The travel diary: the couple's shared diaries with photos and places, and their footprints. */
+export function travelRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  const findDiary = (scope: Scope, id: number): DiaryRow => {
+    const row = q(db).one.get({ ...scopeParams(scope), id }) as DiaryRow | undefined;
+    if (!row) throw new HttpError(404, DIARY_MISSING);
+    return row;
+  };
+
+  // Body {"title", "content", "location", "province"?, "city"?, "diary_date"?, "is_private", "images"}.
+  const readDiary = (body: unknown, user: UserRow, current: DiaryRow | null) => {
+    const b = isPlainObject(body) ? body : {};
+    const p = new Problems();
+    const title = optionalText(p, b, 'title', '标题', 100);
+    const content = optionalText(p, b, 'content', '内容', 2000, true);
+    const location = optionalText(p, b, 'location', '地点', 200);
+    const province = readText(p, b, 'province', ['body'], '省份', { max: 20, nullable: true, allowEmpty: true });
+    const city = readText(p, b, 'city', ['body'], '城市', { max: 50, nullable: true, allowEmpty: true });
+    let diaryDate: string | null = null;
+    if (b.diary_date !== undefined && b.diary_date !== null) {
+      const ms = parseClientTime(b.diary_date);
+      if (ms === null) p.add(['body', 'diary_date'], '日期格式不正确');
+      else diaryDate = formatLocal(ms);
+    }
+    const isPrivate = readBool(p, b, 'is_private', ['body'], '私密', { nullable: true }) ?? false;
+    const images = readPhotos(p, db, user, b, current ? imagesOf(current) : []);
+    if (title === '' && content === '' && p.items.length === 0) p.add(['body', 'title'], '请输入标题或内容');
+    p.throwIfAny();
+    return { title, content, location, province, city, diary_date: diaryDate, images: JSON.stringify(images), private: isPrivate ? 1 : 0 };
+  };
+
+  app.get('/api/v1/travel/diaries', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const p = new Problems();
+    const query = queryOf(request.query);
+    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const size = queryInt(p, query, 'page_size', { min: 1, max: 1000, fallback: 20 });
+    const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, 100) : '';
+    const day = (key: string) => {
+      const v = query[key];
+      if (v === undefined || v === '') return null;
+      const d = parseDateText(v);
+      if (d === null) p.add(['query', key], `${key}格式不正确，应为yyyy-MM-dd`);
+      return d;
+    };
+    const start = day('start_date');
+    const end = day('end_date');
+    p.throwIfAny();
+    const params = { ...scopeParams(scope), like: keyword === '' ? null : likePattern(keyword), start, end };
+    const rows = q(db).list.all({ ...params, limit: size, offset: (page - 1) * size }) as DiaryRow[];
+    const { n } = q(db).count.get(params) as { n: number };
+    return { items: rows.map(diaryJson), total: n, page, page_size: size };
+  });
+
+  app.get('/api/v1/travel/diaries/geo-stats', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const rows = q(db).places.all(scopeParams(scope)) as { province: string; city: string; n: number }[];
+    const items = rows.flatMap((r) => {
+      const centre = cityCentre(r.province, r.city);
+      return centre ? [{ province: r.province, city: r.city, lat: centre.lat, lng: centre.lng, count: r.n }] : [];
+    });
+    return { items, total_cities: items.length, total_places: items.reduce((sum, i) => sum + i.count, 0) };
+  });
+
+  app.get('/api/v1/travel/diaries/city-options', async (request) => {
+    requireUser(request);
+    const province = queryOf(request.query).province;
+    const cities = typeof province === 'string' ? (CHINA_CITIES.get(province) ?? []) : [];
+    return { province: typeof province === 'string' ? province : '', cities: cities.map((c) => c.city) };
+  });
+
+  app.get('/api/v1/travel/diaries/:id', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    return diaryJson(findDiary(scope, pathId(request, DIARY_MISSING)));
+  });
+
+  app.post('/api/v1/travel/diaries', async (request) => {
+    const user = requireUser(request);
+    const scope = scopeOf(db, user);
+    const d = readDiary(request.body, user, null);
+    const info = q(db).insert.run({ ...scopeParams(scope), ...d, at: formatLocal(now()) });
+    return diaryJson(findDiary(scope, Number(info.lastInsertRowid)));
+  });
+
+  app.put('/api/v1/travel/diaries/:id', async (request) => {
+    const user = requireUser(request);
+    const scope = scopeOf(db, user);
+    const row = findDiary(scope, pathId(request, DIARY_MISSING));
+    const d = readDiary(request.body, user, row);
+    q(db).update.run({ ...d, id: row.id, at: formatLocal(now()) });
+    return diaryJson(findDiary(scope, row.id));
+  });
+
+  app.delete('/api/v1/travel/diaries/:id', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const row = findDiary(scope, pathId(request, DIARY_MISSING));
+    q(db).remove.run({ id: row.id });
+    return { success: true, message: '删除成功' };
+  });
+}
