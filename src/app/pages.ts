@@ -131,7 +131,7 @@ export const Pages = {
   ThemeSelectPage: lazyPage(() => import('@/features/settings/pages/ThemeSelectPage'), 'ThemeSelectPage'),
   BackgroundSelectPage: lazyPage(() => import('@/features/settings/pages/BackgroundSelectPage'), 'BackgroundSelectPage'),
   NotificationSettingsPage: lazyPage(() => import('@/features/settings/pages/NotificationSettingsPage'), 'NotificationSettingsPage'),
-  ProfileEditPage: none('ProfileEditPage'),
+  ProfileEditPage: lazyPage(() => import('@/features/settings/pages/ProfileEditPage'), 'ProfileEditPage'),
   AccountSecurityPage: lazyPage(() => import('@/features/settings/pages/AccountSecurityPage'), 'AccountSecurityPage'),
   CacheManagePage: lazyPage(() => import('@/features/settings/pages/CacheManagePage'), 'CacheManagePage'),
   AboutPage: lazyPage(() => import('@/features/settings/pages/AboutPage'), 'AboutPage'),
