@@ -108,3 +108,85 @@ test('a bug report with a screenshot and the log gets its reply; the cache clear
     await phone.screenshot('consent-after-revoke');
   });
 });
+
+test('the chosen theme and background show on several pages at once; a password set here signs in; the app lock asks for its PIN after a reload', async () => {
+  await withPhone('settings-account', async (phone) => {
+    const { page, baseUrl } = phone;
+    const user = await seedUser(baseUrl, '13944440011', '阿澈');
+    await startSignedIn(page, baseUrl, user);
+    const cssVar = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+
+    // theme and background
+    await page.evaluate(() => window.__mivoTest!.push('/settings/theme'));
+    await page.getByTestId('theme.mint').tap();
+    await page.getByText('主题已切换').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('settings-theme');
+    assert.equal(await cssVar('--mivo-primary'), '#3CB48C');
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.evaluate(() => window.__mivoTest!.push('/settings/background'));
+    await page.getByTestId('background.sea').tap();
+    await page.getByText('背景已更新').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('settings-background');
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    // the Me tab, the settings page and a dialog follow without a reload
+    await openTab(page, '我');
+    const meBackground = await page.locator('.mine').evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(meBackground, /linear-gradient/);
+    await page.getByTestId('mine.settings').tap();
+    await page.getByTestId('settings.page').waitFor();
+    assert.match(await page.getByTestId('settings.page').evaluate((el) => getComputedStyle(el).backgroundImage), /linear-gradient/);
+    await page.waitForTimeout(300);
+    await phone.screenshot('settings-in-mint');
+
+    // a first password needs a code, then signs in
+    await page.getByTestId('settings.accountSecurity').tap();
+    await page.getByTestId('security.page').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('account-security');
+    await page.getByTestId('security.password').tap();
+    const dialog = page.getByTestId('security.setPassword');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('.mivo-app-dialog__confirm').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(60, 180, 140)');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/send-code'));
+    await page.getByTestId('security.sendCode').tap();
+    const { code } = (await (await sent).json()) as { code: string };
+    const inputs = dialog.locator('input');
+    await inputs.nth(0).fill(code);
+    await inputs.nth(1).fill('heshi2026');
+    await inputs.nth(2).fill('heshi2026');
+    await phone.screenshot('account-security-set-password');
+    await dialog.locator('.mivo-app-dialog__confirm').tap();
+    await page.getByText('密码设置成功').waitFor();
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByTestId('settings.logout').tap();
+    await page.getByTestId('settings.logoutDialog.confirm').tap();
+    await page.getByTestId('login.page').waitFor();
+    await fill(page, 'login.phone.input', '13944440011');
+    await page.getByTestId('login.mode.password').tap();
+    await fill(page, 'login.password.input', 'heshi2026');
+    await page.getByTestId('login.submit').tap();
+    await page.getByTestId('shell.bar').waitFor();
+
+    // the app lock: on, then a reload asks for the PIN, which the server checks
+    await page.evaluate(() => window.__mivoTest!.push('/settings/app-lock'));
+    await page.getByTestId('appLock.set').tap();
+    await fill(page, 'appLockSet.pin', '135790');
+    await fill(page, 'appLockSet.again', '135790');
+    await page.getByTestId('appLockSet.submit').tap();
+    await page.getByText('应用锁已开启').waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('app-lock-on');
+    await page.reload();
+    await page.getByTestId('lockScreen').waitFor({ timeout: 15_000 });
+    await fill(page, 'lockScreen.pin', '000000');
+    await page.getByTestId('lockScreen.unlock').tap();
+    await page.getByText('密码错误，还可尝试2次').waitFor();
+    await phone.screenshot('app-lock-screen');
+    await fill(page, 'lockScreen.pin', '135790');
+    await page.getByTestId('lockScreen.unlock').tap();
+    await page.getByTestId('lockScreen').waitFor({ state: 'detached' });
+    await page.getByTestId('shell.bar').waitFor();
+  });
+});
