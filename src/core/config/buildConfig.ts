@@ -31,7 +31,7 @@ export const BuildConfig = {
     return (env.VITE_MIVO_FILING_NUMBER as string | undefined) || '备案号：待公布';
   },
   get supportEmail(): string {
-    return (env.VITE_MIVO_SUPPORT_EMAIL as string | undefined) || 'support@mivo.app';
+    return (env.VITE_SUPPORT_EMAIL as string | undefined)?.trim() || 'support@mivo.example';
   },
   get wechatAccount(): string {
     return (env.VITE_MIVO_WECHAT_ACCOUNT as string | undefined) || '和风记Mivo';

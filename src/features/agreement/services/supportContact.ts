@@ -1,2 +1,4 @@
+import { BuildConfig } from '@/core/config/buildConfig';
+
 /** The address users may write to when a document cannot be loaded; a build setting (VITE_SUPPORT_EMAIL). */
-export const SUPPORT_EMAIL: string = (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined)?.trim() || 'support@mivo.example';
+export const SUPPORT_EMAIL: string = BuildConfig.supportEmail;
