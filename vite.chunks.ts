@@ -7,8 +7,8 @@ import { build, type Plugin } from 'vite';
  * streams cost more bytes, and more requests, than one. So the build runs twice: a first pass with
  * the bundler's own cut, written nowhere, shows which modules each chunk really holds after unused
  * code is dropped; the real build then keeps the start-up chunk (the consent page) exactly as it
- * was, puts every module of the chunks that the shell's first screen loads (the router, the splash
- * and the tab pages) into one "shell" chunk, and gives each of the couple tab's two forms a chunk of
+ * was, puts every module of the chunks that the shell's first screen loads (the router, the settings
+ * root, the splash and the tab pages) into one "shell" chunk, and gives each of the couple tab's two forms a chunk of
  * its own, as a user sees only one of them.
  */
 
@@ -16,7 +16,14 @@ const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 
 /** What the shell's first screen loads, every page of it at once. */
-const SHELL = ['app/RouterScreen.tsx', 'features/splash/pages/SplashPage.tsx', 'features/home/pages/HomePage.tsx', 'features/emotion/pages/EmotionPage.tsx', 'features/mine/pages/MinePage.tsx'].map(src);
+const SHELL = [
+  'app/RouterScreen.tsx',
+  'features/settings/widgets/SettingsRoot.tsx',
+  'features/splash/pages/SplashPage.tsx',
+  'features/home/pages/HomePage.tsx',
+  'features/emotion/pages/EmotionPage.tsx',
+  'features/mine/pages/MinePage.tsx',
+].map(src);
 /** The couple tab shows one of these, whether the user has a partner or not. */
 const COUPLE_TAB: Record<string, string> = { 'couple-tab': src('features/couple/pages/CouplePage.tsx'), 'heart-space-tab': src('features/couple/pages/HeartSpacePage.tsx') };
 

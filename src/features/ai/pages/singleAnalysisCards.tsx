@@ -3,8 +3,8 @@ import { NuboInlineIcon } from '@/core/ui/icons/NuboIcons';
 import { InfoIcon, PsychologyIcon, SparklesIcon } from '@/core/ui/icons/lineIcons';
 import { Spinner } from '@/core/ui/Spinner';
 import type { Json } from '@/core/utils/json';
+import { toSafeStrList } from '@/core/utils/reportTexts';
 import { AiLoadingWidget } from '../widgets/AiLoadingWidget';
-import { toSafeStrList } from '../widgets/reportTexts';
 import { briefLine, resultText } from './singleAnalysisRules';
 
 /* The cards of the single analysis page. */

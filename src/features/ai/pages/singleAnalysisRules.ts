@@ -1,5 +1,5 @@
 import type { Json } from '@/core/utils/json';
-import { textForm, toSafeStrList } from '../widgets/reportTexts';
+import { textForm, toSafeStrList } from '@/core/utils/reportTexts';
 
 /** The text form of a result key; null when the key is absent. */
 function keyText(result: Json, key: string): string | null {

@@ -4,7 +4,7 @@ import { CopyIcon, HeartIcon, InfoIcon, PhoneIcon } from '@/core/ui/icons/lineIc
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { CrisisDetector } from '@/core/utils/crisisDetector';
-import { textsOf } from './reportTexts';
+import { textsOf } from '@/core/utils/reportTexts';
 import './ai.css';
 
 export const DISCLAIMER_TEXT = '本内容由 AI 生成，仅供参考，不构成医疗建议。如有心理困扰，请寻求专业帮助。';

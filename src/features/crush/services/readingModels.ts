@@ -1,5 +1,5 @@
 import { isJsonObject, type Json } from '@/core/utils/json';
-import { textForm } from '@/features/ai';
+import { textForm } from '@/core/utils/reportTexts';
 
 /*
  * The AI readings of crush mode. Their keys may hold anything: each model reads what it shows in

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textsOf, toSafeStrList } from './reportTexts';
+import { textsOf, toSafeStrList } from '@/core/utils/reportTexts';
 
 describe('textsOf', () => {
   it('collects the non-blank texts of a nested result in document order, never its keys', () => {
