@@ -117,7 +117,7 @@ export const Pages = {
   DriftBottleGame: none('DriftBottleGame'),
   DailyThreeQuestionsGame: none('DailyThreeQuestionsGame'),
   FlirtyVsStoicGame: none('FlirtyVsStoicGame'),
-  SecretCodeTranslatorGame: none('SecretCodeTranslatorGame'),
+  SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
   MoodWeatherForecastGame: none('MoodWeatherForecastGame'),
   // online duo games (their one-phone entries)
   FlyingBirdGame: none('FlyingBirdGame'),
