@@ -27,21 +27,6 @@ export const VerifiedUserIcon = (p: LineIconProps) => (
   </Line>
 );
 
-export const InfoIcon = (p: LineIconProps) => (
-  <Line {...p}>
-    <circle cx="12" cy="12" r="8.5" />
-    <path d="M12 11v5.5M12 7.6v.2" />
-  </Line>
-);
-
-/** A head in profile with a spark: the AI analysis. */
-export const PsychologyIcon = (p: LineIconProps) => (
-  <Line {...p}>
-    <path d="M14 20.5v-3h2.3a1.7 1.7 0 0 0 1.7-1.7v-2.3l1.6-.6-1.6-3A7 7 0 1 0 8.5 16.3v4.2" />
-    <path d="M11.5 7.5v1.3M11.5 11.7V13M9.4 10.2h1.2M12.4 10.2h1.2" />
-  </Line>
-);
-
 export const StorageIcon = (p: LineIconProps) => (
   <Line {...p}>
     <rect x="4" y="4" width="16" height="6" rx="1.5" />
@@ -96,9 +81,3 @@ export const ReplyIcon = (p: LineIconProps) => (
   </Line>
 );
 
-export const FeedbackIcon = (p: LineIconProps) => (
-  <Line {...p}>
-    <path d="M5.5 4.5h13a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H9l-4.5 3.5v-14.5a2 2 0 0 1 1-2Z" />
-    <path d="M12 8v3.5M12 14.2v.1" />
-  </Line>
-);

@@ -6,7 +6,7 @@ import { AppBar } from '@/core/theme/AppBar';
 import { AppDialog } from '@/core/ui/AppDialog';
 import { TextFieldController } from '@/core/ui/AppTextField';
 import { DANGER_COLOR } from '@/core/ui/confirmDialog';
-import { InfoIcon } from '@/core/ui/icons/actionIcons';
+import { InfoIcon } from '@/core/ui/icons/lineIcons';
 import { EditIcon, LockIcon } from '@/core/ui/icons/lineIcons';
 import { MenuCard, MenuItem, MenuTile } from '@/core/ui/MenuList';
 import { showDialog } from '@/core/ui/overlay';

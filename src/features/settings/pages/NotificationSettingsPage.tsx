@@ -5,7 +5,7 @@ import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { AppSwitch } from '@/core/ui/AppSwitch';
 import { dateTimePickers } from '@/core/ui/dateTimePickers';
-import { InfoIcon } from '@/core/ui/icons/actionIcons';
+import { InfoIcon } from '@/core/ui/icons/lineIcons';
 import { BellIcon, HeartIcon, MoonIcon, PersonIcon } from '@/core/ui/icons/lineIcons';
 import { MenuCard, MenuDivider, MenuItem, MenuSectionTitle, MenuTile } from '@/core/ui/MenuList';
 import { useMounted } from '@/core/ui/useMounted';

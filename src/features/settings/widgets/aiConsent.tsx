@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { read } from '@/core/state/provider';
-import { PsychologyIcon } from '@/core/ui/icons/actionIcons';
+import { PsychologyIcon } from '@/core/ui/icons/conflictIcons';
 import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
