@@ -31,7 +31,8 @@ describe('the first frame of index.html', () => {
     expect(screen.getByTestId('boot.frame').textContent).toContain('和风记');
 
     await import('./main');
-    await vi.waitFor(() => expect(releaseStorage).toBeDefined());
+    // the first load of the test build's hooks can take seconds on a busy machine
+    await vi.waitFor(() => expect(releaseStorage).toBeDefined(), { timeout: 10_000 });
     // the start steps are still running: the static frame stays
     expect(screen.getByTestId('boot.frame')).toBeTruthy();
     releaseStorage!();

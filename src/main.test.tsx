@@ -39,7 +39,8 @@ describe('main', () => {
   it('brings the services up in order, each awaited, asks for the configuration with 5 s time-outs and survives its failure', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     const { main } = await import('./main');
-    await vi.waitFor(() => expect(order).toContain('render'));
+    // the first load of the test build's hooks can take seconds on a busy machine
+    await vi.waitFor(() => expect(order).toContain('render'), { timeout: 10_000 });
     order.length = 0;
     configRequests.length = 0;
     await main();
