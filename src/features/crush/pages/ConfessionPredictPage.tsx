@@ -1,14 +1,14 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenableProvider } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { tint } from '@/core/ui/colors';
 import { SparklesIcon } from '@/core/ui/icons/lineIcons';
-import { useMounted } from '@/core/ui/useMounted';
-import { AIFeedbackWidget, AiReportFrame, shownError, textsOf } from '@/features/ai';
+import { AIFeedbackWidget, AiReportFrame, textsOf } from '@/features/ai';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ConfessionPrediction } from '../services/readingModels';
+import { useConfessionRequest } from '../widgets/crushPageParts';
 import { AgainButton, ConfessionHeader, MoreButton, RequestButton, successRateColor, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';
 
@@ -62,34 +62,14 @@ function DetailView({ reply, analysisId, onAgain }: { reply: ConfessionPredictio
 /** How likely a confession is to succeed: the brief reading first, the detailed one on request. */
 export function ConfessionPredictPage(): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
   useListenableProvider(crushProvider);
-  const [loading, setLoading] = useState(false);
-  const [reply, setReply] = useState<ConfessionPrediction | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [analysisId, setAnalysisId] = useState<string | null>(null);
-
-  const request = async (detail: boolean): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await read(crushApi).predictConfession(read(crushProvider).crushState.crushId, { detail });
-      if (!mounted.current) return;
-      setLoading(false);
-      setReply(r);
-      if (r.analysisId !== null) setAnalysisId(r.analysisId);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(shownError(String(e)));
-    }
-  };
+  const { loading, reply, error, analysisId, request: send, clear: again } = useConfessionRequest<ConfessionPrediction>();
+  const request = (detail: boolean): Promise<void> => send((crushId) => read(crushApi).predictConfession(crushId, { detail }));
 
   const _predict = (): Promise<void> => request(false);
   const _viewFullDetail = async (): Promise<void> => {
     if (!loading) await request(true);
   };
-  const again = (): void => setReply(null);
 
   const _buildResultCard = (r: ConfessionPrediction): ReactElement =>
     r.isDetail ? <DetailView reply={r} analysisId={analysisId} onAgain={again} /> : <BriefView reply={r} onMore={() => void _viewFullDetail()} onAgain={again} />;

@@ -1,13 +1,13 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenableProvider } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { BulbIcon, ClockIcon, PlaceIcon } from '@/core/ui/icons/lineIcons';
-import { useMounted } from '@/core/ui/useMounted';
-import { AIFeedbackWidget, AiReportFrame, shownError, textsOf } from '@/features/ai';
+import { AIFeedbackWidget, AiReportFrame, textsOf } from '@/features/ai';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ConfessionRecommendation } from '../services/readingModels';
+import { useConfessionRequest } from '../widgets/crushPageParts';
 import { AgainButton, ConfessionHeader, RequestButton, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';
 
@@ -40,28 +40,9 @@ function Tinted({ icon, title, text, background, testId }: { icon: ReactElement;
 /** How, where and when to confess, from one request. */
 export function ConfessionRecommendPage(): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
   useListenableProvider(crushProvider);
-  const [loading, setLoading] = useState(false);
-  const [reply, setReply] = useState<ConfessionRecommendation | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [analysisId, setAnalysisId] = useState<string | null>(null);
-
-  const _recommend = async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await read(crushApi).recommendConfession(read(crushProvider).crushState.crushId);
-      if (!mounted.current) return;
-      setLoading(false);
-      setReply(r);
-      if (r.analysisId !== null) setAnalysisId(r.analysisId);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(shownError(String(e)));
-    }
-  };
+  const { loading, reply, error, analysisId, request, clear } = useConfessionRequest<ConfessionRecommendation>();
+  const _recommend = (): Promise<void> => request((crushId) => read(crushApi).recommendConfession(crushId));
 
   const _buildResultContent = (r: ConfessionRecommendation): ReactElement => (
     <div className="confession-body" style={{ padding: 0 }}>
@@ -76,7 +57,7 @@ export function ConfessionRecommendPage(): ReactElement {
       {r.timing !== '' && <Tinted icon={<ClockIcon size={18} color="#2196F3" />} title="最佳时机" text={r.timing} background="#E3F2FD" testId="recommend.timing" />}
       <div style={{ height: 8 }} />
       {analysisId !== null && <AIFeedbackWidget analysisId={analysisId} analysisType="confession_recommend" />}
-      <AgainButton label="重新推荐" onPress={() => setReply(null)} testId="recommend.again" />
+      <AgainButton label="重新推荐" onPress={clear} testId="recommend.again" />
     </div>
   );
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
@@ -10,6 +10,7 @@ import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushProvider } from '../services/CrushProvider';
 import { editorTimeText } from '../widgets/crushDates';
+import { useCrushSave } from '../widgets/crushPageParts';
 import { ChipButton } from '../widgets/crushWidgets';
 import '../widgets/crush.css';
 
@@ -41,9 +42,8 @@ export function HeartbeatEditPage({ heartbeatId }: { heartbeatId: number | null 
   const [momentTime, setMomentTime] = useState(() => new Date());
   const [choice, setChoice] = useState<SceneChoice>({ scene: null, custom: false });
   const [customText, setCustomText] = useState('');
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { saving, save } = useCrushSave();
 
   useEffect(() => {
     appLog(TAG, '页面进入');
@@ -66,30 +66,17 @@ export function HeartbeatEditPage({ heartbeatId }: { heartbeatId: number | null 
   };
 
   const _save = async (): Promise<void> => {
-    if (busy.current) return;
     if (description.trim() === '') {
       setError('请描述心动时刻');
       return;
     }
     setError(null);
-    busy.current = true;
-    setSaving(true);
     const p = read(crushProvider);
-    const crushId = p.crushState.crushId;
-    if (crushId === null) {
-      showSnackBar('请先添加暗恋对象');
-      busy.current = false;
-      setSaving(false);
-      return;
-    }
-    const ok =
+    await save((crushId) =>
       editingId === null
-        ? await p.createHeartbeat(crushId, description.trim(), momentTime, choice.scene)
-        : await p.updateHeartbeat(crushId, editingId, description.trim(), momentTime, choice.scene);
-    busy.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) router.pop(true);
+        ? p.createHeartbeat(crushId, description.trim(), momentTime, choice.scene)
+        : p.updateHeartbeat(crushId, editingId, description.trim(), momentTime, choice.scene),
+    );
   };
 
   const chipOn = (chip: string): boolean => (chip === CUSTOM_SCENE ? choice.custom || choice.scene === chip : choice.scene === chip);

@@ -3,18 +3,15 @@ import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenableProvider } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
-import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
-import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { ClockIcon, DeleteIcon, HeartIcon, HeartOutlineIcon, ImageIcon, PlaceIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
-import { showSnackBar } from '@/core/ui/SnackBar';
-import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { HeartbeatMoment } from '../services/crushModels';
 import { clockText, dayHeading, isSameDay } from '../widgets/crushDates';
+import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { EmptyState } from '../widgets/crushWidgets';
-import { HeartIndexContent, runReading } from '../widgets/ReadingSheets';
+import { HeartIndexContent } from '../widgets/ReadingSheets';
 import '../widgets/crush.css';
 
 const TAG = 'HeartbeatList';
@@ -90,71 +87,45 @@ export function HeartbeatListPage(): ReactElement {
   };
 
   const _delete = async (id: number): Promise<void> => {
-    const yes = await showConfirmDialog({
-      title: '删除确认',
-      message: '确定要删除这个心动时刻吗？',
-      confirmLabel: '删除',
-      confirmColor: '#F44336',
-      testId: 'heartbeat.deleteDialog',
-    });
-    if (yes) await read(crushProvider).deleteHeartbeat(id);
+    if (await askDelete('确定要删除这个心动时刻吗？', 'heartbeat.deleteDialog')) await read(crushProvider).deleteHeartbeat(id);
   };
 
-  const _showHeartIndex = async (): Promise<void> => {
-    const p = read(crushProvider);
-    if (!p.crushState.hasCrush) await p.fetchMyCrushes();
-    const crushId = read(crushProvider).crushState.crushId;
-    if (crushId === null) {
-      showSnackBar('请先添加暗恋对象');
-      return;
-    }
-    await runReading({
-      load: (level) => read(crushApi).analyzeHeartIndex(crushId, level),
-      content: (reading, onMore) => <HeartIndexContent reading={reading} onMore={onMore} />,
-      isOpen: () => mounted.current,
-      onBriefFailure: (e) => {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (mounted.current) showSnackBar(`分析失败：${String(e)}`);
-      },
-      onDetailFailure: (e) => showSnackBar(`加载失败：${String(e)}`),
-    });
-  };
+  const _showHeartIndex = (): Promise<void> =>
+    readAboutCrush(
+      TAG,
+      () => mounted.current,
+      (crushId, level) => read(crushApi).analyzeHeartIndex(crushId, level),
+      (reading, onMore) => <HeartIndexContent reading={reading} onMore={onMore} />,
+    );
 
   const moments = provider.heartbeats;
-  let body: ReactElement;
-  if (provider.isLoading) {
-    body = (
-      <div className="crush-center" data-testid="heartbeat.loading">
-        <Spinner />
-      </div>
-    );
-  } else if (moments.length > 0) {
-    body = (
-      <AppPullToRefresh onRefresh={_loadData}>
-        <div className="crush-list" data-testid="heartbeat.list">
-          {moments.map((m, i) => (
-            <div key={m.id} style={{ display: 'contents' }}>
-              {(i === 0 || !isSameDay(m.displayTime, moments[i - 1].displayTime)) && <div className="crush-day">{dayHeading(m.displayTime)}</div>}
-              <HeartbeatCard moment={m} onOpen={() => void openEditor(`/crush/heartbeat/edit/${m.id}`)} onDelete={() => void _delete(m.id)} />
-            </div>
-          ))}
+  const body = (
+    <CrushListBody
+      loading={provider.isLoading}
+      count={moments.length}
+      testId="heartbeat"
+      onRefresh={_loadData}
+      empty={
+        <EmptyState
+          emoji="💓"
+          text="还没有心动时刻"
+          testId="heartbeat.empty"
+          action={
+            <button type="button" className="crush-outline" onClick={() => void openEditor('/crush/heartbeat/add')} data-testid="heartbeat.empty.add">
+              记录心动
+            </button>
+          }
+        />
+      }
+    >
+      {moments.map((m, i) => (
+        <div key={m.id} style={{ display: 'contents' }}>
+          {(i === 0 || !isSameDay(m.displayTime, moments[i - 1].displayTime)) && <div className="crush-day">{dayHeading(m.displayTime)}</div>}
+          <HeartbeatCard moment={m} onOpen={() => void openEditor(`/crush/heartbeat/edit/${m.id}`)} onDelete={() => void _delete(m.id)} />
         </div>
-      </AppPullToRefresh>
-    );
-  } else {
-    body = (
-      <EmptyState
-        emoji="💓"
-        text="还没有心动时刻"
-        testId="heartbeat.empty"
-        action={
-          <button type="button" className="crush-outline" onClick={() => void openEditor('/crush/heartbeat/add')} data-testid="heartbeat.empty.add">
-            记录心动
-          </button>
-        }
-      />
-    );
-  }
+      ))}
+    </CrushListBody>
+  );
 
   return (
     <div className="crush-page" data-testid="heartbeat.page">

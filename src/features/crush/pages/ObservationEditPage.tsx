@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenableProvider } from '@/core/state/provider';
@@ -11,6 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { crushProvider } from '../services/CrushProvider';
 import type { ObservationTag } from '../services/crushModels';
 import { editorTimeText } from '../widgets/crushDates';
+import { useCrushSave } from '../widgets/crushPageParts';
 import { ChipButton } from '../widgets/crushWidgets';
 import '../widgets/crush.css';
 
@@ -36,9 +37,8 @@ export function ObservationEditPage({ observationId }: { observationId: number |
   const [content, setContent] = useState('');
   const [observedAt, setObservedAt] = useState(() => new Date());
   const [selected, setSelected] = useState<number[]>([]);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { saving, save } = useCrushSave();
 
   useEffect(() => {
     const _loadData = async (): Promise<void> => {
@@ -67,31 +67,18 @@ export function ObservationEditPage({ observationId }: { observationId: number |
   const toggle = (id: number): void => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
   const _save = async (): Promise<void> => {
-    if (busy.current) return;
     if (content.trim() === '') {
       setError('请输入观察内容');
       return;
     }
     setError(null);
-    busy.current = true;
-    setSaving(true);
     const p = read(crushProvider);
-    const crushId = p.crushState.crushId;
-    if (crushId === null) {
-      showSnackBar('请先添加暗恋对象');
-      busy.current = false;
-      setSaving(false);
-      return;
-    }
-    const { ids, names } = tagTexts(selected, p.tags);
-    const ok =
-      editingId === null
-        ? await p.createObservation(crushId, content.trim(), observedAt, ids, names)
-        : await p.updateObservation(crushId, editingId, content.trim(), observedAt, ids, names);
-    busy.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) router.pop(true);
+    await save((crushId) => {
+      const { ids, names } = tagTexts(selected, p.tags);
+      return editingId === null
+        ? p.createObservation(crushId, content.trim(), observedAt, ids, names)
+        : p.updateObservation(crushId, editingId, content.trim(), observedAt, ids, names);
+    });
   };
 
   return (

@@ -3,19 +3,16 @@ import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useListenableProvider } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
-import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { firstChar } from '@/core/ui/colors';
-import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { ClockIcon, DeleteIcon, EditIcon, PlusIcon, PsychologyIcon } from '@/core/ui/icons/lineIcons';
-import { showSnackBar } from '@/core/ui/SnackBar';
-import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ObservationRecord } from '../services/crushModels';
 import { relativeDate } from '../widgets/crushDates';
+import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { ChipButton, EmptyState } from '../widgets/crushWidgets';
-import { BehaviorContent, runReading } from '../widgets/ReadingSheets';
+import { BehaviorContent } from '../widgets/ReadingSheets';
 import '../widgets/crush.css';
 
 const TAG = 'ObservationList';
@@ -93,68 +90,42 @@ export function ObservationListPage(): ReactElement {
   };
 
   const _delete = async (id: number): Promise<void> => {
-    const yes = await showConfirmDialog({
-      title: '删除确认',
-      message: '确定要删除这条观察日记吗？',
-      confirmLabel: '删除',
-      confirmColor: '#F44336',
-      testId: 'observation.deleteDialog',
-    });
-    if (yes) await read(crushProvider).deleteObservation(id);
+    if (await askDelete('确定要删除这条观察日记吗？', 'observation.deleteDialog')) await read(crushProvider).deleteObservation(id);
   };
 
-  const _showBehaviorAnalysis = async (): Promise<void> => {
-    const p = read(crushProvider);
-    if (!p.crushState.hasCrush) await p.fetchMyCrushes();
-    const crushId = read(crushProvider).crushState.crushId;
-    if (crushId === null) {
-      showSnackBar('请先添加暗恋对象');
-      return;
-    }
-    await runReading({
-      load: (level) => read(crushApi).analyzeBehavior(crushId, level),
-      content: (reading, onMore) => <BehaviorContent reading={reading} onMore={onMore} />,
-      isOpen: () => mounted.current,
-      onBriefFailure: (e) => {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (mounted.current) showSnackBar(`分析失败：${String(e)}`);
-      },
-      onDetailFailure: (e) => showSnackBar(`加载失败：${String(e)}`),
-    });
-  };
+  const _showBehaviorAnalysis = (): Promise<void> =>
+    readAboutCrush(
+      TAG,
+      () => mounted.current,
+      (crushId, level) => read(crushApi).analyzeBehavior(crushId, level),
+      (reading, onMore) => <BehaviorContent reading={reading} onMore={onMore} />,
+    );
 
   const records = provider.observations;
-  let body: ReactElement;
-  if (provider.isLoading) {
-    body = (
-      <div className="crush-center" data-testid="observation.loading">
-        <Spinner />
-      </div>
-    );
-  } else if (records.length > 0) {
-    body = (
-      <AppPullToRefresh onRefresh={_loadData}>
-        <div className="crush-list" data-testid="observation.list">
-          {records.map((r) => (
-            <ObservationCard key={r.id} record={r} onOpen={() => void openEditor(`/crush/observation/edit/${r.id}`)} onDelete={() => void _delete(r.id)} />
-          ))}
-        </div>
-      </AppPullToRefresh>
-    );
-  } else {
-    body = (
-      <EmptyState
-        emoji="📔"
-        text={tagId === null ? '还没有观察日记' : '暂无包含此标签的记录'}
-        testId="observation.empty"
-        action={
-          <button type="button" className="crush-outline" onClick={() => void openEditor('/crush/observation/add')} data-testid="observation.empty.add">
-            记录第一条
-          </button>
-        }
-      />
-    );
-  }
+  const body = (
+    <CrushListBody
+      loading={provider.isLoading}
+      count={records.length}
+      testId="observation"
+      onRefresh={_loadData}
+      empty={
+        <EmptyState
+          emoji="📔"
+          text={tagId === null ? '还没有观察日记' : '暂无包含此标签的记录'}
+          testId="observation.empty"
+          action={
+            <button type="button" className="crush-outline" onClick={() => void openEditor('/crush/observation/add')} data-testid="observation.empty.add">
+              记录第一条
+            </button>
+          }
+        />
+      }
+    >
+      {records.map((r) => (
+        <ObservationCard key={r.id} record={r} onOpen={() => void openEditor(`/crush/observation/edit/${r.id}`)} onDelete={() => void _delete(r.id)} />
+      ))}
+    </CrushListBody>
+  );
 
   const crush = state.firstCrush;
   return (

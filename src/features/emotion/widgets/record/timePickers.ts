@@ -1,45 +1,15 @@
-import type { CSSProperties } from 'react';
-import { DatePicker, Picker } from 'antd-mobile';
-import { withSnackBarAbovePopups } from '@/core/ui/SnackBar';
-
-/** The pickers sit above the app's dialogs. */
-const ON_TOP = { '--z-index': '1500' } as CSSProperties;
+import { dateTimePickers } from '@/core/ui/dateTimePickers';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** A day between `min` and `max`, starting at `initial`; null when dismissed. */
-async function pickDay(initial: Date, min: Date, max: Date): Promise<Date | null> {
-  const picked = await withSnackBarAbovePopups(() =>
-    DatePicker.prompt({
-      min,
-      max,
-      defaultValue: initial,
-      precision: 'day',
-      title: '选择日期',
-      confirmText: '确定',
-      cancelText: '取消',
-      style: ON_TOP,
-    }),
-  );
-  return picked ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) : null;
+function pickDay(initial: Date, min: Date, max: Date): Promise<Date | null> {
+  return dateTimePickers.pickDate({ initial, min, max, title: '选择日期' });
 }
 
 /** An hour and minute, starting at `initial`'s; null when dismissed. */
-async function pickTime(initial: Date): Promise<{ hour: number; minute: number } | null> {
-  const hours = Array.from({ length: 24 }, (_, h) => ({ label: pad(h), value: String(h) }));
-  const minutes = Array.from({ length: 60 }, (_, m) => ({ label: pad(m), value: String(m) }));
-  const picked = await withSnackBarAbovePopups(() =>
-    Picker.prompt({
-      columns: [hours, minutes],
-      defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
-      title: '选择时间',
-      confirmText: '确定',
-      cancelText: '取消',
-      style: ON_TOP,
-    }),
-  );
-  if (!picked || picked[0] == null || picked[1] == null) return null;
-  return { hour: Number(picked[0]), minute: Number(picked[1]) };
+function pickTime(initial: Date): Promise<{ hour: number; minute: number } | null> {
+  return dateTimePickers.pickTime(initial);
 }
 
 /** Replaceable in tests, where no picker is drawn. */
