@@ -87,6 +87,13 @@ describe('opening', () => {
     expect(screen.queryByTestId('health.banner')).toBeNull();
   });
 
+  it('the partner card waits for the settings; the tracker card shows the defaults meanwhile', async () => {
+    routes['GET /api/v1/health/settings'] = () => new Promise<Reply>(() => undefined);
+    await open();
+    expect(screen.getByTestId('health.moduleSwitch').dataset.checked).toBe('true');
+    expect(screen.queryByTestId('health.privacyCard')).toBeNull();
+  });
+
   it('single mode shows no partner card', async () => {
     await open({ useMode: 1 });
     expect(screen.getByTestId('health.moduleCard')).toBeTruthy();
