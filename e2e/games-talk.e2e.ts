@@ -43,3 +43,37 @@ test('secret code translator: a code picked from a menu translates, then the fiv
     assert.equal(await page.getByTestId('code.counter').textContent(), '第 1 / 5 题');
   });
 });
+
+test('daily three questions: a blank answer is refused, three answers are sent and shown beside the partner’s', async () => {
+  await withPhone('daily-three', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, '13922240002', 'qa', 'd3.page');
+    assert.equal(await page.getByTestId('d3.send').isDisabled(), true);
+    await page.getByTestId('d3.question.0').tap();
+    await page.getByTestId('d3.sheet.save').tap();
+    await page.getByText('先回答问题吧~').waitFor();
+    await page.getByTestId('d3.sheet').waitFor({ state: 'detached' });
+    const answers = ['今天很开心', '想你啦', '一起去看海'];
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId(`d3.question.${i}`).tap();
+      await page.getByTestId('d3.sheet.input').fill(answers[i]);
+      if (i === 1) {
+        await page.waitForTimeout(500);
+        await phone.screenshot('daily-three-sheet');
+      }
+      await page.getByTestId('d3.sheet.save').tap();
+      await page.getByTestId('d3.sheet').waitFor({ state: 'detached' });
+    }
+    assert.equal(await page.getByTestId('d3.count').textContent(), '已答: 3 / 3');
+    await phone.screenshot('daily-three-mid');
+    await page.getByTestId('d3.send').tap();
+    const results = page.getByTestId('d3.results');
+    for (const a of answers) await results.getByText(a).waitFor();
+    await page.getByTestId('d3.barToggle').tap();
+    assert.match((await page.getByTestId('d3.heading').textContent()) ?? '', /TA的回答 💭/);
+    assert.match((await page.getByTestId('d3.toggle').textContent()) ?? '', /看我的/);
+    await phone.screenshot('daily-three-end');
+    await page.getByTestId('d3.tomorrow').tap();
+    assert.equal(await page.getByTestId('d3.count').textContent(), '已答: 0 / 3');
+  });
+});

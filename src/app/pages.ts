@@ -115,7 +115,7 @@ export const Pages = {
   MovieTicketGame: none('MovieTicketGame'),
   HeartRepairGame: lazyPage(() => import('@/features/games/heart/HeartRepairGame'), 'HeartRepairGame'),
   DriftBottleGame: none('DriftBottleGame'),
-  DailyThreeQuestionsGame: none('DailyThreeQuestionsGame'),
+  DailyThreeQuestionsGame: lazyPage(() => import('@/features/games/dailythree/DailyThreeQuestionsGame'), 'DailyThreeQuestionsGame'),
   FlirtyVsStoicGame: none('FlirtyVsStoicGame'),
   SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
   MoodWeatherForecastGame: none('MoodWeatherForecastGame'),

@@ -26,4 +26,4 @@ export { PointerDrags } from './pointerDrags';
 export { circle, drawSprite, heartPath, paintedSprite, roundRect, textSprite } from './sprites';
 export { MatchModel } from './MatchModel';
 export { MatchPauseButton, MatchStartButton } from './MatchControls';
-export { pick, shuffle } from './random';
+export { pick, seededRandom, shuffle } from './random';
