@@ -11,6 +11,7 @@ import { idempotencyHooks } from './idempotency';
 import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
 import { aiRoutes } from './routes/ai';
+import { aiReportRoutes } from './routes/ai-reports';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
@@ -191,6 +192,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   confessionRoutes(app);
   gameMatchRoutes(app);
   aiRoutes(app);
+  aiReportRoutes(app);
   gamesRoutes(app);
   quizRoutes(app);
   feedbackRoutes(app);

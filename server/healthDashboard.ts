@@ -2,19 +2,19 @@ import type { Db } from './db';
 import { daysBetween, formatLocalDate } from './time';
 
 /** Emotions that count as pleasant in the scores; every other type (and "other") does not. */
-const POSITIVE = new Set(['happy', 'excited', 'touched', 'expect', 'calm', 'relieved']);
+export const POSITIVE = new Set(['happy', 'excited', 'touched', 'expect', 'calm', 'relieved']);
 
 const WINDOW_DAYS = 30;
 const TREND_WEEKS = 8;
 
-interface Rec {
+export interface Rec {
   type: string;
   /** Local time text "yyyy-MM-ddTHH:mm:ss". */
   time: string;
 }
 
 /** Scores of a stretch of records over `spanDays` days; all 0 without records. */
-function scores(recs: Rec[], spanDays: number) {
+export function scores(recs: Rec[], spanDays: number) {
   const n = recs.length;
   if (n === 0) return { overall: 0, stability: 0, frequency: 0, positivePct: 0 };
   const days = new Set(recs.map((r) => r.time.slice(0, 10))).size;

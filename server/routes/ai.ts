@@ -103,12 +103,16 @@ function historyFacts(db: Db, user: UserRow, record: RecordRow, now: number): Hi
 }
 
 function analysisJson(row: AnalysisRow) {
+  const result = JSON.parse(row.result) as Record<string, unknown>;
+  // a stored monthly report also names its month
+  const month = row.analysis_type === 'monthly' ? { report_year: result.year, report_month: result.month } : {};
   return {
+    ...month,
     analysis_id: row.id,
     analysis_type: row.analysis_type,
     emotion_record_id: row.emotion_record_id,
     level: row.level,
-    result: JSON.parse(row.result) as Record<string, unknown>,
+    result,
     created_at: row.created_at,
     locked: false,
   };

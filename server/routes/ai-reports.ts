@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addDays, appeaseAdvice, daysInMonth, emotionHealth, healthTrend, isoWeekOf, mondayOfIsoWeek, monthSummary, monthlyReport } from '../aiReports';
+import { requireUser } from '../auth';
+import { perDb, type Db, type UserRow } from '../db';
+import { HttpError } from '../errors';
+import { visibleRecord, type RecordRow } from '../records';
+import { formatLocal, formatLocalDate } from '../time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../validate';
+
+export const MONTH_LOCKED = '本月报告需在20号之后生成，先积累更多情绪数据吧~';
+export const MONTH_IN_FUTURE = '不能生成未来月份的报告';
+export const MONTH_EMPTY = '该月没有情绪记录，无法生成月度报告';
+export const APPEASE_OWN = '只能为对方的记录获取哄好建议';
+const HEALTH_DAYS = 90;
+const MAX_ID = 2 ** 31 - 1;
+
+const q = perDb((db: Db) => ({
+  // the user's own records about themselves, as every reading of "your emotions" counts them
+  ownBetween: db.prepare(
+    `SELECT * FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
+       AND emotion_time >= ? AND emotion_time < ? ORDER BY emotion_time, id`,
+  ),
+  names: db.prepare('SELECT emotion_type, name FROM emotion_types'),
+  insert: db.prepare(
+    'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  latestHealthBetween: db.prepare(
+    `SELECT result FROM ai_analyses WHERE user_id = ? AND analysis_type = 'emotion_health' AND level = 'detail'
+       AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
+  ).pluck(),
+}));
+
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+
+function nameOfIn(db: Db): (type: string) => string {
+  const names = new Map((q(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name]));
+  return (type) => names.get(type) ?? '其他';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function ownRecordsBetween(db: Db, user: UserRow, from: string, until: string): RecordRow[] {
+  return q(db).ownBetween.all(user.id, user.id, from, until) as RecordRow[];
+}
+
+function monthRecords(db: Db, user: UserRow, year: number, month: number): RecordRow[] {
+  const next = month === 12 ? `${year + 1}-01-01` : `${year}-${pad(month + 1)}-01`;
+  return ownRecordsBetween(db, user, `${year}-${pad(month)}-01`, next);
+}
+
+function store(db: Db, user: UserRow, type: string, recordId: number | null, level: 'brief' | 'detail', result: unknown, at: string): number {
+  return Number(q(db).insert.run(user.id, type, recordId, level, JSON.stringify(result), at).lastInsertRowid);
+}
+
+export function aiReportRoutes(app: FastifyInstance) {
+  const { db, now } = app.mivo;
+
+  /** The year and month asked for; a month after the current one is refused. */
+  function askedMonth(p: Problems, source: Record<string, unknown>, inQuery: boolean) {
+    const year = inQuery
+      ? queryInt(p, source, 'year', { min: 2000, max: 2100, fallback: 0 })
+      : readInt(p, source, 'year', ['body'], 'year', { min: 2000, max: 2100 });
+    const month = inQuery
+      ? queryInt(p, source, 'month', { min: 1, max: 12, fallback: 0 })
+      : readInt(p, source, 'month', ['body'], 'month', { min: 1, max: 12 });
+    if (inQuery && year === 0) p.add(['query', 'year'], 'year不能为空');
+    if (inQuery && month === 0) p.add(['query', 'month'], 'month不能为空');
+    p.throwIfAny();
+    const today = formatLocalDate(now());
+    const current = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)), day: Number(today.slice(8, 10)) };
+    const key = (y: number, m: number) => y * 12 + m;
+    if (key(year!, month!) > key(current.year, current.month)) throw new HttpError(400, MONTH_IN_FUTURE);
+    const isCurrent = key(year!, month!) === key(current.year, current.month);
+    return { year: year!, month: month!, isCurrent, day: current.day };
+  }
+
+  app.get('/api/v1/ai/monthly-report/summary', async (request) => {
+    const user = requireUser(request);
+    const m = askedMonth(new Problems(), queryOf(request.query), true);
+    const recs = monthRecords(db, user, m.year, m.month);
+    return monthSummary(recs, nameOfIn(db), m.year, m.month, m.isCurrent ? m.day : daysInMonth(m.year, m.month));
+  });
+
+  // Body {"year", "month", "level"} (and "include_self"/"include_partner", always the user's own records here).
+  app.post('/api/v1/ai/monthly-report', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const level = readEnum(p, body, 'level', ['body'], 'level', ['brief', 'detail'] as const);
+    const m = askedMonth(p, body, false);
+    if (m.isCurrent && m.day < 20) throw new HttpError(400, MONTH_LOCKED);
+    const recs = monthRecords(db, user, m.year, m.month);
+    if (recs.length === 0) throw new HttpError(400, MONTH_EMPTY);
+    const result = monthlyReport(recs, nameOfIn(db), m.year, m.month, level!);
+    const id = store(db, user, 'monthly', null, level!, result, formatLocal(now()));
+    const reply: Record<string, unknown> = { analysis_id: id, year: m.year, month: m.month, crisis_flag: result.crisis_flag, result };
+    if (level === 'brief') reply.brief_summary = true;
+    return reply;
+  });
+
+  // Body {"emotion_record_id", "detail"}: advice on one of the partner's records, never one's own.
+  app.post('/api/v1/ai/appease-suggest', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const p = new Problems();
+    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: MAX_ID });
+    const detail = readBool(p, body, 'detail', ['body'], 'detail', { nullable: true }) === true;
+    p.throwIfAny();
+    const record = visibleRecord(db, user, id);
+    if (record.author_id === user.id) throw new HttpError(403, APPEASE_OWN);
+    const result = appeaseAdvice(record, nameOfIn(db)(record.emotion_type), detail);
+    const analysisId = store(db, user, 'soothe', record.id, detail ? 'detail' : 'brief', result, formatLocal(now()));
+    return { analysis_id: analysisId, is_detail: detail, result };
+  });
+
+  // Body {"days", "level", "consume"}: the brief reading of the last 90 days, or with "consume" the full one.
+  app.post('/api/v1/ai/emotion-health', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const full = readBool(p, bodyOf(request), 'consume', ['body'], 'consume', { nullable: true }) === true;
+    p.throwIfAny();
+    const today = formatLocalDate(now());
+    const recs = ownRecordsBetween(db, user, addDays(today, -(HEALTH_DAYS - 1)), addDays(today, 1));
+    const result = emotionHealth(recs, nameOfIn(db), HEALTH_DAYS, full);
+    const id = store(db, user, 'emotion_health', null, full ? 'detail' : 'brief', result, formatLocal(now()));
+    return { analysis_id: id, unlocked: full, result };
+  });
+
+  // The full reading the user had made in one ISO week, if any.
+  app.get('/api/v1/ai/emotion-health/report', async (request) => {
+    const user = requireUser(request);
+    const query = queryOf(request.query);
+    const p = new Problems();
+    const year = queryInt(p, query, 'year', { min: 2000, max: 2100, fallback: 0 });
+    const week = queryInt(p, query, 'week_num', { min: 1, max: 53, fallback: 0 });
+    if (year === 0) p.add(['query', 'year'], 'year不能为空');
+    if (week === 0) p.add(['query', 'week_num'], 'week_num不能为空');
+    p.throwIfAny();
+    const monday = mondayOfIsoWeek(year, week);
+    const stored = q(db).latestHealthBetween.get(user.id, monday, addDays(monday, 7)) as string | undefined;
+    return stored === undefined ? { has_report: false, year, week_num: week } : { has_report: true, year, week_num: week, result: JSON.parse(stored) };
+  });
+
+  app.get('/api/v1/ai/emotion-health/trend', async (request) => {
+    const user = requireUser(request);
+    const p = new Problems();
+    const weeks = queryInt(p, queryOf(request.query), 'weeks', { min: 1, max: 52, fallback: 12 });
+    p.throwIfAny();
+    const today = formatLocalDate(now());
+    const from = addDays(isoWeekOf(today).monday, -7 * (weeks - 1));
+    return { weeks: healthTrend(ownRecordsBetween(db, user, from, addDays(today, 1)), today, weeks) };
+  });
+}
