@@ -75,7 +75,7 @@ export const Pages = {
   NotificationCenterPage: lazyPage(() => import('@/features/notification/pages/NotificationCenterPage'), 'NotificationCenterPage'),
   // AI analysis and relationship health
   AISingleAnalysisPage: lazyPage<AISingleAnalysisPageProps, 'AISingleAnalysisPage'>(() => import('@/features/ai/pages/AISingleAnalysisPage'), 'AISingleAnalysisPage'),
-  AIMonthlyReportPage: placeholderPage<AIMonthlyReportPageProps>('AIMonthlyReportPage'),
+  AIMonthlyReportPage: lazyPage<AIMonthlyReportPageProps, 'AIMonthlyReportPage'>(() => import('@/features/ai/pages/AIMonthlyReportPage'), 'AIMonthlyReportPage'),
   EmotionHealthPage: placeholderPage<EmotionHealthPageProps>('EmotionHealthPage'),
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
   AppeaseSuggestPage: placeholderPage<AppeaseSuggestPageProps>('AppeaseSuggestPage'),
