@@ -78,7 +78,7 @@ export const Pages = {
   AIMonthlyReportPage: lazyPage<AIMonthlyReportPageProps, 'AIMonthlyReportPage'>(() => import('@/features/ai/pages/AIMonthlyReportPage'), 'AIMonthlyReportPage'),
   EmotionHealthPage: placeholderPage<EmotionHealthPageProps>('EmotionHealthPage'),
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
-  AppeaseSuggestPage: placeholderPage<AppeaseSuggestPageProps>('AppeaseSuggestPage'),
+  AppeaseSuggestPage: lazyPage<AppeaseSuggestPageProps, 'AppeaseSuggestPage'>(() => import('@/features/ai/pages/AppeaseSuggestPage'), 'AppeaseSuggestPage'),
   EmotionInsightPage: none('EmotionInsightPage'),
   HealthDashboardPage: none('HealthDashboardPage'),
   // couple space

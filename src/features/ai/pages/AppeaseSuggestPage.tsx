@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { ChevronDownIcon, EditNoteIcon, ErrorIcon, BulbIcon } from '@/core/ui/icons/lineIcons';
+import { Spinner } from '@/core/ui/Spinner';
+import { useMounted } from '@/core/ui/useMounted';
+import type { Json } from '@/core/utils/json';
+import { emotionApi, type EmotionRecordItem } from '@/features/emotion';
+import { shownError } from '@/core/utils/reportTexts';
+import { aiApi, replyResult } from '../services/AIApi';
+import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
+import { AiReportFrame } from '../widgets/AiReportFrame';
+import { recordTimeText } from './appeaseRules';
+import './AIReadingPages.css';
+
+const TAG = 'AppeaseSuggest';
+
+export interface AppeaseSuggestPageProps {
+  readonly emotionRecordId: number;
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+}
+
+const str = (o: Json, key: string): string => (typeof o[key] === 'string' ? (o[key] as string) : '');
+const steps = (o: Json): string[] => (Array.isArray(o.detailed_suggestions) ? o.detailed_suggestions.filter((s): s is string => typeof s === 'string') : []);
+
+/**
+ * The AI's advice on soothing the partner after one of the partner's records: the detailed advice
+ * is asked for at once, also when the page was reopened from the history (its retry reads the
+ * stored advice there).
+ */
+export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId }: AppeaseSuggestPageProps): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [result, setResult] = useState<Json | null>(null);
+  const [record, setRecord] = useState<EmotionRecordItem | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [detailed, setDetailed] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const started = useRef(false);
+
+  const loadSuggest = async (detail: boolean): Promise<void> => {
+    setLoading(true);
+    setError(null);
+    try {
+      const api = read(aiApi);
+      const reply = !viewOnly || insightRecordId === null || detail ? await api.getAppeaseSuggest(emotionRecordId, detail) : await api.getInsightDetail(insightRecordId);
+      if (!mounted.current) return;
+      const r = replyResult(reply);
+      if (r && r.brief_summary === true) {
+        setDetailed(false);
+      } else {
+        setDetailed(reply.is_detail === true);
+      }
+      setResult(r);
+      setLoading(false);
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (!mounted.current) return;
+      setError(shownError(String(e)));
+      setLoading(false);
+    }
+  };
+
+  const loadRecord = async (): Promise<void> => {
+    try {
+      const item = await read(emotionApi).getRecord(emotionRecordId);
+      if (mounted.current) setRecord(item);
+    } catch {
+      // the advice stands without its record line
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    appLog(TAG, '页面进入');
+    void loadSuggest(true);
+    void loadRecord();
+    // Runs once, with the page's fixed arguments.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <div className="mivo-reading__center" data-testid="appease.loading">
+        <Spinner />
+      </div>
+    );
+  } else if (error !== null) {
+    body = <FailureView text={error} onRetry={() => void loadSuggest(false)} testId="appease.error" />;
+  } else if (!result) {
+    body = (
+      <div className="mivo-reading__center mivo-reading__empty" data-testid="appease.empty">
+        暂无建议
+      </div>
+    );
+  } else {
+    const brief = str(result, 'brief_suggestion');
+    const preview = str(result, 'content_preview');
+    const empathy = str(result, 'empathy_analysis');
+    const guide = str(result, 'action_guide');
+    const list = steps(result);
+    const words = record?.content?.trim() ?? '';
+    body = (
+      <div className="mivo-reading__scroll" data-testid="appease.result">
+        <AiReportFrame texts={AiReportFrame.textsOf(result)} crisisFlag={result.crisis_flag === true}>
+          {record && (
+            <div className="mivo-reading__record" data-testid="appease.record">
+              <div className="mivo-reading__record-line">
+                <EditNoteIcon size={16} color="#FF7A9C" />
+                <span data-testid="appease.record.time">{`针对 ${recordTimeText(record.emotionTime ?? record.createdAt, new Date())} 的记录`}</span>
+              </div>
+              {words !== '' && <div className="mivo-reading__record-text">{words}</div>}
+            </div>
+          )}
+          {brief !== '' && (
+            <div className="mivo-reading__headline" data-testid="appease.brief">
+              {brief}
+            </div>
+          )}
+          {!detailed && preview !== '' && (
+            <div className="mivo-reading__preview" data-testid="appease.preview">
+              <div className="mivo-reading__preview-head">
+                <BulbIcon size={18} color="#FFB300" />
+                <span>先看看情况</span>
+              </div>
+              <div>{preview}</div>
+            </div>
+          )}
+          {!detailed && (
+            <button type="button" className="mivo-button mivo-button--outlined mivo-button--block mivo-reading__more" data-testid="appease.detail" onClick={() => void loadSuggest(true)}>
+              <ChevronDownIcon size={18} />
+              <span>查看详细哄好方案</span>
+            </button>
+          )}
+          {detailed && empathy !== '' && (
+            <>
+              <div className="mivo-reading__heading">对方在想什么</div>
+              <div className="mivo-reading__box" data-testid="appease.empathy">
+                {empathy}
+              </div>
+            </>
+          )}
+          {detailed && list.length > 0 && (
+            <>
+              <div className="mivo-reading__heading">哄好建议</div>
+              {list.map((s, i) => (
+                <div key={i} className="mivo-reading__box mivo-reading__step" data-testid="appease.step">
+                  <span className="mivo-reading__number">{i + 1}</span>
+                  <span>{s}</span>
+                </div>
+              ))}
+            </>
+          )}
+          {detailed && guide !== '' && (
+            <>
+              <div className="mivo-reading__heading">行动指南</div>
+              <div className="mivo-reading__box mivo-reading__box--warm" data-testid="appease.guide">
+                {guide}
+              </div>
+            </>
+          )}
+          <div className="mivo-reading__gap" />
+          <AIFeedbackWidget key={emotionRecordId} analysisId={String(emotionRecordId)} analysisType="soothe" />
+        </AiReportFrame>
+      </div>
+    );
+  }
+
+  return (
+    <div className="mivo-reading" data-testid="appease.page">
+      <AppBar title="哄好建议" onBack={() => router.pop()} />
+      {body}
+    </div>
+  );
+}
+
+/** A failed reading: the failure's text and "重试". */
+export function FailureView({ text, onRetry, testId }: { text: string; onRetry: () => void; testId: string }): ReactElement {
+  return (
+    <div className="mivo-reading__center mivo-reading__failure" data-testid={testId}>
+      <ErrorIcon size={48} color="#9E9E9E" />
+      <div className="mivo-reading__failure-text">{text}</div>
+      <button type="button" className="mivo-button mivo-button--filled" data-testid={`${testId}.retry`} onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
