@@ -76,7 +76,7 @@ export const Pages = {
   // AI analysis and relationship health
   AISingleAnalysisPage: lazyPage<AISingleAnalysisPageProps, 'AISingleAnalysisPage'>(() => import('@/features/ai/pages/AISingleAnalysisPage'), 'AISingleAnalysisPage'),
   AIMonthlyReportPage: lazyPage<AIMonthlyReportPageProps, 'AIMonthlyReportPage'>(() => import('@/features/ai/pages/AIMonthlyReportPage'), 'AIMonthlyReportPage'),
-  EmotionHealthPage: placeholderPage<EmotionHealthPageProps>('EmotionHealthPage'),
+  EmotionHealthPage: lazyPage<EmotionHealthPageProps, 'EmotionHealthPage'>(() => import('@/features/ai/pages/EmotionHealthPage'), 'EmotionHealthPage'),
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
   AppeaseSuggestPage: lazyPage<AppeaseSuggestPageProps, 'AppeaseSuggestPage'>(() => import('@/features/ai/pages/AppeaseSuggestPage'), 'AppeaseSuggestPage'),
   EmotionInsightPage: none('EmotionInsightPage'),
