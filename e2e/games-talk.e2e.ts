@@ -77,3 +77,25 @@ test('daily three questions: a blank answer is refused, three answers are sent a
     assert.equal(await page.getByTestId('d3.count').textContent(), '已答: 0 / 3');
   });
 });
+
+test('rapport quiz: ten guesses by its route, to the grade and a fresh round', async () => {
+  await withPhone('rapport-quiz', async (phone) => {
+    const { page, baseUrl } = phone;
+    const me = await seedUser(baseUrl, '13922240003', '小雨');
+    await startSignedIn(page, baseUrl, me);
+    await page.evaluate(() => window.__mivoTest!.push('/games/quiz'));
+    await page.getByTestId('quiz.page').waitFor();
+    for (let i = 1; i <= 10; i++) {
+      assert.equal(await page.getByTestId('quiz.counter').textContent(), `问题 ${i}/10`);
+      await page.locator('[data-testid^="quiz.option."]').first().tap();
+      await page.getByTestId('quiz.verdict').waitFor();
+      if (i === 3) await phone.screenshot('rapport-quiz-mid');
+      if (i < 10) await page.getByTestId('quiz.counter').getByText(`问题 ${i + 1}/10`).waitFor({ timeout: 4000 });
+    }
+    await page.getByTestId('quiz.result').waitFor({ timeout: 4000 });
+    assert.match((await page.getByTestId('quiz.score').textContent()) ?? '', /^(\d0|0|100)%$/);
+    await phone.screenshot('rapport-quiz-end');
+    await page.getByTestId('quiz.again').tap();
+    assert.equal(await page.getByTestId('quiz.matches').textContent(), '匹配: 0');
+  });
+});

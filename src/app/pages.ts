@@ -103,7 +103,7 @@ export const Pages = {
   // games and quiz
   GamesHubPage: lazyPage(() => import('@/features/games/pages/GamesHubPage'), 'GamesHubPage'),
   QuizPage: lazyPage(() => import('@/features/quiz/pages/QuizPage'), 'QuizPage'),
-  QuizGame: none('QuizGame'),
+  QuizGame: lazyPage(() => import('@/features/games/quiz/QuizGame'), 'QuizGame'),
   MatchingGame: lazyPage(() => import('@/features/games/matching/MatchingGame'), 'MatchingGame'),
   BalloonGame: lazyPage(() => import('@/features/games/balloon/BalloonGame'), 'BalloonGame'),
   CalmGame: lazyPage(() => import('@/features/games/calm/CalmGame'), 'CalmGame'),
