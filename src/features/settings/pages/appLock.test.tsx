@@ -22,6 +22,13 @@ afterEach(() => {
   setTransportForTest(undefined);
 });
 
+/** The PIN screen's code comes in its own chunk. */
+const lockScreenLoaded = async () => {
+  for (let i = 0; i < 20 && !screen.queryByTestId('lockScreen'); i++) {
+    await vi.dynamicImportSettled();
+    await settle();
+  }
+};
 const typePin = async (testId: string, value: string) => {
   fireEvent.change(screen.getByTestId(testId).querySelector('input')!, { target: { value } });
   await settle();
@@ -100,6 +107,7 @@ describe('the PIN screen', () => {
     server.set(VERIFY, (o) => ((o.data as { password: string }).password === '135790' ? ok({ success: true }) : refused(400, '密码错误')));
     renderPage(<AppLockGate />);
     await settle();
+    await lockScreenLoaded();
     expect(screen.getByTestId('lockScreen')).toBeTruthy();
     for (const [i, hint] of ['密码错误，还可尝试2次', '密码错误，还可尝试1次'].entries()) {
       await typePin('lockScreen.pin', `00000${i}`);
@@ -130,6 +138,7 @@ describe('the PIN screen', () => {
     globalThis.fakePlatform.app.emitLifecycle('paused');
     globalThis.fakePlatform.app.emitLifecycle('resumed');
     await settle();
+    await lockScreenLoaded();
     expect(screen.getByTestId('lockScreen')).toBeTruthy();
   });
 });

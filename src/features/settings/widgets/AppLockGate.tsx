@@ -1,15 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appHost } from '@/core/platform/app';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { useTextFieldController } from '@/core/ui/AppTextField';
-import { LockIcon } from '@/core/ui/icons/lineIcons';
 import { settingsApi } from '../services/SettingsApi';
-import { PinField, isSixDigits } from './PinField';
-import './settings.css';
 
-export const MAX_TRIES = 3;
-export const LOCKOUT_MS = 60_000;
+// The PIN screen's code loads only when the server says the lock is on.
+const LockScreen = lazy(() => import('./LockScreen').then((m) => ({ default: m.LockScreen })));
 
 /**
  * The app lock's PIN screen: over the whole app at start and on every return from the background
@@ -49,70 +45,9 @@ export function AppLockGate(): ReactElement | null {
     return () => s.removeListener(onChange);
   }, []);
 
-  return locked ? <LockScreen onUnlocked={() => setLocked(false)} /> : null;
-}
-
-function LockScreen({ onUnlocked }: { onUnlocked: () => void }): ReactElement {
-  const pin = useTextFieldController();
-  const [fails, setFails] = useState(0);
-  const [until, setUntil] = useState(0);
-  const [now, setNow] = useState(() => Date.now());
-  const [hint, setHint] = useState<{ text: string; error: boolean }>({ text: '请输入6位数字密码', error: false });
-  const [checking, setChecking] = useState(false);
-
-  useEffect(() => {
-    if (until <= Date.now()) return;
-    const t = setInterval(() => {
-      const at = Date.now();
-      setNow(at);
-      if (at >= until) clearInterval(t);
-    }, 1000);
-    return () => clearInterval(t);
-  }, [until]);
-
-  const waiting = until > now;
-  const lockOut = () => {
-    const at = Date.now();
-    setNow(at);
-    setUntil(at + LOCKOUT_MS);
-    setFails(0);
-    setHint({ text: '', error: true });
-  };
-
-  const submit = async () => {
-    if (checking || waiting) return;
-    const text = pin.text;
-    if (!isSixDigits(text)) return setHint({ text: '请输入6位数字密码', error: true });
-    setChecking(true);
-    try {
-      const r = await read(settingsApi).verifyLockPassword(text);
-      pin.clear();
-      if (r.isSuccess) return onUnlocked();
-      if (r.code === 429) return lockOut();
-      if (r.code !== 400) return setHint({ text: '网络异常，请稍后重试', error: true });
-      const n = fails + 1;
-      if (n >= MAX_TRIES) return lockOut();
-      setFails(n);
-      setHint({ text: `密码错误，还可尝试${MAX_TRIES - n}次`, error: true });
-    } finally {
-      setChecking(false);
-    }
-  };
-
-  const seconds = Math.ceil((until - now) / 1000);
-  return (
-    <div className="lock-screen" data-testid="lockScreen">
-      <LockIcon size={44} color="#FF7A9C" />
-      <div className="lock-screen__title">和风记已上锁</div>
-      <div className={`lock-screen__hint${hint.error || waiting ? ' lock-screen__hint--error' : ''}`} data-testid="lockScreen.hint">
-        {waiting ? `密码错误次数过多，请${seconds}秒后再试` : hint.text}
-      </div>
-      <div className="lock-screen__field">
-        <PinField controller={pin} hint="请输入密码" testId="lockScreen.pin" />
-      </div>
-      <button type="button" className="settings-primary" style={{ maxWidth: 280 }} disabled={waiting || checking} onClick={() => void submit()} data-testid="lockScreen.unlock">
-        解锁
-      </button>
-    </div>
-  );
+  return locked ? (
+    <Suspense fallback={<div className="lock-screen-cover" style={{ position: 'fixed', inset: 0, zIndex: 3000, background: '#fdfaf9' }} />}>
+      <LockScreen onUnlocked={() => setLocked(false)} />
+    </Suspense>
+  ) : null;
 }
