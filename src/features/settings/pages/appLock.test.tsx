@@ -4,6 +4,8 @@ import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
 import { FakeServer, advance, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
 import { AppLockGate } from '../widgets/AppLockGate';
+// loaded ahead, so the gate's lazy import of it resolves at once
+import '../widgets/LockScreen';
 import { AppLockPage } from './AppLockPage';
 import { AppLockSetPage } from './AppLockSetPage';
 
