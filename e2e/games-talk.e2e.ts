@@ -99,3 +99,33 @@ test('rapport quiz: ten guesses by its route, to the grade and a fresh round', a
     assert.equal(await page.getByTestId('quiz.matches').textContent(), '匹配: 0');
   });
 });
+
+test('flirty versus stoic: the flirty side hits until TA gives in, then the stoic side is chosen afresh', async () => {
+  await withPhone('flirty', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, '13922240004', 'flirty', 'flirty.page');
+    await page.getByTestId('flirty.role.flirty').tap();
+    assert.equal(await page.getByTestId('flirty.message').textContent(), '你是撒娇方！使用撒娇技能攻击TA~');
+    for (let hit = 1; hit <= 8 && !(await page.getByTestId('flirty.again').isVisible()); hit++) {
+      await page.getByTestId('flirty.move.4').tap();
+      assert.equal(await page.getByTestId('flirty.move.0').isDisabled(), true);
+      if (hit === 1) {
+        await page.getByText(/TA使用了/).waitFor();
+        await phone.screenshot('flirty-mid');
+      }
+      await page.waitForFunction(() => {
+        const again = document.querySelector('[data-testid="flirty.again"]');
+        const move = document.querySelector<HTMLButtonElement>('[data-testid="flirty.move.4"]');
+        return again || (move && !move.disabled);
+      });
+    }
+    assert.equal(await page.getByTestId('flirty.message').textContent(), '你赢了！TA破功了！💕');
+    assert.match((await page.getByTestId('flirty.partnerHp').textContent()) ?? '', /0 \/ 100 HP/);
+    assert.equal(await page.getByTestId('flirty.vs').textContent(), '🏆');
+    await page.waitForTimeout(600);
+    await phone.screenshot('flirty-end');
+    await page.getByTestId('flirty.again').tap();
+    await page.getByTestId('flirty.role.stoic').tap();
+    assert.match((await page.getByTestId('flirty.myHp').textContent()) ?? '', /我\(硬撑\).*100 \/ 100 HP/);
+  });
+});

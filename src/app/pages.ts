@@ -116,7 +116,7 @@ export const Pages = {
   HeartRepairGame: lazyPage(() => import('@/features/games/heart/HeartRepairGame'), 'HeartRepairGame'),
   DriftBottleGame: none('DriftBottleGame'),
   DailyThreeQuestionsGame: lazyPage(() => import('@/features/games/dailythree/DailyThreeQuestionsGame'), 'DailyThreeQuestionsGame'),
-  FlirtyVsStoicGame: none('FlirtyVsStoicGame'),
+  FlirtyVsStoicGame: lazyPage(() => import('@/features/games/flirty/FlirtyVsStoicGame'), 'FlirtyVsStoicGame'),
   SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
   MoodWeatherForecastGame: none('MoodWeatherForecastGame'),
   // online duo games (their one-phone entries)
