@@ -12,6 +12,7 @@ import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
 import { aiRoutes } from './routes/ai';
 import { aiReportRoutes } from './routes/ai-reports';
+import { aiInsightRoutes } from './routes/aiInsight';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
@@ -193,6 +194,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   gameMatchRoutes(app);
   aiRoutes(app);
   aiReportRoutes(app);
+  aiInsightRoutes(app);
   gamesRoutes(app);
   quizRoutes(app);
   feedbackRoutes(app);

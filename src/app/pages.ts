@@ -79,7 +79,7 @@ export const Pages = {
   EmotionHealthPage: lazyPage<EmotionHealthPageProps, 'EmotionHealthPage'>(() => import('@/features/ai/pages/EmotionHealthPage'), 'EmotionHealthPage'),
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
   AppeaseSuggestPage: lazyPage<AppeaseSuggestPageProps, 'AppeaseSuggestPage'>(() => import('@/features/ai/pages/AppeaseSuggestPage'), 'AppeaseSuggestPage'),
-  EmotionInsightPage: none('EmotionInsightPage'),
+  EmotionInsightPage: lazyPage(() => import('@/features/ai/pages/EmotionInsightPage'), 'EmotionInsightPage'),
   HealthDashboardPage: none('HealthDashboardPage'),
   // couple space
   TravelDiaryListPage: none('TravelDiaryListPage'),

@@ -1,0 +1,335 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { showDialog } from '@/core/ui/overlay';
+import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { Spinner } from '@/core/ui/Spinner';
+import { tint } from '@/core/ui/colors';
+import { NuboEmotionIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
+import { useMounted } from '@/core/ui/useMounted';
+import { isJsonObject, type Json } from '@/core/utils/json';
+import { emotionApi } from '@/features/emotion';
+import { aiApi } from '../services/AIApi';
+import {
+  CATEGORY_TABS,
+  DELETE_REASONS,
+  INSIGHT_TYPES,
+  emotionColor,
+  emotionIconKey,
+  insightTarget,
+  intOrNull,
+  textOf,
+  typeBadge,
+  typeColor,
+} from './insightRules';
+import './EmotionInsightPage.css';
+
+const TAG = 'EmotionInsight';
+type Category = 'all' | 'single' | 'couple';
+
+interface ListState {
+  readonly records: readonly Json[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly type: string | null;
+  readonly category: Category;
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly total: number;
+}
+
+const initial: ListState = { records: [], loading: true, error: null, type: null, category: 'all', page: 1, hasMore: false, total: 0 };
+
+/** The elements of a reply's "records" that are objects; others are logged and dropped. */
+export function safeConvertRecords(list: unknown): Json[] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new Error('获取洞察列表失败');
+  const kept: Json[] = [];
+  list.forEach((e: unknown, i) => {
+    if (isJsonObject(e)) kept.push(e);
+    else appLog(TAG, `记录${i}类型异常: ${Array.isArray(e) ? 'array' : typeof e}`);
+  });
+  appLog(TAG, `安全转换完成: ${kept.length}/${list.length}条`);
+  return kept;
+}
+
+const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e)).split('Exception: ').join('');
+
+/** Asks for a reason; resolves with the chosen one, or undefined when dismissed. */
+function askDeleteReason(): Promise<string | undefined> {
+  return showDialog<string>((close) => <DeleteReasonDialog onClose={close} />);
+}
+
+function DeleteReasonDialog({ onClose }: { onClose: (reason?: string) => void }): ReactElement {
+  const [chosen, setChosen] = useState<string>(DELETE_REASONS[0]);
+  return (
+    <div className="mivo-app-dialog" data-testid="insight.deleteDialog">
+      <div className="mivo-app-dialog__title">删除分析记录</div>
+      <div className="insight-delete__hint">请选择删除原因：</div>
+      <div role="radiogroup">
+        {DELETE_REASONS.map((r) => (
+          <label key={r} className="insight-delete__reason">
+            <input type="radio" name="insight-delete-reason" checked={chosen === r} onChange={() => setChosen(r)} />
+            <span>{r}</span>
+          </label>
+        ))}
+      </div>
+      <div className="mivo-app-dialog__buttons">
+        <button type="button" className="mivo-app-dialog__cancel" onClick={() => onClose()}>
+          取消
+        </button>
+        <button type="button" className="mivo-app-dialog__confirm insight-delete__confirm" onClick={() => onClose(chosen)}>
+          删除
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Every stored AI analysis of the user, filtered by kind and category, reopened, linked and deleted. */
+export function EmotionInsightPage(): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [s, setS] = useState<ListState>(initial);
+  const latest = useRef(s);
+  latest.current = s;
+
+  const loadRecords = useCallback(
+    async (opts: { refresh?: boolean; page?: number; type?: string | null; category?: Category } = {}) => {
+      const cur = latest.current;
+      const refresh = opts.refresh ?? false;
+      const page = refresh ? 1 : (opts.page ?? cur.page);
+      const type = opts.type !== undefined ? opts.type : cur.type;
+      const category = opts.category ?? cur.category;
+      const before = refresh ? [] : cur.records;
+      const next = { ...cur, page, type, category, records: before, loading: true, error: null };
+      latest.current = next;
+      setS(next);
+      try {
+        const reply = await read(aiApi).getInsightList(page, type);
+        const raw = reply.records;
+        appLog(TAG, `API返回: total=${textOf(reply.total)}, raw_count=${Array.isArray(raw) ? raw.length : 0}`);
+        let records = safeConvertRecords(raw);
+        if (category !== 'all') records = records.filter((r) => (textOf(r.category) || 'single') === category);
+        if (!mounted.current) return;
+        const done = {
+          ...latest.current,
+          records: refresh ? records : [...before, ...records],
+          total: intOrNull(reply.total) ?? 0,
+          hasMore: reply.has_more === true,
+          loading: false,
+        };
+        latest.current = done;
+        setS(done);
+        appLog(TAG, `setState完成: records=${done.records.length}, isLoading=false`);
+      } catch (e) {
+        appLog(TAG, `加载错误: ${String(e)}`);
+        appLog(TAG, `堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+        if (!mounted.current) return;
+        const failed = { ...latest.current, error: failureText(e), loading: false };
+        latest.current = failed;
+        setS(failed);
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+    void loadRecords({ refresh: true });
+  }, [loadRecords]);
+
+  const navigateToDetail = (record: Json) => {
+    const target = insightTarget(record);
+    if ('snack' in target) showSnackBar(target.snack, { durationMs: 2000 });
+    else void router.push(target.route, target.args);
+  };
+
+  const openEmotionRecord = async (id: number) => {
+    if (id <= 0) return;
+    try {
+      const record = await read(emotionApi).getRecord(id);
+      appLog(TAG, `原情绪已加载: id=${id}, type=${record.emotionType}`);
+      if (mounted.current) void router.push('/emotion-detail-view', record);
+    } catch (e) {
+      appLog(TAG, `打开原情绪失败: ${String(e)}`);
+      if (mounted.current) showSnackBar('原情绪记录已不存在或无权查看', { durationMs: 2000 });
+    }
+  };
+
+  const deleteRecord = async (idValue: unknown) => {
+    const id = intOrNull(idValue) ?? 0;
+    const reason = await askDeleteReason();
+    if (reason === undefined) return;
+    try {
+      await read(aiApi).deleteInsightRecord(id, reason);
+      if (!mounted.current) return;
+      showSnackBar('已删除', { durationMs: 1000 });
+      void loadRecords({ refresh: true });
+    } catch (e) {
+      appLog(TAG, `删除错误: ${String(e)}`);
+      if (mounted.current) showSnackBar(`删除失败：${failureText(e)}`, { durationMs: 4000 });
+    }
+  };
+
+  return (
+    <div className="insight-page" data-testid="insight.page">
+      <AppBar title="情绪洞察" onBack={() => router.pop()} style={{ background: '#FDFAF9' }} />
+      {s.loading ? (
+        <div className="insight-center" data-testid="insight.loading">
+          <Spinner />
+        </div>
+      ) : s.error !== null ? (
+        <div className="insight-center insight-error" data-testid="insight.error">
+          <div className="insight-error__icon">⚠</div>
+          <div className="insight-error__text">{s.error}</div>
+          <button type="button" className="insight-error__retry" onClick={() => void loadRecords({ refresh: true })}>
+            重试
+          </button>
+        </div>
+      ) : (
+        <>
+          <div className="insight-tabs" role="tablist">
+            {CATEGORY_TABS.map((t) => (
+              <button
+                key={t.key}
+                type="button"
+                role="tab"
+                aria-selected={s.category === t.key}
+                className={`insight-tab${s.category === t.key ? ' is-current' : ''}`}
+                onClick={() => s.category !== t.key && void loadRecords({ refresh: true, category: t.key })}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          <div className="insight-chips" data-testid="insight.chips">
+            {[{ key: null as string | null, label: '全部' }, ...INSIGHT_TYPES].map((t) => {
+              const selected = s.type === t.key;
+              return (
+                <button
+                  key={t.label}
+                  type="button"
+                  aria-pressed={selected}
+                  className={`insight-chip${selected ? ' is-selected' : ''}`}
+                  onClick={() => void loadRecords({ refresh: true, type: t.key !== null && selected ? null : t.key })}
+                >
+                  {selected && <span aria-hidden="true">✓ </span>}
+                  {t.label}
+                </button>
+              );
+            })}
+          </div>
+          <div className="insight-list">
+            <AppPullToRefresh onRefresh={() => loadRecords({ refresh: true })}>
+              {s.records.length === 0 ? (
+                <div className="insight-empty" data-testid="insight.empty">
+                  <div className="insight-empty__icon">✧</div>
+                  <div className="insight-empty__title">暂无分析记录</div>
+                  <div className="insight-empty__hint">记录情绪后即可查看AI分析</div>
+                </div>
+              ) : (
+                <>
+                  <div className="insight-total">共 {s.total} 条记录</div>
+                  {s.records.map((r, i) => (
+                    <RecordCard
+                      key={`${textOf(r.id)}-${i}`}
+                      record={r}
+                      onOpen={() => navigateToDetail(r)}
+                      onOpenRecord={(id) => void openEmotionRecord(id)}
+                      onDelete={() => void deleteRecord(r.id)}
+                    />
+                  ))}
+                  {s.hasMore && (
+                    <button type="button" className="insight-more" onClick={() => void loadRecords({ page: s.page + 1 })}>
+                      加载更多
+                    </button>
+                  )}
+                </>
+              )}
+            </AppPullToRefresh>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function RecordCard({
+  record,
+  onOpen,
+  onOpenRecord,
+  onDelete,
+}: {
+  record: Json;
+  onOpen: () => void;
+  onOpenRecord: (id: number) => void;
+  onDelete: () => void;
+}): ReactElement {
+  const [menu, setMenu] = useState(false);
+  const type = textOf(record.analysis_type);
+  const color = typeColor(type);
+  const emotion = textOf(record.emotion_type);
+  const emotionCn = textOf(record.emotion_type_cn);
+  const summary = textOf(record.summary);
+  const created = textOf(record.created_at);
+  const recordId = intOrNull(record.emotion_record_id) ?? 0;
+  const badge = typeBadge(type);
+  return (
+    <div className="insight-card" data-testid="insight.card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+      <div className="insight-card__badge" style={{ background: tint(color, 0.1) }}>
+        {badge === 'emotion' ? <NuboEmotionIcon iconKey={emotionIconKey(emotion)} size={34} /> : <NuboModuleIcon iconKey={badge} size={34} />}
+      </div>
+      <div className="insight-card__body">
+        <div className="insight-card__title">{textOf(record.title)}</div>
+        {summary !== '' && <div className="insight-card__summary">{summary}</div>}
+        <div className="insight-card__chips">
+          <span className="insight-card__chip" style={{ color, background: tint(color, 0.1) }}>
+            {textOf(record.type_label)}
+          </span>
+          {emotionCn !== '' && (
+            <span className="insight-card__chip" data-testid="insight.emotionChip" style={{ color: emotionColor(emotion), background: tint(emotionColor(emotion), 0.1) }}>
+              {emotionCn}
+            </span>
+          )}
+          {created.length >= 10 && <span className="insight-card__date">{created.slice(0, 10)}</span>}
+        </div>
+        {recordId >= 1 && (type === 'single' || type === 'soothe') && (
+          <button
+            type="button"
+            className="insight-card__link"
+            style={{ color }}
+            onClick={(e) => {
+              e.stopPropagation();
+              onOpenRecord(recordId);
+            }}
+          >
+            🔗 查看原情绪{emotionCn !== '' ? ` · ${emotionCn}` : ''} ›
+          </button>
+        )}
+      </div>
+      <div className="insight-card__more" onClick={(e) => e.stopPropagation()} role="presentation">
+        <button type="button" aria-label="更多" className="insight-card__moreButton" onClick={() => setMenu((m) => !m)}>
+          ⋮
+        </button>
+        {menu && (
+          <button
+            type="button"
+            className="insight-card__delete"
+            onClick={() => {
+              setMenu(false);
+              onDelete();
+            }}
+          >
+            删除
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default EmotionInsightPage;
