@@ -80,7 +80,7 @@ export const Pages = {
   RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
   AppeaseSuggestPage: lazyPage<AppeaseSuggestPageProps, 'AppeaseSuggestPage'>(() => import('@/features/ai/pages/AppeaseSuggestPage'), 'AppeaseSuggestPage'),
   EmotionInsightPage: lazyPage(() => import('@/features/ai/pages/EmotionInsightPage'), 'EmotionInsightPage'),
-  HealthDashboardPage: none('HealthDashboardPage'),
+  HealthDashboardPage: lazyPage(() => import('@/features/ai/pages/HealthDashboardPage'), 'HealthDashboardPage'),
   // couple space
   TravelDiaryListPage: none('TravelDiaryListPage'),
   GoalListPage: lazyPage(() => import('@/features/couple_space/pages/GoalListPage'), 'GoalListPage'),
