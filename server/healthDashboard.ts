@@ -1,3 +1,4 @@
+import { isoWeekOf } from './aiReports';
 import type { Db } from './db';
 import { daysBetween, formatLocalDate } from './time';
 
@@ -84,16 +85,28 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     return { date: monthDay(date, '-'), dominant_emotion: dominant(day)?.type ?? '', count: day.length };
   });
 
+  const storedHealthOfWeek = db
+    .prepare(
+      `SELECT id FROM ai_analyses WHERE user_id = ? AND analysis_type = 'emotion_health' AND level = 'detail'
+         AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck();
   const trend = [];
   for (let w = 0; w < TREND_WEEKS; w++) {
     const monday = addDays(trendFrom, 7 * w);
     const week = rows.filter((r) => r.time >= monday && r.time < addDays(monday, 7));
     if (week.length === 0) continue;
     const ws = scores(week, 7);
+    const iso = isoWeekOf(monday);
+    // the week's stored full emotion health reading, when the user asked for one that week
+    const cacheId = storedHealthOfWeek.get(userId, monday, addDays(monday, 7)) as number | undefined;
     trend.push({
       label: `${monthDay(monday, '/')}周`,
       health_score: ws.overall,
       score_summary: `该周记录${week.length}条情绪，愉快的情绪占${ws.positivePct}%`,
+      year: iso.year,
+      week_num: iso.week,
+      ...(cacheId === undefined ? {} : { cache_id: cacheId }),
     });
   }
 
