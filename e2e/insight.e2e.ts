@@ -62,3 +62,35 @@ test('the analysis history: filtered, one reopened read-only, one deleted with a
     assert.equal(left.total, 1);
   });
 });
+
+test('the health dashboard: levels and distribution, and a week of the chart opens that week’s report', async () => {
+  await withPhone('dashboard', async (phone) => {
+    const { page, baseUrl } = phone;
+    const [a] = await seedCouple(baseUrl);
+    for (const type of ['happy', 'happy', 'sad', 'calm']) {
+      await api(baseUrl, a.access_token, 'POST', '/api/v1/emotion/records', { emotion_type: type, content: '', tags: [] });
+    }
+    // a full health reading this week, made through the API
+    await api(baseUrl, a.access_token, 'POST', '/api/v1/ai/emotion-health', { days: 90, level: 'brief', consume: true });
+    await startSignedIn(page, baseUrl, a);
+    await page.evaluate(() => window.__mivoTest!.push('/settings/health-dashboard'));
+    await page.getByTestId('dashboard.overall').waitFor();
+    await page.getByText('50.0%').waitFor();
+    assert.equal(await page.getByTestId('dashboard.dist.row').count(), 3);
+    await page.waitForTimeout(300);
+    await phone.screenshot('dashboard');
+
+    const chart = page.getByTestId('dashboard.chart');
+    await chart.scrollIntoViewIfNeeded();
+    const box = (await chart.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await page.getByTestId('dashboard.week').waitFor();
+    await page.getByTestId('dashboard.week').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(300);
+    await phone.screenshot('dashboard-week');
+    await page.getByTestId('dashboard.week').getByText('查看详细分析').tap();
+    await page.getByTestId('health.page').waitFor();
+    // that week's stored full reading, read-only
+    await page.getByText('分析说明').waitFor({ timeout: 15_000 });
+  });
+});
