@@ -129,3 +129,27 @@ test('flirty versus stoic: the flirty side hits until TA gives in, then the stoi
     assert.match((await page.getByTestId('flirty.myHp').textContent()) ?? '', /我\(硬撑\).*100 \/ 100 HP/);
   });
 });
+
+test('mood weather forecast: a weather, a blank mood refused, the report, and TA’s reply after the wait', async () => {
+  await withPhone('mood-weather', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, '13922240005', 'weather', 'mw.page');
+    await page.getByTestId('mw.weather.lightRain').tap();
+    assert.equal(await page.getByTestId('mw.selected').textContent(), '小雨');
+    await page.getByTestId('mw.next').tap();
+    await page.getByTestId('mw.generate').tap();
+    await page.getByText('说说你的心情吧~').waitFor();
+    await page.getByTestId('mw.mood').fill('今天下班很晚，有点累');
+    await page.getByTestId('mw.generate').tap();
+    await page.getByTestId('mw.report').waitFor();
+    assert.match((await page.getByTestId('mw.temperature').textContent()) ?? '', /^\d+°$/);
+    await phone.screenshot('mood-weather-mid');
+    await page.getByTestId('mw.send').tap();
+    await page.getByTestId('mw.arriving').waitFor();
+    await page.getByTestId('mw.completed').waitFor({ timeout: 4000 });
+    assert.match((await page.getByTestId('mw.response').textContent()) ?? '', /^(我来给你撑伞|抱抱你，别难过了|听首歌放松一下吧)$/);
+    await phone.screenshot('mood-weather-end');
+    await page.getByTestId('mw.again').tap();
+    assert.equal(await page.getByTestId('mw.selected').textContent(), '晴朗');
+  });
+});

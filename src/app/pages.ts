@@ -118,7 +118,7 @@ export const Pages = {
   DailyThreeQuestionsGame: lazyPage(() => import('@/features/games/dailythree/DailyThreeQuestionsGame'), 'DailyThreeQuestionsGame'),
   FlirtyVsStoicGame: lazyPage(() => import('@/features/games/flirty/FlirtyVsStoicGame'), 'FlirtyVsStoicGame'),
   SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
-  MoodWeatherForecastGame: none('MoodWeatherForecastGame'),
+  MoodWeatherForecastGame: lazyPage(() => import('@/features/games/weather/MoodWeatherForecastGame'), 'MoodWeatherForecastGame'),
   // online duo games (their one-phone entries)
   FlyingBirdGame: none('FlyingBirdGame'),
   JumpTogetherGame: none('JumpTogetherGame'),

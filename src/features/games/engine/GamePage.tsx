@@ -16,16 +16,18 @@ export interface GamePageProps {
   /** A result dialog or other layer over the page. */
   readonly overlay?: ReactNode;
   readonly bodyStyle?: CSSProperties;
+  /** The bar's back arrow, when it steps back inside the game rather than leaving the page. */
+  readonly onBack?: () => void;
 }
 
 /** A game page: the centred title bar with back, then the game filling the rest. */
-export function GamePage({ title, icon, barColor, actions, background, testId, children, overlay, bodyStyle }: GamePageProps): ReactElement {
+export function GamePage({ title, icon, barColor, actions, background, testId, children, overlay, bodyStyle, onBack }: GamePageProps): ReactElement {
   const router = useRouter();
   return (
     <div className="game-page" data-testid={testId} style={{ background }}>
       <AppBar
         style={{ background: barColor }}
-        onBack={() => router.pop()}
+        onBack={onBack ?? (() => router.pop())}
         title={
           <span className="game-page__title">
             {icon}
