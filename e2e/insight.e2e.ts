@@ -94,3 +94,24 @@ test('the health dashboard: levels and distribution, and a week of the chart ope
     await page.getByText('分析说明').waitFor({ timeout: 15_000 });
   });
 });
+
+test('relationship health: the score with its short comment, then the full reading', async () => {
+  await withPhone('relation', async (phone) => {
+    const { page, baseUrl } = phone;
+    const [a, b] = await seedCouple(baseUrl);
+    for (const [u, type] of [[a, 'happy'], [a, 'sad'], [b, 'calm']] as const) {
+      await api(baseUrl, u.access_token, 'POST', '/api/v1/emotion/records', { emotion_type: type, content: '', tags: [] });
+    }
+    await startSignedIn(page, baseUrl, a);
+    await page.evaluate(() => window.__mivoTest!.push('/ai/relation-health'));
+    await page.getByTestId('relation.brief').waitFor({ timeout: 15_000 });
+    assert.match(await page.getByTestId('relation.summary').innerText(), /共记录3条情绪/);
+    await page.waitForTimeout(300);
+    await phone.screenshot('relation-brief');
+    await page.getByTestId('relation.full').tap();
+    await page.getByTestId('relation.detail').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('relation.brief').count(), 0);
+    await page.waitForTimeout(300);
+    await phone.screenshot('relation-full');
+  });
+});

@@ -13,6 +13,7 @@ import { agreementRoutes } from './routes/agreement';
 import { aiRoutes } from './routes/ai';
 import { aiReportRoutes } from './routes/ai-reports';
 import { aiInsightRoutes } from './routes/aiInsight';
+import { aiRelationRoutes } from './routes/aiRelation';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
@@ -195,6 +196,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   aiRoutes(app);
   aiReportRoutes(app);
   aiInsightRoutes(app);
+  aiRelationRoutes(app);
   gamesRoutes(app);
   quizRoutes(app);
   feedbackRoutes(app);

@@ -77,7 +77,7 @@ export const Pages = {
   AISingleAnalysisPage: lazyPage<AISingleAnalysisPageProps, 'AISingleAnalysisPage'>(() => import('@/features/ai/pages/AISingleAnalysisPage'), 'AISingleAnalysisPage'),
   AIMonthlyReportPage: lazyPage<AIMonthlyReportPageProps, 'AIMonthlyReportPage'>(() => import('@/features/ai/pages/AIMonthlyReportPage'), 'AIMonthlyReportPage'),
   EmotionHealthPage: lazyPage<EmotionHealthPageProps, 'EmotionHealthPage'>(() => import('@/features/ai/pages/EmotionHealthPage'), 'EmotionHealthPage'),
-  RelationHealthPage: placeholderPage<RelationHealthPageProps>('RelationHealthPage'),
+  RelationHealthPage: lazyPage<RelationHealthPageProps, 'RelationHealthPage'>(() => import('@/features/ai/pages/RelationHealthPage'), 'RelationHealthPage'),
   AppeaseSuggestPage: lazyPage<AppeaseSuggestPageProps, 'AppeaseSuggestPage'>(() => import('@/features/ai/pages/AppeaseSuggestPage'), 'AppeaseSuggestPage'),
   EmotionInsightPage: lazyPage(() => import('@/features/ai/pages/EmotionInsightPage'), 'EmotionInsightPage'),
   HealthDashboardPage: lazyPage(() => import('@/features/ai/pages/HealthDashboardPage'), 'HealthDashboardPage'),

@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { appLog } from '@/core/log/AppLogger';
+import { useRouter } from '@/core/router/hooks';
+import { read } from '@/core/state/provider';
+import { AppBar } from '@/core/theme/AppBar';
+import { showSnackBar } from '@/core/ui/SnackBar';
+import { Spinner } from '@/core/ui/Spinner';
+import { tint } from '@/core/ui/colors';
+import { useMounted } from '@/core/ui/useMounted';
+import { shownError } from '@/core/utils/reportTexts';
+import { aiApi } from '../services/AIApi';
+import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
+import { AiLoadingText } from '../widgets/AiLoadingWidget';
+import { AiReportFrame } from '../widgets/AiReportFrame';
+import { textOf } from './insightRules';
+import {
+  fromBriefReply,
+  fromStored,
+  relationCrisisFlag,
+  relationCrisisTexts,
+  relationScoreColor,
+  scoreNumber,
+  withDetailReply,
+  type RelationView,
+} from './relationHealthRules';
+import './RelationHealthPage.css';
+
+const TAG = 'RelationHealth';
+
+export interface RelationHealthPageProps {
+  readonly viewOnly: boolean;
+  readonly insightRecordId: number | null;
+}
+
+const errorText = (e: unknown): string => shownError(e instanceof Error ? e.message : String(e));
+
+/** The couple's relationship score with its short comment, and the full reading on request. */
+export function RelationHealthPage({ viewOnly, insightRecordId }: RelationHealthPageProps): ReactElement {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [view, setView] = useState<RelationView | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [detailLoading, setDetailLoading] = useState(false);
+
+  const loadScore = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const next =
+        viewOnly && insightRecordId !== null
+          ? fromStored(await read(aiApi).getInsightDetail(insightRecordId))
+          : fromBriefReply(await read(aiApi).getRelationHealth('brief'));
+      if (!mounted.current) return;
+      setView(next);
+      setLoading(false);
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (!mounted.current) return;
+      setError(errorText(e));
+      setLoading(false);
+    }
+  }, [viewOnly, insightRecordId, mounted]);
+
+  useEffect(() => {
+    appLog(TAG, '页面进入');
+    void loadScore();
+  }, [loadScore]);
+
+  const loadDetail = async () => {
+    setDetailLoading(true);
+    try {
+      const reply = await read(aiApi).getRelationHealth('detail');
+      if (!mounted.current) return;
+      setView((v) => withDetailReply(v ?? { score: {}, detail: null, brief: false, analysisId: null }, reply));
+      setDetailLoading(false);
+    } catch (e) {
+      appLog(TAG, `错误: ${String(e)}`);
+      if (!mounted.current) return;
+      setDetailLoading(false);
+      showSnackBar(errorText(e));
+    }
+  };
+
+  return (
+    <div className="rh-page" data-testid="relation.page">
+      <AppBar title="关系健康度" onBack={() => router.pop()} />
+      <div className="rh-scroll">
+        {loading ? (
+          <AiLoadingText message="正在分析中，预计需要 10 秒…" />
+        ) : error !== null ? (
+          <div className="rh-error" data-testid="relation.error">
+            <div className="rh-error__icon">⚠</div>
+            <div className="rh-error__text">{error}</div>
+            <button type="button" className="rh-error__retry" onClick={() => void loadScore()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          view && <Content view={view} detailLoading={detailLoading} onDetail={() => void loadDetail()} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Content({ view, detailLoading, onDetail }: { view: RelationView; detailLoading: boolean; onDetail: () => void }): ReactElement {
+  const s = view.score;
+  const score = scoreNumber(s.health_score);
+  const color = relationScoreColor(score);
+  const briefText = textOf(s.brief_summary);
+  const message = textOf(s.message);
+  return (
+    <div className="rh-content">
+      <AiReportFrame texts={relationCrisisTexts(view)} crisisFlag={relationCrisisFlag(view)}>
+        <div className="rh-score" data-testid="relation.scoreCard" style={{ background: `linear-gradient(135deg, ${tint(color, 0.1)}, ${tint(color, 0.05)})` }}>
+          <div className="rh-score__value" data-testid="relation.score" style={{ color }}>
+            {score}
+          </div>
+          <div className="rh-score__summary" data-testid="relation.summary">
+            {textOf(s.score_summary)}
+          </div>
+          <div className="rh-score__caption">关系健康评分（每周一更新）</div>
+        </div>
+        {view.brief && 'brief_summary' in s && (
+          <div className="rh-card" data-testid="relation.brief">
+            <div className="rh-card__head">✨ AI简评</div>
+            <div className="rh-card__text">{briefText}</div>
+          </div>
+        )}
+        {s.is_detail !== true && (
+          <button type="button" className="rh-full" data-testid="relation.full" disabled={detailLoading} onClick={onDetail}>
+            {detailLoading ? (
+              <>
+                <Spinner size={16} color="white" /> 分析中...
+              </>
+            ) : (
+              '✨ 查看完整分析'
+            )}
+          </button>
+        )}
+        {view.detail && (
+          <>
+            <DetailSection detail={view.detail} />
+            {view.analysisId !== null && <AIFeedbackWidget analysisId={view.analysisId} analysisType="relation_health" />}
+          </>
+        )}
+        {message !== '' && (
+          <div className="rh-notice" data-testid="relation.message">
+            🔒 {message}
+          </div>
+        )}
+      </AiReportFrame>
+    </div>
+  );
+}
+
+function DetailSection({ detail }: { detail: NonNullable<RelationView['detail']> }): ReactElement {
+  const self = textOf(detail.self_mood_analysis);
+  const inter = textOf(detail.interaction_analysis);
+  const suggestions = Array.isArray(detail.suggestions) ? detail.suggestions.map(textOf).filter((t) => t !== '') : [];
+  const warm = textOf(detail.warm_message);
+  return (
+    <div className="rh-detail" data-testid="relation.detail">
+      {self !== '' && (
+        <>
+          <div className="rh-detail__heading">我的情绪分析</div>
+          <div className="rh-box">{self}</div>
+        </>
+      )}
+      {inter !== '' && (
+        <>
+          <div className="rh-detail__heading">互动分析</div>
+          <div className="rh-box">{inter}</div>
+        </>
+      )}
+      {suggestions.length > 0 && (
+        <>
+          <div className="rh-detail__heading">建议</div>
+          {suggestions.map((t, i) => (
+            <div key={i} className="rh-box">
+              {t}
+            </div>
+          ))}
+        </>
+      )}
+      {warm !== '' && <div className="rh-warm">{warm}</div>}
+    </div>
+  );
+}
+
+export default RelationHealthPage;
