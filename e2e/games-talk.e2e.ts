@@ -153,3 +153,27 @@ test('mood weather forecast: a weather, a blank mood refused, the report, and TA
     assert.equal(await page.getByTestId('mw.selected').textContent(), '晴朗');
   });
 });
+
+test('worry drift bottle: a worry floats off, a bottle comes back, and a warm reply is sent', async () => {
+  await withPhone('drift-bottle', async (phone) => {
+    const { page } = phone;
+    await openGame(phone, '13922240006', 'bottle', 'db.page');
+    await page.getByTestId('db.throw').tap();
+    await page.getByText('写点什么再投出去吧~').waitFor();
+    await page.getByTestId('db.worry').fill(' 工作好累 ');
+    await page.getByTestId('db.throw').tap();
+    await page.getByTestId('db.floating').waitFor();
+    await page.waitForTimeout(800);
+    await phone.screenshot('drift-bottle-mid');
+    await page.getByTestId('db.received').waitFor({ timeout: 6000 });
+    await page.getByTestId('db.open').tap();
+    await page.getByTestId('db.reading').getByText('工作好累').waitFor();
+    await page.getByTestId('db.reply').tap();
+    await page.getByTestId('db.replyText').fill('  抱抱你  ');
+    await page.getByTestId('db.send').tap();
+    assert.equal(await page.getByTestId('db.final').textContent(), '抱抱你');
+    await phone.screenshot('drift-bottle-end');
+    await page.getByTestId('db.restart').tap();
+    assert.equal(await page.getByTestId('db.worry').inputValue(), '');
+  });
+});

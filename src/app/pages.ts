@@ -114,7 +114,7 @@ export const Pages = {
   MarbleHockeyGame: lazyPage(() => import('@/features/games/marble/MarbleHockeyGame'), 'MarbleHockeyGame'),
   MovieTicketGame: none('MovieTicketGame'),
   HeartRepairGame: lazyPage(() => import('@/features/games/heart/HeartRepairGame'), 'HeartRepairGame'),
-  DriftBottleGame: none('DriftBottleGame'),
+  DriftBottleGame: lazyPage(() => import('@/features/games/bottle/DriftBottleGame'), 'DriftBottleGame'),
   DailyThreeQuestionsGame: lazyPage(() => import('@/features/games/dailythree/DailyThreeQuestionsGame'), 'DailyThreeQuestionsGame'),
   FlirtyVsStoicGame: lazyPage(() => import('@/features/games/flirty/FlirtyVsStoicGame'), 'FlirtyVsStoicGame'),
   SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
