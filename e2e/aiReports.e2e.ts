@@ -5,7 +5,8 @@ import { api, seedCouple, startSignedIn, type Seeded } from './couple';
 import { withPhone } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Today in Shanghai time, the zone of the stand-in and of the phones. */
+const shanghaiToday = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
 
 /** The first day of the month `back` months before the running one, in Shanghai time (the phones' zone). */
 function monthStart(back: number): { year: number; month: number } {
@@ -57,7 +58,7 @@ test('AI readings: the monthly report over three months of records, the appeasem
       content: '说好的纪念日他又忘了',
       emotion_time: `${prev.year}-${pad(prev.month)}-14T21:30:00`,
     });
-    await record(baseUrl, a, { emotion_type: 'calm', intensity: 2, emotion_time: `${localDate(new Date())}T08:00:00` });
+    await record(baseUrl, a, { emotion_type: 'calm', intensity: 2, emotion_time: `${shanghaiToday()}T00:00:00` });
     const partnerAnger = await record(baseUrl, b, {
       emotion_type: 'anger',
       anger_person: 'self',
