@@ -82,7 +82,7 @@ export const Pages = {
   EmotionInsightPage: lazyPage(() => import('@/features/ai/pages/EmotionInsightPage'), 'EmotionInsightPage'),
   HealthDashboardPage: lazyPage(() => import('@/features/ai/pages/HealthDashboardPage'), 'HealthDashboardPage'),
   // couple space
-  TravelDiaryListPage: none('TravelDiaryListPage'),
+  TravelDiaryListPage: lazyPage(() => import('@/features/couple_space/pages/TravelDiaryListPage'), 'TravelDiaryListPage'),
   GoalListPage: lazyPage(() => import('@/features/couple_space/pages/GoalListPage'), 'GoalListPage'),
   GiftListPage: lazyPage(() => import('@/features/couple_space/pages/GiftListPage'), 'GiftListPage'),
   HobbyListPage: lazyPage(() => import('@/features/couple_space/pages/HobbyListPage'), 'HobbyListPage'),

@@ -196,8 +196,9 @@ export interface GeoPlace {
 export class GeoStats {
   constructor(
     readonly items: readonly GeoPlace[],
-    readonly totalCities: number,
-    readonly totalPlaces: number,
+    /** Null when the answer leaves it out (the map then counts its places). */
+    readonly totalCities: number | null,
+    readonly totalPlaces: number | null,
   ) {}
 
   static fromJson(v: unknown): GeoStats {
@@ -212,6 +213,6 @@ export class GeoStats {
         count: readInt(p, 'count') ?? 0,
       };
     });
-    return new GeoStats(items, readInt(o, 'total_cities') ?? 0, readInt(o, 'total_places') ?? 0);
+    return new GeoStats(items, readInt(o, 'total_cities'), readInt(o, 'total_places'));
   }
 }
