@@ -8,6 +8,7 @@
  *   npm run bench -- server  server latency only
  *   npm run bench -- md5     the update package's MD5 beside node's crypto
  *   npm run bench -- games   frame times of the one-phone games only
+ *   npm run bench -- map     the province map's frame times while panning and zooming, and its asset's bytes
  * BENCH_FILES=1 lists every file counted in the bytes.
  */
 import { execSync } from 'node:child_process';
@@ -404,6 +405,10 @@ async function main() {
   if (which === 'all' || which === 'games') {
     const { benchGames } = await import('./bench-games');
     await benchGames();
+  }
+  if (which === 'all' || which === 'map') {
+    const { benchMap } = await import('./bench-map');
+    await benchMap();
   }
   if (which === 'all' || which === 'server') {
     const { benchServer } = await import('./bench-server');

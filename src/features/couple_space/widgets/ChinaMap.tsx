@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { Spinner } from '@/core/ui/Spinner';
 import { countColor, markerSize, parseChinaProvinces, project, provinceAt, unproject, type ChinaMapPoint, type ChinaProvince, type GeoPoint } from './chinaMapRules';
 import './diary.css';
@@ -52,6 +52,29 @@ function ringPath(ring: readonly GeoPoint[]): string {
   }
   return `${d}Z`;
 }
+
+/** The outlines, drawn once: panning and zooming change only the transform of their group. */
+const ProvinceLayer = memo(function ProvinceLayer({ paths, filled }: { paths: { name: string; d: string[] }[]; filled: ReadonlySet<string> }): ReactElement {
+  return (
+    <>
+      {paths.map((p, i) =>
+            p.d.map((d, j) => (
+              <path
+                key={`${i}-${j}`}
+                d={d}
+                fill={filled.has(p.name) ? VISITED_FILL : PLAIN_FILL}
+                stroke="#BBBBBB"
+                strokeWidth={0.6}
+                strokeLinejoin="round"
+                strokeLinecap="round"
+                vectorEffect="non-scaling-stroke"
+                data-province={p.name}
+              />
+            )),
+          )}
+    </>
+  );
+});
 
 export interface ChinaMapProps {
   readonly points: readonly ChinaMapPoint[];
@@ -198,21 +221,7 @@ export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }
     >
       <svg width={size.w} height={size.h} className="china-map__svg">
         <g transform={transform}>
-          {paths.map((p, i) =>
-            p.d.map((d, j) => (
-              <path
-                key={`${i}-${j}`}
-                d={d}
-                fill={filled.has(p.name) ? VISITED_FILL : PLAIN_FILL}
-                stroke="#BBBBBB"
-                strokeWidth={0.6}
-                strokeLinejoin="round"
-                strokeLinecap="round"
-                vectorEffect="non-scaling-stroke"
-                data-province={p.name}
-              />
-            )),
-          )}
+          <ProvinceLayer paths={paths} filled={filled} />
         </g>
       </svg>
       {markers.map((m, i) => {
