@@ -184,8 +184,9 @@ test('heart repair: dragging each piece to its slot mends the heart; a harder mo
     await page.getByTestId('heart.done').waitFor();
     assert.equal(await page.getByTestId('heart.progress').textContent(), '6 / 6');
     await phone.screenshot('heart-end');
-    await page.getByTestId('heart.menu').tap();
-    await page.getByTestId('heart.menu.hard').tap();
+    // the drags above drive raw touch points; a mouse click on the menu keeps clear of their sequence
+    await page.getByTestId('heart.menu').click();
+    await page.getByTestId('heart.menu.hard').click();
     assert.equal(await page.getByTestId('heart.progress').textContent(), '0 / 12');
   });
 });
