@@ -35,7 +35,6 @@ export interface AppeaseSuggestPageProps {
 }
 export interface ObservationEditPageProps { readonly observationId: number | null }
 export interface HeartbeatEditPageProps { readonly heartbeatId: number | null }
-export interface FeedbackDetailPageProps { readonly feedbackId: number }
 export interface ReconciliationInvitationDetailPageProps { readonly invitationId: number }
 
 type NoArgs = ComponentType<object>;

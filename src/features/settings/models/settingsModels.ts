@@ -167,8 +167,4 @@ export class DeactivateStatus {
     const o = asJsonObject(json, 'deactivate status');
     return new DeactivateStatus(readString(o, 'status') ?? '', readInt(o, 'remaining_days'));
   }
-
-  get isPending(): boolean {
-    return this.status === 'pending';
-  }
 }

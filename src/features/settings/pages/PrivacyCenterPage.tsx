@@ -4,6 +4,7 @@ import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppBar } from '@/core/theme/AppBar';
+import { AppSwitch } from '@/core/ui/AppSwitch';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { DeleteForeverIcon, DownloadIcon, ShieldIcon, VerifiedUserIcon } from '@/core/ui/icons/actionIcons';
 import { InfoIcon } from '@/core/ui/icons/lineIcons';
@@ -14,7 +15,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { mineProvider } from '@/features/user';
 import { PendingRevoke } from '../services/PrivacyReporter';
 import { settingsApi } from '../services/SettingsApi';
-import { ConsentSwitch, useAiConsentToggle } from '../widgets/aiConsent';
+import { useAiConsentToggle } from '../widgets/aiConsent';
 import '../widgets/settings.css';
 
 const TAG = 'PrivacyCenter';
@@ -160,7 +161,7 @@ export function PrivacyCenterPage(): ReactElement {
             title="AI个性化分析"
             subtitle={consent ? '已开启' : '未开启'}
             onTap={() => void toggle(!consent)}
-            trailing={<ConsentSwitch checked={consent} onChange={(v) => void toggle(v)} testId="privacy.aiSwitch" />}
+            trailing={<AppSwitch checked={consent} onChange={(v) => void toggle(v)} testId="privacy.aiSwitch" />}
             testId="privacy.ai"
           />
         </MenuCard>

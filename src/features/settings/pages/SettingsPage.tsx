@@ -3,6 +3,7 @@ import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppBar } from '@/core/theme/AppBar';
+import { AppSwitch } from '@/core/ui/AppSwitch';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
 import { MenuCard, MenuDivider, MenuItem } from '@/core/ui/MenuList';
@@ -10,7 +11,7 @@ import { useAppVersion } from '@/core/ui/useAppVersion';
 import { useMounted } from '@/core/ui/useMounted';
 import { mineProvider } from '@/features/user';
 import { settingsProvider } from '../providers/settingsProvider';
-import { ConsentSwitch, useAiConsentToggle } from '../widgets/aiConsent';
+import { useAiConsentToggle } from '../widgets/aiConsent';
 import '../widgets/settings.css';
 
 const icon = (key: string) => <NuboMenuIcon iconKey={key} size={40} />;
@@ -64,7 +65,7 @@ export function SettingsPage(): ReactElement {
             title="AI个性化分析"
             subtitle={consent ? '已开启·分析更精准' : '未开启·仅用本次数据'}
             onTap={busy ? undefined : () => void toggle(!consent)}
-            trailing={<ConsentSwitch checked={consent} disabled={busy} onChange={(v) => void toggle(v)} testId="settings.aiSwitch" />}
+            trailing={<AppSwitch checked={consent} disabled={busy} onChange={(v) => void toggle(v)} testId="settings.aiSwitch" />}
             testId="settings.ai"
           />
           <MenuDivider />

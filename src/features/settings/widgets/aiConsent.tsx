@@ -64,4 +64,3 @@ export function useAiConsentToggle(tag: string): { busy: boolean; toggle: (want:
   return { busy, toggle };
 }
 
-export { AppSwitch as ConsentSwitch } from '@/core/ui/AppSwitch';
