@@ -108,7 +108,7 @@ export const Pages = {
   CalmGame: lazyPage(() => import('@/features/games/calm/CalmGame'), 'CalmGame'),
   PuzzleGame: lazyPage(() => import('@/features/games/puzzle/PuzzleGame'), 'PuzzleGame'),
   RainbowBridgeGame: none('RainbowBridgeGame'),
-  DoodleRelayGame: none('DoodleRelayGame'),
+  DoodleRelayGame: lazyPage(() => import('@/features/games/doodle/DoodleRelayGame'), 'DoodleRelayGame'),
   FootballTableGame: lazyPage(() => import('@/features/games/football/FootballTableGame'), 'FootballTableGame'),
   MarbleHockeyGame: lazyPage(() => import('@/features/games/marble/MarbleHockeyGame'), 'MarbleHockeyGame'),
   MovieTicketGame: none('MovieTicketGame'),
