@@ -32,6 +32,8 @@ import { packageHost } from '@/core/platform/packageHost';
 import { FakePackageHost, packageBytes } from '@/core/platform/packageHost.fake';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
+import { webSockets } from '@/core/platform/webSocket';
+import { FakeSockets } from '@/core/platform/webSocket.fake';
 
 export interface FakePlatform {
   prefs: FakePreferences;
@@ -53,6 +55,7 @@ export interface FakePlatform {
   videos: FakeVideoPicker;
   installer: RecordingInstaller;
   packages: FakePackageHost;
+  sockets: FakeSockets;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -77,6 +80,7 @@ export function installFakePlatform(): FakePlatform {
     videos: new FakeVideoPicker(),
     installer: new RecordingInstaller(),
     packages: new FakePackageHost(packageBytes(64 * 1024)),
+    sockets: new FakeSockets(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -97,5 +101,6 @@ export function installFakePlatform(): FakePlatform {
   haptics.install(f.haptics);
   packageInstaller.install(f.installer);
   packageHost.install(f.packages);
+  webSockets.install(f.sockets);
   return f;
 }
