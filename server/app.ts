@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { openDb } from './db';
 import { ensureDevAccounts } from './devAccounts';
+import { attachGameSockets } from './gameSockets';
 import { idempotencyHooks } from './idempotency';
 import { HttpError, installErrorHandler, sendFailure } from './errors';
 import { agreementRoutes } from './routes/agreement';
@@ -208,6 +209,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   musicRoutes(app);
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
+  attachGameSockets(app);
 
   return app;
 }

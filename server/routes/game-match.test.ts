@@ -1,6 +1,7 @@
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
-import { MATCH_WAIT_MS } from './game-match';
+import { ROOM_IDLE_MS } from '../gameRooms';
+import { MATCH_WAIT_MS, NOT_BOUND_MSG, WAIT_OVER_MSG } from './game-match';
 
 // Whether the partner waits in duo-game matchmaking for the caller.
 
@@ -17,6 +18,68 @@ const pending = async (u: SeededUser) =>
   (await s.call({ method: 'GET', url: '/api/v1/game/match/pending-invite', token: u.access_token })).json();
 const wait = (u: SeededUser, gameType: string) =>
   s.call({ method: 'POST', url: '/api/v1/dev/game-match-wait', token: u.access_token, payload: { game_type: gameType } });
+
+const match = async (u: SeededUser, gameType = 'snake') =>
+  (await s.call({ method: 'POST', url: '/api/v1/game/match', token: u.access_token, payload: { game_type: gameType } })).json();
+const status = async (u: SeededUser) => (await s.call({ method: 'GET', url: '/api/v1/game/match/status', token: u.access_token })).json();
+const cancel = (u: SeededUser) => s.call({ method: 'POST', url: '/api/v1/game/match/cancel', token: u.access_token });
+
+describe('duo-game matchmaking', () => {
+  it('pairs the partners who ask for the same game: the one who asked first hosts', async () => {
+    expect(await match(a)).toEqual({ wrong: false, matched: false });
+    expect(await status(a)).toEqual({ wrong: false, matched: false });
+    expect(await pending(b)).toEqual({ invited: true, game_type: 'snake' });
+    const joined = await match(b);
+    expect(joined).toMatchObject({ matched: true, role: 'B' });
+    expect(await status(a)).toEqual({ wrong: false, matched: true, room_id: joined.room_id, role: 'A' });
+    // Once matched nobody is invited, and asking again answers the same room.
+    expect(await pending(b)).toEqual({ invited: false });
+    expect(await match(a)).toMatchObject({ matched: true, room_id: joined.room_id, role: 'A' });
+  });
+
+  it('different games do not pair; without a partner or with an unknown game the request is refused', async () => {
+    await match(a, 'jump');
+    expect(await match(b, 'snake')).toEqual({ wrong: false, matched: false });
+    expect(await pending(a)).toEqual({ invited: true, game_type: 'snake' });
+    const single = await s.seed();
+    expect(await match(single)).toEqual({ wrong: true, msg: NOT_BOUND_MSG, matched: false });
+    expect(await status(single)).toMatchObject({ wrong: true, msg: NOT_BOUND_MSG });
+    const bad = await s.call({ method: 'POST', url: '/api/v1/game/match', token: a.access_token, payload: { game_type: 'chess' } });
+    expect(bad.statusCode).toBe(422);
+    expect((await s.call({ method: 'POST', url: '/api/v1/game/match', payload: { game_type: 'snake' } })).statusCode).toBe(401);
+  });
+
+  it('a cancel or a wait that ran out ends the match; a cancel before connecting also gives up the room', async () => {
+    await match(a);
+    await cancel(a);
+    expect(await status(a)).toEqual({ wrong: true, msg: WAIT_OVER_MSG, matched: false });
+    expect(await match(b)).toEqual({ wrong: false, matched: false });
+    s.advance(MATCH_WAIT_MS + 1);
+    expect(await status(b)).toMatchObject({ wrong: true, msg: WAIT_OVER_MSG });
+
+    await match(a);
+    const room = await match(b);
+    await cancel(b);
+    // The room is no longer open for either of them; a new request waits afresh.
+    expect((await status(a)).matched).toBe(false);
+    expect(await match(a)).toEqual({ wrong: false, matched: false });
+    expect((await match(b)).room_id).not.toBe(room.room_id);
+  });
+
+  it('a room that nobody joins goes after its time limit', async () => {
+    await match(a);
+    await match(b);
+    s.advance(ROOM_IDLE_MS + 1);
+    expect(await status(a)).toMatchObject({ wrong: true, matched: false });
+  });
+
+  it('takes client-log lines (checked, kept nowhere)', async () => {
+    const post = (payload: unknown) => s.call({ method: 'POST', url: '/api/v1/game/client-log', token: a.access_token, payload: payload as object });
+    expect((await post({ event: '已连接到房间 #1' })).statusCode).toBe(200);
+    expect((await post({ event: 'x'.repeat(2001) })).statusCode).toBe(422);
+    expect((await post({})).statusCode).toBe(422);
+  });
+});
 
 describe('pending duo-game invitation', () => {
   it('invites the partner while the caller waits, until it cancels or the wait runs out', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
+import { gameRooms, roleOf, type GameRoom } from '../gameRooms';
+import { isPlainObject, Problems, readEnum, readText } from '../validate';
 
 /** The duo games that two phones can be matched for. */
 export const GAME_TYPES = ['flying_bird', 'jump', 'snake', 'sokoban'] as const;
@@ -17,23 +19,76 @@ export function waitForMatch(app: FastifyInstance, userId: number, gameType: Gam
   ).run(userId, gameType, now());
 }
 
+export const NOT_BOUND_MSG = '需先绑定另一半，才能开始联机对战';
+export const WAIT_OVER_MSG = '匹配已结束，请重新开始匹配';
+
+const matched = (room: GameRoom, userId: number) => ({ wrong: false, matched: true, room_id: room.id, role: roleOf(room, userId) });
+
 export function gameMatchRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
+  const rooms = gameRooms(app.mivo);
+  const waitOf = (userId: number) =>
+    db.prepare('SELECT game_type FROM game_match_waits WHERE user_id = ? AND created_at > ?').get(userId, now() - MATCH_WAIT_MS) as
+      | { game_type: string }
+      | undefined;
+  const stopWaiting = (userId: number) => db.prepare('DELETE FROM game_match_waits WHERE user_id = ?').run(userId);
+
+  // Body {"game_type"}. Pairs the caller with the partner when the partner waits for the same game
+  // (the partner, who asked first, hosts as "A"); else the caller waits and the partner is invited.
+  app.post('/api/v1/game/match', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const gameType = readEnum(p, body, 'game_type', ['body'], 'game_type', GAME_TYPES);
+    p.throwIfAny();
+    if (user.partner_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
+    const open = rooms.openRoomOf(user.id);
+    if (open && open.gameType === gameType) return matched(open, user.id);
+    // A room of another game is given up.
+    if (open) rooms.leave(open, user.id);
+    const partnerWait = waitOf(user.partner_id);
+    if (partnerWait?.game_type === gameType) {
+      stopWaiting(user.partner_id);
+      stopWaiting(user.id);
+      return matched(rooms.create(gameType!, user.partner_id, user.id), user.id);
+    }
+    waitForMatch(app, user.id, gameType!);
+    return { wrong: false, matched: false };
+  });
+
+  // The caller's pending match: matched once the partner joined, waiting while the request
+  // stands, and over ("wrong") when it ran out or was cancelled.
+  app.get('/api/v1/game/match/status', async (request) => {
+    const user = requireUser(request);
+    if (user.partner_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
+    const open = rooms.openRoomOf(user.id);
+    if (open) return matched(open, user.id);
+    if (waitOf(user.id)) return { wrong: false, matched: false };
+    return { wrong: true, msg: WAIT_OVER_MSG, matched: false };
+  });
 
   // Reply {"invited": true, "game_type"} while the caller's partner waits in matchmaking, else {"invited": false}.
   app.get('/api/v1/game/match/pending-invite', async (request) => {
     const user = requireUser(request);
     if (user.partner_id === null) return { invited: false };
-    const row = db
-      .prepare('SELECT game_type FROM game_match_waits WHERE user_id = ? AND created_at > ?')
-      .get(user.partner_id, now() - MATCH_WAIT_MS) as { game_type: string } | undefined;
+    const row = waitOf(user.partner_id);
     return row ? { invited: true, game_type: row.game_type } : { invited: false };
   });
 
-  // Leaves matchmaking; the partner is no longer invited.
+  // Leaves matchmaking, and a room the caller's phone has not joined yet; the partner is no longer invited.
   app.post('/api/v1/game/match/cancel', async (request) => {
     const user = requireUser(request);
-    db.prepare('DELETE FROM game_match_waits WHERE user_id = ?').run(user.id);
+    stopWaiting(user.id);
+    rooms.leaveUnjoined(user.id);
+    return { success: true };
+  });
+
+  // Body {"event"}: one line of the room client's log. The stand-in checks it and keeps nothing.
+  app.post('/api/v1/game/client-log', async (request) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    readText(p, body, 'event', ['body'], 'event', { max: 2000, multiline: true, anyChars: true });
+    p.throwIfAny();
     return { success: true };
   });
 }

@@ -1,0 +1,119 @@
+import type { ServerContext } from './context';
+
+/** A room with nobody connected is dropped this long after it was made or its last member went. */
+export const ROOM_IDLE_MS = 2 * 60_000;
+
+/** What a room member's socket can be sent; the WebSocket module fills it in. */
+export interface RoomPeer {
+  send(frame: unknown): void;
+  close(code: number, reason: string): void;
+}
+
+/** One duo game room: two members of one couple, "A" (the host) and "B". */
+export interface GameRoom {
+  readonly id: number;
+  readonly gameType: string;
+  readonly hostId: number;
+  readonly guestId: number;
+  readonly peers: Map<number, RoomPeer>;
+  /** Members who left (a "leave" frame, or their socket ended); they do not come back. */
+  readonly left: Set<number>;
+  /** When nobody connected last (creation or the last member's end), in epoch ms. */
+  idleSince: number;
+}
+
+export function isMember(room: GameRoom, userId: number): boolean {
+  return room.hostId === userId || room.guestId === userId;
+}
+
+export function otherMember(room: GameRoom, userId: number): number {
+  return room.hostId === userId ? room.guestId : room.hostId;
+}
+
+export function roleOf(room: GameRoom, userId: number): 'A' | 'B' {
+  return room.hostId === userId ? 'A' : 'B';
+}
+
+/** The rooms of one server, in memory. */
+export class GameRooms {
+  private readonly _rooms = new Map<number, GameRoom>();
+  private _nextId = 1;
+
+  constructor(private readonly _now: () => number) {}
+
+  /** Drops rooms both members left and rooms that nobody joined in time. */
+  prune(): void {
+    const now = this._now();
+    for (const [id, room] of this._rooms) {
+      const bothLeft = room.left.size >= 2;
+      const idle = room.peers.size === 0 && now - room.idleSince > ROOM_IDLE_MS;
+      if (bothLeft || idle) this._drop(id);
+    }
+  }
+
+  private _drop(id: number): void {
+    const room = this._rooms.get(id);
+    this._rooms.delete(id);
+    if (room) for (const peer of room.peers.values()) peer.close(4000, 'room closed');
+  }
+
+  create(gameType: string, hostId: number, guestId: number): GameRoom {
+    const room: GameRoom = { id: this._nextId++, gameType, hostId, guestId, peers: new Map(), left: new Set(), idleSince: this._now() };
+    this._rooms.set(room.id, room);
+    return room;
+  }
+
+  get(id: number): GameRoom | null {
+    this.prune();
+    return this._rooms.get(id) ?? null;
+  }
+
+  /** The user's room that is still open for both (nobody has left it), newest first. */
+  openRoomOf(userId: number): GameRoom | null {
+    this.prune();
+    let found: GameRoom | null = null;
+    for (const room of this._rooms.values()) {
+      if (isMember(room, userId) && room.left.size === 0 && (!found || room.id > found.id)) found = room;
+    }
+    return found;
+  }
+
+  /**
+   * The member leaves the room: its socket (if any) goes, the other member hears of it, and the
+   * room is dropped once both have left.
+   */
+  leave(room: GameRoom, userId: number): void {
+    if (room.left.has(userId)) return;
+    room.left.add(userId);
+    const peer = room.peers.get(userId);
+    room.peers.delete(userId);
+    if (peer) peer.close(1000, 'left');
+    if (room.peers.size === 0) room.idleSince = this._now();
+    room.peers.get(otherMember(room, userId))?.send({ type: 'room_update', data: { action: 'opponent_disconnected' } });
+    if (room.left.size >= 2) this._drop(room.id);
+  }
+
+  /** Leaves every open room of the user that its phone has not connected to (a cancelled match). */
+  leaveUnjoined(userId: number): void {
+    for (const room of [...this._rooms.values()]) {
+      if (isMember(room, userId) && !room.peers.has(userId)) this.leave(room, userId);
+    }
+  }
+
+  /** Closes every socket (the server stops). */
+  closeAll(): void {
+    for (const id of [...this._rooms.keys()]) this._drop(id);
+  }
+}
+
+const perServer = new WeakMap<ServerContext, GameRooms>();
+
+/** The rooms of the server that owns this context. */
+export function gameRooms(ctx: ServerContext): GameRooms {
+  let rooms = perServer.get(ctx);
+  if (!rooms) {
+    rooms = new GameRooms(ctx.now);
+    perServer.set(ctx, rooms);
+  }
+  return rooms;
+}
