@@ -13,6 +13,8 @@ import { showAppSheet } from '@/core/ui/AppSheet';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { appFiles } from '@/core/platform/files';
 import { RecordingNotifier, localNotifier } from '@/core/platform/localNotifications';
+import { photoAlbum } from '@/core/platform/album';
+import { FakePhotoAlbum } from '@/core/platform/album.fake';
 import { shareSheet } from '@/core/platform/share';
 import { FakeShareSheet } from '@/core/platform/share.fake';
 import { pngSize } from '@/core/ui/share/posterRenderer';
@@ -58,6 +60,13 @@ export interface MivoTestHooks {
   /** Puts a recording share sheet in place of the system one; `shared()` lists what it was handed. */
   recordShares(): void;
   shared(): { fileName: string; mimeType: string; text: string; png: { width: number; height: number } | null }[];
+  /** Texts shared alone (without a file) on the recording share sheet. */
+  sharedTexts(): string[];
+  /** Puts a recording photo album in place of the browser's download; `album()` lists what it was given. */
+  recordAlbum(): void;
+  album(): { dir: string; name: string; mimeType: string; png: { width: number; height: number } | null }[];
+  /** The bytes of the album's picture at that index, base64. */
+  albumImage(index: number): string;
   /** Opens the long analysis poster of a monthly report object, as the monthly report card will. */
   showAnalysisPoster(report: Record<string, unknown>, year: number, month: number): void;
   showDemoDialog(): void;
@@ -92,6 +101,7 @@ export function installTestHooks(): void {
   launcherShortcuts.install(shortcuts);
   window.__mivoCalmClock = calmClock;
   const shares = new FakeShareSheet();
+  const album = new FakePhotoAlbum();
   const wechat = new FakeWechatSdk();
   wechatSdk.install(wechat);
   const installer = new RecordingInstaller();
@@ -159,6 +169,14 @@ export function installTestHooks(): void {
     },
     recordShares: () => shareSheet.install(shares),
     shared: () => shares.shared.map((f) => ({ fileName: f.fileName, mimeType: f.mimeType, text: f.text, png: pngSize(f.bytes) })),
+    sharedTexts: () => [...shares.texts],
+    recordAlbum: () => photoAlbum.install(album),
+    album: () => album.saved.map((f) => ({ dir: f.dir, name: f.name, mimeType: f.mimeType, png: pngSize(f.bytes) })),
+    albumImage: (index) => {
+      let s = '';
+      for (const b of album.saved[index]?.bytes ?? []) s += String.fromCharCode(b);
+      return btoa(s);
+    },
     showAnalysisPoster: (report, year, month) => {
       void import('@/core/ui/share').then(async ({ AnalysisPoster, AnalysisPosterData, SharePoster }) => {
         const shareUrl = await SharePoster.shareUrl();

@@ -30,6 +30,8 @@ import { FakeVideoPicker } from '@/core/platform/videoPicker.fake';
 import { RecordingInstaller, packageInstaller } from '@/core/platform/installer';
 import { packageHost } from '@/core/platform/packageHost';
 import { FakePackageHost, packageBytes } from '@/core/platform/packageHost.fake';
+import { photoAlbum } from '@/core/platform/album';
+import { FakePhotoAlbum } from '@/core/platform/album.fake';
 import { wechatSdk } from '@/core/platform/wechat';
 import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 import { webSockets } from '@/core/platform/webSocket';
@@ -56,6 +58,7 @@ export interface FakePlatform {
   installer: RecordingInstaller;
   packages: FakePackageHost;
   sockets: FakeSockets;
+  album: FakePhotoAlbum;
 }
 
 /** Installs a fresh in-memory fake for every native capability. */
@@ -81,6 +84,7 @@ export function installFakePlatform(): FakePlatform {
     installer: new RecordingInstaller(),
     packages: new FakePackageHost(packageBytes(64 * 1024)),
     sockets: new FakeSockets(),
+    album: new FakePhotoAlbum(),
   };
   preferencesBackend.install(f.prefs);
   secureStore.install(f.secure);
@@ -102,5 +106,6 @@ export function installFakePlatform(): FakePlatform {
   packageInstaller.install(f.installer);
   packageHost.install(f.packages);
   webSockets.install(f.sockets);
+  photoAlbum.install(f.album);
   return f;
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clipboard } from './clipboard';
+import { FakeClipboard } from './clipboard.fake';
 import { WebShareSheet } from './share';
 
 const file = { fileName: 'mivoapp_invite.png', bytes: new Uint8Array([137, 80, 78, 71]), mimeType: 'image/png', text: '来和风记 https://x/i/MVO1234567' };
@@ -45,5 +47,25 @@ describe('WebShareSheet', () => {
       expect([arg.files[0].name, arg.files[0].type, arg.text]).toEqual([file.fileName, 'image/png', file.text]);
     }
     expect(downloads).toEqual(downloaded ? [file.fileName] : []);
+  });
+
+  it.each<[string, (() => Promise<void>) | null, boolean, string | null]>([
+    ['the Web Share API takes the text', () => Promise.resolve(), true, null],
+    ['the user closes the sheet', () => Promise.reject(domError('AbortError')), true, null],
+    ['the share is refused: the text goes to the clipboard', () => Promise.reject(domError('NotAllowedError')), true, 'ok'],
+    ['no Web Share API: the text goes to the clipboard', null, false, 'ok'],
+    ['no Web Share API and no clipboard', null, false, 'fails'],
+  ])('a text alone: %s', async (_name, share, viaSheet, clip) => {
+    const fake = new FakeClipboard();
+    clipboard.install(fake);
+    fake.failing = clip === 'fails';
+    const spy = vi.fn((_data: ShareData) => share!());
+    vi.stubGlobal('navigator', share ? { share: spy } : {});
+    const done = new WebShareSheet().shareText('Our movie date ticket');
+    if (clip === 'fails') await expect(done).rejects.toThrow('share sheet unavailable');
+    else await done;
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(viaSheet ? [{ text: 'Our movie date ticket' }] : []);
+    if (clip === 'ok') expect(await fake.readText()).toBe('Our movie date ticket');
+    expect(downloads).toEqual([]);
   });
 });

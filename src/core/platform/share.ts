@@ -1,4 +1,6 @@
 import { Share } from '@capacitor/share';
+import { clipboard } from './clipboard';
+import { downloadBlob } from './download';
 import { appFiles } from './files';
 import { Capability } from './runtime';
 
@@ -17,6 +19,8 @@ export interface SharedFile {
  */
 export interface ShareSheet {
   shareFile(file: SharedFile): Promise<void>;
+  /** The sheet with a text alone. */
+  shareText(text: string): Promise<void>;
 }
 
 function isCancel(e: unknown): boolean {
@@ -32,6 +36,14 @@ class CapacitorShareSheet implements ShareSheet {
     const uri = await appFiles.impl.pathOf('temporary', fileName);
     try {
       await Share.share({ files: [uri], text });
+    } catch (e) {
+      if (!isCancel(e)) throw e;
+    }
+  }
+
+  async shareText(text: string): Promise<void> {
+    try {
+      await Share.share({ text });
     } catch (e) {
       if (!isCancel(e)) throw e;
     }
@@ -61,20 +73,21 @@ export class WebShareSheet implements ShareSheet {
         }
       }
     }
-    this.download(blob, fileName);
+    downloadBlob(blob, fileName);
   }
 
-  private download(blob: Blob, fileName: string): void {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = fileName;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  /** The Web Share API where there is one, else the text goes to the clipboard. */
+  async shareText(text: string): Promise<void> {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    if (nav?.share) {
+      try {
+        await nav.share({ text });
+        return;
+      } catch (e) {
+        if (isCancel(e)) return;
+      }
+    }
+    if (!(await clipboard.impl.writeText(text))) throw new Error('share sheet unavailable');
   }
 }
 
