@@ -167,6 +167,22 @@ describe('Router', () => {
     expect(router.location).toBe('/tab-a/child');
   });
 
+  it('replacePage puts a built page in place of the top one, in its own stack, and settles the replaced push', async () => {
+    const router = makeRouter({ initial: '/tab-a' });
+    const lobby = router.pushPage(<Page id="lobby" state={{} as RouteState} />);
+    const game = router.replacePage<string>(<Page id="game" state={{} as RouteState} />);
+    expect(ids(router.snapshot.root)).toEqual(['SHELL', 'game']);
+    await expect(lobby).resolves.toBeUndefined();
+    router.pop('over');
+    await expect(game).resolves.toBe('over');
+    expect(ids(router.snapshot.root)).toEqual(['SHELL']);
+
+    void router.push('/tab-a/child');
+    void router.pushPage(<Page id="lobby" state={{} as RouteState} />);
+    void router.replacePage(<Page id="game" state={{} as RouteState} />);
+    expect(ids(router.snapshot.shell)).toEqual(['tabA', 'child', 'game']);
+  });
+
   it('shows the not-found page for a location without route', async () => {
     const router = makeRouter();
     const pushed = router.push('/nowhere');

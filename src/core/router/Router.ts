@@ -222,6 +222,27 @@ export class Router {
     });
   }
 
+  /**
+   * Puts a page built by the caller in place of the top page, in the same stack; the replaced
+   * page's push resolves undefined. With nothing to replace it is pushed.
+   */
+  replacePage<T = unknown>(element: ReactNode, options: { transition?: PageTransition } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      if (this._disposed) {
+        resolve(undefined);
+        return;
+      }
+      const { path, query } = parseLocation(this.location || '/');
+      const entry = this._entry('page', { uri: this.location, path, query, params: {}, extra: undefined }, element, options.transition !== 'none');
+      this._resolvers.set(entry.key, resolve as (v: unknown) => void);
+      const stack = this._shellOnTop() && this._shell.length > 1 ? this._shell : this._root;
+      const replaced = stack.length > 1 ? stack.pop() : undefined;
+      stack.push(entry);
+      if (replaced) this._settle(replaced, undefined);
+      this._emit('replace');
+    });
+  }
+
   canPop(): boolean {
     return (this._shellOnTop() && this._shell.length > 1) || this._root.length > 1;
   }
