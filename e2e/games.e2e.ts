@@ -17,7 +17,8 @@ test('the games hub lists every game by category and opens a duo card in the lob
     assert.equal(await page.getByTestId('gamesHub.grid').getByRole('button').count(), 5);
     await page.getByTestId('gamesHub.chip.all').tap();
     await page.getByTestId('gamesHub.card.bird').tap();
-    await page.getByText('DuoOnlineLobbyPage').first().waitFor();
+    await page.getByTestId('duoLobby').waitFor();
+    await page.getByText('💕 双人飞行小鸟 · 联机对战').waitFor();
   });
 });
 

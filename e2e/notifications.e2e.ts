@@ -149,8 +149,10 @@ test('a partner waiting in a duo game shows the invitation banner over the home 
     await a.page.waitForTimeout(500);
     assert.equal(await a.page.getByTestId('inviteBanner').count(), 1);
     await a.page.getByTestId('inviteBanner.join').tap();
-    await a.page.getByTestId('placeholder.DuoOnlineLobbyPage').waitFor();
+    // The lobby matches by itself for the partner's game: the partner's wait becomes a room.
+    const status = async () => (await api(b.baseUrl, ub.access_token, 'GET', '/api/v1/game/match/status')) as { matched?: boolean };
+    for (let i = 0; i < 50 && (await status()).matched !== true; i++) await a.page.waitForTimeout(100);
+    assert.equal((await status()).matched, true);
     assert.equal(await a.page.getByTestId('inviteBanner').count(), 0);
-    assert.match(await a.page.getByTestId('placeholder.DuoOnlineLobbyPage').getByTestId('placeholder.args').innerText(), /"gameType": "snake"[\s\S]*"title": "双人贪吃蛇"[\s\S]*"autoStart": true/);
   });
 });
