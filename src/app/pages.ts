@@ -121,8 +121,8 @@ export const Pages = {
   // online duo games (their one-phone entries)
   FlyingBirdGame: none('FlyingBirdGame'),
   JumpTogetherGame: none('JumpTogetherGame'),
-  SnakeDuoGame: none('SnakeDuoGame'),
-  SokobanDuoGame: none('SokobanDuoGame'),
+  SnakeDuoGame: lazyPage(() => import('@/features/games/snake/SnakeDuoGame'), 'SnakeDuoGame'),
+  SokobanDuoGame: lazyPage(() => import('@/features/games/sokoban/SokobanDuoGame'), 'SokobanDuoGame'),
   // settings, privacy and feedback
   SettingsPage: lazyPage(() => import('@/features/settings/pages/SettingsPage'), 'SettingsPage'),
   AppLockPage: lazyPage(() => import('@/features/settings/pages/AppLockPage'), 'AppLockPage'),

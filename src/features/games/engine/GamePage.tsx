@@ -5,7 +5,7 @@ import './games.css';
 
 export interface GamePageProps {
   /** The bar's title, e.g. "⚽ 情侣桌上足球", with its icon before it. */
-  readonly title: string;
+  readonly title: ReactNode;
   readonly icon?: ReactNode;
   readonly barColor: string;
   readonly actions?: ReactNode;

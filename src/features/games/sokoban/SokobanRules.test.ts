@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BOX_ON_TARGET, HEAVY_ON_HEAVY_TARGET, TARGET, countCells, type Board } from './board';
-import { DUO_LEVELS, ONLINE_LEVELS } from './levels';
+import { DUO_LEVELS, ONLINE_LEVELS, loadDuoLevel } from './levels';
 import { SokobanOnline, loadOnlineLevel } from './SokobanOnline';
-import { SokobanRules, loadDuoLevel } from './SokobanRules';
+import { SokobanRules } from './SokobanRules';
 import { solve } from './solver';
 
 /** A one-phone game on a level of our own. */

@@ -1,23 +1,6 @@
 import { GameModel, type GameOptions } from '../engine';
-import { BOX, FLOOR, HEAVY, HEAVY_TARGET, TARGET, WALL, levelRows, stepBoard, type Board, type Player } from './board';
-import { DUO_LEVELS } from './levels';
-
-const CODES: Record<string, number> = { '#': WALL, $: BOX, '@': HEAVY, '.': TARGET, '*': HEAVY_TARGET };
-
-/** A one-phone level: the board and its goal count (every box, plain and heavy). */
-export function loadDuoLevel(text: string): { board: Board; totalBoxes: number } {
-  const starts: [number, number][] = [];
-  let totalBoxes = 0;
-  const grid = levelRows(text).map((row, y) =>
-    [...row].map((ch, x) => {
-      if (ch === '$' || ch === '@') totalBoxes++;
-      if (ch === 'P') starts.push([x, y]);
-      return CODES[ch] ?? FLOOR;
-    }),
-  );
-  const [a = [0, 0], b = a] = starts;
-  return { board: { grid, ax: a[0], ay: a[1], bx: b[0], by: b[1] }, totalBoxes };
-}
+import { stepBoard, type Board, type Player } from './board';
+import { DUO_LEVELS, loadDuoLevel } from './levels';
 
 /**
  * Box pushing for two on one phone: four levels played in turn; a level is won when its goal

@@ -1,3 +1,5 @@
+import { BOX, FLOOR, HEAVY, HEAVY_TARGET, TARGET, WALL, levelRows, type Board } from './board';
+
 /*
  * Level texts, one row a line: "#" wall, "$" box, "@" heavy box, "." target, "*" heavy target,
  * "P" a player's start (the first is A, the second B); every other character is floor.
@@ -27,3 +29,20 @@ export const ONLINE_LEVELS: readonly string[] = [
   ['##########', '#A      B#', '# $$ $#  #', '#  ##  # # ', '#  ..  .  #', '##########'].join('\n'),
   ['#A      B#', '# $## $# #', '#  $  $  #', '#  .. .. #', '##########'].join('\n'),
 ];
+
+const CODES: Record<string, number> = { '#': WALL, $: BOX, '@': HEAVY, '.': TARGET, '*': HEAVY_TARGET };
+
+/** A one-phone level: the board and its goal count (every box, plain and heavy). */
+export function loadDuoLevel(text: string): { board: Board; totalBoxes: number } {
+  const starts: [number, number][] = [];
+  let totalBoxes = 0;
+  const grid = levelRows(text).map((row, y) =>
+    [...row].map((ch, x) => {
+      if (ch === '$' || ch === '@') totalBoxes++;
+      if (ch === 'P') starts.push([x, y]);
+      return CODES[ch] ?? FLOOR;
+    }),
+  );
+  const [a = [0, 0], b = a] = starts;
+  return { board: { grid, ax: a[0], ay: a[1], bx: b[0], by: b[1] }, totalBoxes };
+}

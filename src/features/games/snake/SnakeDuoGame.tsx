@@ -1,0 +1,73 @@
+import { type ReactElement } from 'react';
+import { useRouter } from '@/core/router/hooks';
+import { ClockIcon } from '@/core/ui/icons/lineIcons';
+import { GameCanvas, useGame, useGameVersion } from '../engine';
+import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
+import { DirectionPad } from '../widgets/DirectionPad';
+import { PeopleIcon } from '../widgets/PeopleIcon';
+import { BLUE, RED, drawSnakeBoard } from './snakeBoard';
+import { SnakeRules, formatPlayTime } from './SnakeRules';
+import './snake.css';
+
+/** Snake for two on one phone: red with the left pad, blue with the right. */
+export function SnakeDuoGame(): ReactElement {
+  const router = useRouter();
+  const game = useGame(() => new SnakeRules());
+  useGameVersion(game);
+  const startOnline = () => void router.pushPage(<DuoOnlineLobbyPage gameType="snake" title="双人贪吃蛇" autoStart={false} />);
+
+  let bottom: ReactElement;
+  if (game.isPlaying) {
+    bottom = (
+      <div className="snake-pads">
+        <DirectionPad color={RED} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirA(d)} testId="snake.padA" />
+        <DirectionPad color={BLUE} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirB(d)} testId="snake.padB" />
+      </div>
+    );
+  } else if (game.isGameOver) {
+    bottom = (
+      <div className="snake-panel" data-testid="snake.over">
+        <b className="snake-panel__title">游戏结束!</b>
+        <b style={{ color: game.winner === 'A' ? RED : BLUE, fontSize: 20 }} data-testid="snake.winner">
+          {game.winner} 方获胜
+        </b>
+        <button type="button" className="snake-button snake-button--green" onClick={() => game.startGame()} data-testid="snake.again">
+          再来一局
+        </button>
+      </div>
+    );
+  } else {
+    bottom = (
+      <div className="snake-panel">
+        <button type="button" className="snake-button snake-button--green" onClick={() => game.startGame()} data-testid="snake.start">
+          单机开始
+        </button>
+        <button type="button" className="snake-button snake-button--pink" onClick={startOnline} data-testid="snake.online">
+          <PeopleIcon size={20} color="#fff" />
+          邀请另一半联机对战
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className="game-page snake-page" data-testid="snake.page" style={{ background: 'linear-gradient(180deg, #FFEBEE, #E3F2FD)' }}>
+      <div className="snake-top">
+        <span className="snake-chip" data-testid="snake.scoreA">
+          🔴 <b style={{ color: RED }}>{game.scoreA}</b>
+        </span>
+        <span className="snake-chip" data-testid="snake.time">
+          <ClockIcon size={16} color="#757575" />
+          {formatPlayTime(game.seconds)}
+        </span>
+        <span className="snake-chip" data-testid="snake.scoreB">
+          <b style={{ color: BLUE }}>{game.scoreB}</b> 🔵
+        </span>
+      </div>
+      <div className="snake-board">
+        <GameCanvas game={game} testId="snake.board" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
+      </div>
+      <div className="snake-bottom">{bottom}</div>
+    </div>
+  );
+}
