@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, startServer } from '../e2e/harness';
+import { snakeDriver, sokobanDriver } from './bench-snakebox';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -138,6 +139,8 @@ const GAMES: { name: string; route: string; pageId: string; drive: Driver }[] = 
   { name: 'heart repair', route: '/games/heart-repair', pageId: 'heart.page', drive: heartDriver },
   { name: 'balloon release', route: '/games/balloon', pageId: 'balloon.page', drive: balloonDriver },
   { name: 'calm thirty seconds', route: '/games/calm', pageId: 'calm.page', drive: calmDriver },
+  { name: 'snake duo', route: '/games/snake-duo', pageId: 'snake.page', drive: snakeDriver },
+  { name: 'box pushing duo', route: '/games/sokoban-duo', pageId: 'sokoban.page', drive: sokobanDriver },
 ];
 
 const quantile = (xs: number[], q: number) => {
