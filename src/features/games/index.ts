@@ -11,3 +11,8 @@ export {
   type MjClientCallbacks,
 } from './services/MultiplayerClient';
 export { DuoOnlineLobbyPage, type DuoOnlineLobbyPageProps } from './pages/DuoOnlineLobbyPage';
+export { registerOnlineGame, type OnlineGameBuilder, type OnlineGameExtra } from './duo/onlineGames';
+export { useOnlineRoom, type OnlineRoom, type OnlineRoomHandlers, type OnlineRoomOptions } from './duo/useOnlineRoom';
+export { showConnectionLostDialog } from './duo/connectionLostDialog';
+export { JoystickPad, type JoystickPadProps } from './widgets/JoystickPad';
+export { Direction, type DirectionCode } from './widgets/joystick';
