@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, startServer } from '../e2e/harness';
 import { snakeDriver, sokobanDriver } from './bench-snakebox';
+import { bottleDriver, doodleDriver, flirtyDriver, rainbowDriver, weatherDriver } from './bench-onephone';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -141,6 +142,11 @@ const GAMES: { name: string; route: string; pageId: string; drive: Driver }[] = 
   { name: 'calm thirty seconds', route: '/games/calm', pageId: 'calm.page', drive: calmDriver },
   { name: 'snake duo', route: '/games/snake-duo', pageId: 'snake.page', drive: snakeDriver },
   { name: 'box pushing duo', route: '/games/sokoban-duo', pageId: 'sokoban.page', drive: sokobanDriver },
+  { name: 'worry drift bottle', route: '/games/drift-bottle', pageId: 'db.page', drive: bottleDriver },
+  { name: 'mood weather forecast', route: '/games/mood-weather-forecast', pageId: 'mw.page', drive: weatherDriver },
+  { name: 'flirty versus stoic', route: '/games/flirty-vs-stoic', pageId: 'flirty.page', drive: flirtyDriver },
+  { name: 'doodle relay', route: '/games/doodle-relay', pageId: 'doodle.page', drive: doodleDriver },
+  { name: 'rainbow bridge', route: '/games/rainbow-bridge', pageId: 'rb.page', drive: rainbowDriver },
 ];
 
 const quantile = (xs: number[], q: number) => {
