@@ -7,6 +7,7 @@
  *   npm run bench -- time    bytes, times and memory, without the server
  *   npm run bench -- server  server latency only
  *   npm run bench -- md5     the update package's MD5 beside node's crypto
+ *   npm run bench -- ws      the game rooms' WebSocket relay latency beside a bare ws relay
  *   npm run bench -- games   frame times of the one-phone games only
  *   npm run bench -- map     the province map's frame times while panning and zooming, and its asset's bytes
  * BENCH_FILES=1 lists every file counted in the bytes.
@@ -420,6 +421,10 @@ async function main() {
   if (which === 'all' || which === 'md5') {
     const { benchMd5 } = await import('./bench-md5');
     if (!(await benchMd5())) failed = true;
+  }
+  if (which === 'all' || which === 'ws') {
+    const { benchWs } = await import('./bench-ws');
+    await benchWs();
   }
   if (failed) process.exitCode = 1;
 }
