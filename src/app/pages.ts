@@ -119,8 +119,8 @@ export const Pages = {
   SecretCodeTranslatorGame: lazyPage(() => import('@/features/games/secretcode/SecretCodeTranslatorGame'), 'SecretCodeTranslatorGame'),
   MoodWeatherForecastGame: lazyPage(() => import('@/features/games/weather/MoodWeatherForecastGame'), 'MoodWeatherForecastGame'),
   // online duo games (their one-phone entries)
-  FlyingBirdGame: none('FlyingBirdGame'),
-  JumpTogetherGame: none('JumpTogetherGame'),
+  FlyingBirdGame: lazyPage(() => import('@/features/games/bird/FlyingBirdGame'), 'FlyingBirdGame'),
+  JumpTogetherGame: lazyPage(() => import('@/features/games/jump/JumpTogetherGame'), 'JumpTogetherGame'),
   SnakeDuoGame: lazyPage(() => import('@/features/games/snake/SnakeDuoGame'), 'SnakeDuoGame'),
   SokobanDuoGame: lazyPage(() => import('@/features/games/sokoban/SokobanDuoGame'), 'SokobanDuoGame'),
   // settings, privacy and feedback

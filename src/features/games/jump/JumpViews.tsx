@@ -1,0 +1,111 @@
+import type { ReactElement, ReactNode } from 'react';
+import { GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { GRADE_LOOK, type JumpRules } from './JumpRules';
+import './jump.css';
+
+/** The three chips of the top bar: score, round, lives. */
+export function JumpTopBar({ g }: { g: JumpRules }): ReactElement {
+  const chip = (glyph: string, value: number, label: string, id: string) => (
+    <div className="jump-chip">
+      <div>
+        <span>{glyph}</span> <b data-testid={`jump.${id}`}>{value}</b>
+      </div>
+      <small>{label}</small>
+    </div>
+  );
+  return (
+    <div className="jump-top">
+      {chip('💕', g.score, '得分', 'score')}
+      {chip('🔄', g.round, '回合', 'round')}
+      {chip('❤️', g.lives, '生命', 'lives')}
+    </div>
+  );
+}
+
+/** The last landing's grade, growing in as it shows; a run of three perfect landings or more is told. */
+export function ScorePopup({ g }: { g: JumpRules }): ReactElement | null {
+  if (!g.showScore || g.lastScore === null) return null;
+  const look = GRADE_LOOK[g.lastScore] ?? GRADE_LOOK[0];
+  return (
+    <div className="jump-popup" key={`${g.round}-${g.lastScore}`} style={{ background: look.color }} data-testid="jump.popup">
+      <span className="jump-popup__glyph">{look.glyph}</span>
+      <b>+{g.lastScore}</b>
+      {g.combo >= 3 && <span className="jump-popup__combo">🔥 {g.combo}连击!</span>}
+    </div>
+  );
+}
+
+function RuleRow({ label, text }: { label: string; text: string }): ReactElement {
+  return (
+    <div className="jump-rule">
+      <b>{label}</b>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The start card: the rules and "开始挑战 🚀"; the one-phone game also invites the partner. */
+export function JumpIntro({ third, onStart, onInvite }: { third: readonly [string, string]; onStart: () => void; onInvite?: () => void }): ReactElement {
+  return (
+    <Veil>
+      <div className="jump-card" data-testid="jump.intro">
+        <div className="jump-card__emoji">🐦💨</div>
+        <div className="jump-card__title">双人协作跳一跳</div>
+        <RuleRow label="🔴 A锁定方向" text="指针左右摆动时点击左侧锁定" />
+        <RuleRow label="🔵 B控制力道" text="按住右侧蓄力，松手起跳" />
+        <RuleRow label={third[0]} text={third[1]} />
+        <RuleRow label="💯 圆心满分" text="跳到中心得100分" />
+        <button type="button" className="jump-button jump-button--filled" onClick={onStart} data-testid="jump.start">
+          开始挑战 🚀
+        </button>
+        {onInvite && (
+          <button type="button" className="jump-button jump-button--outline" onClick={onInvite} data-testid="jump.online">
+            <GroupIcon size={18} /> 邀请另一半联机对战
+          </button>
+        )}
+      </div>
+    </Veil>
+  );
+}
+
+export function JumpOver({ g, onBack, onAgain, onRevive }: { g: JumpRules; onBack: () => void; onAgain: () => void; onRevive: () => void }): ReactElement {
+  return (
+    <Veil>
+      <div className="jump-card" data-testid="jump.over">
+        <div className="jump-card__emoji">🏆</div>
+        <div className="jump-card__title" style={{ color: '#3A3340' }}>
+          游戏结束
+        </div>
+        <div className="jump-figures">
+          <div>
+            <small>💕 总得分</small>
+            <b style={{ color: '#9C27B0' }} data-testid="jump.over.score">
+              {g.score}
+            </b>
+          </div>
+          <div>
+            <small>🔄 回合数</small>
+            <b style={{ color: '#E91E63' }} data-testid="jump.over.round">
+              {g.round}
+            </b>
+          </div>
+        </div>
+        <div className="jump-row">
+          <button type="button" className="jump-button jump-button--outline" onClick={onBack} data-testid="jump.over.back">
+            返回
+          </button>
+          <button type="button" className="jump-button jump-button--filled" onClick={onAgain} data-testid="jump.over.again">
+            再来一局
+          </button>
+        </div>
+        <button type="button" className="jump-button jump-button--revive" onClick={onRevive} data-testid="jump.over.revive">
+          <PlayIcon size={18} /> 看广告复活
+        </button>
+      </div>
+    </Veil>
+  );
+}
+
+function Veil({ children }: { children: ReactNode }): ReactElement {
+  return <div className="jump-veil">{children}</div>;
+}
