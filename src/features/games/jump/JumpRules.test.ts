@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JumpRules, gradeOf, type JumpMode } from './JumpRules';
-import { guestPadMessage, handleJumpAction, hostPadLocks } from './jumpOnline';
+import { guestPadMessage, handleJumpAction, hostPadLocks, startJumpBroadcast } from './jumpOnline';
 
 function game(mode: JumpMode = 'local') {
   const felt: string[] = [];
@@ -260,5 +260,24 @@ describe('jump together online: pads, messages and snapshots', () => {
     expect(g.pointerAngle).toBe(-30);
     g.tick(1000 / 60);
     expect(g.pointerAngle).toBe(-28);
+  });
+});
+
+describe('jump together online: the host broadcast', () => {
+  it('sends one snapshot right away and then every 200 ms, through game over, until stopped', () => {
+    const { g } = game('host');
+    const sent: Record<string, unknown>[] = [];
+    const stop = startJumpBroadcast(g, (d) => sent.push(d));
+    g.tick(16);
+    expect(sent).toHaveLength(1);
+    g.tick(184);
+    expect(sent).toHaveLength(2);
+    g.phase = 'gameOver';
+    g.tick(400);
+    expect(sent).toHaveLength(4);
+    expect((sent[3].state as { phase: string }).phase).toBe('gameOver');
+    stop();
+    g.tick(1000);
+    expect(sent).toHaveLength(4);
   });
 });

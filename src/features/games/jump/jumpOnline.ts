@@ -23,3 +23,17 @@ export function handleJumpAction(rules: JumpRules, data: Record<string, unknown>
     rules.applyRemote(data.state);
   }
 }
+
+/**
+ * The host's snapshots: one right after the next frame, then every 200 ms in game time until the
+ * returned stop runs (a restart replaces the timer) or the game is disposed with its page.
+ */
+export function startJumpBroadcast(rules: JumpRules, send: (data: Record<string, unknown>) => void): () => void {
+  const broadcast = () => send({ action: 'state', state: rules.snapshot() });
+  const stopFirst = rules.timers.after(0, broadcast);
+  const stopEvery = rules.timers.every(JUMP_BROADCAST_MS, broadcast);
+  return () => {
+    stopFirst();
+    stopEvery();
+  };
+}
