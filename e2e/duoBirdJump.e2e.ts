@@ -37,7 +37,7 @@ test('one phone plays flying bird for two: A climbs while B steers right, both a
     await hand.press({ id: 1, ...up }, { id: 2, ...right });
     await page.waitForTimeout(250);
     const held = await gameState(page);
-    assert.ok((held.birdY as number) < (s0.birdY as number), 'A holding up lifts the bird');
+    assert.ok((held.velocityY as number) < 0, 'A holding up lifts the bird');
     assert.ok((held.birdX as number) > (s0.birdX as number), 'B holding right moves it right at the same time');
     await hand.lift(2);
     await waitForState(page, 'the first pipe on its way', (s) => (s.obstacles as { x: number }[]).some((o) => o.x < 0.95));
