@@ -1,10 +1,7 @@
-import type { ComponentType } from 'react';
 import { lazyPage } from '@/core/router/lazyPage';
-import { placeholderPage } from '@/core/router/placeholders/PlaceholderPage';
 
 /*
- * Every page the route table and the shell build, by name, with the arguments they pass.
- * A page still shows as a placeholder until its feature lands; then its line here becomes
+ * Every page the route table and the shell build, by name, with the arguments they pass, each
  * `lazyPage(() => import('@/features/<feature>/pages/<Name>'), '<Name>')` (see lazyPage.ts).
  */
 
@@ -37,8 +34,6 @@ export interface ObservationEditPageProps { readonly observationId: number | nul
 export interface HeartbeatEditPageProps { readonly heartbeatId: number | null }
 export interface ReconciliationInvitationDetailPageProps { readonly invitationId: number }
 
-type NoArgs = ComponentType<object>;
-const none = (name: string): NoArgs => placeholderPage(name);
 
 export const Pages = {
   // account, onboarding and pairing
