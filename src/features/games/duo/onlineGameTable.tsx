@@ -5,4 +5,10 @@
  *   const FlyingBirdOnline = lazy(() => import('../bird/FlyingBirdOnlineGame').then((m) => ({ default: m.FlyingBirdOnlineGame })));
  *   registerOnlineGame('flying_bird', (client, isHost, extra) => <FlyingBirdOnline client={client} isHost={isHost} extra={extra} />);
  */
-export {};
+import { lazy } from 'react';
+import { registerOnlineGame } from './onlineGames';
+
+const SnakeOnline = lazy(() => import('../snake/SnakeDuoOnlineGame').then((m) => ({ default: m.SnakeDuoOnlineGame })));
+registerOnlineGame('snake', (client, isHost, extra) => <SnakeOnline params={{ client, isHost }} opponentOnline={extra.opponentOnline} />);
+const SokobanOnline = lazy(() => import('../sokoban/SokobanDuoOnlineGame').then((m) => ({ default: m.SokobanDuoOnlineGame })));
+registerOnlineGame('sokoban', (client, isHost) => <SokobanOnline params={{ client, isHost }} />);

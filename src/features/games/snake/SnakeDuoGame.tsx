@@ -1,10 +1,9 @@
 import { type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import { ClockIcon } from '@/core/ui/icons/lineIcons';
+import { ClockIcon, GroupIcon } from '@/core/ui/icons/lineIcons';
 import { GameCanvas, useGame, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { DirectionPad } from '../widgets/DirectionPad';
-import { PeopleIcon } from '../widgets/PeopleIcon';
 import { BLUE, RED, drawSnakeBoard } from './snakeBoard';
 import { SnakeRules, formatPlayTime } from './SnakeRules';
 import './snake.css';
@@ -43,7 +42,7 @@ export function SnakeDuoGame(): ReactElement {
           单机开始
         </button>
         <button type="button" className="snake-button snake-button--pink" onClick={startOnline} data-testid="snake.online">
-          <PeopleIcon size={20} color="#fff" />
+          <GroupIcon size={20} color="#fff" />
           邀请另一半联机对战
         </button>
       </div>

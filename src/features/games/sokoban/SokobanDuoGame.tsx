@@ -1,14 +1,13 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useIsTopPage, useRouter } from '@/core/router/hooks';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { ClockIcon, RefreshIcon, StarIcon } from '@/core/ui/icons/lineIcons';
+import { ClockIcon, GroupIcon, RefreshIcon, StarIcon } from '@/core/ui/icons/lineIcons';
 import { GameIconButton, GamePage, GameResultDialog, StatChip, phoneFeel, useGame, useGameLoop, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { DirectionPad, type DirectionCode } from '../widgets/DirectionPad';
-import { PeopleIcon } from '../widgets/PeopleIcon';
 import { type Player } from './board';
 import { SokobanRules } from './SokobanRules';
-import { BLUE, RED, SokobanTiles } from './SokobanTiles';
+import { BLUE, RED, SokobanTiles, useCentredScroll } from './SokobanTiles';
 
 const ORANGE = '#F57C00';
 export const STEPS: Record<DirectionCode, readonly [number, number]> = { 0: [-1, 0], 1: [1, 0], 2: [0, -1], 3: [0, 1] };
@@ -48,13 +47,7 @@ export function SokobanDuoGame(): ReactElement {
     return () => window.removeEventListener('keydown', onKey);
   }, [game, top]);
 
-  // a board wider than the screen opens scrolled to its middle, with both pads in view
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const level = game.currentLevel;
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (el) el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
-  }, [level]);
+  const scrollRef = useCentredScroll(game.currentLevel);
 
   const step = (p: Player, dir: DirectionCode) => game.move(p, ...STEPS[dir]);
   const pad = (p: Player, color: string) => (
@@ -94,7 +87,7 @@ export function SokobanDuoGame(): ReactElement {
             onClick={() => void router.pushPage(<DuoOnlineLobbyPage gameType="sokoban" title="双人推箱子" autoStart={false} />)}
             testId="sokoban.online"
           >
-            <PeopleIcon size={22} />
+            <GroupIcon size={22} />
           </GameIconButton>
           <GameIconButton label="重新开始" onClick={() => game.loadLevel(game.currentLevel)} testId="sokoban.restart">
             <RefreshIcon size={22} />

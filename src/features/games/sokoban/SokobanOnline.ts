@@ -1,26 +1,12 @@
 import { GameModel, type GameOptions } from '../engine';
-import { BOX, BOX_ON_TARGET, FLOOR, HEAVY_ON_HEAVY_TARGET, HEAVY_ON_TARGET, HEAVY_TARGET, TARGET, WALL, countCells, isUnitStep, levelRows, stepBoard, type Board, type Player } from './board';
-import { ONLINE_LEVELS } from './levels';
+import { BOX_ON_TARGET, HEAVY_ON_HEAVY_TARGET, HEAVY_ON_TARGET, HEAVY_TARGET, TARGET, countCells, isUnitStep, stepBoard, type Board, type Player } from './board';
+import { ONLINE_LEVELS, loadOnlineLevel } from './levels';
 
 export type SendAction = (data: Record<string, unknown>) => void;
 
 export const BROADCAST_MS = 200;
 
-const CODES: Record<string, number> = { '#': WALL, $: BOX, '.': TARGET, '*': BOX_ON_TARGET };
 const TARGET_CODES = [TARGET, HEAVY_TARGET, BOX_ON_TARGET, HEAVY_ON_TARGET, HEAVY_ON_HEAVY_TARGET];
-
-/** An online level: "A" and "B" mark the starts (A at (1, 1) and B at (3, 1) when absent). */
-export function loadOnlineLevel(text: string): Board {
-  const b: Board = { grid: [], ax: 1, ay: 1, bx: 3, by: 1 };
-  b.grid = levelRows(text).map((row, y) =>
-    [...row].map((ch, x) => {
-      if (ch === 'A') [b.ax, b.ay] = [x, y];
-      if (ch === 'B') [b.bx, b.by] = [x, y];
-      return CODES[ch] ?? FLOOR;
-    }),
-  );
-  return b;
-}
 
 const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
 

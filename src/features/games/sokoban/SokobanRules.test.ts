@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOX_ON_TARGET, HEAVY_ON_HEAVY_TARGET, TARGET, countCells, type Board } from './board';
-import { DUO_LEVELS, ONLINE_LEVELS, loadDuoLevel } from './levels';
-import { SokobanOnline, loadOnlineLevel } from './SokobanOnline';
+import { DUO_LEVELS, ONLINE_LEVELS, loadDuoLevel, loadOnlineLevel } from './levels';
+import { SokobanOnline } from './SokobanOnline';
 import { SokobanRules } from './SokobanRules';
 import { solve } from './solver';
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { SvgIcon } from '@/core/ui/SvgIcon';
 import { StarIcon } from '@/core/ui/icons/lineIcons';
 import { BOX, BOX_ON_TARGET, HEAVY, HEAVY_ON_HEAVY_TARGET, HEAVY_ON_TARGET, HEAVY_TARGET, TARGET, WALL, type Board } from './board';
@@ -6,6 +6,16 @@ import './sokoban.css';
 
 export const RED = '#F44336';
 export const BLUE = '#2196F3';
+
+/** A board wider than the screen opens scrolled to its middle at every level load. */
+export function useCentredScroll(level: number): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el) el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
+  }, [level]);
+  return ref;
+}
 
 function BoxIcon({ size, color }: { size: number; color: string }): ReactElement {
   return (

@@ -1,4 +1,4 @@
-import { BOX, FLOOR, HEAVY, HEAVY_TARGET, TARGET, WALL, levelRows, type Board } from './board';
+import { BOX, BOX_ON_TARGET, FLOOR, HEAVY, HEAVY_TARGET, TARGET, WALL, levelRows, type Board } from './board';
 
 /*
  * Level texts, one row a line: "#" wall, "$" box, "@" heavy box, "." target, "*" heavy target,
@@ -45,4 +45,19 @@ export function loadDuoLevel(text: string): { board: Board; totalBoxes: number }
   );
   const [a = [0, 0], b = a] = starts;
   return { board: { grid, ax: a[0], ay: a[1], bx: b[0], by: b[1] }, totalBoxes };
+}
+
+const ONLINE_CODES: Record<string, number> = { '#': WALL, $: BOX, '.': TARGET, '*': BOX_ON_TARGET };
+
+/** An online level: "A" and "B" mark the starts (A at (1, 1) and B at (3, 1) when absent). */
+export function loadOnlineLevel(text: string): Board {
+  const b: Board = { grid: [], ax: 1, ay: 1, bx: 3, by: 1 };
+  b.grid = levelRows(text).map((row, y) =>
+    [...row].map((ch, x) => {
+      if (ch === 'A') [b.ax, b.ay] = [x, y];
+      if (ch === 'B') [b.bx, b.by] = [x, y];
+      return ONLINE_CODES[ch] ?? FLOOR;
+    }),
+  );
+  return b;
 }
