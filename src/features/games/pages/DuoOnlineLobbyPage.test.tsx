@@ -93,6 +93,7 @@ describe('the duo lobby page', () => {
   });
 
   it('a game without an online page says so; leaving it leaves the room', async () => {
+    unregisterOnlineGame('sokoban');
     await open({ gameType: 'sokoban', autoStart: true });
     await connected();
     expect(await screen.findByText(/联机对战还在准备中/)).toBeTruthy();
