@@ -207,19 +207,7 @@ export class Router {
 
   /** Pushes a page built by the caller (live objects as arguments); no route, no redirect. */
   pushPage<T = unknown>(element: ReactNode, options: { transition?: PageTransition } = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      if (this._disposed) {
-        resolve(undefined);
-        return;
-      }
-      const { path, query } = parseLocation(this.location || '/');
-      const entry = this._entry('page', { uri: this.location, path, query, params: {}, extra: undefined }, element, options.transition !== 'none');
-      this._resolvers.set(entry.key, resolve as (v: unknown) => void);
-      // A page pushed from inside the shell's own stack stays inside the shell.
-      if (this._shellOnTop() && this._shell.length > 1) this._shell.push(entry);
-      else this._root.push(entry);
-      this._emit('push');
-    });
+    return this._builtPage<T>(element, options, 'push');
   }
 
   /**
@@ -227,6 +215,10 @@ export class Router {
    * page's push resolves undefined. With nothing to replace it is pushed.
    */
   replacePage<T = unknown>(element: ReactNode, options: { transition?: PageTransition } = {}): Promise<T | undefined> {
+    return this._builtPage<T>(element, options, 'replace');
+  }
+
+  private _builtPage<T>(element: ReactNode, options: { transition?: PageTransition }, cause: 'push' | 'replace'): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       if (this._disposed) {
         resolve(undefined);
@@ -235,11 +227,12 @@ export class Router {
       const { path, query } = parseLocation(this.location || '/');
       const entry = this._entry('page', { uri: this.location, path, query, params: {}, extra: undefined }, element, options.transition !== 'none');
       this._resolvers.set(entry.key, resolve as (v: unknown) => void);
+      // A page built from inside the shell's own stack stays inside the shell.
       const stack = this._shellOnTop() && this._shell.length > 1 ? this._shell : this._root;
-      const replaced = stack.length > 1 ? stack.pop() : undefined;
+      const replaced = cause === 'replace' && stack.length > 1 ? stack.pop() : undefined;
       stack.push(entry);
       if (replaced) this._settle(replaced, undefined);
-      this._emit('replace');
+      this._emit(cause);
     });
   }
 
