@@ -4,6 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 
+/** A tap that may miss: the button can go while the game ends. */
+const tap = (page: Page, testId: string) => page.getByTestId(testId).tap({ timeout: 1000 }).catch(() => undefined);
+
 /** Both snakes turn in small squares; a finished game is started again. */
 export async function snakeDriver(page: Page, _cdp: unknown, until: number): Promise<void> {
   await page.getByTestId('snake.start').tap();
@@ -14,11 +17,11 @@ export async function snakeDriver(page: Page, _cdp: unknown, until: number): Pro
     ['right', 'left'],
   ];
   for (let k = 0; Date.now() < until; k++) {
-    if (await page.getByTestId('snake.again').isVisible()) await page.getByTestId('snake.again').tap();
+    if (await page.getByTestId('snake.again').isVisible()) await tap(page, 'snake.again');
     const [a, b] = turns[k % 4];
-    await page.getByTestId(`snake.padA.${a}`).tap();
-    await page.getByTestId(`snake.padB.${b}`).tap();
-    await page.waitForTimeout(600);
+    await tap(page, `snake.padA.${a}`);
+    await tap(page, `snake.padB.${b}`);
+    await page.waitForTimeout(900);
   }
 }
 
@@ -26,10 +29,10 @@ export async function snakeDriver(page: Page, _cdp: unknown, until: number): Pro
 export async function sokobanDriver(page: Page, _cdp: unknown, until: number): Promise<void> {
   const steps = ['right', 'down', 'left', 'up'];
   for (let k = 0; Date.now() < until; k++) {
-    if (await page.getByTestId('sokoban.result').isVisible()) await page.getByTestId('sokoban.result.next').tap();
-    if (k % 12 === 11) await page.getByTestId('sokoban.restart').tap();
-    await page.getByTestId(`sokoban.padA.${steps[k % 4]}`).tap();
-    await page.getByTestId(`sokoban.padB.${steps[(k + 2) % 4]}`).tap();
+    if (await page.getByTestId('sokoban.result').isVisible()) await tap(page, 'sokoban.result.next');
+    if (k % 12 === 11) await tap(page, 'sokoban.restart');
+    await tap(page, `sokoban.padA.${steps[k % 4]}`);
+    await tap(page, `sokoban.padB.${steps[(k + 2) % 4]}`);
     await page.waitForTimeout(150);
   }
 }
