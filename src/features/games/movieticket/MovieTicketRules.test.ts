@@ -86,9 +86,9 @@ describe('saving and sharing the stub', () => {
   it.each<[string, (p: FakePlatform, r: FakePosterRenderer) => void, string | null]>([
     ['no stub laid out', () => undefined, null],
     ['nothing encoded', (_, r) => (r.result = 'empty'), null],
-    ['the renderer fails', (_, r) => (r.result = new Error('canvas tainted')), 'Save failed: Error: canvas tainted'],
-    ['the file cannot be written', (f) => (f.files.failing = true), 'Save failed: Error: file system unavailable'],
-    ['the album refuses', (f) => (f.album.failing = new Error('permission denied')), 'Save failed: Error: permission denied'],
+    ['the renderer fails', (_, r) => (r.result = new Error('canvas tainted')), 'Save failed: canvas tainted'],
+    ['the file cannot be written', (f) => (f.files.failing = true), 'Save failed: file system unavailable'],
+    ['the album refuses', (f) => (f.album.failing = new Error('permission denied')), 'Save failed: permission denied'],
   ])('save when %s', async (name, breakIt, message) => {
     breakIt(p, renderer);
     expect(await saveTicket(name === 'no stub laid out' ? stub(0, 0) : stub())).toBe(message);
@@ -103,6 +103,6 @@ describe('saving and sharing the stub', () => {
     expect(await shareTicket(null)).toBeNull();
     expect([p.share.shared.length, p.share.texts]).toEqual([1, [TICKET_SHARE_TEXT, TICKET_SHARE_TEXT]]);
     p.share.failing = true;
-    expect(await shareTicket(stub())).toBe('Share failed: Error: share sheet unavailable');
+    expect(await shareTicket(stub())).toBe('Share failed: share sheet unavailable');
   });
 });

@@ -32,7 +32,7 @@ export async function saveTicket(node: HTMLElement | null): Promise<string | nul
     await photoAlbum.impl.saveImage('temporary', TICKET_FILE, PNG);
     return 'Ticket saved to album 💕';
   } catch (e) {
-    return `Save failed: ${String(e)}`;
+    return `Save failed: ${e instanceof Error ? e.message : String(e)}`;
   }
 }
 
@@ -44,6 +44,6 @@ export async function shareTicket(node: HTMLElement | null): Promise<string | nu
     else await shareSheet.impl.shareText(TICKET_SHARE_TEXT);
     return null;
   } catch (e) {
-    return `Share failed: ${String(e)}`;
+    return `Share failed: ${e instanceof Error ? e.message : String(e)}`;
   }
 }
