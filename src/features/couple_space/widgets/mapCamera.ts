@@ -1,0 +1,204 @@
+/* The province map's camera: where it looks, how gestures move it, and its drawing straight into the DOM. */
+import { project } from './chinaMapRules';
+
+export const MIN_ZOOM = 3.5;
+export const MAX_ZOOM = 10;
+/** Outline width in screen pixels, whatever the zoom. */
+const OUTLINE_WIDTH = 0.6;
+/**
+ * The outline width follows the zoom in quarter levels (within 9 % of the exact width): a new width
+ * restyles every outline, so it is not worth doing for each small step of a pinch.
+ */
+const WIDTH_STEPS_PER_LEVEL = 4;
+
+export interface View {
+  /** The centre in zoom-0 Mercator units. */
+  readonly centre: { x: number; y: number };
+  readonly zoom: number;
+  /** Degrees, clockwise. */
+  readonly rotation: number;
+}
+
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const START_VIEW: View = { centre: project({ lat: 34.5, lng: 105.5 }), zoom: 4, rotation: 0 };
+
+const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+
+/** Screen position (relative to the box centre) of a zoom-0 Mercator point. */
+export function toScreen(v: View, p: ScreenPoint): ScreenPoint {
+  const k = 2 ** v.zoom;
+  const r = (v.rotation * Math.PI) / 180;
+  const dx = (p.x - v.centre.x) * k;
+  const dy = (p.y - v.centre.y) * k;
+  return { x: dx * Math.cos(r) - dy * Math.sin(r), y: dx * Math.sin(r) + dy * Math.cos(r) };
+}
+
+export function fromScreen(v: View, s: ScreenPoint): ScreenPoint {
+  const k = 2 ** v.zoom;
+  const r = (-v.rotation * Math.PI) / 180;
+  return { x: v.centre.x + (s.x * Math.cos(r) - s.y * Math.sin(r)) / k, y: v.centre.y + (s.x * Math.sin(r) + s.y * Math.cos(r)) / k };
+}
+
+/** Moves the map by a screen step: what lay at the centre comes to lie at (dx, dy). */
+export const panBy = (v: View, dx: number, dy: number): View => ({ ...v, centre: fromScreen(v, { x: -dx, y: -dy }) });
+
+/** Zooms and turns by the given steps about a screen point, keeping that point still. */
+export function about(v: View, at: ScreenPoint, zoomBy: number, turnBy: number): View {
+  const fixed = fromScreen(v, at);
+  const next = { ...v, zoom: clampZoom(v.zoom + zoomBy), rotation: v.rotation + turnBy };
+  // Move the centre so that the fixed point lands under `at` again.
+  const moved = toScreen(next, fixed);
+  return { ...next, centre: fromScreen(next, { x: moved.x - at.x, y: moved.y - at.y }) };
+}
+
+/** A marker to keep over its place: the place in zoom-0 Mercator units and the marker's width. */
+export interface Pin {
+  readonly at: ScreenPoint;
+  readonly size: number;
+}
+
+interface Fling {
+  vx: number;
+  vy: number;
+  at: number;
+}
+
+/** A release slower than this (px/ms) just stops; one faster is held to the top speed. */
+const FLING_MIN_SPEED = 0.2;
+const FLING_MAX_SPEED = 6;
+/** The speed falls by e every this many ms; below the stop speed the map rests. */
+const FLING_DECAY_MS = 325;
+const FLING_STOP_SPEED = 0.01;
+/** The finger's path over this span before the release gives the fling's speed. */
+const FLING_WINDOW_MS = 100;
+/** Longest step of a fling frame, so a late frame does not jump. */
+const MAX_FRAME_MS = 64;
+
+/**
+ * Holds the live view outside React. A change is written at once into the outline group's transform
+ * and the markers' positions: the browser hands over moves once a frame already, so an extra
+ * animation frame would only cost time. A fling moves on by animation frames. Moving the map touches
+ * neither React nor the outlines themselves.
+ */
+export class MapCamera {
+  private current: View = START_VIEW;
+  private size = { w: 390, h: 600 };
+  private layer: SVGGElement | null = null;
+  private pins: HTMLElement | null = null;
+  private placed: readonly Pin[] = [];
+  private frame = 0;
+  private fling: Fling | null = null;
+  private trail: { t: number; x: number; y: number }[] = [];
+  private drawnZoom = Number.NaN;
+
+  get view(): View {
+    return this.current;
+  }
+
+  /** The elements to draw into, the box size and the markers (children of `pins`, in order); draws at once. */
+  attach(layer: SVGGElement | null, pins: HTMLElement | null, size: { w: number; h: number }, placed: readonly Pin[]): void {
+    if (layer !== this.layer) this.drawnZoom = Number.NaN;
+    this.layer = layer;
+    this.pins = pins;
+    this.size = size;
+    this.placed = placed;
+    this.draw();
+  }
+
+  set(v: View): void {
+    this.current = v;
+    this.draw();
+  }
+
+  /** A finger went down: any fling stops and a new trail begins. */
+  hold(): void {
+    this.fling = null;
+    this.trail = [];
+  }
+
+  /** One drag step of a single finger, from `prev` to `now` (screen points). */
+  drag(prev: ScreenPoint, now: ScreenPoint): void {
+    this.trail.push({ t: performance.now(), x: now.x, y: now.y });
+    if (this.trail.length > 12) this.trail.shift();
+    this.set(panBy(this.current, now.x - prev.x, now.y - prev.y));
+  }
+
+  /** The finger left after a drag: the map glides on at the finger's last speed and slows down. */
+  release(): void {
+    const now = performance.now();
+    const recent = this.trail.filter((s) => now - s.t <= FLING_WINDOW_MS);
+    this.trail = [];
+    if (recent.length < 2) return;
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const span = last.t - first.t;
+    if (span <= 0) return;
+    let vx = (last.x - first.x) / span;
+    let vy = (last.y - first.y) / span;
+    const speed = Math.hypot(vx, vy);
+    if (speed < FLING_MIN_SPEED) return;
+    if (speed > FLING_MAX_SPEED) {
+      vx *= FLING_MAX_SPEED / speed;
+      vy *= FLING_MAX_SPEED / speed;
+    }
+    this.fling = { vx, vy, at: now };
+    this.schedule();
+  }
+
+  dispose(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.fling = null;
+  }
+
+  private schedule(): void {
+    if (!this.frame) this.frame = requestAnimationFrame(this.tick);
+  }
+
+  private readonly tick = (): void => {
+    this.frame = 0;
+    const f = this.fling;
+    if (f) {
+      const now = performance.now();
+      const dt = Math.min(MAX_FRAME_MS, Math.max(0, now - f.at));
+      f.at = now;
+      this.current = panBy(this.current, f.vx * dt, f.vy * dt);
+      const decay = Math.exp(-dt / FLING_DECAY_MS);
+      f.vx *= decay;
+      f.vy *= decay;
+      if (Math.hypot(f.vx, f.vy) < FLING_STOP_SPEED) this.fling = null;
+      else this.schedule();
+    }
+    this.draw();
+  };
+
+  private draw(): void {
+    const v = this.current;
+    const { w, h } = this.size;
+    const k = 2 ** v.zoom;
+    const r = (v.rotation * Math.PI) / 180;
+    // screen = centre of the box + rotation × scale × (point − view centre)
+    const a = Math.cos(r) * k;
+    const b = Math.sin(r) * k;
+    const ox = w / 2 - a * v.centre.x + b * v.centre.y;
+    const oy = h / 2 - b * v.centre.x - a * v.centre.y;
+    if (this.layer) {
+      this.layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
+      const widthZoom = Math.round(v.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
+      if (widthZoom !== this.drawnZoom) this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** widthZoom));
+      this.drawnZoom = widthZoom;
+    }
+    const els = this.pins?.children;
+    if (!els) return;
+    for (let i = 0; i < this.placed.length && i < els.length; i++) {
+      const { at, size } = this.placed[i];
+      const x = a * at.x - b * at.y + ox - size / 2;
+      const y = b * at.x + a * at.y + oy - size / 2;
+      (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
+    }
+  }
+}

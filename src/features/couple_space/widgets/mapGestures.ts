@@ -1,0 +1,118 @@
+/* The province map's gestures, read straight from the DOM so that moving the map never goes through React. */
+import { about, type MapCamera, type ScreenPoint } from './mapCamera';
+
+/** Markers take their own taps; the map ignores pointers that go down on one. */
+export const MAP_MARKER_CLASS = 'china-map__marker';
+/** A touch that wanders further than this (px) is a drag, not a tap. */
+const TAP_SLOP = 8;
+const TAP_MAX_MS = 500;
+const DOUBLE_TAP_MS = 300;
+/** Wheel steps closer together than this (ms) share one reading of the box's place. */
+const WHEEL_BURST_MS = 200;
+
+/**
+ * Drag (with fling), pinch with two-finger rotation, wheel zoom and double-tap zoom on `box`,
+ * moving `camera`; a plain tap reports its point, relative to the box centre. Returns the unbinding.
+ */
+export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at: ScreenPoint) => void): () => void {
+  const pointers = new Map<number, ScreenPoint>();
+  // The box's place on the screen, read once as a gesture begins rather than on every move.
+  let rect: DOMRect | null = null;
+  let wheel: { rect: DOMRect; at: number } | null = null;
+  let moved = 0;
+  let downAt = 0;
+  let lastTap = 0;
+
+  const local = (e: MouseEvent, r: DOMRect): ScreenPoint => ({ x: e.clientX - r.left - r.width / 2, y: e.clientY - r.top - r.height / 2 });
+  const onMarker = (e: Event) => e.target instanceof Element && e.target.closest(`.${MAP_MARKER_CLASS}`) !== null;
+
+  const down = (e: PointerEvent) => {
+    if (onMarker(e)) return;
+    // A finger or pen already stays with the element it went down on; taking it over for the box
+    // would only add boundary events. A mouse needs the capture to keep dragging outside the box.
+    if (e.pointerType === 'mouse') box.setPointerCapture?.(e.pointerId);
+    if (pointers.size === 0) {
+      rect = box.getBoundingClientRect();
+      moved = 0;
+      downAt = Date.now();
+    }
+    pointers.set(e.pointerId, local(e, rect!));
+    camera.hold();
+  };
+
+  const move = (e: PointerEvent) => {
+    const prev = pointers.get(e.pointerId);
+    if (!prev || !rect) return;
+    // The map's own fingers move only the map: nothing above it needs these moves.
+    e.stopPropagation();
+    const now = local(e, rect);
+    pointers.set(e.pointerId, now);
+    if (pointers.size === 1) {
+      moved += Math.hypot(now.x - prev.x, now.y - prev.y);
+      camera.drag(prev, now);
+      return;
+    }
+    if (pointers.size !== 2) return;
+    moved += 100;
+    let other = prev;
+    for (const [id, p] of pointers) if (id !== e.pointerId) other = p;
+    const d0 = Math.hypot(prev.x - other.x, prev.y - other.y) || 1;
+    const d1 = Math.hypot(now.x - other.x, now.y - other.y) || 1;
+    const turn = ((Math.atan2(now.y - other.y, now.x - other.x) - Math.atan2(prev.y - other.y, prev.x - other.x)) * 180) / Math.PI;
+    camera.set(about(camera.view, other, Math.log2(d1 / d0), turn));
+  };
+
+  const lift = (id: number): ScreenPoint | undefined => {
+    const p = pointers.get(id);
+    pointers.delete(id);
+    // A finger left a pinch: the one still down drags on from here, with a fresh trail.
+    if (pointers.size > 0) camera.hold();
+    else rect = null;
+    return p;
+  };
+
+  const up = (e: PointerEvent) => {
+    const p = lift(e.pointerId);
+    if (!p || pointers.size > 0) return;
+    if (moved > TAP_SLOP) {
+      camera.release();
+      return;
+    }
+    const now = Date.now();
+    if (now - downAt > TAP_MAX_MS) return;
+    if (now - lastTap < DOUBLE_TAP_MS) {
+      lastTap = 0;
+      camera.set(about(camera.view, p, 1, 0));
+      return;
+    }
+    lastTap = now;
+    onTap(p);
+  };
+
+  const cancel = (e: PointerEvent) => void lift(e.pointerId);
+  const touchMove = (e: TouchEvent) => {
+    if (pointers.size > 0) e.stopPropagation();
+  };
+
+  const onWheel = (e: WheelEvent) => {
+    const at = performance.now();
+    if (!wheel || at - wheel.at > WHEEL_BURST_MS) wheel = { rect: box.getBoundingClientRect(), at };
+    wheel.at = at;
+    camera.set(about(camera.view, local(e, wheel.rect), -e.deltaY / 400, 0));
+  };
+
+  const listeners: [string, (e: never) => void][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', cancel],
+  ];
+  for (const [type, fn] of listeners) box.addEventListener(type, fn as EventListener);
+  box.addEventListener('wheel', onWheel, { passive: true });
+  box.addEventListener('touchmove', touchMove, { passive: true });
+  return () => {
+    box.removeEventListener('touchmove', touchMove);
+    for (const [type, fn] of listeners) box.removeEventListener(type, fn as EventListener);
+    box.removeEventListener('wheel', onWheel);
+  };
+}
