@@ -1,28 +1,142 @@
 /**
  * The province map while panning and zooming: the footprint page of the browser-test build with
- * all 34 provinces drawn, dragged and wheel-zoomed by synthetic input at 4× CPU slowdown. Each input
- * event's script time is sampled in the page from the handler's start to the end of React's work
- * (a message posted behind it); p95 and median are reported beside the goal, and the outline
- * asset's bytes raw and gzip. Times are reported only, never checked.
+ * all 34 provinces drawn, dragged by one finger, pinched and turned by two and wheel-zoomed, by
+ * synthetic input at 4× CPU slowdown. Chromium's trace of the page's main thread is cut into the
+ * frames it drew; each frame's script is the thread time of all script that ran since the frame
+ * before (event handlers, animation-frame callbacks, tasks, timers), so other work on the machine
+ * does not count. p95 and median of the frames in which the map moved are reported beside the
+ * goal, then those of all frames, with the frames of fingers going down and lifting,
+ * with the whole main-thread time per frame (script, style, layout, paint) beside them, and the
+ * outline asset's bytes raw and gzip. Times are reported only, never checked.
  *   npm run bench -- map
+ * BENCH_REBUILD=0 reuses an existing dist-e2e; BENCH_SAMPLES=1 lists the slowest frames; BENCH_TRACE=file
+ * keeps the trace for Chromium's performance panel.
  */
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, startServer } from '../e2e/harness';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 8;
 const ASSET = path.join(ROOT, 'public', 'assets', 'geo', 'china_provinces.json');
+const START_MARK = 'map-bench-start';
+const END_MARK = 'map-bench-end';
 
-const quantile = (xs: number[], q: number) => {
+/** The fields of Chromium's trace events read here. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  /** The thread's own time within the event, free of the waits of a busy machine. */
+  readonly tdur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly id2?: { local?: string };
+  readonly args?: { name?: string; data?: { type?: string } };
+}
+
+/** Trace events that are script running; only the outermost of nested ones is counted. */
+const SCRIPT = new Set(['EventDispatch', 'FunctionCall', 'FireAnimationFrame', 'TimerFire', 'RunMicrotasks', 'EvaluateScript', 'v8.evaluateModule', 'FireIdleCallback']);
+
+const quantile = (xs: readonly number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? 0 : s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
+
+/** The thread time of the parts of `spans` that lie within [a, b), in ms. */
+function within(spans: readonly TraceEvent[], a: number, b: number): number {
+  let us = 0;
+  for (const e of spans) {
+    const dur = e.dur ?? 0;
+    const part = Math.max(0, Math.min(b, e.ts + dur) - Math.max(a, e.ts));
+    us += dur > 0 ? (part * (e.tdur ?? dur)) / dur : 0;
+  }
+  return us / 1000;
+}
+
+/** Events of a finger going down or lifting, not of the map moving. */
+const TOUCH_ENDS = new Set(['pointerdown', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'gotpointercapture', 'lostpointercapture', 'touchstart', 'touchend', 'touchcancel', 'gesturetapdown', 'gesturetapcancel', 'gesturetap', 'click']);
+
+export interface FrameTime {
+  /** Thread time of all script since the frame before, ms. */
+  readonly script: number;
+  /** Thread time of all main-thread work since the frame before (script, style, layout, paint), ms. */
+  readonly busy: number;
+  /** False for a frame whose only script handled a finger going down or lifting. */
+  readonly moving: boolean;
+}
+
+/** Every frame drawn between the two marks that ran script, with its times. */
+export function frameTimes(events: readonly TraceEvent[]): FrameTime[] {
+  const start = events.find((e) => e.name === START_MARK);
+  const end = events.find((e) => e.name === END_MARK);
+  if (!start || !end) throw new Error('the trace has no bench marks');
+  const thread = events.filter((e) => e.pid === start.pid && e.tid === start.tid);
+  const spans = thread.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks: TraceEvent[] = [];
+  const scripts: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  for (const e of spans) {
+    while (open.length > 0 && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+    if (open.length === 0) tasks.push(e);
+    if (SCRIPT.has(e.name) && !open.some((o) => SCRIPT.has(o.name))) scripts.push(e);
+    open.push(e);
+  }
+  const ends = thread
+    .filter((e) => e.name === 'AnimationFrame' && e.ph === 'e' && e.ts > start.ts && e.ts <= end.ts)
+    .map((e) => e.ts)
+    .sort((x, y) => x - y);
+  const out: FrameTime[] = [];
+  let since = start.ts;
+  for (const at of ends) {
+    const ran = scripts.filter((e) => e.ts < at && e.ts + (e.dur ?? 0) > since);
+    if (ran.length > 0) {
+      const moving = ran.some((e) => e.name !== 'EventDispatch' || !TOUCH_ENDS.has(e.args?.data?.type ?? ''));
+      out.push({ script: within(ran, since, at), busy: within(tasks, since, at), moving });
+    }
+    since = at;
+  }
+  return out;
+}
+
+interface Touch {
+  id: number;
+  x: number;
+  y: number;
+}
+
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Touch[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+
+/** One round: a winding one-finger drag that stops before the finger lifts, a pinch with a turn, wheel steps. */
+async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outward: boolean): Promise<void> {
+  await touch(cdp, 'touchStart', [{ id: 1, x: cx, y: cy }]);
+  for (let i = 1; i <= 30; i++) {
+    await touch(cdp, 'touchMove', [{ id: 1, x: cx + Math.sin(i / 5) * 120, y: cy + Math.cos(i / 7) * 90 - 90 }]);
+    await page.waitForTimeout(16);
+  }
+  // held still before lifting, so the map does not glide on after the measured frames
+  await page.waitForTimeout(150);
+  await touch(cdp, 'touchEnd', []);
+  const finger = (id: number, r: number, turn: number): Touch => ({ id, x: cx + Math.cos(turn + (id - 1) * Math.PI) * r, y: cy + Math.sin(turn + (id - 1) * Math.PI) * r });
+  await touch(cdp, 'touchStart', [finger(1, outward ? 40 : 100, 0), finger(2, outward ? 40 : 100, 0)]);
+  for (let i = 1; i <= 15; i++) {
+    const r = outward ? 40 + 4 * i : 100 - 4 * i;
+    await touch(cdp, 'touchMove', [finger(1, r, i * 0.02), finger(2, r, i * 0.02)]);
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, 'touchEnd', []);
+  for (let i = 0; i < 15; i++) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: cx, y: cy, deltaX: 0, deltaY: outward ? -60 : 60 });
+    await page.waitForTimeout(16);
+  }
+}
 
 export async function benchMap(log: (line: string) => void = console.log): Promise<{ p95: number; median: number; frames: number; gzipBytes: number }> {
   const raw = readFileSync(ASSET);
@@ -32,7 +146,7 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
   }
   const server = await startServer(path.join(ROOT, 'dist-e2e'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  let samples: number[] = [];
+  let frames: FrameTime[] = [];
   try {
     const seed = await fetch(`${server.baseUrl}/api/v1/dev/seed-user`, {
       method: 'POST',
@@ -40,7 +154,7 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
       body: JSON.stringify({ phone: '13922238888', nickname: '测速' }),
     });
     const s = (await seed.json()) as { access_token: string; refresh_token: string };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => !!window.__mivoTest);
@@ -49,54 +163,45 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
     await page.waitForFunction(() => !!window.__mivoTest);
     await page.getByTestId('shell.bar').waitFor({ timeout: 20_000 });
     await page.evaluate(() => window.__mivoTest!.push('/couple/travel-diary'));
-    await page.getByTestId('diary.map').click();
+    await page.getByTestId('diary.map').tap();
     await page.getByTestId('chinaMap').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     const drawn = await page.locator('[data-testid="chinaMap"] path').count();
-    await page.evaluate(() => {
-      const map = document.querySelector('[data-testid="chinaMap"]')!;
-      const out: number[] = [];
-      (window as unknown as { __mapSamples: number[] }).__mapSamples = out;
-      const channel = new MessageChannel();
-      let started = 0;
-      channel.port1.onmessage = () => out.push(performance.now() - started);
-      for (const type of ['pointermove', 'wheel']) {
-        map.addEventListener(type, () => {
-          started = performance.now();
-          channel.port2.postMessage(0);
-        }, { capture: true });
-      }
-    });
+    const provinces = await page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="chinaMap"] path')].map((p) => p.getAttribute('data-province'))).size);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing,toplevel', transferMode: 'ReportEvents' });
     const b = (await page.getByTestId('chinaMap').boundingBox())!;
-    const cx = b.x + b.width / 2;
-    const cy = b.y + b.height / 2;
-    for (let round = 0; round < 4; round++) {
-      await page.mouse.move(cx, cy);
-      await page.mouse.down();
-      for (let i = 1; i <= 30; i++) {
-        await page.mouse.move(cx + Math.sin(i / 5) * 120, cy + Math.cos(i / 7) * 90);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-      for (let i = 0; i < 15; i++) {
-        await page.mouse.wheel(0, round % 2 === 0 ? -60 : 60);
-        await page.waitForTimeout(16);
-      }
-    }
-    samples = await page.evaluate(() => (window as unknown as { __mapSamples: number[] }).__mapSamples);
+    await page.evaluate((m) => performance.mark(m), START_MARK);
+    for (let i = 0; i < 4; i++) await round(page, cdp, b.x + b.width / 2, b.y + b.height / 2, i % 2 === 0);
+    await page.waitForTimeout(100);
+    await page.evaluate((m) => performance.mark(m), END_MARK);
+    await cdp.send('Tracing.end');
+    await complete;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
-    log(`Province map: ${drawn} outlines drawn`);
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
+    frames = frameTimes(events);
+    log(`Province map: ${provinces} provinces in ${drawn} outlines drawn`);
   } finally {
     await browser.close();
     await server.stop();
   }
-  const p95 = quantile(samples, 0.95);
-  const median = quantile(samples, 0.5);
+  const moving = frames.filter((f) => f.moving);
+  const script = moving.map((f) => f.script);
+  const p95 = quantile(script, 0.95);
+  const median = quantile(script, 0.5);
+  const all = frames.map((f) => f.script);
+  if (process.env.BENCH_SAMPLES) log(`  slowest pan/zoom frames' script ${[...script].sort((x, y) => y - x).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
   log(`Province map at ${CPU_SLOWDOWN}× CPU slowdown, script per pan/zoom frame — goal p95 ≤ ${GOAL_MS} ms:`);
-  log(`  p95 ${p95.toFixed(2)} ms   median ${median.toFixed(2)} ms   ${samples.length} frames   ${p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+  log(`  p95 ${p95.toFixed(2)} ms   median ${median.toFixed(2)} ms   ${script.length} frames   ${p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+  log(`  all script of the gestures ${all.reduce((t, x) => t + x, 0).toFixed(0)} ms`);
+  log(`  with the frames of fingers going down and lifting: p95 ${quantile(all, 0.95).toFixed(2)} ms   median ${quantile(all, 0.5).toFixed(2)} ms   ${all.length} frames`);
+  const busy = moving.map((f) => f.busy);
+  log(`  whole main thread per pan/zoom frame (script, style, layout, paint): p95 ${quantile(busy, 0.95).toFixed(2)} ms   median ${quantile(busy, 0.5).toFixed(2)} ms`);
   log(`  outline asset ${(raw.length / 1024).toFixed(0)} KB raw, ${(gzipBytes / 1024).toFixed(1)} KB gzip`);
-  return { p95, median, frames: samples.length, gzipBytes };
+  return { p95, median, frames: script.length, gzipBytes };
 }

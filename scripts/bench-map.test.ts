@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { frameTimes, type TraceEvent } from './bench-map';
+
+/* The map bench's reading of a trace: which frames count and how much script each ran. */
+
+const main = { pid: 1, tid: 1 };
+const span = (name: string, ts: number, dur: number, tdur: number, type?: string): TraceEvent => ({ ...main, name, ph: 'X', ts, dur, tdur, args: type ? { data: { type } } : undefined });
+const frameEnd = (ts: number): TraceEvent => ({ ...main, name: 'AnimationFrame', ph: 'e', ts, id: String(ts) });
+const mark = (name: string, ts: number): TraceEvent => ({ ...main, name, ph: 'I', ts });
+
+describe('frameTimes', () => {
+  it('counts thread time of outermost script since the frame before, and tells finger-down frames apart', () => {
+    const times = frameTimes([
+      mark('map-bench-start', 0),
+      frameEnd(-50),
+      // frame 1: a move whose handler call is nested in its dispatch (counted once), 2 ms on the wall, 1 of the thread
+      span('EventDispatch', 10_000, 2_000, 1_000, 'pointermove'),
+      span('FunctionCall', 10_500, 1_000, 500),
+      frameEnd(100_000),
+      // frame 2: only a finger going down
+      span('EventDispatch', 110_000, 1_000, 1_000, 'pointerdown'),
+      frameEnd(200_000),
+      // frame 3: no script at all
+      span('UpdateLayoutTree', 210_000, 1_000, 1_000),
+      frameEnd(300_000),
+      // frame 4: a task's script and the style work it caused; another thread's script does not count
+      span('FunctionCall', 310_000, 3_000, 3_000),
+      span('UpdateLayoutTree', 320_000, 2_000, 2_000),
+      { ...span('FunctionCall', 330_000, 9_000, 9_000), tid: 2 },
+      frameEnd(400_000),
+      mark('map-bench-end', 450_000),
+      frameEnd(500_000),
+      span('EventDispatch', 460_000, 1_000, 1_000, 'pointermove'),
+    ]);
+    expect(times).toEqual([
+      { script: 1, busy: 1, moving: true },
+      { script: 1, busy: 1, moving: false },
+      { script: 3, busy: 5, moving: true },
+    ]);
+  });
+});
