@@ -23,6 +23,49 @@ async function tapPlace(page: Page, lat: number, lng: number): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+type Touch = { id: number; x: number; y: number };
+
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const b = (await page.getByTestId(testId).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/**
+ * Real touches on the footprint map: a drag that rests before lifting carries the 成都 marker with
+ * it, then a pinch spreading to twice the width doubles the distances from the still finger.
+ */
+async function panAndZoom(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Touch[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const beijing = () => page.evaluate(() => (window as unknown as { __mivoMapPoint: (a: number, b: number) => { x: number; y: number } }).__mivoMapPoint(39.9, 116.4));
+  const m0 = await centreOf(page, 'chinaMap.marker.成都');
+  await touch('touchStart', [{ id: 1, x: 200, y: 500 }]);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', [{ id: 1, x: 200 + 6 * i, y: 500 - 4 * i }]);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  await touch('touchEnd', []);
+  const m1 = await centreOf(page, 'chinaMap.marker.成都');
+  assert.ok(Math.abs(m1.x - m0.x - 60) < 1.5 && Math.abs(m1.y - m0.y + 40) < 1.5, `marker moved from ${JSON.stringify(m0)} to ${JSON.stringify(m1)}`);
+
+  // The pinch turns about the first finger, just below the marker (a finger on a marker is the marker's).
+  const f = { x: m1.x, y: m1.y + 30 };
+  const b0 = await beijing();
+  await touch('touchStart', [{ id: 1, ...f }, { id: 2, x: f.x + 40, y: f.y }]);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', [{ id: 1, ...f }, { id: 2, x: f.x + 40 + 4 * i, y: f.y }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  const m2 = await centreOf(page, 'chinaMap.marker.成都');
+  const b1 = await beijing();
+  assert.ok(Math.abs(m2.x - f.x) < 1.5 && Math.abs(m2.y - f.y + 60) < 1.5, `the marker went to ${JSON.stringify(m2)}, the pinch being about ${JSON.stringify(f)}`);
+  const ratio = Math.hypot(b1.x - f.x, b1.y - f.y) / Math.hypot(b0.x - f.x, b0.y - f.y);
+  assert.ok(Math.abs(ratio - 2) < 0.02, `北京 ${ratio} times as far`);
+  await cdp.detach();
+}
+
 async function photos(page: Page, n: number): Promise<void> {
   await page.evaluate((k) => window.__mivoImagePicker!.queueImages(k), n);
   await page.getByTestId('diaryEdit.addPhoto').tap();
@@ -84,6 +127,8 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     assert.equal(await b.page.getByTestId('chinaMap.marker.成都').textContent(), '1');
     assert.match((await b.page.getByTestId('footprint.chips').textContent()) ?? '', /1到过城市1累计次数/);
     await shot(b, 'travel-footprint');
+    await panAndZoom(b.page);
+    await shot(b, 'travel-footprint-moved');
     await b.page.getByTestId('chinaMap.marker.成都').tap();
     await b.page.getByTestId('footprint.sheet').getByText('去过 1 次').waitFor();
     await shot(b, 'travel-footprint-sheet');
