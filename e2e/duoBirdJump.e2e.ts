@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { seedUser, startSignedIn } from './couple';
-import { withPhone } from './harness';
+import { seedCouple, seedUser, startSignedIn } from './couple';
+import { withPhone, withTwoPhones, type Phone } from './harness';
 import { at, fingers } from './touch';
 
 const gameState = (page: Page) => page.evaluate(() => window.__mivoTest!.games.state() as Record<string, unknown>);
@@ -108,5 +108,126 @@ test('one phone plays jump together for two: taps lock on the left, long presses
     await page.getByTestId('jump.over.revive').tap();
     const revived = await waitForState(page, 'the revived game', (s) => s.phase === 'swinging');
     assert.deepEqual([revived.lives, revived.score, revived.round], [3, end.score, end.round]);
+  });
+});
+
+/** A pad's finger: held on the pad's centre and moved to point in a direction (or back to the centre). */
+async function padFinger(phone: Phone, padId: string) {
+  const hand = await fingers(phone.page);
+  const c = await at(phone.page, padId, 0.5, 0.5);
+  let now = { dx: 0, dy: 0 };
+  await hand.press({ id: 1, ...c });
+  return {
+    async point(dx: number, dy: number) {
+      if (dx === now.dx && dy === now.dy) return;
+      await hand.drag([{ id: 1, dx: dx - now.dx, dy: dy - now.dy }], 2);
+      now = { dx, dy };
+    },
+    lift: () => hand.lift(1),
+  };
+}
+
+/** A invites from the lobby opened on the hub's card, B joins from the invitation banner; both end on `pageId`. */
+async function meetOnline(a: Phone, b: Phone, card: string, pageId: string) {
+  const [ua, ub] = await seedCouple(a.baseUrl);
+  await startSignedIn(a.page, a.baseUrl, ua);
+  await startSignedIn(b.page, b.baseUrl, ub);
+  await a.page.evaluate(() => window.__mivoTest!.push('/games'));
+  await a.page.getByTestId(`gamesHub.card.${card}`).tap();
+  await a.page.getByTestId('duoLobby.start').tap();
+  await b.page.getByTestId('inviteBanner.join').tap({ timeout: 15_000 });
+  await b.page.getByTestId(pageId).waitFor({ timeout: 15_000 });
+  await a.page.getByTestId(pageId).waitFor({ timeout: 15_000 });
+}
+
+test('two phones play flying bird online: A steers up and down, B left and right; the guest draws each snapshot on the next frame, and both end on the same score', async () => {
+  await withTwoPhones('bird-online', async (a, b) => {
+    await meetOnline(a, b, 'bird', 'sky.page');
+    assert.match(await a.page.getByTestId('sky.role').innerText(), /A·上下 · 对方在线/);
+    assert.match(await b.page.getByTestId('sky.role').innerText(), /B·左右 · 对方在线/);
+    const padA = await padFinger(a, 'sky.pad');
+    const padB = await padFinger(b, 'sky.pad');
+    // both fly the bird at the nearest dot: A by its height, B by its side
+    const started = Date.now();
+    let shot = false;
+    for (;;) {
+      const s = (await a.page.evaluate(() => window.__mivoTest!.games.state())) as { bx: number; by: number; dots: { x: number; y: number }[]; isGameOver: boolean };
+      if (s.isGameOver) break;
+      const near = [...s.dots].sort((p, q) => Math.hypot(p.x - s.bx, p.y - s.by) - Math.hypot(q.x - s.bx, q.y - s.by))[0];
+      if (near) {
+        await padA.point(0, near.y < s.by ? -40 : 40);
+        await padB.point(near.x < s.bx ? -40 : 40, 0);
+      }
+      if (!shot && Date.now() - started > 5000) {
+        shot = true;
+        await a.screenshot('bird-online-mid-host');
+        await b.screenshot('bird-online-mid-guest');
+      }
+      assert.ok(Date.now() - started < 90_000, 'the dots take the three lives');
+      await a.page.waitForTimeout(120);
+    }
+    await padA.lift();
+    await padB.lift();
+    await b.page.getByTestId('sky.over').waitFor({ timeout: 5000 });
+    await a.page.getByTestId('sky.over').waitFor();
+    const host = (await a.page.evaluate(() => window.__mivoTest!.games.state())) as { score: number };
+    const textA = await a.page.getByTestId('sky.over.text').innerText();
+    assert.equal(await b.page.getByTestId('sky.over.text').innerText(), textA);
+    assert.match(textA, new RegExp(`^生存 ${host.score.toFixed(1)} 秒 \\| 养成 `));
+
+    const sent = await a.page.evaluate(() => window.__mivoBirdTrace!.sent);
+    const applied = await b.page.evaluate(() => window.__mivoBirdTrace!.applied);
+    assert.ok(applied.length >= 60, `the guest got ${applied.length} snapshots`);
+    // every snapshot is drawn on the frame right after it came, at the host's position, in the host's order
+    let k = 0;
+    for (const s of applied) {
+      assert.ok(s.drawnFrame !== null && s.drawnFrame - s.frame <= 1, `drawn ${String(s.drawnFrame)} after frame ${s.frame}`);
+      assert.deepEqual([s.drawnBx, s.drawnBy], [s.bx, s.by]);
+      while (k < sent.length && (sent[k]!.bx !== s.bx || sent[k]!.by !== s.by)) k++;
+      assert.ok(k < sent.length, 'each position the guest shows is one the host sent, in order');
+    }
+    await a.screenshot('bird-online-end-host');
+    await b.screenshot('bird-online-end-guest');
+    await b.page.getByTestId('sky.over.leave').tap();
+    await b.page.getByTestId('shell.bar').waitFor();
+  });
+});
+
+test('two phones play jump together online: the host aims with its pad, the guest charges with its own, to the end on both', async () => {
+  await withTwoPhones('jump-online', async (a, b) => {
+    await meetOnline(a, b, 'jump', 'jump.page');
+    assert.equal(await a.page.getByTestId('jump.online').count(), 0);
+    await b.page.getByTestId('jump.intro').waitFor();
+    await a.page.getByTestId('jump.start').tap();
+    // the guest's start card goes with the host's first snapshot
+    await b.page.getByTestId('jump.intro').waitFor({ state: 'detached', timeout: 3000 });
+    for (let round = 1; round <= 3; round++) {
+      await waitForState(a.page, 'the host swinging', (s) => s.phase === 'swinging' && s.round === round);
+      const aim = await padFinger(a, 'jump.pad');
+      await aim.point(40, 0);
+      await aim.lift();
+      await waitForState(b.page, 'the guest told of the lock', (s) => s.phase === 'charging');
+      assert.equal(await b.page.getByTestId('jump.band.text').innerText(), '🔵 按住摇杆蓄力，松手起跳');
+      const power = await padFinger(b, 'jump.pad');
+      await power.point(0, -40);
+      if (round === 2) await b.page.waitForTimeout(100);
+      else await waitForState(a.page, 'the full charge', (s) => s.chargePower === 1);
+      if (round === 1) {
+        await a.screenshot('jump-online-mid-host');
+        await b.screenshot('jump-online-mid-guest');
+      }
+      await power.lift();
+      const landed = await waitForState(a.page, 'the landing', (s) => s.phase === 'landed');
+      assert.deepEqual([landed.aimPlayer, landed.powerPlayer, landed.lastScore], ['A', 'B', 0]);
+      await waitForState(b.page, 'the guest shown the landing', (s) => s.phase === 'landed' && s.showScore === true);
+    }
+    await a.page.getByTestId('jump.over').waitFor({ timeout: 5000 });
+    await b.page.getByTestId('jump.over').waitFor({ timeout: 3000 });
+    assert.equal(await b.page.getByTestId('jump.over.round').innerText(), await a.page.getByTestId('jump.over.round').innerText());
+    assert.equal(await b.page.getByTestId('jump.over.score').innerText(), '0');
+    await a.screenshot('jump-online-end-host');
+    await b.screenshot('jump-online-end-guest');
+    await a.page.getByTestId('jump.over.back').tap();
+    await a.page.getByTestId('gamesHub.grid').waitFor();
   });
 });

@@ -23,7 +23,7 @@ describe('the production build', () => {
     await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const scripts = filesOf(outDir).filter((f) => f.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
-    const hooks = ['__mivoTest', '__mivoCalmClock', '__mivoAudioRecorder', '__mivoImagePicker'];
+    const hooks = ['__mivoTest', '__mivoCalmClock', '__mivoAudioRecorder', '__mivoImagePicker', '__mivoBirdTrace'];
     const found = scripts.flatMap((f) => {
       const text = readFileSync(f, 'utf8');
       return hooks.filter((h) => text.includes(h)).map((h) => `${h} in ${path.basename(f)}`);

@@ -12,3 +12,7 @@ const SnakeOnline = lazy(() => import('../snake/SnakeDuoOnlineGame').then((m) =>
 registerOnlineGame('snake', (client, isHost, extra) => <SnakeOnline params={{ client, isHost }} opponentOnline={extra.opponentOnline} />);
 const SokobanOnline = lazy(() => import('../sokoban/SokobanDuoOnlineGame').then((m) => ({ default: m.SokobanDuoOnlineGame })));
 registerOnlineGame('sokoban', (client, isHost) => <SokobanOnline params={{ client, isHost }} />);
+const FlyingBirdOnline = lazy(() => import('../bird/FlyingBirdOnlineGame').then((m) => ({ default: m.FlyingBirdOnlineGame })));
+registerOnlineGame('flying_bird', (client, isHost, extra) => <FlyingBirdOnline client={client} isHost={isHost} extra={extra} />);
+const JumpTogetherOnline = lazy(() => import('../jump/JumpTogetherOnlineGame').then((m) => ({ default: m.JumpTogetherOnlineGame })));
+registerOnlineGame('jump', (client, isHost) => <JumpTogetherOnline client={client} isHost={isHost} />);
