@@ -57,57 +57,65 @@ test('one phone plays flying bird for two: A climbs while B steers right, both a
   });
 });
 
-test('one phone plays jump together for two: taps lock on the left, long presses jump from the right, roles swap, to the end', async () => {
+test('one phone plays jump together for two on a hand-stepped clock: taps lock on the left, long presses jump from the right, roles swap, to the end', async () => {
   await withPhone('jump-one-phone', async (phone) => {
     const { page, baseUrl } = phone;
-    await openFromHub(page, baseUrl, '/games/jump-together', 'jump.page');
+    const me = await seedUser(baseUrl, '13922231001', '小雨');
+    await startSignedIn(page, baseUrl, me);
+    await page.evaluate(() => window.__mivoTest!.games.useManualClock());
+    await page.evaluate(() => window.__mivoTest!.push('/games/jump-together'));
+    await page.getByTestId('jump.page').waitFor();
+    const step = (ms: number) => page.evaluate((m) => window.__mivoTest!.games.advance(m), ms);
+    await step(32);
     await phone.screenshot('jump-one-start');
     await page.getByTestId('jump.start').tap();
-    await waitForState(page, 'the pointer swinging', (s) => s.phase === 'swinging');
+    await step(160);
+    assert.equal((await gameState(page)).phase, 'swinging');
     const hand = await fingers(page);
     const left = await at(page, 'jump.scene', 0.25, 0.55);
     const right = await at(page, 'jump.scene', 0.75, 0.55);
     // a tap on the right while the pointer swings does nothing
     await hand.press({ id: 1, ...right });
     await hand.lift(1);
+    await step(32);
     assert.equal((await gameState(page)).phase, 'swinging');
-    let rounds = 0;
-    while (!(await page.getByTestId('jump.over').isVisible())) {
-      const before = await waitForState(page, 'a new round', (s) => s.phase === 'swinging' || s.phase === 'gameOver');
-      if (before.phase === 'gameOver') break;
+    // full power from the start misses the first target; a short hop from the left limit misses the
+    // far one, and a full jump from there overshoots its landing point
+    for (let round = 1; round <= 3; round++) {
       await hand.press({ id: 1, ...left });
       await hand.lift(1);
-      await waitForState(page, 'the direction locked', (s) => s.phase === 'charging');
+      await step(16);
+      assert.equal((await gameState(page)).phase, 'charging');
       await hand.press({ id: 2, ...right });
-      // full power from the start misses the first target; a short hop from the left limit misses the
-      // far one, and a full jump from there overshoots its landing point
-      // (the press becomes a long press after half a second, which starts the charge again from 0)
-      if (rounds % 2 === 0) await waitForState(page, 'the full charge', (s) => s.chargePower === 1);
-      else await page.waitForTimeout(650);
-      if (rounds === 1) await phone.screenshot('jump-one-charging');
+      await step(520); // the press becomes a long press, which starts the charge again from 0
+      await step(round === 2 ? 100 : 2100);
+      if (round === 2) await phone.screenshot('jump-one-charging');
       await hand.lift(2);
-      const landed = await waitForState(page, 'the landing', (s) => s.phase === 'landed');
-      assert.equal(landed.round, rounds + 1);
-      if (rounds === 0) {
+      await step(16);
+      assert.equal((await gameState(page)).phase, 'jumping');
+      await step(820);
+      const landed = await gameState(page);
+      assert.deepEqual([landed.phase, landed.round, landed.lastScore, landed.lives], ['landed', round, 0, 3 - round]);
+      if (round === 1) {
         await page.getByTestId('jump.popup').waitFor();
         await phone.screenshot('jump-one-landed');
       }
-      if ((landed.lives as number) > 0) {
-        const next = await waitForState(page, 'the roles swapped', (s) => s.phase === 'swinging');
-        assert.equal(next.aimPlayer, rounds % 2 === 0 ? 'B' : 'A');
-        assert.deepEqual([next.centerX, next.centerY], [landed.birdX, landed.birdY]);
+      if (round < 3) {
+        await step(1520);
+        const next = await gameState(page);
+        assert.deepEqual([next.phase, next.aimPlayer, next.centerX, next.centerY], ['swinging', round === 1 ? 'B' : 'A', landed.birdX, landed.birdY]);
       }
-      rounds++;
-      assert.ok(rounds <= 3, 'three misses end the game');
     }
-    await page.getByTestId('jump.over').waitFor({ timeout: 5000 });
+    await step(1020);
+    await page.getByTestId('jump.over').waitFor();
     const end = await gameState(page);
     assert.equal(await page.getByTestId('jump.over.score').textContent(), String(end.score));
-    assert.equal(await page.getByTestId('jump.over.round').textContent(), String(end.round));
+    assert.equal(await page.getByTestId('jump.over.round').textContent(), '3');
     await phone.screenshot('jump-one-end');
     await page.getByTestId('jump.over.revive').tap();
-    const revived = await waitForState(page, 'the revived game', (s) => s.phase === 'swinging');
-    assert.deepEqual([revived.lives, revived.score, revived.round], [3, end.score, end.round]);
+    await step(32);
+    const revived = await gameState(page);
+    assert.deepEqual([revived.phase, revived.lives, revived.score, revived.round], ['swinging', 3, end.score, 3]);
   });
 });
 
@@ -178,11 +186,13 @@ test('two phones play flying bird online: A steers up and down, B left and right
     const sent = await a.page.evaluate(() => window.__mivoBirdTrace!.sent);
     const applied = await b.page.evaluate(() => window.__mivoBirdTrace!.applied);
     assert.ok(applied.length >= 60, `the guest got ${applied.length} snapshots`);
-    // every snapshot is drawn on the frame right after it came, at the host's position, in the host's order
+    // every snapshot is drawn on the frame right after it came, at the host's position (or, when a
+    // later one came before that frame, at the later one's), in the host's order
     let k = 0;
     for (const s of applied) {
       assert.ok(s.drawnFrame !== null && s.drawnFrame - s.frame <= 1, `drawn ${String(s.drawnFrame)} after frame ${s.frame}`);
-      assert.deepEqual([s.drawnBx, s.drawnBy], [s.bx, s.by]);
+      const latest = applied.filter((t) => t.frame === s.frame).at(-1)!;
+      assert.deepEqual([s.drawnBx, s.drawnBy], [latest.bx, latest.by]);
       while (k < sent.length && (sent[k]!.bx !== s.bx || sent[k]!.by !== s.by)) k++;
       assert.ok(k < sent.length, 'each position the guest shows is one the host sent, in order');
     }
