@@ -16,6 +16,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, startServer } from '../e2e/harness';
 import { snakeDriver, sokobanDriver } from './bench-snakebox';
 import { bottleDriver, doodleDriver, flirtyDriver, rainbowDriver, weatherDriver } from './bench-onephone';
+import { flyingBirdDriver, jumpTogetherDriver } from './bench-birdjump';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -147,6 +148,8 @@ const GAMES: { name: string; route: string; pageId: string; drive: Driver }[] = 
   { name: 'flirty versus stoic', route: '/games/flirty-vs-stoic', pageId: 'flirty.page', drive: flirtyDriver },
   { name: 'doodle relay', route: '/games/doodle-relay', pageId: 'doodle.page', drive: doodleDriver },
   { name: 'rainbow bridge', route: '/games/rainbow-bridge', pageId: 'rb.page', drive: rainbowDriver },
+  { name: 'flying bird (1 phone)', route: '/games/flying-bird', pageId: 'bird.page', drive: flyingBirdDriver },
+  { name: 'jump together (1 phone)', route: '/games/jump-together', pageId: 'jump.page', drive: jumpTogetherDriver },
 ];
 
 const quantile = (xs: number[], q: number) => {

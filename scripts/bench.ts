@@ -9,6 +9,7 @@
  *   npm run bench -- md5     the update package's MD5 beside node's crypto
  *   npm run bench -- ws      the game rooms' WebSocket relay latency beside a bare ws relay
  *   npm run bench -- games   frame times of the one-phone games only
+ *   npm run bench -- duo-online  frame times of flying bird and jump together online, on the host
  *   npm run bench -- map     the province map's frame times while panning and zooming, and its asset's bytes
  * BENCH_FILES=1 lists every file counted in the bytes.
  */
@@ -406,6 +407,10 @@ async function main() {
   if (which === 'all' || which === 'games') {
     const { benchGames } = await import('./bench-games');
     await benchGames();
+  }
+  if (which === 'all' || which === 'duo-online') {
+    const { benchDuoOnline } = await import('./bench-birdjump');
+    await benchDuoOnline();
   }
   if (which === 'all' || which === 'map') {
     const { benchMap } = await import('./bench-map');

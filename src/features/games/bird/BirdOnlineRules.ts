@@ -103,6 +103,7 @@ export class BirdOnlineRules extends GameModel {
   isGameOver = false;
   particles: Particle[] = [];
   private _cancel: (() => void)[] = [];
+  private _lastShown = '';
   private readonly _send: (data: Record<string, unknown>) => void;
   private readonly _onMessage: (text: string) => void;
 
@@ -221,7 +222,16 @@ export class BirdOnlineRules extends GameModel {
       this._cancel = [];
       this.broadcast();
     }
-    this.changed();
+    // the board is drawn every frame anyway; the page's text follows only what it shows
+    const shown = this._shown();
+    if (shown !== this._lastShown) {
+      this._lastShown = shown;
+      this.changed();
+    }
+  }
+
+  private _shown(): string {
+    return `${this.score.toFixed(1)}|${this.health}|${this.broodLabel}|${this.broodProgress}|${this.isPlaying}|${this.isGameOver}`;
   }
 
   /** Once a second: the worm step of the feeding stage. */

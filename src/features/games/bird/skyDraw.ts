@@ -1,4 +1,4 @@
-import { seededRandom } from '../engine';
+import { paintedSprite, seededRandom } from '../engine';
 import { argbCss, SKY, type BirdOnlineRules } from './BirdOnlineRules';
 
 /** Where the 800 × 600 board lies on a screen of `sw` × `sh`: scaled to fit and centred. */
@@ -54,18 +54,21 @@ function ellipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number
  * worm, the nest, the particles and the bird, placed by the board's frame on the full screen.
  */
 export function drawSky(g: BirdOnlineRules, ctx: CanvasRenderingContext2D, w: number, h: number, screenH: number, now: number): void {
-  const bg = ctx.createLinearGradient(0, 0, 0, h);
-  bg.addColorStop(0, '#0B1C3A');
-  bg.addColorStop(0.5, '#1A2B52');
-  bg.addColorStop(1, '#2E1636');
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = 'rgba(255,255,255,0.3)';
-  for (const [fx, fy] of STARS) {
-    ctx.beginPath();
-    ctx.arc(fx * w, fy * h, 1.2, 0, Math.PI * 2);
-    ctx.fill();
-  }
+  const sky = paintedSprite('sky-night', w, h, (c) => {
+    const bg = c.createLinearGradient(0, 0, 0, h);
+    bg.addColorStop(0, '#0B1C3A');
+    bg.addColorStop(0.5, '#1A2B52');
+    bg.addColorStop(1, '#2E1636');
+    c.fillStyle = bg;
+    c.fillRect(0, 0, w, h);
+    c.fillStyle = 'rgba(255,255,255,0.3)';
+    for (const [fx, fy] of STARS) {
+      c.beginPath();
+      c.arc(fx * w, fy * h, 1.2, 0, Math.PI * 2);
+      c.fill();
+    }
+  });
+  ctx.drawImage(sky, 0, 0, w, h);
   const { s, left, top } = boardFrame(w, screenH);
   const px = (x: number) => left + x * s;
   const py = (y: number) => top + y * s;
