@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ChevronRightIcon } from './icons/lineIcons';
+import { ChevronRightIcon } from './icons/tabIcons';
 import './MenuList.css';
 
 /*

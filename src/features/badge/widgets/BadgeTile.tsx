@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { tint } from '@/core/ui/colors';
-import { LockIcon } from '@/core/ui/icons/lineIcons';
+import { LockIcon } from '@/core/ui/icons/tabIcons';
 import { NuboBadgeIcon } from '@/core/ui/icons/NuboIcons';
 import type { Badge } from '../services/Badge';
 import { rarityOf } from '../services/badgeRarity';

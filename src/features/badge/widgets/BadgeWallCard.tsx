@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChevronIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
 import type { Badge } from '../services/Badge';
 import { rarityOf } from '../services/badgeRarity';

@@ -6,7 +6,7 @@ import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { crushProvider, LoveProgressCard } from '@/features/crush';
 import { mineProvider } from '@/features/user';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
-import { HistoryIcon } from '@/core/ui/icons/lineIcons';
+import { HistoryIcon } from '@/core/ui/icons/tabIcons';
 import { CrushCard, FeatureCard } from '../widgets/HeartSpaceCards';
 import '../widgets/couple.css';
 

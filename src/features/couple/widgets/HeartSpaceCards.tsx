@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { AvatarImage } from '@/core/ui/AvatarImage';
 import { firstChar, tint } from '@/core/ui/colors';
-import { EditIcon, HeartFilledIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
+import { EditIcon, HeartFilledIcon, PlusIcon } from '@/core/ui/icons/tabIcons';
 import './couple.css';
 
 export interface CrushCardProps {

@@ -7,7 +7,7 @@ import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
 import { healthApi, healthProvider } from '@/features/health';
 import { mineProvider } from '@/features/user';
-import { BarChartIcon } from '@/core/ui/icons/lineIcons';
+import { BarChartIcon } from '@/core/ui/icons/tabIcons';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { usePrefetchFirst } from '@/core/router/prefetch';
 import { typeNumberOfEmotionKey } from '../models/emotionKeys';

@@ -3,7 +3,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
-import { CloudOffIcon, RefreshIcon } from '@/core/ui/icons/lineIcons';
+import { CloudOffIcon, RefreshIcon } from '@/core/ui/icons/tabIcons';
 import { useMounted } from '@/core/ui/useMounted';
 import { BadgeWallCard } from '@/features/badge';
 import { VoiceBoardPage } from '@/features/emotion';

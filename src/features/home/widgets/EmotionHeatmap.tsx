@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChevronIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { homeClock } from '../homeClock';
 import type { HeatmapData } from '../services/homeModels';
 import { ACCENT_PINK, heatColor, sevenDays, weekdayLabel } from './homeRules';

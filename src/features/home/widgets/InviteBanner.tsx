@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { Router } from '@/core/router/Router';
 import { AppColors } from '@/core/theme/AppTheme';
-import { CloseIcon, GamepadIcon } from '@/core/ui/icons/lineIcons';
+import { CloseIcon, GamepadIcon } from '@/core/ui/icons/tabIcons';
 import { DuoOnlineLobbyPage } from '@/features/games';
 import { InvitePollController } from '../providers/invitePoll';
 import './inviteBanner.css';

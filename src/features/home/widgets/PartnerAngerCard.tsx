@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
-import { ChevronIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
 import type { CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';

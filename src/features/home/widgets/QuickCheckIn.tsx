@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
-import { CheckCircleIcon } from '@/core/ui/icons/lineIcons';
+import { CheckCircleIcon } from '@/core/ui/icons/tabIcons';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
 import type { MountedFlag } from '@/core/ui/share';
 import { defaultEmotionTypes, emotionProvider, goToRecordEmotion } from '@/features/emotion';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Spinner } from '@/core/ui/Spinner';
 import { AvatarImage } from '@/core/ui/AvatarImage';
 import { firstChar } from '@/core/ui/colors';
-import { ChevronIcon, VoiceIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon, VoiceIcon } from '@/core/ui/icons/tabIcons';
 import { NuboMascot } from '@/core/ui/icons/NuboIcons';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import type { MineState } from '@/features/user';

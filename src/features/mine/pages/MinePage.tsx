@@ -7,7 +7,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/tabIcons';
 import { WARNING_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { notificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';

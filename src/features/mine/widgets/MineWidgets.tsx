@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AvatarImage } from '@/core/ui/AvatarImage';
 import { firstChar } from '@/core/ui/colors';
-import { PersonIcon } from '@/core/ui/icons/lineIcons';
+import { PersonIcon } from '@/core/ui/icons/tabIcons';
 import './mine.css';
 
 /** The 72-point avatar with its ring; the placeholder without a URL or when the image fails. */

@@ -3,7 +3,7 @@ import { useWatch } from '@/core/state/provider';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showBottomSheet, type CloseOverlay } from '@/core/ui/overlay';
 import { tint } from '@/core/ui/colors';
-import { ChevronRightIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronRightIcon } from '@/core/ui/icons/tabIcons';
 import { mineProvider } from '@/features/user';
 import './mine.css';
 

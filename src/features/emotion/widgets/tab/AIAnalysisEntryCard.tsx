@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import { InsightsIcon, SparklesIcon } from '@/core/ui/icons/lineIcons';
+import { InsightsIcon, SparklesIcon } from '@/core/ui/icons/tabIcons';
 import './tab.css';
 
 export function AIMenuItem({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }): ReactElement {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import { ChevronIcon, EditNoteIcon, SparklesIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon, EditNoteIcon, SparklesIcon } from '@/core/ui/icons/tabIcons';
 import type { EmotionRecordItem as EmotionRecord } from '../../models/EmotionRecordItem';
 import './tab.css';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
-import { AddIcon, TuneIcon } from '@/core/ui/icons/lineIcons';
+import { AddIcon, TuneIcon } from '@/core/ui/icons/tabIcons';
 import type { EmotionTypeItem } from '../../models/EmotionTypeItem';
 import './tab.css';
 

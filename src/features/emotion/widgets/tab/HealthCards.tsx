@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChevronIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import './tab.css';
 
 /** The user's own cycle entry: the health tip in at most two lines. */

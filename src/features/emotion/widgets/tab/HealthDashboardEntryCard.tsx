@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { useIsTopPage } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
-import { ChevronIcon, HeartIcon } from '@/core/ui/icons/lineIcons';
+import { ChevronIcon, HeartIcon } from '@/core/ui/icons/tabIcons';
 import { DASHBOARD_NO_GRADE_COLOR, dashboardGrade, healthDashboardProvider } from '../../providers/healthDashboardClient';
 import './tab.css';
 
