@@ -5,7 +5,6 @@ import { read, useListenableProvider, useWatch } from '@/core/state/provider';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { crushProvider, LoveProgressCard } from '@/features/crush';
 import { mineProvider } from '@/features/user';
-import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { HistoryIcon } from '@/core/ui/icons/tabIcons';
 import { CrushCard, FeatureCard } from '../widgets/HeartSpaceCards';
 import '../widgets/couple.css';
@@ -54,6 +53,7 @@ export function HeartSpacePage(): ReactElement {
   }, [isTop]);
 
   const _showAddCrushDialog = async (): Promise<void> => {
+    const { showConfirmDialog } = await import('@/core/ui/confirmDialog');
     const add = await showConfirmDialog({
       title: '先添加暗恋对象',
       message: '需要先添加暗恋对象才能使用这些功能哦~',

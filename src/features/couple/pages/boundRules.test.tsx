@@ -66,7 +66,7 @@ describe.each(cases)('bound by $name', ({ user, info, byPartnerId }) => {
     await loadState(user, info);
     renderPage(<MinePage />);
     fireEvent.click(screen.getByTestId('mine.modeCard'));
-    expect(screen.getByTestId(byPartnerId ? 'mine.mode.couple' : 'mine.mode.single').getAttribute('data-current')).toBe('true');
+    expect((await screen.findByTestId(byPartnerId ? 'mine.mode.couple' : 'mine.mode.single')).getAttribute('data-current')).toBe('true');
     expect(screen.getByTestId('mine.modeSheet').textContent).toContain(byPartnerId ? '当前与 TA 共享情绪与互动记录' : '当前只属于你自己的空间');
 
     renderPage(

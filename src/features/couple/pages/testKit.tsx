@@ -66,10 +66,12 @@ export class FakeServer {
 export const ok = (body: unknown): Reply => ({ status: 200, body });
 export const refused = (status: number, detail: string): Reply => ({ status, body: { detail } });
 
-/** Lets fake time pass, running the timers and the promises they start. */
+/** Lets fake time pass, running the timers and the promises they start (code loaded on first use included). */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
   });
 }
 

@@ -328,14 +328,14 @@ describe('anger statistics sheet', () => {
     replies.stats = () => ok({ total: 4, appeased_count: 3, appeased_rate: rate });
     await start();
     fireEvent.click(screen.getByTestId('emotion.stats'));
-    expect(screen.getByTestId('emotion.stats.rate').textContent).toBe(`和好率${text}`);
+    expect((await screen.findByTestId('emotion.stats.rate')).textContent).toBe(`和好率${text}`);
   });
 
   it('shows the counts as they were when opened, and "知道了" closes it', async () => {
     await start();
     expect(screen.getByTestId('emotion.stats').getAttribute('title')).toBe('生气统计');
     fireEvent.click(screen.getByTestId('emotion.stats'));
-    const sheet = screen.getByTestId('emotion.stats.sheet');
+    const sheet = await screen.findByTestId('emotion.stats.sheet');
     expect(within(sheet).getByText('生气统计')).toBeTruthy();
     expect(screen.getByTestId('emotion.stats.total').textContent).toBe('近30天生气次数4次');
     expect(screen.getByTestId('emotion.stats.appeased').textContent).toBe('被哄次数3次');

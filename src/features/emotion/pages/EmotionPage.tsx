@@ -16,7 +16,6 @@ import type { EmotionTypeItem } from '../models/EmotionTypeItem';
 import { emotionProvider } from '../providers/EmotionNotifier';
 import { goToRecordEmotion } from './navigation';
 import { AIAnalysisEntryCard } from '../widgets/tab/AIAnalysisEntryCard';
-import { AngerStatsSheet } from '../widgets/tab/AngerStatsSheet';
 import { EmotionRecordList } from '../widgets/tab/EmotionRecordList';
 import { EmotionTagsRow } from '../widgets/tab/EmotionTagsRow';
 import { HealthCard, PartnerHealthEntryCard } from '../widgets/tab/HealthCards';
@@ -84,7 +83,9 @@ export function EmotionPage(): ReactElement {
     void loadPartnerHealthPermission();
   }, [partnerId, loadPartnerHealthPermission]);
 
-  const showAngerStats = (): void => {
+  const showAngerStats = async (): Promise<void> => {
+    // the sheet's code loads on first use, not with the tabs
+    const { AngerStatsSheet } = await import('../widgets/tab/AngerStatsSheet');
     const s = read(emotionProvider).state;
     const stats = { totalAngerCount: s.totalAngerCount, appeasedCount: s.appeasedCount, appeasedRate: s.appeasedRate };
     void showBottomSheet<void>((close) => <AngerStatsSheet stats={stats} onClose={() => close()} />);
@@ -107,7 +108,7 @@ export function EmotionPage(): ReactElement {
       <AppBar
         title="情绪与健康"
         actions={
-          <button type="button" className="mivo-icon-button" title="生气统计" aria-label="生气统计" data-testid="emotion.stats" onClick={showAngerStats}>
+          <button type="button" className="mivo-icon-button" title="生气统计" aria-label="生气统计" data-testid="emotion.stats" onClick={() => void showAngerStats()}>
             <BarChartIcon />
           </button>
         }

@@ -11,7 +11,6 @@ import { emotionProvider } from '@/features/emotion';
 import { PrivacyReporter } from '@/features/settings';
 import { type AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { showUpdateDialog } from '@/core/update/showUpdateDialog';
 import { gameRoomApi } from '@/features/games';
 import { isBound, mineProvider } from '@/features/user';
 import { InvitePollController } from '../providers/invitePoll';
@@ -70,7 +69,8 @@ export const shellStartHooks = {
   checkUpdate: (): Promise<AppUpdateInfo | null> => AppUpdateService.checkUpdate(),
   /** Opens the update dialog with its remind check (not skipped here); not awaited. */
   showUpdateDialog: (info: AppUpdateInfo, isMounted: () => boolean): void => {
-    void showUpdateDialog(info, { isMounted });
+    // the dialog's code loads only when there is an update to offer
+    void import('@/core/update/showUpdateDialog').then(({ showUpdateDialog }) => showUpdateDialog(info, { isMounted }));
   },
 };
 

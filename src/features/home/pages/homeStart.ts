@@ -1,13 +1,13 @@
 import type { AppUpdateInfo } from '@/core/update/AppUpdateInfo';
 import { UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { showUpdateDialog } from '@/core/update/showUpdateDialog';
 import type { HomeState } from '../providers/HomeState';
 
 /** What the page calls that lives elsewhere (replaceable in tests). */
 export const homePageHooks = {
-  showUpdateDialog: (info: AppUpdateInfo, options: { skipRemindCheck: boolean; isMounted: () => boolean }): Promise<void> =>
-    showUpdateDialog(info, options),
+  // the dialog's code loads only when there is an update to offer
+  showUpdateDialog: async (info: AppUpdateInfo, options: { skipRemindCheck: boolean; isMounted: () => boolean }): Promise<void> =>
+    (await import('@/core/update/showUpdateDialog')).showUpdateDialog(info, options),
 };
 
 /** Which view the page shows for a home state. */

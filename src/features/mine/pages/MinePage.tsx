@@ -8,10 +8,8 @@ import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/tabIcons';
-import { WARNING_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { notificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
-import { showModeSheet } from '../widgets/ModeSheet';
 import { MenuDivider, MenuItem, MineAvatar, SectionTitle, genderChip } from '../widgets/MineWidgets';
 import '../widgets/mine.css';
 
@@ -63,6 +61,8 @@ export function MinePage(): ReactElement {
   };
 
   const _confirmSwitchToSingle = async (): Promise<void> => {
+    // the dialog's and the sheet's code load on first use, not with the tabs
+    const { WARNING_COLOR, showConfirmDialog } = await import('@/core/ui/confirmDialog');
     const ok = await showConfirmDialog({
       title: '确认切换',
       message: SWITCH_MESSAGE,
@@ -84,6 +84,7 @@ export function MinePage(): ReactElement {
   };
 
   const _showModeSwitch = async (): Promise<void> => {
+    const { showModeSheet } = await import('../widgets/ModeSheet');
     const choice = await showModeSheet();
     if (!mounted.current || choice === undefined) return;
     if (choice === 'couple') void router.push('/settings/couple-binding');
