@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { useRouter } from '@/core/router/hooks';
+import { useIsTopPage, useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { useMounted } from '@/core/ui/useMounted';
-import { healthApi, healthProvider } from '@/features/health';
 import { mineProvider } from '@/features/user';
 import { BarChartIcon } from '@/core/ui/icons/tabIcons';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
@@ -21,6 +20,7 @@ import { EmotionTagsRow } from '../widgets/tab/EmotionTagsRow';
 import { HealthCard, PartnerHealthEntryCard } from '../widgets/tab/HealthCards';
 import { HealthDashboardEntryCard } from '../widgets/tab/HealthDashboardEntryCard';
 import { healthDashboardProvider } from '../providers/healthDashboardClient';
+import { healthGate } from '../providers/healthGate';
 import { ModeTabRow } from '../widgets/tab/ModeTabRow';
 import './EmotionPage.css';
 import { RecordAngerButton } from '../widgets/tab/RecordAngerButton';
@@ -48,12 +48,19 @@ export function EmotionPage(): ReactElement {
   // Whether the partner lets the user see the health view: asked at start and again for every new partner.
   const loadPartnerHealthPermission = useCallback(async (): Promise<void> => {
     try {
+      const { healthApi } = await healthGate.feature();
       const view = await read(healthApi).getPartnerHealthView();
       if (mounted.current) setPartnerHealthShown(view.hasPermission === true);
     } catch {
       // Without an answer the partner entry stays.
     }
   }, [mounted]);
+
+  // The tab on screen wants its health parts now, settled first screen or not.
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (isTop) healthGate.open();
+  }, [isTop]);
 
   // Start-up, once per page.
   useEffect(() => {
@@ -65,8 +72,10 @@ export function EmotionPage(): ReactElement {
       // The dashboard card may have asked already; one request is enough.
       const dashboard = read(healthDashboardProvider);
       if (!dashboard.state.isLoading) void dashboard.loadHealthDashboard();
-      const now = new Date();
-      void read(healthProvider).silentLoadCalendar(now.getFullYear(), now.getMonth() + 1);
+      void healthGate.feature().then(({ healthProvider }) => {
+        const now = new Date();
+        return read(healthProvider).silentLoadCalendar(now.getFullYear(), now.getMonth() + 1);
+      }, () => undefined);
       void loadPartnerHealthPermission();
     });
   }, [loadPartnerHealthPermission]);

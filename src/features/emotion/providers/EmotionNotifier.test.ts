@@ -8,6 +8,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { Settings } from '@/core/storage/settings';
 import { EmotionNotifier, emotionProvider, HEALTH_DISABLED_TIP } from './EmotionNotifier';
 import { DEFAULT_HEALTH_TIP, type EmotionState } from './EmotionState';
+import { HealthGate, healthGate } from './healthGate';
 
 type Route = 'types' | 'records' | 'stats' | 'tip' | 'other';
 const routeOf = (o: RequestOptions): Route =>
@@ -31,6 +32,8 @@ let net: ScriptedTransport;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // as on a settled first screen; the closed gate has tests of its own
+  healthGate.open();
   ApiClient.resetForTest();
   LocalPushService.resetForTest();
   void StorageService.instance.saveUserId(3);
@@ -214,6 +217,51 @@ describe('loadEmotionData', () => {
     expect(n.state.healthTip).toBe(HEALTH_DISABLED_TIP);
     expect(n.state.records).toBe(before.records);
     expect(net.sent.slice(-1)[0].path).toBe('/api/v1/health/tip');
+  });
+});
+
+describe('the health tip before the health feature is wanted', () => {
+  it('does not hold up the load; the tip is asked and shown once the gate opens', async () => {
+    const gate = new HealthGate();
+    const n = new EmotionNotifier(StorageService.instance, undefined, gate);
+    await n.loadEmotionData();
+    expect(n.state.records).toHaveLength(1);
+    expect(n.state.healthTip).toBe(DEFAULT_HEALTH_TIP);
+    expect(sent('tip')).toHaveLength(0);
+
+    gate.open();
+    await vi.waitFor(() => expect(n.state.healthTip).toBe('经期第2天，注意保暖'));
+    expect(sent('tip')).toHaveLength(1);
+  });
+
+  it('a later answer is not overwritten by an earlier one that arrives after it', async () => {
+    const first = deferred();
+    replies.tip = () => first.promise;
+    const gate = new HealthGate();
+    const n = new EmotionNotifier(StorageService.instance, undefined, gate);
+    await n.loadEmotionData();
+    gate.open();
+    await vi.waitFor(() => expect(sent('tip')).toHaveLength(1));
+    replies.tip = () => ok({ tip: '多喝热水' });
+    await n.refreshHealthTip();
+    expect(n.state.healthTip).toBe('多喝热水');
+    first.resolve(ok({ tip: '经期第2天' }));
+    await first.promise;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(n.state.healthTip).toBe('多喝热水');
+  });
+
+  it('the gate loads the feature only once it is open, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ marker: 1 });
+    const gate = new HealthGate(load);
+    const waiting = gate.feature();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+    gate.open();
+    await expect(waiting).rejects.toThrow('offline');
+    await expect(gate.feature()).resolves.toEqual({ marker: 1 });
+    await gate.feature();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

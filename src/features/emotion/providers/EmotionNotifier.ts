@@ -1,12 +1,12 @@
 import { Notifier, notifierProvider, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { healthApi } from '@/features/health';
 import type { Json } from '@/core/utils/json';
 import { EMOTION_KEYS } from '../models/emotionKeys';
 import { EmotionRecordPage, type CreatedRecord } from '../models/emotionReplies';
 import { defaultEmotionTypes, type EmotionTypeItem } from '../models/EmotionTypeItem';
 import { emotionApi, type EmotionApi } from '../services/EmotionApi';
 import { DEFAULT_HEALTH_TIP, EmotionState } from './EmotionState';
+import { healthGate, type HealthGate } from './healthGate';
 
 export const HEALTH_DISABLED_TIP = '点击开启健康记录，记录更懂自己～';
 
@@ -30,11 +30,14 @@ export class EmotionNotifier extends Notifier<EmotionState> {
   }
 
   private _isLoadingAll = false;
+  /** Counts the tip requests: only the answer to the latest one is shown. */
+  private _tipRequests = 0;
   private readonly _stopFollowingUseMode: () => void;
 
   constructor(
     private readonly _storage: StorageService = StorageService.instance,
     private readonly _api: EmotionApi = read(emotionApi),
+    private readonly _health: HealthGate = healthGate,
   ) {
     super(new EmotionState({ useMode: _storage.getUseMode() }));
     this._stopFollowingUseMode = _storage.subscribeUseMode(() => this._followUseMode());
@@ -61,8 +64,14 @@ export class EmotionNotifier extends Notifier<EmotionState> {
     try {
       const useMode = this._storage.getUseMode();
       await Promise.all([this._loadEmotionTypes(), this._loadRecords(), this._loadAngerStats()]);
-      const healthTip = await this._getHealthTip();
-      this.state = this.state.copyWith({ useMode, healthTip });
+      if (this._health.isOpen) {
+        const tip = await this._getHealthTip();
+        this.state = this.state.copyWith(tip.latest ? { useMode, healthTip: tip.text } : { useMode });
+      } else {
+        // before the health feature is wanted the tip follows on its own, without holding up the load
+        this.state = this.state.copyWith({ useMode });
+        void this.refreshHealthTip();
+      }
     } catch {
       // The state keeps what the finished steps published.
     } finally {
@@ -121,8 +130,8 @@ export class EmotionNotifier extends Notifier<EmotionState> {
 
   /** Fetches the health tip again and publishes it. Never fails. */
   async refreshHealthTip(): Promise<void> {
-    const healthTip = await this._getHealthTip();
-    this.state = this.state.copyWith({ healthTip });
+    const tip = await this._getHealthTip();
+    if (tip.latest && !this.disposed) this.state = this.state.copyWith({ healthTip: tip.text });
   }
 
   private async _loadEmotionTypes(): Promise<void> {
@@ -180,13 +189,18 @@ export class EmotionNotifier extends Notifier<EmotionState> {
     }
   }
 
-  private async _getHealthTip(): Promise<string> {
+  /** The tip to show, and whether no later request has begun since this one. */
+  private async _getHealthTip(): Promise<{ text: string; latest: boolean }> {
+    const request = ++this._tipRequests;
+    let text: string;
     try {
+      const { healthApi } = await this._health.feature();
       const tip = await read(healthApi).getHealthTip();
-      return tip.phase === 'disabled' ? HEALTH_DISABLED_TIP : tip.tip;
+      text = tip.phase === 'disabled' ? HEALTH_DISABLED_TIP : tip.tip;
     } catch {
-      return DEFAULT_HEALTH_TIP;
+      text = DEFAULT_HEALTH_TIP;
     }
+    return { text, latest: request === this._tipRequests };
   }
 }
 
