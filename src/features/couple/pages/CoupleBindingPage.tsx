@@ -25,6 +25,7 @@ import {
 } from '../widgets/BindingCards';
 import { BIND_SUCCESS_TEXT, BindStatusPoll, USE_MODE_COUPLE } from '../providers/bindStatusPoll';
 import '../widgets/couple.css';
+import '../widgets/binding.css';
 
 const TAG = 'Mine';
 /** What a failure without a message of its own shows. */

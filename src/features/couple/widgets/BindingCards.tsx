@@ -20,6 +20,7 @@ import {
 } from '@/core/ui/icons/lineIcons';
 import type { ReceivedInvitation } from '@/features/user';
 import './couple.css';
+import './binding.css';
 
 export const ACCEPT_COLOR = '#3DBE8B';
 

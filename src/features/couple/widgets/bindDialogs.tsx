@@ -7,6 +7,7 @@ import { DialogButtonIds } from '@/core/ui/confirmDialog';
 import { CalendarIcon } from '@/core/ui/icons/lineIcons';
 import { datePicker } from '@/core/ui/datePicker';
 import './couple.css';
+import './binding.css';
 
 /** The phone request's first selectable day. */
 const PHONE_FIRST_DATE = new Date(2020, 0, 1);
