@@ -4,7 +4,14 @@ import { plainProvider } from '@/core/state/provider';
 import { localIsoWithMillis } from '@/core/utils/dates';
 import { asJsonObject, isJsonObject, type Json } from '@/core/utils/json';
 import { ArchiveRecord, CrushItem, HeartbeatMoment, listOf, ObservationRecord, ObservationTag } from './crushModels';
-import { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
+import type { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
+
+/** The readings' models load with the first reading asked for (alongside its request), not with the heart space. */
+function readingModels(): Promise<typeof import('./readingModels')> {
+  const models = import('./readingModels');
+  models.catch(() => undefined); // a failed request is the error worth reporting; the load is awaited after it
+  return models;
+}
 
 /** The 15 profile values of a crush, in the order they are sent; each a text or null. */
 export interface CrushProfile {
@@ -170,23 +177,27 @@ export class CrushApi {
   }
 
   async analyzeHeartIndex(crushId: number, level: ReadingLevel): Promise<HeartIndexReading> {
+    const models = readingModels();
     const r = await this._client.post('/api/v1/confession/heart-index', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
-    return HeartIndexReading.fromJson(objectBody(r, '分析失败'));
+    return (await models).HeartIndexReading.fromJson(objectBody(r, '分析失败'));
   }
 
   async analyzeBehavior(crushId: number, level: ReadingLevel): Promise<BehaviorReading> {
+    const models = readingModels();
     const r = await this._client.post('/api/v1/confession/behavior-analysis', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
-    return BehaviorReading.fromJson(objectBody(r, '分析失败'));
+    return (await models).BehaviorReading.fromJson(objectBody(r, '分析失败'));
   }
 
   async predictConfession(crushId: number | null, { detail = false }: { detail?: boolean } = {}): Promise<ConfessionPrediction> {
+    const models = readingModels();
     const r = await this._client.post('/api/v1/confession/predict', { crush_id: crushId, detail });
-    return ConfessionPrediction.fromJson(objectBody(r, '预测失败'));
+    return (await models).ConfessionPrediction.fromJson(objectBody(r, '预测失败'));
   }
 
   async recommendConfession(crushId: number | null): Promise<ConfessionRecommendation> {
+    const models = readingModels();
     const r = await this._client.post('/api/v1/confession/recommend', { crush_id: crushId });
-    return ConfessionRecommendation.fromJson(objectBody(r, '推荐失败'));
+    return (await models).ConfessionRecommendation.fromJson(objectBody(r, '推荐失败'));
   }
 
   async getArchives(): Promise<ArchiveRecord[]> {
