@@ -13,11 +13,9 @@ export {
   CheckCircleIcon,
   ChevronIcon,
   ChevronRightIcon,
-  CloseIcon,
   CloudOffIcon,
   EditIcon,
   EditNoteIcon,
-  GamepadIcon,
   HeartFilledIcon,
   HeartIcon,
   HistoryIcon,
@@ -423,3 +421,15 @@ export function GroupIcon(p: IconProps): ReactElement {
     </Solid>
   );
 }
+
+export function CloseIcon(p: IconProps): ReactElement {
+  return (
+    <Shape {...p}>
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+    </Shape>
+  );
+}
+
+export const GamepadIcon = (p: IconProps) => (
+  <Solid {...p}><path d="M21 6H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-3a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" /></Solid>
+);

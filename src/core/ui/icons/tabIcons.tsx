@@ -104,14 +104,6 @@ export function VoiceIcon(p: IconProps): ReactElement {
   );
 }
 
-export function CloseIcon(p: IconProps): ReactElement {
-  return (
-    <Shape {...p}>
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </Shape>
-  );
-}
-
 export function BarChartIcon(p: IconProps): ReactElement {
   return (
     <Solid {...p}>
@@ -199,6 +191,3 @@ export function RefreshIcon(p: IconProps): ReactElement {
   );
 }
 
-export const GamepadIcon = (p: IconProps) => (
-  <Solid {...p}><path d="M21 6H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-3a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" /></Solid>
-);

@@ -1,35 +1,10 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { Router } from '@/core/router/Router';
-import { AppColors } from '@/core/theme/AppTheme';
-import { CloseIcon, GamepadIcon } from '@/core/ui/icons/tabIcons';
-import { DuoOnlineLobbyPage } from '@/features/games';
 import { InvitePollController } from '../providers/invitePoll';
-import './inviteBanner.css';
 
-export function InviteBanner({ gameName, onJoin, onDismiss }: { gameName: string; onJoin: () => void; onDismiss: () => void }): ReactElement {
-  return (
-    <div className="invite-banner" data-testid="inviteBanner">
-      <div className="invite-banner__card">
-        <GamepadIcon size={28} color={AppColors.primary} />
-        <div className="invite-banner__text">
-          <div className="invite-banner__title">你的另一半邀你联机</div>
-          <div className="invite-banner__body" data-testid="inviteBanner.body">
-            约好一起玩 {gameName}
-            <br />
-            点「立即加入」即刻撮合开打
-          </div>
-        </div>
-        <button type="button" className="invite-banner__join" data-testid="inviteBanner.join" onClick={onJoin}>
-          立即加入
-        </button>
-        <button type="button" className="invite-banner__close" data-testid="inviteBanner.close" aria-label="关闭" onClick={onDismiss}>
-          <CloseIcon size={18} />
-        </button>
-      </div>
-    </div>
-  );
-}
+// an invitation is rare: the banner's code loads with the first one
+const InviteBannerCard = lazy(() => import('./InviteBannerCard').then((m) => ({ default: m.InviteBannerCard })));
 
 const subscribe = (l: () => void) => {
   InvitePollController.banner.addListener(l);
@@ -42,9 +17,10 @@ export function InviteBannerHost({ router, poll }: { router: Router | null; poll
   const banner = useSyncExternalStore(subscribe, snapshot);
   const layer = router?.navigatorKey?.current?.overlay ?? null;
   if (!banner || !router || !layer) return null;
-  const join = () => {
-    const b = poll.join();
-    if (b) void router.pushPage(<DuoOnlineLobbyPage gameType={b.gameType} title={b.gameName} autoStart />);
-  };
-  return createPortal(<InviteBanner gameName={banner.gameName} onJoin={join} onDismiss={() => poll.dismiss()} />, layer);
+  return createPortal(
+    <Suspense fallback={null}>
+      <InviteBannerCard router={router} poll={poll} gameName={banner.gameName} />
+    </Suspense>,
+    layer,
+  );
 }
