@@ -27,7 +27,12 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
 
 const sent = (method: string, path: string) => net.sent.filter((o) => o.method === method && o.path === path);
 const lists = () => sent('GET', '/api/v1/notification/list');
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const flush = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled(); // the lists' models load with the first list
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(300)));
 const tap = async (testId: string) => {
   await act(async () => void fireEvent.click(screen.getByTestId(testId)));

@@ -2,13 +2,7 @@ import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, isJsonObject, readInt } from '@/core/utils/json';
-import {
-  announcementFromJson,
-  messageFromJson,
-  objectsOf,
-  type NotificationLists,
-  type UnreadCounts,
-} from '../models/notificationModels';
+import type { NotificationLists, UnreadCounts } from '../models/notificationModels';
 
 /** What a refused or failed change shows when the server gave no reason. */
 export const ACTION_FAILED = '操作失败，请稍后重试';
@@ -24,8 +18,12 @@ export class NotificationApi {
 
   /** Both lists; null when the request failed. */
   async getLists(): Promise<NotificationLists | null> {
+    // the lists' models load with the centre's first list, not with the unread count of the Me tab
+    const models = import('../models/notificationModels');
+    models.catch(() => undefined); // the request's failure is the one to answer; the load is awaited after it
     const r = await this._client.get('/api/v1/notification/list');
     if (!r.isSuccess || !isJsonObject(r.data)) return null;
+    const { announcementFromJson, messageFromJson, objectsOf } = await models;
     return {
       messages: objectsOf(r.data.items).map(messageFromJson),
       announcements: objectsOf(r.data.announcements).map(announcementFromJson),
