@@ -98,6 +98,9 @@ async function start(opts: { gender?: string | null; useMode?: number } = {}): P
     </>,
   );
   await settle();
+  // the health parts' code loads on demand
+  await act(() => vi.dynamicImportSettled());
+  await settle();
   return router;
 }
 
