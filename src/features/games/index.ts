@@ -1,18 +1,18 @@
 /* The games' public face. */
+import { lazyPage } from '@/core/router/lazyPage';
+
+/*
+ * The shell reaches this face from its first screen (the invitation poll), and every module re-exported
+ * here is loaded with it: so it holds only what other features use. The lobby is a page loaded on first
+ * use (or by the idle prefetch); the room client, the online frame and the pads are used inside the
+ * games, straight from their files.
+ */
 export { duoLobby } from './services/lobbyState';
 export { GameRoomApi, gameRoomApi, gameRoomApiProvider, MatchReply, type PendingInvite } from './services/GameRoomApi';
-export {
-  CONNECT_FAILED,
-  CONNECTION_LOST,
-  MjRole,
-  mjRoleOf,
-  MultiplayerClient,
-  NOT_SIGNED_IN,
-  type MjClientCallbacks,
-} from './services/MultiplayerClient';
-export { DuoOnlineLobbyPage, type DuoOnlineLobbyPageProps } from './pages/DuoOnlineLobbyPage';
-export { registerOnlineGame, type OnlineGameBuilder, type OnlineGameExtra } from './duo/onlineGames';
-export { useOnlineRoom, type OnlineRoom, type OnlineRoomHandlers, type OnlineRoomOptions } from './duo/useOnlineRoom';
-export { showConnectionLostDialog } from './duo/connectionLostDialog';
-export { JoystickPad, type JoystickPadProps } from './widgets/JoystickPad';
-export { Direction, type DirectionCode } from './widgets/joystick';
+export type { MjClientCallbacks, MjRole } from './services/MultiplayerClient';
+export type { OnlineGameBuilder, OnlineGameExtra } from './duo/onlineGames';
+export type { OnlineRoom, OnlineRoomHandlers, OnlineRoomOptions } from './duo/useOnlineRoom';
+export type { JoystickPadProps } from './widgets/JoystickPad';
+export type { DirectionCode } from './widgets/joystick';
+export type { DuoOnlineLobbyPageProps } from './pages/DuoOnlineLobbyPage';
+export const DuoOnlineLobbyPage = lazyPage(() => import('./pages/DuoOnlineLobbyPage'), 'DuoOnlineLobbyPage');
