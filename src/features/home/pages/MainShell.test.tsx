@@ -13,8 +13,8 @@ import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHoo
 // The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
 vi.mock('@/app/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/pages')>();
-  const { placeholderPage } = await import('@/core/router/placeholders/PlaceholderPage');
-  return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, placeholderPage(n)])) };
+  const standIn = (name: string) => () => <div data-testid={`placeholder.${name}`} />;
+  return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, standIn(n)])) };
 });
 
 const originalStart = { ...shellStartHooks };
