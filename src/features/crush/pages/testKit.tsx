@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
@@ -69,9 +70,11 @@ export async function openPage(location: string): Promise<{ router: Router; clos
   return { router, closed };
 }
 
-/** A few turns of the event loop, with what they render. */
+/** A few turns of the event loop, with what they render (code loaded on first use included). */
 export async function settle(): Promise<void> {
   await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await vi.dynamicImportSettled();
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
 }
