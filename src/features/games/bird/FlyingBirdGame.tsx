@@ -1,10 +1,10 @@
 import { useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import { ChevronLeftIcon, ClockIcon, GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { ClockIcon, GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import { StarIcon } from '@/core/ui/icons/feedbackIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
-import { GameCanvas, drawSprite, phoneFeel, textSprite, useGame, useGameClock, useGameVersion } from '../engine';
+import { GameBackButton, GameCanvas, GameRuleRow, drawSprite, phoneFeel, textSprite, useGame, useGameClock, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { BIRD, FlyingBirdRules, clockText, type Steer } from './FlyingBirdRules';
 import './bird.css';
@@ -97,15 +97,6 @@ function HoldButton({ dir, game, children }: { dir: Steer; game: FlyingBirdRules
   );
 }
 
-function RuleRow({ label, text }: { label: string; text: string }): ReactElement {
-  return (
-    <div className="bird-rule">
-      <b>{label}</b>
-      <span>{text}</span>
-    </div>
-  );
-}
-
 /** Icon above the value in bold above its label, on a light pink chip. */
 function _StatChip({ label, value, icon }: { label: string; value: string; icon: ReactNode }): ReactElement {
   return (
@@ -142,9 +133,7 @@ export function FlyingBirdGame(): ReactElement {
     <div className="bird-page" data-testid="bird.page">
       <GameCanvas game={game} testId="bird.scene" draw={(ctx, w, h) => drawScene(game, ctx, w, h, clock.now())} style={{ position: 'absolute', inset: 0 }} />
       <div className="bird-top">
-        <button type="button" className="bird-back" aria-label="返回" onClick={() => router.pop()} data-testid="bird.back">
-          <ChevronLeftIcon size={22} />
-        </button>
+        <GameBackButton className="bird-back" onBack={() => router.pop()} testId="bird.back" />
         <div className="bird-bar">
           <span data-testid="bird.hearts">{[0, 1, 2].map((i) => (i < game.lives ? '❤️' : '🖤')).join('')}</span>
           <b data-testid="bird.time">{clockText(game.seconds)}</b>
@@ -201,11 +190,11 @@ export function FlyingBirdGame(): ReactElement {
           <div className="bird-card" data-testid="bird.intro">
             <div className="bird-card__emoji">🦅</div>
             <div className="bird-card__title">双人飞行小鸟</div>
-            <RuleRow label="💕 A控制" text="上下飞行" />
-            <RuleRow label="💙 B控制" text="左右飞行" />
-            <RuleRow label="🎯 目标" text="躲避障碍生存" />
-            <RuleRow label="🥚 养成" text="落进鸟窝推进阶段" />
-            <RuleRow label="🐛 喂虫" text="风险阶段要喂虫" />
+            <GameRuleRow className="bird-rule" label="💕 A控制" text="上下飞行" />
+            <GameRuleRow className="bird-rule" label="💙 B控制" text="左右飞行" />
+            <GameRuleRow className="bird-rule" label="🎯 目标" text="躲避障碍生存" />
+            <GameRuleRow className="bird-rule" label="🥚 养成" text="落进鸟窝推进阶段" />
+            <GameRuleRow className="bird-rule" label="🐛 喂虫" text="风险阶段要喂虫" />
             <div className="bird-route">
               <b>养成路线</b>
               <span>🐦→🥚→🥚→🥚→🐣→🐛×6→🦅得勋章</span>

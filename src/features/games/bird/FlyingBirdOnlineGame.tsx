@@ -1,8 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { AppColors } from '@/core/theme/AppTheme';
-import { ChevronLeftIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
+import { GameBackButton, GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
 import { type OnlineGameExtra } from '../duo/onlineGames';
 import { useOnlineRoom } from '../duo/useOnlineRoom';
 import { type MultiplayerClient } from '../services/MultiplayerClient';
@@ -76,9 +75,7 @@ export function FlyingBirdOnlineGame({ client, isHost, extra }: FlyingBirdOnline
       </div>
       <div className="sky-hud">
         <div className="sky-hud__row">
-          <button type="button" className="sky-back" aria-label="返回" onClick={room.leave} data-testid="sky.back">
-            <ChevronLeftIcon size={20} />
-          </button>
+          <GameBackButton className="sky-back" onBack={room.leave} testId="sky.back" size={20} />
           <span data-testid="sky.hearts">{[0, 1, 2].map((i) => (i < game.health ? '❤️' : '🖤')).join('')}</span>
           <b data-testid="sky.score">{game.score.toFixed(1)}s</b>
           <span data-testid="sky.brood">{game.broodLabel}</span>

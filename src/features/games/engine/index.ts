@@ -9,7 +9,8 @@
  *   `ManualClock`) and hands each finger on with its pointer id (`PointerDrags` follows them);
  *   `useGameLoop` runs a game whose view is plain elements. `textSprite` / `paintedSprite` keep
  *   pictures painted once.
- * - Page: `GamePage` (title bar with back, body), `GameResultDialog` (not closed by a tap outside),
+ * - Page: `GamePage` (title bar with back, body), `GameBackButton` and `GameRuleRow` for full-screen
+ *   games without a bar, `GameResultDialog` (not closed by a tap outside),
  *   `StatChip`, `MatchPauseButton`, `MatchStartButton`; `phoneFeel` wires haptics to the phone.
  * - `frameStats` samples the script time of each frame for the bench.
  */
@@ -20,6 +21,7 @@ export { GameTimers } from './timers';
 export { FixedSteps, frameStats, startLoop, MAX_FRAME_MS } from './loop';
 export { GameCanvas, type GamePointer, type PointerPhase } from './GameCanvas';
 export { GamePage, GameIconButton } from './GamePage';
+export { GameBackButton, GameRuleRow } from './FullScreenParts';
 export { GameResultDialog, StatChip, type ResultAction } from './GameResultDialog';
 export { activeGame, phoneFeel, useGame, useGameClock, useGameLoop, useGameVersion } from './hooks';
 export { PointerDrags } from './pointerDrags';

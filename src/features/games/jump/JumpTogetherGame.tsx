@@ -1,7 +1,6 @@
 import { useMemo, useRef, type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
-import { ChevronLeftIcon } from '@/core/ui/icons/lineIcons';
-import { GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
+import { GameBackButton, GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { JumpRules } from './JumpRules';
 import { BirdScale, PLAYER_COLOR, chargeColor, drawJumpScene } from './jumpDraw';
@@ -72,9 +71,7 @@ export function JumpTogetherGame(): ReactElement {
         }}
         onPointer={(p) => press.handle(p)}
       />
-      <button type="button" className="jump-back" aria-label="返回" onClick={() => router.pop()} data-testid="jump.back">
-        <ChevronLeftIcon size={22} />
-      </button>
+      <GameBackButton className="jump-back" onBack={() => router.pop()} testId="jump.back" />
       <JumpTopBar g={game} />
       <ScorePopup g={game} />
       <Hints g={game} />

@@ -1,6 +1,5 @@
 import { useReducer, useRef, type ReactElement } from 'react';
-import { ChevronLeftIcon } from '@/core/ui/icons/lineIcons';
-import { GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
+import { GameBackButton, GameCanvas, phoneFeel, useGame, useGameClock, useGameVersion } from '../engine';
 import { useOnlineRoom } from '../duo/useOnlineRoom';
 import { type MultiplayerClient } from '../services/MultiplayerClient';
 import { JoystickPad } from '../widgets/JoystickPad';
@@ -80,9 +79,7 @@ export function JumpTogetherOnlineGame({ client, isHost }: JumpOnParams): ReactE
         style={{ position: 'absolute', inset: 0 }}
         draw={(ctx, w, h) => drawJumpScene(game, ctx, w, h, scale.at(clock.now(), game.phase === 'jumping'), TAGS)}
       />
-      <button type="button" className="jump-back" aria-label="返回" onClick={room.leave} data-testid="jump.back">
-        <ChevronLeftIcon size={22} />
-      </button>
+      <GameBackButton className="jump-back" onBack={room.leave} testId="jump.back" />
       <JumpTopBar g={game} />
       <ScorePopup g={game} />
       <PadBand g={game} isHost={isHost} onDirection={onDirection} />

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { GameRuleRow } from '../engine';
 import { GRADE_LOOK, type JumpRules } from './JumpRules';
 import './jump.css';
 
@@ -35,15 +36,6 @@ export function ScorePopup({ g }: { g: JumpRules }): ReactElement | null {
   );
 }
 
-function RuleRow({ label, text }: { label: string; text: string }): ReactElement {
-  return (
-    <div className="jump-rule">
-      <b>{label}</b>
-      <span>{text}</span>
-    </div>
-  );
-}
-
 /** The start card: the rules and "开始挑战 🚀"; the one-phone game also invites the partner. */
 export function JumpIntro({ third, onStart, onInvite }: { third: readonly [string, string]; onStart: () => void; onInvite?: () => void }): ReactElement {
   return (
@@ -51,10 +43,10 @@ export function JumpIntro({ third, onStart, onInvite }: { third: readonly [strin
       <div className="jump-card" data-testid="jump.intro">
         <div className="jump-card__emoji">🐦💨</div>
         <div className="jump-card__title">双人协作跳一跳</div>
-        <RuleRow label="🔴 A锁定方向" text="指针左右摆动时点击左侧锁定" />
-        <RuleRow label="🔵 B控制力道" text="按住右侧蓄力，松手起跳" />
-        <RuleRow label={third[0]} text={third[1]} />
-        <RuleRow label="💯 圆心满分" text="跳到中心得100分" />
+        <GameRuleRow className="jump-rule" label="🔴 A锁定方向" text="指针左右摆动时点击左侧锁定" />
+        <GameRuleRow className="jump-rule" label="🔵 B控制力道" text="按住右侧蓄力，松手起跳" />
+        <GameRuleRow className="jump-rule" label={third[0]} text={third[1]} />
+        <GameRuleRow className="jump-rule" label="💯 圆心满分" text="跳到中心得100分" />
         <button type="button" className="jump-button jump-button--filled" onClick={onStart} data-testid="jump.start">
           开始挑战 🚀
         </button>
