@@ -135,6 +135,13 @@ async function padFinger(phone: Phone, padId: string) {
   };
 }
 
+/** Waits until the element shows the text (news from the other phone may come a frame later), then reads it. */
+async function shownText(page: Page, testId: string, text: RegExp | string): Promise<string> {
+  const el = page.getByTestId(testId);
+  await el.filter({ hasText: text }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  return el.innerText();
+}
+
 /** A invites from the lobby opened on the hub's card, B joins from the invitation banner; both end on `pageId`. */
 async function meetOnline(a: Phone, b: Phone, card: string, pageId: string) {
   const [ua, ub] = await seedCouple(a.baseUrl);
@@ -151,8 +158,8 @@ async function meetOnline(a: Phone, b: Phone, card: string, pageId: string) {
 test('two phones play flying bird online: A steers up and down, B left and right; the guest draws each snapshot on the next frame, and both end on the same score', async () => {
   await withTwoPhones('bird-online', async (a, b) => {
     await meetOnline(a, b, 'bird', 'sky.page');
-    assert.match(await a.page.getByTestId('sky.role').innerText(), /A·上下 · 对方在线/);
-    assert.match(await b.page.getByTestId('sky.role').innerText(), /B·左右 · 对方在线/);
+    assert.match(await shownText(a.page, 'sky.role', /A·上下 · 对方在线/), /A·上下 · 对方在线/);
+    assert.match(await shownText(b.page, 'sky.role', /B·左右 · 对方在线/), /B·左右 · 对方在线/);
     const padA = await padFinger(a, 'sky.pad');
     const padB = await padFinger(b, 'sky.pad');
     // both fly the bird at the nearest dot: A by its height, B by its side
@@ -180,7 +187,7 @@ test('two phones play flying bird online: A steers up and down, B left and right
     await a.page.getByTestId('sky.over').waitFor();
     const host = (await a.page.evaluate(() => window.__mivoTest!.games.state())) as { score: number };
     const textA = await a.page.getByTestId('sky.over.text').innerText();
-    assert.equal(await b.page.getByTestId('sky.over.text').innerText(), textA);
+    assert.equal(await shownText(b.page, 'sky.over.text', textA), textA);
     assert.match(textA, new RegExp(`^生存 ${host.score.toFixed(1)} 秒 \\| 养成 `));
 
     const sent = await a.page.evaluate(() => window.__mivoBirdTrace!.sent);
@@ -217,7 +224,7 @@ test('two phones play jump together online: the host aims with its pad, the gues
       await aim.point(40, 0);
       await aim.lift();
       await waitForState(b.page, 'the guest told of the lock', (s) => s.phase === 'charging');
-      assert.equal(await b.page.getByTestId('jump.band.text').innerText(), '🔵 按住摇杆蓄力，松手起跳');
+      assert.equal(await shownText(b.page, 'jump.band.text', '🔵 按住摇杆蓄力，松手起跳'), '🔵 按住摇杆蓄力，松手起跳');
       const power = await padFinger(b, 'jump.pad');
       await power.point(0, -40);
       if (round === 2) await b.page.waitForTimeout(100);

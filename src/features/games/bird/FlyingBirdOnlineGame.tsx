@@ -49,7 +49,7 @@ export function FlyingBirdOnlineGame({ client, isHost, extra }: FlyingBirdOnline
         if (trace && !isHost && data.action === 'state') trace.applied.push({ bx: game.bx, by: game.by, frame: trace.frames, drawnFrame: null, drawnBx: null, drawnBy: null });
       },
     },
-    { opponentOnline: extra?.opponentOnline ?? true },
+    { opponentOnline: extra?.opponentOnline ?? true, presence: extra },
   );
   const status = room.connectionLost ? '连接中断' : room.opponentOnline ? '对方在线' : '对方已掉线';
   const color = isHost ? '#F44336' : '#2196F3';

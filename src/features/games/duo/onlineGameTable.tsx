@@ -9,7 +9,7 @@ import { lazy } from 'react';
 import { registerOnlineGame } from './onlineGames';
 
 const SnakeOnline = lazy(() => import('../snake/SnakeDuoOnlineGame').then((m) => ({ default: m.SnakeDuoOnlineGame })));
-registerOnlineGame('snake', (client, isHost, extra) => <SnakeOnline params={{ client, isHost }} opponentOnline={extra.opponentOnline} />);
+registerOnlineGame('snake', (client, isHost, extra) => <SnakeOnline params={{ client, isHost }} opponentOnline={extra.opponentOnline} presence={extra} />);
 const SokobanOnline = lazy(() => import('../sokoban/SokobanDuoOnlineGame').then((m) => ({ default: m.SokobanDuoOnlineGame })));
 registerOnlineGame('sokoban', (client, isHost) => <SokobanOnline params={{ client, isHost }} />);
 const FlyingBirdOnline = lazy(() => import('../bird/FlyingBirdOnlineGame').then((m) => ({ default: m.FlyingBirdOnlineGame })));

@@ -22,6 +22,11 @@ export interface OnlineRoomOptions {
   trackOpponent?: boolean;
   /** The partner's presence as the lobby last heard it. Default true. */
   opponentOnline?: boolean;
+  /**
+   * The lobby's own record of the partner's presence, which it keeps up to date until the page
+   * takes the callbacks: news that came while the page's code was loading is read from it then.
+   */
+  presence?: { readonly opponentOnline: boolean };
 }
 
 export interface OnlineRoom {
@@ -44,7 +49,8 @@ export function useOnlineRoom(client: MultiplayerClient, handlers: OnlineRoomHan
   const mounted = useMounted();
   const latest = useRef(handlers);
   latest.current = handlers;
-  const [opponentOnline, setOpponentOnline] = useState(options.opponentOnline ?? true);
+  const presence = options.presence;
+  const [opponentOnline, setOpponentOnline] = useState(presence?.opponentOnline ?? options.opponentOnline ?? true);
   const [connectionLost, setConnectionLost] = useState(false);
   const trackOpponent = options.trackOpponent ?? true;
   const pageOpen = useRef(true);
@@ -56,24 +62,33 @@ export function useOnlineRoom(client: MultiplayerClient, handlers: OnlineRoomHan
   }).current;
 
   useLayoutEffect(() => {
+    // News can come before the page's passive effects have run: these handlers are live from here.
+    let live = true;
     const cb = client.callbacks;
     cb.onGameAction = (data) => latest.current.onGameAction(data);
     if (latest.current.onConnected) cb.onConnected = (role, data) => latest.current.onConnected?.(role, data);
     if (trackOpponent) {
-      cb.onOpponentOnline = (online) => {
-        if (mounted.current) setOpponentOnline(online);
+      const onOpponentOnline = (online: boolean) => {
+        if (!live) return;
+        setOpponentOnline(online);
         latest.current.onOpponentOnline?.(online);
       };
+      cb.onOpponentOnline = onOpponentOnline;
+      // the partner may have come or gone between the first render and this hand-over
+      if (presence) onOpponentOnline(presence.opponentOnline);
     }
     cb.onError = (message) => {
-      if (!mounted.current) return;
+      if (!live) return;
       setConnectionLost(true);
       latest.current.onError?.(message);
       void showConnectionLostDialog().then((back) => {
         if (back && mounted.current) leave();
       });
     };
-  }, [client, trackOpponent, mounted, leave]);
+    return () => {
+      live = false;
+    };
+  }, [client, trackOpponent, presence, mounted, leave]);
 
   // The client lives as long as the page. A remount right after an unmount (a development
   // double-mount) keeps it: the close waits one task and the remount calls it off.

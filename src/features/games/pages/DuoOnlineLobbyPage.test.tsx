@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { Suspense, lazy, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { routedTransport, type Route } from '@/core/network/testTransport';
@@ -16,9 +16,19 @@ let routes: Record<string, Route>;
 const ok = (body: unknown): Route => () => ({ status: 200, body });
 
 /** A small online page over the shared frame, as the games build theirs. */
-function TestOnlinePage({ client, isHost, opponentOnline }: { client: MultiplayerClient; isHost: boolean; opponentOnline: boolean }): ReactElement {
+function TestOnlinePage({
+  client,
+  isHost,
+  opponentOnline,
+  presence,
+}: {
+  client: MultiplayerClient;
+  isHost: boolean;
+  opponentOnline: boolean;
+  presence?: { readonly opponentOnline: boolean };
+}): ReactElement {
   const [last, setLast] = useState('');
-  const room = useOnlineRoom(client, { onGameAction: (d) => setLast(JSON.stringify(d)) }, { opponentOnline });
+  const room = useOnlineRoom(client, { onGameAction: (d) => setLast(JSON.stringify(d)) }, { opponentOnline, presence });
   return (
     <div data-testid="testGame">
       <span data-testid="testGame.role">{isHost ? 'host' : 'guest'}</span>
@@ -119,6 +129,25 @@ describe('the shared frame of the online pages', () => {
     await screen.findByTestId('testGame');
     return { router, socket: fakePlatform.sockets.last! };
   }
+
+  it('the partner coming while the page’s code still loads is shown once the page is there', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const Slow = lazy(async () => {
+      await loaded;
+      return { default: TestOnlinePage };
+    });
+    registerOnlineGame('flying_bird', (client, isHost, extra) => (
+      <Suspense>
+        <Slow client={client} isHost={isHost} opponentOnline={extra.opponentOnline} presence={extra} />
+      </Suspense>
+    ));
+    await open({ gameType: 'flying_bird', autoStart: true });
+    await connected({ role: 'B', opponent_online: false });
+    act(() => fakePlatform.sockets.last!.receive({ type: 'room_update', data: { action: 'opponent_online' } }));
+    await act(async () => release());
+    expect((await screen.findByTestId('testGame.opponent')).textContent).toBe('对方在线');
+  });
 
   it('takes over the callbacks: game actions and the partner’s coming and going reach the page; its sends go out', async () => {
     const { socket } = await inGame();

@@ -18,10 +18,13 @@ export interface SnakeDuoOnlineGameProps {
   readonly params: SnakeDuoOnParams;
   /** Whether the partner was in the room when the lobby handed the client over. */
   readonly opponentOnline: boolean;
+  /** The lobby's live record of the partner's presence (see the online frame). */
+  readonly presence?: { readonly opponentOnline: boolean };
 }
 
 /** Snake duo on two phones: the host runs the game and steers red, the guest steers blue. */
-export function SnakeDuoOnlineGame({ params, opponentOnline }: SnakeDuoOnlineGameProps): ReactElement {
+export function SnakeDuoOnlineGame({ params, opponentOnline: given, presence }: SnakeDuoOnlineGameProps): ReactElement {
+  const opponentOnline = presence?.opponentOnline ?? given;
   const { client, isHost } = params;
   const game = useGame(() => new SnakeOnline(isHost, (d) => client.sendGameAction(d as Json), { opponentOnline }));
   useGameVersion(game);
@@ -34,7 +37,7 @@ export function SnakeDuoOnlineGame({ params, opponentOnline }: SnakeDuoOnlineGam
       onOpponentOnline: (online) => game.setOpponentOnline(online),
       onConnected: () => undefined,
     },
-    { opponentOnline },
+    { opponentOnline, presence },
   );
 
   const start = () => {
