@@ -3,13 +3,10 @@
  * real touches through Chromium's input pipeline for a few seconds, a new game whenever one ends;
  * and the frame times of both games online, on the host's phone.
  */
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { seedCouple, startSignedIn } from '../e2e/couple';
-import { chromiumPath, startServer } from '../e2e/harness';
+import { startServer } from '../e2e/harness';
+import { launchBenchBrowser, phoneContext, testBuild } from './benchApp';
 
 async function centre(page: Page, testId: string, fx = 0.5, fy = 0.5) {
   const b = await page.getByTestId(testId).boundingBox();
@@ -123,17 +120,14 @@ const ONLINE: OnlineGame[] = [
  *   npm run bench -- duo-online
  */
 export async function benchDuoOnline(log: (line: string) => void = console.log): Promise<void> {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  if (process.env.BENCH_REBUILD !== '0' || !existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
-    execSync('npx vite build --mode e2e --outDir dist-e2e', { cwd: root, stdio: 'ignore' });
-  }
+  const build = testBuild();
   const out: string[] = [];
   for (const game of ONLINE) {
-    const server = await startServer(path.join(root, 'dist-e2e'));
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    const server = await startServer(build);
+    const browser = await launchBenchBrowser();
     try {
       const phone = async () => {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+        const context = await phoneContext(browser);
         const page = await context.newPage();
         return { page, cdp: await context.newCDPSession(page) };
       };

@@ -8,17 +8,13 @@
  * BENCH_GAMES=balloon,calm measures only the games whose route holds one of the words;
  * BENCH_SAMPLES=1 lists each game's slowest frames.
  */
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, startServer } from '../e2e/harness';
+import { type CDPSession, type Page } from 'playwright-core';
+import { startServer } from '../e2e/harness';
+import { launchBenchBrowser, phoneContext, testBuild } from './benchApp';
 import { snakeDriver, sokobanDriver } from './bench-snakebox';
 import { bottleDriver, doodleDriver, flirtyDriver, rainbowDriver, weatherDriver } from './bench-onephone';
 import { flyingBirdDriver, jumpTogetherDriver } from './bench-birdjump';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 8;
 const PLAY_MS = 6000;
@@ -166,11 +162,9 @@ export interface GameFrameFigures {
 }
 
 export async function benchGames(log: (line: string) => void = console.log): Promise<GameFrameFigures[]> {
-  if (process.env.BENCH_REBUILD !== '0' || !existsSync(path.join(ROOT, 'dist-e2e', 'index.html'))) {
-    execSync('npx vite build --mode e2e --outDir dist-e2e', { cwd: ROOT, stdio: 'ignore' });
-  }
-  const server = await startServer(path.join(ROOT, 'dist-e2e'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const build = testBuild();
+  const server = await startServer(build);
+  const browser = await launchBenchBrowser();
   const out: GameFrameFigures[] = [];
   try {
     const seed = await fetch(`${server.baseUrl}/api/v1/dev/seed-user`, {
@@ -181,7 +175,7 @@ export async function benchGames(log: (line: string) => void = console.log): Pro
     const s = (await seed.json()) as { access_token: string; refresh_token: string };
     const only = process.env.BENCH_GAMES?.split(',');
     for (const game of GAMES.filter((g) => !only || only.some((o) => g.route.includes(o)))) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(server.baseUrl);
       await page.waitForFunction(() => !!window.__mivoTest);

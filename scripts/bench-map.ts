@@ -12,15 +12,13 @@
  * BENCH_REBUILD=0 reuses an existing dist-e2e; BENCH_SAMPLES=1 lists the slowest frames; BENCH_TRACE=file
  * keeps the trace for Chromium's performance panel.
  */
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, startServer } from '../e2e/harness';
+import { type CDPSession, type Page } from 'playwright-core';
+import { startServer } from '../e2e/harness';
+import { ROOT, launchBenchBrowser, phoneContext, testBuild } from './benchApp';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 8;
 const ASSET = path.join(ROOT, 'public', 'assets', 'geo', 'china_provinces.json');
@@ -141,11 +139,9 @@ async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outwar
 export async function benchMap(log: (line: string) => void = console.log): Promise<{ p95: number; median: number; frames: number; gzipBytes: number }> {
   const raw = readFileSync(ASSET);
   const gzipBytes = gzipSync(raw, { level: 9 }).length;
-  if (process.env.BENCH_REBUILD !== '0' || !existsSync(path.join(ROOT, 'dist-e2e', 'index.html'))) {
-    execSync('npx vite build --mode e2e --outDir dist-e2e', { cwd: ROOT, stdio: 'ignore' });
-  }
-  const server = await startServer(path.join(ROOT, 'dist-e2e'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const build = testBuild();
+  const server = await startServer(build);
+  const browser = await launchBenchBrowser();
   let frames: FrameTime[] = [];
   try {
     const seed = await fetch(`${server.baseUrl}/api/v1/dev/seed-user`, {
@@ -154,7 +150,7 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
       body: JSON.stringify({ phone: '13922238888', nickname: '测速' }),
     });
     const s = (await seed.json()) as { access_token: string; refresh_token: string };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => !!window.__mivoTest);

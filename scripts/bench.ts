@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, startServer, type StandIn } from '../e2e/harness';
+import { testBuild } from './benchApp';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Byte budgets, as ratios of the floor's gzip bytes. */
@@ -42,9 +43,7 @@ const PASSWORD = 'bench1234';
 function buildApp(): void {
   const fresh = process.env.BENCH_REBUILD !== '0';
   if (fresh || !existsSync(path.join(ROOT, 'dist', 'index.html'))) execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
-  if (fresh || !existsSync(path.join(ROOT, 'dist-e2e', 'index.html'))) {
-    execSync('npx vite build --mode e2e --outDir dist-e2e', { cwd: ROOT, stdio: 'ignore' });
-  }
+  testBuild();
 }
 
 async function buildFloor(outDir: string): Promise<void> {
