@@ -6,6 +6,7 @@ import { DUO_LEVELS, ONLINE_LEVELS, loadDuoLevel, loadOnlineLevel } from '../src
 import { solve } from '../src/features/games/sokoban/solver';
 import { seedCouple, seedUser, startSignedIn } from './couple';
 import { withPhone, withTwoPhones } from './harness';
+import { tapped } from './touch';
 
 type State = Record<string, unknown>;
 const state = (page: Page) => page.evaluate(() => window.__mivoTest!.games.state()) as Promise<State>;
@@ -55,7 +56,7 @@ test('box pushing duo on one phone: level 1 by the pads, then every level by the
     await page.getByTestId('sokoban.tiles').waitFor();
     assert.equal(await page.getByTestId('sokoban.level').textContent(), '第1关');
     await page.getByTestId('sokoban.padA.right').tap();
-    await page.getByTestId('sokoban.padA.down').tap();
+    await tapped(page.getByTestId('sokoban.padA.down'));
     assert.equal(await page.getByTestId('sokoban.done').textContent(), '🚩完成: 1/2');
     await phone.screenshot('sokoban-duo-mid');
     await page.getByTestId('sokoban.padB.left').tap();
@@ -75,7 +76,7 @@ test('box pushing duo on one phone: level 1 by the pads, then every level by the
     }
     assert.equal(await page.getByTestId('sokoban.result.next').textContent(), '重新挑战 🔄');
     await phone.screenshot('sokoban-duo-end');
-    await page.getByTestId('sokoban.result.next').tap();
+    await tapped(page.getByTestId('sokoban.result.next'));
     assert.equal(await page.getByTestId('sokoban.level').textContent(), '第1关');
   });
 });

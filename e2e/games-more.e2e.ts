@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { seedUser, startSignedIn } from './couple';
 import { ARTIFACTS, withPhone, type Phone } from './harness';
-import { at, fingers } from './touch';
+import { at, fingers, tapped } from './touch';
 
 async function openGame(phone: Phone, phoneNo: string, card: string, pageId: string) {
   const { page, baseUrl } = phone;
@@ -31,7 +31,7 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     await openGame(phone, '13922241001', 'brush', 'doodle.page');
     assert.equal(await page.getByTestId('doodle.refresh').count(), 0);
     await phone.screenshot('doodle-relay-themes');
-    await page.getByTestId('doodle.theme.4').tap();
+    await tapped(page.getByTestId('doodle.theme.4'));
     assert.match((await page.getByTestId('doodle.themeCard').textContent()) ?? '', /"樱花树下"画出浪漫的画面/);
     const hand = await fingers(page);
     const stroke = async (fx: number, fy: number, dx: number, dy: number) => {
@@ -46,7 +46,7 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     await stroke(0.2, 0.6, 150, -60);
     await stroke(0.7, 0.2, -20, 120);
     assert.equal(await turn(), '💙 玩家2画剩余 3 笔');
-    await page.getByTestId('doodle.undo').tap();
+    await tapped(page.getByTestId('doodle.undo'));
     assert.equal(await turn(), '💙 玩家2画剩余 3 笔');
     const p1Ink = await inkOf(phone);
     assert.ok(p1Ink > 500, `player 1's strokes show (${p1Ink} pixels)`);
@@ -56,7 +56,7 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     await stroke(0.1, 0.1, 200, 200);
     await page.waitForTimeout(100);
     await phone.screenshot('doodle-relay-mid');
-    await page.getByTestId('doodle.undo').tap();
+    await tapped(page.getByTestId('doodle.undo'));
     assert.equal(await turn(), '💙 玩家2画剩余 2 笔');
     await stroke(0.4, 0.4, 60, 60);
     await stroke(0.3, 0.5, 0, 0);
@@ -66,9 +66,9 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     const shown = await inkOf(phone);
     await stroke(0.1, 0.9, 200, -200);
     assert.equal(await inkOf(phone), shown, 'a drag at the reveal draws nothing');
-    await page.getByTestId('doodle.star.1.2').tap();
-    await page.getByTestId('doodle.star.2.4').tap();
-    await page.getByTestId('doodle.star.1.0').tap();
+    await tapped(page.getByTestId('doodle.star.1.2'));
+    await tapped(page.getByTestId('doodle.star.2.4'));
+    await tapped(page.getByTestId('doodle.star.1.0'));
     assert.equal(await page.getByTestId('doodle.rating.1').getAttribute('data-rating'), '1');
     assert.equal(await page.getByTestId('doodle.rating.2').getAttribute('data-rating'), '5');
     await phone.screenshot('doodle-relay-end');
@@ -94,7 +94,7 @@ test('rainbow bridge: a hurtful sentence is refused, then fourteen kind ones in 
     await page.getByText('请说点软话，不要说伤人的话 💔').waitFor();
     assert.equal(await page.getByTestId('rb.input').inputValue(), '你真烦人');
     assert.equal(await page.getByTestId('rb.count').textContent(), '0/14 步');
-    await page.getByTestId('rb.chip.0').tap();
+    await tapped(page.getByTestId('rb.chip.0'));
     assert.equal(await page.getByTestId('rb.input').inputValue(), '对不起，我错了');
     for (let n = 1; n <= 14; n++) {
       const mine = n % 2 === 1;
@@ -160,10 +160,10 @@ test('movie ticket maker: the form refuses until filled, the stub carries the ch
     await page.getByTestId('ticket.share').tap();
     await page.waitForFunction(() => window.__mivoTest!.shared().length === 1, undefined, { timeout: 15_000 });
     assert.deepEqual(await page.evaluate(() => window.__mivoTest!.shared()), [{ fileName: 'movie_ticket_share.png', mimeType: 'image/png', text: 'Our movie date ticket 🎬💕 -- Pelorin', png }]);
-    await page.getByTestId('ticket.reselect').tap();
+    await tapped(page.getByTestId('ticket.reselect'));
     assert.equal(await page.getByTestId('ticket.name').inputValue(), '小雨');
     await page.getByTestId('ticket.name').fill('  阿杰');
-    await page.getByTestId('ticket.generate').tap();
+    await tapped(page.getByTestId('ticket.generate'));
     assert.equal(await page.getByTestId('ticket.partner').textContent(), 'Date with   阿杰');
     await phone.screenshot('movie-ticket-end');
   });

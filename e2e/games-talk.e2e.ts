@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { seedUser, startSignedIn } from './couple';
 import { withPhone, type Phone } from './harness';
+import { tapped } from './touch';
 
 async function openGame(phone: Phone, phoneNo: string, card: string, pageId: string) {
   const { page, baseUrl } = phone;
@@ -19,9 +20,9 @@ test('secret code translator: a code picked from a menu translates, then the fiv
     await page.getByTestId('code.translate').tap();
     await page.getByText('先输入暗号吧~').waitFor();
     await page.getByTestId('code.chip.日常').tap();
-    await page.getByTestId('code.menu').getByText('晚安').tap();
+    await tapped(page.getByTestId('code.menu').getByText('晚安'));
     assert.equal(await page.getByTestId('code.input').inputValue(), '晚安');
-    await page.getByTestId('code.translate').tap();
+    await tapped(page.getByTestId('code.translate'));
     assert.match((await page.getByTestId('code.translation').textContent()) ?? '', /^(做个好梦哦~梦里见|晚安，爱你|抱抱睡~)$/);
     await page.waitForTimeout(1100);
     await phone.screenshot('secret-code-translation');
@@ -39,7 +40,7 @@ test('secret code translator: a code picked from a menu translates, then the fiv
     assert.match((await page.getByTestId('code.total').textContent()) ?? '', /^[0-5] \/ 5$/);
     await page.waitForTimeout(300);
     await phone.screenshot('secret-code-end');
-    await page.getByTestId('code.playAgain').tap();
+    await tapped(page.getByTestId('code.playAgain'));
     assert.equal(await page.getByTestId('code.counter').textContent(), '第 1 / 5 题');
   });
 });
@@ -69,11 +70,11 @@ test('daily three questions: a blank answer is refused, three answers are sent a
     await page.getByTestId('d3.send').tap();
     const results = page.getByTestId('d3.results');
     for (const a of answers) await results.getByText(a).waitFor();
-    await page.getByTestId('d3.barToggle').tap();
+    await tapped(page.getByTestId('d3.barToggle'));
     assert.match((await page.getByTestId('d3.heading').textContent()) ?? '', /TA的回答 💭/);
     assert.match((await page.getByTestId('d3.toggle').textContent()) ?? '', /看我的/);
     await phone.screenshot('daily-three-end');
-    await page.getByTestId('d3.tomorrow').tap();
+    await tapped(page.getByTestId('d3.tomorrow'));
     assert.equal(await page.getByTestId('d3.count').textContent(), '已答: 0 / 3');
   });
 });
@@ -95,7 +96,7 @@ test('rapport quiz: ten guesses by its route, to the grade and a fresh round', a
     await page.getByTestId('quiz.result').waitFor({ timeout: 4000 });
     assert.match((await page.getByTestId('quiz.score').textContent()) ?? '', /^(\d0|0|100)%$/);
     await phone.screenshot('rapport-quiz-end');
-    await page.getByTestId('quiz.again').tap();
+    await tapped(page.getByTestId('quiz.again'));
     assert.equal(await page.getByTestId('quiz.matches').textContent(), '匹配: 0');
   });
 });
@@ -104,7 +105,7 @@ test('flirty versus stoic: the flirty side hits until TA gives in, then the stoi
   await withPhone('flirty', async (phone) => {
     const { page } = phone;
     await openGame(phone, '13922240004', 'flirty', 'flirty.page');
-    await page.getByTestId('flirty.role.flirty').tap();
+    await tapped(page.getByTestId('flirty.role.flirty'));
     assert.equal(await page.getByTestId('flirty.message').textContent(), '你是撒娇方！使用撒娇技能攻击TA~');
     for (let hit = 1; hit <= 8 && !(await page.getByTestId('flirty.again').isVisible()); hit++) {
       await page.getByTestId('flirty.move.4').tap();
@@ -125,7 +126,7 @@ test('flirty versus stoic: the flirty side hits until TA gives in, then the stoi
     await page.waitForTimeout(600);
     await phone.screenshot('flirty-end');
     await page.getByTestId('flirty.again').tap();
-    await page.getByTestId('flirty.role.stoic').tap();
+    await tapped(page.getByTestId('flirty.role.stoic'));
     assert.match((await page.getByTestId('flirty.myHp').textContent()) ?? '', /我\(硬撑\).*100 \/ 100 HP/);
   });
 });
@@ -134,7 +135,7 @@ test('mood weather forecast: a weather, a blank mood refused, the report, and TA
   await withPhone('mood-weather', async (phone) => {
     const { page } = phone;
     await openGame(phone, '13922240005', 'weather', 'mw.page');
-    await page.getByTestId('mw.weather.lightRain').tap();
+    await tapped(page.getByTestId('mw.weather.lightRain'));
     assert.equal(await page.getByTestId('mw.selected').textContent(), '小雨');
     await page.getByTestId('mw.next').tap();
     await page.getByTestId('mw.generate').tap();
@@ -149,7 +150,7 @@ test('mood weather forecast: a weather, a blank mood refused, the report, and TA
     await page.getByTestId('mw.completed').waitFor({ timeout: 4000 });
     assert.match((await page.getByTestId('mw.response').textContent()) ?? '', /^(我来给你撑伞|抱抱你，别难过了|听首歌放松一下吧)$/);
     await phone.screenshot('mood-weather-end');
-    await page.getByTestId('mw.again').tap();
+    await tapped(page.getByTestId('mw.again'));
     assert.equal(await page.getByTestId('mw.selected').textContent(), '晴朗');
   });
 });
@@ -170,10 +171,10 @@ test('worry drift bottle: a worry floats off, a bottle comes back, and a warm re
     await page.getByTestId('db.reading').getByText('工作好累').waitFor();
     await page.getByTestId('db.reply').tap();
     await page.getByTestId('db.replyText').fill('  抱抱你  ');
-    await page.getByTestId('db.send').tap();
+    await tapped(page.getByTestId('db.send'));
     assert.equal(await page.getByTestId('db.final').textContent(), '抱抱你');
     await phone.screenshot('drift-bottle-end');
-    await page.getByTestId('db.restart').tap();
+    await tapped(page.getByTestId('db.restart'));
     assert.equal(await page.getByTestId('db.worry').inputValue(), '');
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { seedUser, startSignedIn } from './couple';
 import { withPhone, type Phone } from './harness';
-import { at, fingers } from './touch';
+import { at, fingers, tapped } from './touch';
 
 test('the games hub lists every game by category and opens a duo card in the lobby', async () => {
   await withPhone('games-hub', async (phone) => {
@@ -13,7 +13,7 @@ test('the games hub lists every game by category and opens a duo card in the lob
     await page.getByTestId('gamesHub.grid').waitFor();
     assert.equal(await page.getByTestId('gamesHub.grid').getByRole('button').count(), 19);
     await phone.screenshot('games-hub');
-    await page.getByTestId('gamesHub.chip.relax').tap();
+    await tapped(page.getByTestId('gamesHub.chip.relax'));
     assert.equal(await page.getByTestId('gamesHub.grid').getByRole('button').count(), 5);
     await page.getByTestId('gamesHub.chip.all').tap();
     await page.getByTestId('gamesHub.card.bird').tap();
@@ -111,7 +111,7 @@ test('emotion card matching: turning every pair ends in the result dialog, and a
     await page.getByTestId('matching.result').waitFor();
     assert.match((await page.getByTestId('matching.result').textContent()) ?? '', /配对: 6.*步数: 7/);
     await phone.screenshot('matching-end');
-    await page.getByTestId('matching.result.again').tap();
+    await tapped(page.getByTestId('matching.result.again'));
     assert.equal(await page.getByTestId('matching.moves').textContent(), '👆步数: 0');
   });
 });
@@ -145,7 +145,7 @@ test('memory picture puzzle: neighbour swaps sort the nine pieces, then the next
     await page.getByTestId('puzzle.result').waitFor();
     assert.match((await page.getByTestId('puzzle.result').textContent()) ?? '', new RegExp(`步数: ${swaps}`));
     await phone.screenshot('puzzle-end');
-    await page.getByTestId('puzzle.result.next').tap();
+    await tapped(page.getByTestId('puzzle.result.next'));
     assert.match((await page.getByTestId('puzzle.picture').textContent()) ?? '', /月下漫步/);
   });
 });
@@ -197,10 +197,10 @@ test('balloon release: tapping the balloons frees them with points, a worry flie
     const { page } = phone;
     await openGame(phone, 'balloon', 'balloon.page');
     await page.getByTestId('balloon.worry').fill('   ');
-    await page.getByTestId('balloon.release').tap();
+    await tapped(page.getByTestId('balloon.release'));
     assert.equal(await page.getByTestId('balloon.worry').inputValue(), '   ');
     await page.getByTestId('balloon.worry').fill('今天被老板批评了好难过');
-    await page.getByTestId('balloon.release').tap();
+    await tapped(page.getByTestId('balloon.release'));
     assert.equal(await page.getByTestId('balloon.worry').inputValue(), '');
     await page.getByTestId('balloon.released').getByText('已放飞: 1').waitFor();
     await page.waitForTimeout(1300);
@@ -235,7 +235,7 @@ test('calm thirty seconds on a hand-stepped clock: the breathing ball, an encour
     await page.evaluate(() => window.__mivoTest!.push('/games'));
     await page.getByTestId('gamesHub.card.timer').tap();
     await page.getByTestId('calm.page').waitFor();
-    await page.getByTestId('calm.ball').tap();
+    await tapped(page.getByTestId('calm.ball'));
     await page.evaluate(() => window.__mivoTest!.games.advance(12_050));
     assert.equal(await page.getByTestId('calm.seconds').textContent(), '18');
     assert.equal(await page.getByTestId('calm.encouragement').textContent(), '❝屏住呼吸... 1... 2... 3...');

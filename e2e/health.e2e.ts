@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { api, startSignedIn, type Seeded } from './couple';
 import { openTab } from './flows';
 import { withPhone, withTwoPhones, type Phone } from './harness';
+import { tapped } from './touch';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -179,7 +180,7 @@ test('the own calendar with a period and predictions, its day sheet, the "+" she
     await field.fill('6');
     await p.page.getByTestId('health.length.confirm').tap();
     await field.waitFor({ state: 'detached' });
-    await p.page.getByTestId('health.settings.period').tap();
+    await tapped(p.page.getByTestId('health.settings.period'));
     assert.equal(await p.page.getByRole('textbox').inputValue(), '6');
   });
 });

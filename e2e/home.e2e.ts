@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { api, seedCouple, seedUser, startSignedIn } from './couple';
 import { fill, location, openTab } from './flows';
 import { withPhone, withTwoPhones } from './harness';
+import { tapped } from './touch';
 
 const RECORDS = '/api/v1/emotion/records';
 const angerAtPartner = (content: string, emotion_time?: string) => ({
@@ -115,7 +116,7 @@ test('a single user sees the single-mode card, the badge strip and the badge wal
     await phone.screenshot('home-single');
 
     await page.getByTestId('home.checkin.done').scrollIntoViewIfNeeded();
-    await page.getByTestId('home.memory.empty').tap();
+    await tapped(page.getByTestId('home.memory.empty'));
     assert.equal(await page.getByTestId('home.memorySheet').count(), 0);
     await page.getByTestId('home.badges').scrollIntoViewIfNeeded();
     await page.getByTestId('home.badges').tap();

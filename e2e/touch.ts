@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface Finger {
   id: number;
@@ -46,4 +46,20 @@ export async function at(page: Page, testId: string, fx: number, fy: number): Pr
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not shown`);
   return { x: box.x + fx * box.width, y: box.y + fy * box.height };
+}
+
+/**
+ * A tap that returns once the element has had its click. The browser turns a touch into a click a
+ * moment after the touch has ended, so a plain tap can return before the page has seen it.
+ */
+export async function tapped(el: Locator): Promise<void> {
+  await el.evaluate((node) => {
+    const w = window as unknown as { __tapClicked?: Promise<void> };
+    w.__tapClicked = new Promise<void>((done) => {
+      node.addEventListener('click', () => done(), { once: true, capture: true });
+      setTimeout(done, 3000);
+    });
+  });
+  await el.tap();
+  await el.page().evaluate(() => (window as unknown as { __tapClicked?: Promise<void> }).__tapClicked);
 }
