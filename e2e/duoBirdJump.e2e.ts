@@ -218,7 +218,9 @@ test('two phones play jump together online: the host aims with its pad, the gues
     // the guest's start card goes with the host's first snapshot
     await b.page.getByTestId('jump.intro').waitFor({ state: 'detached', timeout: 3000 });
     for (let round = 1; round <= 3; round++) {
-      await waitForState(a.page, 'the host swinging', (s) => s.phase === 'swinging' && s.round === round);
+      // locked near the middle of its swing, the full charge overshoots and the short one falls short;
+      // at the swing's ends a full charge can land within reach of the target
+      await waitForState(a.page, 'the host swinging near the middle', (s) => s.phase === 'swinging' && s.round === round && Math.abs(Number(s.pointerAngle)) <= 20);
       const aim = await padFinger(a, 'jump.pad');
       await aim.point(40, 0);
       await aim.lift();
