@@ -9,10 +9,11 @@ const frameEnd = (ts: number): TraceEvent => ({ ...main, name: 'AnimationFrame',
 const mark = (name: string, ts: number): TraceEvent => ({ ...main, name, ph: 'I', ts });
 
 describe('frameTimes', () => {
-  it('counts thread time of outermost script since the frame before, and tells finger-down frames apart', () => {
+  it('counts thread time of outermost script since the frame before, tells finger-down frames apart and gives each frame its gesture', () => {
     const times = frameTimes([
       mark('map-bench-start', 0),
       frameEnd(-50),
+      mark('map-bench-gesture:pan', 5_000),
       // frame 1: a move whose handler call is nested in its dispatch (counted once), 2 ms on the wall, 1 of the thread
       span('EventDispatch', 10_000, 2_000, 1_000, 'pointermove'),
       span('FunctionCall', 10_500, 1_000, 500),
@@ -23,6 +24,7 @@ describe('frameTimes', () => {
       // frame 3: no script at all
       span('UpdateLayoutTree', 210_000, 1_000, 1_000),
       frameEnd(300_000),
+      mark('map-bench-gesture:wheel', 305_000),
       // frame 4: a task's script and the style work it caused; another thread's script does not count
       span('FunctionCall', 310_000, 3_000, 3_000),
       span('UpdateLayoutTree', 320_000, 2_000, 2_000),
@@ -33,9 +35,9 @@ describe('frameTimes', () => {
       span('EventDispatch', 460_000, 1_000, 1_000, 'pointermove'),
     ]);
     expect(times).toEqual([
-      { script: 1, busy: 1, moving: true },
-      { script: 1, busy: 1, moving: false },
-      { script: 3, busy: 5, moving: true },
+      { script: 1, busy: 1, moving: true, gesture: 'pan' },
+      { script: 1, busy: 1, moving: false, gesture: 'pan' },
+      { script: 3, busy: 5, moving: true, gesture: 'wheel' },
     ]);
   });
 });

@@ -5,7 +5,7 @@
  * frames it drew; each frame's script is the thread time of all script that ran since the frame
  * before (event handlers, animation-frame callbacks, tasks, timers), so other work on the machine
  * does not count. p95 and median of the frames in which the map moved are reported beside the
- * goal, then those of all frames, with the frames of fingers going down and lifting,
+ * goal, overall and for each gesture on its own, then those of all frames, with the frames of fingers going down and lifting,
  * with the whole main-thread time per frame (script, style, layout, paint) beside them, and the
  * outline asset's bytes raw and gzip. Times are reported only, never checked.
  *   npm run bench -- map
@@ -24,6 +24,10 @@ const GOAL_MS = 8;
 const ASSET = path.join(ROOT, 'public', 'assets', 'geo', 'china_provinces.json');
 const START_MARK = 'map-bench-start';
 const END_MARK = 'map-bench-end';
+/** Marks put down as each gesture begins; the frames up to the next mark belong to that gesture. */
+const GESTURE_MARK = 'map-bench-gesture:';
+export const GESTURES = ['pan', 'pinch', 'wheel'] as const;
+export type Gesture = (typeof GESTURES)[number];
 
 /** The fields of Chromium's trace events read here. */
 export interface TraceEvent {
@@ -69,6 +73,8 @@ export interface FrameTime {
   readonly busy: number;
   /** False for a frame whose only script handled a finger going down or lifting. */
   readonly moving: boolean;
+  /** The gesture under way as the frame was drawn (null before the first gesture mark). */
+  readonly gesture: Gesture | null;
 }
 
 /** Every frame drawn between the two marks that ran script, with its times. */
@@ -91,13 +97,19 @@ export function frameTimes(events: readonly TraceEvent[]): FrameTime[] {
     .filter((e) => e.name === 'AnimationFrame' && e.ph === 'e' && e.ts > start.ts && e.ts <= end.ts)
     .map((e) => e.ts)
     .sort((x, y) => x - y);
+  const marks = thread.filter((e) => e.name.startsWith(GESTURE_MARK)).sort((x, y) => x.ts - y.ts);
+  const gestureAt = (at: number): Gesture | null => {
+    let g: Gesture | null = null;
+    for (const m of marks) if (m.ts < at) g = m.name.slice(GESTURE_MARK.length) as Gesture;
+    return g;
+  };
   const out: FrameTime[] = [];
   let since = start.ts;
   for (const at of ends) {
     const ran = scripts.filter((e) => e.ts < at && e.ts + (e.dur ?? 0) > since);
     if (ran.length > 0) {
       const moving = ran.some((e) => e.name !== 'EventDispatch' || !TOUCH_ENDS.has(e.args?.data?.type ?? ''));
-      out.push({ script: within(ran, since, at), busy: within(tasks, since, at), moving });
+      out.push({ script: within(ran, since, at), busy: within(tasks, since, at), moving, gesture: gestureAt(at) });
     }
     since = at;
   }
@@ -114,6 +126,8 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', t
 
 /** One round: a winding one-finger drag that stops before the finger lifts, a pinch with a turn, wheel steps. */
 async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outward: boolean): Promise<void> {
+  const begin = (g: Gesture) => page.evaluate((m) => performance.mark(m), `${GESTURE_MARK}${g}`);
+  await begin('pan');
   await touch(cdp, 'touchStart', [{ id: 1, x: cx, y: cy }]);
   for (let i = 1; i <= 30; i++) {
     await touch(cdp, 'touchMove', [{ id: 1, x: cx + Math.sin(i / 5) * 120, y: cy + Math.cos(i / 7) * 90 - 90 }]);
@@ -122,6 +136,7 @@ async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outwar
   // held still before lifting, so the map does not glide on after the measured frames
   await page.waitForTimeout(150);
   await touch(cdp, 'touchEnd', []);
+  await begin('pinch');
   const finger = (id: number, r: number, turn: number): Touch => ({ id, x: cx + Math.cos(turn + (id - 1) * Math.PI) * r, y: cy + Math.sin(turn + (id - 1) * Math.PI) * r });
   await touch(cdp, 'touchStart', [finger(1, outward ? 40 : 100, 0), finger(2, outward ? 40 : 100, 0)]);
   for (let i = 1; i <= 15; i++) {
@@ -130,13 +145,23 @@ async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outwar
     await page.waitForTimeout(16);
   }
   await touch(cdp, 'touchEnd', []);
+  await begin('wheel');
   for (let i = 0; i < 15; i++) {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: cx, y: cy, deltaX: 0, deltaY: outward ? -60 : 60 });
     await page.waitForTimeout(16);
   }
 }
 
-export async function benchMap(log: (line: string) => void = console.log): Promise<{ p95: number; median: number; frames: number; gzipBytes: number }> {
+export interface MapFigures {
+  readonly p95: number;
+  readonly median: number;
+  readonly frames: number;
+  readonly gzipBytes: number;
+  /** p95 and median of the script per frame of each gesture on its own. */
+  readonly gestures: Record<Gesture, { p95: number; median: number; frames: number }>;
+}
+
+export async function benchMap(log: (line: string) => void = console.log): Promise<MapFigures> {
   const raw = readFileSync(ASSET);
   const gzipBytes = gzipSync(raw, { level: 9 }).length;
   const build = testBuild();
@@ -194,10 +219,16 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
   if (process.env.BENCH_SAMPLES) log(`  slowest pan/zoom frames' script ${[...script].sort((x, y) => y - x).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
   log(`Province map at ${CPU_SLOWDOWN}× CPU slowdown, script per pan/zoom frame — goal p95 ≤ ${GOAL_MS} ms:`);
   log(`  p95 ${p95.toFixed(2)} ms   median ${median.toFixed(2)} ms   ${script.length} frames   ${p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+  const gestures = {} as MapFigures['gestures'];
+  for (const g of GESTURES) {
+    const xs = moving.filter((f) => f.gesture === g).map((f) => f.script);
+    gestures[g] = { p95: quantile(xs, 0.95), median: quantile(xs, 0.5), frames: xs.length };
+    log(`    ${g.padEnd(5)} p95 ${gestures[g].p95.toFixed(2)} ms   median ${gestures[g].median.toFixed(2)} ms   ${xs.length} frames   ${gestures[g].p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+  }
   log(`  all script of the gestures ${all.reduce((t, x) => t + x, 0).toFixed(0)} ms`);
   log(`  with the frames of fingers going down and lifting: p95 ${quantile(all, 0.95).toFixed(2)} ms   median ${quantile(all, 0.5).toFixed(2)} ms   ${all.length} frames`);
   const busy = moving.map((f) => f.busy);
   log(`  whole main thread per pan/zoom frame (script, style, layout, paint): p95 ${quantile(busy, 0.95).toFixed(2)} ms   median ${quantile(busy, 0.5).toFixed(2)} ms`);
   log(`  outline asset ${(raw.length / 1024).toFixed(0)} KB raw, ${(gzipBytes / 1024).toFixed(1)} KB gzip`);
-  return { p95, median, frames: script.length, gzipBytes };
+  return { p95, median, frames: script.length, gzipBytes, gestures };
 }
