@@ -1,13 +1,15 @@
 /**
  * The province map while panning and zooming: the footprint page of the browser-test build with
- * all 34 provinces drawn, dragged by one finger, pinched and turned by two and wheel-zoomed, by
- * synthetic input at 4× CPU slowdown. Chromium's trace of the page's main thread is cut into the
- * frames it drew; each frame's script is the thread time of all script that ran since the frame
- * before (event handlers, animation-frame callbacks, tasks, timers), so other work on the machine
- * does not count. p95 and median of the frames in which the map moved are reported beside the
- * goal, overall and for each gesture on its own, then those of all frames, with the frames of fingers going down and lifting,
- * with the whole main-thread time per frame (script, style, layout, paint) beside them, and the
- * outline asset's bytes raw and gzip. Times are reported only, never checked.
+ * all 34 provinces drawn and the markers of twenty cities, dragged by one finger, pinched and
+ * turned by two and wheel-zoomed, by synthetic input at 4× CPU slowdown. Chromium's trace of the
+ * page's main thread is cut into the frames it drew; each frame's script is the thread time of all
+ * script that ran since the frame before (event handlers, animation-frame callbacks, tasks,
+ * timers), so other work on the machine does not count. p95 and median of the frames in which the
+ * map moved are reported beside the goal, overall and for each gesture on its own, then those of
+ * all frames, with the frames of fingers going down and lifting, with the whole main-thread time
+ * per frame (script, style, layout, paint) beside them, and the outline asset's bytes raw and gzip.
+ * Fingers go down clear of the markers, and each gesture must have moved the outlines and markers
+ * on the screen, or the run fails. Times are reported only, never checked.
  *   npm run bench -- map
  * BENCH_REBUILD=0 reuses an existing dist-e2e; BENCH_SAMPLES=1 lists the slowest frames; BENCH_TRACE=file
  * keeps the trace for Chromium's performance panel.
@@ -22,6 +24,16 @@ import { ROOT, launchBenchBrowser, phoneContext, testBuild } from './benchApp';
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 8;
 const ASSET = path.join(ROOT, 'public', 'assets', 'geo', 'china_provinces.json');
+/**
+ * The footprints on the map: a city, and how many diaries were written there. A couple who travel
+ * have markers all over the country, and every one of them moves with the map.
+ */
+const FOOTPRINTS: [province: string, city: string, diaries: number][] = [
+  ['北京', '北京', 4], ['上海', '上海', 3], ['四川', '成都', 3], ['浙江', '杭州', 2], ['江苏', '南京', 2],
+  ['陕西', '西安', 2], ['广东', '广州', 2], ['重庆', '重庆', 1], ['湖北', '武汉', 1], ['湖南', '长沙', 1],
+  ['云南', '昆明', 1], ['西藏', '拉萨', 1], ['黑龙江', '哈尔滨', 1], ['山东', '济南', 1], ['福建', '福州', 1],
+  ['海南', '海口', 1], ['新疆', '乌鲁木齐', 1], ['甘肃', '兰州', 1], ['广西', '南宁', 1], ['辽宁', '沈阳', 1],
+];
 const START_MARK = 'map-bench-start';
 const END_MARK = 'map-bench-end';
 /** Marks put down as each gesture begins; the frames up to the next mark belong to that gesture. */
@@ -124,28 +136,62 @@ interface Touch {
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Touch[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
+/**
+ * Marks the start of a gesture and finds where it can be made: the nearest point to (cx, cy) from
+ * which every finger (at the given offsets) goes down on the map, clear of the markers, which take
+ * their own taps and would leave the map still.
+ */
+function begin(page: Page, g: Gesture, cx: number, cy: number, fingers: readonly (readonly [number, number])[]): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([mark, cx, cy, fingers]) => {
+      performance.mark(mark);
+      // where an outline and a marker are drawn now, to tell that the gesture before moved both on the screen
+      const w = window as unknown as { __benchDrawn?: DOMRect[] };
+      const drawn = ['[data-testid="chinaMap"] path', '.china-map__marker'].map((sel) => document.querySelector(sel)!.getBoundingClientRect());
+      const was = w.__benchDrawn;
+      if (was && drawn.some((r, i) => r.x === was[i].x && r.y === was[i].y && r.width === was[i].width)) throw new Error(`the map was not drawn moved before ${mark}`);
+      w.__benchDrawn = drawn;
+      const clear = 6;
+      const boxes = [...document.querySelectorAll('.china-map__marker')].map((m) => m.getBoundingClientRect());
+      for (let ring = 0; ring <= 12; ring++) {
+        for (let k = 0; k < Math.max(1, ring * 8); k++) {
+          const a = (k / Math.max(1, ring * 8)) * 2 * Math.PI;
+          const x = cx + Math.cos(a) * ring * 10;
+          const y = cy + Math.sin(a) * ring * 10;
+          // (no named helpers in here: the page gets this function's text as it is)
+          const free = fingers.every(([dx, dy]) => boxes.every((r) => x + dx < r.left - clear || x + dx > r.right + clear || y + dy < r.top - clear || y + dy > r.bottom + clear));
+          if (free) return { x, y };
+        }
+      }
+      throw new Error('no place on the map clear of the markers');
+    },
+    [`${GESTURE_MARK}${g}`, cx, cy, fingers] as const,
+  );
+}
+
 /** One round: a winding one-finger drag that stops before the finger lifts, a pinch with a turn, wheel steps. */
 async function round(page: Page, cdp: CDPSession, cx: number, cy: number, outward: boolean): Promise<void> {
-  const begin = (g: Gesture) => page.evaluate((m) => performance.mark(m), `${GESTURE_MARK}${g}`);
-  await begin('pan');
-  await touch(cdp, 'touchStart', [{ id: 1, x: cx, y: cy }]);
+  const pan = await begin(page, 'pan', cx, cy, [[0, 0]]);
+  await touch(cdp, 'touchStart', [{ id: 1, ...pan }]);
   for (let i = 1; i <= 30; i++) {
-    await touch(cdp, 'touchMove', [{ id: 1, x: cx + Math.sin(i / 5) * 120, y: cy + Math.cos(i / 7) * 90 - 90 }]);
+    await touch(cdp, 'touchMove', [{ id: 1, x: pan.x + Math.sin(i / 5) * 120, y: pan.y + Math.cos(i / 7) * 90 - 90 }]);
     await page.waitForTimeout(16);
   }
   // held still before lifting, so the map does not glide on after the measured frames
   await page.waitForTimeout(150);
   await touch(cdp, 'touchEnd', []);
-  await begin('pinch');
-  const finger = (id: number, r: number, turn: number): Touch => ({ id, x: cx + Math.cos(turn + (id - 1) * Math.PI) * r, y: cy + Math.sin(turn + (id - 1) * Math.PI) * r });
-  await touch(cdp, 'touchStart', [finger(1, outward ? 40 : 100, 0), finger(2, outward ? 40 : 100, 0)]);
+  const r0 = outward ? 40 : 100;
+  const c = await begin(page, 'pinch', cx, cy, [[r0, 0], [-r0, 0]]);
+  const finger = (id: number, r: number, turn: number): Touch => ({ id, x: c.x + Math.cos(turn + (id - 1) * Math.PI) * r, y: c.y + Math.sin(turn + (id - 1) * Math.PI) * r });
+  await touch(cdp, 'touchStart', [finger(1, r0, 0), finger(2, r0, 0)]);
   for (let i = 1; i <= 15; i++) {
     const r = outward ? 40 + 4 * i : 100 - 4 * i;
     await touch(cdp, 'touchMove', [finger(1, r, i * 0.02), finger(2, r, i * 0.02)]);
     await page.waitForTimeout(16);
   }
   await touch(cdp, 'touchEnd', []);
-  await begin('wheel');
+  // a wheel step over a marker zooms the map all the same
+  await begin(page, 'wheel', cx, cy, []);
   for (let i = 0; i < 15; i++) {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: cx, y: cy, deltaX: 0, deltaY: outward ? -60 : 60 });
     await page.waitForTimeout(16);
@@ -175,6 +221,16 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
       body: JSON.stringify({ phone: '13922238888', nickname: '测速' }),
     });
     const s = (await seed.json()) as { access_token: string; refresh_token: string };
+    for (const [province, city, n] of FOOTPRINTS) {
+      for (let i = 0; i < n; i++) {
+        const r = await fetch(`${server.baseUrl}/api/v1/travel/diaries`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.access_token}` },
+          body: JSON.stringify({ title: `${city}游记`, content: '', location: city, province, city, is_private: false, images: [] }),
+        });
+        if (!r.ok) throw new Error(`seeding a diary in ${city}: HTTP ${r.status}`);
+      }
+    }
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.baseUrl);
@@ -186,8 +242,10 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
     await page.evaluate(() => window.__mivoTest!.push('/couple/travel-diary'));
     await page.getByTestId('diary.map').tap();
     await page.getByTestId('chinaMap').waitFor({ timeout: 20_000 });
+    await page.locator('.china-map__marker').nth(FOOTPRINTS.length - 1).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     const drawn = await page.locator('[data-testid="chinaMap"] path').count();
+    const markers = await page.locator('.china-map__marker').count();
     const provinces = await page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="chinaMap"] path')].map((p) => p.getAttribute('data-province'))).size);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -198,6 +256,7 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
     const b = (await page.getByTestId('chinaMap').boundingBox())!;
     await page.evaluate((m) => performance.mark(m), START_MARK);
     for (let i = 0; i < 4; i++) await round(page, cdp, b.x + b.width / 2, b.y + b.height / 2, i % 2 === 0);
+    await begin(page, 'wheel', 0, 0, []);
     await page.waitForTimeout(100);
     await page.evaluate((m) => performance.mark(m), END_MARK);
     await cdp.send('Tracing.end');
@@ -206,7 +265,7 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
     await context.close();
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
     frames = frameTimes(events);
-    log(`Province map: ${provinces} provinces in ${drawn} outlines drawn`);
+    log(`Province map: ${provinces} provinces in ${drawn} outlines drawn, ${markers} city markers`);
   } finally {
     await browser.close();
     await server.stop();
