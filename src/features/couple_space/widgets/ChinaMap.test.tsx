@@ -57,9 +57,18 @@ describe('ChinaMap gestures', () => {
     expect(at(CHENGDU).y).toBeCloseTo(before.y + 20, 6);
     // the marker is 28 wide and centred on its city, in a box drawn 390 × 600
     const marker = screen.getByTestId('chinaMap.marker.成都');
-    const [x, y] = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(marker.style.transform)!.slice(1).map(Number);
-    expect(x).toBeCloseTo(195 + at(CHENGDU).x - 14, 0);
-    expect(y).toBeCloseTo(300 + at(CHENGDU).y - 14, 0);
+    const placed = (el: HTMLElement) => /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(el.style.transform)?.slice(1).map(Number) ?? [0, 0];
+    const expectOnCity = () => {
+      const [x, y] = [0, 1].map((i) => placed(marker)[i] + placed(marker.parentElement!)[i]);
+      expect(x).toBeCloseTo(195 + at(CHENGDU).x - 14, 0);
+      expect(y).toBeCloseTo(300 + at(CHENGDU).y - 14, 0);
+    };
+    expectOnCity();
+    // zoomed and dragged on, it stays on its city
+    fireEvent.wheel(map, { deltaY: -200, clientX: 50, clientY: 20 });
+    expectOnCity();
+    move(map, { id: 1, x: 10, y: 60 });
+    expectOnCity();
   });
 
   it.each([
@@ -120,6 +129,43 @@ describe('ChinaMap taps', () => {
     down(map, f);
     up(map, f);
     expect(onProvinceTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChinaMap and the page around it', () => {
+  it("keeps its fingers' moves and its wheel steps to itself, while taps and moves elsewhere travel on", async () => {
+    const seen: string[] = [];
+    const note = (e: { type: string; target: EventTarget }) => seen.push(`${e.type}${(e.target as Element).id === 'elsewhere' ? ' elsewhere' : ''}`);
+    render(
+      <div onPointerDown={note} onPointerMoveCapture={note} onPointerUp={note} onTouchMoveCapture={note} onWheelCapture={note}>
+        <ChinaMap points={POINTS} enableProvinceTap />
+        <div id="elsewhere" />
+      </div>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    const map = screen.getByTestId('chinaMap');
+    const elsewhere = document.getElementById('elsewhere')!;
+    const before = at(CHENGDU);
+    down(map, { id: 1, x: 0, y: 0 });
+    move(map, { id: 1, x: 30, y: 0 });
+    fireEvent.touchMove(map, { touches: [{ identifier: 1, clientX: 30, clientY: 0 }] });
+    expect(at(CHENGDU).x).toBeCloseTo(before.x + 30, 6);
+    const d0 = apart();
+    fireEvent.wheel(map, { deltaY: -40, clientX: 0, clientY: 0 });
+    expect(apart() / d0).toBeCloseTo(2 ** 0.1, 6);
+    // another finger, down elsewhere on the page, is not the map's
+    fireEvent.pointerMove(elsewhere, { pointerId: 5, clientX: 1, clientY: 1, pointerType: 'touch' });
+    fireEvent.touchMove(elsewhere, { touches: [{ identifier: 5, clientX: 1, clientY: 1 }] });
+    fireEvent.wheel(elsewhere, { deltaY: -40 });
+    // lifted outside the map, the finger still ends the drag
+    up(elsewhere, { id: 1, x: 30, y: 0 });
+    expect(seen).toEqual(['pointerdown', 'pointermove elsewhere', 'touchmove elsewhere', 'wheel elsewhere', 'pointerup elsewhere']);
+    const after = at(CHENGDU);
+    move(map, { id: 1, x: 90, y: 0 });
+    expect(at(CHENGDU)).toEqual(after);
+    expect(seen.at(-1)).toBe('pointermove');
   });
 });
 

@@ -94,6 +94,10 @@ export class MapCamera {
   private fling: Fling | null = null;
   private trail: { t: number; x: number; y: number }[] = [];
   private drawnZoom = Number.NaN;
+  /** The outline group's one transform and a matrix to fill for it, where the browser has SVG transform lists. */
+  private transform: { item: SVGTransform; matrix: SVGMatrix } | null = null;
+  /** The scale-and-turn and the offset with which each marker was last placed; null: place them anew. */
+  private markersAt: { a: number; b: number; ox: number; oy: number } | null = null;
 
   get view(): View {
     return this.current;
@@ -101,11 +105,15 @@ export class MapCamera {
 
   /** The elements to draw into, the box size and the markers (children of `pins`, in order); draws at once. */
   attach(layer: SVGGElement | null, pins: HTMLElement | null, size: { w: number; h: number }, placed: readonly Pin[]): void {
-    if (layer !== this.layer) this.drawnZoom = Number.NaN;
+    if (layer !== this.layer) {
+      this.drawnZoom = Number.NaN;
+      this.transform = transformOf(layer);
+    }
     this.layer = layer;
     this.pins = pins;
     this.size = size;
     this.placed = placed;
+    this.markersAt = null;
     this.draw();
   }
 
@@ -187,13 +195,32 @@ export class MapCamera {
     const ox = w / 2 - a * v.centre.x + b * v.centre.y;
     const oy = h / 2 - b * v.centre.x - a * v.centre.y;
     if (this.layer) {
-      this.layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
+      const t = this.transform;
+      if (t) {
+        // Filling the transform in place spares building the attribute text and parsing it back.
+        t.matrix.a = a;
+        t.matrix.b = b;
+        t.matrix.c = -b;
+        t.matrix.d = a;
+        t.matrix.e = ox;
+        t.matrix.f = oy;
+        t.item.setMatrix(t.matrix);
+      } else this.layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
       const widthZoom = Math.round(v.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
       if (widthZoom !== this.drawnZoom) this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** widthZoom));
       this.drawnZoom = widthZoom;
     }
-    const els = this.pins?.children;
-    if (!els) return;
+    const pins = this.pins;
+    if (!pins) return;
+    // A pan moves every marker by the same step: their layer moves, and they stay where they are in it.
+    const m = this.markersAt;
+    if (m && m.a === a && m.b === b) {
+      pins.style.transform = `translate(${(ox - m.ox).toFixed(1)}px, ${(oy - m.oy).toFixed(1)}px)`;
+      return;
+    }
+    this.markersAt = { a, b, ox, oy };
+    pins.style.transform = '';
+    const els = pins.children;
     for (let i = 0; i < this.placed.length && i < els.length; i++) {
       const { at, size } = this.placed[i];
       const x = a * at.x - b * at.y + ox - size / 2;
@@ -201,4 +228,11 @@ export class MapCamera {
       (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
     }
   }
+}
+
+function transformOf(layer: SVGGElement | null): { item: SVGTransform; matrix: SVGMatrix } | null {
+  const list = layer?.transform?.baseVal;
+  const svg = layer?.ownerSVGElement;
+  if (!list || !svg) return null;
+  return { item: list.initialize(svg.createSVGTransform()), matrix: svg.createSVGMatrix() };
 }

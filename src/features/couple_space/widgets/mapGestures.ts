@@ -13,6 +13,11 @@ const WHEEL_BURST_MS = 200;
 /**
  * Drag (with fling), pinch with two-finger rotation, wheel zoom and double-tap zoom on `box`,
  * moving `camera`; a plain tap reports its point, relative to the box centre. Returns the unbinding.
+ *
+ * While fingers are down on the map, their moves are taken on the window in the capture phase and
+ * go no further: nothing else on the page (React's root listeners among them) needs them, and every
+ * listener skipped is time saved on every frame of the gesture. Wheel steps over the map are taken
+ * the same way. Downs, lifts and taps travel as usual, so markers and everything above the map get them.
  */
 export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at: ScreenPoint) => void): () => void {
   const pointers = new Map<number, ScreenPoint>();
@@ -25,6 +30,7 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
 
   const local = (e: MouseEvent, r: DOMRect): ScreenPoint => ({ x: e.clientX - r.left - r.width / 2, y: e.clientY - r.top - r.height / 2 });
   const onMarker = (e: Event) => e.target instanceof Element && e.target.closest(`.${MAP_MARKER_CLASS}`) !== null;
+  const inBox = (e: Event) => e.target instanceof Node && box.contains(e.target);
 
   const down = (e: PointerEvent) => {
     if (onMarker(e)) return;
@@ -35,6 +41,7 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
       rect = box.getBoundingClientRect();
       moved = 0;
       downAt = Date.now();
+      follow(true);
     }
     pointers.set(e.pointerId, local(e, rect!));
     camera.hold();
@@ -43,7 +50,7 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
   const move = (e: PointerEvent) => {
     const prev = pointers.get(e.pointerId);
     if (!prev || !rect) return;
-    // The map's own fingers move only the map: nothing above it needs these moves.
+    // The map's own fingers move only the map: nothing else needs these moves.
     e.stopPropagation();
     const now = local(e, rect);
     pointers.set(e.pointerId, now);
@@ -67,11 +74,15 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
     pointers.delete(id);
     // A finger left a pinch: the one still down drags on from here, with a fresh trail.
     if (pointers.size > 0) camera.hold();
-    else rect = null;
+    else {
+      rect = null;
+      follow(false);
+    }
     return p;
   };
 
   const up = (e: PointerEvent) => {
+    if (!pointers.has(e.pointerId)) return;
     const p = lift(e.pointerId);
     if (!p || pointers.size > 0) return;
     if (moved > TAP_SLOP) {
@@ -89,30 +100,51 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
     onTap(p);
   };
 
-  const cancel = (e: PointerEvent) => void lift(e.pointerId);
+  // A finger stays with the element it went down on, which the browser tells just before the
+  // finger's first move; nothing else needs to hear that either.
+  const captured = (e: PointerEvent) => {
+    if (pointers.has(e.pointerId)) e.stopPropagation();
+  };
+  const cancel = (e: PointerEvent) => {
+    if (pointers.has(e.pointerId)) lift(e.pointerId);
+  };
   const touchMove = (e: TouchEvent) => {
-    if (pointers.size > 0) e.stopPropagation();
+    if (inBox(e)) e.stopPropagation();
   };
 
   const onWheel = (e: WheelEvent) => {
+    if (!inBox(e)) return;
+    e.stopPropagation();
     const at = performance.now();
     if (!wheel || at - wheel.at > WHEEL_BURST_MS) wheel = { rect: box.getBoundingClientRect(), at };
     wheel.at = at;
     camera.set(about(camera.view, local(e, wheel.rect), -e.deltaY / 400, 0));
   };
 
-  const listeners: [string, (e: never) => void][] = [
-    ['pointerdown', down],
-    ['pointermove', move],
-    ['pointerup', up],
-    ['pointercancel', cancel],
+  // Taken on the window only while fingers are down on the map. Lifts are heard there too, so a
+  // finger that ends up outside the box still ends its gesture; they travel on as usual.
+  const during: [string, (e: never) => void, AddEventListenerOptions][] = [
+    ['pointermove', move, { capture: true }],
+    ['touchmove', touchMove, { capture: true, passive: true }],
+    ['gotpointercapture', captured, { capture: true }],
+    ['pointerup', up, { capture: true }],
+    ['pointercancel', cancel, { capture: true }],
   ];
-  for (const [type, fn] of listeners) box.addEventListener(type, fn as EventListener);
-  box.addEventListener('wheel', onWheel, { passive: true });
-  box.addEventListener('touchmove', touchMove, { passive: true });
+  let following = false;
+  function follow(on: boolean) {
+    if (on === following) return;
+    following = on;
+    for (const [type, fn, options] of during) {
+      if (on) window.addEventListener(type, fn as EventListener, options);
+      else window.removeEventListener(type, fn as EventListener, options);
+    }
+  }
+
+  box.addEventListener('pointerdown', down);
+  window.addEventListener('wheel', onWheel, { capture: true, passive: true });
   return () => {
-    box.removeEventListener('touchmove', touchMove);
-    for (const [type, fn] of listeners) box.removeEventListener(type, fn as EventListener);
-    box.removeEventListener('wheel', onWheel);
+    follow(false);
+    box.removeEventListener('pointerdown', down);
+    window.removeEventListener('wheel', onWheel, { capture: true });
   };
 }
