@@ -37,12 +37,15 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     const stroke = async (fx: number, fy: number, dx: number, dy: number) => {
       await hand.press({ id: 1, ...(await at(page, 'doodle.canvas', fx, fy)) });
       await hand.drag([{ id: 1, dx, dy }], 6);
+      // the finger rests before it lifts: a lift still in motion starts a fling in the browser,
+      // and the browser swallows the next tap as the one that stops the fling
+      await page.waitForTimeout(80);
       await hand.lift(1);
     };
     const turn = () => page.getByTestId('doodle.turn').textContent();
     await stroke(0.2, 0.3, 120, 40);
     assert.equal(await turn(), '❤️ 玩家1画剩余 2 笔');
-    await page.getByTestId('doodle.color.4').tap();
+    await tapped(page.getByTestId('doodle.color.4'));
     await stroke(0.2, 0.6, 150, -60);
     await stroke(0.7, 0.2, -20, 120);
     assert.equal(await turn(), '💙 玩家2画剩余 3 笔');
@@ -50,9 +53,9 @@ test('doodle relay: a theme, three strokes each drawn with a finger, an undo, th
     assert.equal(await turn(), '💙 玩家2画剩余 3 笔');
     const p1Ink = await inkOf(phone);
     assert.ok(p1Ink > 500, `player 1's strokes show (${p1Ink} pixels)`);
-    await page.getByTestId('doodle.color.3').tap();
+    await tapped(page.getByTestId('doodle.color.3'));
     await stroke(0.5, 0.8, 100, -10);
-    await page.getByTestId('doodle.color.5').tap();
+    await tapped(page.getByTestId('doodle.color.5'));
     await stroke(0.1, 0.1, 200, 200);
     await page.waitForTimeout(100);
     await phone.screenshot('doodle-relay-mid');

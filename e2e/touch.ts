@@ -50,16 +50,18 @@ export async function at(page: Page, testId: string, fx: number, fy: number): Pr
 
 /**
  * A tap that returns once the element has had its click. The browser turns a touch into a click a
- * moment after the touch has ended, so a plain tap can return before the page has seen it.
+ * moment after the touch has ended, so a plain tap can return before the page has seen it; a tap
+ * the browser swallowed fails here rather than in whatever is read after it.
  */
 export async function tapped(el: Locator): Promise<void> {
   await el.evaluate((node) => {
-    const w = window as unknown as { __tapClicked?: Promise<void> };
-    w.__tapClicked = new Promise<void>((done) => {
-      node.addEventListener('click', () => done(), { once: true, capture: true });
-      setTimeout(done, 3000);
+    const w = window as unknown as { __tapClicked?: Promise<boolean> };
+    w.__tapClicked = new Promise<boolean>((done) => {
+      node.addEventListener('click', () => done(true), { once: true, capture: true });
+      setTimeout(() => done(false), 3000);
     });
   });
   await el.tap();
-  await el.page().evaluate(() => (window as unknown as { __tapClicked?: Promise<void> }).__tapClicked);
+  const clicked = await el.page().evaluate(() => (window as unknown as { __tapClicked?: Promise<boolean> }).__tapClicked);
+  if (!clicked) throw new Error(`the tap on ${String(el)} brought no click within 3 s`);
 }
