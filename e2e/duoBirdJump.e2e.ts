@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedCouple, seedUser, startSignedIn } from './couple';
-import { waitShown, withPhone, withTwoPhones, type Phone } from './harness';
+import { withPhone, withTwoPhones, type Phone } from './harness';
 import { at, fingers } from './touch';
 
 const gameState = (page: Page) => page.evaluate(() => window.__mivoTest!.games.state() as Record<string, unknown>);
@@ -137,8 +137,9 @@ async function padFinger(phone: Phone, padId: string) {
 
 /** Waits until the element shows the text (news from the other phone may come a frame later), then reads it. */
 async function shownText(page: Page, testId: string, text: RegExp | string): Promise<string> {
-  await waitShown(page, testId, text);
-  return page.getByTestId(testId).innerText();
+  const el = page.getByTestId(testId);
+  await el.filter({ hasText: text }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  return el.innerText();
 }
 
 /** A invites from the lobby opened on the hub's card, B joins from the invitation banner; both end on `pageId`. */

@@ -123,14 +123,6 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   };
 }
 
-/**
- * Waits (up to 5 s) until the element shows the text, without failing: a tap's click comes after its
- * touch has ended and news from the other phone a frame later, so the read that follows sees the change.
- */
-export async function waitShown(page: Page, testId: string, text: RegExp | string): Promise<void> {
-  await page.getByTestId(testId).filter({ hasText: text }).waitFor({ timeout: 5000 }).catch(() => undefined);
-}
-
 /** Runs a browser test body; on failure leaves a screenshot in e2e/artifacts (ignored by git). */
 export async function withPhone(name: string, body: (phone: Phone) => Promise<void>, env: Record<string, string> = {}): Promise<void> {
   const server = await startServer(undefined, env);
