@@ -134,10 +134,14 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     dlBase: dlBase === '' ? null : dlBase,
     passwordCodeVerified: new Map(),
     wechatAppId: wechatAppId === '' ? null : wechatAppId,
+    routes: [],
     failures: { batchDelete: false },
   };
   if (opts.devAccounts) ensureDevAccounts(db, ctx.now());
   app.decorate('mivo', ctx);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') ctx.routes.push({ method, url: route.url });
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -17,6 +17,8 @@ export interface ServerContext {
   passwordCodeVerified: Map<string, number>;
   /** WeChat app id that the app registers for WeChat sign-in; null while WeChat sign-in is off. */
   wechatAppId: string | null;
+  /** Every method and path the server answers, as registered (the boundary tests walk them). */
+  routes: { method: string; url: string }[];
   /** Requests made to fail on purpose, for the browser tests; switched only through the development routes. */
   failures: { batchDelete: boolean };
 }

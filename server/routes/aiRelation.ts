@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import { perDb, type Db } from '../db';
 import { HttpError } from '../errors';
 import { POSITIVE } from '../healthDashboard';
-import type { RecordRow } from '../records';
+import { SHARED_BY_PARTNER, viewerParams, type RecordRow } from '../records';
 import { formatLocal, formatLocalDate } from '../time';
 import { queryOf } from '../validate';
 
@@ -12,10 +12,15 @@ const WINDOW_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const q = perDb((db: Db) => ({
-  // what each partner wrote about themselves, not deleted, in the window
+  // what the viewer wrote about themselves, not deleted, in the window
   ownSince: db.prepare(
-    `SELECT * FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
-       AND emotion_time >= ? ORDER BY emotion_time, id`,
+    `SELECT * FROM emotion_records r WHERE r.author_id = @viewer AND r.owner_id = @viewer AND r.deleted_at IS NULL
+       AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
+  ),
+  // what the partner wrote about themselves and shares with the viewer, in the window
+  partnerSince: db.prepare(
+    `SELECT * FROM emotion_records r WHERE r.owner_id = @partner AND ${SHARED_BY_PARTNER}
+       AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
   ),
   insert: db.prepare(
     'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)',
@@ -80,7 +85,7 @@ function detailOf(f: Facts) {
   };
 }
 
-/** The couple's relationship health, read from both partners' own records of the last 30 days. */
+/** The couple's relationship health, read from the viewer's own records and what the partner shares, of the last 30 days. */
 export function aiRelationRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
@@ -90,10 +95,8 @@ export function aiRelationRoutes(app: FastifyInstance) {
     const level = queryOf(request.query).view_level === 'detail' ? 'detail' : 'brief';
     if (user.partner_id === null) throw new HttpError(400, '绑定另一半后才能查看关系健康度');
     const since = `${formatLocalDate(now() - (WINDOW_DAYS - 1) * DAY_MS)}T00:00:00`;
-    const f = facts(
-      q(db).ownSince.all(user.id, user.id, since) as RecordRow[],
-      q(db).ownSince.all(user.partner_id, user.partner_id, since) as RecordRow[],
-    );
+    const params = { ...viewerParams(user), since };
+    const f = facts(q(db).ownSince.all(params) as RecordRow[], q(db).partnerSince.all(params) as RecordRow[]);
     const base = { health_score: f.score, score_summary: summaryOf(f) };
     const at = formatLocal(now());
     if (level === 'brief') {

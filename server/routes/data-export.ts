@@ -4,16 +4,22 @@ import { requireUser } from '../auth';
 import { currentCouple } from '../couples';
 import { perDb, type Db, type UserRow } from '../db';
 import { HttpError } from '../errors';
+import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER, viewerParams } from '../records';
 import { formatLocal } from '../time';
 import { requestOrigin } from '../urls';
 
 const stmts = perDb((db: Db) => ({
   insert: db.prepare('INSERT INTO data_exports (name, user_id, scope, body, created_at) VALUES (?, ?, ?, ?, ?)'),
   file: db.prepare('SELECT body FROM data_exports WHERE name = ? AND user_id = ?'),
-  ownRecords: db.prepare('SELECT * FROM emotion_records WHERE owner_id = ? ORDER BY id'),
+  // the caller's emotions: what they wrote, and what the partner noted about them and shares
+  ownRecords: db.prepare(
+    `SELECT r.* FROM emotion_records r WHERE r.owner_id = @viewer AND (r.author_id = @viewer OR ${SHARED_BY_PARTNER}) ORDER BY r.id`,
+  ),
   consents: db.prepare('SELECT action, occurred_at, received_at FROM privacy_consents WHERE user_id = ? ORDER BY id'),
   feedbacks: db.prepare('SELECT id, type, content, status, admin_reply, created_at, updated_at FROM feedbacks WHERE user_id = ? ORDER BY id'),
-  sharedRecords: db.prepare('SELECT * FROM emotion_records WHERE couple_id = ? AND is_private = 0 ORDER BY id'),
+  sharedRecords: db.prepare(
+    `SELECT r.* FROM emotion_records r WHERE r.couple_id = @couple AND r.is_private = 0 AND ${VISIBLE_TO_VIEWER} ORDER BY r.id`,
+  ),
   coldWars: db.prepare('SELECT * FROM cold_wars WHERE couple_id = ? ORDER BY id'),
   reconciliations: db.prepare('SELECT * FROM reconciliations WHERE couple_id = ? ORDER BY id'),
   cards: db.prepare('SELECT * FROM reconciliation_cards WHERE couple_id = ? ORDER BY id'),
@@ -45,7 +51,7 @@ export function dataExportRoutes(app: FastifyInstance) {
     const s = stmts(db);
     return save(request, user, 'personal', {
       profile: profileOf(user),
-      emotion_records: s.ownRecords.all(user.id),
+      emotion_records: s.ownRecords.all(viewerParams(user)),
       privacy_consents: s.consents.all(user.id),
       feedbacks: s.feedbacks.all(user.id),
     });
@@ -58,7 +64,7 @@ export function dataExportRoutes(app: FastifyInstance) {
     const s = stmts(db);
     return save(request, user, 'couple', {
       couple: { id: couple.id, love_date: couple.love_date, members: [s.nickname.get(user.id), s.nickname.get(user.partner_id)] },
-      shared_emotion_records: s.sharedRecords.all(couple.id),
+      shared_emotion_records: s.sharedRecords.all({ ...viewerParams(user), couple: couple.id }),
       cold_wars: s.coldWars.all(couple.id),
       reconciliations: s.reconciliations.all(couple.id),
       reconciliation_cards: s.cards.all(couple.id),

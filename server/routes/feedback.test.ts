@@ -1,23 +1,7 @@
-import { SAMPLE_FILES, seedCouple, testServer, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartForm as form, seedCouple, testServer, type FormPart as Part, type TestServer } from '../testing';
 
 let s: TestServer;
 afterEach(() => s.app.close());
-
-type Part = { name: string; value?: string; file?: Buffer; filename?: string };
-
-/** A multipart form with text fields and file parts, in the order given. */
-function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----mivo${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = p.file ? `form-data; name="${p.name}"; filename="${p.filename ?? 'f.bin'}"` : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.file ? 'Content-Type: application/octet-stream\r\n' : ''}\r\n`));
-    chunks.push(p.file ?? Buffer.from(p.value ?? ''));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 const fields = (type: string, content: string): Part[] => [
   { name: 'type', value: type },
@@ -115,6 +99,14 @@ describe('data export', () => {
       token: b.access_token,
       payload: { emotion_type: 'sad', content: '乙的秘密', is_private: true, emotion_time: '2026-12-21T11:00:00' },
     });
+    // what the partner deleted is shared no more, also when it was about the caller
+    const gone = await s.call({
+      method: 'POST',
+      url: '/api/v1/emotion/records',
+      token: b.access_token,
+      payload: { emotion_type: 'anger', content: '乙删掉的', anger_person: 'partner', anger_relation: 'couple' },
+    });
+    await s.call({ method: 'DELETE', url: `/api/v1/emotion/records/${gone.json().id}`, token: b.access_token });
     const reply = (await s.call({ method: 'GET', url: '/api/v1/data-export/personal', token: a.access_token })).json();
     const path = new URL(reply.download_url).pathname;
     expect((await s.call({ method: 'GET', url: path })).statusCode).toBe(401);
