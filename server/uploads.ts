@@ -32,6 +32,7 @@ export interface StoredUpload {
   size: number;
 }
 
+const tooLarge = (maxBytes: number) => `文件不能超过${maxBytes / MIB}MB`;
 const fieldProblem = (msg: string) => new HttpError(422, [{ loc: ['body', 'file'], msg }]);
 
 async function readFilePart(request: FastifyRequest, rule: KindRule): Promise<Buffer> {
@@ -42,10 +43,13 @@ async function readFilePart(request: FastifyRequest, rule: KindRule): Promise<Bu
     part = await request.file({ limits: { fileSize: rule.maxBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 } });
     if (!part) throw fieldProblem('请选择要上传的文件');
     buf = await part.toBuffer();
+    // The reader may mark the cut only after it handed over the last piece, so toBuffer can
+    // come back without an error for a file that did not fit.
+    if (part.file.truncated) throw new HttpError(413, tooLarge(rule.maxBytes));
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `文件不能超过${rule.maxBytes / MIB}MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, tooLarge(rule.maxBytes));
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(413, '一次只能上传一个文件');
     }

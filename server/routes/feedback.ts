@@ -61,6 +61,9 @@ async function store(uploadDir: string, buf: Buffer, type: FileType): Promise<st
   return `/uploads/feedback/${name}`;
 }
 
+const tooLarge = (field: string | undefined) =>
+  field === 'screenshots' ? `图片不能超过${LIMITS.screenshot / MIB}MB` : field === 'log_file' ? `日志文件不能超过${LIMITS.log / MIB}MB` : `视频不能超过${LIMITS.video / MIB}MB`;
+
 interface Received {
   fields: Record<string, string>;
   screenshots: Buffer[];
@@ -81,6 +84,8 @@ async function receive(request: FastifyRequest): Promise<Received> {
         continue;
       }
       const buf = await part.toBuffer();
+      // A file cut off at the limit can come back from toBuffer without an error.
+      if (part.file.truncated) throw new HttpError(413, tooLarge(part.fieldname));
       if (part.fieldname === 'screenshots') {
         if (buf.length > LIMITS.screenshot) throw new HttpError(413, `图片不能超过${LIMITS.screenshot / MIB}MB`);
         if (got.screenshots.length >= MAX_SCREENSHOTS) throw new HttpError(413, `最多上传${MAX_SCREENSHOTS}张图片`);
@@ -98,7 +103,7 @@ async function receive(request: FastifyRequest): Promise<Received> {
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `视频不能超过${LIMITS.video / MIB}MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, tooLarge((err as { part?: { fieldname?: string } }).part?.fieldname));
     if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new HttpError(413, '附件数量超出限制');
     throw new HttpError(400, '上传内容格式不正确');
   }
