@@ -231,3 +231,53 @@ describe('cancel, close and late answers', () => {
     expect(api.matchStatus).not.toHaveBeenCalled();
   });
 });
+
+describe('nothing is left pending after close', () => {
+  it.each([
+    ['while the match request runs', async (l: DuoLobbyController) => void l.startMatch()],
+    [
+      'while waiting for the partner',
+      async (l: DuoLobbyController) => {
+        void l.startMatch();
+        matchReplies[0]!.resolve(waiting);
+        await flush();
+      },
+    ],
+    [
+      'while connecting to the room',
+      async (l: DuoLobbyController) => {
+        void l.startMatch();
+        matchReplies[0]!.resolve(matched(9, 'A'));
+        await flush();
+      },
+    ],
+    [
+      'after the connection failed',
+      async (l: DuoLobbyController) => {
+        fakePlatform.sockets.refuse = true;
+        void l.startMatch();
+        matchReplies[0]!.resolve(matched(9, 'A'));
+        await flush();
+      },
+    ],
+  ])('%s', async (_what, reach) => {
+    const l = lobby();
+    await reach(l);
+    l.close();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after the hand-over, the game page’s close of the client releases the ping', async () => {
+    const l = lobby();
+    void l.startMatch();
+    matchReplies[0]!.resolve(matched(9, 'A'));
+    await flush();
+    fakePlatform.sockets.last!.receive({ type: 'connected', data: { role: 'A' } });
+    l.close();
+    expect(entered).toHaveLength(1);
+    await entered[0]!.client.close();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -151,7 +151,7 @@ export class DuoLobbyController {
         if (this._open) this._set({ status: `连接中断：${message}` });
       },
     };
-    const client = (this._deps.makeClient ?? ((id, cb) => new MultiplayerClient(id, cb)))(roomId, callbacks);
+    const client = (this._deps.makeClient ?? ((id, cb) => new MultiplayerClient(id, cb, this._deps.api)))(roomId, callbacks);
     this._client = client;
     void client.connect();
     this._clearConnectTimer();

@@ -229,3 +229,41 @@ describe('sending, the ping and the end of the connection', () => {
     expect(client.connected).toBe(false);
   });
 });
+
+describe('nothing is left pending', () => {
+  it.each([
+    ['closed while connected', async () => (await connected()).client.close()],
+    [
+      'closed while the socket opens',
+      async () => {
+        fakePlatform.sockets.holdOpening = true;
+        const client = new MultiplayerClient(42, callbacks());
+        const connecting = client.connect();
+        await vi.waitFor(() => expect(fakePlatform.sockets.sockets).toHaveLength(1));
+        await client.close();
+        fakePlatform.sockets.finishOpening();
+        await connecting;
+      },
+    ],
+    [
+      'a socket the server ended before it was listened to',
+      async () => {
+        fakePlatform.sockets.holdOpening = true;
+        const client = new MultiplayerClient(42, callbacks());
+        const connecting = client.connect();
+        await vi.waitFor(() => expect(fakePlatform.sockets.sockets).toHaveLength(1));
+        fakePlatform.sockets.last!.end();
+        fakePlatform.sockets.finishOpening();
+        await connecting;
+        expect(client.connected).toBe(false);
+      },
+    ],
+    ['a server-side end', async () => (await connected()).socket.end()],
+  ])('%s: no ping timer stays behind', async (_what, run) => {
+    vi.useFakeTimers();
+    await run();
+    await vi.advanceTimersByTimeAsync(0);
+    // the posted log lines were answered at once; only the client's own timers could be left
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -89,13 +89,16 @@ export class MultiplayerClient {
       this._socket = socket;
       this._connected = true;
       this._log(`已连接到房间 #${this.roomId}`);
+      // Started before listening: what came before `listen` is handed over inside it, its end
+      // included, and that end must find the ping to stop it.
+      this._startHeartbeat();
       socket.listen({
         onMessage: (data) => this._onFrame(data),
         onDone: () => this._onDone(socket),
         onError: (e) => this._log(`socket错误: ${scrubbed(e, this._secrets)}`),
       });
-      this._startHeartbeat();
     } catch (e) {
+      this._stopHeartbeat();
       this._log(`连接失败: ${scrubbed(e, this._secrets)}`);
       this.callbacks.onError(CONNECT_FAILED);
     }
