@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { perDb, type Db } from './db';
 
 /** A room with nobody connected is dropped this long after it was made or its last member went. */
 export const ROOM_IDLE_MS = 2 * 60_000;
@@ -15,6 +16,8 @@ export interface GameRoom {
   readonly gameType: string;
   readonly hostId: number;
   readonly guestId: number;
+  /** The couple the two members formed when the room was made; the room is theirs only while it lasts. */
+  readonly coupleId: number;
   readonly peers: Map<number, RoomPeer>;
   /** Members who left (a "leave" frame, or their socket ended); they do not come back. */
   readonly left: Set<number>;
@@ -57,8 +60,8 @@ export class GameRooms {
     if (room) for (const peer of room.peers.values()) peer.close(4000, 'room closed');
   }
 
-  create(gameType: string, hostId: number, guestId: number): GameRoom {
-    const room: GameRoom = { id: this._nextId++, gameType, hostId, guestId, peers: new Map(), left: new Set(), idleSince: this._now() };
+  create(gameType: string, hostId: number, guestId: number, coupleId: number): GameRoom {
+    const room: GameRoom = { id: this._nextId++, gameType, hostId, guestId, coupleId, peers: new Map(), left: new Set(), idleSince: this._now() };
     this._rooms.set(room.id, room);
     return room;
   }
@@ -68,14 +71,29 @@ export class GameRooms {
     return this._rooms.get(id) ?? null;
   }
 
-  /** The user's room that is still open for both (nobody has left it), newest first. */
-  openRoomOf(userId: number): GameRoom | null {
+  /**
+   * The user's room with the current couple that is still open for both (nobody has left it),
+   * newest first. Rooms of an earlier couple of the user are closed on the way.
+   */
+  openRoomOf(userId: number, coupleId: number): GameRoom | null {
     this.prune();
     let found: GameRoom | null = null;
-    for (const room of this._rooms.values()) {
-      if (isMember(room, userId) && room.left.size === 0 && (!found || room.id > found.id)) found = room;
+    for (const room of [...this._rooms.values()]) {
+      if (!isMember(room, userId)) continue;
+      if (room.coupleId !== coupleId) this._drop(room.id);
+      else if (room.left.size === 0 && (!found || room.id > found.id)) found = room;
     }
     return found;
+  }
+
+  /** Closes the room for both members at once: their sockets go and it can't be joined again. */
+  close(room: GameRoom): void {
+    if (this._rooms.get(room.id) === room) this._drop(room.id);
+  }
+
+  /** Closes every room the user is a member of. */
+  closeRoomsOf(userId: number): void {
+    for (const room of [...this._rooms.values()]) if (isMember(room, userId)) this._drop(room.id);
   }
 
   /**
@@ -116,4 +134,26 @@ export function gameRooms(ctx: ServerContext): GameRooms {
     perServer.set(ctx, rooms);
   }
   return rooms;
+}
+
+const coupleMembers = perDb((db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id IN (?, ?) AND couple_id = ?'));
+
+/** Whether the room's two members are still the couple they were when it was made. */
+export function stillTheCouple(db: Db, room: GameRoom): boolean {
+  return (coupleMembers(db).get(room.hostId, room.guestId, room.coupleId) as { n: number }).n === 2;
+}
+
+/**
+ * Ends the user's online games, as an unbinding, a new binding, a deletion request or a sign-out
+ * must: every room the user is in closes for both members, and the user's matchmaking request is
+ * dropped, so the partner is no longer invited.
+ */
+export function endGamesOf(ctx: ServerContext, ...userIds: Array<number | null>): void {
+  const rooms = gameRooms(ctx);
+  const dropWait = ctx.db.prepare('DELETE FROM game_match_waits WHERE user_id = ?');
+  for (const id of userIds) {
+    if (id === null) continue;
+    rooms.closeRoomsOf(id);
+    dropWait.run(id);
+  }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { gameRooms, isMember, otherMember, roleOf, type GameRoom, type RoomPeer } from './gameRooms';
+import { gameRooms, isMember, otherMember, roleOf, stillTheCouple, type GameRoom, type RoomPeer } from './gameRooms';
 import { userForAccessToken } from './tokens';
 
 const PATH = /^\/ws\/game\/(\d{1,12})$/;
@@ -66,6 +66,11 @@ export function attachGameSockets(app: FastifyInstance): void {
       else if (frame.type === 'game_action') {
         const data = frame.data ?? {};
         if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+        // Nothing passes once the two are no longer this couple: the room closes for both.
+        if (!stillTheCouple(db, room)) {
+          rooms.close(room);
+          return;
+        }
         room.peers.get(otherMember(room, userId))?.send({ type: 'game_action', data });
       }
     });
@@ -97,6 +102,11 @@ export function attachGameSockets(app: FastifyInstance): void {
     }
     const room = rooms.get(Number(m[1]));
     if (!room || !isMember(room, user.id) || room.left.has(user.id)) {
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    if (!stillTheCouple(db, room)) {
+      rooms.close(room);
       refuse(socket, 403, 'Forbidden');
       return;
     }

@@ -84,6 +84,26 @@ export function revokeAllForUser(db: Db, userId: number, now: number) {
   db.prepare(`UPDATE tokens SET revoked_at = @now WHERE user_id = @userId AND ${LIVE}`).run({ now, userId });
 }
 
+/**
+ * Ends the sign-ins the given tokens belong to (a sign-out): the access token's family and the
+ * refresh token's, whatever state they are in, since an expired access token still names its
+ * session. Answers the users whose sign-ins ended.
+ */
+export function endSignIns(db: Db, tokens: { access?: string | null; refresh?: string | null }, now: number): number[] {
+  const familyOf = db.prepare('SELECT user_id, family FROM tokens WHERE token_hash = ? AND kind = ?');
+  const users = new Set<number>();
+  db.transaction(() => {
+    for (const [kind, token] of [['access', tokens.access], ['refresh', tokens.refresh]] as const) {
+      if (!token || token.length > 512) continue;
+      const row = familyOf.get(hashToken(token), kind) as { user_id: number; family: string } | undefined;
+      if (!row) continue;
+      revokeFamily(db, row.family, now);
+      users.add(row.user_id);
+    }
+  })();
+  return [...users];
+}
+
 /** Ends every sign-in of a user except the one the given access token belongs to. */
 export function revokeOtherSignIns(db: Db, userId: number, keepAccessToken: string, now: number) {
   const row = db

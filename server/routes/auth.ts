@@ -4,8 +4,10 @@ import { AttemptLimiter, Backoff } from '../attempts';
 import { CODE_TTL_MS, CODE_TYPES, DAY_MS, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
+import { endGamesOf } from '../gameRooms';
 import { formatLocal } from '../time';
-import { issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
+import { bearerToken } from '../auth';
+import { endSignIns, issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
 import { publicUrl } from '../urls';
 import {
   findUserById,
@@ -225,6 +227,19 @@ export function authRoutes(app: FastifyInstance) {
     const pair = token.length <= 512 ? rotateRefreshToken(db, token, now()) : null;
     if (!pair) throw new HttpError(401, '登录已过期，请重新登录');
     return pair;
+  });
+
+  // Sign-out: body {"refresh_token"?}, with the session's access token as the bearer when the app
+  // still has it. Ends the session's token family (both tokens stop working at once); a token
+  // that is unknown or already ended changes nothing, so the reply is always {"success": true}.
+  app.post('/api/v1/auth/logout', async (request) => {
+    const body = bodyOf(request);
+    const p = new Problems();
+    const refresh = readText(p, body, 'refresh_token', ['body'], 'refresh_token', { max: 512, nullable: true, anyChars: true });
+    p.throwIfAny();
+    const at = now();
+    for (const userId of endSignIns(db, { access: bearerToken(request), refresh }, at)) endGamesOf(app.mivo, userId);
+    return { success: true, message: '已退出登录' };
   });
 
   wechatRoutes(app, app.mivo.wechatAppId, { codes, signIn });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
+import { endGamesOf } from '../gameRooms';
 import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
 import type { Db, UserRow } from '../db';
 import { HttpError } from '../errors';
@@ -174,7 +175,7 @@ export function bindRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const inv = invitationFor(request, user);
     if (inv.invitee_id !== user.id) throw new HttpError(403, '只有被邀请的一方可以接受邀请');
-    return db.transaction(() => {
+    const bound = db.transaction(() => {
       const fresh = db.prepare('SELECT status FROM bind_invitations WHERE id = ?').get(inv.id) as { status: string };
       if (fresh.status !== 'pending') throw new HttpError(409, INVITATION_DONE);
       const me = findUserById(db, user.id)!;
@@ -185,6 +186,9 @@ export function bindRoutes(app: FastifyInstance) {
       const couple = bindCouple(db, me, inviter, inv.love_date, at);
       return { success: true, message: '绑定成功', couple_id: couple.id, partner_id: inviter.id };
     })();
+    // whatever game either one still had open belongs to an earlier couple
+    endGamesOf(app.mivo, user.id, inv.inviter_id);
+    return bound;
   });
 
   app.post('/api/v1/couple/bind-invitations/:id/reject', async (request) => {

@@ -57,3 +57,47 @@ describe('change-phone', () => {
     expect((await post('change-phone', { new_phone: '13900002222', code })).statusCode).toBe(401);
   });
 });
+
+describe('sessions', () => {
+  const me = (token: string) => s.call({ method: 'GET', url: '/api/v1/user/me', token });
+  const refresh = (token: string) => post('refresh', { refresh_token: token });
+
+  it('a change of number ends every other sign-in of the account and keeps this one', async () => {
+    const here = await s.seed({ phone: '13800001111' });
+    const code = await codeFor('13800001111', 'login');
+    const elsewhere = (await post('login-by-code', { phone: '13800001111', code, app_version: '0.8.281' })).json();
+    const res = await post('change-phone', { new_phone: '13900002222', code: await codeFor('13900002222') }, here.access_token);
+    expect(res.statusCode).toBe(200);
+    expect((await me(here.access_token)).statusCode).toBe(200);
+    expect((await me(elsewhere.access_token)).statusCode).toBe(401);
+    expect((await refresh(elsewhere.refresh_token)).statusCode).toBe(401);
+    expect((await refresh(here.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('a sign-out ends its own session only: its access and refresh tokens, even an expired access token', async () => {
+    const one = await s.seed({ phone: '13800001111' });
+    const other = (await post('login-by-code', { phone: '13800001111', code: await codeFor('13800001111', 'login'), app_version: '0.8.281' })).json();
+    const out = await post('logout', { refresh_token: one.refresh_token }, one.access_token);
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ success: true, message: '已退出登录' });
+    expect((await me(one.access_token)).statusCode).toBe(401);
+    expect((await refresh(one.refresh_token)).statusCode).toBe(401);
+    expect((await me(other.access_token)).statusCode).toBe(200);
+
+    // an app whose access token ran out still ends its session with the refresh token alone
+    s.advance(3 * 60 * 60 * 1000);
+    expect((await post('logout', { refresh_token: other.refresh_token }, other.access_token)).statusCode).toBe(200);
+    expect((await refresh(other.refresh_token)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no token at all', {}, undefined, 200],
+    ['unknown tokens', { refresh_token: 'nope' }, 'nope', 200],
+    ['a refresh token that is not text', { refresh_token: 7 }, undefined, 422],
+    ['an overlong refresh token', { refresh_token: 'x'.repeat(600) }, undefined, 422],
+  ])('a sign-out with %s ends nothing else', async (_what, body, token, statusCode) => {
+    const u = await s.seed({ phone: '13800001111' });
+    expect((await post('logout', body, token)).statusCode).toBe(statusCode);
+    expect((await me(u.access_token)).statusCode).toBe(200);
+  });
+});

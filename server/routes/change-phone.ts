@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { bearerToken, requireUser } from '../auth';
 import type { SmsCodes } from '../codes';
 import { HttpError } from '../errors';
 import { formatLocal } from '../time';
+import { revokeOtherSignIns } from '../tokens';
 import { findUserByPhone, isValidPhone } from '../users';
 import { Problems, isPlainObject, readText } from '../validate';
 
@@ -11,7 +12,7 @@ export const PHONE_CHANGED = '手机号修改成功';
 
 /**
  * Body {"new_phone", "code"}, signed in. The code is a "change_phone" code sent to the new number,
- * which no other account may hold. Reply {"success", "message", "phone"}.
+ * which no other account may hold. Every other sign-in of the account ends. Reply {"success", "message", "phone"}.
  */
 export function changePhoneRoutes(app: FastifyInstance, codes: SmsCodes, messages: { phoneFormat: string; phoneTaken: string }): void {
   const { db, now } = app.mivo;
@@ -32,6 +33,8 @@ export function changePhoneRoutes(app: FastifyInstance, codes: SmsCodes, message
     db.transaction(() => {
       if (findUserByPhone(db, phone!)) throw new HttpError(409, messages.phoneTaken);
       db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, formatLocal(at), user.id);
+      // as a password change does: the account's other sign-ins end, this one stays
+      revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
     })();
     return { success: true, message: PHONE_CHANGED, phone };
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
+import { endGamesOf } from '../gameRooms';
 import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
 import { HttpError } from '../errors';
 import { formatLocalDate } from '../time';
@@ -64,6 +65,7 @@ export function coupleRoutes(app: FastifyInstance) {
   app.post('/api/v1/couple/unbind', async (request, reply) => {
     const user = requireUser(request);
     db.transaction(() => unbindCouple(db, user, now()))();
+    endGamesOf(app.mivo, user.id, user.partner_id);
     return reply.type('application/json; charset=utf-8').send('true');
   });
 }

@@ -41,8 +41,8 @@ export function gameMatchRoutes(app: FastifyInstance) {
     const p = new Problems();
     const gameType = readEnum(p, body, 'game_type', ['body'], 'game_type', GAME_TYPES);
     p.throwIfAny();
-    if (user.partner_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
-    const open = rooms.openRoomOf(user.id);
+    if (user.partner_id === null || user.couple_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
+    const open = rooms.openRoomOf(user.id, user.couple_id);
     if (open && open.gameType === gameType) return matched(open, user.id);
     // A room of another game is given up.
     if (open) rooms.leave(open, user.id);
@@ -50,7 +50,7 @@ export function gameMatchRoutes(app: FastifyInstance) {
     if (partnerWait?.game_type === gameType) {
       stopWaiting(user.partner_id);
       stopWaiting(user.id);
-      return matched(rooms.create(gameType!, user.partner_id, user.id), user.id);
+      return matched(rooms.create(gameType!, user.partner_id, user.id, user.couple_id), user.id);
     }
     waitForMatch(app, user.id, gameType!);
     return { wrong: false, matched: false };
@@ -60,8 +60,8 @@ export function gameMatchRoutes(app: FastifyInstance) {
   // stands, and over ("wrong") when it ran out or was cancelled.
   app.get('/api/v1/game/match/status', async (request) => {
     const user = requireUser(request);
-    if (user.partner_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
-    const open = rooms.openRoomOf(user.id);
+    if (user.partner_id === null || user.couple_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
+    const open = rooms.openRoomOf(user.id, user.couple_id);
     if (open) return matched(open, user.id);
     if (waitOf(user.id)) return { wrong: false, matched: false };
     return { wrong: true, msg: WAIT_OVER_MSG, matched: false };

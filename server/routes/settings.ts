@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
+import { endGamesOf } from '../gameRooms';
 import { perDb, type Db } from '../db';
 import { HttpError } from '../errors';
 import { personalHealthDashboard } from '../healthDashboard';
@@ -201,6 +202,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     if (!isPlainObject(request.body) || request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
     if (statusOf(user.id).status !== 'pending') stmts(db).setDeactivate.run(formatLocal(now()), user.id);
+    endGamesOf(app.mivo, user.id);
     return { success: true, ...statusOf(user.id) };
   });
   app.get('/api/v1/settings/account/deactivate-status', async (request) => statusOf(requireUser(request).id));
