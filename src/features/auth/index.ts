@@ -1,5 +1,5 @@
 export { showChangePhoneDialog } from './widgets/ChangePhoneDialog';
-export { authApi } from './services/AuthApi';
+export { authApi, signOut } from './services/AuthApi';
 export { SendCodeRequest } from './services/authModels';
 export { CodeButton } from './widgets/AuthWidgets';
 export { useCountdown } from './widgets/useCountdown';

@@ -3,7 +3,7 @@ import { ApiClient, apiClient, plainRequest } from '@/core/network/ApiClient';
 import { ApiResult, AppException } from '@/core/network/ApiResult';
 import { RequestError, type HttpMethod } from '@/core/network/http';
 import { plainProvider, resetUserProviders } from '@/core/state/provider';
-import { StorageService } from '@/core/storage/StorageService';
+import { REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import type { Json } from '@/core/utils/json';
 import {
   AuthResponse,
@@ -152,6 +152,48 @@ export class AuthApi {
       throw e instanceof RequestError ? new AppException(`HTTP ${e.response?.status ?? e.kind}`) : e;
     }
   }
+}
+
+/** How long a sign-out waits for the server before it goes on without it. */
+export const LOGOUT_WAIT_MS = 5000;
+
+/**
+ * Ends this phone's session on the server (its access token as the bearer, its refresh token in
+ * the body), waiting at most `LOGOUT_WAIT_MS`. Never fails: an unreachable server, a refusal or a
+ * failing store only mean the session could not be ended there.
+ */
+export async function endServerSession(): Promise<void> {
+  const s = StorageService.instance;
+  const [access, refresh] = await Promise.all([s.getToken().catch(() => null), s.readSecure(REFRESH_TOKEN_KEY).catch(() => null)]);
+  if (!access && !refresh) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+  const sent = plainRequest({
+    method: 'POST',
+    path: '/api/v1/auth/logout',
+    data: refresh ? { refresh_token: refresh } : {},
+    headers: access ? { Authorization: `Bearer ${access}` } : {},
+    timeoutMs: LOGOUT_WAIT_MS,
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
+  try {
+    await Promise.race([sent, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Signs out: the session is ended on the server first (as far as it can be reached), then the
+ * tokens are dropped and the user id cleared, whatever the server answered.
+ */
+export async function signOut(): Promise<void> {
+  await endServerSession();
+  const s = StorageService.instance;
+  await s.clearToken();
+  await s.saveUserId(0);
 }
 
 /** The app-wide instance over the shared client. */

@@ -1,14 +1,15 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
-import { StorageService } from '@/core/storage/StorageService';
 import { AppBar } from '@/core/theme/AppBar';
 import { AppSwitch } from '@/core/ui/AppSwitch';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
 import { MenuCard, MenuDivider, MenuItem } from '@/core/ui/MenuList';
+import { Spinner } from '@/core/ui/Spinner';
 import { useAppVersion } from '@/core/ui/useAppVersion';
 import { useMounted } from '@/core/ui/useMounted';
+import { signOut } from '@/features/auth';
 import { mineProvider } from '@/features/user';
 import { settingsProvider } from '../providers/settingsProvider';
 import { useAiConsentToggle } from '../widgets/aiConsent';
@@ -24,6 +25,7 @@ export function SettingsPage(): ReactElement {
   const cacheSizeStr = useWatch(settingsProvider, (s) => s.cacheSizeStr);
   const consent = useWatch(mineProvider, (s) => s.userInfo?.aiDataConsent ?? false);
   const { busy, toggle } = useAiConsentToggle('Settings');
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     const t = setTimeout(() => void read(settingsProvider).loadCacheSize(), 0);
@@ -39,9 +41,12 @@ export function SettingsPage(): ReactElement {
       testId: 'settings.logoutDialog',
     });
     if (!ok) return;
-    const storage = StorageService.instance;
-    await storage.clearToken();
-    await storage.saveUserId(0);
+    setLeaving(true);
+    try {
+      await signOut();
+    } finally {
+      if (mounted.current) setLeaving(false);
+    }
     if (mounted.current) await router.go('/login');
   };
 
@@ -83,7 +88,14 @@ export function SettingsPage(): ReactElement {
           <MenuDivider />
           <MenuItem icon={icon('info')} title="关于和风记" subtitle={`版本 ${version}`} onTap={() => void router.push('/settings/about')} testId="settings.about" />
           <MenuDivider />
-          <MenuItem icon={icon('exit')} title="退出登录" subtitle="切换账号或重新登录" onTap={() => void logout()} testId="settings.logout" />
+          <MenuItem
+            icon={icon('exit')}
+            title="退出登录"
+            subtitle={leaving ? '正在退出…' : '切换账号或重新登录'}
+            onTap={leaving ? undefined : () => void logout()}
+            trailing={leaving ? <Spinner size={18} /> : undefined}
+            testId="settings.logout"
+          />
         </MenuCard>
       </div>
     </div>

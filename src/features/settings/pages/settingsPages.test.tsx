@@ -87,21 +87,53 @@ describe('settings page', () => {
     expect(text('settings.ai')).toContain('已开启');
   });
 
-  it('logs out to /login after the question, clearing the tokens and the user id', async () => {
+  it('logs out to /login after the question: the server ends the session first, then the tokens and the user id go', async () => {
     const s = StorageService.instance;
     await s.saveToken('acc', 'ref');
     await s.saveUserId(7);
+    const seen: unknown[] = [];
+    server.set('POST /api/v1/auth/logout', async (o) => {
+      seen.push({ auth: o.headers.Authorization, body: o.data, stillStored: await s.getToken() });
+      return ok({ success: true });
+    });
     const { router } = renderPage(<SettingsPage />);
     await settle();
     await tap('settings.logout');
     await answer('settings.logoutDialog.cancel');
     expect(router.go).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
     await tap('settings.logout');
     await answer('settings.logoutDialog.confirm');
     await settle();
+    expect(seen).toEqual([{ auth: 'Bearer acc', body: { refresh_token: 'ref' }, stillStored: 'acc' }]);
     expect(router.go).toHaveBeenCalledWith('/login');
     expect(await s.getToken()).toBeNull();
+    expect(await s.readSecure(REFRESH_TOKEN_KEY)).toBeNull();
     expect(s.read(Settings.userId)).toBe(0);
+  });
+
+  it.each([
+    ['unreachable', () => ({ fail: 'connectionError' as const }), false],
+    ['refusing', () => refused(500, '服务器错误'), false],
+    ['silent', () => new Promise<never>(() => undefined), true],
+  ])('logs out all the same when the server is %s, with a busy mark while it waits', async (_what, reply, waits) => {
+    const s = StorageService.instance;
+    await s.saveToken('acc', 'ref');
+    server.set('POST /api/v1/auth/logout', reply);
+    const { router } = renderPage(<SettingsPage />);
+    await settle();
+    await tap('settings.logout');
+    await answer('settings.logoutDialog.confirm');
+    if (waits) {
+      expect(text('settings.logout')).toContain('正在退出…');
+      expect((screen.getByTestId('settings.logout') as HTMLButtonElement).disabled).toBe(true);
+      expect(router.go).not.toHaveBeenCalled();
+      await advance(5000);
+    }
+    expect(router.go).toHaveBeenCalledWith('/login');
+    expect(await s.getToken()).toBeNull();
+    expect(await s.readSecure(REFRESH_TOKEN_KEY)).toBeNull();
+    expect(server.count('POST /api/v1/auth/logout')).toBe(1);
   });
 });
 
