@@ -161,7 +161,7 @@ test('two bound phones: hobbies read but not changed by the partner, the bedtime
     // The playlist: nothing chosen, then a song playing.
     await a.page.evaluate(() => window.__mivoTest!.push('/sync-music'));
     await a.page.getByTestId('music.song.0').waitFor();
-    await a.page.waitForFunction(() => [...document.querySelectorAll('.music-song__cover img')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await a.page.waitForFunction(() => [...document.querySelectorAll('.space-music-song__cover img')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
     await shot(a, 'music-idle');
     await a.page.getByTestId('music.song.1').tap();
     await a.page.getByTestId('music.sync').getByText('同步中').waitFor();

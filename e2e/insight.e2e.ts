@@ -42,7 +42,7 @@ test('the analysis history: filtered, one reopened read-only, one deleted with a
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/ai/analyze') analyses++;
     });
-    await page.getByTestId('insight.card').first().locator('.insight-card__title').tap();
+    await page.getByTestId('insight.card').first().locator('.ai-insight-card__title').tap();
     await page.getByTestId('aiSingle.result.title').waitFor({ timeout: 15_000 });
     assert.equal(analyses, 0);
     await page.evaluate(() => window.__mivoTest!.pressBack());
@@ -50,7 +50,7 @@ test('the analysis history: filtered, one reopened read-only, one deleted with a
 
     // deleted with the second reason
     await page.getByLabel('更多').first().tap();
-    await page.locator('.insight-card__delete').tap();
+    await page.locator('.ai-insight-card__delete').tap();
     const dialog = page.getByTestId('insight.deleteDialog');
     await dialog.getByText('分析不准确').tap();
     await page.waitForTimeout(300);

@@ -121,7 +121,7 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     await openDiary(b.page);
     await b.page.locator('[data-testid^="diary.card."]').getByText('成都吃火锅').waitFor();
     assert.equal(await b.page.getByText('给你的惊喜计划').count(), 0);
-    assert.equal(await b.page.locator('.diary-card:visible').count(), 1);
+    assert.equal(await b.page.locator('.space-diary-card:visible').count(), 1);
     await b.page.getByTestId('diary.map').tap();
     await b.page.getByTestId('chinaMap.marker.成都').waitFor();
     assert.equal(await b.page.getByTestId('chinaMap.marker.成都').textContent(), '1');

@@ -147,12 +147,12 @@ function begin(page: Page, g: Gesture, cx: number, cy: number, fingers: readonly
       performance.mark(mark);
       // where an outline and a marker are drawn now, to tell that the gesture before moved both on the screen
       const w = window as unknown as { __benchDrawn?: DOMRect[] };
-      const drawn = ['[data-testid="chinaMap"] path', '.china-map__marker'].map((sel) => document.querySelector(sel)!.getBoundingClientRect());
+      const drawn = ['[data-testid="chinaMap"] path', '.space-china-map__marker'].map((sel) => document.querySelector(sel)!.getBoundingClientRect());
       const was = w.__benchDrawn;
       if (was && drawn.some((r, i) => r.x === was[i].x && r.y === was[i].y && r.width === was[i].width)) throw new Error(`the map was not drawn moved before ${mark}`);
       w.__benchDrawn = drawn;
       const clear = 6;
-      const boxes = [...document.querySelectorAll('.china-map__marker')].map((m) => m.getBoundingClientRect());
+      const boxes = [...document.querySelectorAll('.space-china-map__marker')].map((m) => m.getBoundingClientRect());
       for (let ring = 0; ring <= 12; ring++) {
         for (let k = 0; k < Math.max(1, ring * 8); k++) {
           const a = (k / Math.max(1, ring * 8)) * 2 * Math.PI;
@@ -242,10 +242,10 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
     await page.evaluate(() => window.__mivoTest!.push('/couple/travel-diary'));
     await page.getByTestId('diary.map').tap();
     await page.getByTestId('chinaMap').waitFor({ timeout: 20_000 });
-    await page.locator('.china-map__marker').nth(FOOTPRINTS.length - 1).waitFor({ timeout: 20_000 });
+    await page.locator('.space-china-map__marker').nth(FOOTPRINTS.length - 1).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     const drawn = await page.locator('[data-testid="chinaMap"] path').count();
-    const markers = await page.locator('.china-map__marker').count();
+    const markers = await page.locator('.space-china-map__marker').count();
     const provinces = await page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="chinaMap"] path')].map((p) => p.getAttribute('data-province'))).size);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

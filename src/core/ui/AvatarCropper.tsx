@@ -41,7 +41,7 @@ function CropView({ url, done }: { url: string; done: (area: Area | null) => voi
         <button type="button" onClick={() => done(null)} data-testid="cropper.cancel">
           取消
         </button>
-        <button type="button" className="is-primary" disabled={!area} onClick={() => done(area)} data-testid="cropper.done">
+        <button type="button" className="mivo-cropper__primary" disabled={!area} onClick={() => done(area)} data-testid="cropper.done">
           完成
         </button>
       </div>

@@ -51,15 +51,15 @@ export function AgreementPage({ type }: AgreementPageProps): ReactElement {
 
   const canPop = router?.canPop() ?? false;
   return (
-    <div className="mivo-agreement-page" data-testid="agreement.page" data-type={type}>
+    <div className="agreement-page" data-testid="agreement.page" data-type={type}>
       <AppBar title={AGREEMENT_TITLES[type]} onBack={canPop ? () => router?.pop() : undefined} />
       {loading ? (
-        <div className="mivo-agreement-page__loading" data-testid="agreement.loading">
+        <div className="agreement-page__loading" data-testid="agreement.loading">
           <Spinner />
         </div>
       ) : (
-        <div className="mivo-agreement-page__scroll">
-          <div className="mivo-agreement-page__text" data-testid={failed ? 'agreement.error' : 'agreement.content'}>
+        <div className="agreement-page__scroll">
+          <div className="agreement-page__text" data-testid={failed ? 'agreement.error' : 'agreement.content'}>
             {failed ? AGREEMENT_LOAD_FAILED : content}
           </div>
         </div>

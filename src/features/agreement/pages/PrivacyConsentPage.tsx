@@ -39,16 +39,16 @@ type RejectChoice = 'stay' | 'exit';
 
 function RejectDialog({ close }: { close: CloseOverlay<RejectChoice> }): ReactElement {
   return (
-    <div className="mivo-consent-reject" data-testid="consent.reject">
-      <div className="mivo-consent-reject__title">不同意隐私政策</div>
-      <div className="mivo-consent-reject__text">
+    <div className="agreement-consent-reject" data-testid="consent.reject">
+      <div className="agreement-consent-reject__title">不同意隐私政策</div>
+      <div className="agreement-consent-reject__text">
         我们无法在未获得你同意的情况下收集和处理个人信息，因此你将无法使用和风记。你可以随时重新打开应用再次阅读并同意。
       </div>
-      <div className="mivo-consent-reject__actions">
-        <button type="button" className="mivo-consent-reject__stay" data-testid="consent.reject.stay" onClick={() => close('stay')}>
+      <div className="agreement-consent-reject__actions">
+        <button type="button" className="agreement-consent-reject__stay" data-testid="consent.reject.stay" onClick={() => close('stay')}>
           再看看
         </button>
-        <button type="button" className="mivo-consent-reject__exit" data-testid="consent.reject.exit" onClick={() => close('exit')}>
+        <button type="button" className="agreement-consent-reject__exit" data-testid="consent.reject.exit" onClick={() => close('exit')}>
           不同意并退出
         </button>
       </div>
@@ -65,41 +65,41 @@ async function _reject(): Promise<void> {
 /** The consent gate: until the user agrees, this is the only page of the app. */
 export function PrivacyConsentPage({ onAgreed, revoked }: PrivacyConsentPageProps): ReactElement {
   return (
-    <div className="mivo-consent-page" data-testid="consent.page" data-revoked={revoked ? 'true' : 'false'}>
-      <div className="mivo-consent-page__scroll">
-        <img className="mivo-consent-page__icon" src={assetUrl(APP_ICON_PATH)} alt="" width={96} height={96} draggable={false} />
-        <h1 className="mivo-consent-page__title">欢迎使用和风记</h1>
-        <p className="mivo-consent-page__subtitle">在开始之前，请先了解我们如何处理你的信息</p>
+    <div className="agreement-consent-page" data-testid="consent.page" data-revoked={revoked ? 'true' : 'false'}>
+      <div className="agreement-consent-page__scroll">
+        <img className="agreement-consent-page__icon" src={assetUrl(APP_ICON_PATH)} alt="" width={96} height={96} draggable={false} />
+        <h1 className="agreement-consent-page__title">欢迎使用和风记</h1>
+        <p className="agreement-consent-page__subtitle">在开始之前，请先了解我们如何处理你的信息</p>
         {revoked && (
-          <div className="mivo-consent-page__notice" data-testid="consent.notice">
+          <div className="agreement-consent-page__notice" data-testid="consent.notice">
             <InfoIcon size={18} />
             <span>{REVOKED_NOTICE}</span>
           </div>
         )}
-        <div className="mivo-consent-page__card">
+        <div className="agreement-consent-page__card">
           {SECTIONS.map((s) => (
-            <section key={s.heading} className="mivo-consent-page__section">
-              <h2 className="mivo-consent-page__heading">{s.heading}</h2>
-              <p className="mivo-consent-page__body">{s.body}</p>
+            <section key={s.heading} className="agreement-consent-page__section">
+              <h2 className="agreement-consent-page__heading">{s.heading}</h2>
+              <p className="agreement-consent-page__body">{s.body}</p>
             </section>
           ))}
         </div>
-        <p className="mivo-consent-page__links">
+        <p className="agreement-consent-page__links">
           我已阅读并同意
-          <button type="button" className="mivo-consent-page__link" data-testid="consent.terms" onClick={() => void openDoc('terms')}>
+          <button type="button" className="agreement-consent-page__link" data-testid="consent.terms" onClick={() => void openDoc('terms')}>
             《用户服务协议》
           </button>
           和
-          <button type="button" className="mivo-consent-page__link" data-testid="consent.privacy" onClick={() => void openDoc('privacy')}>
+          <button type="button" className="agreement-consent-page__link" data-testid="consent.privacy" onClick={() => void openDoc('privacy')}>
             《隐私政策》
           </button>
         </p>
       </div>
-      <div className="mivo-consent-page__bottom">
-        <button type="button" className="mivo-consent-page__agree" data-testid="consent.agree" onClick={() => onAgreed()}>
+      <div className="agreement-consent-page__bottom">
+        <button type="button" className="agreement-consent-page__agree" data-testid="consent.agree" onClick={() => onAgreed()}>
           同意并继续
         </button>
-        <button type="button" className="mivo-consent-page__decline" data-testid="consent.decline" onClick={() => void _reject()}>
+        <button type="button" className="agreement-consent-page__decline" data-testid="consent.decline" onClick={() => void _reject()}>
           {revoked ? '退出应用' : '不同意'}
         </button>
       </div>

@@ -34,10 +34,10 @@ function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void 
   const shownTitle = failure === null && title !== null ? title : DOC_FIXED_TITLES[type];
   const text = failure ?? (content && content.trim() !== '' ? content : DOC_EMPTY_TEXT);
   return (
-    <div className="mivo-doc-sheet" data-testid="agreement.sheet" data-type={type}>
-      <div className="mivo-doc-sheet__handle" aria-hidden="true" />
-      <div className="mivo-doc-sheet__header">
-        <div className="mivo-doc-sheet__title" data-testid="agreement.sheet.title">
+    <div className="agreement-doc-sheet" data-testid="agreement.sheet" data-type={type}>
+      <div className="agreement-doc-sheet__handle" aria-hidden="true" />
+      <div className="agreement-doc-sheet__header">
+        <div className="agreement-doc-sheet__title" data-testid="agreement.sheet.title">
           {shownTitle}
         </div>
         <button type="button" className="mivo-icon-button" aria-label="关闭" data-testid="agreement.sheet.close" onClick={onClose}>
@@ -46,13 +46,13 @@ function DocSheet({ type, onClose }: { type: AgreementType; onClose: () => void 
       </div>
       <hr className="mivo-divider" />
       {loading ? (
-        <div className="mivo-doc-sheet__loading" data-testid="agreement.sheet.loading">
+        <div className="agreement-doc-sheet__loading" data-testid="agreement.sheet.loading">
           <Spinner />
         </div>
       ) : (
-        <div className="mivo-doc-sheet__body">
+        <div className="agreement-doc-sheet__body">
           <div
-            className="mivo-doc-sheet__text"
+            className="agreement-doc-sheet__text"
             data-testid={failure === null ? 'agreement.sheet.content' : 'agreement.sheet.error'}
           >
             {text}

@@ -73,9 +73,9 @@ export function AIMonthlyReportPage(props: AIMonthlyReportPageProps): ReactEleme
   else content = <StartAnalysisCard year={s.year} month={s.month} busy={s.generating} onStart={() => ctl.startGenerate()} />;
 
   return (
-    <div className="mivo-monthly" data-testid="monthly.page">
-      <AppBar title="月度报告" onBack={() => router.pop()} className="mivo-monthly__bar" />
-      <div className="mivo-monthly__scroll" data-testid="monthly.scroll">
+    <div className="ai-monthly" data-testid="monthly.page">
+      <AppBar title="月度报告" onBack={() => router.pop()} className="ai-monthly__bar" />
+      <div className="ai-monthly__scroll" data-testid="monthly.scroll">
         <MonthSelector chips={monthChips(new Date())} year={s.year} month={s.month} onChange={(y, m) => ctl.onMonthChanged(y, m)} />
         {content}
         {s.notice !== null && !locked && <NoticeBox text={s.notice} />}

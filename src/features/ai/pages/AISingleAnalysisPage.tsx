@@ -176,12 +176,12 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
   else if (!viewOnly) main = <StartAnalysisCard onStart={() => void startAnalysis()} />;
 
   return (
-    <div className="mivo-ai-single" data-testid="aiSingle.page">
+    <div className="ai-single" data-testid="aiSingle.page">
       <AppBar title="AI情绪分析" onBack={() => router.pop()} />
-      <div className="mivo-ai-single__scroll" data-testid="aiSingle.scroll">
+      <div className="ai-single__scroll" data-testid="aiSingle.scroll">
         {main}
         {s.error !== null && (
-          <div className="mivo-ai-single__error" data-testid="aiSingle.error">
+          <div className="ai-single__error" data-testid="aiSingle.error">
             {s.error}
           </div>
         )}

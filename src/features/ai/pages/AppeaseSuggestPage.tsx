@@ -86,7 +86,7 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
   let body: ReactElement;
   if (loading) {
     body = (
-      <div className="mivo-reading__center" data-testid="appease.loading">
+      <div className="ai-reading__center" data-testid="appease.loading">
         <Spinner />
       </div>
     );
@@ -94,7 +94,7 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
     body = <FailureView text={error} onRetry={() => void loadSuggest(false)} testId="appease.error" />;
   } else if (!result) {
     body = (
-      <div className="mivo-reading__center mivo-reading__empty" data-testid="appease.empty">
+      <div className="ai-reading__center ai-reading__empty" data-testid="appease.empty">
         暂无建议
       </div>
     );
@@ -106,25 +106,25 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
     const list = steps(result);
     const words = record?.content?.trim() ?? '';
     body = (
-      <div className="mivo-reading__scroll" data-testid="appease.result">
+      <div className="ai-reading__scroll" data-testid="appease.result">
         <AiReportFrame texts={AiReportFrame.textsOf(result)} crisisFlag={result.crisis_flag === true}>
           {record && (
-            <div className="mivo-reading__record" data-testid="appease.record">
-              <div className="mivo-reading__record-line">
+            <div className="ai-reading__record" data-testid="appease.record">
+              <div className="ai-reading__record-line">
                 <EditNoteIcon size={16} color="#FF7A9C" />
                 <span data-testid="appease.record.time">{`针对 ${recordTimeText(record.emotionTime ?? record.createdAt, new Date())} 的记录`}</span>
               </div>
-              {words !== '' && <div className="mivo-reading__record-text">{words}</div>}
+              {words !== '' && <div className="ai-reading__record-text">{words}</div>}
             </div>
           )}
           {brief !== '' && (
-            <div className="mivo-reading__headline" data-testid="appease.brief">
+            <div className="ai-reading__headline" data-testid="appease.brief">
               {brief}
             </div>
           )}
           {!detailed && preview !== '' && (
-            <div className="mivo-reading__preview" data-testid="appease.preview">
-              <div className="mivo-reading__preview-head">
+            <div className="ai-reading__preview" data-testid="appease.preview">
+              <div className="ai-reading__preview-head">
                 <BulbIcon size={18} color="#FFB300" />
                 <span>先看看情况</span>
               </div>
@@ -132,25 +132,25 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
             </div>
           )}
           {!detailed && (
-            <button type="button" className="mivo-button mivo-button--outlined mivo-button--block mivo-reading__more" data-testid="appease.detail" onClick={() => void loadSuggest(true)}>
+            <button type="button" className="mivo-button mivo-button--outlined mivo-button--block ai-reading__more" data-testid="appease.detail" onClick={() => void loadSuggest(true)}>
               <ChevronDownIcon size={18} />
               <span>查看详细哄好方案</span>
             </button>
           )}
           {detailed && empathy !== '' && (
             <>
-              <div className="mivo-reading__heading">对方在想什么</div>
-              <div className="mivo-reading__box" data-testid="appease.empathy">
+              <div className="ai-reading__heading">对方在想什么</div>
+              <div className="ai-reading__box" data-testid="appease.empathy">
                 {empathy}
               </div>
             </>
           )}
           {detailed && list.length > 0 && (
             <>
-              <div className="mivo-reading__heading">哄好建议</div>
+              <div className="ai-reading__heading">哄好建议</div>
               {list.map((s, i) => (
-                <div key={i} className="mivo-reading__box mivo-reading__step" data-testid="appease.step">
-                  <span className="mivo-reading__number">{i + 1}</span>
+                <div key={i} className="ai-reading__box ai-reading__step" data-testid="appease.step">
+                  <span className="ai-reading__number">{i + 1}</span>
                   <span>{s}</span>
                 </div>
               ))}
@@ -158,13 +158,13 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
           )}
           {detailed && guide !== '' && (
             <>
-              <div className="mivo-reading__heading">行动指南</div>
-              <div className="mivo-reading__box mivo-reading__box--warm" data-testid="appease.guide">
+              <div className="ai-reading__heading">行动指南</div>
+              <div className="ai-reading__box ai-reading__box--warm" data-testid="appease.guide">
                 {guide}
               </div>
             </>
           )}
-          <div className="mivo-reading__gap" />
+          <div className="ai-reading__gap" />
           <AIFeedbackWidget key={emotionRecordId} analysisId={String(emotionRecordId)} analysisType="soothe" />
         </AiReportFrame>
       </div>
@@ -172,7 +172,7 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
   }
 
   return (
-    <div className="mivo-reading" data-testid="appease.page">
+    <div className="ai-reading" data-testid="appease.page">
       <AppBar title="哄好建议" onBack={() => router.pop()} />
       {body}
     </div>
@@ -182,9 +182,9 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
 /** A failed reading: the failure's text and "重试". */
 export function FailureView({ text, onRetry, testId }: { text: string; onRetry: () => void; testId: string }): ReactElement {
   return (
-    <div className="mivo-reading__center mivo-reading__failure" data-testid={testId}>
+    <div className="ai-reading__center ai-reading__failure" data-testid={testId}>
       <ErrorIcon size={48} color="#9E9E9E" />
-      <div className="mivo-reading__failure-text">{text}</div>
+      <div className="ai-reading__failure-text">{text}</div>
       <button type="button" className="mivo-button mivo-button--filled" data-testid={`${testId}.retry`} onClick={onRetry}>
         重试
       </button>

@@ -115,14 +115,14 @@ export function EmotionHealthPage({ viewOnly, insightRecordId, reportYear, repor
   else {
     const r = reading.result;
     body = (
-      <div className="mivo-reading__scroll" data-testid={reading.full ? 'health.full' : 'health.brief'}>
+      <div className="ai-reading__scroll" data-testid={reading.full ? 'health.full' : 'health.brief'}>
         <AiReportFrame texts={healthCrisisTexts(r)} crisisFlag={r?.crisis_flag === true}>
           {!reading.full ? (
             <BriefView result={r ?? {}} onMore={() => void loadHealth(true)} />
           ) : r ? (
             <FullView result={r} weeks={weeks} trendLoading={trendLoading} analysisId={reading.analysisId} onWeek={openWeek} />
           ) : (
-            <div className="mivo-reading__center mivo-reading__empty" data-testid="health.empty">
+            <div className="ai-reading__center ai-reading__empty" data-testid="health.empty">
               暂无数据
             </div>
           )}
@@ -132,7 +132,7 @@ export function EmotionHealthPage({ viewOnly, insightRecordId, reportYear, repor
   }
 
   return (
-    <div className="mivo-reading" data-testid="health.page">
+    <div className="ai-reading" data-testid="health.page">
       <AppBar title="情绪健康度" onBack={() => router.pop()} />
       {body}
     </div>
@@ -141,12 +141,12 @@ export function EmotionHealthPage({ viewOnly, insightRecordId, reportYear, repor
 
 function Head({ color, badge, children }: { color: string; badge: string; children: ReactNode }): ReactElement {
   return (
-    <div className="mivo-health__head" style={{ background: `${color}14` }} data-testid="health.head" data-color={color}>
-      <span className="mivo-health__badge" style={{ background: color }} data-testid="health.level">
+    <div className="ai-health__head" style={{ background: `${color}14` }} data-testid="health.head" data-color={color}>
+      <span className="ai-health__badge" style={{ background: color }} data-testid="health.level">
         {badge}
       </span>
       {children}
-      <span className="mivo-health__span">近3个月</span>
+      <span className="ai-health__span">近3个月</span>
     </div>
   );
 }
@@ -155,9 +155,9 @@ function Suggestions({ list }: { list: readonly string[] }): ReactElement | null
   if (list.length === 0) return null;
   return (
     <>
-      <div className="mivo-reading__heading">改善建议</div>
+      <div className="ai-reading__heading">改善建议</div>
       {list.map((s, i) => (
-        <div key={i} className="mivo-reading__box" data-testid="health.suggestion">
+        <div key={i} className="ai-reading__box" data-testid="health.suggestion">
           {s}
         </div>
       ))}
@@ -172,14 +172,14 @@ function BriefView({ result, onMore }: { result: Json; onMore: () => void }): Re
   return (
     <>
       <Head color={scoreColor(score)} badge={level === '' ? '健康度' : level}>
-        <span className="mivo-health__score" style={{ color: scoreColor(score) }} data-testid="health.score">
+        <span className="ai-health__score" style={{ color: scoreColor(score) }} data-testid="health.score">
           {`${Math.trunc(score)}分`}
         </span>
       </Head>
       {analysis !== '' && (
         <>
-          <div className="mivo-reading__heading">分析结论</div>
-          <div className="mivo-reading__box" data-testid="health.briefAnalysis">
+          <div className="ai-reading__heading">分析结论</div>
+          <div className="ai-reading__box" data-testid="health.briefAnalysis">
             {analysis}
           </div>
         </>
@@ -194,12 +194,12 @@ function BriefView({ result, onMore }: { result: Json; onMore: () => void }): Re
 
 function Metric({ label, value, icon, testId }: { label: string; value: string; icon: ReactNode; testId: string }): ReactElement {
   return (
-    <div className="mivo-health__metric">
+    <div className="ai-health__metric">
       {icon}
-      <span className="mivo-health__metric-value" data-testid={testId}>
+      <span className="ai-health__metric-value" data-testid={testId}>
         {value}
       </span>
-      <span className="mivo-health__metric-label">{label}</span>
+      <span className="ai-health__metric-label">{label}</span>
     </div>
   );
 }
@@ -210,19 +210,19 @@ function FullView({ result, weeks, trendLoading, analysisId, onWeek }: { result:
   return (
     <>
       <Head color={color} badge={levelText(typeof result.health_level === 'string' ? result.health_level : '')}>
-        <span className="mivo-health__label">情绪健康度</span>
+        <span className="ai-health__label">情绪健康度</span>
       </Head>
-      <div className="mivo-health__metrics">
+      <div className="ai-health__metrics">
         <Metric label="情绪多样性" value={measureText(result.emotion_diversity)} icon={<CategoryIcon size={22} color="#7E57C2" />} testId="health.diversity" />
         <Metric label="负面占比" value={measureText(result.negative_ratio)} icon={<CloudIcon size={22} color="#78909C" />} testId="health.negative" />
         <Metric label="波动频率" value={measureText(result.emotion_volatility)} icon={<BarChartIcon size={22} color="#FF7A9C" />} testId="health.volatility" />
       </div>
       {weeks.length > 0 && (
         <>
-          <div className="mivo-reading__heading">健康度趋势</div>
-          <div className="mivo-reading__box" data-testid="health.trend">
+          <div className="ai-reading__heading">健康度趋势</div>
+          <div className="ai-reading__box" data-testid="health.trend">
             {trendLoading ? (
-              <div className="mivo-reading__center" style={{ height: CHART_HEIGHT, padding: 0 }}>
+              <div className="ai-reading__center" style={{ height: CHART_HEIGHT, padding: 0 }}>
                 <Spinner size={24} />
               </div>
             ) : (
@@ -233,14 +233,14 @@ function FullView({ result, weeks, trendLoading, analysisId, onWeek }: { result:
       )}
       {analysis !== '' && (
         <>
-          <div className="mivo-reading__heading">分析说明</div>
-          <div className="mivo-reading__box" data-testid="health.analysis">
+          <div className="ai-reading__heading">分析说明</div>
+          <div className="ai-reading__box" data-testid="health.analysis">
             {analysis}
           </div>
         </>
       )}
       <Suggestions list={suggestionTexts(result.suggestions)} />
-      <div className="mivo-reading__gap" />
+      <div className="ai-reading__gap" />
       {analysisId !== null && <AIFeedbackWidget key={analysisId} analysisId={analysisId} analysisType="emotion_health" />}
     </>
   );
@@ -273,14 +273,14 @@ export function HealthTrendChart({ weeks, onWeek }: { weeks: readonly Json[]; on
   const h = CHART_HEIGHT;
   if (!weeks.some(weekIsValid)) {
     return (
-      <div className="mivo-health__no-trend" data-testid="health.noTrend">
+      <div className="ai-health__no-trend" data-testid="health.noTrend">
         暂无趋势数据
       </div>
     );
   }
   const d = trendDrawing(weeks, w, h);
   return (
-    <div className="mivo-health__chart" ref={ref} data-testid="health.chart">
+    <div className="ai-health__chart" ref={ref} data-testid="health.chart">
       <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} data-testid="health.chart.svg">
         {d && (
           <>
@@ -314,9 +314,9 @@ export function HealthTrendChart({ weeks, onWeek }: { weeks: readonly Json[]; on
           </>
         )}
       </svg>
-      <div className="mivo-health__labels">
+      <div className="ai-health__labels">
         {weekLabels(weeks, w).map((l) => (
-          <span key={l.index} className="mivo-health__week-label" style={{ left: l.left }} data-testid="health.weekLabel">
+          <span key={l.index} className="ai-health__week-label" style={{ left: l.left }} data-testid="health.weekLabel">
             {l.text}
           </span>
         ))}

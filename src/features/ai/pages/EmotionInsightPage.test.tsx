@@ -29,7 +29,7 @@ afterEach(() => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const listCalls = () => net.to('/ai/insight/list').map((o) => o.query);
-const titles = () => screen.queryAllByTestId('insight.card').map((c) => c.querySelector('.insight-card__title')!.textContent);
+const titles = () => screen.queryAllByTestId('insight.card').map((c) => c.querySelector('.ai-insight-card__title')!.textContent);
 
 async function open() {
   router = await renderRouted(
@@ -94,12 +94,12 @@ describe('the list', () => {
       });
     await open();
     const cards = screen.getAllByTestId('insight.card');
-    expect(cards.map((c) => c.querySelector('.insight-card__date')?.textContent ?? null)).toEqual(['2026-01-05', null, '2026-01-05']);
-    expect(cards.map((c) => c.querySelector('.insight-card__link')?.textContent ?? null)).toEqual(['🔗 查看原情绪 · 难过 ›', null, null]);
+    expect(cards.map((c) => c.querySelector('.ai-insight-card__date')?.textContent ?? null)).toEqual(['2026-01-05', null, '2026-01-05']);
+    expect(cards.map((c) => c.querySelector('.ai-insight-card__link')?.textContent ?? null)).toEqual(['🔗 查看原情绪 · 难过 ›', null, null]);
     expect(screen.getByText('共 3 条记录')).toBeTruthy();
 
     routes['GET /api/v1/emotion/records/5'] = () => ok({ id: 5, emotion_type: 'sad' });
-    fireEvent.click(cards[0].querySelector('.insight-card__link')!);
+    fireEvent.click(cards[0].querySelector('.ai-insight-card__link')!);
     await settle();
     expect(router.location).toBe('/emotion-detail-view');
 
@@ -148,7 +148,7 @@ describe('reopening', () => {
 describe('delete', () => {
   const openMenu = () => {
     fireEvent.click(screen.getByLabelText('更多'));
-    fireEvent.click(document.querySelector('.insight-card__delete')!);
+    fireEvent.click(document.querySelector('.ai-insight-card__delete')!);
   };
   const deletes = () => net.to('/ai/history/').filter((o) => o.method === 'DELETE');
 

@@ -68,10 +68,10 @@ function DeleteReasonDialog({ onClose }: { onClose: (reason?: string) => void })
   return (
     <div className="mivo-app-dialog" data-testid="insight.deleteDialog">
       <div className="mivo-app-dialog__title">删除分析记录</div>
-      <div className="insight-delete__hint">请选择删除原因：</div>
+      <div className="ai-insight-delete__hint">请选择删除原因：</div>
       <div role="radiogroup">
         {DELETE_REASONS.map((r) => (
-          <label key={r} className="insight-delete__reason">
+          <label key={r} className="ai-insight-delete__reason">
             <input type="radio" name="insight-delete-reason" checked={chosen === r} onChange={() => setChosen(r)} />
             <span>{r}</span>
           </label>
@@ -81,7 +81,7 @@ function DeleteReasonDialog({ onClose }: { onClose: (reason?: string) => void })
         <button type="button" className="mivo-app-dialog__cancel" onClick={() => onClose()}>
           取消
         </button>
-        <button type="button" className="mivo-app-dialog__confirm insight-delete__confirm" onClick={() => onClose(chosen)}>
+        <button type="button" className="mivo-app-dialog__confirm ai-insight-delete__confirm" onClick={() => onClose(chosen)}>
           删除
         </button>
       </div>
@@ -176,37 +176,37 @@ export function EmotionInsightPage(): ReactElement {
   };
 
   return (
-    <div className="insight-page" data-testid="insight.page">
+    <div className="ai-insight-page" data-testid="insight.page">
       <AppBar title="情绪洞察" onBack={() => router.pop()} style={{ background: '#FDFAF9' }} />
       {s.loading ? (
-        <div className="insight-center" data-testid="insight.loading">
+        <div className="ai-insight-center" data-testid="insight.loading">
           <Spinner />
         </div>
       ) : s.error !== null ? (
-        <div className="insight-center insight-error" data-testid="insight.error">
-          <div className="insight-error__icon">⚠</div>
-          <div className="insight-error__text">{s.error}</div>
-          <button type="button" className="insight-error__retry" onClick={() => void loadRecords({ refresh: true })}>
+        <div className="ai-insight-center ai-insight-error" data-testid="insight.error">
+          <div className="ai-insight-error__icon">⚠</div>
+          <div className="ai-insight-error__text">{s.error}</div>
+          <button type="button" className="ai-insight-error__retry" onClick={() => void loadRecords({ refresh: true })}>
             重试
           </button>
         </div>
       ) : (
         <>
-          <div className="insight-tabs" role="tablist">
+          <div className="ai-insight-tabs" role="tablist">
             {CATEGORY_TABS.map((t) => (
               <button
                 key={t.key}
                 type="button"
                 role="tab"
                 aria-selected={s.category === t.key}
-                className={`insight-tab${s.category === t.key ? ' is-current' : ''}`}
+                className={`ai-insight-tab${s.category === t.key ? ' is-current' : ''}`}
                 onClick={() => s.category !== t.key && void loadRecords({ refresh: true, category: t.key })}
               >
                 {t.label}
               </button>
             ))}
           </div>
-          <div className="insight-chips" data-testid="insight.chips">
+          <div className="ai-insight-chips" data-testid="insight.chips">
             {[{ key: null as string | null, label: '全部' }, ...INSIGHT_TYPES].map((t) => {
               const selected = s.type === t.key;
               return (
@@ -214,7 +214,7 @@ export function EmotionInsightPage(): ReactElement {
                   key={t.label}
                   type="button"
                   aria-pressed={selected}
-                  className={`insight-chip${selected ? ' is-selected' : ''}`}
+                  className={`ai-insight-chip${selected ? ' is-selected' : ''}`}
                   onClick={() => void loadRecords({ refresh: true, type: t.key !== null && selected ? null : t.key })}
                 >
                   {selected && <span aria-hidden="true">✓ </span>}
@@ -223,17 +223,17 @@ export function EmotionInsightPage(): ReactElement {
               );
             })}
           </div>
-          <div className="insight-list">
+          <div className="ai-insight-list">
             <AppPullToRefresh onRefresh={() => loadRecords({ refresh: true })}>
               {s.records.length === 0 ? (
-                <div className="insight-empty" data-testid="insight.empty">
-                  <div className="insight-empty__icon">✧</div>
-                  <div className="insight-empty__title">暂无分析记录</div>
-                  <div className="insight-empty__hint">记录情绪后即可查看AI分析</div>
+                <div className="ai-insight-empty" data-testid="insight.empty">
+                  <div className="ai-insight-empty__icon">✧</div>
+                  <div className="ai-insight-empty__title">暂无分析记录</div>
+                  <div className="ai-insight-empty__hint">记录情绪后即可查看AI分析</div>
                 </div>
               ) : (
                 <>
-                  <div className="insight-total">共 {s.total} 条记录</div>
+                  <div className="ai-insight-total">共 {s.total} 条记录</div>
                   {s.records.map((r, i) => (
                     <RecordCard
                       key={`${textOf(r.id)}-${i}`}
@@ -244,7 +244,7 @@ export function EmotionInsightPage(): ReactElement {
                     />
                   ))}
                   {s.hasMore && (
-                    <button type="button" className="insight-more" onClick={() => void loadRecords({ page: s.page + 1 })}>
+                    <button type="button" className="ai-insight-more" onClick={() => void loadRecords({ page: s.page + 1 })}>
                       加载更多
                     </button>
                   )}
@@ -279,28 +279,28 @@ function RecordCard({
   const recordId = intOrNull(record.emotion_record_id) ?? 0;
   const badge = typeBadge(type);
   return (
-    <div className="insight-card" data-testid="insight.card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
-      <div className="insight-card__badge" style={{ background: tint(color, 0.1) }}>
+    <div className="ai-insight-card" data-testid="insight.card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+      <div className="ai-insight-card__badge" style={{ background: tint(color, 0.1) }}>
         {badge === 'emotion' ? <NuboEmotionIcon iconKey={emotionIconKey(emotion)} size={34} /> : <NuboModuleIcon iconKey={badge} size={34} />}
       </div>
-      <div className="insight-card__body">
-        <div className="insight-card__title">{textOf(record.title)}</div>
-        {summary !== '' && <div className="insight-card__summary">{summary}</div>}
-        <div className="insight-card__chips">
-          <span className="insight-card__chip" style={{ color, background: tint(color, 0.1) }}>
+      <div className="ai-insight-card__body">
+        <div className="ai-insight-card__title">{textOf(record.title)}</div>
+        {summary !== '' && <div className="ai-insight-card__summary">{summary}</div>}
+        <div className="ai-insight-card__chips">
+          <span className="ai-insight-card__chip" style={{ color, background: tint(color, 0.1) }}>
             {textOf(record.type_label)}
           </span>
           {emotionCn !== '' && (
-            <span className="insight-card__chip" data-testid="insight.emotionChip" style={{ color: emotionColor(emotion), background: tint(emotionColor(emotion), 0.1) }}>
+            <span className="ai-insight-card__chip" data-testid="insight.emotionChip" style={{ color: emotionColor(emotion), background: tint(emotionColor(emotion), 0.1) }}>
               {emotionCn}
             </span>
           )}
-          {created.length >= 10 && <span className="insight-card__date">{created.slice(0, 10)}</span>}
+          {created.length >= 10 && <span className="ai-insight-card__date">{created.slice(0, 10)}</span>}
         </div>
         {recordId >= 1 && (type === 'single' || type === 'soothe') && (
           <button
             type="button"
-            className="insight-card__link"
+            className="ai-insight-card__link"
             style={{ color }}
             onClick={(e) => {
               e.stopPropagation();
@@ -311,14 +311,14 @@ function RecordCard({
           </button>
         )}
       </div>
-      <div className="insight-card__more" onClick={(e) => e.stopPropagation()} role="presentation">
-        <button type="button" aria-label="更多" className="insight-card__moreButton" onClick={() => setMenu((m) => !m)}>
+      <div className="ai-insight-card__more" onClick={(e) => e.stopPropagation()} role="presentation">
+        <button type="button" aria-label="更多" className="ai-insight-card__moreButton" onClick={() => setMenu((m) => !m)}>
           ⋮
         </button>
         {menu && (
           <button
             type="button"
-            className="insight-card__delete"
+            className="ai-insight-card__delete"
             onClick={() => {
               setMenu(false);
               onDelete();

@@ -58,24 +58,24 @@ export function HealthDashboardPage(): ReactElement {
   };
 
   return (
-    <div className="dash-page" data-testid="dashboard.page">
+    <div className="ai-dash-page" data-testid="dashboard.page">
       <AppBar title="情绪健康度" onBack={() => router.pop()} />
       {loading ? (
-        <div className="dash-center" data-testid="dashboard.loading">
+        <div className="ai-dash-center" data-testid="dashboard.loading">
           <Spinner />
         </div>
       ) : dashboard === null ? (
-        <div className="dash-center" data-testid="dashboard.empty">
-          <div className="dash-empty__badge">
+        <div className="ai-dash-center" data-testid="dashboard.empty">
+          <div className="ai-dash-empty__badge">
             <ChartIcon size={40} color={ACCENT_PINK} />
           </div>
-          <div className="dash-empty__title">暂无健康数据</div>
-          <div className="dash-empty__hint">记录更多情绪，获得健康分析</div>
+          <div className="ai-dash-empty__title">暂无健康数据</div>
+          <div className="ai-dash-empty__hint">记录更多情绪，获得健康分析</div>
         </div>
       ) : (
-        <div className="dash-scroll">
+        <div className="ai-dash-scroll">
           <AppPullToRefresh onRefresh={() => read(settingsProvider).loadHealthDashboard()}>
-            <div className="dash-list">
+            <div className="ai-dash-list">
               <OverallCard d={dashboard} />
               <DetailScores d={dashboard} />
               <SuggestionsCard d={dashboard} onDetail={viewDetail} />
@@ -94,21 +94,21 @@ function OverallCard({ d }: { d: HealthDashboard }): ReactElement {
   const level = scoreLevel(d.overallScore);
   return (
     <div
-      className="dash-card dash-overall"
+      className="ai-dash-card ai-dash-overall"
       data-testid="dashboard.overall"
       style={{ background: `linear-gradient(135deg, ${tint(level.color, 0.1)}, ${tint(level.color, 0.05)})`, borderColor: tint(level.color, 0.2) }}
     >
-      <div className="dash-overall__score" style={{ color: level.color }}>
+      <div className="ai-dash-overall__score" style={{ color: level.color }}>
         <span data-testid="dashboard.score">{d.overallScore}</span>
-        <span className="dash-overall__unit"> 分</span>
+        <span className="ai-dash-overall__unit"> 分</span>
       </div>
-      <div className="dash-overall__level" data-testid="dashboard.level" style={{ color: level.color, background: tint(level.color, 0.12) }}>
+      <div className="ai-dash-overall__level" data-testid="dashboard.level" style={{ color: level.color, background: tint(level.color, 0.12) }}>
         {level.name}
       </div>
-      <div className="dash-overall__note">情绪状态分 · 基于近30天情绪记录实时计算</div>
-      <div className="dash-overall__note">共 {d.totalRecords} 条记录</div>
+      <div className="ai-dash-overall__note">情绪状态分 · 基于近30天情绪记录实时计算</div>
+      <div className="ai-dash-overall__note">共 {d.totalRecords} 条记录</div>
       {d.briefAnalysis !== '' && (
-        <div className="dash-overall__brief" data-testid="dashboard.brief">
+        <div className="ai-dash-overall__brief" data-testid="dashboard.brief">
           💡 {d.briefAnalysis}
         </div>
       )}
@@ -118,12 +118,12 @@ function OverallCard({ d }: { d: HealthDashboard }): ReactElement {
 
 function ScoreItem({ label, score, color }: { label: string; score: number; color: string }): ReactElement {
   return (
-    <div className="dash-score">
-      <span className="dash-score__label">{label}</span>
-      <div className="dash-bar" style={{ background: tint(color, 0.1) }}>
-        <div className="dash-bar__fill" style={{ width: `${Math.max(0, Math.min(100, score))}%`, background: color }} />
+    <div className="ai-dash-score">
+      <span className="ai-dash-score__label">{label}</span>
+      <div className="ai-dash-bar" style={{ background: tint(color, 0.1) }}>
+        <div className="ai-dash-bar__fill" style={{ width: `${Math.max(0, Math.min(100, score))}%`, background: color }} />
       </div>
-      <span className="dash-score__value" style={{ color }}>
+      <span className="ai-dash-score__value" style={{ color }}>
         {score}
       </span>
     </div>
@@ -132,8 +132,8 @@ function ScoreItem({ label, score, color }: { label: string; score: number; colo
 
 function DetailScores({ d }: { d: HealthDashboard }): ReactElement {
   return (
-    <div className="dash-card">
-      <div className="dash-card__title">评分详情</div>
+    <div className="ai-dash-card">
+      <div className="ai-dash-card__title">评分详情</div>
       <ScoreItem label="稳定性" score={d.stabilityScore} color={BLUE} />
       <ScoreItem label="记录频率" score={d.frequencyScore} color={ORANGE} />
     </div>
@@ -144,23 +144,23 @@ function SuggestionsCard({ d, onDetail }: { d: HealthDashboard; onDetail: () => 
   const text = d.aiContentPreview !== '' ? d.aiContentPreview : d.briefAnalysis;
   const level = scoreLevel(d.overallScore);
   return (
-    <div className="dash-card" data-testid="dashboard.ai" style={{ background: tint(GREEN, 0.06), borderColor: tint(GREEN, 0.2) }}>
+    <div className="ai-dash-card" data-testid="dashboard.ai" style={{ background: tint(GREEN, 0.06), borderColor: tint(GREEN, 0.2) }}>
       {text !== '' && (
-        <div className="dash-ai__box">
-          <div className="dash-ai__title">✨ AI情绪简析</div>
+        <div className="ai-dash-ai__box">
+          <div className="ai-dash-ai__title">✨ AI情绪简析</div>
           {d.overallScore > 0 && (
-            <div className="dash-ai__score" data-testid="dashboard.ai.score">
+            <div className="ai-dash-ai__score" data-testid="dashboard.ai.score">
               <span style={{ color: level.color, fontWeight: 700 }}>{d.overallScore}</span>
               <span style={{ color: level.color }}> · {level.name}</span>
-              <span className="dash-ai__scoreNote">近30天情绪健康综合评分</span>
+              <span className="ai-dash-ai__scoreNote">近30天情绪健康综合评分</span>
             </div>
           )}
-          <div className="dash-ai__text" data-testid="dashboard.ai.text">
+          <div className="ai-dash-ai__text" data-testid="dashboard.ai.text">
             {text}
           </div>
         </div>
       )}
-      <button type="button" className="dash-ai__button" onClick={onDetail}>
+      <button type="button" className="ai-dash-ai__button" onClick={onDetail}>
         ✨ 查看详细分析
       </button>
     </div>
@@ -171,18 +171,18 @@ function DistributionCard({ d }: { d: HealthDashboard }): ReactElement | null {
   const rows = distributionRows(d.emotionDistribution);
   if (rows.length === 0) return null;
   return (
-    <div className="dash-card" data-testid="dashboard.distribution">
-      <div className="dash-card__title">情绪分布</div>
+    <div className="ai-dash-card" data-testid="dashboard.distribution">
+      <div className="ai-dash-card__title">情绪分布</div>
       {rows.map((r) => {
         const e = dashboardEmotion(r.key);
         return (
-          <div key={r.key} className="dash-dist" data-testid="dashboard.dist.row">
-            <span className="dash-dist__emoji">{e.emoji}</span>
-            <span className="dash-dist__name">{e.name}</span>
-            <div className="dash-bar" style={{ background: '#F0F0F0' }}>
-              <div className="dash-bar__fill" style={{ width: `${r.share * 100}%`, background: e.color }} />
+          <div key={r.key} className="ai-dash-dist" data-testid="dashboard.dist.row">
+            <span className="ai-dash-dist__emoji">{e.emoji}</span>
+            <span className="ai-dash-dist__name">{e.name}</span>
+            <div className="ai-dash-bar" style={{ background: '#F0F0F0' }}>
+              <div className="ai-dash-bar__fill" style={{ width: `${r.share * 100}%`, background: e.color }} />
             </div>
-            <span className="dash-dist__share">{r.text}</span>
+            <span className="ai-dash-dist__share">{r.text}</span>
           </div>
         );
       })}
@@ -192,14 +192,14 @@ function DistributionCard({ d }: { d: HealthDashboard }): ReactElement | null {
 
 function WeeklyCard({ d }: { d: HealthDashboard }): ReactElement {
   return (
-    <div className="dash-card">
-      <div className="dash-card__title">近7天趋势</div>
-      <div className="dash-week">
+    <div className="ai-dash-card">
+      <div className="ai-dash-card__title">近7天趋势</div>
+      <div className="ai-dash-week">
         {d.weeklyTrend.map((day, i) => (
-          <div key={i} className="dash-week__day" data-testid="dashboard.day">
-            <span className="dash-week__mark">{dayMark(day)}</span>
-            <span className="dash-week__date">{typeof day.date === 'string' ? day.date : ''}</span>
-            <span className="dash-week__count">{typeof day.count === 'number' ? day.count : 0}</span>
+          <div key={i} className="ai-dash-week__day" data-testid="dashboard.day">
+            <span className="ai-dash-week__mark">{dayMark(day)}</span>
+            <span className="ai-dash-week__date">{typeof day.date === 'string' ? day.date : ''}</span>
+            <span className="ai-dash-week__count">{typeof day.count === 'number' ? day.count : 0}</span>
           </div>
         ))}
       </div>
@@ -241,26 +241,26 @@ function TrendCard({
   };
 
   return (
-    <div className="dash-card" data-testid="dashboard.trend">
-      <div className="dash-trend__head">
+    <div className="ai-dash-card" data-testid="dashboard.trend">
+      <div className="ai-dash-trend__head">
         <ChartIcon size={20} color={ACCENT_PINK} />
-        <span className="dash-card__title dash-trend__title">AI周健康分趋势</span>
-        <span className="dash-trend__hint">点击查看详情</span>
+        <span className="ai-dash-card__title ai-dash-trend__title">AI周健康分趋势</span>
+        <span className="ai-dash-trend__hint">点击查看详情</span>
       </div>
       {n === 0 ? (
-        <div className="dash-trend__empty" data-testid="dashboard.trend.empty">
+        <div className="ai-dash-trend__empty" data-testid="dashboard.trend.empty">
           <span>📈</span>
           <div>暂无趋势数据</div>
-          <div className="dash-trend__emptyHint">做一次健康度分析后即可查看</div>
+          <div className="ai-dash-trend__emptyHint">做一次健康度分析后即可查看</div>
         </div>
       ) : (
         <>
-          <div ref={chart} className="dash-chart" data-testid="dashboard.chart" onClick={(e) => tap(e.clientX)}>
+          <div ref={chart} className="ai-dash-chart" data-testid="dashboard.chart" onClick={(e) => tap(e.clientX)}>
             {width > 0 && <TrendChart weeks={weeks} selected={sel} w={width} />}
           </div>
-          <div className="dash-labels" style={{ height: 20, marginTop: 8 }}>
+          <div className="ai-dash-labels" style={{ height: 20, marginTop: 8 }}>
             {labelledWeeks(n).map((i) => (
-              <span key={i} className="dash-label" data-testid="dashboard.label" style={{ left: pointX(i, n, width) - 25 }}>
+              <span key={i} className="ai-dash-label" data-testid="dashboard.label" style={{ left: pointX(i, n, width) - 25 }}>
                 {typeof weeks[i].label === 'string' ? weeks[i].label : ''}
               </span>
             ))}
@@ -317,26 +317,26 @@ function TrendDetail({ week, onClose, onView }: { week: Json; onClose: () => voi
   const color = scoreLevel(s).color;
   const summary = typeof week.score_summary === 'string' ? week.score_summary : '';
   return (
-    <div className="dash-detail" data-testid="dashboard.week" style={{ background: tint(color, 0.05), borderColor: tint(color, 0.15) }}>
-      <div className="dash-detail__row">
-        <span className="dash-detail__label" style={{ color }}>
+    <div className="ai-dash-detail" data-testid="dashboard.week" style={{ background: tint(color, 0.05), borderColor: tint(color, 0.15) }}>
+      <div className="ai-dash-detail__row">
+        <span className="ai-dash-detail__label" style={{ color }}>
           {typeof week.label === 'string' ? week.label : ''}
         </span>
-        <span className="dash-detail__score" data-testid="dashboard.week.score" style={{ color }}>
+        <span className="ai-dash-detail__score" data-testid="dashboard.week.score" style={{ color }}>
           {scoreText(week.health_score ?? 0)}分
         </span>
-        <button type="button" aria-label="关闭" className="dash-detail__close" onClick={onClose}>
+        <button type="button" aria-label="关闭" className="ai-dash-detail__close" onClick={onClose}>
           ✕
         </button>
       </div>
       {summary !== '' && (
-        <div className="dash-detail__summary">
+        <div className="ai-dash-detail__summary">
           <span style={{ color }}>💡</span> {summary}
         </div>
       )}
       <button
         type="button"
-        className="dash-detail__view"
+        className="ai-dash-detail__view"
         style={{ background: `linear-gradient(90deg, ${tint(PURPLE, 0.8)}, ${tint(DEEP_PURPLE, 0.8)})` }}
         onClick={onView}
       >

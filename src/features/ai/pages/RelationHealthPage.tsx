@@ -83,16 +83,16 @@ export function RelationHealthPage({ viewOnly, insightRecordId }: RelationHealth
   };
 
   return (
-    <div className="rh-page" data-testid="relation.page">
+    <div className="ai-rh-page" data-testid="relation.page">
       <AppBar title="关系健康度" onBack={() => router.pop()} />
-      <div className="rh-scroll">
+      <div className="ai-rh-scroll">
         {loading ? (
           <AiLoadingText message="正在分析中，预计需要 10 秒…" />
         ) : error !== null ? (
-          <div className="rh-error" data-testid="relation.error">
-            <div className="rh-error__icon">⚠</div>
-            <div className="rh-error__text">{error}</div>
-            <button type="button" className="rh-error__retry" onClick={() => void loadScore()}>
+          <div className="ai-rh-error" data-testid="relation.error">
+            <div className="ai-rh-error__icon">⚠</div>
+            <div className="ai-rh-error__text">{error}</div>
+            <button type="button" className="ai-rh-error__retry" onClick={() => void loadScore()}>
               重试
             </button>
           </div>
@@ -111,25 +111,25 @@ function Content({ view, detailLoading, onDetail }: { view: RelationView; detail
   const briefText = textOf(s.brief_summary);
   const message = textOf(s.message);
   return (
-    <div className="rh-content">
+    <div className="ai-rh-content">
       <AiReportFrame texts={relationCrisisTexts(view)} crisisFlag={relationCrisisFlag(view)}>
-        <div className="rh-score" data-testid="relation.scoreCard" style={{ background: `linear-gradient(135deg, ${tint(color, 0.1)}, ${tint(color, 0.05)})` }}>
-          <div className="rh-score__value" data-testid="relation.score" style={{ color }}>
+        <div className="ai-rh-score" data-testid="relation.scoreCard" style={{ background: `linear-gradient(135deg, ${tint(color, 0.1)}, ${tint(color, 0.05)})` }}>
+          <div className="ai-rh-score__value" data-testid="relation.score" style={{ color }}>
             {score}
           </div>
-          <div className="rh-score__summary" data-testid="relation.summary">
+          <div className="ai-rh-score__summary" data-testid="relation.summary">
             {textOf(s.score_summary)}
           </div>
-          <div className="rh-score__caption">关系健康评分（每周一更新）</div>
+          <div className="ai-rh-score__caption">关系健康评分（每周一更新）</div>
         </div>
         {view.brief && 'brief_summary' in s && (
-          <div className="rh-card" data-testid="relation.brief">
-            <div className="rh-card__head">✨ AI简评</div>
-            <div className="rh-card__text">{briefText}</div>
+          <div className="ai-rh-card" data-testid="relation.brief">
+            <div className="ai-rh-card__head">✨ AI简评</div>
+            <div className="ai-rh-card__text">{briefText}</div>
           </div>
         )}
         {s.is_detail !== true && (
-          <button type="button" className="rh-full" data-testid="relation.full" disabled={detailLoading} onClick={onDetail}>
+          <button type="button" className="ai-rh-full" data-testid="relation.full" disabled={detailLoading} onClick={onDetail}>
             {detailLoading ? (
               <>
                 <Spinner size={16} color="white" /> 分析中...
@@ -146,7 +146,7 @@ function Content({ view, detailLoading, onDetail }: { view: RelationView; detail
           </>
         )}
         {message !== '' && (
-          <div className="rh-notice" data-testid="relation.message">
+          <div className="ai-rh-notice" data-testid="relation.message">
             🔒 {message}
           </div>
         )}
@@ -161,30 +161,30 @@ function DetailSection({ detail }: { detail: NonNullable<RelationView['detail']>
   const suggestions = Array.isArray(detail.suggestions) ? detail.suggestions.map(textOf).filter((t) => t !== '') : [];
   const warm = textOf(detail.warm_message);
   return (
-    <div className="rh-detail" data-testid="relation.detail">
+    <div className="ai-rh-detail" data-testid="relation.detail">
       {self !== '' && (
         <>
-          <div className="rh-detail__heading">我的情绪分析</div>
-          <div className="rh-box">{self}</div>
+          <div className="ai-rh-detail__heading">我的情绪分析</div>
+          <div className="ai-rh-box">{self}</div>
         </>
       )}
       {inter !== '' && (
         <>
-          <div className="rh-detail__heading">互动分析</div>
-          <div className="rh-box">{inter}</div>
+          <div className="ai-rh-detail__heading">互动分析</div>
+          <div className="ai-rh-box">{inter}</div>
         </>
       )}
       {suggestions.length > 0 && (
         <>
-          <div className="rh-detail__heading">建议</div>
+          <div className="ai-rh-detail__heading">建议</div>
           {suggestions.map((t, i) => (
-            <div key={i} className="rh-box">
+            <div key={i} className="ai-rh-box">
               {t}
             </div>
           ))}
         </>
       )}
-      {warm !== '' && <div className="rh-warm">{warm}</div>}
+      {warm !== '' && <div className="ai-rh-warm">{warm}</div>}
     </div>
   );
 }

@@ -28,7 +28,7 @@ const ACCENT = '#FF7A9C';
 
 export function MonthSelector({ chips, year, month, onChange }: { chips: readonly MonthChip[]; year: number; month: number; onChange: (year: number, month: number) => void }): ReactElement {
   return (
-    <div className="mivo-monthly__chips" data-testid="monthly.chips">
+    <div className="ai-monthly__chips" data-testid="monthly.chips">
       {chips.map((c) => {
         const selected = c.year === year && c.month === month;
         const look = selected ? 'selected' : c.current ? 'current' : 'plain';
@@ -36,7 +36,7 @@ export function MonthSelector({ chips, year, month, onChange }: { chips: readonl
           <button
             key={`${c.year}_${c.month}`}
             type="button"
-            className={`mivo-monthly__chip mivo-monthly__chip--${look}`}
+            className={`ai-monthly__chip ai-monthly__chip--${look}`}
             data-testid={`monthly.chip.${c.year}_${c.month}`}
             data-look={look}
             onClick={() => onChange(c.year, c.month)}
@@ -51,7 +51,7 @@ export function MonthSelector({ chips, year, month, onChange }: { chips: readonl
 
 function StatusCard({ testId, icon, children }: { testId: string; icon: ReactNode; children: ReactNode }): ReactElement {
   return (
-    <div className="mivo-monthly__status" data-testid={testId}>
+    <div className="ai-monthly__status" data-testid={testId}>
       {icon}
       {children}
     </div>
@@ -60,7 +60,7 @@ function StatusCard({ testId, icon, children }: { testId: string; icon: ReactNod
 
 function ActionButton({ label, icon, busy, onPress, testId }: { label: string; icon: ReactNode; busy: boolean; onPress: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" className="mivo-button mivo-button--filled mivo-button--block mivo-monthly__action" data-testid={testId} disabled={busy} onClick={onPress}>
+    <button type="button" className="mivo-button mivo-button--filled mivo-button--block ai-monthly__action" data-testid={testId} disabled={busy} onClick={onPress}>
       {busy ? (
         <Spinner color="white" size={18} />
       ) : (
@@ -78,15 +78,15 @@ export function DateLockedCard({ year, month }: { year: number; month: number })
     <StatusCard
       testId="monthly.dateLocked"
       icon={
-        <span className="mivo-monthly__status-icon mivo-monthly__status-icon--locked">
+        <span className="ai-monthly__status-icon ai-monthly__status-icon--locked">
           <ClockIcon size={40} color="#FF9800" />
           <LockIcon size={18} color="#FF9800" />
         </span>
       }
     >
-      <div className="mivo-monthly__status-title">{`${year}年${month}月`}</div>
-      <div className="mivo-monthly__status-line">本月报告需在每月20号之后才能生成</div>
-      <div className="mivo-monthly__status-note">先积累更多情绪数据，20号后即可生成报告</div>
+      <div className="ai-monthly__status-title">{`${year}年${month}月`}</div>
+      <div className="ai-monthly__status-line">本月报告需在每月20号之后才能生成</div>
+      <div className="ai-monthly__status-note">先积累更多情绪数据，20号后即可生成报告</div>
     </StatusCard>
   );
 }
@@ -94,8 +94,8 @@ export function DateLockedCard({ year, month }: { year: number; month: number })
 export function NoDataCard({ year, month }: { year: number; month: number }): ReactElement {
   return (
     <StatusCard testId="monthly.noData" icon={<SearchOffIcon size={44} color="#9E9E9E" />}>
-      <div className="mivo-monthly__status-title">{`${year}年${month}月无情绪记录`}</div>
-      <div className="mivo-monthly__status-note">无法生成月度报告，先去记录情绪吧</div>
+      <div className="ai-monthly__status-title">{`${year}年${month}月无情绪记录`}</div>
+      <div className="ai-monthly__status-note">无法生成月度报告，先去记录情绪吧</div>
     </StatusCard>
   );
 }
@@ -103,8 +103,8 @@ export function NoDataCard({ year, month }: { year: number; month: number }): Re
 export function StartAnalysisCard({ year, month, busy, onStart }: { year: number; month: number; busy: boolean; onStart: () => void }): ReactElement {
   return (
     <StatusCard testId="monthly.start" icon={<InsightsIcon size={44} color={ACCENT} />}>
-      <div className="mivo-monthly__status-title">{`${year}年${month}月`}</div>
-      <div className="mivo-monthly__status-note">点击下方按钮开始AI分析</div>
+      <div className="ai-monthly__status-title">{`${year}年${month}月`}</div>
+      <div className="ai-monthly__status-note">点击下方按钮开始AI分析</div>
       <ActionButton label="开始AI分析" icon={<SparklesIcon size={18} />} busy={busy} onPress={onStart} testId="monthly.start.button" />
     </StatusCard>
   );
@@ -113,9 +113,9 @@ export function StartAnalysisCard({ year, month, busy, onStart }: { year: number
 export function GeneratingCard(): ReactElement {
   return (
     <StatusCard testId="monthly.generating" icon={<Spinner size={36} />}>
-      <div className="mivo-monthly__status-line">正在生成月度报告...</div>
-      <div className="mivo-monthly__status-line">AI正在深度分析你的情绪数据</div>
-      <div className="mivo-monthly__status-note">预计需要15-30秒，请耐心等待~</div>
+      <div className="ai-monthly__status-line">正在生成月度报告...</div>
+      <div className="ai-monthly__status-line">AI正在深度分析你的情绪数据</div>
+      <div className="ai-monthly__status-note">预计需要15-30秒，请耐心等待~</div>
     </StatusCard>
   );
 }
@@ -125,8 +125,8 @@ export function LockedMonthCard({ year, month, busy, onPress }: { year: number |
   const title = year !== null && month !== null ? `${year}年${month}月` : month !== null ? `${month}月` : '这个月';
   return (
     <StatusCard testId="monthly.storedMonth" icon={<LockIcon size={40} color={ACCENT} />}>
-      <div className="mivo-monthly__status-title">{title}</div>
-      <div className="mivo-monthly__status-note">这份报告当时只保存了速览版</div>
+      <div className="ai-monthly__status-title">{title}</div>
+      <div className="ai-monthly__status-note">这份报告当时只保存了速览版</div>
       <ActionButton label="生成完整报告" icon={<SparklesIcon size={18} />} busy={busy} onPress={onPress} testId="monthly.storedMonth.button" />
     </StatusCard>
   );
@@ -135,7 +135,7 @@ export function LockedMonthCard({ year, month, busy, onPress }: { year: number |
 export function NoticeBox({ text }: { text: string }): ReactElement {
   const hint = noticeIsHint(text);
   return (
-    <div className={`mivo-monthly__notice mivo-monthly__notice--${hint ? 'hint' : 'error'}`} data-testid="monthly.notice" data-kind={hint ? 'hint' : 'error'}>
+    <div className={`ai-monthly__notice ai-monthly__notice--${hint ? 'hint' : 'error'}`} data-testid="monthly.notice" data-kind={hint ? 'hint' : 'error'}>
       {hint ? <InfoIcon size={18} /> : <ErrorIcon size={18} />}
       <span>{text}</span>
     </div>
@@ -144,9 +144,9 @@ export function NoticeBox({ text }: { text: string }): ReactElement {
 
 function Header({ icon, title, action }: { icon: ReactNode; title: string; action?: ReactNode }): ReactElement {
   return (
-    <div className="mivo-monthly__header">
+    <div className="ai-monthly__header">
       {icon}
-      <span className="mivo-monthly__header-title" data-testid="monthly.header">
+      <span className="ai-monthly__header-title" data-testid="monthly.header">
         {title}
       </span>
       {action}
@@ -156,12 +156,12 @@ function Header({ icon, title, action }: { icon: ReactNode; title: string; actio
 
 function StatItem({ label, value, icon, color, testId }: { label: string; value: string; icon: ReactNode; color: string; testId: string }): ReactElement {
   return (
-    <div className="mivo-monthly__stat" style={{ color }}>
+    <div className="ai-monthly__stat" style={{ color }}>
       {icon}
-      <span className="mivo-monthly__stat-value" data-testid={testId}>
+      <span className="ai-monthly__stat-value" data-testid={testId}>
         {value}
       </span>
-      <span className="mivo-monthly__stat-label">{label}</span>
+      <span className="ai-monthly__stat-label">{label}</span>
     </div>
   );
 }
@@ -170,21 +170,21 @@ export function MonthSummaryCard({ summary, cached, busy, onStart }: { summary: 
   const ai = shown(summary.ai_summary);
   const cheer = shown(summary.ai_encouragement);
   return (
-    <div className="mivo-monthly__card" data-testid="monthly.summary">
+    <div className="ai-monthly__card" data-testid="monthly.summary">
       <Header icon={<BarChartIcon size={20} color="#fff" />} title={`${shown(summary.year)}年${shown(summary.month)}月数据概览`} />
-      <div className="mivo-monthly__body">
-        <div className="mivo-monthly__stats">
+      <div className="ai-monthly__body">
+        <div className="ai-monthly__stats">
           <StatItem label="情绪记录" value={`${shown(summary.total_records ?? 0)}次`} icon={<EditNoteIcon size={20} />} color="#FF7A9C" testId="monthly.summary.records" />
           <StatItem label="打卡天数" value={`${shown(summary.total_checkins ?? 0)}天`} icon={<CheckIcon size={20} />} color="#7E57C2" testId="monthly.summary.checkins" />
           <StatItem label="打卡率" value={`${shown(summary.checkin_rate ?? 0)}%`} icon={<StarIcon filled={true} size={20} />} color="#FF9800" testId="monthly.summary.rate" />
         </div>
         {ai !== '' && (
-          <div className="mivo-monthly__tint" data-testid="monthly.summary.ai">
+          <div className="ai-monthly__tint" data-testid="monthly.summary.ai">
             {ai}
           </div>
         )}
         {cheer !== '' && (
-          <div className="mivo-monthly__tint mivo-monthly__tint--warm" data-testid="monthly.summary.cheer">
+          <div className="ai-monthly__tint ai-monthly__tint--warm" data-testid="monthly.summary.cheer">
             <span aria-hidden="true">🌱</span> {cheer}
           </div>
         )}
@@ -206,9 +206,9 @@ export function HealthScoreCard({ score, level }: { score: number; level: unknow
   const r = 44;
   const length = 2 * Math.PI * r;
   return (
-    <div className="mivo-monthly__score" style={{ background: `${look.color}14` }} data-testid="monthly.score" data-color={look.color} data-fill={fill}>
-      <span className="mivo-monthly__score-title">情绪健康度</span>
-      <div className="mivo-monthly__ring">
+    <div className="ai-monthly__score" style={{ background: `${look.color}14` }} data-testid="monthly.score" data-color={look.color} data-fill={fill}>
+      <span className="ai-monthly__score-title">情绪健康度</span>
+      <div className="ai-monthly__ring">
         <svg width="108" height="108" viewBox="0 0 108 108" aria-hidden="true">
           <circle cx="54" cy="54" r={r} fill="none" stroke={look.color} strokeOpacity="0.15" strokeWidth="9" />
           <circle
@@ -223,11 +223,11 @@ export function HealthScoreCard({ score, level }: { score: number; level: unknow
             transform="rotate(-90 54 54)"
           />
         </svg>
-        <div className="mivo-monthly__ring-text" style={{ color: look.color }}>
-          <span className="mivo-monthly__ring-score" data-testid="monthly.score.value">
+        <div className="ai-monthly__ring-text" style={{ color: look.color }}>
+          <span className="ai-monthly__ring-score" data-testid="monthly.score.value">
             {score}
           </span>
-          <span className="mivo-monthly__ring-level" data-testid="monthly.score.level">
+          <span className="ai-monthly__ring-level" data-testid="monthly.score.level">
             {look.label}
           </span>
         </div>
@@ -240,20 +240,20 @@ export function EmotionStatsCard({ stats }: { stats: Json }): ReactElement {
   const common = shown(stats.most_common);
   const intense = shown(stats.most_intense);
   return (
-    <div className="mivo-monthly__emotion-stats" data-testid="monthly.stats">
-      <div className="mivo-monthly__stats">
+    <div className="ai-monthly__emotion-stats" data-testid="monthly.stats">
+      <div className="ai-monthly__stats">
         <StatItem label="记录数" value={shown(stats.total_records ?? 0)} icon={<EditNoteIcon size={22} />} color="#7E57C2" testId="monthly.stats.records" />
         <StatItem label="正面情绪" value={`${cardPercent(stats.positive_ratio)}%`} icon={<HeartIcon size={22} />} color="#4CAF50" testId="monthly.stats.positive" />
         <StatItem label="负面情绪" value={`${cardPercent(stats.negative_ratio)}%`} icon={<FlameIcon size={22} />} color="#F44336" testId="monthly.stats.negative" />
       </div>
       {(common !== '' || intense !== '') && (
-        <div className="mivo-monthly__tint mivo-monthly__most" data-testid="monthly.stats.most">
+        <div className="ai-monthly__tint ai-monthly__most" data-testid="monthly.stats.most">
           {common !== '' && (
             <span>
               <StarIcon filled={true} size={16} color="#FF9800" /> {`最常见：${common}`}
             </span>
           )}
-          {common !== '' && intense !== '' && <span className="mivo-monthly__sep">|</span>}
+          {common !== '' && intense !== '' && <span className="ai-monthly__sep">|</span>}
           {intense !== '' && (
             <span>
               <FlameIcon size={16} color="#F44336" /> {`最强烈：${intense}`}
@@ -266,7 +266,7 @@ export function EmotionStatsCard({ stats }: { stats: Json }): ReactElement {
 }
 
 function SectionTitle({ title }: { title: string }): ReactElement {
-  return <div className="mivo-monthly__section">{title}</div>;
+  return <div className="ai-monthly__section">{title}</div>;
 }
 
 const statsOf = (data: Json): Json => (isJsonObject(data.emotion_stats) ? data.emotion_stats : {});
@@ -276,14 +276,14 @@ export function BriefMonthlyReportCard({ report, data, single, busy, onFull }: {
   const brief = shown(data.summary_brief);
   const warm = shown(data.warm_message);
   return (
-    <div className="mivo-monthly__card" data-testid="monthly.brief">
+    <div className="ai-monthly__card" data-testid="monthly.brief">
       <Header icon={<SparklesIcon size={20} color="#fff" />} title={`${shown(report.year)}年${shown(report.month)}月${single ? '情绪' : '关系'}月报 · 速览`} />
-      <div className="mivo-monthly__body">
+      <div className="ai-monthly__body">
         <HealthScoreCard score={cardScore(data.health_score)} level={data.health_level ?? 'good'} />
         {brief !== '' && (
           <>
             <SectionTitle title="✨ 精华摘要" />
-            <div className="mivo-monthly__tint" data-testid="monthly.brief.summary">
+            <div className="ai-monthly__tint" data-testid="monthly.brief.summary">
               {brief}
             </div>
           </>
@@ -294,9 +294,9 @@ export function BriefMonthlyReportCard({ report, data, single, busy, onFull }: {
             <EmotionStatsCard stats={stats} />
           </>
         )}
-        {warm !== '' && <div className="mivo-monthly__tint mivo-monthly__tint--warm">🤗 {warm}</div>}
+        {warm !== '' && <div className="ai-monthly__tint ai-monthly__tint--warm">🤗 {warm}</div>}
         <ActionButton label="查看完整报告" icon={<EyeIcon size={18} />} busy={busy} onPress={onFull} testId="monthly.brief.full" />
-        <div className="mivo-monthly__foot">完整版含关键事件、深度总结与个性化建议</div>
+        <div className="ai-monthly__foot">完整版含关键事件、深度总结与个性化建议</div>
       </div>
     </div>
   );
@@ -317,22 +317,22 @@ export function MonthlyReportCard({ report, data, onShare }: { report: Json; dat
   const summary = shown(data.summary);
   const warm = shown(data.warm_message);
   return (
-    <div className="mivo-monthly__card" data-testid="monthly.full">
+    <div className="ai-monthly__card" data-testid="monthly.full">
       <Header
         icon={<BarChartIcon size={20} color="#fff" />}
         title={`${year}年${month}月月度报告`}
         action={
-          <button type="button" className="mivo-monthly__share" aria-label="分享" data-testid="monthly.share" onClick={onShare}>
+          <button type="button" className="ai-monthly__share" aria-label="分享" data-testid="monthly.share" onClick={onShare}>
             <ShareIcon size={20} color="#fff" />
           </button>
         }
       />
-      <div className="mivo-monthly__body">
+      <div className="ai-monthly__body">
         <HealthScoreCard score={cardScore(data.health_score)} level={data.health_level ?? 'good'} />
         {brief !== '' && (
           <>
             <SectionTitle title="✨ 精华摘要" />
-            <div className="mivo-monthly__tint mivo-monthly__bold">{brief}</div>
+            <div className="ai-monthly__tint ai-monthly__bold">{brief}</div>
           </>
         )}
         {Object.keys(stats).length > 0 && (
@@ -345,7 +345,7 @@ export function MonthlyReportCard({ report, data, onShare }: { report: Json; dat
           <>
             <SectionTitle title="📅 关键事件" />
             {texts.keyEvents.map((e, i) => (
-              <div key={i} className="mivo-monthly__event" data-testid="monthly.event">
+              <div key={i} className="ai-monthly__event" data-testid="monthly.event">
                 <CheckIcon size={16} color="#4CAF50" />
                 <span>{e}</span>
               </div>
@@ -355,21 +355,21 @@ export function MonthlyReportCard({ report, data, onShare }: { report: Json; dat
         {summary !== '' && (
           <>
             <SectionTitle title="📝 总结分析" />
-            <div className="mivo-monthly__grey">{summary}</div>
+            <div className="ai-monthly__grey">{summary}</div>
           </>
         )}
         {texts.suggestions.length > 0 && (
           <>
             <SectionTitle title="💡 建议" />
             {texts.suggestions.map((s, i) => (
-              <div key={i} className="mivo-monthly__suggestion" data-testid="monthly.suggestion">
-                <span className="mivo-monthly__number">{i + 1}</span>
+              <div key={i} className="ai-monthly__suggestion" data-testid="monthly.suggestion">
+                <span className="ai-monthly__number">{i + 1}</span>
                 <span>{s}</span>
               </div>
             ))}
           </>
         )}
-        {warm !== '' && <div className="mivo-monthly__tint mivo-monthly__tint--warm">💕 {warm}</div>}
+        {warm !== '' && <div className="ai-monthly__tint ai-monthly__tint--warm">💕 {warm}</div>}
       </div>
     </div>
   );
@@ -380,20 +380,20 @@ export type ShareChoice = 'promo' | 'analysis';
 /** The rows of the share choice sheet. */
 export function ShareChoiceSheet({ onPick }: { onPick: (c: ShareChoice) => void }): ReactElement {
   return (
-    <div className="mivo-monthly__share-sheet" data-testid="monthly.shareSheet">
-      <div className="mivo-monthly__share-title">选择分享方式</div>
-      <button type="button" className="mivo-monthly__share-row" data-testid="monthly.share.promo" onClick={() => onPick('promo')}>
+    <div className="ai-monthly__share-sheet" data-testid="monthly.shareSheet">
+      <div className="ai-monthly__share-title">选择分享方式</div>
+      <button type="button" className="ai-monthly__share-row" data-testid="monthly.share.promo" onClick={() => onPick('promo')}>
         <ImageIcon size={24} color={ACCENT} />
         <span>
-          <span className="mivo-monthly__share-name">推广海报</span>
-          <span className="mivo-monthly__share-note">一张图带邀请码，帮 App 拉新</span>
+          <span className="ai-monthly__share-name">推广海报</span>
+          <span className="ai-monthly__share-note">一张图带邀请码，帮 App 拉新</span>
         </span>
       </button>
-      <button type="button" className="mivo-monthly__share-row" data-testid="monthly.share.analysis" onClick={() => onPick('analysis')}>
+      <button type="button" className="ai-monthly__share-row" data-testid="monthly.share.analysis" onClick={() => onPick('analysis')}>
         <EditNoteIcon size={24} color={ACCENT} />
         <span>
-          <span className="mivo-monthly__share-name">情绪分析海报</span>
-          <span className="mivo-monthly__share-note">完整分析正文，适合分享给朋友</span>
+          <span className="ai-monthly__share-name">情绪分析海报</span>
+          <span className="ai-monthly__share-note">完整分析正文，适合分享给朋友</span>
         </span>
       </button>
     </div>

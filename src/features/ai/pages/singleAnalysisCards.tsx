@@ -11,7 +11,7 @@ import { briefLine, resultText } from './singleAnalysisRules';
 
 function Card({ testId, children }: { testId: string; children: ReactNode }): ReactElement {
   return (
-    <div className="mivo-ai-single__card" data-testid={testId}>
+    <div className="ai-single__card" data-testid={testId}>
       {children}
     </div>
   );
@@ -20,12 +20,12 @@ function Card({ testId, children }: { testId: string; children: ReactNode }): Re
 export function StartAnalysisCard({ onStart }: { onStart: () => void }): ReactElement {
   return (
     <Card testId="aiSingle.start">
-      <div className="mivo-ai-single__start">
-        <span className="mivo-ai-single__start-icon">
+      <div className="ai-single__start">
+        <span className="ai-single__start-icon">
           <PsychologyIcon size={34} color="#FF7A9C" />
         </span>
-        <div className="mivo-ai-single__start-title">AI情绪分析师</div>
-        <div className="mivo-ai-single__start-line">智能分析你的情绪原因，提供个性化建议</div>
+        <div className="ai-single__start-title">AI情绪分析师</div>
+        <div className="ai-single__start-line">智能分析你的情绪原因，提供个性化建议</div>
         <button type="button" className="mivo-button mivo-button--filled mivo-button--block" data-testid="aiSingle.start.button" onClick={onStart}>
           开始分析
         </button>
@@ -53,7 +53,7 @@ export function DetailGeneratingCard(): ReactElement {
 export function LoadingResultCard(): ReactElement {
   return (
     <Card testId="aiSingle.loading">
-      <div className="mivo-ai-single__loading">
+      <div className="ai-single__loading">
         <Spinner size={22} />
         <span>正在加载分析结果…</span>
       </div>
@@ -63,7 +63,7 @@ export function LoadingResultCard(): ReactElement {
 
 export function ConsentHintCard({ onPress }: { onPress: () => void }): ReactElement {
   return (
-    <button type="button" className="mivo-ai-single__hint" data-testid="aiSingle.consentHint" onClick={onPress}>
+    <button type="button" className="ai-single__hint" data-testid="aiSingle.consentHint" onClick={onPress}>
       <InfoIcon size={16} />
       <span>当前仅用本次数据分析，建议可能有偏差。点击开启个性化分析，提升准确度 →</span>
     </button>
@@ -72,7 +72,7 @@ export function ConsentHintCard({ onPress }: { onPress: () => void }): ReactElem
 
 export function FullAnalysisButton({ onPress }: { onPress: () => void }): ReactElement {
   return (
-    <div className="mivo-ai-single__full">
+    <div className="ai-single__full">
       <button type="button" className="mivo-button mivo-button--filled" data-testid="aiSingle.full" onClick={onPress}>
         <SparklesIcon size={18} /> 查看完整分析
       </button>
@@ -82,7 +82,7 @@ export function FullAnalysisButton({ onPress }: { onPress: () => void }): ReactE
 
 function SectionTitle({ title, icon }: { title: string; icon: string }): ReactElement {
   return (
-    <div className="mivo-ai-single__section">
+    <div className="ai-single__section">
       <NuboInlineIcon iconKey={icon} size={18} />
       <span>{title}</span>
     </div>
@@ -91,12 +91,12 @@ function SectionTitle({ title, icon }: { title: string; icon: string }): ReactEl
 
 export function AnalysisResultCard({ result, brief }: { result: Json; brief: boolean }): ReactElement {
   return (
-    <div className="mivo-ai-single__result" data-testid="aiSingle.result">
-      <div className="mivo-ai-single__result-head">
+    <div className="ai-single__result" data-testid="aiSingle.result">
+      <div className="ai-single__result-head">
         <SparklesIcon size={18} />
         <span data-testid="aiSingle.result.title">{brief ? '情绪速览' : '分析结果'}</span>
       </div>
-      <div className="mivo-ai-single__result-body">{brief ? <BriefBody result={result} /> : <FullBody result={result} />}</div>
+      <div className="ai-single__result-body">{brief ? <BriefBody result={result} /> : <FullBody result={result} />}</div>
     </div>
   );
 }
@@ -106,13 +106,13 @@ function BriefBody({ result }: { result: Json }): ReactElement | null {
   if (!line) return null;
   if (line.kind === 'reason') {
     return (
-      <p className="mivo-ai-single__grey" data-testid="aiSingle.brief.text">
+      <p className="ai-single__grey" data-testid="aiSingle.brief.text">
         {line.text}
       </p>
     );
   }
   return (
-    <div className="mivo-ai-single__preview">
+    <div className="ai-single__preview">
       <NuboInlineIcon iconKey="spark" size={18} />
       <p data-testid="aiSingle.brief.text">{line.text}</p>
     </div>
@@ -125,15 +125,15 @@ function FullBody({ result }: { result: Json }): ReactElement {
   return (
     <>
       <SectionTitle title="情绪原因分析" icon="think" />
-      <p className="mivo-ai-single__text" data-testid="aiSingle.reason">
+      <p className="ai-single__text" data-testid="aiSingle.reason">
         {resultText(result, 'emotion_reason')}
       </p>
       {keywords.length > 0 && (
         <>
           <SectionTitle title="关键词" icon="tag" />
-          <div className="mivo-ai-single__chips" data-testid="aiSingle.keywords">
+          <div className="ai-single__chips" data-testid="aiSingle.keywords">
             {keywords.map((k, i) => (
-              <span key={`${i}:${k}`} className="mivo-ai-single__chip">
+              <span key={`${i}:${k}`} className="ai-single__chip">
                 {k}
               </span>
             ))}
@@ -141,16 +141,16 @@ function FullBody({ result }: { result: Json }): ReactElement {
         </>
       )}
       <SectionTitle title="建议" icon="idea" />
-      <ol className="mivo-ai-single__suggestions" data-testid="aiSingle.suggestions">
+      <ol className="ai-single__suggestions" data-testid="aiSingle.suggestions">
         {suggestions.map((text, i) => (
-          <li key={i} className="mivo-ai-single__suggestion">
-            <span className="mivo-ai-single__number">{i + 1}</span>
+          <li key={i} className="ai-single__suggestion">
+            <span className="ai-single__number">{i + 1}</span>
             <span>{text}</span>
           </li>
         ))}
       </ol>
-      <div className="mivo-ai-single__encourage" data-testid="aiSingle.encouragement">
-        <span className="mivo-ai-single__emoji" aria-hidden="true">
+      <div className="ai-single__encourage" data-testid="aiSingle.encouragement">
+        <span className="ai-single__emoji" aria-hidden="true">
           🌷
         </span>
         <span>{resultText(result, 'encouragement')}</span>

@@ -8,23 +8,23 @@ import './ai.css';
 
 function ConsentDialog({ close }: { close: CloseOverlay<boolean> }): ReactElement {
   return (
-    <div className="mivo-app-dialog mivo-ai-consent" data-testid="ai.consent">
-      <div className="mivo-ai-consent__title">
+    <div className="mivo-app-dialog ai-consent" data-testid="ai.consent">
+      <div className="ai-consent__title">
         <PsychologyIcon size={22} color="#FF7A9C" />
         <span>提升分析准确度</span>
       </div>
-      <div className="mivo-ai-consent__body">
+      <div className="ai-consent__body">
         <p>开启AI个性化分析，可获得更精准的建议：</p>
         <p>• 关联历史情绪记录，分析更全面</p>
         <p>• 结合反馈优化建议，越用越准</p>
         <p>• 脱敏数据用于优化分析模型</p>
-        <p className="mivo-ai-consent__hint">您随时可在设置中关闭。</p>
+        <p className="ai-consent__hint">您随时可在设置中关闭。</p>
       </div>
-      <div className="mivo-ai-consent__actions">
+      <div className="ai-consent__actions">
         <button type="button" className="mivo-button mivo-button--text" data-testid="ai.consent.no" onClick={() => close(false)}>
           暂不开启
         </button>
-        <button type="button" className="mivo-ai-consent__yes" data-testid="ai.consent.yes" onClick={() => close(true)}>
+        <button type="button" className="ai-consent__yes" data-testid="ai.consent.yes" onClick={() => close(true)}>
           同意并开启
         </button>
       </div>

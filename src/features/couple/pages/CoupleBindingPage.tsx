@@ -197,7 +197,7 @@ export function CoupleBindingPage(): ReactElement {
   let body: ReactElement;
   if (bound) {
     body = (
-      <div className="binding__body" data-testid="binding.bound">
+      <div className="couple-binding__body" data-testid="binding.bound">
         <BoundCard
           partner={coupleInfo?.partner ?? null}
           loveDate={coupleInfo?.loveDate ?? null}
@@ -210,7 +210,7 @@ export function CoupleBindingPage(): ReactElement {
     );
   } else if (poll.showPendingSent) {
     body = (
-      <div className="binding__body" data-testid="binding.waiting">
+      <div className="couple-binding__body" data-testid="binding.waiting">
         {invitations}
         <WaitingCard onWithdraw={() => void _withdrawRequest()} />
         <BindingLockedBox />
@@ -218,7 +218,7 @@ export function CoupleBindingPage(): ReactElement {
     );
   } else {
     body = (
-      <div className="binding__body" data-testid="binding.unbound">
+      <div className="couple-binding__body" data-testid="binding.unbound">
         {invitations}
         <InviteCard bindCode={bindCode} onGenerate={() => void _generateBindCode()} onCopy={() => void _copyBindCode()} />
         <ActionTile

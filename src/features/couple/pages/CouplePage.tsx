@@ -34,13 +34,13 @@ function _MiniCard({ item, onTap }: { item: HubItem; onTap: () => void }): React
   return (
     <button
       type="button"
-      className="hub__tile"
+      className="couple-hub__tile"
       style={{ background: tint(item.color, 0.25) }}
       onClick={onTap}
       data-testid={`couple.item.${item.iconKey}`}
     >
       <NuboModuleIcon iconKey={item.iconKey} size={42} />
-      <span className="hub__tile-label">{item.label}</span>
+      <span className="couple-hub__tile-label">{item.label}</span>
     </button>
   );
 }
@@ -49,8 +49,8 @@ function HubSection({ title, items, crossAxisCount = 3 }: { title: string; items
   const router = useRouter();
   return (
     <section>
-      <h2 className="hub__section-title">{title}</h2>
-      <div className="hub__grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
+      <h2 className="couple-hub__section-title">{title}</h2>
+      <div className="couple-hub__grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
         {items.map((item) => (
           <div key={item.route} style={{ aspectRatio: crossAxisCount === 2 ? 1.45 : 0.92, display: 'flex' }}>
             <_MiniCard item={item} onTap={() => void router.push(item.route)} />
@@ -65,13 +65,13 @@ function HubSection({ title, items, crossAxisCount = 3 }: { title: string; items
 export function CouplePage(): ReactElement {
   return (
     <div className="couple-page" data-testid="couple.page">
-      <header className="hub__bar">
+      <header className="couple-hub__bar">
         <h1 className="couple-page__gradient-title" style={{ ...titleStyle, margin: 0 }}>
           我们的空间
         </h1>
       </header>
       <div className="couple-page__scroll">
-        <div className="hub__body">
+        <div className="couple-hub__body">
           <HubSection title="互动日常" items={DAILY_ITEMS} />
           <HubSection title="健康与关系" items={HEALTH_ITEMS} crossAxisCount={2} />
         </div>

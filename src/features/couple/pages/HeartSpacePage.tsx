@@ -73,13 +73,13 @@ export function HeartSpacePage(): ReactElement {
   const first = state.firstCrush;
   return (
     <div className="couple-page" data-testid="heartSpace.page">
-      <header className="hub__bar">
+      <header className="couple-hub__bar">
         <h1 className="couple-page__gradient-title" style={titleStyle}>
           心动空间
         </h1>
         <button
           type="button"
-          className="mivo-icon-button hub__bar-action"
+          className="mivo-icon-button couple-hub__bar-action"
           title="私人回忆"
           aria-label="私人回忆"
           style={{ color: '#3A3340' }}
@@ -90,7 +90,7 @@ export function HeartSpacePage(): ReactElement {
         </button>
       </header>
       <div className="couple-page__scroll">
-        <div className="hub__body" style={{ gap: 16 }}>
+        <div className="couple-hub__body" style={{ gap: 16 }}>
           <CrushCard
             hasCrush={state.hasCrush}
             name={first?.name ?? null}
@@ -98,9 +98,9 @@ export function HeartSpacePage(): ReactElement {
             avatarUrl={toFullImageUrl(state.crushAvatarUrl) || null}
             onTap={() => void router.push('/crush/setup')}
           />
-          <div className="heart__pill">有人陪，有人哄；没人陪，自己也能消消气</div>
+          <div className="couple-heart__pill">有人陪，有人哄；没人陪，自己也能消消气</div>
           {!hasPartner && state.hasCrush && <LoveProgressCard key={cardKey} onTap={() => undefined} />}
-          <div className="heart__grid">
+          <div className="couple-heart__grid">
             {HEART_FEATURES.map((f) => (
               <FeatureCard
                 key={f.route}

@@ -27,7 +27,7 @@ export const ACCEPT_COLOR = '#3DBE8B';
 /** A round avatar: the image, or the first character of the name on the gradient when there is none or it fails. */
 export function PartnerAvatar({ url, name, size }: { url: string | null; name: string; size: number }): ReactElement {
   return (
-    <div className="binding__avatar" style={{ width: size, height: size, fontSize: size * 0.4 }} data-testid="binding.partner.avatar">
+    <div className="couple-binding__avatar" style={{ width: size, height: size, fontSize: size * 0.4 }} data-testid="binding.partner.avatar">
       <AvatarImage url={url} fallback={firstChar(name, '?')} />
     </div>
   );
@@ -50,26 +50,26 @@ export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate }: Bound
   const phone = partner?.phone ?? '';
   const hasDate = loveDate != null && loveDate !== '';
   return (
-    <div className="binding__card binding__bound" data-testid="binding.bound.card">
+    <div className="couple-binding__card couple-binding__bound" data-testid="binding.bound.card">
       <PartnerAvatar url={partner?.avatarUrl ?? null} name={nickname} size={96} />
-      <div className="binding__partner-name" data-testid="binding.partner.name">
+      <div className="couple-binding__partner-name" data-testid="binding.partner.name">
         {nickname !== '' ? nickname : 'TA'}
       </div>
       {hasDate ? (
-        <div className="binding__days" data-testid="binding.loveDays">
-          <span className="binding__days-number">{loveDays ?? 0}</span>
-          <span className="binding__days-unit">天</span>
-          <span className="binding__days-label">在一起</span>
+        <div className="couple-binding__days" data-testid="binding.loveDays">
+          <span className="couple-binding__days-number">{loveDays ?? 0}</span>
+          <span className="couple-binding__days-unit">天</span>
+          <span className="couple-binding__days-label">在一起</span>
         </div>
       ) : (
-        <div className="binding__no-date">还没设置纪念日</div>
+        <div className="couple-binding__no-date">还没设置纪念日</div>
       )}
-      <button type="button" className="binding__pill" onClick={onEditLoveDate} data-testid="binding.loveDate.edit">
+      <button type="button" className="couple-binding__pill" onClick={onEditLoveDate} data-testid="binding.loveDate.edit">
         <CalendarIcon size={16} />
         {hasDate ? '修改纪念日' : '设置纪念日'}
       </button>
       {phone !== '' && (
-        <div className="binding__phone-tail" data-testid="binding.partner.phone">
+        <div className="couple-binding__phone-tail" data-testid="binding.partner.phone">
           {`TA 的手机尾号 ${phoneTail(phone)}`}
         </div>
       )}
@@ -79,8 +79,8 @@ export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate }: Bound
 
 function _BindTipRow({ icon, text }: { icon: ReactNode; text: string }): ReactElement {
   return (
-    <div className="binding__tip">
-      <span className="binding__tip-icon">{icon}</span>
+    <div className="couple-binding__tip">
+      <span className="couple-binding__tip-icon">{icon}</span>
       <span>{text}</span>
     </div>
   );
@@ -88,8 +88,8 @@ function _BindTipRow({ icon, text }: { icon: ReactNode; text: string }): ReactEl
 
 export function BindTipsCard(): ReactElement {
   return (
-    <div className="binding__card">
-      <div className="binding__section-title">绑定后可以</div>
+    <div className="couple-binding__card">
+      <div className="couple-binding__section-title">绑定后可以</div>
       <_BindTipRow icon={<HeartOutlineIcon size={18} />} text="看到 TA 的情绪状态，及时哄好" />
       <_BindTipRow icon={<CalendarIcon size={18} />} text="一起记录日常、设目标、玩游戏" />
       <_BindTipRow icon={<ChartIcon size={18} />} text="生成双人关系健康度分析" />
@@ -100,7 +100,7 @@ export function BindTipsCard(): ReactElement {
 
 export function UnbindButton({ onTap }: { onTap: () => void }): ReactElement {
   return (
-    <button type="button" className="binding__text-button" style={{ color: AppColors.textHint }} onClick={onTap} data-testid="binding.unbind">
+    <button type="button" className="couple-binding__text-button" style={{ color: AppColors.textHint }} onClick={onTap} data-testid="binding.unbind">
       <LinkOffIcon size={18} />
       解除绑定
     </button>
@@ -115,19 +115,19 @@ export interface InvitationsCardProps {
 
 export function InvitationsCard({ invitations, onAccept, onReject }: InvitationsCardProps): ReactElement {
   return (
-    <div className="binding__card" data-testid="binding.invitations">
-      <div className="binding__section-title">待处理的绑定邀请</div>
+    <div className="couple-binding__card" data-testid="binding.invitations">
+      <div className="couple-binding__section-title">待处理的绑定邀请</div>
       {invitations.map((inv, i) => (
-        <div className="binding__invitation" key={`${inv.id}-${i}`} data-testid="binding.invitation" data-id={inv.id}>
+        <div className="couple-binding__invitation" key={`${inv.id}-${i}`} data-testid="binding.invitation" data-id={inv.id}>
           <span style={{ color: AppColors.primary }}>
             <PersonIcon size={22} />
           </span>
-          <span className="binding__invitation-phone" data-testid="binding.invitation.phone">
+          <span className="couple-binding__invitation-phone" data-testid="binding.invitation.phone">
             {inv.inviterPhone ?? '用户'}
           </span>
           <button
             type="button"
-            className="binding__invitation-button"
+            className="couple-binding__invitation-button"
             style={{ color: ACCEPT_COLOR }}
             onClick={() => onAccept(inv.id)}
             data-testid="binding.invitation.accept"
@@ -136,7 +136,7 @@ export function InvitationsCard({ invitations, onAccept, onReject }: Invitations
           </button>
           <button
             type="button"
-            className="binding__invitation-button"
+            className="couple-binding__invitation-button"
             style={{ color: DANGER_COLOR }}
             onClick={() => onReject(inv.id)}
             data-testid="binding.invitation.reject"
@@ -151,15 +151,15 @@ export function InvitationsCard({ invitations, onAccept, onReject }: Invitations
 
 export function WaitingCard({ onWithdraw }: { onWithdraw: () => void }): ReactElement {
   return (
-    <div className="binding__card binding__waiting" data-testid="binding.waiting.card">
-      <div className="binding__waiting-icon">
+    <div className="couple-binding__card couple-binding__waiting" data-testid="binding.waiting.card">
+      <div className="couple-binding__waiting-icon">
         <HourglassIcon size={30} />
       </div>
-      <div className="binding__waiting-title">等待对方确认</div>
-      <div className="binding__waiting-text">绑定邀请已发送，对方在通知中心确认后即可绑定</div>
+      <div className="couple-binding__waiting-title">等待对方确认</div>
+      <div className="couple-binding__waiting-text">绑定邀请已发送，对方在通知中心确认后即可绑定</div>
       <button
         type="button"
-        className="binding__text-button"
+        className="couple-binding__text-button"
         style={{ color: DANGER_COLOR, marginTop: 10 }}
         onClick={onWithdraw}
         data-testid="binding.withdraw"
@@ -173,11 +173,11 @@ export function WaitingCard({ onWithdraw }: { onWithdraw: () => void }): ReactEl
 
 export function BindingLockedBox(): ReactElement {
   return (
-    <div className="binding__locked">
+    <div className="couple-binding__locked">
       <LockIcon size={22} />
       <div>
-        <div className="binding__locked-title">绑定流程进行中</div>
-        <div className="binding__locked-text">请等待对方确认后再进行其他绑定操作</div>
+        <div className="couple-binding__locked-title">绑定流程进行中</div>
+        <div className="couple-binding__locked-text">请等待对方确认后再进行其他绑定操作</div>
       </div>
     </div>
   );
@@ -191,27 +191,27 @@ export interface InviteCardProps {
 
 export function InviteCard({ bindCode, onGenerate, onCopy }: InviteCardProps): ReactElement {
   return (
-    <div className="binding__invite" data-testid="binding.invite.card">
+    <div className="couple-binding__invite" data-testid="binding.invite.card">
       <HeartFilledIcon size={30} color="#FFFFFF" />
-      <div className="binding__invite-title">邀请 TA 一起用</div>
-      <div className="binding__invite-text">生成专属绑定码，发给 TA 就能绑定</div>
+      <div className="couple-binding__invite-title">邀请 TA 一起用</div>
+      <div className="couple-binding__invite-text">生成专属绑定码，发给 TA 就能绑定</div>
       {bindCode == null ? (
-        <button type="button" className="binding__invite-button" onClick={onGenerate} data-testid="binding.code.show">
+        <button type="button" className="couple-binding__invite-button" onClick={onGenerate} data-testid="binding.code.show">
           <CodeIcon size={20} />
           生成绑定码
         </button>
       ) : (
-        <div className="binding__code-box">
-          <div className="binding__code-label">你的绑定码</div>
-          <div className="binding__code-row">
-            <span className="binding__code" data-testid="binding.code.value">
+        <div className="couple-binding__code-box">
+          <div className="couple-binding__code-label">你的绑定码</div>
+          <div className="couple-binding__code-row">
+            <span className="couple-binding__code" data-testid="binding.code.value">
               {bindCode}
             </span>
-            <button type="button" className="binding__copy" aria-label="复制绑定码" onClick={onCopy} data-testid="binding.code.copy">
+            <button type="button" className="couple-binding__copy" aria-label="复制绑定码" onClick={onCopy} data-testid="binding.code.copy">
               <CopyIcon size={20} />
             </button>
           </div>
-          <div className="binding__code-note">固定码，任何时候都可以用它绑定</div>
+          <div className="couple-binding__code-note">固定码，任何时候都可以用它绑定</div>
         </div>
       )}
     </div>
@@ -229,15 +229,15 @@ export interface ActionTileProps {
 
 export function ActionTile({ icon, color, title, subtitle, onTap, testId }: ActionTileProps): ReactElement {
   return (
-    <button type="button" className="binding__card binding__tile" onClick={onTap} data-testid={testId}>
-      <span className="binding__tile-icon" style={{ background: tint(color, 0.12), color }}>
+    <button type="button" className="couple-binding__card couple-binding__tile" onClick={onTap} data-testid={testId}>
+      <span className="couple-binding__tile-icon" style={{ background: tint(color, 0.12), color }}>
         {icon}
       </span>
-      <span className="binding__tile-text">
-        <span className="binding__tile-title" style={{ display: 'block' }}>
+      <span className="couple-binding__tile-text">
+        <span className="couple-binding__tile-title" style={{ display: 'block' }}>
           {title}
         </span>
-        <span className="binding__tile-subtitle" style={{ display: 'block' }}>
+        <span className="couple-binding__tile-subtitle" style={{ display: 'block' }}>
           {subtitle}
         </span>
       </span>

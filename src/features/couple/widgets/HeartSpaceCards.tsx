@@ -15,7 +15,7 @@ export interface CrushCardProps {
 
 function CrushAvatar({ url, name }: { url: string | null; name: string }): ReactElement {
   return (
-    <div className="heart__crush-avatar" data-testid="heartSpace.crush.avatar">
+    <div className="couple-heart__crush-avatar" data-testid="heartSpace.crush.avatar">
       <AvatarImage url={url} fallback={firstChar(name, '?')} />
     </div>
   );
@@ -25,8 +25,8 @@ function CrushAvatar({ url, name }: { url: string | null; name: string }): React
 export function CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCardProps): ReactElement {
   if (!hasCrush) {
     return (
-      <button type="button" className="heart__add" onClick={onTap} data-testid="heartSpace.crushCard">
-        <span className="heart__add-plus">
+      <button type="button" className="couple-heart__add" onClick={onTap} data-testid="heartSpace.crushCard">
+        <span className="couple-heart__add-plus">
           <PlusIcon size={24} strokeWidth={2.2} />
         </span>
         添加暗恋对象
@@ -34,19 +34,19 @@ export function CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCar
     );
   }
   return (
-    <div className="heart__crush" data-testid="heartSpace.crushCard">
+    <div className="couple-heart__crush" data-testid="heartSpace.crushCard">
       <CrushAvatar url={avatarUrl} name={name ?? ''} />
-      <div className="heart__crush-text">
-        <div className="heart__crush-name" data-testid="heartSpace.crush.name">
+      <div className="couple-heart__crush-text">
+        <div className="couple-heart__crush-name" data-testid="heartSpace.crush.name">
           {name ?? ''}
         </div>
-        {remark != null && remark !== '' && <div className="heart__crush-remark">{remark}</div>}
-        <span className="heart__crush-tag">
+        {remark != null && remark !== '' && <div className="couple-heart__crush-remark">{remark}</div>}
+        <span className="couple-heart__crush-tag">
           <HeartFilledIcon size={12} color="#FFFFFF" />
           暗恋中
         </span>
       </div>
-      <button type="button" className="heart__crush-edit" aria-label="编辑" onClick={onTap} data-testid="heartSpace.crush.edit">
+      <button type="button" className="couple-heart__crush-edit" aria-label="编辑" onClick={onTap} data-testid="heartSpace.crush.edit">
         <EditIcon size={20} />
       </button>
     </div>
@@ -65,14 +65,14 @@ export function FeatureCard({ iconKey, title, subtitle, color, onTap }: FeatureC
   return (
     <button
       type="button"
-      className="heart__feature"
+      className="couple-heart__feature"
       style={{ background: tint(color, 0.3) }}
       onClick={onTap}
       data-testid={`heartSpace.feature.${iconKey}`}
     >
       <NuboModuleIcon iconKey={iconKey} size={40} />
-      <span className="heart__feature-title">{title}</span>
-      <span className="heart__feature-subtitle">{subtitle}</span>
+      <span className="couple-heart__feature-title">{title}</span>
+      <span className="couple-heart__feature-subtitle">{subtitle}</span>
     </button>
   );
 }

@@ -70,7 +70,7 @@ export function showBindByPhoneDialog(): Promise<PhoneBindInput | undefined> {
     title: '手机号绑定',
     subtitle: '输入对方的手机号，对方确认后即可绑定',
     content: (
-      <div className="binding__phone-fields" data-testid="binding.phone.dialog">
+      <div className="couple-binding__phone-fields" data-testid="binding.phone.dialog">
         <DialogButtonIds confirm="binding.send" cancel="binding.dialog.cancel" />
         <AppTextFieldWithId testId="binding.phone.input">
           <AppTextField controller={phone} label="对方手机号" hint="请输入伴侣的手机号" keyboardType="phone" maxLength={11} />

@@ -18,11 +18,11 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function EntryRow({ badge, entry, testId }: { badge: string; entry: BedtimeEntry | null; testId: string }): ReactElement {
   return (
-    <div className="bedtime-entry" data-testid={testId}>
-      <span className={badge === '我' ? 'bedtime-entry__badge is-mine' : 'bedtime-entry__badge'}>{badge}</span>
-      <div className="bedtime-entry__lines">
+    <div className="space-bedtime-entry" data-testid={testId}>
+      <span className={badge === '我' ? 'space-bedtime-entry__badge is-mine' : 'space-bedtime-entry__badge'}>{badge}</span>
+      <div className="space-bedtime-entry__lines">
         {entry === null ? (
-          <span className="bedtime-entry__none">未记录</span>
+          <span className="space-bedtime-entry__none">未记录</span>
         ) : (
           <>
             {entry.score !== null && <span>{`打分 ${entry.score}`}</span>}
@@ -38,40 +38,40 @@ function EntryRow({ badge, entry, testId }: { badge: string; entry: BedtimeEntry
 function HistorySection({ history }: { history: readonly BedtimeDay[] }): ReactElement {
   const { mine, partner, bars } = bedtimeStats(history);
   return (
-    <section className="bedtime-history" data-testid="bedtime.history">
+    <section className="space-bedtime-history" data-testid="bedtime.history">
       <h3 className="space-heading">打分统计</h3>
-      <div className="bedtime-card">
-        <div className="bedtime-stats">
-          <div className="bedtime-stat" data-testid="bedtime.stat.mine">
-            <span className="bedtime-stat__value">{statText(mine)}</span>
-            <span className="bedtime-stat__label">我的打分</span>
+      <div className="space-bedtime-card">
+        <div className="space-bedtime-stats">
+          <div className="space-bedtime-stat" data-testid="bedtime.stat.mine">
+            <span className="space-bedtime-stat__value">{statText(mine)}</span>
+            <span className="space-bedtime-stat__label">我的打分</span>
           </div>
-          <div className="bedtime-stat" data-testid="bedtime.stat.partner">
-            <span className="bedtime-stat__value">{statText(partner)}</span>
-            <span className="bedtime-stat__label">TA给我的打分</span>
+          <div className="space-bedtime-stat" data-testid="bedtime.stat.partner">
+            <span className="space-bedtime-stat__value">{statText(partner)}</span>
+            <span className="space-bedtime-stat__label">TA给我的打分</span>
           </div>
         </div>
         {bars.length > 0 ? (
           <div data-testid="bedtime.chart">
-            <div className="bedtime-chart__caption">最近打分趋势</div>
-            <div className="bedtime-chart">
+            <div className="space-bedtime-chart__caption">最近打分趋势</div>
+            <div className="space-bedtime-chart">
               {bars.map((s, i) => (
-                <span key={i} className="bedtime-chart__bar" style={{ height: barHeight(s) }} data-testid="bedtime.chart.bar" title={String(s)} />
+                <span key={i} className="space-bedtime-chart__bar" style={{ height: barHeight(s) }} data-testid="bedtime.chart.bar" title={String(s)} />
               ))}
             </div>
-            <div className="bedtime-chart__foot">{`共${bars.length}个打分 · 满分10`}</div>
+            <div className="space-bedtime-chart__foot">{`共${bars.length}个打分 · 满分10`}</div>
           </div>
         ) : (
-          <div className="bedtime-chart__empty">还没有打分记录，从今天开始吧~</div>
+          <div className="space-bedtime-chart__empty">还没有打分记录，从今天开始吧~</div>
         )}
       </div>
       <h3 className="space-heading">历史记录</h3>
       {history.length === 0 ? (
-        <div className="bedtime-card bedtime-chart__empty">暂无历史记录</div>
+        <div className="space-bedtime-card space-bedtime-chart__empty">暂无历史记录</div>
       ) : (
         history.map((d, i) => (
-          <div key={`${d.date}-${i}`} className="bedtime-card bedtime-day" data-testid="bedtime.day">
-            <div className="bedtime-day__date">{d.date}</div>
+          <div key={`${d.date}-${i}`} className="space-bedtime-card space-bedtime-day" data-testid="bedtime.day">
+            <div className="space-bedtime-day__date">{d.date}</div>
             <EntryRow badge="我" entry={d.mine} testId="bedtime.day.mine" />
             <EntryRow badge="TA" entry={d.partner} testId="bedtime.day.partner" />
           </div>
@@ -151,17 +151,17 @@ export function BedtimePage(): ReactElement {
           <Spinner />
         </div>
       ) : (
-        <div className="space-page__scroll bedtime">
-          <section className="bedtime-card">
-            <h3 className="bedtime-card__title">给TA打个分</h3>
-            <div className="bedtime-scores" role="radiogroup" aria-label="给TA打个分">
+        <div className="space-page__scroll space-bedtime">
+          <section className="space-bedtime-card">
+            <h3 className="space-bedtime-card__title">给TA打个分</h3>
+            <div className="space-bedtime-scores" role="radiogroup" aria-label="给TA打个分">
               {Array.from({ length: 10 }, (_, i) => i + 1).map((k) => (
                 <button
                   key={k}
                   type="button"
                   role="radio"
                   aria-checked={score === k}
-                  className={score !== null && k <= score ? 'bedtime-score is-on' : 'bedtime-score'}
+                  className={score !== null && k <= score ? 'space-bedtime-score is-on' : 'space-bedtime-score'}
                   data-testid={`bedtime.score.${k}`}
                   onClick={() => setScore(k)}
                 >
@@ -170,32 +170,32 @@ export function BedtimePage(): ReactElement {
               ))}
             </div>
             {score !== null && (
-              <div className="bedtime-comment" data-testid="bedtime.comment">
+              <div className="space-bedtime-comment" data-testid="bedtime.comment">
                 {scoreComment(score)}
               </div>
             )}
           </section>
-          <section className="bedtime-card">
-            <h3 className="bedtime-card__title">今天最开心的事</h3>
+          <section className="space-bedtime-card">
+            <h3 className="space-bedtime-card__title">今天最开心的事</h3>
             <SpaceTextField hint="写下今天最开心的事..." value={happy} onChange={setHappy} maxLength={500} counter lines={3} testId="bedtime.happy" />
           </section>
-          <section className="bedtime-card">
-            <h3 className="bedtime-card__title">说句晚安</h3>
+          <section className="space-bedtime-card">
+            <h3 className="space-bedtime-card__title">说句晚安</h3>
             <SpaceTextField hint="对TA说句晚安吧~" value={goodnight} onChange={setGoodnight} maxLength={200} counter lines={2} testId="bedtime.goodnight" />
           </section>
           {partner && (
-            <section className="bedtime-card bedtime-partner" data-testid="bedtime.partner">
-              <h3 className="bedtime-card__title">TA今天写了</h3>
+            <section className="space-bedtime-card space-bedtime-partner" data-testid="bedtime.partner">
+              <h3 className="space-bedtime-card__title">TA今天写了</h3>
               {partner.score !== null && <div>{`给TA打分：${'❤️'.repeat(Math.max(0, Math.min(10, partner.score)))}`}</div>}
               {partner.happyThing !== null && <div>{`最开心的事：${partner.happyThing}`}</div>}
               {partner.goodnight !== null && <div>{`晚安：${partner.goodnight}`}</div>}
             </section>
           )}
-          <button type="button" className="bedtime-save" disabled={saving} data-testid="bedtime.save" onClick={() => void save()}>
+          <button type="button" className="space-bedtime-save" disabled={saving} data-testid="bedtime.save" onClick={() => void save()}>
             {saving ? <Spinner size={20} color="white" /> : '保存'}
           </button>
           {historyLoading ? (
-            <div className="space-spinner bedtime-history__spinner">
+            <div className="space-spinner space-bedtime-history__spinner">
               <Spinner size={24} />
             </div>
           ) : (

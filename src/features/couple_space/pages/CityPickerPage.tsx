@@ -28,20 +28,20 @@ function CityListSheet({ province, cities, close }: { province: string; cities: 
   const [text, setText] = useState('');
   const shown = filterCities(cities, text);
   return (
-    <div className="city-sheet" data-testid="citySheet">
-      <div className="city-sheet__head">
+    <div className="space-city-sheet" data-testid="citySheet">
+      <div className="space-city-sheet__head">
         <b>{`${province} 城市`}</b>
         <button type="button" className="mivo-icon-button" aria-label="关闭" data-testid="citySheet.close" onClick={() => close()}>
           <CloseIcon size={20} />
         </button>
       </div>
-      <span className="space-field__box city-sheet__search">
+      <span className="space-field__box space-city-sheet__search">
         <SearchIcon size={20} />
         <input className="space-field__input" placeholder="搜索城市" value={text} data-testid="citySheet.search" onChange={(e) => setText(e.target.value)} />
       </span>
-      <div className="city-sheet__list">
+      <div className="space-city-sheet__list">
         {shown.length === 0 ? (
-          <div className="city-sheet__none">无匹配城市</div>
+          <div className="space-city-sheet__none">无匹配城市</div>
         ) : (
           shown.map((c) => (
             <button key={c} type="button" className="space-sheet-row" data-testid={`citySheet.city.${c}`} onClick={() => close(c)}>
@@ -101,11 +101,11 @@ export function CityPickerPage(): ReactElement {
   return (
     <div className="space-page" data-testid="cityPicker.page">
       <AppBar title="地图选点" onBack={() => router.pop()} />
-      <div className="city-picker__hint">
+      <div className="space-city-picker__hint">
         <TouchIcon size={18} />
         {selected === null ? '点击地图上的省份，再选择城市' : `已选择：${selected}，请选择城市`}
       </div>
-      {loading && <div className="city-picker__progress" data-testid="cityPicker.loading" />}
+      {loading && <div className="space-city-picker__progress" data-testid="cityPicker.loading" />}
       <div className="space-page__body">
         <ChinaMap points={[]} onProvinceTap={(p) => void onProvinceTap(p)} enableProvinceTap />
       </div>

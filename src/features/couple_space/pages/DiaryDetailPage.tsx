@@ -12,7 +12,7 @@ import '../widgets/diary.css';
 function GridPhoto({ src, onOpen, testId }: { src: string; onOpen: () => void; testId: string }): ReactElement {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="diary-photo" data-testid={testId} onClick={onOpen}>
+    <button type="button" className="space-diary-photo" data-testid={testId} onClick={onOpen}>
       {failed ? <BrokenImageIcon size={28} /> : <img src={photoAddress(src)} alt="" onError={() => setFailed(true)} />}
     </button>
   );
@@ -29,21 +29,21 @@ export function DiaryDetailPage({ diary }: { diary: TravelDiaryItem }): ReactEle
     <div className="space-page" data-testid="diaryDetail.page">
       <AppBar title="日记详情" onBack={() => router.pop()} />
       <div className="space-page__scroll">
-        <div className="diary-detail">
-          <div className="diary-detail__meta">
+        <div className="space-diary-detail">
+          <div className="space-diary-detail__meta">
             <CalendarIcon size={16} />
             <span>{diaryDayText(sortDateOf(diary))}</span>
             {diary.location ? (
-              <span className="diary-card__place">
+              <span className="space-diary-card__place">
                 <PlaceIcon size={16} />
                 {diary.location}
               </span>
             ) : null}
           </div>
-          <h2 className="diary-detail__title">{diary.title ?? '无标题'}</h2>
-          {diary.content ? <div className="diary-detail__content">{diary.content}</div> : null}
+          <h2 className="space-diary-detail__title">{diary.title ?? '无标题'}</h2>
+          {diary.content ? <div className="space-diary-detail__content">{diary.content}</div> : null}
           {diary.images.length > 0 && (
-            <div className="diary-detail__grid" data-testid="diaryDetail.grid">
+            <div className="space-diary-detail__grid" data-testid="diaryDetail.grid">
               {diary.images.map((p, i) => (
                 <GridPhoto key={`${i}-${p}`} src={p} onOpen={() => open(i)} testId={`diaryDetail.photo.${i}`} />
               ))}
@@ -62,10 +62,10 @@ export function ImageViewerPage({ photos, initialIndex }: { photos: readonly str
   const [start, setStart] = useState<{ x: number; y: number } | null>(null);
   const go = (i: number) => setIndex(Math.max(0, Math.min(photos.length - 1, i)));
   return (
-    <div className="diary-viewer" data-testid="viewer.page">
-      <AppBar className="diary-viewer__bar" title={<span style={{ color: '#fff' }}>{`${index + 1}/${photos.length}`}</span>} onBack={() => router.pop()} style={{ background: '#000', color: '#fff' }} />
+    <div className="space-diary-viewer" data-testid="viewer.page">
+      <AppBar className="space-diary-viewer__bar" title={<span style={{ color: '#fff' }}>{`${index + 1}/${photos.length}`}</span>} onBack={() => router.pop()} style={{ background: '#000', color: '#fff' }} />
       <div
-        className="diary-viewer__pager"
+        className="space-diary-viewer__pager"
         onPointerDown={(e) => setStart({ x: e.clientX, y: e.clientY })}
         onPointerUp={(e) => {
           if (!start) return;
@@ -74,9 +74,9 @@ export function ImageViewerPage({ photos, initialIndex }: { photos: readonly str
           setStart(null);
         }}
       >
-        <div className="diary-viewer__track" style={{ transform: `translateX(${-index * 100}%)` }}>
+        <div className="space-diary-viewer__track" style={{ transform: `translateX(${-index * 100}%)` }}>
           {photos.map((p, i) => (
-            <div className="diary-viewer__page" key={`${i}-${p}`} data-testid={`viewer.photo.${i}`}>
+            <div className="space-diary-viewer__page" key={`${i}-${p}`} data-testid={`viewer.photo.${i}`}>
               {Math.abs(i - index) <= 1 && <ZoomableImage src={photoAddress(p)} />}
             </div>
           ))}
@@ -88,6 +88,6 @@ export function ImageViewerPage({ photos, initialIndex }: { photos: readonly str
 
 /** Whether the shown photo is zoomed in: then a sideways drag pans it instead of turning the page. */
 function isZoomed(pager: HTMLElement): boolean {
-  const img = pager.querySelector<HTMLElement>('.diary-viewer__page img[style*="scale"]');
+  const img = pager.querySelector<HTMLElement>('.space-diary-viewer__page img[style*="scale"]');
   return img !== null && !/scale\(1\)/.test(img.style.transform);
 }

@@ -27,9 +27,9 @@ const EARLIEST = new Date(2000, 0, 1);
 function PhotoCell({ src, onRemove, testId }: { src: string; onRemove: () => void; testId: string }): ReactElement {
   const [failed, setFailed] = useState(false);
   return (
-    <div className="diary-photo" data-testid={testId}>
+    <div className="space-diary-photo" data-testid={testId}>
       {failed ? <BrokenImageIcon size={28} /> : <img src={photoAddress(src)} alt="" onError={() => setFailed(true)} />}
-      <button type="button" className="diary-photo__remove" aria-label="移除图片" data-testid={`${testId}.remove`} onClick={onRemove}>
+      <button type="button" className="space-diary-photo__remove" aria-label="移除图片" data-testid={`${testId}.remove`} onClick={onRemove}>
         <CloseIcon size={14} />
       </button>
     </div>
@@ -155,47 +155,47 @@ export function DiaryEditPage({ diary }: { diary?: TravelDiaryItem }): ReactElem
       />
       <div className="space-page__scroll">
         <div className="space-form">
-          <button type="button" className="diary-date" data-testid="diaryEdit.date" onClick={() => void pickDate()}>
+          <button type="button" className="space-diary-date" data-testid="diaryEdit.date" onClick={() => void pickDate()}>
             <CalendarIcon size={20} />
             <span>{diaryDayText(diaryDate ?? localDateTime(new Date()))}</span>
             <ChevronRightIcon size={18} />
           </button>
           <SpaceTextField label="标题" hint="给日记起个标题吧~" value={title} onChange={setTitle} maxLength={100} counter testId="diaryEdit.title" />
-          <div className="diary-location">
+          <div className="space-diary-location">
             <SpaceTextField label="地点" hint="在哪里玩的？" icon={<PlaceIcon size={20} />} value={location} onChange={setLocation} maxLength={10_000} testId="diaryEdit.location" />
-            <button type="button" className="mivo-icon-button diary-location__map" aria-label="地图选点" title="地图选点" data-testid="diaryEdit.map" onClick={() => void openCityPicker()}>
+            <button type="button" className="mivo-icon-button space-diary-location__map" aria-label="地图选点" title="地图选点" data-testid="diaryEdit.map" onClick={() => void openCityPicker()}>
               <MapIcon size={22} />
             </button>
           </div>
           <SpaceTextField label="内容" hint="记录今天的美好时刻..." value={content} onChange={setContent} maxLength={2000} counter lines={6} testId="diaryEdit.content" />
-          <div className="diary-photos__head">
+          <div className="space-diary-photos__head">
             <h3 className="space-heading">图片</h3>
             <span data-testid="diaryEdit.photoCount">{`${photos.length}/${MAX_DIARY_PHOTOS}`}</span>
           </div>
-          <div className="diary-photos">
+          <div className="space-diary-photos">
             {photos.map((p, i) => (
               <PhotoCell key={`${i}-${p}`} src={p} onRemove={() => removeImage(i)} testId={`diaryEdit.photo.${i}`} />
             ))}
             {photos.length < MAX_DIARY_PHOTOS && (
-              <button type="button" className="diary-photo diary-photo--add" data-testid="diaryEdit.addPhoto" onClick={() => void showImageSourceDialog()}>
+              <button type="button" className="space-diary-photo space-diary-photo--add" data-testid="diaryEdit.addPhoto" onClick={() => void showImageSourceDialog()}>
                 <AddPhotoIcon size={26} />
                 <span>添加</span>
               </button>
             )}
           </div>
           {uploading && (
-            <div className="diary-uploading" data-testid="diaryEdit.uploading">
+            <div className="space-diary-uploading" data-testid="diaryEdit.uploading">
               <Spinner size={16} />
               图片上传中...
             </div>
           )}
-          <button type="button" role="switch" aria-checked={isPrivate} className="diary-private" data-testid="diaryEdit.private" onClick={() => setIsPrivate(!isPrivate)}>
+          <button type="button" role="switch" aria-checked={isPrivate} className="space-diary-private" data-testid="diaryEdit.private" onClick={() => setIsPrivate(!isPrivate)}>
             {isPrivate ? <LockFilledIcon size={22} color="#FF7A9C" /> : <LockOpenIcon size={22} />}
-            <span className="diary-private__text">
+            <span className="space-diary-private__text">
               <b>私密日记</b>
               <small>仅自己可见，对方无法查看</small>
             </span>
-            <span className={isPrivate ? 'diary-switch is-on' : 'diary-switch'} />
+            <span className={isPrivate ? 'space-diary-switch is-on' : 'space-diary-switch'} />
           </button>
         </div>
       </div>

@@ -24,7 +24,7 @@ function GiftCard({ gift, onOpen, onStatus, onDelete }: { gift: GiftItem; onOpen
   const others = STATUSES.filter((s) => s.value !== gift.status);
   return (
     <div className="space-card" role="button" tabIndex={0} onClick={onOpen} data-testid={`gift.card.${gift.id}`}>
-      <div className="gift-card__tile" style={{ background: tint(color, 0.2) }} aria-hidden="true">
+      <div className="space-gift-card__tile" style={{ background: tint(color, 0.2) }} aria-hidden="true">
         🎁
       </div>
       <div className="space-card__main">
@@ -34,7 +34,7 @@ function GiftCard({ gift, onOpen, onStatus, onDelete }: { gift: GiftItem; onOpen
         </div>
         {gift.budget && <div className="space-card__line">{`预算: ${gift.budget}`}</div>}
         {gift.remark && <div className="space-card__small">{gift.remark}</div>}
-        <div className="gift-card__buttons">
+        <div className="space-gift-card__buttons">
           {others.map((s) => (
             <button
               key={s.value}

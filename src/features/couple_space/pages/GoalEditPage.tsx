@@ -72,13 +72,13 @@ export function GoalEditPage({ goal, now = () => new Date() }: { goal?: GoalItem
         <div className="space-form">
           <SpaceTextField label="目标名称 *" hint="例如：一起看完10本书" value={name} onChange={setName} maxLength={100} counter errorText={nameError} testId="goalEdit.name" />
           <SpaceTextField label="目标描述" hint="详细说明一下这个目标~" value={description} onChange={setDescription} maxLength={500} lines={3} testId="goalEdit.description" />
-          <div className="goal-deadline" role="button" tabIndex={0} data-testid="goalEdit.deadline" onClick={() => void pickDeadline()}>
+          <div className="space-goal-deadline" role="button" tabIndex={0} data-testid="goalEdit.deadline" onClick={() => void pickDeadline()}>
             <CalendarIcon size={20} />
-            {deadline ? <span className="goal-deadline__text">{deadlineText(deadline)}</span> : <span className="goal-deadline__hint">设置截止日期（可选）</span>}
+            {deadline ? <span className="space-goal-deadline__text">{deadlineText(deadline)}</span> : <span className="space-goal-deadline__hint">设置截止日期（可选）</span>}
             {deadline && (
               <button
                 type="button"
-                className="mivo-icon-button goal-deadline__clear"
+                className="mivo-icon-button space-goal-deadline__clear"
                 aria-label="清除截止日期"
                 data-testid="goalEdit.deadline.clear"
                 onClick={(e) => {
@@ -93,9 +93,9 @@ export function GoalEditPage({ goal, now = () => new Date() }: { goal?: GoalItem
           {isEditing && (
             <>
               <h3 className="space-heading">当前进度</h3>
-              <div className="goal-progress__row">
+              <div className="space-goal-progress__row">
                 <Slider value={progress} min={0} max={100} divisions={20} color={color} testId="goalEdit.progress" onChange={(v) => setProgress(Math.round(v))} />
-                <span className="goal-progress__value" style={{ color }}>{`${progress}%`}</span>
+                <span className="space-goal-progress__value" style={{ color }}>{`${progress}%`}</span>
               </div>
               <QuickProgressButtons value={progress} onTap={setProgress} testId="goalEdit.quick" />
             </>

@@ -69,7 +69,7 @@ function GoalCard({ goal, actions }: { goal: GoalItem; actions: CardActions }): 
   const entries = [...(goal.isInProgress ? [{ value: 'complete', label: '标记完成' }] : []), { value: 'delete', label: '删除', danger: true }];
   const id = `goal.card.${goal.id}`;
   return (
-    <div className="space-card goal-card" data-testid={id} {...press}>
+    <div className="space-card space-goal-card" data-testid={id} {...press}>
       <div className="space-card__main">
         <div className="space-card__title">
           <span className="space-card__title-text" role="button" tabIndex={0} onClick={actions.edit} data-testid={`${id}.name`}>
@@ -78,12 +78,12 @@ function GoalCard({ goal, actions }: { goal: GoalItem; actions: CardActions }): 
           <MoreMenu entries={entries} testId={`${id}.menu`} onSelect={(v) => (v === 'complete' ? actions.status('completed') : actions.remove())} />
         </div>
         {goal.description && (
-          <div className="goal-card__description" onClick={actions.edit}>
+          <div className="space-goal-card__description" onClick={actions.edit}>
             {goal.description}
           </div>
         )}
         {goal.deadline && (
-          <div className="goal-card__deadline" onClick={actions.edit} data-testid={`${id}.deadline`}>
+          <div className="space-goal-card__deadline" onClick={actions.edit} data-testid={`${id}.deadline`}>
             <ClockIcon size={15} />
             <span>{`截止: ${formatGoalDate(goal.deadline)}`}</span>
             {goal.isExpired && (
@@ -95,10 +95,10 @@ function GoalCard({ goal, actions }: { goal: GoalItem; actions: CardActions }): 
         )}
         {goal.isInProgress && <GoalProgressControl progress={goal.progress} onProgress={actions.progress} testId={`${id}.progress`} />}
         {goal.isCompleted && (
-          <div className="goal-card__done" style={{ color: GOAL_GREEN }}>
+          <div className="space-goal-card__done" style={{ color: GOAL_GREEN }}>
             <CheckCircleIcon size={18} />
             <span>已完成</span>
-            {goal.completedAt && <span className="goal-card__done-date">{formatGoalDate(goal.completedAt)}</span>}
+            {goal.completedAt && <span className="space-goal-card__done-date">{formatGoalDate(goal.completedAt)}</span>}
           </div>
         )}
       </div>

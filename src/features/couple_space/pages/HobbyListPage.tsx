@@ -34,19 +34,19 @@ function HobbyCard({ hobby, onEdit, onDelete }: { hobby: Hobby; onEdit: () => vo
   const id = `hobby.card.${hobby.id ?? 'x'}`;
   return (
     <div className="space-card" data-testid={id}>
-      <div className="hobby-card__tile" style={{ background: tint(color, 0.15) }} aria-hidden="true">
+      <div className="space-hobby-card__tile" style={{ background: tint(color, 0.15) }} aria-hidden="true">
         {hobby.emoji || category.emoji}
       </div>
       <div className="space-card__main">
         <div className="space-card__title">
           <span className="space-card__title-text">{hobby.name}</span>
         </div>
-        <div className="hobby-card__row">
+        <div className="space-hobby-card__row">
           <span className="space-badge" style={{ color: hobby.owner === 'partner' && !hobby.isCommon ? '#4A86C8' : color, background: tint(color, hobby.owner === 'partner' && !hobby.isCommon ? 0.6 : 0.15) }} data-testid={`${id}.owner`}>
             {label}
           </span>
-          <span className="hobby-card__category">{category.name}</span>
-          {hobby.note && <span className="space-card__small hobby-card__note">{hobby.note}</span>}
+          <span className="space-hobby-card__category">{category.name}</span>
+          {hobby.note && <span className="space-card__small space-hobby-card__note">{hobby.note}</span>}
         </div>
       </div>
       {hobby.owner !== 'partner' && (
@@ -170,8 +170,8 @@ export function HobbyListPage(): ReactElement {
           </BodySpinner>
         ) : hobbies.data.length === 0 ? (
           <EmptyText art="🌈" text="还没有记录爱好" testId="hobby.empty">
-            <div className="hobby-empty__sub">添加你和TA的爱好，更好地了解彼此吧</div>
-            <button type="button" className="hobby-empty__button" data-testid="hobby.empty.add" onClick={showAddDialog}>
+            <div className="space-hobby-empty__sub">添加你和TA的爱好，更好地了解彼此吧</div>
+            <button type="button" className="space-hobby-empty__button" data-testid="hobby.empty.add" onClick={showAddDialog}>
               <PlusIcon size={18} />
               添加爱好
             </button>

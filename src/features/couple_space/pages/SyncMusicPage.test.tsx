@@ -34,7 +34,7 @@ const open = async () => {
   await flush();
 };
 const text = (id: string) => screen.getByTestId(id).textContent;
-const titles = () => Array.from(screen.getByTestId('music.list').querySelectorAll('.music-song__title'), (e) => e.textContent);
+const titles = () => Array.from(screen.getByTestId('music.list').querySelectorAll('.space-music-song__title'), (e) => e.textContent);
 
 describe('shared playlist', () => {
   it('lists the songs in the answer’s order and starts unsynced', async () => {

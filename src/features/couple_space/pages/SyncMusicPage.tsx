@@ -25,16 +25,16 @@ function Cover({ src, size }: { src: string; size: number }): ReactElement {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [src]);
   if (!src || failed) return <MusicNoteIcon size={size} />;
-  return <img className="music-cover__image" src={toFullImageUrl(src)} alt="" onError={() => setFailed(true)} />;
+  return <img className="space-music-cover__image" src={toFullImageUrl(src)} alt="" onError={() => setFailed(true)} />;
 }
 
 function SongTile({ song, isCurrent, isPlaying, onTap, index }: { song: Song; isCurrent: boolean; isPlaying: boolean; onTap: () => void; index: number }): ReactElement {
   return (
-    <button type="button" className={isCurrent ? 'music-song is-current' : 'music-song'} data-testid={`music.song.${index}`} onClick={onTap}>
-      <span className="music-song__cover">{isPlaying ? <EqualizerIcon size={26} /> : <Cover src={song.cover} size={24} />}</span>
-      <span className="music-song__text">
-        <span className="music-song__title">{song.title}</span>
-        <span className="music-song__artist">{song.artist}</span>
+    <button type="button" className={isCurrent ? 'space-music-song is-current' : 'space-music-song'} data-testid={`music.song.${index}`} onClick={onTap}>
+      <span className="space-music-song__cover">{isPlaying ? <EqualizerIcon size={26} /> : <Cover src={song.cover} size={24} />}</span>
+      <span className="space-music-song__text">
+        <span className="space-music-song__title">{song.title}</span>
+        <span className="space-music-song__artist">{song.artist}</span>
       </span>
       {isCurrent ? <PlayCircleIcon size={28} /> : <PlayCircleOutlineIcon size={28} />}
     </button>
@@ -130,14 +130,14 @@ export function SyncMusicPage(): ReactElement {
   };
 
   return (
-    <div className="space-page music-page" data-testid="music.page">
+    <div className="space-page space-music-page" data-testid="music.page">
       <AppBar
         title="同步听歌"
-        className="music-bar"
+        className="space-music-bar"
         onBack={() => router.pop()}
         actions={
-          <span className={inSync ? 'music-sync is-on' : 'music-sync'} data-testid="music.sync">
-            <span className="music-sync__dot" />
+          <span className={inSync ? 'space-music-sync is-on' : 'space-music-sync'} data-testid="music.sync">
+            <span className="space-music-sync__dot" />
             {inSync ? '同步中' : '未同步'}
           </span>
         }
@@ -147,17 +147,17 @@ export function SyncMusicPage(): ReactElement {
           <Spinner />
         </div>
       ) : (
-        <div className="music-body">
-          <section className="music-player">
-            <div className={playing ? 'music-cover is-playing' : 'music-cover'} data-testid="music.cover">
+        <div className="space-music-body">
+          <section className="space-music-player">
+            <div className={playing ? 'space-music-cover is-playing' : 'space-music-cover'} data-testid="music.cover">
               {current ? <Cover src={current.cover} size={72} /> : <MusicNoteIcon size={72} />}
             </div>
-            <div className="music-player__title" data-testid="music.title">
+            <div className="space-music-player__title" data-testid="music.title">
               {current ? current.title : '选择一首歌开始'}
             </div>
-            <div className="music-player__artist">{current?.artist ?? ''}</div>
-            {current?.lyricsPreview && <div className="music-player__lyrics">{current.lyricsPreview}</div>}
-            <div className="music-position">
+            <div className="space-music-player__artist">{current?.artist ?? ''}</div>
+            {current?.lyricsPreview && <div className="space-music-player__lyrics">{current.lyricsPreview}</div>}
+            <div className="space-music-position">
               <span data-testid="music.position">{formatTime(position)}</span>
               <Slider
                 value={duration >= 1 ? Math.min(duration, Math.max(0, position)) : 0}
@@ -170,27 +170,27 @@ export function SyncMusicPage(): ReactElement {
               />
               <span data-testid="music.duration">{formatTime(duration)}</span>
             </div>
-            <div className="music-controls">
-              <button type="button" className="mivo-icon-button music-controls__side" aria-label="上一首" data-testid="music.previous" onClick={playPrevious}>
+            <div className="space-music-controls">
+              <button type="button" className="mivo-icon-button space-music-controls__side" aria-label="上一首" data-testid="music.previous" onClick={playPrevious}>
                 <SkipPreviousIcon size={32} />
               </button>
-              <button type="button" className="music-controls__play" aria-label={playing ? '暂停' : '播放'} data-testid="music.toggle" onClick={togglePlay}>
+              <button type="button" className="space-music-controls__play" aria-label={playing ? '暂停' : '播放'} data-testid="music.toggle" onClick={togglePlay}>
                 {playing ? <PauseIcon size={34} /> : <PlayIcon size={34} />}
               </button>
-              <button type="button" className="mivo-icon-button music-controls__side" aria-label="下一首" data-testid="music.next" onClick={playNext}>
+              <button type="button" className="mivo-icon-button space-music-controls__side" aria-label="下一首" data-testid="music.next" onClick={playNext}>
                 <SkipNextIcon size={32} />
               </button>
             </div>
             {inSync && (
-              <div className="music-waiting" data-testid="music.waiting">
+              <div className="space-music-waiting" data-testid="music.waiting">
                 <PeopleIcon size={18} />
                 等待TA加入...
               </div>
             )}
           </section>
-          <section className="music-playlist">
-            <h3 className="music-playlist__heading">情侣歌单</h3>
-            <div className="music-playlist__list" data-testid="music.list">
+          <section className="space-music-playlist">
+            <h3 className="space-music-playlist__heading">情侣歌单</h3>
+            <div className="space-music-playlist__list" data-testid="music.list">
               {songs.map((s, i) => (
                 <SongTile key={i} index={i} song={s} isCurrent={current !== null && s.id === current.id} isPlaying={current !== null && s.id === current.id && playing} onTap={() => playSong(s)} />
               ))}

@@ -26,14 +26,14 @@ const ALL_TO = new Date(2100, 0, 1);
 
 function DiaryCard({ diary, onOpen, onEdit, onDelete }: { diary: TravelDiaryItem; onOpen: () => void; onEdit: () => void; onDelete: () => void }): ReactElement {
   return (
-    <div className="space-card diary-card" role="button" tabIndex={0} onClick={onOpen} data-testid={`diary.card.${diary.id}`}>
-      <div className="diary-card__top">
+    <div className="space-card space-diary-card" role="button" tabIndex={0} onClick={onOpen} data-testid={`diary.card.${diary.id}`}>
+      <div className="space-diary-card__top">
         <CalendarIcon size={16} />
         <span>{diaryDayText(sortDateOf(diary))}</span>
-        <span className="diary-card__spacer" />
+        <span className="space-diary-card__spacer" />
         {diary.isPrivate && <LockFilledIcon size={16} data-testid={`diary.card.${diary.id}.private`} />}
         {diary.imageCount > 0 && (
-          <span className="diary-card__count">
+          <span className="space-diary-card__count">
             <ImageIcon size={16} />
             {diary.imageCount}
           </span>
@@ -47,16 +47,16 @@ function DiaryCard({ diary, onOpen, onEdit, onDelete }: { diary: TravelDiaryItem
           testId={`diary.card.${diary.id}.menu`}
         />
       </div>
-      <div className="diary-card__title">{diary.title ?? '无标题'}</div>
-      {diary.content ? <div className="diary-card__content">{diary.content}</div> : null}
+      <div className="space-diary-card__title">{diary.title ?? '无标题'}</div>
+      {diary.content ? <div className="space-diary-card__content">{diary.content}</div> : null}
       {diary.location ? (
-        <div className="diary-card__place">
+        <div className="space-diary-card__place">
           <PlaceIcon size={14} />
           {diary.location}
         </div>
       ) : null}
       {diary.images.length > 0 && (
-        <div className="diary-card__thumbs">
+        <div className="space-diary-card__thumbs">
           {diary.images.slice(0, 4).map((img, i) => (
             <Thumb key={i} src={photoAddress(img)} />
           ))}
@@ -69,11 +69,11 @@ function DiaryCard({ diary, onOpen, onEdit, onDelete }: { diary: TravelDiaryItem
 function Thumb({ src }: { src: string }): ReactElement {
   const [failed, setFailed] = useState(false);
   return failed ? (
-    <span className="diary-card__thumb is-broken">
+    <span className="space-diary-card__thumb is-broken">
       <ImageIcon size={24} />
     </span>
   ) : (
-    <img className="diary-card__thumb" src={src} alt="" onError={() => setFailed(true)} />
+    <img className="space-diary-card__thumb" src={src} alt="" onError={() => setFailed(true)} />
   );
 }
 
@@ -81,21 +81,21 @@ type MonthChoice = { year: number; month: number };
 
 function MonthSheet({ years, selected, close }: { years: { year: number; months: number[] }[]; selected: MonthChoice | null; close: (v: MonthChoice) => void }): ReactElement {
   return (
-    <div className="diary-months" data-testid="diary.months">
-      <div className="diary-months__title">
+    <div className="space-diary-months" data-testid="diary.months">
+      <div className="space-diary-months__title">
         <b>按年月筛选</b>
         <button type="button" className="space-bar-button" data-testid="diary.months.all" onClick={() => close({ year: 0, month: 0 })}>
           全部
         </button>
       </div>
       {years.map(({ year, months }) => (
-        <div key={year} className="diary-months__year">
+        <div key={year} className="space-diary-months__year">
           <div>{`${year}年`}</div>
           <div className="space-chips">
             {months.map((m) => {
               const on = selected?.year === year && selected.month === m;
               return (
-                <button key={m} type="button" className={on ? 'space-chip diary-chip is-on' : 'space-chip'} data-testid={`diary.months.${year}-${m}`} onClick={() => close({ year, month: m })}>
+                <button key={m} type="button" className={on ? 'space-chip space-diary-chip is-on' : 'space-chip'} data-testid={`diary.months.${year}-${m}`} onClick={() => close({ year, month: m })}>
                   {`${m}月`}
                 </button>
               );
@@ -205,8 +205,8 @@ export function TravelDiaryListPage(): ReactElement {
           </>
         }
       />
-      <div className="diary-filter">
-        <span className="space-field__box diary-filter__box">
+      <div className="space-diary-filter">
+        <span className="space-field__box space-diary-filter__box">
           <SearchIcon size={20} />
           <input className="space-field__input" placeholder="搜索地点/标题" value={keyword} data-testid="diary.search" onChange={(e) => onKeywordChanged(e.target.value)} />
         </span>
@@ -216,8 +216,8 @@ export function TravelDiaryListPage(): ReactElement {
           </button>
         )}
       </div>
-      <div className="diary-yearbar">
-        <button type="button" className={selected ? 'diary-yearbar__pill is-filtered' : 'diary-yearbar__pill'} data-testid="diary.year" onClick={() => void pickMonthYear()}>
+      <div className="space-diary-yearbar">
+        <button type="button" className={selected ? 'space-diary-yearbar__pill is-filtered' : 'space-diary-yearbar__pill'} data-testid="diary.year" onClick={() => void pickMonthYear()}>
           {yearLabel(selected, activeKey)}
           <ChevronDownIcon size={16} />
         </button>
@@ -229,20 +229,20 @@ export function TravelDiaryListPage(): ReactElement {
           </BodySpinner>
         ) : diaries.length === 0 ? (
           <EmptyText art="🗺️✈️" text="还没有游记" testId="diary.empty">
-            <div className="diary-empty__sub">记录你们的美好回忆吧~</div>
-            <button type="button" className="space-pill diary-empty__button" data-testid="diary.empty.add" onClick={() => openEditor()}>
+            <div className="space-diary-empty__sub">记录你们的美好回忆吧~</div>
+            <button type="button" className="space-pill space-diary-empty__button" data-testid="diary.empty.add" onClick={() => openEditor()}>
               <PlusIcon size={16} />
               写游记
             </button>
           </EmptyText>
         ) : (
-          <div className="diary-body">
-            <div className="diary-rail" data-testid="diary.rail">
+          <div className="space-diary-body">
+            <div className="space-diary-rail" data-testid="diary.rail">
               {anchors.map((g) => (
                 <button
                   key={g.key}
                   type="button"
-                  className={`diary-anchor ${g.key.startsWith('y:') ? 'is-year' : 'is-month'}${g.key === activeKey ? ' is-active' : ''}`}
+                  className={`space-diary-anchor ${g.key.startsWith('y:') ? 'is-year' : 'is-month'}${g.key === activeKey ? ' is-active' : ''}`}
                   data-testid={`diary.anchor.${g.key}`}
                   onClick={() => scrollToGroup(g)}
                 >
@@ -250,12 +250,12 @@ export function TravelDiaryListPage(): ReactElement {
                 </button>
               ))}
             </div>
-            <div className="diary-list" ref={listRef} onScrollCapture={onScroll}>
+            <div className="space-diary-list" ref={listRef} onScrollCapture={onScroll}>
               <RefreshList onRefresh={() => read(coupleSpaceProvider).loadDiaries()} testId="diary.list">
                 {groups.map((g) => (
                   <div key={g.key}>
                     <div
-                      className={g.key.startsWith('y:') ? 'diary-header is-year' : 'diary-header'}
+                      className={g.key.startsWith('y:') ? 'space-diary-header is-year' : 'space-diary-header'}
                       data-testid={`diary.group.${g.key}`}
                       ref={(el) => {
                         if (el) headers.current.set(g.key, el);
@@ -263,12 +263,12 @@ export function TravelDiaryListPage(): ReactElement {
                       }}
                     >
                       {g.key.startsWith('y:') ? (
-                        <span className="diary-header__pill">{g.label}</span>
+                        <span className="space-diary-header__pill">{g.label}</span>
                       ) : (
                         <>
-                          <span className="diary-header__bar" />
+                          <span className="space-diary-header__bar" />
                           <b>{g.label}</b>
-                          <span className="diary-header__count">{`${g.diaries.length}条`}</span>
+                          <span className="space-diary-header__count">{`${g.diaries.length}条`}</span>
                         </>
                       )}
                     </div>

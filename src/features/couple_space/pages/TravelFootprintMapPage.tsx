@@ -24,10 +24,10 @@ export const placeText = (province: string, city: string): string => (province =
 
 function StatChip({ icon, value, label }: { icon: ReactElement; value: string; label: string }): ReactElement {
   return (
-    <span className="footprint-chip">
+    <span className="space-footprint-chip">
       <span style={{ color: ACCENT }}>{icon}</span>
       <b>{value}</b>
-      <span className="footprint-chip__label">{label}</span>
+      <span className="space-footprint-chip__label">{label}</span>
     </span>
   );
 }
@@ -65,7 +65,7 @@ export function TravelFootprintMapPage(): ReactElement {
     const points = typeof data === 'object' ? data.points : [];
     const count = points.find((p) => p.city === city && p.province === province)?.count ?? 0;
     void showBottomSheet(() => (
-      <div className="footprint-sheet" data-testid="footprint.sheet">
+      <div className="space-footprint-sheet" data-testid="footprint.sheet">
         <PlaceIcon size={44} color={ACCENT} />
         <b>{placeText(province, city)}</b>
         <span>{`去过 ${count} 次`}</span>
@@ -82,7 +82,7 @@ export function TravelFootprintMapPage(): ReactElement {
           <Spinner />
         </div>
       ) : data === 'failed' ? (
-        <div className="footprint-failed" data-testid="footprint.failed">
+        <div className="space-footprint-failed" data-testid="footprint.failed">
           <span>加载失败</span>
           <button type="button" className="space-bar-button" data-testid="footprint.retry" onClick={() => void load()}>
             重试
@@ -90,7 +90,7 @@ export function TravelFootprintMapPage(): ReactElement {
         </div>
       ) : (
         <>
-          <div className="footprint-chips" data-testid="footprint.chips">
+          <div className="space-footprint-chips" data-testid="footprint.chips">
             <StatChip icon={<CityIcon size={18} />} value={String(data.cities)} label="到过城市" />
             <StatChip icon={<ExploreIcon size={18} />} value={String(data.visits)} label="累计次数" />
           </div>

@@ -119,21 +119,21 @@ export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }
 
   if (provinces === null) {
     return (
-      <div className="china-map is-loading" ref={box} data-testid="chinaMap.loading">
+      <div className="space-china-map is-loading" ref={box} data-testid="chinaMap.loading">
         <Spinner />
       </div>
     );
   }
 
   return (
-    <div className="china-map" ref={box} data-testid="chinaMap">
-      <svg width={size.w} height={size.h} className="china-map__svg">
+    <div className="space-china-map" ref={box} data-testid="chinaMap">
+      <svg width={size.w} height={size.h} className="space-china-map__svg">
         <g ref={layer} stroke="#BBBBBB" strokeLinejoin="round" strokeLinecap="round">
           <ProvinceLayer paths={paths} filled={filled} />
         </g>
       </svg>
       {markers.length > 0 && (
-        <div className="china-map__pins" ref={pins}>
+        <div className="space-china-map__pins" ref={pins}>
           {markers.map(({ point: m, look, colour }, i) => (
             <button
               type="button"

@@ -10,9 +10,9 @@ export const QUICK_STEPS = [25, 50, 75, 100] as const;
 /** The quick buttons of 25, 50, 75 and 100 %: highlighted at or below the value shown. */
 export function QuickProgressButtons({ value, onTap, testId }: { value: number; onTap: (v: number) => void; testId: string }): ReactElement {
   return (
-    <div className="goal-quick">
+    <div className="space-goal-quick">
       {QUICK_STEPS.map((v) => (
-        <button key={v} type="button" className={Math.round(value) >= v ? 'goal-quick__button is-on' : 'goal-quick__button'} data-testid={`${testId}.${v}`} onClick={() => onTap(v)}>
+        <button key={v} type="button" className={Math.round(value) >= v ? 'space-goal-quick__button is-on' : 'space-goal-quick__button'} data-testid={`${testId}.${v}`} onClick={() => onTap(v)}>
           {`${v}%`}
         </button>
       ))}
@@ -46,8 +46,8 @@ export function GoalProgressControl({ progress, onProgress, testId }: { progress
   const display = Math.round(local);
   const color = display < 100 ? GOAL_PINK : GOAL_GREEN;
   return (
-    <div className="goal-progress" data-testid={testId} onClick={(e) => e.stopPropagation()}>
-      <div className="goal-progress__row">
+    <div className="space-goal-progress" data-testid={testId} onClick={(e) => e.stopPropagation()}>
+      <div className="space-goal-progress__row">
         <Slider
           value={Math.min(100, Math.max(0, local))}
           min={0}
@@ -63,7 +63,7 @@ export function GoalProgressControl({ progress, onProgress, testId }: { progress
             void commit(Math.round(v));
           }}
         />
-        <span className="goal-progress__value" style={{ color }} data-testid={`${testId}.value`}>{`${display}%`}</span>
+        <span className="space-goal-progress__value" style={{ color }} data-testid={`${testId}.value`}>{`${display}%`}</span>
       </div>
       <QuickProgressButtons value={local} testId={`${testId}.quick`} onTap={(v) => void commit(v)} />
     </div>

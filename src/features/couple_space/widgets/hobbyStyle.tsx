@@ -43,14 +43,14 @@ export function HobbyDialogForm({ draft, withIcons, followEmoji }: { draft: Hobb
     rerender((n) => n + 1);
   };
   return (
-    <div className="hobby-form">
-      {withIcons && <div className="hobby-form__label">分类</div>}
-      <div className="space-chips hobby-form__chips">
+    <div className="space-hobby-form">
+      {withIcons && <div className="space-hobby-form__label">分类</div>}
+      <div className="space-chips space-hobby-form__chips">
         {HOBBY_CATEGORIES.map((c) => (
           <button
             key={c.key}
             type="button"
-            className={draft.category === c.key ? 'hobby-chip is-selected' : 'hobby-chip'}
+            className={draft.category === c.key ? 'space-hobby-chip is-selected' : 'space-hobby-chip'}
             data-testid={`hobbyDialog.category.${c.key}`}
             onClick={() => set(followEmoji ? { category: c.key, emoji: c.emoji } : { category: c.key })}
           >

@@ -2,7 +2,7 @@
 import { about, type MapCamera, type ScreenPoint } from './mapCamera';
 
 /** Markers take their own taps; the map ignores pointers that go down on one. */
-export const MAP_MARKER_CLASS = 'china-map__marker';
+export const MAP_MARKER_CLASS = 'space-china-map__marker';
 /** A touch that wanders further than this (px) is a drag, not a tap. */
 const TAP_SLOP = 8;
 const TAP_MAX_MS = 500;

@@ -49,7 +49,7 @@ function ArchiveCard({ record, onRestore, onDelete }: { record: ArchiveRecord; o
           恢复
         </button>
         <span className="crush-archive__divider" />
-        <button type="button" className="is-danger" onClick={onDelete} data-testid={`archive.delete.${record.id}`}>
+        <button type="button" className="crush-archive__danger" onClick={onDelete} data-testid={`archive.delete.${record.id}`}>
           <DeleteIcon size={18} />
           彻底删除
         </button>

@@ -73,7 +73,7 @@ describe('ConfessionPredictPage', () => {
     await open('/crush/predict', { [PREDICT]: ok({ is_detail: true }) });
     await tap('predict.start');
     expect(screen.getByTestId('predict.verdict').textContent).toBe('建议再等等');
-    expect(screen.getByTestId('predict.brief').querySelector('.confession-brief__text')).toBeNull();
+    expect(screen.getByTestId('predict.brief').querySelector('.crush-confession-brief__text')).toBeNull();
   });
 
   it('a failed detailed request keeps the brief view; "重新预测" then shows its message', async () => {

@@ -15,14 +15,14 @@ import '../widgets/crush.css';
 function BriefView({ reply, onMore, onAgain }: { reply: ConfessionPrediction; onMore: () => void; onAgain: () => void }): ReactElement {
   return (
     <>
-      <div className="confession-brief" data-testid="predict.brief">
-        <div className="confession-brief__emoji" aria-hidden="true">
+      <div className="crush-confession-brief" data-testid="predict.brief">
+        <div className="crush-confession-brief__emoji" aria-hidden="true">
           💘
         </div>
-        <div className="confession-brief__verdict" data-testid="predict.verdict">
+        <div className="crush-confession-brief__verdict" data-testid="predict.verdict">
           {reply.direction}
         </div>
-        {reply.explanation !== '' && <div className="confession-brief__text">{reply.explanation}</div>}
+        {reply.explanation !== '' && <div className="crush-confession-brief__text">{reply.explanation}</div>}
       </div>
       <MoreButton onPress={onMore} />
       <AgainButton label="重新预测" onPress={onAgain} testId="predict.again" />
@@ -34,18 +34,18 @@ function DetailView({ reply, analysisId, onAgain }: { reply: ConfessionPredictio
   const color = successRateColor(reply.successRate);
   return (
     <>
-      <div className="confession-rate" style={{ background: `linear-gradient(135deg, ${color}, ${tint(color, 0.7)})` }} data-testid="predict.rate" data-color={color}>
-        <div className="confession-rate__value">{`${String(reply.successRate)}%`}</div>
-        <div className="confession-rate__label">表白成功率预测</div>
+      <div className="crush-confession-rate" style={{ background: `linear-gradient(135deg, ${color}, ${tint(color, 0.7)})` }} data-testid="predict.rate" data-color={color}>
+        <div className="crush-confession-rate__value">{`${String(reply.successRate)}%`}</div>
+        <div className="crush-confession-rate__label">表白成功率预测</div>
       </div>
       {reply.analysis !== '' && (
         <WhiteCard testId="predict.analysis">
-          <div className="confession-text">{reply.analysis}</div>
+          <div className="crush-confession-text">{reply.analysis}</div>
         </WhiteCard>
       )}
       {reply.suggestions.length > 0 && (
         <WhiteCard testId="predict.suggestions">
-          <ol className="confession-list">
+          <ol className="crush-confession-list">
             {reply.suggestions.map((s, i) => (
               <li key={i}>{`${i + 1}. ${s}`}</li>
             ))}
@@ -78,22 +78,22 @@ export function ConfessionPredictPage(): ReactElement {
     <div className="crush-page" data-testid="predict.page">
       <AppBar title="表白预测" onBack={() => router.pop()} />
       <div className="crush-page__scroll">
-        <div className="confession-body">
+        <div className="crush-confession-body">
           <ConfessionHeader emoji="🔮" title="表白成功率预测" subtitle="基于多维度AI分析，给你一个参考" background="linear-gradient(135deg, #F3E5F5, #EDE7F6)" />
           {reply === null ? (
             <>
               <WhiteCard>
-                <div className="confession-intro">
+                <div className="crush-confession-intro">
                   <SparklesIcon size={40} color="#9C7BE8" />
-                  <div className="confession-intro__title">AI自动分析</div>
-                  <div className="confession-intro__text">基于心动时刻和观察日记分析表白成功率</div>
+                  <div className="crush-confession-intro__title">AI自动分析</div>
+                  <div className="crush-confession-intro__text">基于心动时刻和观察日记分析表白成功率</div>
                 </div>
               </WhiteCard>
               <RequestButton label="开始分析" loading={loading} error={error} onPress={() => void _predict()} testId="predict.start" />
             </>
           ) : (
             <AiReportFrame texts={textsOf(reply.raw)} crisisFlag={reply.crisisFlag}>
-              <div className="confession-body" style={{ padding: 0 }}>
+              <div className="crush-confession-body" style={{ padding: 0 }}>
                 {_buildResultCard(reply)}
               </div>
             </AiReportFrame>

@@ -13,13 +13,13 @@ import '../widgets/crush.css';
 
 function _FeatureItem({ emoji, title, subtitle }: { emoji: string; title: string; subtitle: string }): ReactElement {
   return (
-    <div className="confession-feature">
-      <span className="confession-feature__emoji" aria-hidden="true">
+    <div className="crush-confession-feature">
+      <span className="crush-confession-feature__emoji" aria-hidden="true">
         {emoji}
       </span>
       <div>
-        <div className="confession-feature__title">{title}</div>
-        <div className="confession-feature__sub">{subtitle}</div>
+        <div className="crush-confession-feature__title">{title}</div>
+        <div className="crush-confession-feature__sub">{subtitle}</div>
       </div>
     </div>
   );
@@ -27,12 +27,12 @@ function _FeatureItem({ emoji, title, subtitle }: { emoji: string; title: string
 
 function Tinted({ icon, title, text, background, testId }: { icon: ReactElement; title: string; text: string; background: string; testId: string }): ReactElement {
   return (
-    <div className="confession-tinted" style={{ background }} data-testid={testId}>
-      <div className="confession-tinted__head">
+    <div className="crush-confession-tinted" style={{ background }} data-testid={testId}>
+      <div className="crush-confession-tinted__head">
         {icon}
         {title}
       </div>
-      <div className="confession-tinted__text">{text}</div>
+      <div className="crush-confession-tinted__text">{text}</div>
     </div>
   );
 }
@@ -45,13 +45,13 @@ export function ConfessionRecommendPage(): ReactElement {
   const _recommend = (): Promise<void> => request((crushId) => read(crushApi).recommendConfession(crushId));
 
   const _buildResultContent = (r: ConfessionRecommendation): ReactElement => (
-    <div className="confession-body" style={{ padding: 0 }}>
+    <div className="crush-confession-body" style={{ padding: 0 }}>
       <WhiteCard testId="recommend.methods">
-        <div className="confession-card__head">
+        <div className="crush-confession-card__head">
           <BulbIcon size={20} color="#FFB300" />
           推荐表白方式
         </div>
-        <div className="confession-text">{r.methodsText}</div>
+        <div className="crush-confession-text">{r.methodsText}</div>
       </WhiteCard>
       {r.scene !== '' && <Tinted icon={<PlaceIcon size={18} color="#4CAF50" />} title="最佳场景" text={r.scene} background="#E8F5E9" testId="recommend.scene" />}
       {r.timing !== '' && <Tinted icon={<ClockIcon size={18} color="#2196F3" />} title="最佳时机" text={r.timing} background="#E3F2FD" testId="recommend.timing" />}
@@ -65,7 +65,7 @@ export function ConfessionRecommendPage(): ReactElement {
     <div className="crush-page" data-testid="recommend.page">
       <AppBar title="表白推荐" onBack={() => router.pop()} />
       <div className="crush-page__scroll">
-        <div className="confession-body">
+        <div className="crush-confession-body">
           <ConfessionHeader emoji="💌" title="如何表白" subtitle="根据情况推荐最适合你的表白方式" background="linear-gradient(135deg, #FFF8E1, #FFECB3)" />
           {reply === null ? (
             <>

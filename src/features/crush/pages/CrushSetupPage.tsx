@@ -81,7 +81,7 @@ function askDeleteMode(): Promise<DeleteChoice | undefined> {
         <button type="button" onClick={() => close('archive')} data-testid="crushSetup.deleteDialog.archive">
           归档（保留）
         </button>
-        <button type="button" className="is-danger" onClick={() => close('delete')} data-testid="crushSetup.deleteDialog.delete">
+        <button type="button" className="crush-dialog__danger" onClick={() => close('delete')} data-testid="crushSetup.deleteDialog.delete">
           彻底删除
         </button>
       </div>

@@ -14,12 +14,12 @@ export function successRateColor(rate: number): string {
 
 export function ConfessionHeader({ emoji, title, subtitle, background }: { emoji: string; title: string; subtitle: string; background: string }): ReactElement {
   return (
-    <div className="confession-header" style={{ background }}>
-      <div className="confession-header__emoji" aria-hidden="true">
+    <div className="crush-confession-header" style={{ background }}>
+      <div className="crush-confession-header__emoji" aria-hidden="true">
         {emoji}
       </div>
-      <div className="confession-header__title">{title}</div>
-      <div className="confession-header__sub">{subtitle}</div>
+      <div className="crush-confession-header__title">{title}</div>
+      <div className="crush-confession-header__sub">{subtitle}</div>
     </div>
   );
 }
@@ -40,11 +40,11 @@ export function RequestButton({
 }): ReactElement {
   return (
     <>
-      <button type="button" className="confession-button" disabled={loading} onClick={onPress} data-testid={testId}>
+      <button type="button" className="crush-confession-button" disabled={loading} onClick={onPress} data-testid={testId}>
         {loading ? <Spinner size={20} color="white" /> : label}
       </button>
       {error !== null && (
-        <div className="confession-error" data-testid={`${testId}.error`}>
+        <div className="crush-confession-error" data-testid={`${testId}.error`}>
           {error}
         </div>
       )}
@@ -54,7 +54,7 @@ export function RequestButton({
 
 export function AgainButton({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" className="confession-again" onClick={onPress} data-testid={testId}>
+    <button type="button" className="crush-confession-again" onClick={onPress} data-testid={testId}>
       <RefreshIcon size={16} />
       {label}
     </button>
@@ -63,7 +63,7 @@ export function AgainButton({ label, onPress, testId }: { label: string; onPress
 
 export function MoreButton({ onPress }: { onPress: () => void }): ReactElement {
   return (
-    <button type="button" className="confession-more" onClick={onPress} data-testid="predict.more">
+    <button type="button" className="crush-confession-more" onClick={onPress} data-testid="predict.more">
       <SparklesIcon size={18} color="#FFFFFF" />
       查看完整分析
     </button>
@@ -72,7 +72,7 @@ export function MoreButton({ onPress }: { onPress: () => void }): ReactElement {
 
 export function WhiteCard({ children, testId }: { children: ReactNode; testId?: string }): ReactElement {
   return (
-    <div className="confession-card" data-testid={testId}>
+    <div className="crush-confession-card" data-testid={testId}>
       {children}
     </div>
   );

@@ -29,7 +29,7 @@ export interface EmotionDetailPageProps { readonly record: EmotionRecordItem | n
 export function EmotionDetailPage({ record, showReconcileBanner }: EmotionDetailPageProps): ReactElement {
   const router = useRouter();
   return (
-    <div className="mivo-emotion-detail" data-testid="detail.page">
+    <div className="emotion-detail" data-testid="detail.page">
       <AppBar
         title="情绪详情"
         leading={<BackButton testId="detail.back" onPress={() => router.pop()} />}
@@ -37,7 +37,7 @@ export function EmotionDetailPage({ record, showReconcileBanner }: EmotionDetail
       {record ? (
         <DetailBody record={record} showReconcileBanner={showReconcileBanner} />
       ) : (
-        <div className="mivo-emotion-detail__missing" data-testid="detail.missing">
+        <div className="emotion-detail__missing" data-testid="detail.missing">
           未找到这条记录
         </div>
       )}
@@ -60,21 +60,21 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
   };
 
   return (
-    <div className="mivo-emotion-detail__scroll" data-testid="detail.scroll">
+    <div className="emotion-detail__scroll" data-testid="detail.scroll">
       {showReconcileBanner && !reconcileHandled && (
         <ReconcileBanner onAnswer={(response) => void actions.answerBanner(response, () => setReconcileHandled(true))} />
       )}
       <DetailHeader record={record} />
       {record.content != null && record.content !== '' && (
         <SectionCard title="记录内容" testId="detail.section.content">
-          <p className="mivo-emotion-detail__content">{record.content}</p>
+          <p className="emotion-detail__content">{record.content}</p>
         </SectionCard>
       )}
       {record.tags.length > 0 && (
         <SectionCard title="标签" testId="detail.section.tags">
-          <div className="mivo-emotion-detail__tags">
+          <div className="emotion-detail__tags">
             {record.tags.map((tag, i) => (
-              <span key={`${i}:${tag}`} className="mivo-detail-chip is-pink is-tag">
+              <span key={`${i}:${tag}`} className="emotion-detail-chip is-pink is-tag">
                 {tag}
               </span>
             ))}
@@ -83,7 +83,7 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
       )}
       {record.emotionType === 'anger' && (
         <SectionCard title="生气详情" testId="detail.section.anger">
-          <div className="mivo-emotion-detail__rows">
+          <div className="emotion-detail__rows">
             {rows.map((r) => (
               <DetailRow key={r.key} label={r.label} value={r.value} testId={`detail.row.${r.key}`} />
             ))}
@@ -101,12 +101,12 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
         </SectionCard>
       )}
       {record.note != null && record.note !== '' && (
-        <div className="mivo-emotion-detail__note" data-testid="detail.note">
+        <div className="emotion-detail__note" data-testid="detail.note">
           <span aria-hidden="true">📝</span>
           <span>{record.note}</span>
         </div>
       )}
-      <div className="mivo-emotion-detail__actions">
+      <div className="emotion-detail__actions">
         {shown.ai && (
           <ActionButton testId="detail.ai" tone="outlined" onPress={openAnalysis}>
             {record.hasAiAnalysis ? (
@@ -121,11 +121,11 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
           </ActionButton>
         )}
         {shown.verify && (
-          <div className="mivo-emotion-detail__verify" data-testid="detail.verify">
-            <div className="mivo-emotion-detail__verify-question" data-testid="detail.verify.question">
+          <div className="emotion-detail__verify" data-testid="detail.verify">
+            <div className="emotion-detail__verify-question" data-testid="detail.verify.question">
               {verifyQuestion(record)}
             </div>
-            <div className="mivo-emotion-detail__verify-buttons">
+            <div className="emotion-detail__verify-buttons">
               <button type="button" className="mivo-button mivo-button--filled" data-testid="detail.verify.yes" onClick={() => void actions.verify(true)}>
                 对，我生气了
               </button>
@@ -171,7 +171,7 @@ function ActionButton({
   onPress: () => void;
   children: ReactNode;
 }): ReactElement {
-  const cls = tone === 'filled' || tone === 'outlined' ? `mivo-button--${tone}` : `mivo-emotion-detail__button--${tone}`;
+  const cls = tone === 'filled' || tone === 'outlined' ? `mivo-button--${tone}` : `emotion-detail__button--${tone}`;
   return (
     <button type="button" className={`mivo-button mivo-button--block ${cls}`} data-testid={testId} onClick={onPress}>
       {children}

@@ -77,18 +77,18 @@ export function EmotionRecordListPage(): ReactElement {
   const body = (): ReactElement => {
     if (list.loading) {
       return (
-        <div className="record-list__loading" data-testid="records.loading">
+        <div className="emotion-record-list__loading" data-testid="records.loading">
           <Spinner />
         </div>
       );
     }
     const items = (
-      <div className="record-list__items" data-testid="records.list">
+      <div className="emotion-record-list__items" data-testid="records.list">
         {shown.map((r, i) => (
           <RecordListItem key={`${r.id}-${i}`} record={r} onTap={() => void showRecordDetail(r)} />
         ))}
         {list.hasMore && (
-          <div className="record-list__end" data-testid="records.end">
+          <div className="emotion-record-list__end" data-testid="records.end">
             {list.loadingMore ? <Spinner size={22} /> : '已加载全部记录'}
           </div>
         )}
@@ -96,7 +96,7 @@ export function EmotionRecordListPage(): ReactElement {
     );
     return (
       <>
-        <div className="record-list__filters" data-testid="records.filter">
+        <div className="emotion-record-list__filters" data-testid="records.filter">
           <FilterChip
             testId="records.filter.date"
             label={filters.date ? dayRangeLabel(filters.date) : '日期'}
@@ -119,21 +119,21 @@ export function EmotionRecordListPage(): ReactElement {
             onTap={() => void selectTag()}
           />
         </div>
-        <div className="record-list__summary">
+        <div className="emotion-record-list__summary">
           <span data-testid="records.summary">{`共 ${shown.length} 条记录`}</span>
           {hasAnyFilter(filters) && (
-            <button type="button" className="record-list__clear" data-testid="records.filter.clear" onClick={() => setFilters(NO_FILTERS)}>
+            <button type="button" className="emotion-record-list__clear" data-testid="records.filter.clear" onClick={() => setFilters(NO_FILTERS)}>
               清除筛选
             </button>
           )}
         </div>
         {shown.length === 0 ? (
-          <div className="record-list__empty" data-testid="records.empty">
+          <div className="emotion-record-list__empty" data-testid="records.empty">
             <SearchOffIcon size={56} color="#D6CFD4" />
             <span>没有找到符合条件的记录</span>
           </div>
         ) : (
-          <div className="record-list__scroll" data-testid="records.scroll">
+          <div className="emotion-record-list__scroll" data-testid="records.scroll">
             <AppPullToRefresh onRefresh={() => loader.loadAll()}>{items}</AppPullToRefresh>
           </div>
         )}
@@ -142,7 +142,7 @@ export function EmotionRecordListPage(): ReactElement {
   };
 
   return (
-    <div className="record-list" data-testid="records.page">
+    <div className="emotion-record-list" data-testid="records.page">
       <AppBar
         title="情绪记录"
         onBack={() => router.pop()}

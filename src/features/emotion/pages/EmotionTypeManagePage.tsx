@@ -17,15 +17,15 @@ const TAG = 'EmotionTypeManage';
 function TypeRow({ type, handle }: { type: EmotionTypeItem; handle: { readonly 'data-reorder-handle': true } }): ReactElement {
   const kind = isPositiveEmotion(type.emotionType) ? 'is-positive' : 'is-negative';
   return (
-    <div className="type-row" data-testid={`typeManage.row.${type.emotionType}`}>
-      <span className={`type-row__tile ${kind}`}>
+    <div className="emotion-type-row" data-testid={`typeManage.row.${type.emotionType}`}>
+      <span className={`emotion-type-row__tile ${kind}`}>
         <NuboEmotionIcon iconKey={type.emotionType} size={28} fallbackEmoji={type.emoji} />
       </span>
-      <span className="type-row__text">
-        <span className="type-row__name">{type.name}</span>
-        <span className={`type-row__kind ${kind}`}>{kind === 'is-positive' ? '正向情绪' : '负向情绪'}</span>
+      <span className="emotion-type-row__text">
+        <span className="emotion-type-row__name">{type.name}</span>
+        <span className={`emotion-type-row__kind ${kind}`}>{kind === 'is-positive' ? '正向情绪' : '负向情绪'}</span>
       </span>
-      <span className="type-row__handle" aria-label="拖动排序" data-testid={`typeManage.handle.${type.emotionType}`} {...handle}>
+      <span className="emotion-type-row__handle" aria-label="拖动排序" data-testid={`typeManage.handle.${type.emotionType}`} {...handle}>
         <DragHandleIcon size={22} />
       </span>
     </div>
@@ -50,9 +50,9 @@ export function EmotionTypeManagePage(): ReactElement {
   };
 
   return (
-    <div className="type-manage" data-testid="typeManage.page">
+    <div className="emotion-type-manage" data-testid="typeManage.page">
       <AppBar title="情绪排序" onBack={() => router.pop()} />
-      <div className="type-manage__hint">
+      <div className="emotion-type-manage__hint">
         <InfoIcon size={18} />
         <span>长按拖动可以调整情绪的排列顺序</span>
       </div>

@@ -15,9 +15,9 @@ export interface FullScreenImagePageProps {
 export function FullScreenImagePage({ path }: FullScreenImagePageProps): ReactElement {
   const router = useOptionalRouter();
   return (
-    <div className="mivo-full-image" data-testid="fullImage.page">
+    <div className="emotion-full-image" data-testid="fullImage.page">
       <AppBar
-        className="mivo-full-image__bar"
+        className="emotion-full-image__bar"
         leading={<BackButton testId="fullImage.back" onPress={() => router?.pop()} />}
       />
       <ZoomableImage src={toFullImageUrl(path)} testId="fullImage.view" />

@@ -484,7 +484,7 @@ describe('custom tags', () => {
     fireEvent.click([...document.querySelectorAll('.mivo-app-dialog__confirm')].pop()!);
     await settle();
   }
-  const chips = () => [...document.querySelectorAll('.mivo-record-chip__label, .mivo-record-tag-add')].map((e) => e.textContent);
+  const chips = () => [...document.querySelectorAll('.emotion-record-chip__label, .emotion-record-tag-add')].map((e) => e.textContent);
 
   it('are trimmed, offered after the built-in ones without being chosen, and stored under the type', async () => {
     await open(2);

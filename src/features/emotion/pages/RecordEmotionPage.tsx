@@ -64,7 +64,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
   };
 
   return (
-    <div className="mivo-record-page" data-testid="record.page">
+    <div className="emotion-record-page" data-testid="record.page">
       <AppBar
         title={`记录${name}`}
         leading={
@@ -73,10 +73,10 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           </button>
         }
       />
-      <div className="mivo-record-page__scroll">
+      <div className="emotion-record-page__scroll">
         <EmotionTypeCard emotionType={emotionType} />
 
-        <section className="mivo-record-section">
+        <section className="emotion-record-section">
           {f.isAnger ? (
             <EmotionLevelSelector level={f.angerLevel} onChange={(v) => form.setAngerLevel(v)} />
           ) : (
@@ -85,8 +85,8 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
         </section>
 
         {f.isAnger && (
-          <section className="mivo-record-section mivo-record-page__person-row">
-            <div className="mivo-record-page__person">
+          <section className="emotion-record-section emotion-record-page__person-row">
+            <div className="emotion-record-page__person">
               <AngerPersonSelector angerPerson={f.angerPerson} isSingleMode={f.isSingleMode} onChange={(p) => form.chooseAngerPerson(p)} />
             </div>
             <PrivateSwitch isPrivate={f.isPrivate} onToggle={() => form.togglePrivate()} />
@@ -94,9 +94,9 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
         )}
 
         {f.isAnger && !f.isPrivate && f.angerPerson === 0 && (
-          <section className="mivo-record-section" data-testid="record.targets">
+          <section className="emotion-record-section" data-testid="record.targets">
             <SectionTitle title="生谁的气" />
-            <div className="mivo-record-chips">
+            <div className="emotion-record-chips">
               {ANGER_TARGETS.map((t) => (
                 <OptionChip key={t} label={t} selected={f.angerTarget === t} onTap={() => form.setAngerTarget(t)} testId={`record.target.${t}`} />
               ))}
@@ -104,16 +104,16 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           </section>
         )}
 
-        <section className="mivo-record-section">
+        <section className="emotion-record-section">
           <SectionTitle title="时间" />
           <TimeSelector time={f.emotionTime} onChange={(t) => form.setEmotionTime(t)} />
         </section>
 
-        <section className="mivo-record-section">
-          <SectionTitle title={`${name}原因 `}>{f.isAnger && <span className="mivo-record-section__required">*</span>}</SectionTitle>
-          <div className="mivo-record-field">
+        <section className="emotion-record-section">
+          <SectionTitle title={`${name}原因 `}>{f.isAnger && <span className="emotion-record-section__required">*</span>}</SectionTitle>
+          <div className="emotion-record-field">
             <textarea
-              className="mivo-record-field__area"
+              className="emotion-record-field__area"
               data-testid="record.reason"
               rows={3}
               maxLength={limit}
@@ -121,13 +121,13 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
               value={f.content}
               onChange={(e) => form.setContent(e.target.value)}
             />
-            <div className="mivo-record-field__counter" data-testid="record.reason.counter">
+            <div className="emotion-record-field__counter" data-testid="record.reason.counter">
               {f.content.length}/{limit}
             </div>
           </div>
         </section>
 
-        <section className="mivo-record-section">
+        <section className="emotion-record-section">
           <SectionTitle title="或选标签" />
           <TagChips
             tags={f.tags}
@@ -140,7 +140,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
         </section>
 
         {f.isAnger && (
-          <section className="mivo-record-section">
+          <section className="emotion-record-section">
             <SectionTitle title="语音录入（转文字）" />
             <VoiceRecorder
               voicePath={f.voicePath}
@@ -154,7 +154,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           </section>
         )}
 
-        <section className="mivo-record-section">
+        <section className="emotion-record-section">
           <SectionTitle title="添加图片（可选）" />
           <ImageUploader
             images={f.images}
@@ -167,7 +167,7 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
         </section>
 
         {f.isAnger && (
-          <section className="mivo-record-section">
+          <section className="emotion-record-section">
             <SectionTitle title="和好状态" />
             <ForgiveStatus
               isAppeased={f.isAppeased}
@@ -178,10 +178,10 @@ export function RecordEmotionPage({ emotionType }: RecordEmotionPageProps): Reac
           </section>
         )}
       </div>
-      <div className="mivo-record-page__bottom" ref={saveBar}>
+      <div className="emotion-record-page__bottom" ref={saveBar}>
         <button
           type="button"
-          className="mivo-record-page__save"
+          className="emotion-record-page__save"
           data-testid="record.save"
           disabled={f.isSaving}
           aria-busy={f.isSaving}

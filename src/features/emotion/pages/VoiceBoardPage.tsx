@@ -123,32 +123,32 @@ export function VoiceBoardPage(): ReactElement {
   };
 
   return (
-    <div className="voice-board" data-testid="voiceboard.page">
+    <div className="emotion-voice-board" data-testid="voiceboard.page">
       <AppBar
         title="语音留言板"
         onBack={() => router.pop()}
       />
-      <div className="voice-board__scroll" data-testid="voiceboard.scroll">
+      <div className="emotion-voice-board__scroll" data-testid="voiceboard.scroll">
         <AppPullToRefresh onRefresh={load}>
           {loading ? (
-            <div className="voice-board__loading" data-testid="voiceboard.loading">
+            <div className="emotion-voice-board__loading" data-testid="voiceboard.loading">
               <Spinner />
             </div>
           ) : (
-            <div className="voice-board__list">
-              <div className="voice-board__banner" data-testid="voiceboard.banner">
-                <VoiceIcon size={22} className="voice-board__banner-icon" />
+            <div className="emotion-voice-board__list">
+              <div className="emotion-voice-board__banner" data-testid="voiceboard.banner">
+                <VoiceIcon size={22} className="emotion-voice-board__banner-icon" />
                 <span>录下想说的话，TA 生气的时候可以听听（点标题可改名）</span>
               </div>
               {errorText != null ? (
-                <div className="voice-board__error" data-testid="voiceboard.error">
+                <div className="emotion-voice-board__error" data-testid="voiceboard.error">
                   {errorText}
                 </div>
               ) : messages.length === 0 ? (
-                <div className="voice-board__empty" data-testid="voiceboard.empty">
-                  <MicIcon size={56} className="voice-board__empty-icon" />
-                  <div className="voice-board__empty-title">还没有留言</div>
-                  <div className="voice-board__empty-hint">点下面的按钮，录下第一句心里话</div>
+                <div className="emotion-voice-board__empty" data-testid="voiceboard.empty">
+                  <MicIcon size={56} className="emotion-voice-board__empty-icon" />
+                  <div className="emotion-voice-board__empty-title">还没有留言</div>
+                  <div className="emotion-voice-board__empty-hint">点下面的按钮，录下第一句心里话</div>
                 </div>
               ) : (
                 messages.map((m, i) => (
@@ -166,7 +166,7 @@ export function VoiceBoardPage(): ReactElement {
           )}
         </AppPullToRefresh>
       </div>
-      <button type="button" className="voice-board__fab" data-testid="voiceboard.record" ref={recordButton} onClick={() => void record()}>
+      <button type="button" className="emotion-voice-board__fab" data-testid="voiceboard.record" ref={recordButton} onClick={() => void record()}>
         <MicIcon size={20} />
         <span>录一条</span>
       </button>

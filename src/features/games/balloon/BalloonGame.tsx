@@ -88,15 +88,15 @@ export function BalloonGame(): ReactElement {
   };
   return (
     <GamePage testId="balloon.page" title="🎈 气球放飞" icon={<span style={{ color: BLUE }}>🌬️</span>} barColor="#E3F2FD" background="#E0F6FF">
-      <div className="balloon-sky">
+      <div className="game-balloon-sky">
         {/* the sky and its clouds stay still: drawn once by the page, the balloons over them */}
-        <span className="balloon-cloud" style={{ left: 30, top: 100, fontSize: 50, opacity: 0.6 }}>
+        <span className="game-balloon-cloud" style={{ left: 30, top: 100, fontSize: 50, opacity: 0.6 }}>
           ☁️
         </span>
-        <span className="balloon-cloud" style={{ right: 50, top: 150, fontSize: 40, opacity: 0.5 }}>
+        <span className="game-balloon-cloud" style={{ right: 50, top: 150, fontSize: 40, opacity: 0.5 }}>
           ☁️
         </span>
-        <span className="balloon-cloud" style={{ left: 100, top: 200, fontSize: 35, opacity: 0.4 }}>
+        <span className="game-balloon-cloud" style={{ left: 100, top: 200, fontSize: 35, opacity: 0.4 }}>
           ☁️
         </span>
         <GameCanvas
@@ -110,33 +110,33 @@ export function BalloonGame(): ReactElement {
             if (hit) game.tapBalloon(hit);
           }}
         />
-        <div className="balloon-score">
+        <div className="game-balloon-score">
           <span style={{ color: BLUE }}>🌬️</span>
           <b data-testid="balloon.released">已放飞: {game.released}</b>
           {game.lastPoints !== null && (
-            <b className="balloon-score__points" data-testid="balloon.points">
+            <b className="game-balloon-score__points" data-testid="balloon.points">
               ★ +{game.lastPoints}
             </b>
           )}
         </div>
         {game.balloons.length === 0 && (
-          <div className="balloon-intro" data-testid="balloon.intro">
+          <div className="game-balloon-intro" data-testid="balloon.intro">
             <span style={{ fontSize: 60 }}>🎈</span>
             <b style={{ color: BLUE, fontSize: 20 }}>放飞气球，释放情绪</b>
             <span style={{ whiteSpace: 'pre-line', color: '#757575', textAlign: 'center' }}>{'• 点击气球放飞\n• 写下烦恼让气球带走\n• 点击💕气球得50分'}</span>
           </div>
         )}
       </div>
-      <div className="balloon-panel">
+      <div className="game-balloon-panel">
         <b style={{ color: BLUE, fontSize: 16 }}>💭 写下烦恼，让气球带走它...</b>
         <form
-          className="balloon-panel__row"
+          className="game-balloon-panel__row"
           onSubmit={(e) => {
             e.preventDefault();
             release();
           }}
         >
-          <label className="balloon-field">
+          <label className="game-balloon-field">
             <input
               value={worry}
               maxLength={50}
@@ -147,7 +147,7 @@ export function BalloonGame(): ReactElement {
             />
             <small>{worry.length}/50</small>
           </label>
-          <button type="submit" className="balloon-add" aria-label="放飞" data-testid="balloon.release">
+          <button type="submit" className="game-balloon-add" aria-label="放飞" data-testid="balloon.release">
             +
           </button>
         </form>

@@ -84,7 +84,7 @@ function HoldButton({ dir, game, children }: { dir: Steer; game: FlyingBirdRules
   return (
     <button
       type="button"
-      className="bird-hold"
+      className="game-bird-hold"
       data-testid={`bird.${dir}`}
       onPointerDown={set(true)}
       onPointerUp={set(false)}
@@ -100,7 +100,7 @@ function HoldButton({ dir, game, children }: { dir: Steer; game: FlyingBirdRules
 /** Icon above the value in bold above its label, on a light pink chip. */
 function _StatChip({ label, value, icon }: { label: string; value: string; icon: ReactNode }): ReactElement {
   return (
-    <div className="bird-stat">
+    <div className="game-bird-stat">
       {icon}
       <b>{value}</b>
       <small>{label}</small>
@@ -130,27 +130,27 @@ export function FlyingBirdGame(): ReactElement {
   const egg = game.isEggStage;
 
   return (
-    <div className="bird-page" data-testid="bird.page">
+    <div className="game-bird-page" data-testid="bird.page">
       <GameCanvas game={game} testId="bird.scene" draw={(ctx, w, h) => drawScene(game, ctx, w, h, clock.now())} style={{ position: 'absolute', inset: 0 }} />
-      <div className="bird-top">
-        <GameBackButton className="bird-back" onBack={() => router.pop()} testId="bird.back" />
-        <div className="bird-bar">
+      <div className="game-bird-top">
+        <GameBackButton className="game-bird-back" onBack={() => router.pop()} testId="bird.back" />
+        <div className="game-bird-bar">
           <span data-testid="bird.hearts">{[0, 1, 2].map((i) => (i < game.lives ? '❤️' : '🖤')).join('')}</span>
           <b data-testid="bird.time">{clockText(game.seconds)}</b>
-          <span className="bird-badge" style={{ background: egg ? '#4CAF50' : '#FF9800' }} data-testid="bird.badge">
+          <span className="game-bird-badge" style={{ background: egg ? '#4CAF50' : '#FF9800' }} data-testid="bird.badge">
             {game.phaseName}
           </span>
         </div>
-        <div className="bird-progress">
-          <div className="bird-progress__head">
+        <div className="game-bird-progress">
+          <div className="game-bird-progress__head">
             <span>养成进度</span>
             <span data-testid="bird.progress">{game.progress}/10</span>
           </div>
-          <div className="bird-progress__cells">
+          <div className="game-bird-progress__cells">
             {Array.from({ length: BIRD.lastStage }, (_, i) => (
               <span
                 key={i}
-                className={i < game.stage ? 'done' : i === game.stage ? 'now' : ''}
+                className={i < game.stage ? 'game-bird-progress__cell--done' : i === game.stage ? 'game-bird-progress__cell--now' : ''}
                 style={i === game.stage ? { background: egg ? '#4CAF50' : '#FF9800' } : undefined}
               >
                 {i < game.stage ? '✓' : ''}
@@ -160,8 +160,8 @@ export function FlyingBirdGame(): ReactElement {
         </div>
       </div>
       {game.isPlaying && (
-        <div className="bird-controls">
-          <div className="bird-controls__half" style={{ background: 'rgba(244,67,54,0.22)', borderColor: RED }}>
+        <div className="game-bird-controls">
+          <div className="game-bird-controls__half" style={{ background: 'rgba(244,67,54,0.22)', borderColor: RED }}>
             <b style={{ color: RED }}>💕 A控制</b>
             <div>
               <HoldButton dir="up" game={game}>
@@ -172,7 +172,7 @@ export function FlyingBirdGame(): ReactElement {
               </HoldButton>
             </div>
           </div>
-          <div className="bird-controls__half" style={{ background: 'rgba(33,150,243,0.22)', borderColor: BLUE }}>
+          <div className="game-bird-controls__half" style={{ background: 'rgba(33,150,243,0.22)', borderColor: BLUE }}>
             <b style={{ color: BLUE }}>💙 B控制</b>
             <div>
               <HoldButton dir="left" game={game}>
@@ -186,34 +186,34 @@ export function FlyingBirdGame(): ReactElement {
         </div>
       )}
       {!game.isPlaying && !game.isGameOver && (
-        <div className="bird-veil">
-          <div className="bird-card" data-testid="bird.intro">
-            <div className="bird-card__emoji">🦅</div>
-            <div className="bird-card__title">双人飞行小鸟</div>
-            <GameRuleRow className="bird-rule" label="💕 A控制" text="上下飞行" />
-            <GameRuleRow className="bird-rule" label="💙 B控制" text="左右飞行" />
-            <GameRuleRow className="bird-rule" label="🎯 目标" text="躲避障碍生存" />
-            <GameRuleRow className="bird-rule" label="🥚 养成" text="落进鸟窝推进阶段" />
-            <GameRuleRow className="bird-rule" label="🐛 喂虫" text="风险阶段要喂虫" />
-            <div className="bird-route">
+        <div className="game-bird-veil">
+          <div className="game-bird-card" data-testid="bird.intro">
+            <div className="game-bird-card__emoji">🦅</div>
+            <div className="game-bird-card__title">双人飞行小鸟</div>
+            <GameRuleRow className="game-bird-rule" label="💕 A控制" text="上下飞行" />
+            <GameRuleRow className="game-bird-rule" label="💙 B控制" text="左右飞行" />
+            <GameRuleRow className="game-bird-rule" label="🎯 目标" text="躲避障碍生存" />
+            <GameRuleRow className="game-bird-rule" label="🥚 养成" text="落进鸟窝推进阶段" />
+            <GameRuleRow className="game-bird-rule" label="🐛 喂虫" text="风险阶段要喂虫" />
+            <div className="game-bird-route">
               <b>养成路线</b>
               <span>🐦→🥚→🥚→🥚→🐣→🐛×6→🦅得勋章</span>
             </div>
-            <button type="button" className="bird-button bird-button--orange" onClick={start} data-testid="bird.start">
+            <button type="button" className="game-bird-button game-bird-button--orange" onClick={start} data-testid="bird.start">
               开始飞行 ✈️
             </button>
-            <button type="button" className="bird-button bird-button--outline" onClick={startOnline} data-testid="bird.online">
+            <button type="button" className="game-bird-button game-bird-button--outline" onClick={startOnline} data-testid="bird.online">
               <GroupIcon size={18} /> 邀请另一半联机对战
             </button>
           </div>
         </div>
       )}
       {game.isGameOver && (
-        <div className="bird-veil">
-          <div className="bird-card" data-testid="bird.over">
-            <div className="bird-card__emoji">💔</div>
-            <div className="bird-card__title">游戏结束</div>
-            <div className="bird-figures">
+        <div className="game-bird-veil">
+          <div className="game-bird-card" data-testid="bird.over">
+            <div className="game-bird-card__emoji">💔</div>
+            <div className="game-bird-card__title">游戏结束</div>
+            <div className="game-bird-figures">
               <div>
                 <small>⏱️ 生存时间</small>
                 <b data-testid="bird.over.seconds">{game.seconds}秒</b>
@@ -223,33 +223,33 @@ export function FlyingBirdGame(): ReactElement {
                 <b data-testid="bird.over.stage">{game.progress}/10</b>
               </div>
             </div>
-            <div className="bird-row">
-              <button type="button" className="bird-button bird-button--outline" onClick={() => router.pop()} data-testid="bird.over.back">
+            <div className="game-bird-row">
+              <button type="button" className="game-bird-button game-bird-button--outline" onClick={() => router.pop()} data-testid="bird.over.back">
                 返回
               </button>
-              <button type="button" className="bird-button bird-button--orange" onClick={start} data-testid="bird.over.again">
+              <button type="button" className="game-bird-button game-bird-button--orange" onClick={start} data-testid="bird.over.again">
                 再来一局
               </button>
             </div>
-            <button type="button" className="bird-button bird-button--red" onClick={start} data-testid="bird.over.revive">
+            <button type="button" className="game-bird-button game-bird-button--red" onClick={start} data-testid="bird.over.revive">
               <PlayIcon size={18} /> 看广告复活
             </button>
           </div>
         </div>
       )}
       {medal && (
-        <div className="bird-veil" role="dialog" aria-modal="true">
-          <div className="bird-card" data-testid="bird.medal">
-            <div className="bird-card__emoji">🦅</div>
-            <div className="bird-card__title">大鸟飞走了！</div>
+        <div className="game-bird-veil" role="dialog" aria-modal="true">
+          <div className="game-bird-card" data-testid="bird.medal">
+            <div className="game-bird-card__emoji">🦅</div>
+            <div className="game-bird-card__title">大鸟飞走了！</div>
             <div style={{ color: '#FF9800', fontWeight: 700 }}>🏆 获得一枚勋章！</div>
             <p>你们的小鸟长大飞走了！</p>
-            <div className="bird-row">
+            <div className="game-bird-row">
               <_StatChip label="生存" value={`${game.seconds}秒`} icon={<ClockIcon size={20} />} />
               <_StatChip label="养成" value="10/10" icon={<StarIcon filled size={20} />} />
             </div>
             <p>💝 比翼双飞，默契满分 💝</p>
-            <button type="button" className="bird-button bird-button--orange" onClick={start} data-testid="bird.medal.again">
+            <button type="button" className="game-bird-button game-bird-button--orange" onClick={start} data-testid="bird.medal.again">
               再养一只 🐣
             </button>
           </div>

@@ -55,8 +55,8 @@ export function FlyingBirdOnlineGame({ client, isHost, extra }: FlyingBirdOnline
   const color = isHost ? '#F44336' : '#2196F3';
 
   return (
-    <div className="sky-page" data-testid="sky.page">
-      <div className="sky-board" style={{ bottom: STRIP }}>
+    <div className="game-sky-page" data-testid="sky.page">
+      <div className="game-sky-board" style={{ bottom: STRIP }}>
         <GameCanvas
           game={game}
           testId="sky.board"
@@ -73,36 +73,36 @@ export function FlyingBirdOnlineGame({ client, isHost, extra }: FlyingBirdOnline
           }}
         />
       </div>
-      <div className="sky-hud">
-        <div className="sky-hud__row">
-          <GameBackButton className="sky-back" onBack={room.leave} testId="sky.back" size={20} />
+      <div className="game-sky-hud">
+        <div className="game-sky-hud__row">
+          <GameBackButton className="game-sky-back" onBack={room.leave} testId="sky.back" size={20} />
           <span data-testid="sky.hearts">{[0, 1, 2].map((i) => (i < game.health ? '❤️' : '🖤')).join('')}</span>
           <b data-testid="sky.score">{game.score.toFixed(1)}s</b>
           <span data-testid="sky.brood">{game.broodLabel}</span>
         </div>
-        <div className="sky-hud__row">
-          <span className="sky-chip" style={{ background: color }} data-testid="sky.role">
+        <div className="game-sky-hud__row">
+          <span className="game-sky-chip" style={{ background: color }} data-testid="sky.role">
             {isHost ? 'A·上下' : 'B·左右'} · {status}
           </span>
         </div>
-        <div className="sky-progress">
+        <div className="game-sky-progress">
           <div style={{ width: `${Math.min(game.broodProgress, 1) * 100}%` }} />
         </div>
       </div>
       {game.isPlaying && (
-        <div className="sky-pad" data-testid="sky.pad">
+        <div className="game-sky-pad" data-testid="sky.pad">
           <JoystickPad color={color} label="你" onDirection={(code) => game.joystick(code)} />
         </div>
       )}
       {game.isGameOver && (
-        <div className="bird-veil">
-          <div className="bird-card" data-testid="sky.over">
-            <div className="bird-card__emoji">💔</div>
-            <div className="bird-card__title">游戏结束</div>
+        <div className="game-bird-veil">
+          <div className="game-bird-card" data-testid="sky.over">
+            <div className="game-bird-card__emoji">💔</div>
+            <div className="game-bird-card__title">游戏结束</div>
             <p data-testid="sky.over.text">
               生存 {game.score.toFixed(1)} 秒 | 养成 {game.broodResult}
             </p>
-            <button type="button" className="bird-button bird-button--orange" onClick={room.leave} data-testid="sky.over.leave">
+            <button type="button" className="game-bird-button game-bird-button--orange" onClick={room.leave} data-testid="sky.over.leave">
               返回大厅
             </button>
           </div>

@@ -11,7 +11,7 @@ function Ring({ remaining, color }: { remaining: number; color: string }): React
   const r = 70;
   const len = 2 * Math.PI * r;
   return (
-    <div className="calm-ring" data-testid="calm.ring">
+    <div className="game-calm-ring" data-testid="calm.ring">
       <svg width={150} height={150} viewBox="0 0 150 150" aria-hidden="true">
         <circle cx={75} cy={75} r={r} fill="none" stroke="#EEEEEE" strokeWidth={10} />
         <circle
@@ -27,7 +27,7 @@ function Ring({ remaining, color }: { remaining: number; color: string }): React
           style={{ transition: 'stroke-dashoffset 300ms linear, stroke 300ms' }}
         />
       </svg>
-      <div className="calm-ring__text">
+      <div className="game-calm-ring__text">
         <b style={{ color, fontSize: 50 }} data-testid="calm.seconds">
           {remaining}
         </b>
@@ -52,12 +52,12 @@ export function CalmGame(): ReactElement {
       barColor="#E8F5E9"
       background={`linear-gradient(180deg, ${alpha(c, 0.2)}, #FFFFFF)`}
     >
-      <div className="calm-body">
+      <div className="game-calm-body">
         <Ring remaining={game.remaining} color={c} />
-        <div className="calm-ball-box">
+        <div className="game-calm-ball-box">
           <button
             type="button"
-            className="calm-ball"
+            className="game-calm-ball"
             style={{
               width: d,
               height: d,
@@ -72,24 +72,24 @@ export function CalmGame(): ReactElement {
           </button>
         </div>
         {game.encouragement !== '' && (
-          <div className="calm-card" data-testid="calm.encouragement">
+          <div className="game-calm-card" data-testid="calm.encouragement">
             <span style={{ color: c, fontSize: 22 }}>❝</span>
             <span>{game.encouragement}</span>
           </div>
         )}
         {game.running && (
-          <div className="calm-badge" data-testid="calm.cycles">
+          <div className="game-calm-badge" data-testid="calm.cycles">
             已完成 {game.cycles} 个呼吸循环 🌬️
           </div>
         )}
-        <div className="calm-bottom">
+        <div className="game-calm-bottom">
           {!game.running && !game.completed && <span style={{ color: '#9E9E9E' }}>💡 点击中间的球开始计时</span>}
           {game.running && (
             <>
-              <button type="button" className="calm-button calm-button--outline" onClick={() => game.pause()} data-testid="calm.pause">
+              <button type="button" className="game-calm-button game-calm-button--outline" onClick={() => game.pause()} data-testid="calm.pause">
                 <PauseIcon size={18} /> 暂停
               </button>
-              <button type="button" className="calm-button calm-button--red" onClick={() => game.reset()} data-testid="calm.reset">
+              <button type="button" className="game-calm-button game-calm-button--red" onClick={() => game.reset()} data-testid="calm.reset">
                 <RefreshIcon size={18} /> 重置
               </button>
             </>

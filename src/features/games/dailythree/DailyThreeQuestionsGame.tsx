@@ -30,14 +30,14 @@ function AnswerSheet({ q, initial, onSave, close }: { q: DailyQuestion; initial:
   const [text, setText] = useState(initial);
   const inset = useKeyboardInset();
   return (
-    <div className="d3-sheet" style={{ paddingBottom: 20 + inset }} data-testid="d3.sheet">
-      <span className="d3-chip">{q.title}</span>
-      <div className="d3-sheet__question">{q.question}</div>
-      <div className="d3-sheet__hint">{q.hint}</div>
+    <div className="game-d3-sheet" style={{ paddingBottom: 20 + inset }} data-testid="d3.sheet">
+      <span className="game-d3-chip">{q.title}</span>
+      <div className="game-d3-sheet__question">{q.question}</div>
+      <div className="game-d3-sheet__hint">{q.hint}</div>
       <textarea rows={3} value={text} placeholder="在这里输入你的回答..." onChange={(e) => setText(e.target.value)} data-testid="d3.sheet.input" />
       <button
         type="button"
-        className="d3-button"
+        className="game-d3-button"
         onClick={() => {
           onSave(text);
           close();
@@ -71,37 +71,37 @@ function QuestionView({ game }: { game: DailyThreeRules }): ReactElement {
   };
   return (
     <>
-      <div className="d3-top">
-        <div className="d3-row">
+      <div className="game-d3-top">
+        <div className="game-d3-row">
           <b>今日问答</b>
           <b style={{ color: PURPLE }} data-testid="d3.count">
             已答: {n} / 3
           </b>
         </div>
-        <div className="d3-progress">
+        <div className="game-d3-progress">
           <div style={{ width: `${(n / 3) * 100}%` }} />
         </div>
       </div>
-      <div className="d3-list">
+      <div className="game-d3-list">
         {game.questions.map((q, i) => (
           <button
             key={q.title}
             type="button"
-            className={game.answered[i] ? 'd3-card d3-card--done' : 'd3-card'}
+            className={game.answered[i] ? 'game-d3-card game-d3-card--done' : 'game-d3-card'}
             onClick={() => open(i)}
             data-testid={`d3.question.${i}`}
           >
-            <div className="d3-row">
-              <span className="d3-chip">{q.title}</span>
+            <div className="game-d3-row">
+              <span className="game-d3-chip">{q.title}</span>
               {game.answered[i] && <CheckCircleIcon size={22} color="#43A047" />}
             </div>
-            <div className="d3-question">{q.question}</div>
-            {game.answered[i] ? <div className="d3-answer">💬 {game.myAnswers[i]}</div> : <div className="d3-tap">点击回答 →</div>}
+            <div className="game-d3-question">{q.question}</div>
+            {game.answered[i] ? <div className="game-d3-answer">💬 {game.myAnswers[i]}</div> : <div className="game-d3-tap">点击回答 →</div>}
           </button>
         ))}
       </div>
-      <div className="d3-bottom">
-        <button type="button" className="d3-button d3-button--tall" disabled={n !== 3} onClick={() => game.submitAll()} data-testid="d3.send">
+      <div className="game-d3-bottom">
+        <button type="button" className="game-d3-button game-d3-button--tall" disabled={n !== 3} onClick={() => game.submitAll()} data-testid="d3.send">
           <SendIcon size={20} color="#fff" /> {n === 3 ? '发送给TA 💕' : '请先回答所有问题'}
         </button>
       </div>
@@ -112,21 +112,21 @@ function QuestionView({ game }: { game: DailyThreeRules }): ReactElement {
 function ResultView({ game }: { game: DailyThreeRules }): ReactElement {
   return (
     <>
-      <div className="d3-heading" data-testid="d3.heading">
+      <div className="game-d3-heading" data-testid="d3.heading">
         <HeartFilledIcon size={24} color="#FF7A9C" />
         <b>{game.showPartner ? 'TA的回答 💭' : '你的回答 📝'}</b>
       </div>
-      <div className="d3-list" data-testid="d3.results">
+      <div className="game-d3-list" data-testid="d3.results">
         {game.questions.map((q, i) => (
-          <div key={q.title} className="d3-card d3-card--result">
-            <span className="d3-chip">{q.title}</span>
-            <div className="d3-question">{q.question}</div>
-            <div className="d3-box d3-box--mine">
-              <div className="d3-box__label">👤 我的回答</div>
+          <div key={q.title} className="game-d3-card game-d3-card--result">
+            <span className="game-d3-chip">{q.title}</span>
+            <div className="game-d3-question">{q.question}</div>
+            <div className="game-d3-box game-d3-box--mine">
+              <div className="game-d3-box__label">👤 我的回答</div>
               <div>{game.myAnswers[i]}</div>
             </div>
-            <div className="d3-box d3-box--partner">
-              <div className="d3-box__label">
+            <div className="game-d3-box game-d3-box--partner">
+              <div className="game-d3-box__label">
                 <HeartFilledIcon size={14} color="#FF7A9C" /> TA的回答
               </div>
               <div>{game.partnerAnswers[i]}</div>
@@ -134,11 +134,11 @@ function ResultView({ game }: { game: DailyThreeRules }): ReactElement {
           </div>
         ))}
       </div>
-      <div className="d3-bottom d3-bottom--row">
-        <button type="button" className="d3-button d3-button--outline" onClick={() => game.toggleView()} data-testid="d3.toggle">
+      <div className="game-d3-bottom game-d3-bottom--row">
+        <button type="button" className="game-d3-button game-d3-button--outline" onClick={() => game.toggleView()} data-testid="d3.toggle">
           ⇄ {game.showPartner ? '看我的' : '看TA的'}
         </button>
-        <button type="button" className="d3-button d3-button--pink" onClick={() => game.comeBackTomorrow()} data-testid="d3.tomorrow">
+        <button type="button" className="game-d3-button game-d3-button--pink" onClick={() => game.comeBackTomorrow()} data-testid="d3.tomorrow">
           <RefreshIcon size={20} color="#fff" /> 明天再来
         </button>
       </div>

@@ -14,12 +14,12 @@ const AMBER = '#FFC107';
 function Header({ game }: { game: DoodleRules }): ReactElement {
   switch (game.phase) {
     case 'selectTheme':
-      return <div className="doodle-lead">选择一个主题，开始画画！</div>;
+      return <div className="game-doodle-lead">选择一个主题，开始画画！</div>;
     case 'player1Turn':
     case 'player2Turn': {
       const one = game.phase === 'player1Turn';
       return (
-        <div className="doodle-pill" style={{ background: one ? '#FFCDD2' : '#BBDEFB' }} data-testid="doodle.turn">
+        <div className="game-doodle-pill" style={{ background: one ? '#FFCDD2' : '#BBDEFB' }} data-testid="doodle.turn">
           <b style={{ color: one ? RED : BLUE }}>{one ? '❤️ 玩家1画' : '💙 玩家2画'}</b>
           <small>剩余 {game.strokesLeft} 笔</small>
         </div>
@@ -27,7 +27,7 @@ function Header({ game }: { game: DoodleRules }): ReactElement {
     }
     case 'reveal':
       return (
-        <div className="doodle-pill" style={{ background: '#C8E6C9' }} data-testid="doodle.turn">
+        <div className="game-doodle-pill" style={{ background: '#C8E6C9' }} data-testid="doodle.turn">
           <b style={{ color: GREEN }}>🎉 揭晓时间！</b>
         </div>
       );
@@ -36,10 +36,10 @@ function Header({ game }: { game: DoodleRules }): ReactElement {
 
 function ThemeChoice({ game }: { game: DoodleRules }): ReactElement {
   return (
-    <div className="doodle-themes">
+    <div className="game-doodle-themes">
       {THEMES.map((t, i) => (
-        <button key={t.title} type="button" className="doodle-theme" onClick={() => game.chooseTheme(i)} data-testid={`doodle.theme.${i}`}>
-          <span className="doodle-theme__emoji">{t.emoji}</span>
+        <button key={t.title} type="button" className="game-doodle-theme" onClick={() => game.chooseTheme(i)} data-testid={`doodle.theme.${i}`}>
+          <span className="game-doodle-theme__emoji">{t.emoji}</span>
           <span>{t.title}</span>
         </button>
       ))}
@@ -50,7 +50,7 @@ function ThemeChoice({ game }: { game: DoodleRules }): ReactElement {
 function ThemeCard({ game }: { game: DoodleRules }): ReactElement {
   const t = THEMES[game.theme];
   return (
-    <div className="doodle-card" data-testid="doodle.themeCard">
+    <div className="game-doodle-card" data-testid="doodle.themeCard">
       <span style={{ fontSize: 30 }}>{t.emoji}</span>
       <div>
         <b>"{t.title}"</b>
@@ -62,21 +62,21 @@ function ThemeCard({ game }: { game: DoodleRules }): ReactElement {
 
 function Tools({ game }: { game: DoodleRules }): ReactElement {
   return (
-    <div className="doodle-tools">
-      <div className="doodle-colors">
+    <div className="game-doodle-tools">
+      <div className="game-doodle-colors">
         {PEN_COLORS.map((c, i) => (
           <button
             key={c}
             type="button"
             aria-label={`颜色 ${i + 1}`}
-            className={c === game.penColor ? 'doodle-color doodle-color--on' : 'doodle-color'}
+            className={c === game.penColor ? 'game-doodle-color game-doodle-color--on' : 'game-doodle-color'}
             style={{ background: cssColor(c) }}
             onClick={() => game.changeColor(c)}
             data-testid={`doodle.color.${i}`}
           />
         ))}
       </div>
-      <div className="doodle-width">
+      <div className="game-doodle-width">
         <span>细</span>
         <input
           type="range"
@@ -89,7 +89,7 @@ function Tools({ game }: { game: DoodleRules }): ReactElement {
           data-testid="doodle.width"
         />
         <span>粗</span>
-        <button type="button" className="doodle-undo" aria-label="撤销" title="撤销" onClick={() => game.undoLastStroke()} data-testid="doodle.undo">
+        <button type="button" className="game-doodle-undo" aria-label="撤销" title="撤销" onClick={() => game.undoLastStroke()} data-testid="doodle.undo">
           <UndoIcon size={24} color="#9E9E9E" />
         </button>
       </div>
@@ -100,7 +100,7 @@ function Tools({ game }: { game: DoodleRules }): ReactElement {
 function Stars({ game, player }: { game: DoodleRules; player: 1 | 2 }): ReactElement {
   const rating = player === 1 ? game.player1Rating : game.player2Rating;
   return (
-    <div className="doodle-rating">
+    <div className="game-doodle-rating">
       <b>{player === 1 ? '❤️ 玩家1评分' : '💙 玩家2评分'}</b>
       <div data-testid={`doodle.rating.${player}`} data-rating={rating}>
         {[0, 1, 2, 3, 4].map((i) => (
@@ -115,13 +115,13 @@ function Stars({ game, player }: { game: DoodleRules; player: 1 | 2 }): ReactEle
 
 function RatingPanel({ game }: { game: DoodleRules }): ReactElement {
   return (
-    <div className="doodle-reveal" data-testid="doodle.reveal">
-      <b className="doodle-reveal__title">主题：{THEMES[game.theme].title}</b>
-      <div className="doodle-reveal__stars">
+    <div className="game-doodle-reveal" data-testid="doodle.reveal">
+      <b className="game-doodle-reveal__title">主题：{THEMES[game.theme].title}</b>
+      <div className="game-doodle-reveal__stars">
         <Stars game={game} player={1} />
         <Stars game={game} player={2} />
       </div>
-      <button type="button" className="doodle-again" onClick={() => game.reset()} data-testid="doodle.again">
+      <button type="button" className="game-doodle-again" onClick={() => game.reset()} data-testid="doodle.again">
         再来一局 🎨
       </button>
     </div>
@@ -163,11 +163,11 @@ export function DoodleRelayGame(): ReactElement {
         )
       }
     >
-      <div className="doodle-head">
+      <div className="game-doodle-head">
         <Header game={game} />
       </div>
       {game.phase === 'selectTheme' ? <ThemeChoice game={game} /> : <ThemeCard game={game} />}
-      <div className="doodle-canvas">
+      <div className="game-doodle-canvas">
         <GameCanvas game={game} draw={(ctx) => paintDoodle(ctx, game.strokes)} onPointer={onPointer} testId="doodle.canvas" />
       </div>
       {game.drawing && <Tools game={game} />}

@@ -112,12 +112,12 @@ export function FootballTableGame(): ReactElement {
             ]}
           >
             <span style={{ color: '#9E9E9E' }}>比分</span>
-            <div className="football-final">
+            <div className="game-football-final">
               <div>
                 <b style={{ color: RED }}>❤️ 红队</b>
                 <small>胜 {game.redRounds} 场</small>
               </div>
-              <b className="football-final__goals" data-testid="football.result.goals">
+              <b className="game-football-final__goals" data-testid="football.result.goals">
                 {game.redGoals} - {game.blueGoals}
               </b>
               <div>
@@ -129,12 +129,12 @@ export function FootballTableGame(): ReactElement {
         ) : null
       }
     >
-      <div className="football-board">
+      <div className="game-football-board">
         <div>
           <b style={{ color: RED }}>❤️ 红队</b>
           <small>胜 {game.redRounds}</small>
         </div>
-        <b className="football-board__score" data-testid="football.score">
+        <b className="game-football-board__score" data-testid="football.score">
           {game.redGoals} : {game.blueGoals}
         </b>
         <div>
@@ -142,7 +142,7 @@ export function FootballTableGame(): ReactElement {
           <small>胜 {game.blueRounds}</small>
         </div>
       </div>
-      <div className="football-field">
+      <div className="game-football-field">
         <GameCanvas
           game={game}
           testId="football.field"
@@ -153,7 +153,7 @@ export function FootballTableGame(): ReactElement {
           onPointer={(p) => drags.d.handle(p)}
         />
       </div>
-      <div className="football-hints">
+      <div className="game-football-hints">
         <div style={{ background: '#FFEBEE' }}>
           <b style={{ color: RED }}>❤️ 红队</b>
           <small>滑动控制球员</small>

@@ -87,7 +87,7 @@ export function HeartRepairGame(): ReactElement {
       }
       overlay={
         menu ? (
-          <div className="heart-menu" role="menu">
+          <div className="game-heart-menu" role="menu">
             {(Object.keys(DIFFICULTIES) as HeartRepairDifficulty[]).map((d) => (
               <button key={d} type="button" role="menuitem" onClick={() => choose(d)} data-testid={`heart.menu.${d}`}>
                 {DIFFICULTIES[d].label}
@@ -97,23 +97,23 @@ export function HeartRepairGame(): ReactElement {
         ) : null
       }
     >
-      <div className="heart-header">
-        <div className="heart-header__row">
+      <div className="game-heart-header">
+        <div className="game-heart-header__row">
           <b>修复进度</b>
           <b style={{ color: PINK }} data-testid="heart.progress">
             {game.placedCount} / {game.pieceCount}
           </b>
         </div>
-        <div className="heart-header__bar">
+        <div className="game-heart-header__bar">
           <div style={{ width: `${(game.placedCount / game.pieceCount) * 100}%` }} />
         </div>
       </div>
-      <div className="heart-area">
+      <div className="game-heart-area">
         {/* the still parts lie under the canvas, so frames draw only what moves */}
-        <div className={game.completed ? 'heart-outline heart-outline--beating' : 'heart-outline'}>
+        <div className={game.completed ? 'game-heart-outline game-heart-outline--beating' : 'game-heart-outline'}>
           <HeartFilledIcon size={230} color="rgba(255,122,156,0.3)" />
         </div>
-        <div className="heart-tray" />
+        <div className="game-heart-tray" />
         <GameCanvas
           game={game}
           testId="heart.area"
@@ -122,7 +122,7 @@ export function HeartRepairGame(): ReactElement {
           onPointer={(p) => drags.handle(p)}
         />
         {game.completed && (
-          <div className="heart-done" data-testid="heart.done">
+          <div className="game-heart-done" data-testid="heart.done">
             <HeartFilledIcon size={120} color={PINK} />
             <b style={{ fontSize: 24, color: PINK }}>🎉 心已修复完整！</b>
             <span style={{ color: '#F2587E' }}>和你在一起，心永远不会碎~</span>
@@ -130,7 +130,7 @@ export function HeartRepairGame(): ReactElement {
         )}
       </div>
       {game.completed && (
-        <button type="button" className="heart-again" onClick={() => game.restart()} data-testid="heart.again">
+        <button type="button" className="game-heart-again" onClick={() => game.restart()} data-testid="heart.again">
           <RefreshIcon size={20} /> 再来一次
         </button>
       )}

@@ -16,16 +16,16 @@ function Hints({ g }: { g: JumpRules }): ReactElement | null {
     borderColor: `${color}${active ? 'CC' : '4D'}`,
   });
   return (
-    <div className="jump-hints">
-      <div className="jump-hint" style={panel(PLAYER_COLOR.A, aiming)} data-testid="jump.hint.aim">
+    <div className="game-jump-hints">
+      <div className="game-jump-hint" style={panel(PLAYER_COLOR.A, aiming)} data-testid="jump.hint.aim">
         <b style={{ color: PLAYER_COLOR.A }}>🔴 {g.aimPlayer}</b>
         <span style={{ color: aiming ? PLAYER_COLOR.A : '#9E9E9E' }}>{aiming ? '👆 点击锁定方向' : '等待中...'}</span>
       </div>
-      <div className="jump-hint" style={panel(PLAYER_COLOR.B, !aiming)} data-testid="jump.hint.power">
+      <div className="game-jump-hint" style={panel(PLAYER_COLOR.B, !aiming)} data-testid="jump.hint.power">
         <b style={{ color: PLAYER_COLOR.B }}>🔵 {g.powerPlayer}</b>
         <span style={{ color: !aiming ? PLAYER_COLOR.B : '#9E9E9E' }}>{!aiming ? '👆 按住蓄力，松手跳' : '等待中...'}</span>
         {!aiming && (
-          <div className="jump-charge">
+          <div className="game-jump-charge">
             <div style={{ width: `${g.chargePower * 100}%`, background: chargeColor(g.chargePower) }} data-testid="jump.charge" />
           </div>
         )}
@@ -60,7 +60,7 @@ export function JumpTogetherGame(): ReactElement {
   const startOnline = () => void router.pushPage(<DuoOnlineLobbyPage gameType="jump" title="双人跳一跳" autoStart={false} />);
 
   return (
-    <div className="jump-page" data-testid="jump.page">
+    <div className="game-jump-page" data-testid="jump.page">
       <GameCanvas
         game={game}
         testId="jump.scene"
@@ -71,7 +71,7 @@ export function JumpTogetherGame(): ReactElement {
         }}
         onPointer={(p) => press.handle(p)}
       />
-      <GameBackButton className="jump-back" onBack={() => router.pop()} testId="jump.back" />
+      <GameBackButton className="game-jump-back" onBack={() => router.pop()} testId="jump.back" />
       <JumpTopBar g={game} />
       <ScorePopup g={game} />
       <Hints g={game} />

@@ -28,11 +28,11 @@ function PadBand({ g, isHost, onDirection }: { g: JumpRules; isHost: boolean; on
       ? '🔵 按住摇杆蓄力，松手起跳'
       : '🔵 等待对方锁定方向...';
   return (
-    <div className="jump-band" style={{ background: `linear-gradient(180deg, transparent, ${color}1A)` }} data-testid="jump.band">
+    <div className="game-jump-band" style={{ background: `linear-gradient(180deg, transparent, ${color}1A)` }} data-testid="jump.band">
       <b style={{ color }} data-testid="jump.band.text">
         {text}
       </b>
-      <div className="jump-band__pad" data-testid="jump.pad">
+      <div className="game-jump-band__pad" data-testid="jump.pad">
         <JoystickPad color={color} label={isHost ? '方向' : '力道'} onDirection={onDirection} />
       </div>
     </div>
@@ -72,14 +72,14 @@ export function JumpTogetherOnlineGame({ client, isHost }: JumpOnParams): ReactE
   };
 
   return (
-    <div className="jump-page" data-testid="jump.page">
+    <div className="game-jump-page" data-testid="jump.page">
       <GameCanvas
         game={game}
         testId="jump.scene"
         style={{ position: 'absolute', inset: 0 }}
         draw={(ctx, w, h) => drawJumpScene(game, ctx, w, h, scale.at(clock.now(), game.phase === 'jumping'), TAGS)}
       />
-      <GameBackButton className="jump-back" onBack={room.leave} testId="jump.back" />
+      <GameBackButton className="game-jump-back" onBack={room.leave} testId="jump.back" />
       <JumpTopBar g={game} />
       <ScorePopup g={game} />
       <PadBand g={game} isHost={isHost} onDirection={onDirection} />

@@ -7,7 +7,7 @@ import './jump.css';
 /** The three chips of the top bar: score, round, lives. */
 export function JumpTopBar({ g }: { g: JumpRules }): ReactElement {
   const chip = (glyph: string, value: number, label: string, id: string) => (
-    <div className="jump-chip">
+    <div className="game-jump-chip">
       <div>
         <span>{glyph}</span> <b data-testid={`jump.${id}`}>{value}</b>
       </div>
@@ -15,7 +15,7 @@ export function JumpTopBar({ g }: { g: JumpRules }): ReactElement {
     </div>
   );
   return (
-    <div className="jump-top">
+    <div className="game-jump-top">
       {chip('💕', g.score, '得分', 'score')}
       {chip('🔄', g.round, '回合', 'round')}
       {chip('❤️', g.lives, '生命', 'lives')}
@@ -28,10 +28,10 @@ export function ScorePopup({ g }: { g: JumpRules }): ReactElement | null {
   if (!g.showScore || g.lastScore === null) return null;
   const look = GRADE_LOOK[g.lastScore] ?? GRADE_LOOK[0];
   return (
-    <div className="jump-popup" key={`${g.round}-${g.lastScore}`} style={{ background: look.color }} data-testid="jump.popup">
-      <span className="jump-popup__glyph">{look.glyph}</span>
+    <div className="game-jump-popup" key={`${g.round}-${g.lastScore}`} style={{ background: look.color }} data-testid="jump.popup">
+      <span className="game-jump-popup__glyph">{look.glyph}</span>
       <b>+{g.lastScore}</b>
-      {g.combo >= 3 && <span className="jump-popup__combo">🔥 {g.combo}连击!</span>}
+      {g.combo >= 3 && <span className="game-jump-popup__combo">🔥 {g.combo}连击!</span>}
     </div>
   );
 }
@@ -40,18 +40,18 @@ export function ScorePopup({ g }: { g: JumpRules }): ReactElement | null {
 export function JumpIntro({ third, onStart, onInvite }: { third: readonly [string, string]; onStart: () => void; onInvite?: () => void }): ReactElement {
   return (
     <Veil>
-      <div className="jump-card" data-testid="jump.intro">
-        <div className="jump-card__emoji">🐦💨</div>
-        <div className="jump-card__title">双人协作跳一跳</div>
-        <GameRuleRow className="jump-rule" label="🔴 A锁定方向" text="指针左右摆动时点击左侧锁定" />
-        <GameRuleRow className="jump-rule" label="🔵 B控制力道" text="按住右侧蓄力，松手起跳" />
-        <GameRuleRow className="jump-rule" label={third[0]} text={third[1]} />
-        <GameRuleRow className="jump-rule" label="💯 圆心满分" text="跳到中心得100分" />
-        <button type="button" className="jump-button jump-button--filled" onClick={onStart} data-testid="jump.start">
+      <div className="game-jump-card" data-testid="jump.intro">
+        <div className="game-jump-card__emoji">🐦💨</div>
+        <div className="game-jump-card__title">双人协作跳一跳</div>
+        <GameRuleRow className="game-jump-rule" label="🔴 A锁定方向" text="指针左右摆动时点击左侧锁定" />
+        <GameRuleRow className="game-jump-rule" label="🔵 B控制力道" text="按住右侧蓄力，松手起跳" />
+        <GameRuleRow className="game-jump-rule" label={third[0]} text={third[1]} />
+        <GameRuleRow className="game-jump-rule" label="💯 圆心满分" text="跳到中心得100分" />
+        <button type="button" className="game-jump-button game-jump-button--filled" onClick={onStart} data-testid="jump.start">
           开始挑战 🚀
         </button>
         {onInvite && (
-          <button type="button" className="jump-button jump-button--outline" onClick={onInvite} data-testid="jump.online">
+          <button type="button" className="game-jump-button game-jump-button--outline" onClick={onInvite} data-testid="jump.online">
             <GroupIcon size={18} /> 邀请另一半联机对战
           </button>
         )}
@@ -63,12 +63,12 @@ export function JumpIntro({ third, onStart, onInvite }: { third: readonly [strin
 export function JumpOver({ g, onBack, onAgain, onRevive }: { g: JumpRules; onBack: () => void; onAgain: () => void; onRevive: () => void }): ReactElement {
   return (
     <Veil>
-      <div className="jump-card" data-testid="jump.over">
-        <div className="jump-card__emoji">🏆</div>
-        <div className="jump-card__title" style={{ color: '#3A3340' }}>
+      <div className="game-jump-card" data-testid="jump.over">
+        <div className="game-jump-card__emoji">🏆</div>
+        <div className="game-jump-card__title" style={{ color: '#3A3340' }}>
           游戏结束
         </div>
-        <div className="jump-figures">
+        <div className="game-jump-figures">
           <div>
             <small>💕 总得分</small>
             <b style={{ color: '#9C27B0' }} data-testid="jump.over.score">
@@ -82,15 +82,15 @@ export function JumpOver({ g, onBack, onAgain, onRevive }: { g: JumpRules; onBac
             </b>
           </div>
         </div>
-        <div className="jump-row">
-          <button type="button" className="jump-button jump-button--outline" onClick={onBack} data-testid="jump.over.back">
+        <div className="game-jump-row">
+          <button type="button" className="game-jump-button game-jump-button--outline" onClick={onBack} data-testid="jump.over.back">
             返回
           </button>
-          <button type="button" className="jump-button jump-button--filled" onClick={onAgain} data-testid="jump.over.again">
+          <button type="button" className="game-jump-button game-jump-button--filled" onClick={onAgain} data-testid="jump.over.again">
             再来一局
           </button>
         </div>
-        <button type="button" className="jump-button jump-button--revive" onClick={onRevive} data-testid="jump.over.revive">
+        <button type="button" className="game-jump-button game-jump-button--revive" onClick={onRevive} data-testid="jump.over.revive">
           <PlayIcon size={18} /> 看广告复活
         </button>
       </div>
@@ -99,5 +99,5 @@ export function JumpOver({ g, onBack, onAgain, onRevive }: { g: JumpRules; onBac
 }
 
 function Veil({ children }: { children: ReactNode }): ReactElement {
-  return <div className="jump-veil">{children}</div>;
+  return <div className="game-jump-veil">{children}</div>;
 }

@@ -130,22 +130,22 @@ export function MarbleHockeyGame(): ReactElement {
         ) : null
       }
     >
-      <div className="marble-band marble-board">
+      <div className="game-marble-band game-marble-board">
         <div>
           <b style={{ color: '#F44336', fontSize: 18 }}>❤️ 红方</b>
-          <b className="marble-board__score" data-testid="marble.red">
+          <b className="game-marble-board__score" data-testid="marble.red">
             {game.redScore} 分
           </b>
         </div>
         <span style={{ color: '#9E9E9E', fontSize: 20 }}>VS</span>
         <div>
           <b style={{ color: '#2196F3', fontSize: 18 }}>蓝方 💙</b>
-          <b className="marble-board__score" data-testid="marble.blue">
+          <b className="game-marble-board__score" data-testid="marble.blue">
             {game.blueScore} 分
           </b>
         </div>
       </div>
-      <div className="marble-field">
+      <div className="game-marble-field">
         <GameCanvas
           game={game}
           testId="marble.field"
@@ -156,7 +156,7 @@ export function MarbleHockeyGame(): ReactElement {
           onPointer={(p) => drags.d.handle(p)}
         />
       </div>
-      <div className="marble-band marble-hints">
+      <div className="game-marble-band game-marble-hints">
         <div style={{ background: 'rgba(244,67,54,0.3)' }}>
           <b style={{ color: '#F44336' }}>🔴 红方</b>
           <small>拖动弹珠蓄力释放</small>

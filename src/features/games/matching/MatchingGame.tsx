@@ -9,14 +9,14 @@ const PINK = '#FF7A9C';
 function Card({ card, onTap, index }: { card: CardData; onTap: () => void; index: number }): ReactElement {
   const state = card.matched ? 'matched' : card.faceUp ? 'up' : 'down';
   return (
-    <button type="button" className={`match-card match-card--${state}`} onClick={onTap} data-testid={`matching.card.${index}`} data-pair={card.pair}>
+    <button type="button" className={`game-match-card game-match-card--${state}`} onClick={onTap} data-testid={`matching.card.${index}`} data-pair={card.pair}>
       {state === 'down' ? (
         <HeartFilledIcon size={28} color="#fff" />
       ) : (
         <>
-          <span className="match-card__face">{card.face}</span>
+          <span className="game-match-card__face">{card.face}</span>
           {state === 'up' && (
-            <span className="match-card__word" style={{ color: card.kind === 'emotion' ? '#E53935' : '#43A047' }}>
+            <span className="game-match-card__word" style={{ color: card.kind === 'emotion' ? '#E53935' : '#43A047' }}>
               {card.word}
             </span>
           )}
@@ -32,7 +32,7 @@ export function MatchingGame(): ReactElement {
   useGameVersion(game);
   useGameLoop(game);
   const chips = (pairs: string) => (
-    <div className="match-chips">
+    <div className="game-match-chips">
       <StatChip label="配对" value={pairs} icon={<HeartFilledIcon size={18} color={PINK} />} testId="matching.pairs" />
       <StatChip label="步数" value={String(game.moves)} icon={<span style={{ color: PINK }}>👆</span>} testId="matching.moves" />
       <StatChip label="得分" value={String(game.score)} icon={<span style={{ color: PINK }}>★</span>} testId="matching.score" />
@@ -59,7 +59,7 @@ export function MatchingGame(): ReactElement {
       overlay={
         <>
           {hint && (
-            <div className="match-hint" data-testid="matching.hintNotice">
+            <div className="game-match-hint" data-testid="matching.hintNotice">
               {hint}
             </div>
           )}
@@ -73,24 +73,24 @@ export function MatchingGame(): ReactElement {
             >
               <span style={{ fontSize: 16 }}>你完成了所有配对 💕</span>
               {chips(String(game.matchedPairs))}
-              <div className="match-motto">💝 情绪匹配，心灵相通 💝</div>
+              <div className="game-match-motto">💝 情绪匹配，心灵相通 💝</div>
             </GameResultDialog>
           )}
         </>
       }
     >
-      <div className="match-top">
+      <div className="game-match-top">
         {chips(`${game.matchedPairs}/${game.totalPairs}`)}
-        <div className="match-progress">
+        <div className="game-match-progress">
           <div style={{ width: `${game.totalPairs < 1 ? 0 : (game.matchedPairs / game.totalPairs) * 100}%` }} />
         </div>
-        <div className="match-tip">
+        <div className="game-match-tip">
           <InfoIcon size={16} color={PINK} />
           <span>匹配情绪与安慰语，消消气 💕</span>
         </div>
       </div>
-      <div className="match-board-wrap">
-        <div className="match-board" data-testid="matching.board">
+      <div className="game-match-board-wrap">
+        <div className="game-match-board" data-testid="matching.board">
           {game.cards.map((c, i) => (
             <Card key={`${i}-${c.pair}-${c.kind}`} card={c} index={i} onTap={() => game.onCardTap(i)} />
           ))}

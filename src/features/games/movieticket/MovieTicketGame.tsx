@@ -11,12 +11,12 @@ import './movieticket.css';
 
 function Chips({ form, section, values, label }: { form: MovieTicketForm; section: TicketSection; values: readonly string[]; label?: (v: string) => string }): ReactElement {
   return (
-    <div className="mt-chips">
+    <div className="game-mt-chips">
       {values.map((v, i) => (
         <button
           key={v}
           type="button"
-          className={form[section] === v ? 'mt-chip mt-chip--on' : 'mt-chip'}
+          className={form[section] === v ? 'game-mt-chip game-mt-chip--on' : 'game-mt-chip'}
           aria-pressed={form[section] === v}
           onClick={() => form.choose(section, v)}
           data-testid={`ticket.${section}.${i}`}
@@ -30,7 +30,7 @@ function Chips({ form, section, values, label }: { form: MovieTicketForm; sectio
 
 function FormView({ form }: { form: MovieTicketForm }): ReactElement {
   return (
-    <div className="mt-form" data-testid="ticket.form">
+    <div className="game-mt-form" data-testid="ticket.form">
       <h3>🎬 Select Movie</h3>
       <Chips form={form} section="movie" values={FILMS.map((f) => f.name)} label={(name) => `${FILMS.find((f) => f.name === name)!.emoji} ${name}`} />
       <h3>🕐 Select Time</h3>
@@ -38,10 +38,10 @@ function FormView({ form }: { form: MovieTicketForm }): ReactElement {
       <h3>🏟 Select Cinema</h3>
       <Chips form={form} section="cinema" values={CINEMAS} />
       <h3>👤 Partner Name</h3>
-      <input className="mt-name" value={form.nameInput} placeholder="Enter name" onChange={(e) => form.setName(e.target.value)} data-testid="ticket.name" />
+      <input className="game-mt-name" value={form.nameInput} placeholder="Enter name" onChange={(e) => form.setName(e.target.value)} data-testid="ticket.name" />
       <button
         type="button"
-        className="mt-generate"
+        className="game-mt-generate"
         onClick={() => {
           const message = form.generateTicket();
           if (message) showSnackBar(message, { durationMs: 4000 });
@@ -56,7 +56,7 @@ function FormView({ form }: { form: MovieTicketForm }): ReactElement {
 
 function TicketInfo({ icon, value, testId }: { icon: string; value: string; testId: string }): ReactElement {
   return (
-    <div className="mt-info">
+    <div className="game-mt-info">
       <span>{icon}</span>
       <b data-testid={testId}>{value}</b>
     </div>
@@ -80,27 +80,27 @@ function TicketView({ form }: { form: MovieTicketForm }): ReactElement {
     if (message && mounted.current) showSnackBar(message, { durationMs: 4000 });
   };
   return (
-    <div className="mt-ticket-view">
-      <div className="mt-stub" ref={stub} data-testid="ticket.stub">
+    <div className="game-mt-ticket-view">
+      <div className="game-mt-stub" ref={stub} data-testid="ticket.stub">
         <span style={{ fontSize: 48 }}>{film.emoji}</span>
-        <b className="mt-stub__film" data-testid="ticket.film">
+        <b className="game-mt-stub__film" data-testid="ticket.film">
           {film.name}
         </b>
-        <span className="mt-stub__genre">{film.genre}</span>
+        <span className="game-mt-stub__genre">{film.genre}</span>
         <hr />
-        <div className="mt-stub__row">
+        <div className="game-mt-stub__row">
           <TicketInfo icon="📅" value={form.date} testId="ticket.date" />
           <TicketInfo icon="🕐" value={form.time} testId="ticket.time" />
           <TicketInfo icon="🏟" value={form.cinema} testId="ticket.cinema" />
         </div>
-        <div className="mt-stub__partner">
+        <div className="game-mt-stub__partner">
           <span style={{ fontSize: 20 }}>👤</span>
           <b data-testid="ticket.partner">Date with {form.partnerName}</b>
         </div>
-        <hr className="mt-stub__thin" />
-        <div className="mt-stub__foot">
+        <hr className="game-mt-stub__thin" />
+        <div className="game-mt-stub__foot">
           {form.downloadLink && (
-            <span className="mt-stub__qr">
+            <span className="game-mt-stub__qr">
               <PosterQrCode value={form.downloadLink} size={46} testId="ticket.qr" />
             </span>
           )}
@@ -110,15 +110,15 @@ function TicketView({ form }: { form: MovieTicketForm }): ReactElement {
           </span>
         </div>
       </div>
-      <div className="mt-actions">
-        <button type="button" className="mt-action" disabled={form.saving} onClick={() => void save()} data-testid="ticket.save">
+      <div className="game-mt-actions">
+        <button type="button" className="game-mt-action" disabled={form.saving} onClick={() => void save()} data-testid="ticket.save">
           <SaveIcon size={20} color="#fff" /> Save
         </button>
-        <button type="button" className="mt-action" onClick={() => void share()} data-testid="ticket.share">
+        <button type="button" className="game-mt-action" onClick={() => void share()} data-testid="ticket.share">
           <ShareIcon size={20} color="#fff" /> Share
         </button>
       </div>
-      <button type="button" className="mt-reselect" onClick={() => form.reselect()} data-testid="ticket.reselect">
+      <button type="button" className="game-mt-reselect" onClick={() => form.reselect()} data-testid="ticket.reselect">
         Reselect
       </button>
     </div>
@@ -136,7 +136,7 @@ export function MovieTicketGame(): ReactElement {
   }, [form]);
   return (
     <GamePage testId="ticket.page" title="Movie Date Ticket" barColor="#FDFAF9" background="#FDFAF9">
-      <div className="mt-body">{form.showTicket ? <TicketView form={form} /> : <FormView form={form} />}</div>
+      <div className="game-mt-body">{form.showTicket ? <TicketView form={form} /> : <FormView form={form} />}</div>
     </GamePage>
   );
 }

@@ -50,20 +50,20 @@ export function DuoOnlineLobbyPage({ gameType, title, autoStart }: DuoOnlineLobb
   };
 
   return (
-    <div className="duo-page" data-testid="duoLobby">
+    <div className="game-duo-page" data-testid="duoLobby">
       <AppBar title={`💕 ${title} · 联机对战`} onBack={() => router.pop()} />
-      <div className="duo-page__body">
+      <div className="game-duo-page__body">
         <GroupIcon size={84} color={AppColors.primary} />
-        <div className="duo-page__heading">与另一半联机对战</div>
-        <div className="duo-page__text">{'你和另一半商量好，同时点「开始匹配」\n就会把你们凑到一桌，直接开始对战。'}</div>
+        <div className="game-duo-page__heading">与另一半联机对战</div>
+        <div className="game-duo-page__text">{'你和另一半商量好，同时点「开始匹配」\n就会把你们凑到一桌，直接开始对战。'}</div>
         {status !== '' && (
-          <div className="duo-page__status" style={{ color: matching ? '#FF9F43' : AppColors.textHint }} data-testid="duoLobby.status">
+          <div className="game-duo-page__status" style={{ color: matching ? '#FF9F43' : AppColors.textHint }} data-testid="duoLobby.status">
             {status}
           </div>
         )}
         <button
           type="button"
-          className="duo-page__start"
+          className="game-duo-page__start"
           disabled={matching || roomId !== null || lobby === null}
           onClick={() => void lobby?.startMatch()}
           data-testid="duoLobby.start"
@@ -72,12 +72,12 @@ export function DuoOnlineLobbyPage({ gameType, title, autoStart }: DuoOnlineLobb
           <span>{matching ? '匹配中…' : '开始匹配'}</span>
         </button>
         {matching && (
-          <button type="button" className="duo-page__text-button" onClick={() => lobby?.cancelMatch()} data-testid="duoLobby.cancel">
+          <button type="button" className="game-duo-page__text-button" onClick={() => lobby?.cancelMatch()} data-testid="duoLobby.cancel">
             取消匹配
           </button>
         )}
         {!matching && roomId !== null && !entered && (
-          <button type="button" className="duo-page__text-button duo-page__text-button--red" onClick={backToHall} data-testid="duoLobby.back">
+          <button type="button" className="game-duo-page__text-button game-duo-page__text-button--red" onClick={backToHall} data-testid="duoLobby.back">
             返回大厅
           </button>
         )}

@@ -74,9 +74,9 @@ export function GamesHubPage(): ReactElement {
 
   if (!enabled) {
     return (
-      <div className="games-hub" data-testid="gamesHub.page">
+      <div className="game-hub" data-testid="gamesHub.page">
         <HubBar title="情侣游戏时光" onBack={() => router.pop()} />
-        <div className="games-hub__empty" data-testid="gamesHub.closed">
+        <div className="game-hub__empty" data-testid="gamesHub.closed">
           <NuboModuleIcon iconKey="gamepad" size={64} />
           <span style={{ fontSize: 14 }}>情侣游戏暂未开放，敬请期待</span>
         </div>
@@ -86,16 +86,16 @@ export function GamesHubPage(): ReactElement {
 
   const games = filterGames(GAMES, { devMode, visibleTitles, category: CATEGORIES[category].key });
   return (
-    <div className="games-hub" data-testid="gamesHub.page">
+    <div className="game-hub" data-testid="gamesHub.page">
       <HubBar title={devMode ? '游戏大厅（开发）' : '情侣游戏时光'} onBack={() => router.pop()} onTitleTap={_onTitleTap} />
-      <div className="games-hub__chips" role="tablist">
+      <div className="game-hub__chips" role="tablist">
         {CATEGORIES.map((c, i) => (
           <button
             key={c.key}
             type="button"
             role="tab"
             aria-selected={i === category}
-            className={i === category ? 'games-hub__chip games-hub__chip--on' : 'games-hub__chip'}
+            className={i === category ? 'game-hub__chip game-hub__chip--on' : 'game-hub__chip'}
             onClick={() => setCategory(i)}
             data-testid={`gamesHub.chip.${c.key}`}
           >
@@ -104,12 +104,12 @@ export function GamesHubPage(): ReactElement {
         ))}
       </div>
       {games.length === 0 ? (
-        <div className="games-hub__empty" data-testid="gamesHub.none">
+        <div className="game-hub__empty" data-testid="gamesHub.none">
           <NuboModuleIcon iconKey="gamepad" size={64} />
           <span style={{ fontSize: 13 }}>这个分类还没有开放的游戏</span>
         </div>
       ) : (
-        <div className="games-hub__grid" data-testid="gamesHub.grid">
+        <div className="game-hub__grid" data-testid="gamesHub.grid">
           {games.map((g) => (
             <GameCard key={g.title} game={g} onTap={() => _navigateToGame(g)} />
           ))}
@@ -121,13 +121,13 @@ export function GamesHubPage(): ReactElement {
 
 function HubBar({ title, onBack, onTitleTap }: { title: string; onBack: () => void; onTitleTap?: () => void }): ReactElement {
   return (
-    <header className="games-hub__bar">
-      <button type="button" className="mivo-icon-button games-hub__back" aria-label="返回" onClick={onBack}>
+    <header className="game-hub__bar">
+      <button type="button" className="mivo-icon-button game-hub__back" aria-label="返回" onClick={onBack}>
         <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <h1 className="games-hub__title" onClick={onTitleTap} data-testid="gamesHub.title">
+      <h1 className="game-hub__title" onClick={onTitleTap} data-testid="gamesHub.title">
         <NuboModuleIcon iconKey="gamepad" size={26} />
         <span>{title}</span>
       </h1>

@@ -13,7 +13,7 @@ export function PuzzleGame(): ReactElement {
   useGameLoop(game);
   const pic = game.picture;
   const chips = (
-    <div className="puzzle-chips">
+    <div className="game-puzzle-chips">
       <StatChip label="步数" value={String(game.moves)} icon={<span style={{ color: PURPLE }}>👆</span>} testId="puzzle.moves" />
       <StatChip label="用时" value={`${game.elapsed}s`} icon={<ClockIcon size={18} color={PURPLE} />} testId="puzzle.time" />
     </div>
@@ -45,33 +45,33 @@ export function PuzzleGame(): ReactElement {
             <span style={{ fontSize: 60 }}>{pic.emoji}</span>
             <span style={{ color: '#757575', fontSize: 18 }}>"{pic.title}"</span>
             {chips}
-            <div className="puzzle-motto">💝 拼出美好回忆 💝</div>
+            <div className="game-puzzle-motto">💝 拼出美好回忆 💝</div>
           </GameResultDialog>
         ) : null
       }
     >
-      <div className="puzzle-top">
+      <div className="game-puzzle-top">
         {chips}
-        <div className="puzzle-picture" data-testid="puzzle.picture">
+        <div className="game-puzzle-picture" data-testid="puzzle.picture">
           <span style={{ fontSize: 30 }}>{pic.emoji}</span>
           <b>"{pic.title}"</b>
         </div>
-        <div className="puzzle-tip">
+        <div className="game-puzzle-tip">
           <InfoIcon size={16} color={PURPLE} />
           <span>点击相邻碎片交换位置，拼出完整图案</span>
         </div>
       </div>
-      <div className="puzzle-board-wrap">
-        <div className="puzzle-board" data-testid="puzzle.board">
+      <div className="game-puzzle-board-wrap">
+        <div className="game-puzzle-board" data-testid="puzzle.board">
           {game.pieces.map((p, k) => {
             const home = p.home === k;
-            const cls = game.selected === k ? 'puzzle-piece puzzle-piece--selected' : home ? 'puzzle-piece puzzle-piece--home' : 'puzzle-piece';
+            const cls = game.selected === k ? 'game-puzzle-piece game-puzzle-piece--selected' : home ? 'game-puzzle-piece game-puzzle-piece--home' : 'game-puzzle-piece';
             return (
               <button key={p.home} type="button" className={cls} onClick={() => game.onPieceTap(k)} data-testid={`puzzle.cell.${k}`} data-home={p.home}>
-                <span className="puzzle-piece__emoji">{p.emoji}</span>
-                <span className="puzzle-piece__number">{p.home + 1}</span>
+                <span className="game-puzzle-piece__emoji">{p.emoji}</span>
+                <span className="game-puzzle-piece__number">{p.home + 1}</span>
                 {home && (
-                  <span className="puzzle-piece__check">
+                  <span className="game-puzzle-piece__check">
                     <CheckCircleIcon size={16} color="#4CAF50" />
                   </span>
                 )}
@@ -80,9 +80,9 @@ export function PuzzleGame(): ReactElement {
           })}
         </div>
       </div>
-      <div className="puzzle-reference">
+      <div className="game-puzzle-reference">
         <span style={{ color: '#9E9E9E' }}>参考图:</span>
-        <span className="puzzle-reference__tile">{pic.emoji}</span>
+        <span className="game-puzzle-reference__tile">{pic.emoji}</span>
         <b>{pic.title}</b>
       </div>
     </GamePage>

@@ -8,9 +8,9 @@ import './quiz.css';
 const AMBER = '#FFC107';
 
 function optionLook(game: QuizRules, option: string): string {
-  if (game.answered && option === game.current.answer) return 'quiz-option--answer';
-  if (option === game.myAnswer) return 'quiz-option--mine';
-  if (option === game.partnerAnswer) return 'quiz-option--partner';
+  if (game.answered && option === game.current.answer) return 'game-quiz-option--answer';
+  if (option === game.myAnswer) return 'game-quiz-option--mine';
+  if (option === game.partnerAnswer) return 'game-quiz-option--partner';
   return '';
 }
 
@@ -19,8 +19,8 @@ function Question({ game }: { game: QuizRules }): ReactElement {
   const n = game.questions.length;
   const matched = game.answered && game.myAnswer === game.partnerAnswer;
   return (
-    <div className="quiz-screen">
-      <div className="quiz-head">
+    <div className="game-quiz-screen">
+      <div className="game-quiz-head">
         <b data-testid="quiz.counter">
           问题 {game.index + 1}/{n}
         </b>
@@ -28,17 +28,17 @@ function Question({ game }: { game: QuizRules }): ReactElement {
           匹配: {game.matches}
         </span>
       </div>
-      <div className="quiz-progress">
+      <div className="game-quiz-progress">
         <div style={{ width: `${((game.index + 1) / n) * 100}%` }} />
       </div>
-      <div className="quiz-card">
-        <span className="quiz-chip">{q.category}</span>
-        <div className="quiz-question" data-testid="quiz.question">
+      <div className="game-quiz-card">
+        <span className="game-quiz-chip">{q.category}</span>
+        <div className="game-quiz-question" data-testid="quiz.question">
           {q.question}
         </div>
-        <div className="quiz-hint">想想TA会怎么回答...</div>
+        <div className="game-quiz-hint">想想TA会怎么回答...</div>
       </div>
-      <div className="quiz-options">
+      <div className="game-quiz-options">
         {q.options.map((o) => {
           const mine = o === game.myAnswer;
           const partner = o === game.partnerAnswer;
@@ -46,13 +46,13 @@ function Question({ game }: { game: QuizRules }): ReactElement {
             <button
               key={o}
               type="button"
-              className={`quiz-option ${optionLook(game, o)} ${mine || partner ? 'quiz-option--chosen' : ''}`}
+              className={`game-quiz-option ${optionLook(game, o)} ${mine || partner ? 'game-quiz-option--chosen' : ''}`}
               onClick={() => game.selectAnswer(o)}
               data-testid={`quiz.option.${o}`}
             >
-              {mine && <span className="quiz-badge quiz-badge--mine">❤️</span>}
-              {partner && <span className="quiz-badge quiz-badge--partner">💙</span>}
-              <span className="quiz-option__text">{o}</span>
+              {mine && <span className="game-quiz-badge game-quiz-badge--mine">❤️</span>}
+              {partner && <span className="game-quiz-badge game-quiz-badge--partner">💙</span>}
+              <span className="game-quiz-option__text">{o}</span>
               {game.answered && o === q.answer && <CheckCircleIcon size={20} color="#4CAF50" />}
               {game.answered && mine && !matched && <CloseIcon size={20} color="#E53935" />}
             </button>
@@ -60,7 +60,7 @@ function Question({ game }: { game: QuizRules }): ReactElement {
         })}
       </div>
       {game.answered && (
-        <div className={matched ? 'quiz-verdict quiz-verdict--match' : 'quiz-verdict'} data-testid="quiz.verdict">
+        <div className={matched ? 'game-quiz-verdict game-quiz-verdict--match' : 'game-quiz-verdict'} data-testid="quiz.verdict">
           {matched ? <HeartFilledIcon size={20} color="#FF7A9C" /> : <span>🛏️</span>}
           <b>{matched ? '💕 匹配！太默契了！' : '🤔 TA选了其他答案'}</b>
         </div>
@@ -75,13 +75,13 @@ function Result({ game }: { game: QuizRules }): ReactElement {
   const r = 69;
   const len = 2 * Math.PI * r;
   return (
-    <div className="quiz-screen quiz-screen--result">
-      <div className="quiz-result" style={{ boxShadow: `0 8px 30px ${g.color}4d` }} data-testid="quiz.result">
+    <div className="game-quiz-screen game-quiz-screen--result">
+      <div className="game-quiz-result" style={{ boxShadow: `0 8px 30px ${g.color}4d` }} data-testid="quiz.result">
         <span style={{ fontSize: 60 }}>🏆</span>
-        <div className="quiz-result__title" style={{ color: g.color }}>
+        <div className="game-quiz-result__title" style={{ color: g.color }}>
           {g.title}
         </div>
-        <div className="quiz-ring">
+        <div className="game-quiz-ring">
           <svg width={150} height={150} viewBox="0 0 150 150">
             <circle cx={75} cy={75} r={r} fill="none" stroke="#EEEEEE" strokeWidth={12} />
             <circle
@@ -96,22 +96,22 @@ function Result({ game }: { game: QuizRules }): ReactElement {
               strokeLinecap={game.score > 0 ? 'round' : 'butt'}
             />
           </svg>
-          <div className="quiz-ring__label">
+          <div className="game-quiz-ring__label">
             <b style={{ color: g.color }} data-testid="quiz.score">
               {game.score}%
             </b>
             <span>默契值</span>
           </div>
         </div>
-        <div className="quiz-result__count">
+        <div className="game-quiz-result__count">
           匹配 {game.matches} / {game.questions.length} 题
         </div>
-        <div className="quiz-result__message">{g.message}</div>
-        <div className="quiz-result__actions">
-          <button type="button" className="quiz-button quiz-button--outline" onClick={() => router.pop()}>
+        <div className="game-quiz-result__message">{g.message}</div>
+        <div className="game-quiz-result__actions">
+          <button type="button" className="game-quiz-button game-quiz-button--outline" onClick={() => router.pop()}>
             返回
           </button>
-          <button type="button" className="quiz-button" onClick={() => game.restart()} data-testid="quiz.again">
+          <button type="button" className="game-quiz-button" onClick={() => game.restart()} data-testid="quiz.again">
             再来一局
           </button>
         </div>

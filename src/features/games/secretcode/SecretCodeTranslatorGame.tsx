@@ -10,7 +10,7 @@ const PURPLE = '#9C27B0';
 
 function CodeField({ game, hint, testId, icon }: { game: SecretCodeRules; hint: string; testId: string; icon: ReactElement }): ReactElement {
   return (
-    <label className="code-field">
+    <label className="game-code-field">
       {icon}
       <input value={game.input} placeholder={hint} onChange={(e) => game.setInput(e.target.value)} data-testid={testId} />
     </label>
@@ -21,19 +21,19 @@ function TranslateInput({ game }: { game: SecretCodeRules }): ReactElement {
   const [menu, setMenu] = useState<string | null>(null);
   const codes = CODE_TABLE.find((c) => c.category === menu)?.codes ?? [];
   return (
-    <div className="code-screen">
+    <div className="game-code-screen">
       <EditNoteIcon size={72} color="#BA68C8" />
-      <div className="code-title">输入你们的专属暗号</div>
-      <div className="code-sub">系统会翻译成甜蜜情话~</div>
-      <div className="code-chips">
+      <div className="game-code-title">输入你们的专属暗号</div>
+      <div className="game-code-sub">系统会翻译成甜蜜情话~</div>
+      <div className="game-code-chips">
         {CODE_TABLE.map((c) => (
-          <button key={c.category} type="button" className="code-chip" onClick={() => setMenu(menu === c.category ? null : c.category)} data-testid={`code.chip.${c.category}`}>
+          <button key={c.category} type="button" className="game-code-chip" onClick={() => setMenu(menu === c.category ? null : c.category)} data-testid={`code.chip.${c.category}`}>
             {c.category}
           </button>
         ))}
       </div>
       {menu && (
-        <div className="code-menu" role="menu" data-testid="code.menu">
+        <div className="game-code-menu" role="menu" data-testid="code.menu">
           {codes.map(([code]) => (
             <button
               key={code}
@@ -52,7 +52,7 @@ function TranslateInput({ game }: { game: SecretCodeRules }): ReactElement {
       <CodeField game={game} hint="输入暗号..." testId="code.input" icon={<LockIcon size={20} color={PURPLE} />} />
       <button
         type="button"
-        className="code-button code-button--round"
+        className="game-code-button game-code-button--round"
         onClick={() => {
           const msg = game.translate();
           if (msg) showSnackBar(msg, { backgroundColor: PURPLE });
@@ -67,19 +67,19 @@ function TranslateInput({ game }: { game: SecretCodeRules }): ReactElement {
 
 function TranslateResult({ game }: { game: SecretCodeRules }): ReactElement {
   return (
-    <div className="code-screen">
-      <div key={game.reveal} className="code-card code-card--slide" data-testid="code.result">
+    <div className="game-code-screen">
+      <div key={game.reveal} className="game-code-card game-code-card--slide" data-testid="code.result">
         <span style={{ fontSize: 40, color: '#FFB300' }}>✉️</span>
-        <div className="code-label">🔐 暗号</div>
-        <div className="code-code">{game.code}</div>
+        <div className="game-code-label">🔐 暗号</div>
+        <div className="game-code-code">{game.code}</div>
         <hr />
         <HeartFilledIcon size={28} color="#FF7A9C" />
-        <div className="code-label">💕 甜蜜翻译</div>
-        <div className="code-translation" data-testid="code.translation">
+        <div className="game-code-label">💕 甜蜜翻译</div>
+        <div className="game-code-translation" data-testid="code.translation">
           {game.translation}
         </div>
       </div>
-      <button type="button" className="code-button code-button--outline" onClick={() => game.reset()} data-testid="code.again">
+      <button type="button" className="game-code-button game-code-button--outline" onClick={() => game.reset()} data-testid="code.again">
         <RefreshIcon size={20} color={PURPLE} /> 再翻译一个
       </button>
     </div>
@@ -90,8 +90,8 @@ function TestInput({ game }: { game: SecretCodeRules }): ReactElement {
   const q = game.testQuestions[game.round];
   const n = game.testQuestions.length;
   return (
-    <div className="code-screen code-screen--test">
-      <div className="code-head">
+    <div className="game-code-screen game-code-screen--test">
+      <div className="game-code-head">
         <b data-testid="code.counter">
           第 {game.round + 1} / {n} 题
         </b>
@@ -99,21 +99,21 @@ function TestInput({ game }: { game: SecretCodeRules }): ReactElement {
           得分: {game.score}
         </b>
       </div>
-      <div className="code-progress">
+      <div className="game-code-progress">
         <div style={{ width: `${((game.round + 1) / n) * 100}%` }} />
       </div>
-      <div className="code-card code-card--question">
-        <span className="code-category">{q.category}</span>
+      <div className="game-code-card game-code-card--question">
+        <span className="game-code-category">{q.category}</span>
         <LockIcon size={40} color="#FFB300" />
-        <div className="code-ask">暗号是什么？</div>
-        <div className="code-code code-code--big" data-testid="code.question">
+        <div className="game-code-ask">暗号是什么？</div>
+        <div className="game-code-code game-code-code--big" data-testid="code.question">
           {q.code}
         </div>
       </div>
       <CodeField game={game} hint="输入你的翻译..." testId="code.answer" icon={<EditNoteIcon size={20} color={PURPLE} />} />
       <button
         type="button"
-        className="code-button"
+        className="game-code-button"
         onClick={() => {
           const msg = game.submitTestAnswer();
           if (msg) showSnackBar(msg, { backgroundColor: '#FF9800' });
@@ -128,22 +128,22 @@ function TestInput({ game }: { game: SecretCodeRules }): ReactElement {
 
 function TestResult({ game }: { game: SecretCodeRules }): ReactElement {
   return (
-    <div className="code-screen code-screen--test">
-      <div key={game.reveal} className="code-card code-card--pop" data-testid="code.verdict">
+    <div className="game-code-screen game-code-screen--test">
+      <div key={game.reveal} className="game-code-card game-code-card--pop" data-testid="code.verdict">
         {game.correct ? <CheckCircleIcon size={56} color="#43A047" /> : <ErrorIcon size={56} color="#E53935" />}
-        <div className="code-verdict" style={{ color: game.correct ? '#43A047' : '#FF9800' }}>
+        <div className="game-code-verdict" style={{ color: game.correct ? '#43A047' : '#FF9800' }}>
           {game.correct ? '🎉 默契十足！' : '😅 差一点点~'}
         </div>
-        <div className="code-box">
+        <div className="game-code-box">
           <span style={{ color: '#1976D2', background: '#E3F2FD' }}>我的翻译</span>
           <div>{game.myAnswer}</div>
         </div>
-        <div className="code-box">
+        <div className="game-code-box">
           <span style={{ color: '#D9466B', background: '#FFF1F5' }}>TA的翻译</span>
           <div data-testid="code.partner">{game.partnerAnswer}</div>
         </div>
       </div>
-      <button type="button" className="code-button" onClick={() => game.nextRound()} data-testid="code.next">
+      <button type="button" className="game-code-button" onClick={() => game.nextRound()} data-testid="code.next">
         {game.isLastRound ? '查看结果' : '下一题'} →
       </button>
     </div>
@@ -154,20 +154,20 @@ function TestSummary({ game }: { game: SecretCodeRules }): ReactElement {
   const n = game.testQuestions.length;
   const g = grade(game.score, n);
   return (
-    <div className="code-screen code-screen--summary" data-testid="code.summary">
+    <div className="game-code-screen game-code-screen--summary" data-testid="code.summary">
       <span style={{ fontSize: 80 }}>🏆</span>
-      <div className="code-grade" style={{ color: g.color }}>
+      <div className="game-code-grade" style={{ color: g.color }}>
         {g.label}
       </div>
-      <div className="code-sub">你的得分</div>
-      <div className="code-total" data-testid="code.total">
+      <div className="game-code-sub">你的得分</div>
+      <div className="game-code-total" data-testid="code.total">
         {game.score} / {n}
       </div>
-      <div className="code-percent">{g.percentage}%</div>
-      <button type="button" className="code-button" onClick={() => game.playAgain()} data-testid="code.playAgain">
+      <div className="game-code-percent">{g.percentage}%</div>
+      <button type="button" className="game-code-button" onClick={() => game.playAgain()} data-testid="code.playAgain">
         <RefreshIcon size={20} color="#fff" /> 再来一轮
       </button>
-      <button type="button" className="code-text-button" onClick={() => game.reset()} data-testid="code.toTranslate">
+      <button type="button" className="game-code-text-button" onClick={() => game.reset()} data-testid="code.toTranslate">
         切换到翻译模式
       </button>
     </div>
@@ -195,7 +195,7 @@ export function SecretCodeTranslatorGame(): ReactElement {
   const tab = (mode: 'translate' | 'challenge', label: string, icon: string, onTap: () => void) => (
     <button
       type="button"
-      className={game.mode === mode ? 'code-tab code-tab--on' : 'code-tab'}
+      className={game.mode === mode ? 'game-code-tab game-code-tab--on' : 'game-code-tab'}
       onClick={() => game.mode !== mode && onTap()}
       data-testid={`code.tab.${mode}`}
     >
@@ -204,7 +204,7 @@ export function SecretCodeTranslatorGame(): ReactElement {
   );
   return (
     <GamePage testId="code.page" title="🔐 悄悄话翻译器" icon={<span style={{ color: PURPLE }}>译</span>} barColor="#F3E5F5" background="linear-gradient(180deg, #F3E5F5, #E8EAF6)">
-      <div className="code-tabs">
+      <div className="game-code-tabs">
         {tab('translate', '暗号翻译', '译', () => game.reset())}
         {tab('challenge', '默契考验', '?', () => game.startTest())}
       </div>

@@ -18,30 +18,30 @@ export function SnakeDuoGame(): ReactElement {
   let bottom: ReactElement;
   if (game.isPlaying) {
     bottom = (
-      <div className="snake-pads">
+      <div className="game-snake-pads">
         <DirectionPad color={RED} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirA(d)} testId="snake.padA" />
         <DirectionPad color={BLUE} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirB(d)} testId="snake.padB" />
       </div>
     );
   } else if (game.isGameOver) {
     bottom = (
-      <div className="snake-panel" data-testid="snake.over">
-        <b className="snake-panel__title">游戏结束!</b>
+      <div className="game-snake-panel" data-testid="snake.over">
+        <b className="game-snake-panel__title">游戏结束!</b>
         <b style={{ color: game.winner === 'A' ? RED : BLUE, fontSize: 20 }} data-testid="snake.winner">
           {game.winner} 方获胜
         </b>
-        <button type="button" className="snake-button snake-button--green" onClick={() => game.startGame()} data-testid="snake.again">
+        <button type="button" className="game-snake-button game-snake-button--green" onClick={() => game.startGame()} data-testid="snake.again">
           再来一局
         </button>
       </div>
     );
   } else {
     bottom = (
-      <div className="snake-panel">
-        <button type="button" className="snake-button snake-button--green" onClick={() => game.startGame()} data-testid="snake.start">
+      <div className="game-snake-panel">
+        <button type="button" className="game-snake-button game-snake-button--green" onClick={() => game.startGame()} data-testid="snake.start">
           单机开始
         </button>
-        <button type="button" className="snake-button snake-button--pink" onClick={startOnline} data-testid="snake.online">
+        <button type="button" className="game-snake-button game-snake-button--pink" onClick={startOnline} data-testid="snake.online">
           <GroupIcon size={20} color="#fff" />
           邀请另一半联机对战
         </button>
@@ -50,23 +50,23 @@ export function SnakeDuoGame(): ReactElement {
   }
 
   return (
-    <div className="game-page snake-page" data-testid="snake.page" style={{ background: 'linear-gradient(180deg, #FFEBEE, #E3F2FD)' }}>
-      <div className="snake-top">
-        <span className="snake-chip" data-testid="snake.scoreA">
+    <div className="game-page game-snake-page" data-testid="snake.page" style={{ background: 'linear-gradient(180deg, #FFEBEE, #E3F2FD)' }}>
+      <div className="game-snake-top">
+        <span className="game-snake-chip" data-testid="snake.scoreA">
           🔴 <b style={{ color: RED }}>{game.scoreA}</b>
         </span>
-        <span className="snake-chip" data-testid="snake.time">
+        <span className="game-snake-chip" data-testid="snake.time">
           <ClockIcon size={16} color="#757575" />
           {formatPlayTime(game.seconds)}
         </span>
-        <span className="snake-chip" data-testid="snake.scoreB">
+        <span className="game-snake-chip" data-testid="snake.scoreB">
           <b style={{ color: BLUE }}>{game.scoreB}</b> 🔵
         </span>
       </div>
-      <div className="snake-board">
+      <div className="game-snake-board">
         <GameCanvas game={game} testId="snake.board" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
       </div>
-      <div className="snake-bottom">{bottom}</div>
+      <div className="game-snake-bottom">{bottom}</div>
     </div>
   );
 }

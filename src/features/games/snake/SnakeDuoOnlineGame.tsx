@@ -44,30 +44,30 @@ export function SnakeDuoOnlineGame({ params, opponentOnline: given, presence }: 
     if (game.startGame() === 'partnerAbsent') showSnackBar('对方还没加入，请等待对方加入后开始', { durationMs: 2000 });
   };
   const chip = (color: string, mine: boolean, testId: string) => (
-    <span className="snake-online__chip" style={{ color, borderColor: color }} data-testid={testId}>
+    <span className="game-snake-online__chip" style={{ color, borderColor: color }} data-testid={testId}>
       {mine ? '🐍 你' : '🐍 '}
     </span>
   );
 
   return (
-    <div className="game-page snake-page snake-online" data-testid="snakeOnline.page" data-role={isHost ? 'host' : 'guest'}>
-      <div className="snake-online__board">
+    <div className="game-page game-snake-page game-snake-online" data-testid="snakeOnline.page" data-role={isHost ? 'host' : 'guest'}>
+      <div className="game-snake-online__board">
         <GameCanvas game={game} testId="snakeOnline.board" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
       </div>
-      <div className="snake-online__chips">
+      <div className="game-snake-online__chips">
         {chip(RED, isHost, 'snakeOnline.chipA')}
         {chip(BLUE, !isHost, 'snakeOnline.chipB')}
       </div>
       {!game.isPlaying && !game.isGameOver && (
-        <div className="snake-online__center">
-          <button type="button" className="snake-button snake-button--green" onClick={start} data-testid="snakeOnline.start">
+        <div className="game-snake-online__center">
+          <button type="button" className="game-snake-button game-snake-button--green" onClick={start} data-testid="snakeOnline.start">
             {isHost ? '开始游戏' : '等待对方开始…'}
           </button>
         </div>
       )}
       {game.isGameOver && (
-        <div className="snake-online__center">
-          <div className="snake-online__panel" data-testid="snakeOnline.over">
+        <div className="game-snake-online__center">
+          <div className="game-snake-online__panel" data-testid="snakeOnline.over">
             <b style={{ fontSize: 22, color: '#3a3340' }}>合作完成!</b>
             <b style={{ color: RED }} data-testid="snakeOnline.length">
               🐍 合体长度 {game.totalLength} 格
@@ -75,14 +75,14 @@ export function SnakeDuoOnlineGame({ params, opponentOnline: given, presence }: 
             <b style={{ color: BLUE }} data-testid="snakeOnline.total">
               🌟 总得分 {game.scoreA + game.scoreB}
             </b>
-            <button type="button" className="snake-button snake-button--green" onClick={start} data-testid="snakeOnline.again">
+            <button type="button" className="game-snake-button game-snake-button--green" onClick={start} data-testid="snakeOnline.again">
               再来一局
             </button>
           </div>
         </div>
       )}
       {game.isPlaying && (
-        <div className="snake-online__pad" data-testid="snakeOnline.pad">
+        <div className="game-snake-online__pad" data-testid="snakeOnline.pad">
           <JoystickPad color={isHost ? RED : BLUE} label="你" onDirection={(code) => game.input(code)} />
         </div>
       )}

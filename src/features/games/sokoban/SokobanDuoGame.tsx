@@ -51,11 +51,11 @@ export function SokobanDuoGame(): ReactElement {
 
   const step = (p: Player, dir: DirectionCode) => game.move(p, ...STEPS[dir]);
   const pad = (p: Player, color: string) => (
-    <div className="sokoban-pad">
-      <span className="sokoban-pad__title" style={{ color }}>
+    <div className="game-sokoban-pad">
+      <span className="game-sokoban-pad__title" style={{ color }}>
         {p}控制
       </span>
-      <span className="sokoban-pad__caption">触控</span>
+      <span className="game-sokoban-pad__caption">触控</span>
       <DirectionPad color={color} size={52} iconSize={26} layout="rows" onPress={(d) => step(p, d)} testId={`sokoban.pad${p}`} />
     </div>
   );
@@ -73,7 +73,7 @@ export function SokobanDuoGame(): ReactElement {
       title={
         <>
           <span style={{ fontSize: 20 }}>📦 双人推箱子 </span>
-          <span className="sokoban-badge" data-testid="sokoban.level">
+          <span className="game-sokoban-badge" data-testid="sokoban.level">
             第{game.currentLevel + 1}关
           </span>
         </>
@@ -107,7 +107,7 @@ export function SokobanDuoGame(): ReactElement {
             ]}
           >
             <span style={{ fontSize: 18 }}>完成第 {game.currentLevel + 1} 关！</span>
-            <div className="sokoban-stats" style={{ background: 'none' }}>
+            <div className="game-sokoban-stats" style={{ background: 'none' }}>
               {chips}
             </div>
             <span style={{ color: '#9C27B0' }}>🏆 情侣配合无间！</span>
@@ -115,17 +115,17 @@ export function SokobanDuoGame(): ReactElement {
         ) : null
       }
     >
-      <div ref={pageRef} tabIndex={-1} className="sokoban-keys" data-testid="sokoban.keys">
-        <div className="sokoban-stats">
+      <div ref={pageRef} tabIndex={-1} className="game-sokoban-keys" data-testid="sokoban.keys">
+        <div className="game-sokoban-stats">
           {chips}
           <StatChip label="完成" value={`${game.boxesOnTarget}/${game.totalBoxes}`} icon={<span>🚩</span>} testId="sokoban.done" />
         </div>
-        <div className="sokoban-scroll" ref={scrollRef}>
-          <div className="sokoban-block">
-            <div className="sokoban-frame">
+        <div className="game-sokoban-scroll" ref={scrollRef}>
+          <div className="game-sokoban-block">
+            <div className="game-sokoban-frame">
               <SokobanTiles board={game.board} />
             </div>
-            <div className="sokoban-pads">
+            <div className="game-sokoban-pads">
               {pad('A', RED)}
               {pad('B', BLUE)}
             </div>

@@ -18,7 +18,7 @@ const ORANGE = '#FFAB40';
 
 function Chip({ icon, label, value, testId }: { icon: ReactElement | string; label: string; value: string; testId: string }): ReactElement {
   return (
-    <span className="sokoban-online__chip" data-testid={testId}>
+    <span className="game-sokoban-online__chip" data-testid={testId}>
       <span style={{ color: ORANGE }}>{icon}</span>
       <b>
         {label}: {value}
@@ -48,30 +48,30 @@ export function SokobanDuoOnlineGame({ params }: { params: SokobanOnParams }): R
   const color = isHost ? RED : BLUE;
 
   return (
-    <div className="game-page sokoban-online" data-testid="sokobanOnline.page" data-role={isHost ? 'host' : 'guest'}>
-      <div className="sokoban-online__bar" style={{ borderColor: `${color}99` }}>
+    <div className="game-page game-sokoban-online" data-testid="sokobanOnline.page" data-role={isHost ? 'host' : 'guest'}>
+      <div className="game-sokoban-online__bar" style={{ borderColor: `${color}99` }}>
         <Chip icon="🚩" label="关卡" value={String(game.currentLevel + 1)} testId="sokobanOnline.level" />
         <Chip icon="🚶" label="步数" value={String(game.moves)} testId="sokobanOnline.moves" />
         <Chip icon={<StarIcon size={14} color={ORANGE} />} label="得分" value={String(game.score)} testId="sokobanOnline.score" />
         <Chip icon="✔" label="完成" value={`${game.boxesOnTarget}/${game.totalTargets}`} testId="sokobanOnline.done" />
       </div>
-      <div className="sokoban-online__scroll" ref={scrollRef}>
-        <div className="sokoban-online__frame">
+      <div className="game-sokoban-online__scroll" ref={scrollRef}>
+        <div className="game-sokoban-online__frame">
           <SokobanTiles board={game.board} />
         </div>
       </div>
       {game.gameWon && (
-        <div className="sokoban-online__won" data-testid="sokobanOnline.won">
+        <div className="game-sokoban-online__won" data-testid="sokobanOnline.won">
           <b style={{ color: ORANGE, fontSize: 26 }}>🎉 通关!</b>
           <span style={{ color: '#fff', fontSize: 16 }}>
             得分 {game.score} | 步数 {game.moves}
           </span>
-          <button type="button" className="sokoban-online__next" onClick={() => game.nextLevel()} data-testid="sokobanOnline.won.next">
+          <button type="button" className="game-sokoban-online__next" onClick={() => game.nextLevel()} data-testid="sokobanOnline.won.next">
             下一关
           </button>
         </div>
       )}
-      <div className="sokoban-online__pad">
+      <div className="game-sokoban-online__pad">
         <JoystickPad
           color={color}
           label="你"

@@ -28,7 +28,7 @@ function BoxIcon({ size, color }: { size: number; color: string }): ReactElement
 
 function Check({ size }: { size: number }): ReactElement {
   return (
-    <span className="sokoban-check" style={{ width: size, height: size }}>
+    <span className="game-sokoban-check" style={{ width: size, height: size }}>
       <SvgIcon size={size - 4} color="#fff" strokeWidth={3}>
         <path d="M5 12.5 10 17l9-10" />
       </SvgIcon>
@@ -37,7 +37,7 @@ function Check({ size }: { size: number }): ReactElement {
 }
 
 const pair = (node: ReactElement) => (
-  <span className="sokoban-pair">
+  <span className="game-sokoban-pair">
     {node}
     {node}
   </span>
@@ -63,7 +63,7 @@ function tileLook(code: number): { bg: string; body: ReactElement | null } {
         body: (
           <>
             <BoxIcon size={28} color="#388E3C" />
-            <span className="sokoban-tile__corner sokoban-tile__corner--top">
+            <span className="game-sokoban-tile__corner game-sokoban-tile__corner--top">
               <Check size={14} />
             </span>
           </>
@@ -75,7 +75,7 @@ function tileLook(code: number): { bg: string; body: ReactElement | null } {
         body: (
           <>
             {pair(<BoxIcon size={20} color="#388E3C" />)}
-            <span className="sokoban-tile__corner sokoban-tile__corner--bottom">
+            <span className="game-sokoban-tile__corner game-sokoban-tile__corner--bottom">
               <Check size={12} />
             </span>
           </>
@@ -88,11 +88,11 @@ function tileLook(code: number): { bg: string; body: ReactElement | null } {
 
 function PlayerMark({ who }: { who: 'A' | 'B' }): ReactElement {
   return (
-    <span className="sokoban-player" data-testid={`sokoban.player${who}`}>
-      <span className="sokoban-player__tag" style={{ background: who === 'A' ? RED : BLUE }}>
+    <span className="game-sokoban-player" data-testid={`sokoban.player${who}`}>
+      <span className="game-sokoban-player__tag" style={{ background: who === 'A' ? RED : BLUE }}>
         {who}
       </span>
-      <span className="sokoban-player__emoji">{who === 'A' ? '🔴' : '🔵'}</span>
+      <span className="game-sokoban-player__emoji">{who === 'A' ? '🔴' : '🔵'}</span>
     </span>
   );
 }
@@ -101,12 +101,12 @@ function PlayerMark({ who }: { who: 'A' | 'B' }): ReactElement {
 export function SokobanTiles({ board }: { board: Board }): ReactElement {
   const width = board.grid[0]?.length ?? 0;
   return (
-    <div className="sokoban-tiles" style={{ gridTemplateColumns: `repeat(${width}, 40px)` }} data-testid="sokoban.tiles">
+    <div className="game-sokoban-tiles" style={{ gridTemplateColumns: `repeat(${width}, 40px)` }} data-testid="sokoban.tiles">
       {board.grid.flatMap((row, y) =>
         row.map((code, x) => {
           const look = tileLook(code);
           return (
-            <span key={`${x},${y}`} className="sokoban-tile" style={{ background: look.bg }} data-code={code}>
+            <span key={`${x},${y}`} className="game-sokoban-tile" style={{ background: look.bg }} data-code={code}>
               {look.body}
               {board.ax === x && board.ay === y && <PlayerMark who="A" />}
               {board.bx === x && board.by === y && <PlayerMark who="B" />}

@@ -11,33 +11,33 @@ const BLUE = '#2196F3';
 function SelectWeather({ game }: { game: MoodWeatherRules }): ReactElement {
   const w = game.info;
   return (
-    <div className="mw-screen">
-      <div className="mw-ask">今天的心情天气是...</div>
-      <div className="mw-hero" style={{ background: w.bgColor, boxShadow: `0 6px 20px ${w.color}4d` }}>
+    <div className="game-mw-screen">
+      <div className="game-mw-ask">今天的心情天气是...</div>
+      <div className="game-mw-hero" style={{ background: w.bgColor, boxShadow: `0 6px 20px ${w.color}4d` }}>
         <span style={{ fontSize: 80 }}>{w.emoji}</span>
         <b style={{ color: w.color, fontSize: 24 }} data-testid="mw.selected">
           {w.name}
         </b>
       </div>
-      <div className="mw-grid">
+      <div className="game-mw-grid">
         {WEATHERS.map((x) => {
           const on = x.type === game.weather;
           return (
             <button
               key={x.type}
               type="button"
-              className={on ? 'mw-cell mw-cell--on' : 'mw-cell'}
+              className={on ? 'game-mw-cell game-mw-cell--on' : 'game-mw-cell'}
               style={on ? { background: x.bgColor, borderColor: x.color, boxShadow: `0 2px 10px ${x.color}4d`, color: x.color } : undefined}
               onClick={() => game.selectWeather(x.type)}
               data-testid={`mw.weather.${x.type}`}
             >
               <span style={{ fontSize: 32 }}>{x.emoji}</span>
-              <span className="mw-cell__name">{x.name}</span>
+              <span className="game-mw-cell__name">{x.name}</span>
             </button>
           );
         })}
       </div>
-      <button type="button" className="mw-button" onClick={() => game.goToWriteMood()} data-testid="mw.next">
+      <button type="button" className="game-mw-button" onClick={() => game.goToWriteMood()} data-testid="mw.next">
         下一步 →
       </button>
     </div>
@@ -47,8 +47,8 @@ function SelectWeather({ game }: { game: MoodWeatherRules }): ReactElement {
 function WriteMood({ game }: { game: MoodWeatherRules }): ReactElement {
   const w = game.info;
   return (
-    <div className="mw-screen">
-      <div className="mw-current" style={{ background: w.bgColor }}>
+    <div className="game-mw-screen">
+      <div className="game-mw-current" style={{ background: w.bgColor }}>
         <span style={{ fontSize: 40 }}>{w.emoji}</span>
         <div>
           <div style={{ color: '#9E9E9E' }}>当前天气</div>
@@ -56,11 +56,11 @@ function WriteMood({ game }: { game: MoodWeatherRules }): ReactElement {
         </div>
       </div>
       <b style={{ fontSize: 18 }}>今天发生了什么？</b>
-      <textarea className="mw-field" rows={5} value={game.moodText} placeholder="说说你今天的心情和发生的事情..." onChange={(e) => game.setMoodText(e.target.value)} data-testid="mw.mood" />
+      <textarea className="game-mw-field" rows={5} value={game.moodText} placeholder="说说你今天的心情和发生的事情..." onChange={(e) => game.setMoodText(e.target.value)} data-testid="mw.mood" />
       <div style={{ flex: 1 }} />
       <button
         type="button"
-        className="mw-button"
+        className="game-mw-button"
         onClick={() => {
           const msg = game.generateForecast();
           if (msg) showSnackBar(msg, { backgroundColor: BLUE });
@@ -76,12 +76,12 @@ function WriteMood({ game }: { game: MoodWeatherRules }): ReactElement {
 function Forecast({ game }: { game: MoodWeatherRules }): ReactElement {
   const w = game.info;
   return (
-    <div className="mw-screen">
-      <div className="mw-card" data-testid="mw.report">
+    <div className="game-mw-screen">
+      <div className="game-mw-card" data-testid="mw.report">
         <span style={{ fontSize: 50, color: BLUE }}>👤</span>
         <div style={{ color: '#9E9E9E' }}>📺 情绪天气预报员</div>
         <hr />
-        <div className="mw-temp">
+        <div className="game-mw-temp">
           <span style={{ fontSize: 60 }}>{w.emoji}</span>
           <div>
             <b style={{ color: w.color, fontSize: 48 }} data-testid="mw.temperature">
@@ -90,15 +90,15 @@ function Forecast({ game }: { game: MoodWeatherRules }): ReactElement {
             <div style={{ color: '#9E9E9E' }}>情绪温度</div>
           </div>
         </div>
-        <div className="mw-forecast" style={{ background: w.bgColor }} data-testid="mw.forecast">
+        <div className="game-mw-forecast" style={{ background: w.bgColor }} data-testid="mw.forecast">
           {game.forecast}
         </div>
-        <div className="mw-detail">
+        <div className="game-mw-detail">
           <div style={{ color: '#9E9E9E', fontSize: 12 }}>📝 详细描述</div>
-          <div className="mw-detail__text">{game.moodText}</div>
+          <div className="game-mw-detail__text">{game.moodText}</div>
         </div>
       </div>
-      <button type="button" className="mw-button" style={{ background: '#FF7A9C' }} onClick={() => game.sendToPartner()} data-testid="mw.send">
+      <button type="button" className="game-mw-button" style={{ background: '#FF7A9C' }} onClick={() => game.sendToPartner()} data-testid="mw.send">
         <SendIcon size={20} color="#fff" /> 发送给TA 💕
       </button>
     </div>
@@ -108,15 +108,15 @@ function Forecast({ game }: { game: MoodWeatherRules }): ReactElement {
 function Completed({ game }: { game: MoodWeatherRules }): ReactElement {
   const w = game.info;
   return (
-    <div className="mw-screen">
-      <div className="mw-card" style={{ flex: 'none', boxShadow: '0 8px 30px rgba(255, 122, 156, 0.3)' }} data-testid="mw.completed">
+    <div className="game-mw-screen">
+      <div className="game-mw-card" style={{ flex: 'none', boxShadow: '0 8px 30px rgba(255, 122, 156, 0.3)' }} data-testid="mw.completed">
         <HeartFilledIcon size={60} color="#FF7A9C" />
         <b style={{ fontSize: 22, color: '#FF7A9C' }}>💕 天气播报已送达</b>
-        <div className="mw-reply">
+        <div className="game-mw-reply">
           <b style={{ color: '#FF7A9C' }}>↩ TA的温暖回应</b>
           <div data-testid="mw.response">{game.response}</div>
         </div>
-        <div className="mw-current" style={{ background: w.bgColor, width: '100%' }}>
+        <div className="game-mw-current" style={{ background: w.bgColor, width: '100%' }}>
           <span style={{ fontSize: 30 }}>{w.emoji}</span>
           <div>
             <b>{w.name}</b>
@@ -124,7 +124,7 @@ function Completed({ game }: { game: MoodWeatherRules }): ReactElement {
           </div>
         </div>
       </div>
-      <button type="button" className="mw-button" onClick={() => game.restart()} data-testid="mw.again">
+      <button type="button" className="game-mw-button" onClick={() => game.restart()} data-testid="mw.again">
         <RefreshIcon size={20} color="#fff" /> 再播报一次
       </button>
     </div>
@@ -150,7 +150,7 @@ export function MoodWeatherForecastGame(): ReactElement {
       {p === 'writeMood' && <WriteMood game={game} />}
       {p === 'generateForecast' && <Forecast game={game} />}
       {p === 'receiveResponse' && (
-        <div className="mw-screen mw-screen--center" data-testid="mw.arriving">
+        <div className="game-mw-screen game-mw-screen--center" data-testid="mw.arriving">
           <span style={{ fontSize: 80 }}>📥</span>
           <b style={{ fontSize: 22, color: '#FF8F00' }}>🎉 TA发来了一条消息！</b>
         </div>

@@ -36,7 +36,7 @@ export function DirectionPad({ color, size, iconSize, layout, onPress, testId }:
     <button
       key={dir}
       type="button"
-      className="direction-pad__button"
+      className="game-direction-pad__button"
       aria-label={LABELS[dir]}
       style={{ gridArea: area, width: size, height: size, color, background: `${color}29` }}
       onClick={() => onPress(dir)}
@@ -48,7 +48,7 @@ export function DirectionPad({ color, size, iconSize, layout, onPress, testId }:
   const areas = layout === 'cross' ? '". u ." "l . r" ". d ."' : '". u ." "l d r"';
   const style: CSSProperties = { gridTemplateAreas: areas, gridTemplateColumns: `repeat(3, ${size}px)` };
   return (
-    <div className="direction-pad" style={style} data-testid={testId}>
+    <div className="game-direction-pad" style={style} data-testid={testId}>
       {button(0, 'u')}
       {button(2, 'l')}
       {button(3, 'r')}

@@ -21,7 +21,7 @@ function alpha(color: string, opacity: number): string {
 
 function Arrow({ rotate, color, style }: { rotate: number; color: string; style: CSSProperties }): ReactElement {
   return (
-    <svg className="joystick__arrow" width={17} height={17} viewBox="0 0 24 24" style={{ ...style, transform: `rotate(${rotate}deg)` }} aria-hidden="true">
+    <svg className="game-joystick__arrow" width={17} height={17} viewBox="0 0 24 24" style={{ ...style, transform: `rotate(${rotate}deg)` }} aria-hidden="true">
       <path d="M12 6 5 15h14z" fill={color} />
     </svg>
   );
@@ -80,9 +80,9 @@ export function JoystickPad({ color, label, onDirection }: JoystickPadProps): Re
   const knobSize = 0.85 * radius;
   const arrow = alpha(color, 0.55);
   return (
-    <div className="joystick" ref={box} data-testid="joystick">
+    <div className="game-joystick" ref={box} data-testid="joystick">
       <div
-        className="joystick__base"
+        className="game-joystick__base"
         ref={base}
         data-testid="joystick.base"
         style={{ width: d, height: d, background: alpha(color, 0.1), border: `2px solid ${alpha(color, 0.45)}` }}
@@ -91,12 +91,12 @@ export function JoystickPad({ color, label, onDirection }: JoystickPadProps): Re
         onPointerUp={up}
         onPointerCancel={up}
       >
-        <svg width={radius} height={radius} viewBox="0 0 24 24" className="joystick__target" aria-hidden="true">
+        <svg width={radius} height={radius} viewBox="0 0 24 24" className="game-joystick__target" aria-hidden="true">
           <circle cx="12" cy="12" r="9" fill="none" stroke={alpha(color, 0.3)} strokeWidth="2" />
           <circle cx="12" cy="12" r="4.5" fill="none" stroke={alpha(color, 0.3)} strokeWidth="2" />
           <circle cx="12" cy="12" r="1.2" fill={alpha(color, 0.3)} />
         </svg>
-        <span className="joystick__label" style={{ color: alpha(color, 0.25) }}>
+        <span className="game-joystick__label" style={{ color: alpha(color, 0.25) }}>
           {label}
         </span>
         <Arrow rotate={0} color={arrow} style={{ top: 5, left: '50%', marginLeft: -8.5 }} />
@@ -104,7 +104,7 @@ export function JoystickPad({ color, label, onDirection }: JoystickPadProps): Re
         <Arrow rotate={-90} color={arrow} style={{ left: 5, top: '50%', marginTop: -8.5 }} />
         <Arrow rotate={90} color={arrow} style={{ right: 5, top: '50%', marginTop: -8.5 }} />
         <div
-          className="joystick__knob"
+          className="game-joystick__knob"
           data-testid="joystick.knob"
           style={{ width: knobSize, height: knobSize, background: color, transform: `translate(${knob.x}px, ${knob.y}px)` }}
         >

@@ -41,17 +41,17 @@ export function EmotionMonthPage({ year, month }: { year: number; month: number 
   const { shown, data, loading, error } = state;
   const title = `${shown.year}年${shown.month}月`;
   return (
-    <div className="month-page" data-testid="month.page">
+    <div className="home-month-page" data-testid="month.page">
       <AppBar title={title} onBack={() => void router.pop()} />
-      <div className="month-page__body">
+      <div className="home-month-page__body">
         {loading ? (
-          <div className="month-page__center" data-testid="month.loading">
+          <div className="home-month-page__center" data-testid="month.loading">
             <Spinner />
           </div>
         ) : error !== null ? (
-          <div className="month-page__center" data-testid="month.error">
+          <div className="home-month-page__center" data-testid="month.error">
             <ErrorIcon size={56} color="#E57373" />
-            <div className="month-page__error">{error}</div>
+            <div className="home-month-page__error">{error}</div>
             <button type="button" className="home-button" data-testid="month.retry" onClick={() => load(shown)}>
               重试
             </button>
@@ -83,58 +83,58 @@ function MonthCalendar({
   const today = localDateString(homeClock.now());
   const days = data ? data.daysInMonth : calendarDays(shown);
   return (
-    <div className="month-calendar" data-testid="month.calendar">
-      <div className="month-calendar__head">
+    <div className="home-month-calendar" data-testid="month.calendar">
+      <div className="home-month-calendar__head">
         <button type="button" className="mivo-icon-button" aria-label="上个月" data-testid="month.previous" onClick={onPrevious}>
           <ChevronLeftIcon size={26} />
         </button>
-        <span className="month-calendar__title" data-testid="month.title">
+        <span className="home-month-calendar__title" data-testid="month.title">
           {shown.year}年{shown.month}月
         </span>
         <button type="button" className="mivo-icon-button" aria-label="下个月" data-testid="month.next" onClick={onNext}>
           <ChevronIcon size={26} />
         </button>
       </div>
-      <div className="month-calendar__row">
+      <div className="home-month-calendar__row">
         {WEEKDAY_LABELS.map((w) => (
-          <span key={w} className="month-calendar__weekday">
+          <span key={w} className="home-month-calendar__weekday">
             {w}
           </span>
         ))}
       </div>
       {weekRows(shown, days).map((row, r) => (
-        <div key={r} className="month-calendar__row" data-testid={`month.week.${r}`}>
+        <div key={r} className="home-month-calendar__row" data-testid={`month.week.${r}`}>
           {row.map((day, i) => {
-            if (day === null) return <span key={i} className="month-cell month-cell--blank" data-testid="month.blank" />;
+            if (day === null) return <span key={i} className="home-month-cell home-month-cell--blank" data-testid="month.blank" />;
             const date = dayText(shown, day);
             const count = countOn(data, date);
             return (
               <button
                 type="button"
                 key={i}
-                className={count >= 1 ? 'month-cell month-cell--filled' : 'month-cell'}
+                className={count >= 1 ? 'home-month-cell home-month-cell--filled' : 'home-month-cell'}
                 data-testid={`month.day.${date}`}
                 data-today={date === today ? 'true' : undefined}
                 disabled={count < 1}
                 style={{ background: heatColor(count), outline: date === today ? `2px solid ${ACCENT_PINK}` : undefined }}
                 onClick={() => showMonthDaySheet(date, count)}
               >
-                <span className="month-cell__day">{day}</span>
-                {count >= 1 && <span className="month-cell__count">{count}条</span>}
+                <span className="home-month-cell__day">{day}</span>
+                {count >= 1 && <span className="home-month-cell__count">{count}条</span>}
               </button>
             );
           })}
         </div>
       ))}
-      <div className="month-legend">
+      <div className="home-month-legend">
         少
         {HEAT_COLORS.map((c) => (
-          <span key={c} className="month-legend__square" style={{ background: c }} />
+          <span key={c} className="home-month-legend__square" style={{ background: c }} />
         ))}
         多
       </div>
       {data && (
-        <div className="month-total" data-testid="month.total">
+        <div className="home-month-total" data-testid="month.total">
           共记录 {data.data.filter((d) => d.count >= 1).length} 天，合计 {data.data.reduce((n, d) => n + d.count, 0)} 条情绪
         </div>
       )}

@@ -8,21 +8,21 @@ import './inviteBanner.css';
 
 export function InviteBanner({ gameName, onJoin, onDismiss }: { gameName: string; onJoin: () => void; onDismiss: () => void }): ReactElement {
   return (
-    <div className="invite-banner" data-testid="inviteBanner">
-      <div className="invite-banner__card">
+    <div className="home-invite-banner" data-testid="inviteBanner">
+      <div className="home-invite-banner__card">
         <GamepadIcon size={28} color={AppColors.primary} />
-        <div className="invite-banner__text">
-          <div className="invite-banner__title">你的另一半邀你联机</div>
-          <div className="invite-banner__body" data-testid="inviteBanner.body">
+        <div className="home-invite-banner__text">
+          <div className="home-invite-banner__title">你的另一半邀你联机</div>
+          <div className="home-invite-banner__body" data-testid="inviteBanner.body">
             约好一起玩 {gameName}
             <br />
             点「立即加入」即刻撮合开打
           </div>
         </div>
-        <button type="button" className="invite-banner__join" data-testid="inviteBanner.join" onClick={onJoin}>
+        <button type="button" className="home-invite-banner__join" data-testid="inviteBanner.join" onClick={onJoin}>
           立即加入
         </button>
-        <button type="button" className="invite-banner__close" data-testid="inviteBanner.close" aria-label="关闭" onClick={onDismiss}>
+        <button type="button" className="home-invite-banner__close" data-testid="inviteBanner.close" aria-label="关闭" onClick={onDismiss}>
           <CloseIcon size={18} />
         </button>
       </div>

@@ -31,20 +31,20 @@ function _modeOption(option: ModeOption, current: boolean, onTap: () => void): R
     return (
       <div
         key={option.mode}
-        className="mode-sheet__option"
+        className="mine-mode-sheet__option"
         style={{ background: tint(option.color, 0.1), border: `1.5px solid ${option.color}` }}
         data-testid={testId}
         data-current="true"
       >
         <NuboModuleIcon iconKey={option.iconKey} size={40} />
-        <div className="mode-sheet__option-text">
-          <div className="mode-sheet__option-title">
+        <div className="mine-mode-sheet__option-text">
+          <div className="mine-mode-sheet__option-title">
             {option.title}
-            <span className="mode-sheet__tag" style={{ background: option.color }}>
+            <span className="mine-mode-sheet__tag" style={{ background: option.color }}>
               当前
             </span>
           </div>
-          <div className="mode-sheet__option-desc">{option.description}</div>
+          <div className="mine-mode-sheet__option-desc">{option.description}</div>
         </div>
       </div>
     );
@@ -53,15 +53,15 @@ function _modeOption(option: ModeOption, current: boolean, onTap: () => void): R
     <button
       key={option.mode}
       type="button"
-      className="mode-sheet__option"
+      className="mine-mode-sheet__option"
       style={{ background: '#FAF8F9', border: '1.5px solid transparent', cursor: 'pointer' }}
       onClick={onTap}
       data-testid={testId}
     >
       <NuboModuleIcon iconKey={option.iconKey} size={40} />
-      <div className="mode-sheet__option-text">
-        <div className="mode-sheet__option-title">{option.title}</div>
-        <div className="mode-sheet__option-desc">{option.description}</div>
+      <div className="mine-mode-sheet__option-text">
+        <div className="mine-mode-sheet__option-title">{option.title}</div>
+        <div className="mine-mode-sheet__option-desc">{option.description}</div>
       </div>
       <span style={{ color: '#A29BAA' }}>
         <ChevronRightIcon size={18} />
@@ -75,11 +75,11 @@ function ModeSheet({ close }: { close: CloseOverlay<UseModeChoice> }): ReactElem
   const hasPartner = useWatch(mineProvider, (s) => s.userInfo?.partnerId != null);
   const currentMode: UseModeChoice = hasPartner ? 'couple' : 'single';
   return (
-    <div className="mode-sheet" data-testid="mine.modeSheet">
-      <div className="mode-sheet__handle" aria-hidden="true" />
-      <div className="mode-sheet__title">使用模式</div>
-      <div className="mode-sheet__subtitle">{hasPartner ? '当前与 TA 共享情绪与互动记录' : '当前只属于你自己的空间'}</div>
-      <div className="mode-sheet__options">
+    <div className="mine-mode-sheet" data-testid="mine.modeSheet">
+      <div className="mine-mode-sheet__handle" aria-hidden="true" />
+      <div className="mine-mode-sheet__title">使用模式</div>
+      <div className="mine-mode-sheet__subtitle">{hasPartner ? '当前与 TA 共享情绪与互动记录' : '当前只属于你自己的空间'}</div>
+      <div className="mine-mode-sheet__options">
         {OPTIONS.map((o) => _modeOption(o, o.mode === currentMode, () => close(o.mode)))}
       </div>
     </div>

@@ -21,17 +21,17 @@ export function ReconciliationCeremonyPage(): ReactElement {
   };
 
   return (
-    <div className="ceremony" data-testid="ceremony.page">
-      <div className="ceremony__badge" data-testid="ceremony.badge">
-        <span className="ceremony__emoji">💞</span>
+    <div className="assistant-ceremony" data-testid="ceremony.page">
+      <div className="assistant-ceremony__badge" data-testid="ceremony.badge">
+        <span className="assistant-ceremony__emoji">💞</span>
       </div>
-      <div className={`ceremony__content${showContent ? ' is-shown' : ''}`} data-testid="ceremony.content" data-shown={showContent} aria-hidden={!showContent}>
-        <div className="ceremony__title">和好了</div>
-        <div className="ceremony__line">每一次和好，都是爱的见证</div>
-        <button type="button" className="ceremony__home" data-testid="ceremony.home" onClick={backHome} tabIndex={showContent ? 0 : -1}>
+      <div className={`assistant-ceremony__content${showContent ? ' is-shown' : ''}`} data-testid="ceremony.content" data-shown={showContent} aria-hidden={!showContent}>
+        <div className="assistant-ceremony__title">和好了</div>
+        <div className="assistant-ceremony__line">每一次和好，都是爱的见证</div>
+        <button type="button" className="assistant-ceremony__home" data-testid="ceremony.home" onClick={backHome} tabIndex={showContent ? 0 : -1}>
           回到首页
         </button>
-        <button type="button" className="ceremony__cards" data-testid="ceremony.back" onClick={() => router.pop()} tabIndex={showContent ? 0 : -1}>
+        <button type="button" className="assistant-ceremony__cards" data-testid="ceremony.back" onClick={() => router.pop()} tabIndex={showContent ? 0 : -1}>
           查看和好纪念卡
         </button>
       </div>

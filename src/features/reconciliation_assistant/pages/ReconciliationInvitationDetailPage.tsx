@@ -31,7 +31,7 @@ const _getStatusColor = (status: string) => STATUS[status]?.color ?? GREY;
 const nameOr = (name: string | null) => (name === null || name === '' ? 'TA' : name);
 
 function _buildTag(text: string, testId: string): ReactElement {
-  return <span className="invitation__tag" data-testid={testId}>{text}</span>;
+  return <span className="assistant-invitation__tag" data-testid={testId}>{text}</span>;
 }
 
 /** One reconciliation invitation: the receiver accepts or declines it, the sender waits for the answer. */
@@ -83,61 +83,61 @@ export function ReconciliationInvitationDetailPage({ invitationId }: { invitatio
     const color = _getStatusColor(d.status);
     const title = d.isResponder ? `${nameOr(d.initiatorNickname)} 向你发出和好邀请` : `你向 ${nameOr(d.responderNickname)} 发出和好邀请`;
     return (
-      <div className="invitation__content" data-testid="invitation.content">
-        <div className="invitation__status-row">
-          <span className="invitation__status" style={{ color, background: tint(color, 0.12) }} data-testid="invitation.status">
+      <div className="assistant-invitation__content" data-testid="invitation.content">
+        <div className="assistant-invitation__status-row">
+          <span className="assistant-invitation__status" style={{ color, background: tint(color, 0.12) }} data-testid="invitation.status">
             {_getStatusText(d.status)}
           </span>
         </div>
-        <div className="invitation__header">
-          <div className="invitation__avatar" data-testid="invitation.avatar">{firstChar(d.initiatorNickname, 'TA')}</div>
-          <div className="invitation__heading">
-            <div className="invitation__title" data-testid="invitation.title">{title}</div>
-            <div className="invitation__time">{d.createdAt}</div>
+        <div className="assistant-invitation__header">
+          <div className="assistant-invitation__avatar" data-testid="invitation.avatar">{firstChar(d.initiatorNickname, 'TA')}</div>
+          <div className="assistant-invitation__heading">
+            <div className="assistant-invitation__title" data-testid="invitation.title">{title}</div>
+            <div className="assistant-invitation__time">{d.createdAt}</div>
           </div>
         </div>
-        <div className="invitation__message">
-          <div className="invitation__box-head">💌 和好的话</div>
-          <div className="invitation__message-text" data-testid="invitation.message">{d.message}</div>
+        <div className="assistant-invitation__message">
+          <div className="assistant-invitation__box-head">💌 和好的话</div>
+          <div className="assistant-invitation__message-text" data-testid="invitation.message">{d.message}</div>
         </div>
         {(d.sceneType !== null || d.messageStyle !== null) && (
-          <div className="invitation__tags">
+          <div className="assistant-invitation__tags">
             {d.sceneType !== null && _buildTag(`场景: ${optionTitle(SCENE_OPTIONS, d.sceneType)}`, 'invitation.scene')}
             {d.messageStyle !== null && _buildTag(`风格: ${optionTitle(STYLE_OPTIONS, d.messageStyle)}`, 'invitation.style')}
           </div>
         )}
         {d.responseMessage !== null && d.responseMessage !== '' && (
-          <div className="invitation__response" data-testid="invitation.response">
-            <div className="invitation__box-head">{d.status === 'accepted' ? '💚 TA的回应' : '💬 TA的回复'}</div>
+          <div className="assistant-invitation__response" data-testid="invitation.response">
+            <div className="assistant-invitation__box-head">{d.status === 'accepted' ? '💚 TA的回应' : '💬 TA的回复'}</div>
             <div>{d.responseMessage}</div>
           </div>
         )}
         {pending && d.isResponder && (
-          <div className="invitation__answer" data-testid="invitation.answer">
-            <div className="invitation__label">说点什么（可选）</div>
+          <div className="assistant-invitation__answer" data-testid="invitation.answer">
+            <div className="assistant-invitation__label">说点什么（可选）</div>
             <textarea
-              className="invitation__field"
+              className="assistant-invitation__field"
               rows={3}
               placeholder="写下你此刻的感受..."
               value={reply}
               onChange={(e) => setReply(e.target.value)}
               data-testid="invitation.reply"
             />
-            <div className="invitation__buttons">
-              <button type="button" className="invitation__reject" disabled={submitting} data-testid="invitation.reject" onClick={() => void _respond('reject')}>
+            <div className="assistant-invitation__buttons">
+              <button type="button" className="assistant-invitation__reject" disabled={submitting} data-testid="invitation.reject" onClick={() => void _respond('reject')}>
                 再想想
               </button>
-              <button type="button" className="invitation__accept" disabled={submitting} data-testid="invitation.accept" onClick={() => void _respond('accept')}>
+              <button type="button" className="assistant-invitation__accept" disabled={submitting} data-testid="invitation.accept" onClick={() => void _respond('accept')}>
                 {submitting ? <Spinner color="white" size={18} /> : '接受和好'}
               </button>
             </div>
           </div>
         )}
         {pending && !d.isResponder && (
-          <div className="invitation__waiting" data-testid="invitation.waiting">
+          <div className="assistant-invitation__waiting" data-testid="invitation.waiting">
             <HourglassIcon size={36} />
-            <div className="invitation__waiting-title">等待对方回应...</div>
-            {d.expiresAt !== null && <div className="invitation__waiting-line">{`邀请将于 ${d.expiresAt} 过期`}</div>}
+            <div className="assistant-invitation__waiting-title">等待对方回应...</div>
+            {d.expiresAt !== null && <div className="assistant-invitation__waiting-line">{`邀请将于 ${d.expiresAt} 过期`}</div>}
           </div>
         )}
       </div>
@@ -145,14 +145,14 @@ export function ReconciliationInvitationDetailPage({ invitationId }: { invitatio
   };
 
   let body: ReactElement;
-  if (loading) body = <div className="invitation__center"><Spinner /></div>;
-  else if (!detail) body = <div className="invitation__center" data-testid="invitation.missing">邀请不存在或已删除</div>;
+  if (loading) body = <div className="assistant-invitation__center"><Spinner /></div>;
+  else if (!detail) body = <div className="assistant-invitation__center" data-testid="invitation.missing">邀请不存在或已删除</div>;
   else body = _buildContent(detail);
 
   return (
-    <div className="invitation" data-testid="invitation.page">
+    <div className="assistant-invitation" data-testid="invitation.page">
       <AppBar title="和好邀请" onBack={() => router.pop()} />
-      <div className="invitation__body">{body}</div>
+      <div className="assistant-invitation__body">{body}</div>
     </div>
   );
 }

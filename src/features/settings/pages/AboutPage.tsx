@@ -38,18 +38,18 @@ const FEATURES: ReadonlyArray<{ icon: ReactNode; title: string; text: string }> 
 
 function showContactDialog(): void {
   void showDialog((close) => (
-    <div className="mivo-app-dialog about-contact" data-testid="about.contact">
+    <div className="mivo-app-dialog settings-about-contact" data-testid="about.contact">
       <div className="mivo-app-dialog__title">联系我们</div>
       <p>如果您有任何问题或建议，欢迎联系我们：</p>
-      <div className="about-contact__row">
+      <div className="settings-about-contact__row">
         <MailIcon size={20} color="#FF9800" />
         <span>{BuildConfig.supportEmail}</span>
       </div>
-      <div className="about-contact__row">
+      <div className="settings-about-contact__row">
         <WechatIcon size={20} color="#07C160" />
         <span>{BuildConfig.wechatAccount}</span>
       </div>
-      <div className="about-contact__actions">
+      <div className="settings-about-contact__actions">
         <button type="button" onClick={() => close()} data-testid="about.contact.ok">
           知道了
         </button>
@@ -72,7 +72,7 @@ export function AboutPage(): ReactElement {
       (close) => {
         closeSpinner = close;
         return (
-          <div className="about-checking" data-testid="about.checking">
+          <div className="settings-about-checking" data-testid="about.checking">
             <Spinner />
           </div>
         );
@@ -99,25 +99,25 @@ export function AboutPage(): ReactElement {
     <div className="settings-page" data-testid="about.page">
       <AppBar title="关于和风记" onBack={() => router.pop()} />
       <div className="settings-page__scroll">
-        <div className="settings-card about-header">
+        <div className="settings-card settings-about-header">
           <img src={assetUrl('assets/images/app_icon.png')} alt="" width={80} height={80} draggable={false} />
-          <div className="about-header__name">和风记</div>
-          <div className="about-header__version" data-testid="about.version">{`版本 ${version}`}</div>
-          <span className="about-header__chip">治愈系轻量APP</span>
+          <div className="settings-about-header__name">和风记</div>
+          <div className="settings-about-header__version" data-testid="about.version">{`版本 ${version}`}</div>
+          <span className="settings-about-header__chip">治愈系轻量APP</span>
         </div>
         <div className="settings-card">
-          <div className="about-card__title">产品介绍</div>
-          <div className="about-card__text">
+          <div className="settings-about-card__title">产品介绍</div>
+          <div className="settings-about-card__text">
             {'和风记是一款专为情侣/夫妻设计的情绪关怀APP，帮助记录情绪、维护关系健康、共享美好时光。\n\n无论是一个人还是两个人，都能在这里找到情绪的出口，让每一天都充满阳光和温暖。'}
           </div>
         </div>
         <MenuSectionTitle title="功能特色" />
-        <div className="settings-card about-features">
+        <div className="settings-card settings-about-features">
           {FEATURES.map((f) => (
-            <div key={f.title} className="about-feature">
-              <span className="about-feature__icon">{f.icon}</span>
-              <span className="about-feature__title">{f.title}</span>
-              <span className="about-feature__text">{f.text}</span>
+            <div key={f.title} className="settings-about-feature">
+              <span className="settings-about-feature__icon">{f.icon}</span>
+              <span className="settings-about-feature__title">{f.title}</span>
+              <span className="settings-about-feature__text">{f.text}</span>
             </div>
           ))}
         </div>
@@ -173,10 +173,10 @@ export function AboutPage(): ReactElement {
             testId="about.contactRow"
           />
         </MenuCard>
-        <div className="about-footer">
+        <div className="settings-about-footer">
           <div>{`© ${BuildConfig.operatorName}`}</div>
           <div>{BuildConfig.filingNumber}</div>
-          <div className="about-footer__version">{`和风记 v${version}`}</div>
+          <div className="settings-about-footer__version">{`和风记 v${version}`}</div>
         </div>
       </div>
     </div>

@@ -83,13 +83,13 @@ export function AppLockPage(): ReactElement {
     <div className="settings-page" data-testid="appLock.page">
       <AppBar title="应用锁" onBack={() => router.pop()} />
       <div className="settings-page__scroll">
-        <div className="settings-card lock-status" data-testid="appLock.status" data-enabled={enabled ? 'true' : 'false'}>
-          <span className="lock-status__icon" style={{ background: enabled ? '#EAF7EE' : '#F2F2F2' }}>
+        <div className="settings-card settings-lock-status" data-testid="appLock.status" data-enabled={enabled ? 'true' : 'false'}>
+          <span className="settings-lock-status__icon" style={{ background: enabled ? '#EAF7EE' : '#F2F2F2' }}>
             <LockIcon size={30} color={enabled ? '#43A047' : '#9E9E9E'} />
           </span>
           <div>
-            <div className="lock-status__title">{enabled ? '应用锁已开启' : '应用锁未开启'}</div>
-            <div className="lock-status__text">{enabled ? '每次打开APP需要输入密码' : '开启后需要输入密码才能进入APP'}</div>
+            <div className="settings-lock-status__title">{enabled ? '应用锁已开启' : '应用锁未开启'}</div>
+            <div className="settings-lock-status__text">{enabled ? '每次打开APP需要输入密码' : '开启后需要输入密码才能进入APP'}</div>
           </div>
         </div>
         <div className="settings-stack">

@@ -38,12 +38,12 @@ export function AppLockSetPage(): ReactElement {
   return (
     <div className="settings-page" data-testid="appLockSet.page">
       <AppBar title="设置密码" onBack={() => router.pop()} />
-      <div className="settings-page__scroll lock-set">
-        <div className="lock-set__hint">请设置6位数字密码</div>
-        <div className="settings-card lock-set__field">
+      <div className="settings-page__scroll settings-lock-set">
+        <div className="settings-lock-set__hint">请设置6位数字密码</div>
+        <div className="settings-card settings-lock-set__field">
           <PinField controller={pin} hint="请输入密码" testId="appLockSet.pin" />
         </div>
-        <div className="settings-card lock-set__field">
+        <div className="settings-card settings-lock-set__field">
           <PinField controller={again} hint="请再次输入密码" testId="appLockSet.again" />
         </div>
         <button type="button" className="settings-primary" disabled={submitting} onClick={() => void submit()} data-testid="appLockSet.submit">

@@ -19,24 +19,24 @@ function BackgroundCard({ bg, current, own, onTap }: { bg: BackgroundData; curre
   return (
     <button
       type="button"
-      className="bg-card"
+      className="settings-bg-card"
       style={{ background: backgroundFill(bg, own), boxShadow: current ? 'inset 0 0 0 2px #FF7A9C' : undefined }}
       onClick={onTap}
       data-testid={`background.${bg.id}`}
       data-current={current ? 'true' : 'false'}
     >
       {current && <Check color="#FF7A9C" />}
-      <span className="bg-card__name">{bg.name}</span>
+      <span className="settings-bg-card__name">{bg.name}</span>
     </button>
   );
 }
 
 function showUploadNotice(): void {
   void showDialog((close) => (
-    <div className="mivo-app-dialog about-contact" data-testid="background.notice">
+    <div className="mivo-app-dialog settings-about-contact" data-testid="background.notice">
       <div className="mivo-app-dialog__title">提示</div>
       <p>自定义上传功能已在Web版中禁用，请使用系统背景图。</p>
-      <div className="about-contact__actions">
+      <div className="settings-about-contact__actions">
         <button type="button" onClick={() => close()}>
           知道了
         </button>
@@ -81,7 +81,7 @@ export function BackgroundSelectPage(): ReactElement {
       ) : (
         <div className="settings-page__scroll">
           <MenuSectionTitle title="系统背景" />
-          <div className="look-grid look-grid--three">
+          <div className="settings-look-grid settings-look-grid--three">
             {system.map((b) => (
               <BackgroundCard key={b.id} bg={b} own={false} current={b.id === currentId} onTap={() => void choose(b.id)} />
             ))}
@@ -89,7 +89,7 @@ export function BackgroundSelectPage(): ReactElement {
           {own.length > 0 && (
             <>
               <MenuSectionTitle title="自定义背景" />
-              <div className="look-grid look-grid--three">
+              <div className="settings-look-grid settings-look-grid--three">
                 {own.map((b) => (
                   <BackgroundCard key={b.id} bg={b} own current={b.id === currentId} onTap={() => void choose(b.id)} />
                 ))}

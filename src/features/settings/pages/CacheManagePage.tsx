@@ -44,26 +44,26 @@ export function CacheManagePage(): ReactElement {
   return (
     <div className="settings-page" data-testid="cache.page">
       <AppBar title="缓存管理" onBack={() => router.pop()} />
-      <div className="settings-page__scroll cache-page">
-        <div className="settings-card cache-page__size">
-          <span className="cache-page__icon">
+      <div className="settings-page__scroll settings-cache-page">
+        <div className="settings-card settings-cache-page__size">
+          <span className="settings-cache-page__icon">
             <StorageIcon size={30} color="#FF7A9C" />
           </span>
-          <div className="cache-page__value" data-testid="cache.size">
+          <div className="settings-cache-page__value" data-testid="cache.size">
             {size}
           </div>
-          <div className="cache-page__label">当前缓存大小</div>
+          <div className="settings-cache-page__label">当前缓存大小</div>
         </div>
-        <div className="cache-page__note">
-          <div className="cache-page__note-head">
+        <div className="settings-cache-page__note">
+          <div className="settings-cache-page__note-head">
             <InfoIcon size={18} color="#4A90E2" />
             <span>缓存说明</span>
           </div>
-          <div className="cache-page__note-text">{'缓存包括：\n• 图片缓存\n• 临时文件\n• 历史数据缓存\n\n清除缓存不会影响您的账号数据和设置。'}</div>
+          <div className="settings-cache-page__note-text">{'缓存包括：\n• 图片缓存\n• 临时文件\n• 历史数据缓存\n\n清除缓存不会影响您的账号数据和设置。'}</div>
         </div>
       </div>
-      <div className="cache-page__bottom">
-        <button type="button" className="cache-page__clear" disabled={clearing} onClick={() => void clear()} data-testid="cache.clear">
+      <div className="settings-cache-page__bottom">
+        <button type="button" className="settings-cache-page__clear" disabled={clearing} onClick={() => void clear()} data-testid="cache.clear">
           {clearing ? <Spinner size={18} /> : <CleaningIcon size={20} />}
           <span>{clearing ? '清理中...' : '清除缓存'}</span>
         </button>

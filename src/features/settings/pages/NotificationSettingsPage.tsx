@@ -75,7 +75,7 @@ export function NotificationSettingsPage(): ReactElement {
       subtitle=""
       onTap={() => void pickTime(field)}
       trailing={
-        <span className="notify-chip" data-testid={`notify.${field}`}>
+        <span className="settings-notify-chip" data-testid={`notify.${field}`}>
           {settings[field]}
         </span>
       }

@@ -43,17 +43,17 @@ function StatusCard(): ReactElement {
   const at = agreed ? s.getPrivacyAgreedAt() : s.getPrivacyRevokedAt();
   return (
     <div
-      className="privacy-status"
+      className="settings-privacy-status"
       data-testid="privacy.status"
       data-agreed={agreed ? 'true' : 'false'}
       style={agreed ? { background: '#EAF7EE', borderColor: '#B7E4C7' } : { background: '#FFF4E5', borderColor: '#FFD8A8' }}
     >
-      <div className="privacy-status__head" style={{ color: agreed ? '#2E7D32' : '#8A5A00' }}>
+      <div className="settings-privacy-status__head" style={{ color: agreed ? '#2E7D32' : '#8A5A00' }}>
         {agreed ? <VerifiedUserIcon size={24} color="#2E7D32" /> : <InfoIcon size={24} color="#E08A00" />}
         <span>{agreed ? '已同意隐私政策' : '已撤回隐私政策同意'}</span>
       </div>
-      {at && <div className="privacy-status__line">{`${agreed ? '同意时间' : '撤回时间'}：${formatConsentTime(at)}`}</div>}
-      {!agreed && <div className="privacy-status__line">需重新同意后才能继续使用和风记</div>}
+      {at && <div className="settings-privacy-status__line">{`${agreed ? '同意时间' : '撤回时间'}：${formatConsentTime(at)}`}</div>}
+      {!agreed && <div className="settings-privacy-status__line">需重新同意后才能继续使用和风记</div>}
     </div>
   );
 }

@@ -29,7 +29,7 @@ function readBirthday(text: string | null | undefined): Date | null {
 }
 
 const DefaultAvatar = () => (
-  <span className="profile-avatar profile-avatar--default" data-testid="profile.avatar.default">
+  <span className="settings-profile-avatar settings-profile-avatar--default" data-testid="profile.avatar.default">
     <PersonIcon size={26} color="#FFFFFF" />
   </span>
 );
@@ -112,7 +112,7 @@ export function ProfileEditPage(): ReactElement {
     </span>
   );
   const chip = (value: string, label: string) => (
-    <button type="button" className={`profile-chip${gender === value ? ' profile-chip--on' : ''}`} onClick={() => setGender(value)} data-testid={`profile.gender.${value}`}>
+    <button type="button" className={`settings-profile-chip${gender === value ? ' settings-profile-chip--on' : ''}`} onClick={() => setGender(value)} data-testid={`profile.gender.${value}`}>
       {label}
     </button>
   );
@@ -122,18 +122,18 @@ export function ProfileEditPage(): ReactElement {
         title="个人资料"
         onBack={() => router.pop()}
         actions={
-          <button type="button" className="settings-bar-button profile-save" disabled={saving} onClick={() => void save()} data-testid="profile.save">
+          <button type="button" className="settings-bar-button settings-profile-save" disabled={saving} onClick={() => void save()} data-testid="profile.save">
             {saving ? <Spinner size={18} /> : '保存'}
           </button>
         }
       />
       <div className="settings-page__scroll settings-stack">
-        <button type="button" className="settings-card profile-row" onClick={() => void pickAvatar()} data-testid="profile.avatar">
-          <span className="profile-row__label">头像</span>
+        <button type="button" className="settings-card settings-profile-row" onClick={() => void pickAvatar()} data-testid="profile.avatar">
+          <span className="settings-profile-row__label">头像</span>
           {uploading ? (
             <Spinner size={48} />
           ) : user?.avatarUrl ? (
-            <span className="profile-avatar">
+            <span className="settings-profile-avatar">
               <AvatarImage url={user.avatarUrl} fallback={<DefaultAvatar />} testId="profile.avatar.image" />
             </span>
           ) : (
@@ -141,25 +141,25 @@ export function ProfileEditPage(): ReactElement {
           )}
           {arrow}
         </button>
-        <div className="settings-card profile-row">
-          <span className="profile-row__label">昵称</span>
-          <input className="profile-input" value={nickname} maxLength={MAX_NICKNAME} placeholder="请输入昵称" onChange={(e) => setNickname(e.target.value)} data-testid="profile.nickname" />
+        <div className="settings-card settings-profile-row">
+          <span className="settings-profile-row__label">昵称</span>
+          <input className="settings-profile-input" value={nickname} maxLength={MAX_NICKNAME} placeholder="请输入昵称" onChange={(e) => setNickname(e.target.value)} data-testid="profile.nickname" />
         </div>
-        <div className="settings-card profile-row">
-          <span className="profile-row__label">性别</span>
-          <span className="profile-chips">
+        <div className="settings-card settings-profile-row">
+          <span className="settings-profile-row__label">性别</span>
+          <span className="settings-profile-chips">
             {chip('male', '男')}
             {chip('female', '女')}
           </span>
         </div>
-        <button type="button" className="settings-card profile-row" onClick={() => void pickBirthday()} data-testid="profile.birthday">
-          <span className="profile-row__label">生日</span>
-          <span className={`profile-row__value${birthday ? '' : ' is-empty'}`}>{birthday ? saveForm(birthday) : '未设置'}</span>
+        <button type="button" className="settings-card settings-profile-row" onClick={() => void pickBirthday()} data-testid="profile.birthday">
+          <span className="settings-profile-row__label">生日</span>
+          <span className={`settings-profile-row__value${birthday ? '' : ' is-empty'}`}>{birthday ? saveForm(birthday) : '未设置'}</span>
           {arrow}
         </button>
-        <button type="button" className="settings-card profile-row" onClick={() => void changePhone()} data-testid="profile.phone">
-          <span className="profile-row__label">手机号</span>
-          <span className={`profile-row__value${user?.phone ? '' : ' is-empty'}`}>{user?.phone || '未绑定'}</span>
+        <button type="button" className="settings-card settings-profile-row" onClick={() => void changePhone()} data-testid="profile.phone">
+          <span className="settings-profile-row__label">手机号</span>
+          <span className={`settings-profile-row__value${user?.phone ? '' : ' is-empty'}`}>{user?.phone || '未绑定'}</span>
           {arrow}
         </button>
       </div>

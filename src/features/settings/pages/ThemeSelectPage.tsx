@@ -17,19 +17,19 @@ function ThemeCard({ theme, current, onTap }: { theme: AppThemeData; current: bo
   return (
     <button
       type="button"
-      className="look-card"
+      className="settings-look-card"
       style={{ boxShadow: current ? `inset 0 0 0 2px ${primary}` : undefined }}
       onClick={onTap}
       data-testid={`theme.${theme.id}`}
       data-current={current ? 'true' : 'false'}
     >
-      <span className="look-card__preview" style={{ background: themeFill(theme) }}>
-        <span className="look-card__square" />
-        <span className="look-card__bar" />
-        <span className="look-card__dot" />
+      <span className="settings-look-card__preview" style={{ background: themeFill(theme) }}>
+        <span className="settings-look-card__square" />
+        <span className="settings-look-card__bar" />
+        <span className="settings-look-card__dot" />
         {current && <Check color={primary} />}
       </span>
-      <span className="look-card__name" style={{ color: current ? primary : '#3A3340' }}>
+      <span className="settings-look-card__name" style={{ color: current ? primary : '#3A3340' }}>
         {theme.name}
       </span>
     </button>
@@ -62,7 +62,7 @@ export function ThemeSelectPage(): ReactElement {
         </div>
       ) : (
         <div className="settings-page__scroll">
-          <div className="look-grid look-grid--two">
+          <div className="settings-look-grid settings-look-grid--two">
             {list.map((t) => (
               <ThemeCard key={t.id} theme={t} current={t.id === currentId} onTap={() => void choose(t.id)} />
             ))}

@@ -46,7 +46,7 @@ export function AppLockGate(): ReactElement | null {
   }, []);
 
   return locked ? (
-    <Suspense fallback={<div className="lock-screen-cover" style={{ position: 'fixed', inset: 0, zIndex: 3000, background: '#fdfaf9' }} />}>
+    <Suspense fallback={<div className="settings-lock-screen-cover" style={{ position: 'fixed', inset: 0, zIndex: 3000, background: '#fdfaf9' }} />}>
       <LockScreen onUnlocked={() => setLocked(false)} />
     </Suspense>
   ) : null;

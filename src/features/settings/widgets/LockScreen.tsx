@@ -59,13 +59,13 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }): ReactEle
 
   const seconds = Math.ceil((until - now) / 1000);
   return (
-    <div className="lock-screen" data-testid="lockScreen">
+    <div className="settings-lock-screen" data-testid="lockScreen">
       <LockIcon size={44} color="#FF7A9C" />
-      <div className="lock-screen__title">和风记已上锁</div>
-      <div className={`lock-screen__hint${hint.error || waiting ? ' lock-screen__hint--error' : ''}`} data-testid="lockScreen.hint">
+      <div className="settings-lock-screen__title">和风记已上锁</div>
+      <div className={`settings-lock-screen__hint${hint.error || waiting ? ' settings-lock-screen__hint--error' : ''}`} data-testid="lockScreen.hint">
         {waiting ? `密码错误次数过多，请${seconds}秒后再试` : hint.text}
       </div>
-      <div className="lock-screen__field">
+      <div className="settings-lock-screen__field">
         <PinField controller={pin} hint="请输入密码" testId="lockScreen.pin" />
       </div>
       <button type="button" className="settings-primary" style={{ maxWidth: 280 }} disabled={waiting || checking} onClick={() => void submit()} data-testid="lockScreen.unlock">

@@ -120,16 +120,16 @@ export function SplashPage({ onDone }: SplashPageProps): ReactElement {
   }, []);
 
   return (
-    <div className="mivo-splash-page" data-testid="splash.page">
-      <div ref={content} className="mivo-splash-page__content" style={{ opacity: 0, transform: 'scale(0.9)' }}>
-        <div className="mivo-splash-page__tile">
+    <div className="splash-page" data-testid="splash.page">
+      <div ref={content} className="splash-page__content" style={{ opacity: 0, transform: 'scale(0.9)' }}>
+        <div className="splash-page__tile">
           <img src={assetUrl(APP_ICON_PATH)} alt="" width={80} height={80} draggable={false} />
         </div>
-        <div className="mivo-splash-page__name">和风记</div>
-        <div className="mivo-splash-page__bar" aria-hidden="true" />
-        <div className="mivo-splash-page__tagline">记录情绪，懂得彼此</div>
-        <div className="mivo-splash-page__gap" aria-hidden="true" />
-        <div className="mivo-splash-page__version" data-testid="splash.version">
+        <div className="splash-page__name">和风记</div>
+        <div className="splash-page__bar" aria-hidden="true" />
+        <div className="splash-page__tagline">记录情绪，懂得彼此</div>
+        <div className="splash-page__gap" aria-hidden="true" />
+        <div className="splash-page__version" data-testid="splash.version">
           {version ? `v${version}` : ''}
         </div>
       </div>

@@ -10,36 +10,36 @@ export function DetailHeader({ record }: { record: EmotionRecordItem }): ReactEl
   const source = record.sourceBadge;
   const verify = record.verifyBadge;
   return (
-    <section className="mivo-detail-header" data-testid="detail.header">
-      <div className="mivo-detail-header__icon">
+    <section className="emotion-detail-header" data-testid="detail.header">
+      <div className="emotion-detail-header__icon">
         <NuboEmotionIcon iconKey={record.emotionType} size={52} fallbackEmoji={record.emoji} />
       </div>
-      <div className="mivo-detail-header__main">
-        <div className="mivo-detail-header__name" data-testid="detail.header.name">
+      <div className="emotion-detail-header__main">
+        <div className="emotion-detail-header__name" data-testid="detail.header.name">
           {record.emotionName}
         </div>
-        <div className="mivo-detail-header__time" data-testid="detail.header.time">
+        <div className="emotion-detail-header__time" data-testid="detail.header.time">
           {record.formattedTime}
         </div>
         {isBackfilled(record) && (
-          <span className="mivo-detail-chip is-grey mivo-detail-header__backfill" data-testid="detail.chip.backfill">
+          <span className="emotion-detail-chip is-grey emotion-detail-header__backfill" data-testid="detail.chip.backfill">
             补记
           </span>
         )}
       </div>
-      <div className="mivo-detail-header__chips">
+      <div className="emotion-detail-header__chips">
         {source != null && (
-          <span className="mivo-detail-chip is-pink" data-testid="detail.chip.source">
+          <span className="emotion-detail-chip is-pink" data-testid="detail.chip.source">
             {source}
           </span>
         )}
         {verify != null && (
-          <span className={`mivo-detail-chip ${record.coupleVerify === 'confirmed' ? 'is-green' : 'is-grey'}`} data-testid="detail.chip.verify">
+          <span className={`emotion-detail-chip ${record.coupleVerify === 'confirmed' ? 'is-green' : 'is-grey'}`} data-testid="detail.chip.verify">
             {verify}
           </span>
         )}
         {record.isPrivate && (
-          <span className="mivo-detail-chip is-grey" data-testid="detail.chip.private">
+          <span className="emotion-detail-chip is-grey" data-testid="detail.chip.private">
             <LockIcon size={12} />
             仅自己可见
           </span>

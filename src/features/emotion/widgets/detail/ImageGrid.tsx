@@ -6,9 +6,9 @@ import './detail.css';
 function Thumbnail({ path, index, onOpen }: { path: string; index: number; onOpen: () => void }): ReactElement {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="mivo-detail-thumb" data-testid={`detail.image.${index}`} aria-label="查看图片" onClick={onOpen}>
+    <button type="button" className="emotion-detail-thumb" data-testid={`detail.image.${index}`} aria-label="查看图片" onClick={onOpen}>
       {failed ? (
-        <span className="mivo-detail-thumb__missing" data-testid={`detail.image.${index}.missing`}>
+        <span className="emotion-detail-thumb__missing" data-testid={`detail.image.${index}.missing`}>
           <ImageIcon size={32} />
         </span>
       ) : (
@@ -21,7 +21,7 @@ function Thumbnail({ path, index, onOpen }: { path: string; index: number; onOpe
 /** 100 × 100 thumbnails in wrapped rows; a tap opens the photo. */
 export function ImageGrid({ images, onOpen }: { images: readonly string[]; onOpen: (path: string) => void }): ReactElement {
   return (
-    <div className="mivo-detail-thumbs">
+    <div className="emotion-detail-thumbs">
       {images.map((path, i) => (
         <Thumbnail key={`${i}:${path}`} path={path} index={i} onOpen={() => onOpen(path)} />
       ))}

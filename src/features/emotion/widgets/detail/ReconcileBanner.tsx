@@ -5,10 +5,10 @@ import './detail.css';
 /** Shown when the partner asks to make up: the user forgives or stays angry. */
 export function ReconcileBanner({ onAnswer }: { onAnswer: (response: ReconciliationResponse) => void }): ReactElement {
   return (
-    <section className="mivo-reconcile-banner" data-testid="detail.banner">
-      <div className="mivo-reconcile-banner__title">对方想跟你和好</div>
-      <div className="mivo-reconcile-banner__text">你愿意原谅 TA，还是继续生气？</div>
-      <div className="mivo-reconcile-banner__buttons">
+    <section className="emotion-reconcile-banner" data-testid="detail.banner">
+      <div className="emotion-reconcile-banner__title">对方想跟你和好</div>
+      <div className="emotion-reconcile-banner__text">你愿意原谅 TA，还是继续生气？</div>
+      <div className="emotion-reconcile-banner__buttons">
         <button type="button" className="mivo-button mivo-button--outlined" data-testid="detail.banner.notYet" onClick={() => onAnswer('not_yet')}>
           还生气
         </button>

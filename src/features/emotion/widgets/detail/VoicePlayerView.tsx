@@ -46,10 +46,10 @@ export function VoicePlayerView({ url }: { url: string }): ReactElement {
 
   const progress = playerProgress(position, duration);
   return (
-    <div className="mivo-voice-player" data-testid="detail.voice">
+    <div className="emotion-voice-player" data-testid="detail.voice">
       <button
         type="button"
-        className="mivo-voice-player__button"
+        className="emotion-voice-player__button"
         aria-label={playing ? '暂停' : '播放'}
         data-testid="detail.voice.play"
         data-playing={playing}
@@ -57,14 +57,14 @@ export function VoicePlayerView({ url }: { url: string }): ReactElement {
       >
         {playing ? <PauseIcon size={24} /> : <PlayIcon size={24} />}
       </button>
-      <div className="mivo-voice-player__body">
-        <div className="mivo-voice-player__label" data-testid="detail.voice.label">
+      <div className="emotion-voice-player__body">
+        <div className="emotion-voice-player__label" data-testid="detail.voice.label">
           {playing ? '播放中...' : '语音记录'}
         </div>
-        <div className="mivo-voice-player__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-          <div className="mivo-voice-player__fill" data-testid="detail.voice.progress" style={{ width: `${progress * 100}%` }} />
+        <div className="emotion-voice-player__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+          <div className="emotion-voice-player__fill" data-testid="detail.voice.progress" style={{ width: `${progress * 100}%` }} />
         </div>
-        <div className="mivo-voice-player__time" data-testid="detail.voice.time">
+        <div className="emotion-voice-player__time" data-testid="detail.voice.time">
           {formatPlayerTime(position)} / {formatPlayerTime(duration)}
         </div>
       </div>

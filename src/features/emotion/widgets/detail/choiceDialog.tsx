@@ -21,13 +21,13 @@ function ChoiceDialog<T>({ title, text, choices }: ChoiceDialogProps<T>): ReactE
   return (
     <div className="mivo-app-dialog">
       <div className="mivo-app-dialog__title">{title}</div>
-      <div className="mivo-choice-dialog__text">{text}</div>
+      <div className="emotion-choice-dialog__text">{text}</div>
       <div className="mivo-app-dialog__buttons">
         {choices.map((c) => (
           <button
             key={c.testId}
             type="button"
-            className={`mivo-choice-dialog__button is-${c.tone}`}
+            className={`emotion-choice-dialog__button is-${c.tone}`}
             data-testid={c.testId}
             onClick={() => close(c.value)}
           >

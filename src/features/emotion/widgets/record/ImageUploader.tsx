@@ -7,17 +7,17 @@ import './record.css';
 function PhotoTile({ imageKey, index, onOpen, onRemove }: { imageKey: string; index: number; onOpen: () => void; onRemove: () => void }): ReactElement {
   const [failed, setFailed] = useState(false);
   return (
-    <div className="mivo-record-photo" data-testid={`record.photo.${index}`}>
-      <button type="button" className="mivo-record-photo__image" aria-label="查看图片" onClick={onOpen}>
+    <div className="emotion-record-photo" data-testid={`record.photo.${index}`}>
+      <button type="button" className="emotion-record-photo__image" aria-label="查看图片" onClick={onOpen}>
         {failed ? (
-          <span className="mivo-record-photo__broken">
+          <span className="emotion-record-photo__broken">
             <PictureIcon size={28} />
           </span>
         ) : (
           <img src={toFullImageUrl(imageKey)} alt="" draggable={false} onError={() => setFailed(true)} />
         )}
       </button>
-      <button type="button" className="mivo-record-photo__remove" aria-label="移除图片" data-testid={`record.photo.${index}.remove`} onClick={onRemove}>
+      <button type="button" className="emotion-record-photo__remove" aria-label="移除图片" data-testid={`record.photo.${index}.remove`} onClick={onRemove}>
         <CloseIcon size={12} />
       </button>
     </div>
@@ -41,14 +41,14 @@ export function ImageUploader({
   onOpen: (key: string) => void;
 }): ReactElement {
   return (
-    <div className="mivo-record-photos" data-testid="record.photos">
+    <div className="emotion-record-photos" data-testid="record.photos">
       {images.map((key, i) => (
         <PhotoTile key={`${i}:${key}`} imageKey={key} index={i} onOpen={() => onOpen(key)} onRemove={() => onRemove(i)} />
       ))}
       {images.length < limit && (
         <button
           type="button"
-          className="mivo-record-photo-add"
+          className="emotion-record-photo-add"
           data-testid="record.photo.add"
           data-uploading={isUploading}
           aria-busy={isUploading}

@@ -11,16 +11,16 @@ export function EmotionTypeCard({ emotionType }: { emotionType: number }): React
   const { icon, color } = typeCardStyle(emotionType);
   const Icon = icon === 'flame' ? FlameIcon : icon === 'cloud' ? CloudIcon : SunIcon;
   return (
-    <div className="mivo-record-type" style={{ background: color }} data-testid={`record.type.${emotionType}`}>
+    <div className="emotion-record-type" style={{ background: color }} data-testid={`record.type.${emotionType}`}>
       <Icon size={34} color="#ffffff" />
-      <span className="mivo-record-type__name">{emotionNameOf(emotionType)}</span>
+      <span className="emotion-record-type__name">{emotionNameOf(emotionType)}</span>
     </div>
   );
 }
 
 export function SectionTitle({ title, children }: { title: ReactNode; children?: ReactNode }): ReactElement {
   return (
-    <div className="mivo-record-section__title">
+    <div className="emotion-record-section__title">
       {title}
       {children}
     </div>
@@ -31,7 +31,7 @@ export function OptionChip({ label, selected, onTap, testId }: { label: string; 
   return (
     <button
       type="button"
-      className={`mivo-record-chip${selected ? ' is-selected' : ''}`}
+      className={`emotion-record-chip${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       data-testid={testId}
       onClick={onTap}
@@ -59,7 +59,7 @@ export function AngerPersonSelector({
 }): ReactElement {
   const shown = isSingleMode ? PERSONS.slice(0, 1) : PERSONS;
   return (
-    <div className="mivo-record-chips" data-testid="record.person">
+    <div className="emotion-record-chips" data-testid="record.person">
       {shown.map((p) => (
         <OptionChip key={p.value} label={p.label} selected={angerPerson === p.value} onTap={() => onChange(p.value)} testId={`record.person.${p.value}`} />
       ))}
@@ -72,7 +72,7 @@ export function PrivateSwitch({ isPrivate, onToggle }: { isPrivate: boolean; onT
   return (
     <button
       type="button"
-      className={`mivo-record-private${isPrivate ? ' is-on' : ''}`}
+      className={`emotion-record-private${isPrivate ? ' is-on' : ''}`}
       role="switch"
       aria-checked={isPrivate}
       data-testid="record.private"
@@ -105,7 +105,7 @@ function Slider({
   return (
     <input
       type="range"
-      className="mivo-record-slider"
+      className="emotion-record-slider"
       min={min}
       max={max}
       step={1}
@@ -123,8 +123,8 @@ export function EmotionLevelSelector({ level, onChange }: { level: number; onCha
   const t = (level - 1) / 4;
   const color = blendColor(RecordColors.levelLow, RecordColors.levelHigh, t);
   return (
-    <div className="mivo-record-level">
-      <div className="mivo-record-level__icon">
+    <div className="emotion-record-level">
+      <div className="emotion-record-level__icon">
         <FlameIcon size={36 + 24 * t} color={color} />
       </div>
       <Slider value={level} min={1} max={5} color={color} label="生气程度" testId="record.level" onChange={onChange} />
@@ -147,8 +147,8 @@ export function IntensitySelector({
   const color = bright ? RecordColors.sun : RecordColors.cloud;
   const Icon = bright ? SunIcon : CloudIcon;
   return (
-    <div className="mivo-record-level">
-      <div className="mivo-record-level__icon">
+    <div className="emotion-record-level">
+      <div className="emotion-record-level__icon">
         <Icon size={28 + 20 * t} color={color} style={{ opacity: 0.4 + 0.6 * t }} />
       </div>
       <Slider value={intensity} min={1} max={3} color={color} label="强度" testId="record.intensity" onChange={onChange} />
@@ -162,9 +162,9 @@ export function TimeSelector({ time, onChange }: { time: Date; onChange: (t: Dat
     if (picked) onChange(picked);
   };
   return (
-    <button type="button" className="mivo-record-time" data-testid="record.time" onClick={() => void open()}>
+    <button type="button" className="emotion-record-time" data-testid="record.time" onClick={() => void open()}>
       <ClockIcon size={18} />
-      <span className="mivo-record-time__text">{formatEmotionTime(time)}</span>
+      <span className="emotion-record-time__text">{formatEmotionTime(time)}</span>
       <ChevronDownIcon size={18} />
     </button>
   );
@@ -172,7 +172,7 @@ export function TimeSelector({ time, onChange }: { time: Date; onChange: (t: Dat
 
 export function StatusOption({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" className={`mivo-record-status${selected ? ' is-selected' : ''}`} aria-pressed={selected} data-testid={testId} onClick={onTap}>
+    <button type="button" className={`emotion-record-status${selected ? ' is-selected' : ''}`} aria-pressed={selected} data-testid={testId} onClick={onTap}>
       {label}
     </button>
   );
@@ -186,8 +186,8 @@ const ANSWERS: readonly { label: string; value: number }[] = [
 
 function StatusRow({ title, value, onChange, testId }: { title: string; value: number | null; onChange: (v: number | null) => void; testId: string }): ReactElement {
   return (
-    <div className="mivo-record-status-row">
-      <span className="mivo-record-status-row__title">{title}</span>
+    <div className="emotion-record-status-row">
+      <span className="emotion-record-status-row__title">{title}</span>
       {ANSWERS.map((a) => (
         <StatusOption
           key={a.value}
@@ -214,7 +214,7 @@ export function ForgiveStatus({
   onForgiven: (v: number | null) => void;
 }): ReactElement {
   return (
-    <div className="mivo-record-status-rows">
+    <div className="emotion-record-status-rows">
       <StatusRow title="是否哄了：" value={isAppeased} onChange={onAppeased} testId="record.appeased" />
       <StatusRow title="是否原谅：" value={isForgiven} onChange={onForgiven} testId="record.forgiven" />
     </div>

@@ -19,19 +19,19 @@ export function TagChips({
   onAdd: () => void;
 }): ReactElement {
   return (
-    <div className="mivo-record-chips">
+    <div className="emotion-record-chips">
       {tags.map((tag) => {
         const selected = selectedTags.includes(tag);
         const custom = customTags.includes(tag);
         return (
-          <span key={tag} className={`mivo-record-chip${selected ? ' is-selected' : ''}${custom ? ' is-custom' : ''}`}>
-            <button type="button" className="mivo-record-chip__label" aria-pressed={selected} data-testid={`record.tag.${tag}`} onClick={() => onToggle(tag)}>
+          <span key={tag} className={`emotion-record-chip${selected ? ' is-selected' : ''}${custom ? ' is-custom' : ''}`}>
+            <button type="button" className="emotion-record-chip__label" aria-pressed={selected} data-testid={`record.tag.${tag}`} onClick={() => onToggle(tag)}>
               {tag}
             </button>
             {custom && (
               <button
                 type="button"
-                className="mivo-record-chip__remove"
+                className="emotion-record-chip__remove"
                 aria-label={`删除标签${tag}`}
                 data-testid={`record.tag.${tag}.remove`}
                 onClick={() => onRemoveCustom(tag)}
@@ -42,7 +42,7 @@ export function TagChips({
           </span>
         );
       })}
-      <button type="button" className="mivo-record-tag-add" data-testid="record.tag.add" onClick={onAdd}>
+      <button type="button" className="emotion-record-tag-add" data-testid="record.tag.add" onClick={onAdd}>
         <PlusIcon size={14} strokeWidth={2.2} />
         自定义
       </button>

@@ -43,14 +43,14 @@ export function VoiceRecorder({
 
   if (voicePath === null || isRecording) {
     return isRecording ? (
-      <button type="button" className="mivo-record-voice is-recording" data-testid="record.voice.stop" onClick={onStop}>
-        <span className="mivo-record-voice__dot" aria-hidden="true" />
-        <span className="mivo-record-voice__live" data-testid="record.voice.seconds">
+      <button type="button" className="emotion-record-voice is-recording" data-testid="record.voice.stop" onClick={onStop}>
+        <span className="emotion-record-voice__dot" aria-hidden="true" />
+        <span className="emotion-record-voice__live" data-testid="record.voice.seconds">
           录音中... {recordSeconds}s（点击停止）
         </span>
       </button>
     ) : (
-      <button type="button" className="mivo-record-voice" data-testid="record.voice.start" onClick={onStart}>
+      <button type="button" className="emotion-record-voice" data-testid="record.voice.start" onClick={onStart}>
         <MicIcon size={20} />
         <span>点击录制语音</span>
       </button>
@@ -77,20 +77,20 @@ export function VoiceRecorder({
   const shownDuration = duration >= 1 ? duration : recordSeconds * 1000;
   const progress = duration >= 1 ? Math.min(1, position / duration) : 0;
   return (
-    <div className="mivo-record-note" data-testid="record.voice.note">
-      <button type="button" className="mivo-record-note__play" aria-label={playing ? '暂停' : '播放'} data-testid="record.voice.play" onClick={() => void toggle()}>
+    <div className="emotion-record-note" data-testid="record.voice.note">
+      <button type="button" className="emotion-record-note__play" aria-label={playing ? '暂停' : '播放'} data-testid="record.voice.play" onClick={() => void toggle()}>
         {playing ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
       </button>
-      <div className="mivo-record-note__body">
-        <div className="mivo-record-note__label">{playing ? '播放中...' : '语音留言'}</div>
-        <div className="mivo-record-note__track">
-          <div className="mivo-record-note__fill" style={{ width: `${progress * 100}%` }} />
+      <div className="emotion-record-note__body">
+        <div className="emotion-record-note__label">{playing ? '播放中...' : '语音留言'}</div>
+        <div className="emotion-record-note__track">
+          <div className="emotion-record-note__fill" style={{ width: `${progress * 100}%` }} />
         </div>
-        <div className="mivo-record-note__time" data-testid="record.voice.time">
+        <div className="emotion-record-note__time" data-testid="record.voice.time">
           {fmt(position)} / {fmt(shownDuration)}
         </div>
       </div>
-      <button type="button" className="mivo-icon-button mivo-record-note__delete" aria-label="删除语音" data-testid="record.voice.delete" onClick={onDelete}>
+      <button type="button" className="mivo-icon-button emotion-record-note__delete" aria-label="删除语音" data-testid="record.voice.delete" onClick={onDelete}>
         <DeleteIcon size={22} />
       </button>
     </div>

@@ -11,12 +11,12 @@ export async function showExitConfirm(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <div className="mivo-app-dialog" data-testid="record.exit.dialog">
       <div className="mivo-app-dialog__title">放弃编辑？</div>
-      <div className="mivo-record-dialog__text">当前填写的内容将会丢失，确定要退出吗？</div>
+      <div className="emotion-record-dialog__text">当前填写的内容将会丢失，确定要退出吗？</div>
       <div className="mivo-app-dialog__buttons">
         <button type="button" className="mivo-app-dialog__cancel" data-testid="record.exit.keep" onClick={() => close(false)}>
           继续编辑
         </button>
-        <button type="button" className="mivo-record-dialog__grey" data-testid="record.exit.discard" onClick={() => close(true)}>
+        <button type="button" className="emotion-record-dialog__grey" data-testid="record.exit.discard" onClick={() => close(true)}>
           放弃
         </button>
       </div>
@@ -32,19 +32,19 @@ export async function showExitConfirm(): Promise<boolean> {
 export async function showCalmDownOffer(): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
-      <div className="mivo-app-dialog mivo-record-calm" data-testid="record.calm.dialog">
-        <div className="mivo-record-calm__title">
-          <span className="mivo-record-calm__emoji" aria-hidden="true">
+      <div className="mivo-app-dialog emotion-record-calm" data-testid="record.calm.dialog">
+        <div className="emotion-record-calm__title">
+          <span className="emotion-record-calm__emoji" aria-hidden="true">
             🍃
           </span>
           <span>冷静一下？</span>
         </div>
-        <div className="mivo-record-dialog__text">记录已保存！生气时做3分钟冷静期，可以帮助你更好地处理情绪。现在开始冷静期吗？</div>
-        <div className="mivo-record-calm__buttons">
+        <div className="emotion-record-dialog__text">记录已保存！生气时做3分钟冷静期，可以帮助你更好地处理情绪。现在开始冷静期吗？</div>
+        <div className="emotion-record-calm__buttons">
           <button type="button" className="mivo-button mivo-button--text" data-testid="record.calm.later" onClick={() => close(false)}>
             下次再说
           </button>
-          <button type="button" className="mivo-record-calm__start" data-testid="record.calm.start" onClick={() => close(true)}>
+          <button type="button" className="emotion-record-calm__start" data-testid="record.calm.start" onClick={() => close(true)}>
             开始冷静期
           </button>
         </div>
@@ -71,9 +71,9 @@ const TAG_LIMIT = 10;
 function TagNameField({ onChange }: { onChange: (text: string) => void }): ReactElement {
   const [text, setText] = useState('');
   return (
-    <div className="mivo-record-field">
+    <div className="emotion-record-field">
       <input
-        className="mivo-record-field__input"
+        className="emotion-record-field__input"
         data-testid="record.tag.input"
         placeholder="输入标签名称"
         maxLength={TAG_LIMIT}
@@ -84,7 +84,7 @@ function TagNameField({ onChange }: { onChange: (text: string) => void }): React
           onChange(e.target.value);
         }}
       />
-      <div className="mivo-record-field__counter">
+      <div className="emotion-record-field__counter">
         {text.length}/{TAG_LIMIT}
       </div>
     </div>
@@ -95,11 +95,11 @@ function TagNameField({ onChange }: { onChange: (text: string) => void }): React
 export function showImagePreview(key: string): Promise<unknown> {
   return showDialog(
     (close) => (
-      <div className="mivo-record-preview" data-testid="record.preview" onClick={() => close()}>
+      <div className="emotion-record-preview" data-testid="record.preview" onClick={() => close()}>
         <ZoomableImage src={toFullImageUrl(key)} testId="record.preview.image" />
         <button
           type="button"
-          className="mivo-record-preview__close"
+          className="emotion-record-preview__close"
           aria-label="关闭"
           data-testid="record.preview.close"
           onClick={(e) => {

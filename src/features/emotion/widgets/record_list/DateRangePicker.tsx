@@ -45,7 +45,7 @@ export function DateRangePicker({
       min={FIRST_PICKABLE_DAY}
       max={dayOf(today)}
       defaultValue={current ? [current.start, current.end] : null}
-      popupClassName="record-date-picker"
+      popupClassName="emotion-record-date-picker"
       popupStyle={ON_TOP}
       onConfirm={(value) => {
         if (value) onPick({ start: dayOf(value[0]), end: dayOf(value[1]) });

@@ -18,13 +18,13 @@ export function FilterChip({
   return (
     <button
       type="button"
-      className={selected ? 'record-filter-chip is-selected' : 'record-filter-chip'}
+      className={selected ? 'emotion-record-filter-chip is-selected' : 'emotion-record-filter-chip'}
       aria-pressed={selected}
       data-testid={testId}
       onClick={onTap}
     >
       {icon}
-      <span className="record-filter-chip__label">{label}</span>
+      <span className="emotion-record-filter-chip__label">{label}</span>
     </button>
   );
 }

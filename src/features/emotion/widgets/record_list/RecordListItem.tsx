@@ -12,30 +12,30 @@ export function RecordListItem({ record, onTap }: { record: EmotionRecordItem; o
   const reconcile = reconcileBadge(record);
   const content = record.content ?? '';
   return (
-    <button type="button" className="record-card" data-testid={`records.item.${record.id}`} onClick={onTap}>
-      <span className="record-card__tile">
+    <button type="button" className="emotion-record-card" data-testid={`records.item.${record.id}`} onClick={onTap}>
+      <span className="emotion-record-card__tile">
         <NuboEmotionIcon iconKey={record.emotionType} size={30} fallbackEmoji={record.emoji} />
       </span>
-      <span className="record-card__body">
-        <span className="record-card__head">
-          <span className="record-card__time">{`${record.formattedTime}  ${record.emotionName}`}</span>
+      <span className="emotion-record-card__body">
+        <span className="emotion-record-card__head">
+          <span className="emotion-record-card__time">{`${record.formattedTime}  ${record.emotionName}`}</span>
           {source && <span className="emotion-badge is-pink">{source}</span>}
           {reconcile && <span className={`emotion-badge ${reconcile.kind === 'done' ? 'is-green' : 'is-orange'}`}>{reconcile.text}</span>}
         </span>
-        {record.emotionType === 'anger' && <span className="record-card__target">生谁的气：{record.angerTargetText}</span>}
-        {content !== '' && <span className="record-card__content">{content}</span>}
+        {record.emotionType === 'anger' && <span className="emotion-record-card__target">生谁的气：{record.angerTargetText}</span>}
+        {content !== '' && <span className="emotion-record-card__content">{content}</span>}
         {record.tags.length > 0 && (
-          <span className="record-card__tags">
+          <span className="emotion-record-card__tags">
             {record.tags.slice(0, 3).map((t, i) => (
-              <span key={`${t}-${i}`} className="record-card__tag">
+              <span key={`${t}-${i}`} className="emotion-record-card__tag">
                 {t}
               </span>
             ))}
           </span>
         )}
       </span>
-      <span className="record-card__end">
-        {record.hasAiAnalysis && <span className="record-card__ai">AI</span>}
+      <span className="emotion-record-card__end">
+        {record.hasAiAnalysis && <span className="emotion-record-card__ai">AI</span>}
         <ChevronIcon size={18} color="#BDBDBD" />
       </span>
     </button>

@@ -10,10 +10,10 @@ export type SheetChoice = { readonly value: string | null };
 
 function ChoiceSheet({ title, testId, children }: { title: string; testId: string; children: ReactNode }): ReactElement {
   return (
-    <div className="record-choice-sheet" data-testid={testId}>
+    <div className="emotion-record-choice-sheet" data-testid={testId}>
       <div className="mivo-app-sheet__handle" aria-hidden="true" />
-      <div className="record-choice-sheet__title">{title}</div>
-      <div className="record-choice-sheet__chips">{children}</div>
+      <div className="emotion-record-choice-sheet__title">{title}</div>
+      <div className="emotion-record-choice-sheet__chips">{children}</div>
     </div>
   );
 }
@@ -30,7 +30,7 @@ function Choice({
   children: ReactNode;
 }): ReactElement {
   return (
-    <button type="button" className={selected ? 'record-choice is-selected' : 'record-choice'} aria-pressed={selected} data-testid={testId} onClick={onTap}>
+    <button type="button" className={selected ? 'emotion-record-choice is-selected' : 'emotion-record-choice'} aria-pressed={selected} data-testid={testId} onClick={onTap}>
       {children}
     </button>
   );

@@ -224,7 +224,7 @@ export function ReorderableList<T>({
 
   const dy = drag ? drag.y - drag.startY + ((listRef.current?.scrollTop ?? 0) - drag.startScroll) : 0;
   return (
-    <div ref={listRef} className={className ? `reorder-list ${className}` : 'reorder-list'} data-testid={testId} data-dragging={drag !== null}>
+    <div ref={listRef} className={className ? `emotion-reorder-list ${className}` : 'emotion-reorder-list'} data-testid={testId} data-dragging={drag !== null}>
       {items.map((item, i) => {
         const dragging = drag?.from === i;
         const y = dragging ? dy : drag ? shiftOf(drag, i) : 0;
@@ -232,7 +232,7 @@ export function ReorderableList<T>({
           <div
             key={keyOf(item)}
             data-reorder-index={i}
-            className={dragging ? 'reorder-list__row is-dragging' : 'reorder-list__row'}
+            className={dragging ? 'emotion-reorder-list__row is-dragging' : 'emotion-reorder-list__row'}
             style={drag ? { transform: `translateY(${y}px)${dragging ? ' scale(1.05)' : ''}` } : undefined}
           >
             {renderRow(item, { handle: { 'data-reorder-handle': true }, dragging })}

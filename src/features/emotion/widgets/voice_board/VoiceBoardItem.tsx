@@ -16,10 +16,10 @@ export interface VoiceBoardItemProps {
 export function VoiceBoardItem({ message, playing, onPlay, onRename, onDelete }: VoiceBoardItemProps): ReactElement {
   const meta = `${fmtDuration(message.duration)} · ${fmtTime(message.createdAt)}`;
   return (
-    <div className="voice-board-item" data-testid={`voiceboard.item.${String(message.id)}`}>
+    <div className="emotion-voice-board-item" data-testid={`voiceboard.item.${String(message.id)}`}>
       <button
         type="button"
-        className="voice-board-item__play"
+        className="emotion-voice-board-item__play"
         aria-label={playing ? '暂停' : '播放'}
         data-testid="voiceboard.play"
         data-playing={playing}
@@ -27,18 +27,18 @@ export function VoiceBoardItem({ message, playing, onPlay, onRename, onDelete }:
       >
         {playing ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
       </button>
-      <div className="voice-board-item__body">
-        <button type="button" className="voice-board-item__title" data-testid="voiceboard.rename" onClick={onRename}>
-          <span className="voice-board-item__title-text" data-testid="voiceboard.title">
+      <div className="emotion-voice-board-item__body">
+        <button type="button" className="emotion-voice-board-item__title" data-testid="voiceboard.rename" onClick={onRename}>
+          <span className="emotion-voice-board-item__title-text" data-testid="voiceboard.title">
             {itemTitle(message)}
           </span>
-          <EditIcon size={14} strokeWidth={2} className="voice-board-item__edit" />
+          <EditIcon size={14} strokeWidth={2} className="emotion-voice-board-item__edit" />
         </button>
-        <div className="voice-board-item__meta" data-testid="voiceboard.meta">
+        <div className="emotion-voice-board-item__meta" data-testid="voiceboard.meta">
           {meta}
         </div>
       </div>
-      <button type="button" className="mivo-icon-button voice-board-item__delete" aria-label="删除" data-testid="voiceboard.delete" onClick={onDelete}>
+      <button type="button" className="mivo-icon-button emotion-voice-board-item__delete" aria-label="删除" data-testid="voiceboard.delete" onClick={onDelete}>
         <DeleteIcon size={22} />
       </button>
     </div>

@@ -41,34 +41,34 @@ export function VoiceMessageRecordDialog(): ReactElement {
   const status = uploading ? '上传中...' : recording ? `录音中 ${fmt(seconds)} · 点击停止` : '点击开始录音（最长 30 秒）';
 
   return (
-    <div className="mivo-app-dialog voice-record" data-testid="voicemsg.dialog">
+    <div className="mivo-app-dialog emotion-voice-record" data-testid="voicemsg.dialog">
       <div className="mivo-app-dialog__title">录一条语音留言</div>
-      <div className="voice-record__line">TA 冷静的时候会听到你想说的话</div>
+      <div className="emotion-voice-record__line">TA 冷静的时候会听到你想说的话</div>
       <div data-testid="voicemsg.title">
         <AppTextField controller={title} label="标题（可不填，录完在留言板里也能改）" maxLength={12} />
       </div>
-      <div className="voice-record__center">
+      <div className="emotion-voice-record__center">
         <button
           type="button"
-          className={`voice-record__button${recording ? ' is-recording' : ''}`}
+          className={`emotion-voice-record__button${recording ? ' is-recording' : ''}`}
           aria-label={recording ? '停止录音' : '开始录音'}
           data-testid="voicemsg.toggle"
           data-state={uploading ? 'uploading' : recording ? 'recording' : 'idle'}
           disabled={uploading || !model}
           onClick={() => void model?.toggle()}
         >
-          {uploading ? <span className="voice-record__spinner" /> : recording ? <StopIcon size={40} /> : <MicIcon size={40} />}
+          {uploading ? <span className="emotion-voice-record__spinner" /> : recording ? <StopIcon size={40} /> : <MicIcon size={40} />}
         </button>
-        <div className="voice-record__status" data-testid="voicemsg.status">
+        <div className="emotion-voice-record__status" data-testid="voicemsg.status">
           {status}
         </div>
         {errorText && (
-          <div className="voice-record__error" data-testid="voicemsg.error">
+          <div className="emotion-voice-record__error" data-testid="voicemsg.error">
             {errorText}
           </div>
         )}
       </div>
-      <div className="voice-record__actions">
+      <div className="emotion-voice-record__actions">
         <button type="button" className="mivo-button mivo-button--text" data-testid="voicemsg.cancel" disabled={uploading} onClick={() => close(false)}>
           取消
         </button>

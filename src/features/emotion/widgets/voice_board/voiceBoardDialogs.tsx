@@ -33,7 +33,7 @@ function DeleteConfirm({ close }: { close: (ok: boolean) => void }): ReactElemen
         <button type="button" className="mivo-app-dialog__cancel" data-testid="voiceboard.delete.cancel" onClick={() => close(false)}>
           取消
         </button>
-        <button type="button" className="mivo-app-dialog__confirm voice-board__danger" data-testid="voiceboard.delete.confirm" onClick={() => close(true)}>
+        <button type="button" className="mivo-app-dialog__confirm emotion-voice-board__danger" data-testid="voiceboard.delete.confirm" onClick={() => close(true)}>
           删除
         </button>
       </div>
