@@ -29,5 +29,14 @@ test('two bound phones answer the daily quiz: the first waits for the second, th
     // the second answer decided the day: its statistics reload with it
     await b.page.getByTestId('quiz.tab.1').tap();
     await b.page.getByTestId('quiz.stats.rate').getByText('100%').waitFor();
+    // six category tiles of (screen width − 60) / 2, two to a row; the week card's icon, label and figure in one row
+    const layout = await b.page.evaluate(() => {
+      const tiles = [...document.querySelectorAll('[data-testid="quiz.stats"] .quiz-tiles > .quiz-tile')].map((e) => e.getBoundingClientRect());
+      const week = [...document.querySelector('[data-testid="quiz.stats"] .quiz-week')!.children].map((e) => e.getBoundingClientRect());
+      return { tiles: tiles.map((t) => [Math.round(t.width), Math.round(t.top)]), weekTops: week.map((w) => Math.round(w.top + w.height / 2)) };
+    });
+    assert.deepEqual(layout.tiles.map(([w]) => w), [165, 165, 165, 165, 165, 165]);
+    assert.deepEqual([0, 2, 4].map((i) => layout.tiles[i][1] === layout.tiles[i + 1][1]), [true, true, true]);
+    assert.equal(new Set(layout.weekTops).size, 1, `week card parts centred at ${layout.weekTops.join(', ')}`);
   });
 });

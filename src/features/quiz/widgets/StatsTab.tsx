@@ -32,7 +32,7 @@ export function StatsTab({ stats, history }: { stats: QuizStats; history: readon
           {stats.thisWeekMatched}/{stats.thisWeekTotal} 默契
         </span>
       </div>
-      <div className="quiz-card">
+      <div className="quiz-card quiz-categories">
         <div className="quiz-options__title">分类默契率</div>
         <div className="quiz-tiles">
           {tiles.map(([icon, label, rate]) => (
