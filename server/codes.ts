@@ -6,7 +6,9 @@ import { HttpError } from './errors';
 export const CODE_TYPES = ['login', 'register', 'set_password', 'change_phone'] as const;
 /** A request without a type (the WeChat phone binding) gets a purpose of its own. */
 export const UNTYPED_CODE = 'bind_phone';
-export type CodeType = (typeof CODE_TYPES)[number] | typeof UNTYPED_CODE;
+/** Codes that clear a forgotten app lock PIN: sent only to a signed-in account's own phone. */
+export const LOCK_RESET_CODE = 'lock_reset';
+export type CodeType = (typeof CODE_TYPES)[number] | typeof UNTYPED_CODE | typeof LOCK_RESET_CODE;
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;

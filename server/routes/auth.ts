@@ -21,6 +21,7 @@ import {
 } from '../users';
 import { Problems, isPlainObject, readText } from '../validate';
 import { changePhoneRoutes } from './change-phone';
+import { lockResetRoutes } from './lock-reset';
 import { wechatRoutes } from './wechat';
 
 export const PHONE_FORMAT = '请输入正确的11位手机号';
@@ -244,4 +245,5 @@ export function authRoutes(app: FastifyInstance) {
 
   wechatRoutes(app, app.mivo.wechatAppId, { codes, signIn });
   changePhoneRoutes(app, codes, { phoneFormat: PHONE_FORMAT, phoneTaken: PHONE_TAKEN });
+  lockResetRoutes(app, codes);
 }

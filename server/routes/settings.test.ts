@@ -30,6 +30,55 @@ describe('app lock', () => {
   });
 });
 
+describe('a forgotten app lock PIN', () => {
+  it('is cleared with a code sent to the account\'s own phone, after the PIN\'s own wait too', async () => {
+    const dev = await testServer({ dev: true });
+    try {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const u = await dev.seed({ phone: '13800001234' });
+      const other = await dev.seed({ phone: '13900005678' });
+      const post = (url: string, payload: Record<string, unknown> = {}, token: string | null = u.access_token) =>
+        dev.call({ method: 'POST', url: `/api/v1/settings/lock/${url}`, token: token ?? undefined, payload });
+      const enabled = async (token: string) => (await dev.call({ method: 'GET', url: '/api/v1/settings/lock/status', token })).json().enabled;
+      await post('set', { password: '123456' });
+      await post('set', { password: '123456' }, other.access_token);
+      for (let i = 0; i < 3; i++) await post('verify', { password: '000000' });
+      expect((await post('verify', { password: '123456' })).statusCode).toBe(429);
+
+      expect((await post('reset/send-code', {}, null)).statusCode).toBe(401);
+      const sent = await post('reset/send-code', { phone: '13900005678' });
+      expect(sent.statusCode).toBe(200);
+      expect(sent.json()).toMatchObject({ success: true, phone: '138****1234', expire_in: 300 });
+      const code = sent.json().code as string;
+      expect((await post('reset/send-code')).statusCode).toBe(429);
+      // a code of the account's phone for another purpose does not clear the lock
+      const login = await dev.call({ method: 'POST', url: '/api/v1/auth/send-code', payload: { phone: '13800001234', type: 'login' } });
+      expect((await post('reset', { code: login.json().code })).statusCode).toBe(400);
+      // nor does this account's code clear another account's lock
+      expect((await post('reset', { code }, other.access_token)).statusCode).toBe(400);
+      expect((await post('reset', { code: code === '000000' ? '111111' : '000000' })).json().detail).toBe('验证码错误');
+      expect(await enabled(u.access_token)).toBe(true);
+
+      const reset = await post('reset', { code });
+      expect(reset.statusCode).toBe(200);
+      expect(reset.json()).toEqual({ success: true, message: '应用锁已关闭' });
+      expect(await enabled(u.access_token)).toBe(false);
+      expect(await enabled(other.access_token)).toBe(true);
+      expect((await post('reset', { code })).statusCode).toBe(400);
+      expect((await post('set', { password: '246810' })).statusCode).toBe(200);
+    } finally {
+      await dev.app.close();
+    }
+  });
+
+  it('echoes no code outside development mode', async () => {
+    const u = await s.seed();
+    const sent = await s.call({ method: 'POST', url: '/api/v1/settings/lock/reset/send-code', token: u.access_token, payload: {} });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().code).toBeUndefined();
+  });
+});
+
 describe('look, notifications and deletion', () => {
   it('remembers the theme and background per user and refuses unknown ones', async () => {
     const u = await s.seed();

@@ -65,6 +65,12 @@ function row(db: Db, userId: number): SettingsRow {
   return stmts(db).get.get(userId) as SettingsRow;
 }
 
+/** Clears the app lock's PIN, which turns the lock off. */
+export function clearLockPin(db: Db, userId: number): void {
+  row(db, userId);
+  stmts(db).setPin.run(null, userId);
+}
+
 const pinOf = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
 
 export function settingsRoutes(app: FastifyInstance) {

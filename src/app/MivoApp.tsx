@@ -221,7 +221,7 @@ export function MivoApp() {
               <RouterScreen />
             </Suspense>
             <Suspense fallback={null}>
-              <SettingsRoot />
+              <SettingsRoot openPage={(location) => void rootNavigator()?.push(location)} />
             </Suspense>
             {showSplash && (
               <div

@@ -2,7 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
+import { dispatchBackToHandlers } from '@/core/router/backHandlers';
+import { read } from '@/core/state/provider';
 import { FakeServer, advance, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
+import { settingsProvider } from '../providers/settingsProvider';
 import { AppLockGate } from '../widgets/AppLockGate';
 // loaded ahead, so the gate's lazy import of it resolves at once
 import '../widgets/LockScreen';
@@ -12,6 +15,8 @@ import { AppLockSetPage } from './AppLockSetPage';
 const STATUS = 'GET /api/v1/settings/lock/status';
 const SET = 'POST /api/v1/settings/lock/set';
 const VERIFY = 'POST /api/v1/settings/lock/verify';
+const SEND = 'POST /api/v1/settings/lock/reset/send-code';
+const RESET = 'POST /api/v1/settings/lock/reset';
 let server: FakeServer;
 
 beforeEach(() => {
@@ -142,5 +147,104 @@ describe('the PIN screen', () => {
     await settle();
     await lockScreenLoaded();
     expect(screen.getByTestId('lockScreen')).toBeTruthy();
+  });
+
+  it('holds everything beneath inert and hidden while up, keeps focus and back presses in the lock, and gives all back after', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    server.set(VERIFY, ok({ success: true }));
+    const { container } = renderPage(
+      <>
+        <button type="button" data-testid="beneath">
+          秘密：今天很生气
+        </button>
+        <AppLockGate />
+      </>,
+    );
+    await settle();
+    await lockScreenLoaded();
+    const later = document.body.appendChild(document.createElement('div'));
+    await settle();
+    const layer = screen.getByTestId('lockLayer');
+    for (const el of [container, later]) {
+      expect(el.getAttribute('inert')).toBe('');
+      expect(el.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(layer.hasAttribute('inert') || layer.hasAttribute('aria-hidden')).toBe(false);
+    const pin = screen.getByTestId('lockScreen.pin').querySelector('input')!;
+    expect(document.activeElement).toBe(pin);
+    // focus that lands beneath comes back; Tab goes round the lock's own controls
+    screen.getByTestId('beneath').focus();
+    expect(layer.contains(document.activeElement)).toBe(true);
+    const controls = [...layer.querySelectorAll<HTMLElement>('input, button')].filter((b) => !(b as HTMLButtonElement).disabled);
+    controls[controls.length - 1].focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(controls[0]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(controls[controls.length - 1]);
+    expect(dispatchBackToHandlers()).toBe(true);
+
+    await typePin('lockScreen.pin', '135790');
+    await tap('lockScreen.unlock');
+    expect(screen.queryByTestId('lockLayer')).toBeNull();
+    for (const el of [container, later]) expect(el.hasAttribute('inert') || el.hasAttribute('aria-hidden')).toBe(false);
+    expect(dispatchBackToHandlers()).toBe(false);
+    later.remove();
+  });
+
+  it.each([
+    ['goes on into the app', 'lockScreen.enter', null],
+    ['opens the PIN entry page for a new PIN', 'lockScreen.setNew', '/settings/app-lock/set'],
+  ])('a forgotten PIN is cleared by a code sent to the phone; then it %s', async (_name, button, opened) => {
+    server.set(STATUS, ok({ enabled: true }));
+    server.set(SEND, ok({ success: true, phone: '138****1234', code: '246802' }));
+    server.set(RESET, (o) => ((o.data as { code: string }).code === '246802' ? ok({ success: true }) : refused(400, '验证码错误')));
+    const openPage = vi.fn();
+    renderPage(<AppLockGate openPage={openPage} />);
+    await settle();
+    await lockScreenLoaded();
+    await read(settingsProvider).loadLockStatus();
+    await tap('lockScreen.forgot');
+    await tap('lockScreen.reset');
+    expect(screen.getByTestId('lockScreen.recovery.error').textContent).toBe('请输入6位验证码');
+    await tap('lockScreen.sendCode');
+    expect(screen.getByTestId('lockScreen.recovery.hint').textContent).toBe('验证码已发送至138****1234');
+    expect(screen.getByTestId('lockScreen.devCode').textContent).toContain('246802');
+    await typePin('lockScreen.code', '111111');
+    await tap('lockScreen.reset');
+    expect(screen.getByTestId('lockScreen.recovery.error').textContent).toBe('验证码错误');
+    expect(read(settingsProvider).state.lockEnabled).toBe(true);
+    await typePin('lockScreen.code', '246802');
+    await tap('lockScreen.reset');
+    expect(server.net.to(RESET.slice(5)).at(-1)!.data).toEqual({ code: '246802' });
+    // the settings state follows at once
+    expect(read(settingsProvider).state.lockEnabled).toBe(false);
+    await tap(button);
+    expect(screen.queryByTestId('lockScreen')).toBeNull();
+    expect(openPage.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it('a code that cannot be sent says why and starts no countdown', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    server.set(SEND, refused(429, '验证码发送过于频繁，请59秒后再试'));
+    renderPage(<AppLockGate />);
+    await settle();
+    await lockScreenLoaded();
+    await tap('lockScreen.forgot');
+    await tap('lockScreen.sendCode');
+    expect(screen.getByTestId('lockScreen.recovery.error').textContent).toBe('验证码发送过于频繁，请59秒后再试');
+    expect((screen.getByTestId('lockScreen.sendCode') as HTMLButtonElement).disabled).toBe(false);
+    await tap('lockScreen.back');
+    expect(screen.getByTestId('lockScreen.pin')).toBeTruthy();
+  });
+
+  it('signing out there ends the sign-in and takes the lock away', async () => {
+    server.set(STATUS, ok({ enabled: true }));
+    await StorageService.instance.saveToken('a', 'r');
+    renderPage(<AppLockGate />);
+    await settle();
+    await lockScreenLoaded();
+    await tap('lockScreen.signOut');
+    expect(await StorageService.instance.isLoggedIn()).toBe(false);
+    expect(screen.queryByTestId('lockScreen')).toBeNull();
   });
 });

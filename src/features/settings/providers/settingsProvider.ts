@@ -110,6 +110,19 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     }
   }
 
+  /** Clears a forgotten PIN with the code sent to the account's phone; the failure's message, or null on success. */
+  async resetLock(code: string): Promise<string | null> {
+    try {
+      const r = await this.api.resetLock(code);
+      if (!r.isSuccess) return r.message || '验证失败，请稍后重试';
+      this.state = { ...this.state, lockEnabled: false };
+      return null;
+    } catch {
+      this.failed();
+      return '网络异常，请稍后重试';
+    }
+  }
+
   async loadThemes(): Promise<void> {
     try {
       const list = await this.api.getThemeList();

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/network/ApiClient';
 import { ApiResult } from '@/core/network/ApiResult';
 import { apiClientWhenNeeded } from '@/core/network/lazyApiClient';
 import { plainProvider } from '@/core/state/provider';
-import { asJsonObject, readBool } from '@/core/utils/json';
+import { asJsonObject, readBool, readString } from '@/core/utils/json';
 import { localIsoString } from '@/core/utils/dates';
 import { AppThemeData, BackgroundData, DeactivateStatus, HealthDashboard, NotificationSettings } from '../models/settingsModels';
 
@@ -21,6 +21,12 @@ function listOf<T>(read: (json: unknown) => T): (json: unknown) => T[] {
     if (!Array.isArray(json)) throw new TypeError('reply is not a list');
     return json.map(read);
   };
+}
+
+/** The reply to a code sent for a forgotten PIN: the masked phone, and the code itself in development mode. */
+export interface LockResetCode {
+  readonly phone: string | null;
+  readonly code: string | null;
 }
 
 /**
@@ -53,6 +59,17 @@ export class SettingsApi {
   /** Checks a PIN of the app lock on the server; success only when it matches. */
   verifyLockPassword(pin: string) {
     return this.send('post', '/api/v1/settings/lock/verify', { password: pin });
+  }
+  /** A forgotten PIN: a code goes to the account's own phone (its masked number comes back; the code too in development). */
+  async sendLockResetCode(): Promise<ApiResult<LockResetCode>> {
+    return mapped(await this.send('post', '/api/v1/settings/lock/reset/send-code'), (j) => {
+      const o = asJsonObject(j);
+      return { phone: readString(o, 'phone'), code: readString(o, 'code') };
+    });
+  }
+  /** Spends the code sent for a forgotten PIN; the server then clears the PIN. */
+  resetLock(code: string) {
+    return this.send('post', '/api/v1/settings/lock/reset', { code });
   }
 
   async getThemeList(): Promise<ApiResult<AppThemeData[]>> {

@@ -1,18 +1,49 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
 import { appHost } from '@/core/platform/app';
+import { pushBackHandler } from '@/core/router/backHandlers';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { settingsApi } from '../services/SettingsApi';
+import { holdBeneath } from './lockLayer';
 
 // The PIN screen's code loads only when the server says the lock is on.
 const LockScreen = lazy(() => import('./LockScreen').then((m) => ({ default: m.LockScreen })));
 
+/** The lock's own layer at the end of the page: everything else is held inert while it is up. */
+function LockLayer({ children }: { children: ReactElement }): ReactElement {
+  const [layer] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'settings-lock-layer';
+    el.dataset.testid = 'lockLayer';
+    return el;
+  });
+  useLayoutEffect(() => {
+    document.body.appendChild(layer);
+    const release = holdBeneath(layer);
+    // a back press while locked reaches no page beneath
+    const removeBack = pushBackHandler(() => true, 'overlay');
+    return () => {
+      removeBack();
+      release();
+      layer.remove();
+    };
+  }, [layer]);
+  return createPortal(children, layer);
+}
+
+export interface AppLockGateProps {
+  /** Opens a page of the app once the lock has given way (after a forgotten PIN, the PIN entry page). */
+  readonly openPage?: (location: string) => void;
+}
+
 /**
  * The app lock's PIN screen: over the whole app at start and on every return from the background
  * while the server says the lock is on. The PIN is checked by the server; the phone keeps nothing
- * of it. Three wrong PINs wait a minute (the server counts them too).
+ * of it. Three wrong PINs wait a minute (the server counts them too). A forgotten PIN is cleared
+ * with a code sent to the account's phone.
  */
-export function AppLockGate(): ReactElement | null {
+export function AppLockGate({ openPage }: AppLockGateProps = {}): ReactElement | null {
   const [locked, setLocked] = useState(false);
   const away = useRef(false);
 
@@ -45,9 +76,17 @@ export function AppLockGate(): ReactElement | null {
     return () => s.removeListener(onChange);
   }, []);
 
-  return locked ? (
-    <Suspense fallback={<div className="settings-lock-screen-cover" style={{ position: 'fixed', inset: 0, zIndex: 3000, background: '#fdfaf9' }} />}>
-      <LockScreen onUnlocked={() => setLocked(false)} />
-    </Suspense>
-  ) : null;
+  if (!locked) return null;
+  return (
+    <LockLayer>
+      <Suspense fallback={<div className="settings-lock-screen-cover" style={{ position: 'fixed', inset: 0, zIndex: 3000, background: '#fdfaf9' }} />}>
+        <LockScreen
+          onUnlocked={(next) => {
+            setLocked(false);
+            if (next) openPage?.(next);
+          }}
+        />
+      </Suspense>
+    </LockLayer>
+  );
 }

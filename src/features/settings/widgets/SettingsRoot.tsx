@@ -3,7 +3,7 @@ import { onUserProvidersReset, read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { applyChosenLook } from '@/core/theme/AppTheme';
 import { settingsProvider, type SettingsState } from '../providers/settingsProvider';
-import { AppLockGate } from './AppLockGate';
+import { AppLockGate, type AppLockGateProps } from './AppLockGate';
 import { backgroundFill, parseColor } from './look';
 
 function applyLook(s: SettingsState): void {
@@ -18,7 +18,7 @@ function applyLook(s: SettingsState): void {
  * What the settings bring to the whole app: the app lock's PIN screen, and the chosen theme and
  * background, followed at once on every page whenever they change (and undone at a change of account).
  */
-export function SettingsRoot(): ReactElement {
+export function SettingsRoot({ openPage }: AppLockGateProps): ReactElement {
   useEffect(() => {
     let unsubscribe = () => {};
     const follow = () => {
@@ -35,5 +35,5 @@ export function SettingsRoot(): ReactElement {
       unsubscribe();
     };
   }, []);
-  return <AppLockGate />;
+  return <AppLockGate openPage={openPage} />;
 }

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import { CODE_TTL_MS, LOCK_RESET_CODE, type SmsCodes } from '../codes';
+import { Problems, isPlainObject, readText } from '../validate';
+import { clearLockPin } from './settings';
+
+/** The phone with its 4th to 7th digits hidden. */
+const masked = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
+
+/**
+ * A forgotten app lock PIN: the signed-in user proves the account again with a code sent to the
+ * account's own phone, and the PIN is cleared (the lock is off until a new PIN is set). The code
+ * follows the rules of every SMS code (one a minute, five minutes, five wrong tries); the PIN's own
+ * try limit is untouched.
+ */
+export function lockResetRoutes(app: FastifyInstance, codes: SmsCodes): void {
+  const { db, now, dev } = app.mivo;
+
+  // No body. Reply {"success", "message", "expire_in", "phone"} (masked) and, in development mode only, "code".
+  app.post('/api/v1/settings/lock/reset/send-code', async (request) => {
+    const user = requireUser(request);
+    const code = codes.issue(user.phone, LOCK_RESET_CODE, now());
+    if (dev) console.log(`[开发模式] 验证码 ${user.phone} (${LOCK_RESET_CODE}): ${code}`);
+    return {
+      success: true,
+      message: '验证码已发送',
+      expire_in: CODE_TTL_MS / 1000,
+      phone: masked(user.phone),
+      ...(dev ? { code } : {}),
+    };
+  });
+
+  // Body {"code"}: spends the code and clears the PIN. Reply {"success", "message"}.
+  app.post('/api/v1/settings/lock/reset', async (request) => {
+    const user = requireUser(request);
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const code = readText(p, body, 'code', ['body'], '验证码', { max: 32 });
+    p.throwIfAny();
+    codes.consume(user.phone, LOCK_RESET_CODE, code!, now());
+    clearLockPin(db, user.id);
+    return { success: true, message: '应用锁已关闭' };
+  });
+}
