@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetAllProviders } from '@/core/state/provider';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
+import { resetModalsForTest } from '@/core/ui/modal';
 import { resetOverlaysForTest } from '@/core/ui/overlay';
 import { hideSnackBar } from '@/core/ui/SnackBar';
 import { StorageService } from '@/core/storage/StorageService';
@@ -22,6 +23,7 @@ afterEach(() => {
   cleanup();
   hideSnackBar();
   resetOverlaysForTest();
+  resetModalsForTest();
   resetAllProviders();
 });
 

@@ -23,6 +23,18 @@ function Counter({ id }: { id: string }) {
   );
 }
 
+function Titled({ name }: { name: string }) {
+  const router = useRouter();
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => void router.push('/titled/详情')}>
+        打开{name}
+      </button>
+    </div>
+  );
+}
+
 let refuseBack = false;
 const backAsked: string[] = [];
 
@@ -48,6 +60,7 @@ const table: RouteTableEntry[] = [
   { path: '/a', build: () => <Guarded id="a" /> },
   { path: '/b', build: () => <Guarded id="b" /> },
   { path: '/c', build: () => <Counter id="c" /> },
+  { path: '/titled/:name', build: (st) => <Titled name={st.params.name ?? ''} /> },
   {
     shell: (child) => <Shell child={child} />,
     routes: [{ path: '/tab', transition: 'none', build: () => <Counter id="tab" />, children: [{ path: 'sub', build: () => <Counter id="sub" /> }] }],
@@ -69,6 +82,23 @@ afterEach(() => {
 });
 
 describe('RouterView', () => {
+  it('names the page in the title and moves focus to its heading; back returns focus to the opener', async () => {
+    const { router } = mount('/titled/记录');
+    await act(async () => {});
+    expect(document.title).toBe('记录');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '记录' }));
+    const opener = screen.getByRole('button', { name: '打开记录' });
+    opener.focus();
+    fireEvent.click(opener);
+    await act(async () => {});
+    expect(document.title).toBe('详情');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情' }));
+    act(() => router.pop());
+    await act(async () => {});
+    expect(document.title).toBe('记录');
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keeps covered pages mounted with their state, hidden and not on top', () => {
     const { router } = mount();
     fireEvent.click(screen.getByText('a:0'));

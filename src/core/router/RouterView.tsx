@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { onBackButton } from '@/core/platform/app';
 import { isNativePlatform } from '@/core/platform/runtime';
+import { introducePage, returnToPage } from './pageFocus';
 import { RouteStateContext, RouterContext, TopPageScope, useRouter, useRouterSnapshot } from './hooks';
 import type { NavigatorKey, PageEntry, Router } from './Router';
 
@@ -160,6 +161,40 @@ function frameStyle(position: Position, ms: number): CSSProperties {
   };
 }
 
+/**
+ * Keeps track of the control that had focus on the page, so that it gets it back when the page
+ * returns to the top; a page new on top is introduced (title and focus on its heading). The shell
+ * leaves that to the pages of its own stack.
+ */
+function usePageFocus(ref: { current: HTMLElement | null }, top: boolean, shell: boolean): void {
+  const lastFocus = useRef<Element | null>(null);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onFocus = (e: FocusEvent): void => {
+      lastFocus.current = e.target instanceof Element ? e.target : null;
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, [ref]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!top) {
+      wasCovered.current = true;
+      return;
+    }
+    if (wasCovered.current) {
+      wasCovered.current = false;
+      returnToPage(el, lastFocus.current);
+      return;
+    }
+    if (shell) return;
+    return introducePage(el);
+  }, [ref, top, shell]);
+}
+
 function PageFrame({ entry, position, transitionMs }: { entry: PageEntry; position: Position; transitionMs: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const { animateIn } = entry;
@@ -172,6 +207,7 @@ function PageFrame({ entry, position, transitionMs }: { entry: PageEntry; positi
     });
   }, [animateIn, transitionMs]);
   const top = position === 'top';
+  usePageFocus(ref, top, entry.kind === 'shell');
   return (
     <div
       ref={ref}

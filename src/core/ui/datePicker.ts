@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { DatePicker } from 'antd-mobile';
+import { withModalPopup } from '@/core/ui/modal';
 import { withSnackBarAbovePopups } from '@/core/ui/SnackBar';
 
 export interface DatePickRequest {
@@ -19,16 +20,19 @@ export function dayOf(d: Date): Date {
 async function promptDate({ min, initial, max, title }: DatePickRequest): Promise<Date | null> {
   const start = initial < min ? min : initial > max ? max : initial;
   const picked = await withSnackBarAbovePopups(() =>
-    DatePicker.prompt({
-      min,
-      max,
-      defaultValue: start,
-      precision: 'day',
-      title,
-      confirmText: '确定',
-      cancelText: '取消',
-      style: { '--z-index': '1500' } as CSSProperties,
-    }),
+    withModalPopup(title ?? '选择日期', (getContainer) =>
+      DatePicker.prompt({
+        getContainer,
+        min,
+        max,
+        defaultValue: start,
+        precision: 'day',
+        title,
+        confirmText: '确定',
+        cancelText: '取消',
+        style: { '--z-index': '1500' } as CSSProperties,
+      }),
+    ),
   );
   return picked ? dayOf(picked) : null;
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Picker } from 'antd-mobile';
 import { datePicker, type DatePickRequest } from './datePicker';
+import { withModalPopup } from './modal';
 import { withSnackBarAbovePopups } from './SnackBar';
 
 /** The pickers sit above the app's dialogs. */
@@ -18,14 +19,17 @@ async function pickTime(initial: Date, title = '选择时间'): Promise<{ hour: 
   const hours = Array.from({ length: 24 }, (_, h) => ({ label: pad(h), value: String(h) }));
   const minutes = Array.from({ length: 60 }, (_, m) => ({ label: pad(m), value: String(m) }));
   const picked = await withSnackBarAbovePopups(() =>
-    Picker.prompt({
-      columns: [hours, minutes],
-      defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
-      title,
-      confirmText: '确定',
-      cancelText: '取消',
-      style: ON_TOP,
-    }),
+    withModalPopup(title, (getContainer) =>
+      Picker.prompt({
+        getContainer,
+        columns: [hours, minutes],
+        defaultValue: [String(initial.getHours()), String(initial.getMinutes())],
+        title,
+        confirmText: '确定',
+        cancelText: '取消',
+        style: ON_TOP,
+      }),
+    ),
   );
   if (!picked || picked[0] == null || picked[1] == null) return null;
   return { hour: Number(picked[0]), minute: Number(picked[1]) };

@@ -13,6 +13,7 @@ import {
 import { createPortal } from 'react-dom';
 import { AppColors } from '@/core/theme/AppTheme';
 import { pushBackHandler } from '@/core/router/backHandlers';
+import { activateModal } from './modal';
 import { heightOf, SnackBarView, useSnackBarClearance } from './SnackBar';
 import './ui.css';
 
@@ -61,6 +62,7 @@ interface Layer {
   readonly close: CloseOverlay<unknown>;
   readonly closing: boolean;
   readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly sheet?: ShowBottomSheetOptions;
 }
@@ -118,6 +120,7 @@ function openLayer<T>(
       close: close as CloseOverlay<unknown>,
       closing: false,
       barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible,
       barrierColor: options.barrierColor ?? defaultBarrier,
       sheet: options.sheet,
     };
@@ -196,10 +199,18 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
   // A snack bar shown while the sheet is open sits above its panel, not on it.
   const panel = useRef<HTMLDivElement>(null);
   useSnackBarClearance(panel, { measure: heightOf, active: !layer.closing });
+  // Modal for keyboards and screen readers while open; a closing layer already gives focus back.
+  const root = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const { closing, close, backDismissible } = layer;
+  useLayoutEffect(() => {
+    if (closing || !box.current || !root.current) return;
+    return activateModal(box.current, { scope: root.current, onEscape: () => backDismissible && close() });
+  }, [closing, close, backDismissible]);
   return (
     <OverlayCloseContext.Provider value={layer.close}>
       <OverlayShownContext.Provider value={!layer.closing}>
-        <div className={`mivo-layer mivo-layer--${layer.kind}${state}`} data-testid={`overlay-${layer.kind}`}>
+        <div ref={root} className={`mivo-layer mivo-layer--${layer.kind}${state}`} data-testid={`overlay-${layer.kind}`}>
           <div
             className="mivo-layer__barrier"
             data-testid="overlay-barrier"
@@ -207,13 +218,16 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
             onClick={onBarrier}
           />
           {layer.kind === 'dialog' ? (
-            <div className="mivo-layer__dialog" role="dialog" aria-modal="true">
+            <div ref={box} className="mivo-layer__dialog" role="dialog" aria-modal="true">
               {layer.node}
             </div>
           ) : (
             <div className="mivo-layer__sheet-area">
               <div
-                ref={panel}
+                ref={(el) => {
+                  panel.current = el;
+                  box.current = el;
+                }}
                 className={`mivo-layer__sheet${sheet?.fullHeight ? ' is-full' : ''}`}
                 role="dialog"
                 aria-modal="true"
@@ -243,7 +257,9 @@ export function AppOverlayHost(): ReactElement | null {
       {current.map((l) => (
         <LayerView key={l.id} layer={l} />
       ))}
-      <SnackBarView />
+      <div data-modal-keep="">
+        <SnackBarView />
+      </div>
     </div>,
     document.body,
   );
