@@ -27,10 +27,27 @@ export interface MenuItemProps {
   onTap?: () => void;
   /** Shown in place of the arrow. */
   trailing?: ReactNode;
+  /**
+   * A control of its own in the arrow's place (a switch named by the row's title): the row is then
+   * no button around it, so the two are not read as one; a tap on the row still reaches `onTap`.
+   */
+  control?: ReactNode;
   testId: string;
 }
 
-export function MenuItem({ icon, title, subtitle, onTap, trailing, testId }: MenuItemProps): ReactElement {
+export function MenuItem({ icon, title, subtitle, onTap, trailing, control, testId }: MenuItemProps): ReactElement {
+  if (control) {
+    return (
+      <div className="mivo-menu__item" onClick={onTap} data-testid={testId}>
+        {icon}
+        <span className="mivo-menu__item-text">
+          <span className="mivo-menu__item-title">{title}</span>
+          <span className="mivo-menu__item-subtitle">{subtitle}</span>
+        </span>
+        {control}
+      </div>
+    );
+  }
   return (
     <button type="button" className="mivo-menu__item" onClick={onTap} disabled={!onTap} data-testid={testId}>
       {icon}

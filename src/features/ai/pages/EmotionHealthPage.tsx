@@ -8,13 +8,14 @@ import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { shownError } from '@/core/utils/reportTexts';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { aiApi, replyAnalysisId } from '../services/AIApi';
 import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
 import { AiLoadingText } from '../widgets/AiLoadingWidget';
 import { AiReportFrame } from '../widgets/AiReportFrame';
 import { FailureView } from './AppeaseSuggestPage';
-import { healthCrisisTexts, levelText, measureText, numberOr0, scoreColor, suggestionTexts, trendDrawing, trendWeeks, weekIsValid, weekLabels } from './emotionHealthRules';
 import './AIReadingPages.css';
+import { healthCrisisTexts, levelText, measureText, numberOr0, scoreColor, suggestionTexts, trendDrawing, trendWeeks, weekIsValid, weekLabels } from './emotionHealthRules';
 
 const TAG = 'EmotionHealth';
 const CHART_HEIGHT = 150;
@@ -306,6 +307,8 @@ export function HealthTrendChart({ weeks, onWeek }: { weeks: readonly Json[]; on
                   r={16}
                   fill="transparent"
                   role="button"
+                  tabIndex={0}
+                  onKeyDown={pressKeys(() => onWeek(weeks[p.week]))}
                   aria-label={`第${weeks[p.week].week_num ?? p.week + 1}周`}
                   data-testid={`health.week.${p.week}`}
                   onClick={() => onWeek(weeks[p.week])}

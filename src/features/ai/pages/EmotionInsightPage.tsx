@@ -12,7 +12,9 @@ import { NuboEmotionIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { useMounted } from '@/core/ui/useMounted';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { emotionApi } from '@/features/emotion';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { aiApi } from '../services/AIApi';
+import './EmotionInsightPage.css';
 import {
   CATEGORY_TABS,
   DELETE_REASONS,
@@ -25,7 +27,6 @@ import {
   typeBadge,
   typeColor,
 } from './insightRules';
-import './EmotionInsightPage.css';
 
 const TAG = 'EmotionInsight';
 type Category = 'all' | 'single' | 'couple';
@@ -279,7 +280,7 @@ function RecordCard({
   const recordId = intOrNull(record.emotion_record_id) ?? 0;
   const badge = typeBadge(type);
   return (
-    <div className="ai-insight-card" data-testid="insight.card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+    <div className="ai-insight-card" data-testid="insight.card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={pressKeys(onOpen)}>
       <div className="ai-insight-card__badge" style={{ background: tint(color, 0.1) }}>
         {badge === 'emotion' ? <NuboEmotionIcon iconKey={emotionIconKey(emotion)} size={34} /> : <NuboModuleIcon iconKey={badge} size={34} />}
       </div>

@@ -8,13 +8,14 @@ import { AddPhotoIcon, CloseIcon, GiftCardIcon } from '@/core/ui/icons/lineIcons
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { photoAddress, type GiftItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
 import { uploadCouplePhoto } from '../services/photoUpload';
 import { ChoiceChip, SpaceTextField, pickPhotoSource } from '../widgets/fields';
 import { GIFT_PHOTO_OPTIONS, PRIORITIES, STATUSES, giftBody } from '../widgets/giftStyle';
-import { MoneyIcon } from '../widgets/icons';
 import '../widgets/coupleSpace.css';
+import { MoneyIcon } from '../widgets/icons';
 
 const TAG = 'GiftEdit';
 const ACCENT = '#FF7A9C';
@@ -115,7 +116,7 @@ export function GiftEditPage({ gift }: { gift?: GiftItem }): ReactElement {
           <SpaceTextField label="预算" hint="例如：1999" icon={<MoneyIcon size={20} />} value={budget} onChange={setBudget} maxLength={50} numeric testId="giftEdit.budget" />
           <SpaceTextField label="备注" hint="添加一些备注说明~" value={remark} onChange={setRemark} maxLength={500} lines={3} testId="giftEdit.remark" />
           <h3 className="space-heading">礼物图片</h3>
-          <div className="space-photo" role="button" tabIndex={0} data-testid="giftEdit.photo" onClick={() => void showImagePicker()}>
+          <div className="space-photo" role="button" tabIndex={0} data-testid="giftEdit.photo" onClick={() => void showImagePicker()} onKeyDown={pressKeys(() => void showImagePicker())}>
             {uploading ? (
               <Spinner />
             ) : photo === null ? (

@@ -62,7 +62,8 @@ const open = async () => {
   await renderRouted([{ path: '/couple/gift-list', build: () => <GiftListPage /> }], '/couple/gift-list');
   await waitFor(() => expect(screen.getByTestId('gift.card.1')).toBeTruthy());
 };
-const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+// The page may sit behind the celebration dialog, hidden from readers: read its tabs all the same.
+const tabLabels = () => screen.getAllByRole('tab', { hidden: true }).map((t) => t.textContent);
 
 describe('gift list', () => {
   it('counts the gifts of each tab and offers the other two statuses on a card', async () => {

@@ -9,13 +9,14 @@ import { PlusIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import type { GiftItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
 import { BodySpinner, EmptyText, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
 import { PriorityBadge, STATUSES, priorityStyle } from '../widgets/giftStyle';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';
-import { GiftEditPage } from './GiftEditPage';
 import '../widgets/coupleSpace.css';
+import { GiftEditPage } from './GiftEditPage';
 
 const TAG = 'GiftList';
 
@@ -23,13 +24,15 @@ function GiftCard({ gift, onOpen, onStatus, onDelete }: { gift: GiftItem; onOpen
   const { color } = priorityStyle(gift.priority);
   const others = STATUSES.filter((s) => s.value !== gift.status);
   return (
-    <div className="space-card" role="button" tabIndex={0} onClick={onOpen} data-testid={`gift.card.${gift.id}`}>
+    <div className="space-card" onClick={onOpen} data-testid={`gift.card.${gift.id}`}>
       <div className="space-gift-card__tile" style={{ background: tint(color, 0.2) }} aria-hidden="true">
         🎁
       </div>
       <div className="space-card__main">
         <div className="space-card__title">
-          <span className="space-card__title-text">{gift.name}</span>
+          <span className="space-card__title-text" role="button" tabIndex={0} onKeyDown={pressKeys(onOpen)}>
+            {gift.name}
+          </span>
           <PriorityBadge priority={gift.priority} />
         </div>
         {gift.budget && <div className="space-card__line">{`预算: ${gift.budget}`}</div>}

@@ -10,12 +10,13 @@ import { Slider } from '@/core/ui/Slider';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateTime, type ServerDateTime } from '@/core/utils/dates';
+import { pressKeys } from '@/core/ui/pressKeys';
 import type { GoalItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
 import { SpaceTextField } from '../widgets/fields';
 import { GOAL_GREEN, GOAL_PINK, QuickProgressButtons } from '../widgets/GoalProgressControl';
-import { deadlineRequest, deadlineText, goalBody } from '../widgets/goalRules';
 import '../widgets/coupleSpace.css';
+import { deadlineRequest, deadlineText, goalBody } from '../widgets/goalRules';
 
 const TAG = 'GoalEdit';
 /** Adds a goal, or edits the one given (then with its progress). */
@@ -72,7 +73,7 @@ export function GoalEditPage({ goal, now = () => new Date() }: { goal?: GoalItem
         <div className="space-form">
           <SpaceTextField label="目标名称 *" hint="例如：一起看完10本书" value={name} onChange={setName} maxLength={100} counter errorText={nameError} testId="goalEdit.name" />
           <SpaceTextField label="目标描述" hint="详细说明一下这个目标~" value={description} onChange={setDescription} maxLength={500} lines={3} testId="goalEdit.description" />
-          <div className="space-goal-deadline" role="button" tabIndex={0} data-testid="goalEdit.deadline" onClick={() => void pickDeadline()}>
+          <div className="space-goal-deadline" role="button" tabIndex={0} data-testid="goalEdit.deadline" onClick={() => void pickDeadline()} onKeyDown={pressKeys(() => void pickDeadline())}>
             <CalendarIcon size={20} />
             {deadline ? <span className="space-goal-deadline__text">{deadlineText(deadline)}</span> : <span className="space-goal-deadline__hint">设置截止日期（可选）</span>}
             {deadline && (

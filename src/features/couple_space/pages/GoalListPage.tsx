@@ -9,14 +9,15 @@ import { CheckCircleIcon, ClockIcon, PlusIcon } from '@/core/ui/icons/lineIcons'
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import type { GoalItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
 import { BodySpinner, EmptyText, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
 import { GOAL_GREEN, GoalProgressControl } from '../widgets/GoalProgressControl';
 import { formatGoalDate } from '../widgets/goalRules';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';
-import { GoalEditPage } from './GoalEditPage';
 import '../widgets/coupleSpace.css';
+import { GoalEditPage } from './GoalEditPage';
 
 const TAG = 'GoalList';
 const LONG_PRESS_MS = 500;
@@ -72,7 +73,7 @@ function GoalCard({ goal, actions }: { goal: GoalItem; actions: CardActions }): 
     <div className="space-card space-goal-card" data-testid={id} {...press}>
       <div className="space-card__main">
         <div className="space-card__title">
-          <span className="space-card__title-text" role="button" tabIndex={0} onClick={actions.edit} data-testid={`${id}.name`}>
+          <span className="space-card__title-text" role="button" tabIndex={0} onClick={actions.edit} onKeyDown={pressKeys(actions.edit)} data-testid={`${id}.name`}>
             {goal.name}
           </span>
           <MoreMenu entries={entries} testId={`${id}.menu`} onSelect={(v) => (v === 'complete' ? actions.status('completed') : actions.remove())} />

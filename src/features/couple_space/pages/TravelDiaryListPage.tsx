@@ -8,6 +8,7 @@ import { CalendarIcon, ChevronDownIcon, CloseIcon, ImageIcon, LockFilledIcon, Pl
 import { showBottomSheet } from '@/core/ui/overlay';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { photoAddress, type TravelDiaryItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
 import { BodySpinner, EmptyText, MoreMenu, RefreshList } from '../widgets/common';
@@ -15,9 +16,9 @@ import { anchorText, computeGroups, diaryDayText, monthsOf, sortDateOf, yearLabe
 import { MapIcon, SearchIcon } from '../widgets/diaryIcons';
 import { DiaryDetailPage } from './DiaryDetailPage';
 import { DiaryEditPage } from './DiaryEditPage';
-import { TravelFootprintMapPage } from './TravelFootprintMapPage';
 import '../widgets/coupleSpace.css';
 import '../widgets/diary.css';
+import { TravelFootprintMapPage } from './TravelFootprintMapPage';
 
 const TAG = 'TravelDiaryList';
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -26,7 +27,7 @@ const ALL_TO = new Date(2100, 0, 1);
 
 function DiaryCard({ diary, onOpen, onEdit, onDelete }: { diary: TravelDiaryItem; onOpen: () => void; onEdit: () => void; onDelete: () => void }): ReactElement {
   return (
-    <div className="space-card space-diary-card" role="button" tabIndex={0} onClick={onOpen} data-testid={`diary.card.${diary.id}`}>
+    <div className="space-card space-diary-card" onClick={onOpen} data-testid={`diary.card.${diary.id}`}>
       <div className="space-diary-card__top">
         <CalendarIcon size={16} />
         <span>{diaryDayText(sortDateOf(diary))}</span>
@@ -47,7 +48,9 @@ function DiaryCard({ diary, onOpen, onEdit, onDelete }: { diary: TravelDiaryItem
           testId={`diary.card.${diary.id}.menu`}
         />
       </div>
-      <div className="space-diary-card__title">{diary.title ?? '无标题'}</div>
+      <div className="space-diary-card__title" role="button" tabIndex={0} onKeyDown={pressKeys(onOpen)}>
+        {diary.title ?? '无标题'}
+      </div>
       {diary.content ? <div className="space-diary-card__content">{diary.content}</div> : null}
       {diary.location ? (
         <div className="space-diary-card__place">

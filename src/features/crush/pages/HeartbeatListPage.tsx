@@ -5,14 +5,15 @@ import { read, useListenableProvider } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
 import { ClockIcon, DeleteIcon, HeartIcon, HeartOutlineIcon, ImageIcon, PlaceIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { HeartbeatMoment } from '../services/crushModels';
 import { clockText, dayHeading, isSameDay } from '../widgets/crushDates';
 import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { EmptyState } from '../widgets/crushWidgets';
-import { HeartIndexContent } from '../widgets/ReadingSheets';
 import '../widgets/crush.css';
+import { HeartIndexContent } from '../widgets/ReadingSheets';
 
 const TAG = 'HeartbeatList';
 
@@ -20,7 +21,7 @@ function HeartbeatCard({ moment, onOpen, onDelete }: { moment: HeartbeatMoment; 
   const [failed, setFailed] = useState(false);
   const image = moment.imageList[0];
   return (
-    <div role="button" tabIndex={0} className="crush-card" onClick={onOpen} data-testid={`heartbeat.card.${moment.id}`}>
+    <div role="button" tabIndex={0} className="crush-card" onClick={onOpen} onKeyDown={pressKeys(onOpen)} data-testid={`heartbeat.card.${moment.id}`}>
       {image !== undefined &&
         (failed ? (
           <div className="crush-card__placeholder">

@@ -6,21 +6,22 @@ import { AppBar } from '@/core/theme/AppBar';
 import { firstChar } from '@/core/ui/colors';
 import { ClockIcon, DeleteIcon, EditIcon, PlusIcon, PsychologyIcon } from '@/core/ui/icons/lineIcons';
 import { useMounted } from '@/core/ui/useMounted';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ObservationRecord } from '../services/crushModels';
 import { relativeDate } from '../widgets/crushDates';
 import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { ChipButton, EmptyState } from '../widgets/crushWidgets';
-import { BehaviorContent } from '../widgets/ReadingSheets';
 import '../widgets/crush.css';
+import { BehaviorContent } from '../widgets/ReadingSheets';
 
 const TAG = 'ObservationList';
 
 function ObservationCard({ record, onOpen, onDelete }: { record: ObservationRecord; onOpen: () => void; onDelete: () => void }): ReactElement {
   const tags = record.tagList;
   return (
-    <div role="button" tabIndex={0} className="crush-card" onClick={onOpen} data-testid={`observation.card.${record.id}`}>
+    <div role="button" tabIndex={0} className="crush-card" onClick={onOpen} onKeyDown={pressKeys(onOpen)} data-testid={`observation.card.${record.id}`}>
       <div className="crush-card__body">
         <div className="crush-card__meta">
           <ClockIcon size={14} />

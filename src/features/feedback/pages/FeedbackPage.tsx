@@ -167,7 +167,7 @@ export function FeedbackPage(): ReactElement {
               {type === 'bug' ? '已选择上传日志' : '上传日志便于我们排查问题'}
             </div>
           </div>
-          <AppSwitch checked={includeLog} onChange={setIncludeLog} testId="feedback.log" />
+          <AppSwitch checked={includeLog} onChange={setIncludeLog} testId="feedback.log" label="上传日志" />
         </div>
         <div className="fb-note">
           <div>我们会在收到后尽快处理并答复，处理结果可在「我的反馈」查看。</div>

@@ -5,6 +5,7 @@ import { NuboEmotionIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showBottomSheet, type CloseOverlay } from '@/core/ui/overlay';
 import type { Json } from '@/core/utils/json';
 import type { defaultEmotionTypes } from '@/features/emotion';
+import { pressKeys } from '@/core/ui/pressKeys';
 import { homeClock } from '../homeClock';
 import type { AnniversaryRecord } from '../services/homeModels';
 import { fmtAngerTime, memoryEmotionEmoji, memoryEmotionName, textOf } from './homeRules';
@@ -128,16 +129,11 @@ function AngerListSheet({
           return (
             <div
               key={id}
-              role="button"
-              tabIndex={0}
               className="home-anger-row"
               data-testid={`home.anger.row.${id}`}
               onClick={() => onOpen(id)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') onOpen(id);
-              }}
             >
-              <div className="home-anger-row__text">
+              <div className="home-anger-row__text" role="button" tabIndex={0} onKeyDown={pressKeys(() => onOpen(id))}>
                 <div className="home-anger-row__time">
                   {fmtAngerTime(recordTime(r), now)}
                   {r.has_suggestion === true && <span className="home-anger-row__seen">已看过方案</span>}

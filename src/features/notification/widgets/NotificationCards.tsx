@@ -14,6 +14,7 @@ import {
   PsychologyIcon,
   SmileIcon,
 } from '@/core/ui/icons/lineIcons';
+import { pressKeys } from '@/core/ui/pressKeys';
 import type { Announcement, NotificationMessage } from '../models/notificationModels';
 import { formatTime, outcomeText } from './notificationRules';
 
@@ -65,11 +66,13 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
   const marked = manageMode && selected;
   const border = marked ? PINK : m.isRead ? 'transparent' : tint(kind.color, 0.3);
   const id = `notifications.message.${m.id ?? 'x'}`;
+  // A card with answer buttons of its own is no button around them: its title is, for keys and readers.
+  const answers = !m.isRead && m.type === 'bind_invite';
+  const button = { role: 'button', tabIndex: 0, onKeyDown: pressKeys(onTap) } as const;
   return (
     <div
       className="notif-card"
-      role="button"
-      tabIndex={0}
+      {...(answers ? {} : button)}
       data-testid={id}
       data-read={m.isRead ? 'true' : 'false'}
       data-selected={marked ? 'true' : 'false'}
@@ -82,7 +85,7 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
           {kind.icon(kind.color)}
         </span>
         <div className="notif-card__head">
-          <div className={`notif-card__title${m.isRead ? ' is-read' : ''}`} data-testid={`${id}.title`}>
+          <div className={`notif-card__title${m.isRead ? ' is-read' : ''}`} data-testid={`${id}.title`} {...(answers ? button : {})}>
             {m.title}
           </div>
           {m.sender && <div className="notif-card__sender">来自：{m.sender.nickname ?? '用户'}</div>}
@@ -91,7 +94,7 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
       </div>
       {m.content !== '' && <div className="notif-card__content">{m.content}</div>}
       {m.createdAt !== null && <div className="notif-card__time">{formatTime(m.createdAt)}</div>}
-      {!m.isRead && m.type === 'bind_invite' && (
+      {answers && (
         <div className="notif-card__answers">
           <button
             type="button"
@@ -140,6 +143,7 @@ export function AnnouncementCard({ item, index, onTap }: { item: Announcement; i
       className="notif-card notif-card--announcement"
       role="button"
       tabIndex={0}
+      onKeyDown={pressKeys(onTap)}
       data-testid={`notifications.announcement.${index}`}
       data-read={item.isRead ? 'true' : 'false'}
       style={{ borderColor: item.isRead ? 'transparent' : LIGHT_BLUE }}

@@ -64,7 +64,7 @@ export function NotificationSettingsPage(): ReactElement {
       title={title}
       subtitle={subtitle}
       onTap={() => flip(field)(!settings[field])}
-      trailing={<AppSwitch checked={settings[field]} onChange={flip(field)} testId={`notify.${field}.switch`} />}
+      control={<AppSwitch checked={settings[field]} onChange={flip(field)} testId={`notify.${field}.switch`} label={title} />}
       testId={`notify.${field}`}
     />
   );

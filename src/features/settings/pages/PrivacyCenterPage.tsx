@@ -161,7 +161,7 @@ export function PrivacyCenterPage(): ReactElement {
             title="AI个性化分析"
             subtitle={consent ? '已开启' : '未开启'}
             onTap={() => void toggle(!consent)}
-            trailing={<AppSwitch checked={consent} onChange={(v) => void toggle(v)} testId="privacy.aiSwitch" />}
+            control={<AppSwitch checked={consent} onChange={(v) => void toggle(v)} testId="privacy.aiSwitch" label="AI个性化分析" />}
             testId="privacy.ai"
           />
         </MenuCard>

@@ -70,7 +70,7 @@ export function SettingsPage(): ReactElement {
             title="AI个性化分析"
             subtitle={consent ? '已开启·分析更精准' : '未开启·仅用本次数据'}
             onTap={busy ? undefined : () => void toggle(!consent)}
-            trailing={<AppSwitch checked={consent} disabled={busy} onChange={(v) => void toggle(v)} testId="settings.aiSwitch" />}
+            control={<AppSwitch checked={consent} disabled={busy} onChange={(v) => void toggle(v)} testId="settings.aiSwitch" label="AI个性化分析" />}
             testId="settings.ai"
           />
           <MenuDivider />
