@@ -140,6 +140,7 @@ export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }
               key={`${i}-${m.province}-${m.city}`}
               className={MAP_MARKER_CLASS}
               data-testid={`chinaMap.marker.${m.city}`}
+              aria-label={`${m.city}，${m.count}篇游记`}
               style={{ width: look.size, height: look.size, fontSize: look.font, background: colour }}
               onClick={onCityTap ? () => onCityTap(m.lat, m.lng, m.city, m.province) : undefined}
             >

@@ -102,6 +102,7 @@ export function BalloonGame(): ReactElement {
         <GameCanvas
           game={game}
           testId="balloon.sky"
+          label="气球放飞：天空"
           draw={(ctx, w, h) => drawBalloons(game, ctx, w, h)}
           style={{ position: 'absolute', inset: 0 }}
           onPointer={(p) => {
@@ -112,7 +113,7 @@ export function BalloonGame(): ReactElement {
         />
         <div className="game-balloon-score">
           <span style={{ color: BLUE }}>🌬️</span>
-          <b data-testid="balloon.released">已放飞: {game.released}</b>
+          <b data-testid="balloon.released" aria-live="polite">已放飞: {game.released}</b>
           {game.lastPoints !== null && (
             <b className="game-balloon-score__points" data-testid="balloon.points">
               ★ +{game.lastPoints}

@@ -4,10 +4,11 @@ import { ClockIcon, GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import { StarIcon } from '@/core/ui/icons/feedbackIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
+import { useAnnounce } from '@/core/ui/announce';
 import { GameBackButton, GameCanvas, GameRuleRow, drawSprite, phoneFeel, textSprite, useGame, useGameClock, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
-import { BIRD, FlyingBirdRules, clockText, type Steer } from './FlyingBirdRules';
 import './bird.css';
+import { BIRD, FlyingBirdRules, clockText, type Steer } from './FlyingBirdRules';
 
 const RED = '#F44336';
 const BLUE = '#2196F3';
@@ -128,14 +129,16 @@ export function FlyingBirdGame(): ReactElement {
   };
   const startOnline = () => void router.pushPage(<DuoOnlineLobbyPage gameType="flying_bird" title="双人飞行小鸟" autoStart={false} />);
   const egg = game.isEggStage;
+  useAnnounce(game.isPlaying ? `剩余生命${game.lives}` : '');
 
   return (
     <div className="game-bird-page" data-testid="bird.page">
-      <GameCanvas game={game} testId="bird.scene" draw={(ctx, w, h) => drawScene(game, ctx, w, h, clock.now())} style={{ position: 'absolute', inset: 0 }} />
+      <h1 className="mivo-sr-only">双人飞行小鸟</h1>
+      <GameCanvas game={game} testId="bird.scene" label="双人飞行小鸟：天空" draw={(ctx, w, h) => drawScene(game, ctx, w, h, clock.now())} style={{ position: 'absolute', inset: 0 }} />
       <div className="game-bird-top">
         <GameBackButton className="game-bird-back" onBack={() => router.pop()} testId="bird.back" />
         <div className="game-bird-bar">
-          <span data-testid="bird.hearts">{[0, 1, 2].map((i) => (i < game.lives ? '❤️' : '🖤')).join('')}</span>
+          <span data-testid="bird.hearts" role="img" aria-label={`生命${game.lives}/3`}>{[0, 1, 2].map((i) => (i < game.lives ? '❤️' : '🖤')).join('')}</span>
           <b data-testid="bird.time">{clockText(game.seconds)}</b>
           <span className="game-bird-badge" style={{ background: egg ? '#4CAF50' : '#FF9800' }} data-testid="bird.badge">
             {game.phaseName}

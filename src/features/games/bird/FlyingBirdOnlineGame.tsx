@@ -60,6 +60,7 @@ export function FlyingBirdOnlineGame({ client, isHost, extra }: FlyingBirdOnline
         <GameCanvas
           game={game}
           testId="sky.board"
+          label="双人飞行小鸟：天空"
           draw={(ctx, w, h) => {
             drawSky(game, ctx, w, h, h + STRIP, clock.now());
             if (!trace) return;

@@ -168,7 +168,7 @@ export function DoodleRelayGame(): ReactElement {
       </div>
       {game.phase === 'selectTheme' ? <ThemeChoice game={game} /> : <ThemeCard game={game} />}
       <div className="game-doodle-canvas">
-        <GameCanvas game={game} draw={(ctx) => paintDoodle(ctx, game.strokes)} onPointer={onPointer} testId="doodle.canvas" />
+        <GameCanvas game={game} draw={(ctx) => paintDoodle(ctx, game.strokes)} onPointer={onPointer} testId="doodle.canvas" label="双人涂鸦接力：画布" />
       </div>
       {game.drawing && <Tools game={game} />}
       {game.phase === 'reveal' && <RatingPanel game={game} />}

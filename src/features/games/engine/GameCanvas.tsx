@@ -22,13 +22,15 @@ export interface GameCanvasProps {
   readonly testId?: string;
   readonly style?: CSSProperties;
   readonly className?: string;
+  /** What the surface shows, for screen readers ("桌上足球球场"); the scores are announced on their own. */
+  readonly label: string;
 }
 
 /**
  * A Canvas 2D surface that fills its box, runs the game loop on the page's clock (tick, then
  * draw, once per frame) while mounted, and hands every finger's moves on with its own id.
  */
-export function GameCanvas({ game, draw, onPointer, testId, style, className }: GameCanvasProps): ReactElement {
+export function GameCanvas({ game, draw, onPointer, testId, style, className, label }: GameCanvasProps): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   const clock = useGameClock();
   const drawRef = useRef(draw);
@@ -94,6 +96,8 @@ export function GameCanvas({ game, draw, onPointer, testId, style, className }: 
     <canvas
       ref={ref}
       className={className}
+      role="img"
+      aria-label={label}
       data-testid={testId}
       style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none', ...style }}
     />

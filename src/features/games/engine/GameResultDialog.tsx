@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { activateModal } from '@/core/ui/modal';
 import './games.css';
 
 export interface ResultAction {
@@ -24,11 +25,16 @@ export interface GameResultDialogProps {
  * its actions do (a restart action closes it and starts a new game).
  */
 export function GameResultDialog({ emoji, title, titleColor, children, actions, testId }: GameResultDialogProps): ReactElement {
+  // The end of the game is read out as the dialog's name when it takes the focus.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (box.current ? activateModal(box.current) : undefined), []);
   return (
-    <div className="game-result" role="dialog" aria-modal="true" data-testid={testId}>
+    <div ref={box} className="game-result" role="dialog" aria-modal="true" data-testid={testId}>
       <div className="game-result__card">
-        <div className="game-result__emoji">{emoji}</div>
-        <div className="game-result__title" style={{ color: titleColor }}>
+        <div className="game-result__emoji" aria-hidden="true">
+          {emoji}
+        </div>
+        <div className="game-result__title" style={{ color: titleColor }} data-layer-title="">
           {title}
         </div>
         {children != null && <div className="game-result__content">{children}</div>}

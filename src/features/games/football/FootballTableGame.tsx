@@ -129,7 +129,7 @@ export function FootballTableGame(): ReactElement {
         ) : null
       }
     >
-      <div className="game-football-board">
+      <div className="game-football-board" aria-live="polite" aria-atomic="true">
         <div>
           <b style={{ color: RED }}>❤️ 红队</b>
           <small>胜 {game.redRounds}</small>
@@ -146,6 +146,7 @@ export function FootballTableGame(): ReactElement {
         <GameCanvas
           game={game}
           testId="football.field"
+          label="桌上足球球场"
           draw={(ctx, w, h) => {
             drags.setSize(w, h);
             drawField(game, ctx, w, h);

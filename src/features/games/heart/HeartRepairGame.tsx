@@ -117,6 +117,7 @@ export function HeartRepairGame(): ReactElement {
         <GameCanvas
           game={game}
           testId="heart.area"
+          label="心碎修复师：拼图区"
           style={{ position: 'absolute', inset: 0 }}
           draw={(ctx, w, h) => drawScene(game, ctx, w, h)}
           onPointer={(p) => drags.handle(p)}

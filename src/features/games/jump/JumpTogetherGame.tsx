@@ -64,6 +64,7 @@ export function JumpTogetherGame(): ReactElement {
       <GameCanvas
         game={game}
         testId="jump.scene"
+          label="双人跳一跳：场地"
         style={{ position: 'absolute', inset: 0 }}
         draw={(ctx, w, h) => {
           width.current = w;

@@ -76,6 +76,7 @@ export function JumpTogetherOnlineGame({ client, isHost }: JumpOnParams): ReactE
       <GameCanvas
         game={game}
         testId="jump.scene"
+          label="双人跳一跳：场地"
         style={{ position: 'absolute', inset: 0 }}
         draw={(ctx, w, h) => drawJumpScene(game, ctx, w, h, scale.at(clock.now(), game.phase === 'jumping'), TAGS)}
       />

@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { GroupIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
+import { useAnnounce } from '@/core/ui/announce';
 import { GameRuleRow } from '../engine';
-import { GRADE_LOOK, type JumpRules } from './JumpRules';
 import './jump.css';
+import { GRADE_LOOK, type JumpRules } from './JumpRules';
 
 /** The three chips of the top bar: score, round, lives. */
 export function JumpTopBar({ g }: { g: JumpRules }): ReactElement {
@@ -14,6 +15,7 @@ export function JumpTopBar({ g }: { g: JumpRules }): ReactElement {
       <small>{label}</small>
     </div>
   );
+  useAnnounce(`得分${g.score}，生命${g.lives}`);
   return (
     <div className="game-jump-top">
       {chip('💕', g.score, '得分', 'score')}

@@ -130,7 +130,7 @@ export function MarbleHockeyGame(): ReactElement {
         ) : null
       }
     >
-      <div className="game-marble-band game-marble-board">
+      <div className="game-marble-band game-marble-board" aria-live="polite" aria-atomic="true">
         <div>
           <b style={{ color: '#F44336', fontSize: 18 }}>❤️ 红方</b>
           <b className="game-marble-board__score" data-testid="marble.red">
@@ -149,6 +149,7 @@ export function MarbleHockeyGame(): ReactElement {
         <GameCanvas
           game={game}
           testId="marble.field"
+          label="红蓝弹珠球台"
           draw={(ctx, w, h) => {
             drags.setSize(w, h);
             drawTable(game, ctx, w, h);

@@ -95,7 +95,7 @@ function TestInput({ game }: { game: SecretCodeRules }): ReactElement {
         <b data-testid="code.counter">
           第 {game.round + 1} / {n} 题
         </b>
-        <b style={{ color: PURPLE }} data-testid="code.score">
+        <b style={{ color: PURPLE }} data-testid="code.score" aria-live="polite">
           得分: {game.score}
         </b>
       </div>

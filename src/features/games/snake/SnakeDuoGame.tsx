@@ -1,17 +1,19 @@
 import { type ReactElement } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { ClockIcon, GroupIcon } from '@/core/ui/icons/lineIcons';
+import { useAnnounce } from '@/core/ui/announce';
 import { GameCanvas, useGame, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { DirectionPad } from '../widgets/DirectionPad';
 import { BLUE, RED, drawSnakeBoard } from './snakeBoard';
-import { SnakeRules, formatPlayTime } from './SnakeRules';
 import './snake.css';
+import { SnakeRules, formatPlayTime } from './SnakeRules';
 
 /** Snake for two on one phone: red with the left pad, blue with the right. */
 export function SnakeDuoGame(): ReactElement {
   const router = useRouter();
   const game = useGame(() => new SnakeRules());
+  useAnnounce(`A方${game.scoreA}分，B方${game.scoreB}分`);
   useGameVersion(game);
   const startOnline = () => void router.pushPage(<DuoOnlineLobbyPage gameType="snake" title="双人贪吃蛇" autoStart={false} />);
 
@@ -19,8 +21,8 @@ export function SnakeDuoGame(): ReactElement {
   if (game.isPlaying) {
     bottom = (
       <div className="game-snake-pads">
-        <DirectionPad color={RED} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirA(d)} testId="snake.padA" />
-        <DirectionPad color={BLUE} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirB(d)} testId="snake.padB" />
+        <DirectionPad color={RED} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirA(d)} testId="snake.padA" player="A方" />
+        <DirectionPad color={BLUE} size={44} iconSize={24} layout="cross" onPress={(d) => game.setDirB(d)} testId="snake.padB" player="B方" />
       </div>
     );
   } else if (game.isGameOver) {
@@ -51,6 +53,7 @@ export function SnakeDuoGame(): ReactElement {
 
   return (
     <div className="game-page game-snake-page" data-testid="snake.page" style={{ background: 'linear-gradient(180deg, #FFEBEE, #E3F2FD)' }}>
+      <h1 className="mivo-sr-only">双人贪吃蛇</h1>
       <div className="game-snake-top">
         <span className="game-snake-chip" data-testid="snake.scoreA">
           🔴 <b style={{ color: RED }}>{game.scoreA}</b>
@@ -64,7 +67,7 @@ export function SnakeDuoGame(): ReactElement {
         </span>
       </div>
       <div className="game-snake-board">
-        <GameCanvas game={game} testId="snake.board" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
+        <GameCanvas game={game} testId="snake.board" label="双人贪吃蛇：场地" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
       </div>
       <div className="game-snake-bottom">{bottom}</div>
     </div>

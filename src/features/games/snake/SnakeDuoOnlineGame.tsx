@@ -52,7 +52,7 @@ export function SnakeDuoOnlineGame({ params, opponentOnline: given, presence }: 
   return (
     <div className="game-page game-snake-page game-snake-online" data-testid="snakeOnline.page" data-role={isHost ? 'host' : 'guest'}>
       <div className="game-snake-online__board">
-        <GameCanvas game={game} testId="snakeOnline.board" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
+        <GameCanvas game={game} testId="snakeOnline.board" label="双人贪吃蛇：场地" draw={(ctx, w, h) => drawSnakeBoard(game, ctx, w, h)} />
       </div>
       <div className="game-snake-online__chips">
         {chip(RED, isHost, 'snakeOnline.chipA')}

@@ -56,7 +56,7 @@ export function SokobanDuoGame(): ReactElement {
         {p}控制
       </span>
       <span className="game-sokoban-pad__caption">触控</span>
-      <DirectionPad color={color} size={52} iconSize={26} layout="rows" onPress={(d) => step(p, d)} testId={`sokoban.pad${p}`} />
+      <DirectionPad color={color} size={52} iconSize={26} layout="rows" onPress={(d) => step(p, d)} testId={`sokoban.pad${p}`} player={`${p}方`} />
     </div>
   );
   const chips = (

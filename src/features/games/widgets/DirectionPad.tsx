@@ -28,16 +28,18 @@ export interface DirectionPadProps {
   readonly layout: 'cross' | 'rows';
   readonly onPress: (dir: DirectionCode) => void;
   readonly testId: string;
+  /** Whose pad it is ("A方"), read before each arrow where two players have one each. */
+  readonly player?: string;
 }
 
 /** Four tap buttons with arrows, tinted with a player's colour. Only taps count. */
-export function DirectionPad({ color, size, iconSize, layout, onPress, testId }: DirectionPadProps): ReactElement {
+export function DirectionPad({ color, size, iconSize, layout, onPress, testId, player }: DirectionPadProps): ReactElement {
   const button = (dir: DirectionCode, area: string) => (
     <button
       key={dir}
       type="button"
       className="game-direction-pad__button"
-      aria-label={LABELS[dir]}
+      aria-label={player ? `${player}：${LABELS[dir]}` : LABELS[dir]}
       style={{ gridArea: area, width: size, height: size, color, background: `${color}29` }}
       onClick={() => onPress(dir)}
       data-testid={`${testId}.${NAMES[dir]}`}
@@ -48,7 +50,7 @@ export function DirectionPad({ color, size, iconSize, layout, onPress, testId }:
   const areas = layout === 'cross' ? '". u ." "l . r" ". d ."' : '". u ." "l d r"';
   const style: CSSProperties = { gridTemplateAreas: areas, gridTemplateColumns: `repeat(3, ${size}px)` };
   return (
-    <div className="game-direction-pad" style={style} data-testid={testId}>
+    <div className="game-direction-pad" style={style} data-testid={testId} role="group" aria-label={player ? `${player}方向键` : '方向键'}>
       {button(0, 'u')}
       {button(2, 'l')}
       {button(3, 'r')}

@@ -3,6 +3,7 @@ import { ChevronLeftIcon, ChevronRightIcon, HeartFilledIcon } from '@/core/ui/ic
 import type { CalendarDay } from '../services/healthModels';
 import { EndMark, StartMark } from './healthIcons';
 import './health.css';
+import { calendarDayLabel } from './dayLabel';
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -84,6 +85,7 @@ export function HealthCalendarDayCell({ day, onTap }: { day: CalendarDay; onTap:
     <button
       type="button"
       className="health-cell"
+      aria-label={calendarDayLabel(day)}
       data-testid={`health.day.${day.date}`}
       data-phase={day.phase ?? ''}
       data-in-period={day.isInPeriod ? 'true' : 'false'}

@@ -82,6 +82,7 @@ export function HomePage(): ReactElement {
 
   return (
     <div className="home-page" data-testid="home.page">
+      <h1 className="mivo-sr-only">首页</h1>
       <AppPullToRefresh onRefresh={() => read(homeProvider).refresh()}>
         <div className="home-list" data-testid="home.content">
           <HomeHeader mine={mine} />

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { homeClock } from '../homeClock';
 import type { HeatmapData } from '../services/homeModels';
-import { ACCENT_PINK, heatColor, sevenDays, weekdayLabel } from './homeRules';
+import { ACCENT_PINK, heatColor, heatDayLabel, sevenDays, weekdayLabel } from './homeRules';
 
 /** Count that asks the day handler for the month page instead of a day. */
 export const WHOLE_MONTH = -2;
@@ -32,6 +32,7 @@ export function EmotionHeatmap({ data, onDay }: { data: HeatmapData; onDay: DayH
             className="home-heatmap__day"
             data-testid={`home.heatmap.day.${d.date}`}
             data-today={d.isToday ? 'true' : undefined}
+            aria-label={heatDayLabel(d.date, d.count, d.isToday)}
             onClick={() => onDay(d.date, d.count)}
           >
             <span className="home-heatmap__weekday" style={{ color: d.isToday ? ACCENT_PINK : undefined }}>
