@@ -1,16 +1,19 @@
 import type { ReactElement } from 'react';
 import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
+import { pressKeys } from '@/core/ui/pressKeys';
 import type { Badge } from '../services/Badge';
 import { rarityOf } from '../services/badgeRarity';
-import { BadgeTile } from './BadgeTile';
 import './badge.css';
+import { BadgeTile } from './BadgeTile';
 
 /** The home page's strip of every badge with the unlocked count; one tap target. */
 export function BadgeWallCard({ badges, unlockedCount, onTap }: { badges: readonly Badge[]; unlockedCount: number; onTap: () => void }): ReactElement {
   return (
-    <button type="button" className="badge-card" data-testid="home.badges" onClick={onTap}>
-      <span className="badge-card__head">
+    // The card takes taps; for keys and readers its head is the button and the strip a region of its
+    // own that scrolls (a button may not hold a focusable strip).
+    <div className="badge-card" data-testid="home.badges" onClick={onTap}>
+      <span className="badge-card__head" role="button" tabIndex={0} onKeyDown={pressKeys(onTap)}>
         <NuboMenuIcon iconKey="medal" size={24} />
         <span className="badge-card__title">我的勋章</span>
         <span className="badge-pill" data-testid="home.badges.count">
@@ -20,7 +23,7 @@ export function BadgeWallCard({ badges, unlockedCount, onTap }: { badges: readon
           <ChevronIcon size={20} color="#C9BFC4" />
         </span>
       </span>
-      <span className="badge-card__strip" data-testid="home.badges.strip">
+      <span className="badge-card__strip" data-testid="home.badges.strip" role="group" aria-label="勋章一览" tabIndex={0}>
         {badges.map((b, i) => (
           <span key={`${b.code}-${i}`} className="badge-card__item" data-testid={`home.badges.item.${b.code}`}>
             <BadgeTile badge={b} size={56} iconSize={36} />
@@ -33,6 +36,6 @@ export function BadgeWallCard({ badges, unlockedCount, onTap }: { badges: readon
           </span>
         ))}
       </span>
-    </button>
+    </div>
   );
 }

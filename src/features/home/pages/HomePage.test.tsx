@@ -141,7 +141,9 @@ describe('heatmap card', () => {
     const router = await start();
     const tiles = screen.getAllByTestId(/^home\.heatmap\.day\./);
     expect(tiles.map((t) => t.dataset.testid!.slice(-10))).toEqual(['2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26']);
-    expect(tiles.filter((t) => t.dataset.today === 'true').map((t) => t.textContent)).toEqual(['六263条']);
+    // Each day reads as a whole, with its month, weekday and what it holds (the hidden words are for screen readers).
+    expect(tiles.filter((t) => t.dataset.today === 'true').map((t) => t.textContent)).toEqual(['星期六12月26日，今天3条记录']);
+    expect(screen.getByTestId('home.heatmap.day.2026-12-21').textContent).toBe('星期一12月21日没有记录');
     expect(screen.getByTestId('home.heatmap.tile.2026-12-26').style.outline).toContain('2px solid');
     expect(screen.getByTestId('home.heatmap.tile.2026-12-25').style.outline).toBe('');
     expect(screen.getByTestId('home.heatmapCard.days').textContent).toBe('2天有记录');

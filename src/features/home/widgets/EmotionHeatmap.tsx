@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { homeClock } from '../homeClock';
 import type { HeatmapData } from '../services/homeModels';
-import { ACCENT_PINK, heatColor, heatDayLabel, sevenDays, weekdayLabel } from './homeRules';
+import { ACCENT_PINK, heatColor, sevenDays, weekdayLabel } from './homeRules';
 
 /** Count that asks the day handler for the month page instead of a day. */
 export const WHOLE_MONTH = -2;
@@ -32,10 +32,10 @@ export function EmotionHeatmap({ data, onDay }: { data: HeatmapData; onDay: DayH
             className="home-heatmap__day"
             data-testid={`home.heatmap.day.${d.date}`}
             data-today={d.isToday ? 'true' : undefined}
-            aria-label={heatDayLabel(d.date, d.count, d.isToday)}
             onClick={() => onDay(d.date, d.count)}
           >
             <span className="home-heatmap__weekday" style={{ color: d.isToday ? ACCENT_PINK : undefined }}>
+              <span className="mivo-sr-only">星期</span>
               {weekdayLabel(d.date)}
             </span>
             <span
@@ -43,9 +43,14 @@ export function EmotionHeatmap({ data, onDay }: { data: HeatmapData; onDay: DayH
               data-testid={`home.heatmap.tile.${d.date}`}
               style={{ background: heatColor(d.count), outline: d.isToday ? `2px solid ${ACCENT_PINK}` : undefined }}
             >
+              <span className="mivo-sr-only">{`${Number(d.date.slice(5, 7))}月`}</span>
               {d.date.slice(8, 10)}
+              <span className="mivo-sr-only">{d.isToday ? '日，今天' : '日'}</span>
             </span>
-            <span className="home-heatmap__count">{d.count >= 1 ? `${d.count}条` : ''}</span>
+            <span className="home-heatmap__count">
+              {d.count >= 1 ? `${d.count}条` : ''}
+              <span className="mivo-sr-only">{d.count >= 1 ? '记录' : '没有记录'}</span>
+            </span>
           </button>
         ))}
       </div>

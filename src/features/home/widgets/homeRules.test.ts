@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HeatmapData, HeatmapDay } from '../services/homeModels';
-import { emotionTypeToInt, fmtAngerTime, greeting, heatDayLabel, heatLevel, memoryEmotionEmoji, memoryEmotionName, sevenDays } from './homeRules';
+import { emotionTypeToInt, fmtAngerTime, greeting, heatLevel, memoryEmotionEmoji, memoryEmotionName, sevenDays } from './homeRules';
 
 const month = (year: number, m: number, days: [string, number][]) =>
   new HeatmapData(year, m, 31, days.map(([d, c]) => new HeatmapDay(d, c)));
@@ -99,14 +99,5 @@ describe('emotion keys', () => {
     ['toString', '未知', '💭'],
   ])('one year ago, %s shows %s %s', (key, name, emoji) => {
     expect([memoryEmotionName(key), memoryEmotionEmoji(key)]).toEqual([name, emoji]);
-  });
-});
-
-describe('heat tile names', () => {
-  it.each([
-    ['2026-12-22', 1, false, '12月22日 星期二，1条记录'],
-    ['2026-12-27', 0, true, '12月27日 星期日，今天，没有记录'],
-  ])('%s with %i records reads its month, weekday and count', (date, count, today, text) => {
-    expect(heatDayLabel(date, count, today)).toBe(text);
   });
 });

@@ -28,13 +28,6 @@ export function weekdayLabel(date: string): string {
   return WEEKDAY_LABELS[(d.getDay() + 6) % 7];
 }
 
-/** What a heat tile says to a screen reader: month, day and weekday, today, and the records of the day. */
-export function heatDayLabel(date: string, count: number, isToday: boolean): string {
-  const d = parseServerTime(date);
-  const day = d ? `${d.getMonth() + 1}月${d.getDate()}日 星期${weekdayLabel(date)}` : date;
-  return `${day}${isToday ? '，今天' : ''}，${count >= 1 ? `${count}条记录` : '没有记录'}`;
-}
-
 /** The count of a date in the month data, 0 when the date is not in it. */
 export function countOn(data: HeatmapData | null, date: string): number {
   return data?.data.find((d) => d.date === date)?.count ?? 0;
