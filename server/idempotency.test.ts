@@ -80,6 +80,34 @@ describe('repeated requests with one Idempotency-Key', () => {
     expect(s.app.mivo.db.prepare('SELECT COUNT(*) AS n FROM idempotent_replies').get()).toEqual({ n: 1 });
   });
 
+  it('keeps the answer with the write: a failure in between leaves neither, and the retry acts once', async () => {
+    const { access_token: token } = await s.seed();
+    const db = s.app.mivo.db;
+    db.exec("CREATE TRIGGER fail_keep BEFORE INSERT ON idempotent_replies BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const failed = await post(token, 'k-7');
+    expect(failed.statusCode).toBe(500);
+    expect(records()).toBe(0);
+    expect(db.inTransaction).toBe(false);
+
+    db.exec('DROP TRIGGER fail_keep');
+    const retry = await post(token, 'k-7');
+    expect(retry.statusCode).toBe(200);
+    expect((await post(token, 'k-7')).json()).toEqual(retry.json());
+    expect(records()).toBe(1);
+  });
+
+  it('keeps the answer of a handler that waits on I/O (hashing a PIN)', async () => {
+    const user = await s.seed();
+    const set = () =>
+      s.call({ method: 'POST', url: '/api/v1/settings/lock/set', token: user.access_token, payload: { password: '123456' }, headers: { 'idempotency-key': 'k-8' } });
+    const first = await set();
+    expect(first.statusCode).toBe(200);
+    const again = await set();
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(s.app.mivo.db.inTransaction).toBe(false);
+  });
+
   it('answers a repeat that arrives while the first is still running with 409', async () => {
     const user = await s.seed({ password: 'abc123' });
     const change = (key: string) =>

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { bearerToken } from './auth';
 import { sendFailure } from './errors';
 import { userForAccessToken } from './tokens';
@@ -20,7 +20,29 @@ interface Pending {
   userId: number;
   key: string;
   fingerprint: string;
+  /** The answer was kept together with the handler's writes. */
+  kept?: boolean;
 }
+
+/** Microtask turns a handler may take to finish before it counts as waiting on I/O. */
+const SETTLE_TURNS = 50;
+
+/** Whether `result` settles within the current run of microtasks, before any I/O can interleave. */
+async function settlesNow(result: unknown): Promise<boolean> {
+  if (typeof (result as { then?: unknown } | null)?.then !== 'function') return true;
+  let done = false;
+  (result as Promise<unknown>).then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < SETTLE_TURNS && !done; i++) await null;
+  return done;
+}
+
+/** An answer the route's serializer writes as JSON (not a stream, a buffer or a text sent as is). */
+const isJsonAnswer = (value: unknown, reply: FastifyReply) =>
+  typeof value === 'object' && value !== null && value !== reply && !Buffer.isBuffer(value) &&
+  typeof (value as { pipe?: unknown }).pipe !== 'function';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,6 +61,12 @@ function fingerprintOf(request: FastifyRequest): string {
  * key: a repeat (a retry after a connection reset that hid the answer) gets the stored first
  * answer for 24 hours. Only successful answers are stored, so a refused request is checked
  * anew; a repeat that arrives while the first is still running gets a 409.
+ *
+ * The answer is kept in the same transaction as the handler's writes: a failure after the
+ * handler (keeping the answer, writing it out) undoes the writes too, so a retry can never do
+ * them twice. A handler that refuses keeps what it wrote before refusing (a counted PIN try).
+ * A handler that waits on I/O (hashing, a file upload) cannot hold the transaction while other
+ * requests run; what it wrote is committed as it goes and its answer kept when it is sent.
  */
 export function idempotencyHooks(app: FastifyInstance) {
   const { db, now } = app.mivo;
@@ -51,6 +79,50 @@ export function idempotencyHooks(app: FastifyInstance) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const expire = db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?');
+
+  const keep = (pending: Pending, status: number, type: string | null, body: Buffer) => {
+    const at = now();
+    db.transaction(() => {
+      expire.run(at - IDEMPOTENCY_TTL_MS);
+      store.run(pending.userId, pending.key, pending.fingerprint, status, type, body, at);
+    })();
+  };
+
+  app.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((m) => m === 'GET' || m === 'HEAD')) return;
+    const handler = route.handler as (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) => unknown;
+    route.handler = async function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+      const pending = request.idempotency;
+      if (!pending || db.inTransaction) return handler.call(this, request, reply);
+      db.exec('BEGIN IMMEDIATE');
+      let value: unknown;
+      try {
+        const result = handler.call(this, request, reply);
+        if (!(await settlesNow(result))) {
+          db.exec('COMMIT');
+          return await result;
+        }
+        value = await result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('COMMIT');
+        throw err;
+      }
+      try {
+        const status = reply.statusCode;
+        if (status >= 200 && status < 300 && isJsonAnswer(value, reply)) {
+          const type = reply.getHeader('content-type');
+          keep(pending, status, typeof type === 'string' ? type : 'application/json; charset=utf-8', Buffer.from(reply.serialize(value) as string));
+          pending.kept = true;
+        }
+        db.exec('COMMIT');
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        pending.kept = false;
+        throw err;
+      }
+      return value;
+    } as RouteHandlerMethod;
+  });
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
@@ -79,15 +151,12 @@ export function idempotencyHooks(app: FastifyInstance) {
     if (!pending) return payload;
     request.idempotency = undefined;
     running.delete(`${pending.userId}\n${pending.key}`);
+    if (pending.kept) return payload;
     const status = reply.statusCode;
     const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
     if (status >= 200 && status < 300 && body !== null) {
-      const at = now();
       const type = reply.getHeader('content-type');
-      db.transaction(() => {
-        expire.run(at - IDEMPOTENCY_TTL_MS);
-        store.run(pending.userId, pending.key, pending.fingerprint, status, typeof type === 'string' ? type : null, body, at);
-      })();
+      keep(pending, status, typeof type === 'string' ? type : null, body);
     }
     return payload;
   });
