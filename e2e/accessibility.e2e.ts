@@ -24,8 +24,10 @@ test('a pushed page is announced and takes the focus, back gives it back; a dial
     const { page } = phone;
     const [a] = await seedCouple(phone.baseUrl);
     await startSignedIn(page, phone.baseUrl, a);
-    // Open the settings from the Me tab with the keyboard alone.
+    await page.waitForFunction(() => document.title === '首页');
+    // Open the settings from the Me tab with the keyboard alone; the title follows the tab.
     await page.getByTestId('shell.bar').getByText('我', { exact: true }).tap();
+    await page.waitForFunction(() => document.title === '我的');
     const settingsRow = page.getByTestId('mine.settings');
     await settingsRow.waitFor();
     await settingsRow.focus();
@@ -59,7 +61,7 @@ test('a pushed page is announced and takes the focus, back gives it back; a dial
     await page.evaluate(() => window.__mivoTest!.pressBack());
     await page.getByTestId('settings.page').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'mine.settings');
-    assert.notEqual(await page.evaluate(() => document.title), '设置');
+    assert.equal(await page.evaluate(() => document.title), '我的');
   });
 });
 

@@ -50,12 +50,13 @@ function focusElement(el: HTMLElement): void {
 
 /**
  * A new page is on top: once its heading is drawn the title follows it and the heading takes the
- * focus. Returns the cancel for a page that stops being the top before that.
+ * focus (a tab switched to leaves the focus on its tab). Returns the cancel for a page that stops
+ * being the top before that.
  */
-export function introducePage(frame: HTMLElement): () => void {
+export function introducePage(frame: HTMLElement, { takeFocus = true }: { takeFocus?: boolean } = {}): () => void {
   const settle = (heading: HTMLElement | null): void => {
     showPageTitle(frame);
-    if (mayTakeFocus(frame)) focusElement(heading ?? frame);
+    if (takeFocus && mayTakeFocus(frame)) focusElement(heading ?? frame);
   };
   const now = pageHeading(frame);
   if (now || typeof MutationObserver === 'undefined') {

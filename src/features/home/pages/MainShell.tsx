@@ -3,6 +3,7 @@ import { exitApp } from '@/core/platform/app';
 import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
 import { pathOf } from '@/core/router/location';
 import { pageSlot } from '@/core/router/pageSlot';
+import { introducePage } from '@/core/router/pageFocus';
 import { AppColors } from '@/core/theme/AppTheme';
 import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -243,8 +244,16 @@ export function MainShell({ child }: { child: ReactNode }) {
   const shellHasSubPage = !router || (!!shellTop && !(shellTop.kind === 'route' && tabIndexOf(shellTop.state.path) >= 0));
   const showChild = subRoute && shellHasSubPage;
 
+  // The document's title follows the tab that is shown; the focus stays on the tab the user chose.
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const shownTab = showChild ? -1 : currentIndex;
+  useEffect(() => {
+    const tab = tabsRef.current?.querySelector<HTMLElement>(`[data-testid="shell.tab-page.${shownTab}"]`);
+    return tab ? introducePage(tab, { takeFocus: false }) : undefined;
+  }, [shownTab]);
+
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="shell">
+    <div ref={tabsRef} style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="shell">
       <InviteBannerHost router={router} poll={invitePoll} />
       {pages.map((page, i) => {
         const shown = i === currentIndex && !showChild;
