@@ -15,6 +15,7 @@ import { aiRoutes } from './routes/ai';
 import { aiReportRoutes } from './routes/ai-reports';
 import { aiInsightRoutes } from './routes/aiInsight';
 import { aiRelationRoutes } from './routes/aiRelation';
+import { appLinkRoutes, fingerprintsOf } from './routes/app-links';
 import { authRoutes } from './routes/auth';
 import { behaviorRoutes } from './routes/behavior';
 import { bindRoutes } from './routes/bind';
@@ -85,6 +86,8 @@ export interface BuildServerOptions {
   updateNotes?: string;
   /** WeChat app id; WeChat sign-in is offered only when one is set. Default env MIVO_WECHAT_APP_ID, else off. */
   wechatAppId?: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates for /.well-known/assetlinks.json, comma separated; default env MIVO_ANDROID_CERT_SHA256, else the file is not served. */
+  androidCertSha256?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -211,6 +214,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   hobbyRoutes(app);
   bedtimeRoutes(app);
   musicRoutes(app);
+  appLinkRoutes(app, fingerprintsOf(opts.androidCertSha256 ?? process.env.MIVO_ANDROID_CERT_SHA256));
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
   attachGameSockets(app);

@@ -164,8 +164,8 @@ const WALK: Record<string, (ids: Ids) => string[]> = {
   '/archive': () => ['/archive'],
 };
 
-/** GET routes that read nothing of anyone's records: the served app, downloads and fixed lists. */
-const NOT_WALKED = (url: string) => ['*', '/i/*', '/uploads/*'].includes(url) || url.startsWith('/dl/');
+/** GET routes that read nothing of anyone's records: the served app, downloads, fixed lists and the App Links statement. */
+const NOT_WALKED = (url: string) => ['*', '/i/*', '/uploads/*', '/.well-known/assetlinks.json'].includes(url) || url.startsWith('/dl/');
 
 async function walk(ids: Ids): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};

@@ -119,3 +119,24 @@ describe('version check', () => {
     expect(compareVersions(a, b)).toBe(expected);
   });
 });
+
+describe('Android App Links', () => {
+  const FP = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+  it.each([
+    ['vouches for the app signed with the configured certificate', ` ${FP.toLowerCase()} , not-a-fingerprint`, 200],
+    ['is not there while no fingerprint is set', '', 404],
+  ])('the link host %s', async (_case, androidCertSha256, status) => {
+    const app = buildServer({ androidCertSha256 });
+    const res = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    await app.close();
+    expect(res.statusCode).toBe(status);
+    if (status !== 200) return;
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.mivo.app', sha256_cert_fingerprints: [FP] },
+      },
+    ]);
+  });
+});
