@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
 import { downloadBlob } from './download';
 import { appFiles, type AppDirectory } from './files';
 import { Capability } from './runtime';
@@ -9,14 +9,8 @@ export interface PhotoAlbum {
   saveImage(dir: AppDirectory, name: string, mimeType: string): Promise<void>;
 }
 
-/** The album's folder among the phone's public pictures. */
-export const ALBUM_FOLDER = 'Pictures/和风记';
-
-const CAPACITOR_DIRS: Record<AppDirectory, Directory> = {
-  documents: Directory.Documents,
-  temporary: Directory.Cache,
-  external: Directory.External,
-};
+/** The album the app's pictures are gathered in. */
+export const ALBUM_NAME = '和风记';
 
 /** A name of its own for each saved copy, so an earlier picture in the album is kept. */
 export function albumName(name: string, at: Date): string {
@@ -26,11 +20,19 @@ export function albumName(name: string, at: Date): string {
   return `${stem}_${at.getTime()}${ext}`;
 }
 
-/** Android: the file is copied into the public pictures folder, where the gallery finds it. */
-class CapacitorPhotoAlbum implements PhotoAlbum {
+/**
+ * Android: the media plugin copies the file into the app's album among the phone's media, where
+ * the gallery finds it; no storage permission is needed on any Android version.
+ */
+export class MediaPhotoAlbum implements PhotoAlbum {
   async saveImage(dir: AppDirectory, name: string): Promise<void> {
-    await Filesystem.mkdir({ directory: Directory.ExternalStorage, path: ALBUM_FOLDER, recursive: true }).catch(() => undefined);
-    await Filesystem.copy({ from: name, directory: CAPACITOR_DIRS[dir], to: `${ALBUM_FOLDER}/${albumName(name, new Date())}`, toDirectory: Directory.ExternalStorage });
+    const { path: root } = await Media.getAlbumsPath();
+    const albumIdentifier = `${root}/${ALBUM_NAME}`;
+    // rejects when the album is already there
+    await Media.createAlbum({ name: ALBUM_NAME }).catch(() => undefined);
+    const saved = albumName(name, new Date());
+    const dot = saved.lastIndexOf('.');
+    await Media.savePhoto({ path: await appFiles.impl.pathOf(dir, name), albumIdentifier, fileName: dot > 0 ? saved.slice(0, dot) : saved });
   }
 }
 
@@ -43,6 +45,6 @@ class WebPhotoAlbum implements PhotoAlbum {
 }
 
 export const photoAlbum = new Capability<PhotoAlbum>(
-  () => new CapacitorPhotoAlbum(),
+  () => new MediaPhotoAlbum(),
   () => new WebPhotoAlbum(),
 );

@@ -5,8 +5,9 @@ import { WebFiles } from './webFiles';
 
 export type { AppDirectory, AppFiles } from './fileTypes';
 
-const DIRS: Record<AppDirectory, Directory> = {
-  documents: Directory.Documents,
+/** Where each directory is on Android: the documents (the log among them) in the app's private data. */
+export const CAPACITOR_DIRS: Record<AppDirectory, Directory> = {
+  documents: Directory.Data,
   temporary: Directory.Cache,
   external: Directory.External,
 };
@@ -25,53 +26,53 @@ function fromBase64(b64: string): Uint8Array {
 }
 
 /** The Filesystem plugin: real files on Android. */
-class PluginFiles implements AppFiles {
+export class PluginFiles implements AppFiles {
   async pathOf(dir: AppDirectory, name: string): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: DIRS[dir], path: name });
+    const { uri } = await Filesystem.getUri({ directory: CAPACITOR_DIRS[dir], path: name });
     return uri;
   }
   async size(dir: AppDirectory, name: string): Promise<number | null> {
     try {
-      const st = await Filesystem.stat({ directory: DIRS[dir], path: name });
+      const st = await Filesystem.stat({ directory: CAPACITOR_DIRS[dir], path: name });
       return st.size;
     } catch {
       return null;
     }
   }
   async readText(dir: AppDirectory, name: string): Promise<string> {
-    const r = await Filesystem.readFile({ directory: DIRS[dir], path: name, encoding: Encoding.UTF8 });
+    const r = await Filesystem.readFile({ directory: CAPACITOR_DIRS[dir], path: name, encoding: Encoding.UTF8 });
     return typeof r.data === 'string' ? r.data : await r.data.text();
   }
   async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ directory: DIRS[dir], path: name, data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({ directory: CAPACITOR_DIRS[dir], path: name, data: text, encoding: Encoding.UTF8, recursive: true });
   }
   async appendText(dir: AppDirectory, name: string, text: string): Promise<void> {
-    await Filesystem.appendFile({ directory: DIRS[dir], path: name, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({ directory: CAPACITOR_DIRS[dir], path: name, data: text, encoding: Encoding.UTF8 });
   }
   async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array> {
-    const r = await Filesystem.readFile({ directory: DIRS[dir], path: name });
+    const r = await Filesystem.readFile({ directory: CAPACITOR_DIRS[dir], path: name });
     return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
   }
   async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ directory: DIRS[dir], path: name, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ directory: CAPACITOR_DIRS[dir], path: name, data: toBase64(bytes), recursive: true });
   }
   async appendBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ directory: DIRS[dir], path: name, data: toBase64(bytes) });
+    await Filesystem.appendFile({ directory: CAPACITOR_DIRS[dir], path: name, data: toBase64(bytes) });
   }
   async modifiedAt(dir: AppDirectory, name: string): Promise<number | null> {
     try {
-      return (await Filesystem.stat({ directory: DIRS[dir], path: name })).mtime;
+      return (await Filesystem.stat({ directory: CAPACITOR_DIRS[dir], path: name })).mtime;
     } catch {
       return null;
     }
   }
   async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
-    await Filesystem.rename({ directory: DIRS[dir], from, to, toDirectory: DIRS[dir] });
+    await Filesystem.rename({ directory: CAPACITOR_DIRS[dir], from, to, toDirectory: CAPACITOR_DIRS[dir] });
   }
   readChunks(dir: AppDirectory, name: string, chunkSize: number, onChunk: (bytes: Uint8Array) => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let failed = false;
-      void Filesystem.readFileInChunks({ directory: DIRS[dir], path: name, chunkSize }, (chunk, err) => {
+      void Filesystem.readFileInChunks({ directory: CAPACITOR_DIRS[dir], path: name, chunkSize }, (chunk, err) => {
         if (failed) return;
         if (err) {
           failed = true;
@@ -94,14 +95,14 @@ class PluginFiles implements AppFiles {
     });
   }
   async delete(dir: AppDirectory, name: string): Promise<void> {
-    await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
+    await Filesystem.deleteFile({ directory: CAPACITOR_DIRS[dir], path: name });
   }
   async listFiles(dir: AppDirectory): Promise<Array<{ name: string; size: number | null }>> {
     const out: Array<{ name: string; size: number | null }> = [];
     const walk = async (path: string) => {
       let entries;
       try {
-        entries = (await Filesystem.readdir({ directory: DIRS[dir], path })).files;
+        entries = (await Filesystem.readdir({ directory: CAPACITOR_DIRS[dir], path })).files;
       } catch {
         return; // a folder removed meanwhile, or one we may not read
       }
@@ -116,15 +117,15 @@ class PluginFiles implements AppFiles {
   }
   async listEntries(dir: AppDirectory): Promise<string[]> {
     try {
-      return (await Filesystem.readdir({ directory: DIRS[dir], path: '' })).files.map((e) => e.name);
+      return (await Filesystem.readdir({ directory: CAPACITOR_DIRS[dir], path: '' })).files.map((e) => e.name);
     } catch {
       return [];
     }
   }
   async deleteEntry(dir: AppDirectory, name: string): Promise<void> {
-    const st = await Filesystem.stat({ directory: DIRS[dir], path: name });
-    if (st.type === 'directory') await Filesystem.rmdir({ directory: DIRS[dir], path: name, recursive: true });
-    else await Filesystem.deleteFile({ directory: DIRS[dir], path: name });
+    const st = await Filesystem.stat({ directory: CAPACITOR_DIRS[dir], path: name });
+    if (st.type === 'directory') await Filesystem.rmdir({ directory: CAPACITOR_DIRS[dir], path: name, recursive: true });
+    else await Filesystem.deleteFile({ directory: CAPACITOR_DIRS[dir], path: name });
   }
 }
 

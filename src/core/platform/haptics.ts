@@ -15,9 +15,19 @@ const IMPACT: Record<Exclude<HapticKind, 'selection'>, ImpactStyle> = {
   heavy: ImpactStyle.Heavy,
 };
 
-class CapacitorHaptics implements HapticFeedback {
+/** A selection click on Android is felt only between selectionStart and selectionEnd. */
+async function selectionClick(): Promise<void> {
+  await Haptics.selectionStart();
+  try {
+    await Haptics.selectionChanged();
+  } finally {
+    await Haptics.selectionEnd();
+  }
+}
+
+export class CapacitorHaptics implements HapticFeedback {
   feel(kind: HapticKind): void {
-    const done = kind === 'selection' ? Haptics.selectionChanged() : Haptics.impact({ style: IMPACT[kind] });
+    const done = kind === 'selection' ? selectionClick() : Haptics.impact({ style: IMPACT[kind] });
     void done.catch(() => undefined);
   }
 }

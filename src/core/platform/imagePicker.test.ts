@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { imagePicker, scaleToFit } from './imagePicker';
 import { FakeImagePicker } from './imagePicker.fake';
 
@@ -24,5 +24,30 @@ describe('FakeImagePicker', () => {
     expect(await imagePicker.impl.pickImage('camera', options)).toBeNull();
     expect(fake.requests.map((r) => r.kind)).toEqual(['multi', 'multi', 'camera']);
     expect(fake.requests[0].options).toEqual(options);
+  });
+});
+
+describe('the Android camera', () => {
+  it.each([
+    ['a refusal is an error the page shows, and the camera never opens', 'denied', 1],
+    ['a grant opens the camera through the chooser', 'granted', 0],
+  ] as const)('%s', async (_case, answer, errors) => {
+    vi.resetModules();
+    const camera = { requestPermissions: vi.fn(async () => ({ camera: answer, photos: 'prompt' })) };
+    vi.doMock('@capacitor/camera', () => ({ Camera: camera }));
+    const { AndroidImagePicker, CAMERA_REFUSED } = await import('./imagePicker');
+    const opened = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      this.dispatchEvent(new Event('cancel'));
+    });
+    const options = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
+    const outcome = await new AndroidImagePicker().pickImage('camera', options).then(
+      (v) => ({ ok: v }),
+      (e: Error) => ({ error: e.message }),
+    );
+    expect(camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
+    expect(outcome).toEqual(errors ? { error: CAMERA_REFUSED } : { ok: null });
+    expect(opened).toHaveBeenCalledTimes(errors ? 0 : 1);
+    opened.mockRestore();
+    vi.doUnmock('@capacitor/camera');
   });
 });

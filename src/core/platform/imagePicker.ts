@@ -1,3 +1,4 @@
+import { Camera } from '@capacitor/camera';
 import { appFiles } from './files';
 import { Capability } from './runtime';
 
@@ -142,7 +143,24 @@ class FileInputPicker implements ImagePicker {
   }
 }
 
+/** What a refused camera permission reads as, after "选择图片失败: ". */
+export const CAMERA_REFUSED = '未获得相机权限';
+
+/**
+ * Android: the camera permission is asked before the camera opens. The WebView's chooser would ask
+ * it too, but answers a refusal as if the user had cancelled.
+ */
+export class AndroidImagePicker extends FileInputPicker {
+  override async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
+    if (source === 'camera') {
+      const status = await Camera.requestPermissions({ permissions: ['camera'] });
+      if (status.camera !== 'granted' && status.camera !== 'limited') throw new Error(CAMERA_REFUSED);
+    }
+    return super.pickImage(source, options);
+  }
+}
+
 export const imagePicker = new Capability<ImagePicker>(
-  () => new FileInputPicker(),
+  () => new AndroidImagePicker(),
   () => new FileInputPicker(),
 );

@@ -15,7 +15,7 @@ const { CapacitorNotifier, CHANNEL_ID, NIGHTLY_CHANNEL_ID, SMALL_ICON } = await 
 const RES = path.resolve(__dirname, '../../../android/app/src/main/res');
 
 const note = (importance: ShownNotification['importance']): ShownNotification => ({ id: 1, title: 't', body: 'b', payload: 'n:1', actions: [], importance });
-type Posted = { notifications: { channelId: string; smallIcon: string }[] };
+type Posted = { notifications: { channelId: string; smallIcon: string; isExactNotification?: boolean; schedule?: unknown }[] };
 const posted = (i: number) => (plugin.schedule.mock.calls[i][0] as Posted).notifications[0];
 
 beforeEach(() => {
@@ -44,5 +44,14 @@ describe('Android notifications', () => {
     for (const name of new Set([posted(0).smallIcon, SMALL_ICON, config.plugins.LocalNotifications.smallIcon])) {
       expect(existsSync(path.join(RES, 'drawable', `${name}.xml`)), name).toBe(true);
     }
+  });
+
+  it('schedule inexactly, so Android never opens its "Alarms & reminders" screen', async () => {
+    const n = new CapacitorNotifier();
+    await n.show(note('high'));
+    await n.schedule({ ...note('default'), id: 9001, at: new Date(2026, 11, 26, 21) });
+    // the plugin's default is an exact alarm, asking for the permission when it lacks it
+    expect([posted(0).isExactNotification, posted(1).isExactNotification]).toEqual([false, false]);
+    expect(posted(1).schedule).toMatchObject({ at: new Date(2026, 11, 26, 21) });
   });
 });

@@ -95,7 +95,9 @@ export class CapacitorNotifier implements LocalNotifier {
           smallIcon: SMALL_ICON,
           extra: { payload: n.payload },
           actionTypeId: n.actions.length ? RECONCILE_ACTION_TYPE : undefined,
+          // inexact alarms: an exact one would need the "Alarms & reminders" permission on Android 12+
           schedule: at ? { at, allowWhileIdle: true } : undefined,
+          isExactNotification: false,
         },
       ],
     });
