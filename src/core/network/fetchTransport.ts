@@ -1,4 +1,5 @@
 import { fullUrl, RequestError, type HttpResponse, type RequestOptions, type Transport } from './http';
+import { nativeLayer, sendNative } from './nativeTransport';
 import { encode, finish, headWait, Watchdog } from './requestParts';
 
 /*
@@ -55,8 +56,12 @@ async function sendWithFetch(opts: RequestOptions): Promise<HttpResponse> {
   }
 }
 
-export const fetchTransport: Transport = (opts) =>
-  opts.onSendProgress && opts.data !== undefined && opts.data !== null
+export const fetchTransport: Transport = (opts) => {
+  // inside the Android app every request goes through the native layer (no origin rules there)
+  const native = nativeLayer();
+  if (native) return sendNative(native, opts);
+  return opts.onSendProgress && opts.data !== undefined && opts.data !== null
     ? // uploads are rare: their code loads with the first one
       import('./xhrUpload').then((m) => m.sendWithXhr(opts))
     : sendWithFetch(opts);
+};

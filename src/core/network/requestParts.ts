@@ -59,7 +59,16 @@ function decode(text: string): unknown {
 }
 
 export function finish(opts: RequestOptions, status: number, text: string): HttpResponse {
-  const response: HttpResponse = { status, data: decode(text), request: opts };
+  return finishData(opts, status, text, false);
+}
+
+/**
+ * A reply whose body may already be decoded (the native layer decodes JSON replies itself): text
+ * not marked as JSON is read as `finish` reads it; an empty JSON body is null.
+ */
+export function finishData(opts: RequestOptions, status: number, data: unknown, decoded: boolean): HttpResponse {
+  const value = typeof data !== 'string' ? (data ?? null) : decoded ? (data === '' ? null : data) : decode(data);
+  const response: HttpResponse = { status, data: value, request: opts };
   if (status < 200 || status >= 300) throw new RequestError('badResponse', opts, response, `status ${status}`);
   return response;
 }
