@@ -68,9 +68,24 @@ describe('the relationship score', () => {
     fireEvent.click(screen.getByTestId('relation.full'));
     await settle();
     expect(screen.getByTestId('ai.crisis')).toBeTruthy();
-    // a full reply without a score shows 0, and without "is_detail" keeps the button
-    expect(screen.getByTestId('relation.score').textContent).toBe('0');
+    // a full reply without a score keeps the score shown (never a 0 it does not hold), and without "is_detail" keeps the button
+    expect(screen.getByTestId('relation.score').textContent).toBe('72');
     expect(screen.getByTestId('relation.full')).toBeTruthy();
+  });
+
+  it.each<[string, Reply]>([
+    ['a reply without a score', ok({ score_summary: '近30天你们共记录5条情绪', brief_summary: '…' })],
+    ['a score that is no number', ok({ ...BRIEF, health_score: '72' })],
+    ['a reply that is no object', ok(['72'])],
+  ])('%s shows the failure view with its retry, never a score of 0', async (_name, bad) => {
+    routes['POST /api/v1/ai/relation-health'] = () => bad;
+    await open();
+    expect(screen.getByTestId('relation.error').textContent).toContain('获取关系健康度失败');
+    expect(screen.queryByTestId('relation.score')).toBeNull();
+    routes['POST /api/v1/ai/relation-health'] = () => ok(BRIEF);
+    fireEvent.click(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByTestId('relation.score').textContent).toBe('72');
   });
 
   it('a failed full request shows only a snack bar and keeps the score view; a failed score shows retry', async () => {

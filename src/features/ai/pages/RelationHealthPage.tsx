@@ -7,6 +7,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { tint } from '@/core/ui/colors';
 import { useMounted } from '@/core/ui/useMounted';
+import { AppException } from '@/core/network/ApiResult';
 import { shownError } from '@/core/utils/reportTexts';
 import { aiApi } from '../services/AIApi';
 import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
@@ -16,6 +17,7 @@ import { textOf } from './insightRules';
 import {
   fromBriefReply,
   fromStored,
+  hasRelationScore,
   relationCrisisFlag,
   relationCrisisTexts,
   relationScoreColor,
@@ -26,6 +28,7 @@ import {
 import './RelationHealthPage.css';
 
 const TAG = 'RelationHealth';
+const SCORE_FAILED = '获取关系健康度失败';
 
 export interface RelationHealthPageProps {
   readonly viewOnly: boolean;
@@ -51,6 +54,7 @@ export function RelationHealthPage({ viewOnly, insightRecordId }: RelationHealth
         viewOnly && insightRecordId !== null
           ? fromStored(await read(aiApi).getInsightDetail(insightRecordId))
           : fromBriefReply(await read(aiApi).getRelationHealth('brief'));
+      if (!hasRelationScore(next.score)) throw new AppException(SCORE_FAILED);
       if (!mounted.current) return;
       setView(next);
       setLoading(false);

@@ -45,11 +45,14 @@ export function fromStored(reply: Json): RelationView {
   return { score: { ...m, brief_summary: brief, score_summary: summary }, detail: null, brief: true, analysisId: null };
 }
 
-/** After the full request: the whole reply is the reading; its "detail" replaces the detail when given. */
+/**
+ * After the full request: the whole reply is the reading; its "detail" replaces the detail when given.
+ * A reply without a score keeps the score already shown (it is not a score of 0).
+ */
 export function withDetailReply(prev: RelationView, reply: Json): RelationView {
   const hasDetail = 'detail' in reply;
   return {
-    score: reply,
+    score: hasRelationScore(reply) || !hasRelationScore(prev.score) ? reply : { ...reply, health_score: prev.score.health_score },
     detail: hasDetail ? (isJsonObject(reply.detail) ? reply.detail : null) : prev.detail,
     brief: false,
     analysisId: hasDetail && reply.analysis_id !== undefined && reply.analysis_id !== null ? textOf(reply.analysis_id) : prev.analysisId,
@@ -69,5 +72,8 @@ export function relationCrisisTexts(v: RelationView | null): string[] {
 }
 
 export const relationCrisisFlag = (v: RelationView | null): boolean => v?.score.crisis_flag === true || v?.detail?.crisis_flag === true;
+
+/** Whether a reading carries its score; one without is a reply of the wrong shape, not a score of 0. */
+export const hasRelationScore = (score: Json): boolean => typeof score.health_score === 'number' && Number.isFinite(score.health_score);
 
 export const scoreNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);

@@ -12,7 +12,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import type { GiftItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
 import { PriorityBadge, STATUSES, priorityStyle } from '../widgets/giftStyle';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';
 import '../widgets/coupleSpace.css';
@@ -66,6 +66,7 @@ export function GiftListPage(): ReactElement {
   const mounted = useMounted();
   const gifts = useWatch(coupleSpaceProvider, (s) => s.gifts);
   const isLoading = useWatch(coupleSpaceProvider, (s) => s.isLoading);
+  const loadFailed = useWatch(coupleSpaceProvider, (s) => s.failedLoads.includes('gifts'));
   const [tab, setTab] = useState(0);
   const byStatus = useMemo(() => STATUSES.map((s) => gifts.filter((g) => g.status === s.value)), [gifts]);
 
@@ -124,7 +125,9 @@ export function GiftListPage(): ReactElement {
           </BodySpinner>
         ) : (
           <SwipeTabContent index={tab} count={STATUSES.length} onSelect={setTab}>
-            {list.length === 0 ? (
+            {list.length === 0 && loadFailed && gifts.length === 0 ? (
+              <LoadFailed testId="gift.failed" onRetry={() => void read(coupleSpaceProvider).loadGifts()} />
+            ) : list.length === 0 ? (
               <EmptyText art="🎀" text={`暂无${status.tab.replace(/的$/, '')}的礼物`} testId="gift.empty" />
             ) : (
               <RefreshList onRefresh={() => read(coupleSpaceProvider).loadGifts()} testId="gift.list">

@@ -12,7 +12,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import type { GoalItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
 import { GOAL_GREEN, GoalProgressControl } from '../widgets/GoalProgressControl';
 import { formatGoalDate } from '../widgets/goalRules';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';
@@ -115,6 +115,7 @@ export function GoalListPage(): ReactElement {
   const mounted = useMounted();
   const goals = useWatch(coupleSpaceProvider, (s) => s.goals);
   const isLoading = useWatch(coupleSpaceProvider, (s) => s.isLoading);
+  const loadFailed = useWatch(coupleSpaceProvider, (s) => s.failedLoads.includes('goals'));
   const [tab, setTab] = useState(0);
   const byStatus = useMemo(() => TABS.map((t) => goals.filter((g) => g.status === t.status)), [goals]);
 
@@ -193,7 +194,9 @@ export function GoalListPage(): ReactElement {
           </BodySpinner>
         ) : (
           <SwipeTabContent index={tab} count={TABS.length} onSelect={setTab}>
-            {list.length === 0 ? (
+            {list.length === 0 && loadFailed && goals.length === 0 ? (
+              <LoadFailed testId="goal.failed" onRetry={() => void read(coupleSpaceProvider).loadGoals()} />
+            ) : list.length === 0 ? (
               <EmptyText art="🎯" text={`暂无${TABS[tab].label}目标`} testId="goal.empty" />
             ) : (
               <RefreshList onRefresh={() => read(coupleSpaceProvider).loadGoals()} testId="goal.list">

@@ -158,6 +158,33 @@ describe('diary list search', () => {
   });
 });
 
+describe('diary list load', () => {
+  it.each<[string, Reply]>([
+    ['a reply of the wrong shape', ok([{ id: 3, title: '旧' }])],
+    ['a diary that does not read', ok({ items: [{ id: 'x' }] })],
+    ['a server failure', { status: 500, body: {} }],
+  ])('%s shows the failure view, not "还没有游记"; "重试" loads the diaries', async (_name, bad) => {
+    let failing = true;
+    net = new ScriptedTransport((o) => (failing && o.path === '/api/v1/travel/diaries' ? bad : answer(o)));
+    setTransportForTest(net.transport);
+    await renderRouted([{ path: '/l', build: () => <TravelDiaryListPage /> }], '/l');
+    await waitFor(() => expect(screen.getByTestId('diary.failed')).toBeTruthy());
+    expect(screen.queryByTestId('diary.empty')).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByTestId('diary.failed.retry'));
+    await waitFor(() => expect(screen.getByTestId('diary.card.3')).toBeTruthy());
+    expect(screen.queryByTestId('diary.failed')).toBeNull();
+  });
+
+  it('an empty diary still shows "还没有游记"', async () => {
+    net = new ScriptedTransport((o) => (o.path === '/api/v1/travel/diaries' ? ok({ items: [] }) : answer(o)));
+    setTransportForTest(net.transport);
+    await renderRouted([{ path: '/l', build: () => <TravelDiaryListPage /> }], '/l');
+    await waitFor(() => expect(screen.getByTestId('diary.empty')).toBeTruthy());
+    expect(screen.queryByTestId('diary.failed')).toBeNull();
+  });
+});
+
 describe('city picker', () => {
   it('ignores taps while cities load, keeps a failed answer for the page and filters by the trimmed text', async () => {
     let release!: (r: Reply) => void;

@@ -11,7 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { photoAddress, type TravelDiaryItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, MoreMenu, RefreshList } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList } from '../widgets/common';
 import { anchorText, computeGroups, diaryDayText, monthsOf, sortDateOf, yearLabel, type DiaryGroup } from '../widgets/diaryRules';
 import { MapIcon, SearchIcon } from '../widgets/diaryIcons';
 import { DiaryDetailPage } from './DiaryDetailPage';
@@ -116,6 +116,7 @@ export function TravelDiaryListPage(): ReactElement {
   const mounted = useMounted();
   const diaries = useWatch(coupleSpaceProvider, (s) => s.diaries);
   const isLoading = useWatch(coupleSpaceProvider, (s) => s.isLoading);
+  const loadFailed = useWatch(coupleSpaceProvider, (s) => s.failedLoads.includes('diaries'));
   const [keyword, setKeyword] = useState('');
   const [selected, setSelected] = useState<MonthChoice | null>(null);
   const [activeKey, setActiveKey] = useState<string | null>(null);
@@ -230,6 +231,8 @@ export function TravelDiaryListPage(): ReactElement {
           <BodySpinner>
             <Spinner />
           </BodySpinner>
+        ) : diaries.length === 0 && loadFailed ? (
+          <LoadFailed testId="diary.failed" onRetry={() => void read(coupleSpaceProvider).loadDiaries()} />
         ) : diaries.length === 0 ? (
           <EmptyText art="🗺️✈️" text="还没有游记" testId="diary.empty">
             <div className="space-diary-empty__sub">记录你们的美好回忆吧~</div>

@@ -106,6 +106,22 @@ describe('loads', () => {
     expect(n.state.goals.map((g) => g.id)).toEqual([1]);
   });
 
+  it.each([
+    ['diaries', () => n.loadDiaries(), ok({ items: [diary(1)] })],
+    ['gifts', () => n.loadGifts(), ok({ items: [gift(1, 'want')] })],
+    ['goals', () => n.loadGoals(), ok([goal(1, 'in_progress')])],
+  ] as const)('marks %s as failed while its latest load failed, and only that list', async (list, load, good) => {
+    handler = () => ({ status: 500, body: {} });
+    await load();
+    expect(n.state.failedLoads).toEqual([list]);
+    handler = () => ok({ items: 'no list' });
+    await load();
+    expect(n.state.failedLoads).toEqual([list]);
+    handler = () => good;
+    await load();
+    expect(n.state.failedLoads).toEqual([]);
+  });
+
   it('takes only the answer of the latest diary load when two overlap', async () => {
     const slow = gate();
     handler = (o) => (o.query?.keyword === '旧' ? slow.promise : ok({ items: [diary(2, { title: '新' })] }));

@@ -4,6 +4,8 @@ import { GiftApi } from '../services/GiftApi';
 import { GoalApi } from '../services/GoalApi';
 import { TravelApi, type DiaryQuery } from '../services/TravelApi';
 
+export type ListKey = 'diaries' | 'gifts' | 'goals';
+
 type StateFields = {
   readonly isLoading: boolean;
   readonly diaries: readonly TravelDiaryItem[];
@@ -14,6 +16,8 @@ type StateFields = {
   readonly diaryKeyword: string | null;
   readonly diaryStartDate: Date | null;
   readonly diaryEndDate: Date | null;
+  /** The lists whose latest load failed: a page shows its failure view for them, never an empty list. */
+  readonly failedLoads: readonly ListKey[];
 };
 
 /** The lists of the travel diary, the gifts and the goals, and the diary filter in force. Immutable. */
@@ -27,6 +31,7 @@ export class CoupleSpaceState implements StateFields {
   readonly diaryKeyword: string | null = null;
   readonly diaryStartDate: Date | null = null;
   readonly diaryEndDate: Date | null = null;
+  readonly failedLoads: readonly ListKey[] = [];
 
   constructor(f: Partial<StateFields> = {}) {
     Object.assign(this, f);
@@ -63,8 +68,6 @@ export class CoupleSpaceState implements StateFields {
     return this.goals.filter((g) => g.isExpired);
   }
 }
-
-type ListKey = 'diaries' | 'gifts' | 'goals';
 
 const sameDay = (a: Date | null, b: Date | null) => (a === null ? b === null : b !== null && a.getTime() === b.getTime());
 
@@ -187,7 +190,9 @@ export class CoupleSpaceNotifier extends Notifier<CoupleSpaceState> {
     }
     // A newer load of this list is running: its answer decides, and it clears the flag.
     if (ticket !== this._latest[list]) return;
-    this.state = this.state.copyWith(answer.ok ? { ...apply(answer.value), isLoading: false } : { isLoading: false });
+    const failedLoads = this.state.failedLoads.filter((k) => k !== list);
+    if (!answer.ok) failedLoads.push(list);
+    this.state = this.state.copyWith(answer.ok ? { ...apply(answer.value), isLoading: false, failedLoads } : { isLoading: false, failedLoads });
   }
 
   private async _change(request: () => Promise<void>, after: () => Promise<void> | void): Promise<boolean> {

@@ -17,6 +17,21 @@ export function EmptyText({ art, text, testId, children }: { art: string; text: 
   );
 }
 
+/** A list that could not be loaded: what happened and a way to try again (never the empty list's look). */
+export function LoadFailed({ onRetry, testId }: { onRetry: () => void; testId: string }): ReactElement {
+  return (
+    <div className="space-empty" data-testid={testId}>
+      <div className="space-empty__art" aria-hidden="true">
+        ⚠️
+      </div>
+      <div className="space-empty__text">加载失败，请检查网络后重试</div>
+      <button type="button" className="space-pill" onClick={onRetry} data-testid={`${testId}.retry`}>
+        重试
+      </button>
+    </div>
+  );
+}
+
 /** A scrolling list with pull-to-refresh; the indicator stays until `onRefresh` has ended. */
 export function RefreshList({ onRefresh, children, testId }: { onRefresh: () => Promise<unknown>; children: ReactNode; testId?: string }): ReactElement {
   return (

@@ -111,6 +111,24 @@ describe('moment list', () => {
     expect(headings).toEqual([dayHeading(new Date(2026, 11, 20)), dayHeading(new Date(2026, 11, 1)), dayHeading(new Date(2026, 11, 20))]);
   });
 
+  it.each([
+    ['moments', '/crush/heartbeat', 'heartbeat', MOMENTS, ok({ items: [moment(1, '2026-12-20T10:00:00')] }), 'heartbeat.card.1'],
+    ['observations', '/crush/observation', 'observation', 'GET /api/v1/observation', ok({ items: [{ id: 5, crush_id: 7, content: '笑了', created_at: '2026-12-20T10:00:00' }] }), 'observation.card.5'],
+  ] as const)('a failed load of the %s shows the failure view, not the empty state, and "重试" loads them', async (_n, path, id, key, good, card) => {
+    let reply = { status: 200, body: { items: 'not a list' } } as ReturnType<typeof ok>;
+    new CrushServer({ [LIST]: ok([{ id: 7, name: '林同学' }]), [key]: () => reply });
+    await read(crushProvider).fetchMyCrushes();
+    await openPage(path);
+    expect(screen.getByTestId(`${id}.failed`).textContent).toContain('加载失败');
+    expect(screen.queryByTestId(`${id}.empty`)).toBeNull();
+    // no count of nothing while the moments are unknown
+    expect(screen.queryByTestId('heartbeat.count')).toBeNull();
+    reply = good;
+    await tap(`${id}.failed.retry`);
+    expect(screen.getByTestId(card)).toBeTruthy();
+    expect(screen.queryByTestId(`${id}.failed`)).toBeNull();
+  });
+
   it('shows the empty state and hides the header without a crush', async () => {
     new CrushServer({ [LIST]: ok([]) });
     await openPage('/crush/heartbeat');

@@ -104,6 +104,7 @@ export function HeartbeatListPage(): ReactElement {
     <CrushListBody
       loading={provider.isLoading}
       count={moments.length}
+      failed={provider.heartbeatsFailed}
       testId="heartbeat"
       onRefresh={_loadData}
       empty={
@@ -152,7 +153,9 @@ export function HeartbeatListPage(): ReactElement {
             </span>
             <div className="crush-header__text">
               <div className="crush-header__title">{`记录与${state.crushName ?? ''}的心动瞬间`}</div>
-              <div className="crush-header__sub" data-testid="heartbeat.count">{`已记录 ${moments.length} 次心动`}</div>
+              {!(provider.heartbeatsFailed && moments.length === 0) && (
+                <div className="crush-header__sub" data-testid="heartbeat.count">{`已记录 ${moments.length} 次心动`}</div>
+              )}
             </div>
           </div>
         )}

@@ -107,6 +107,7 @@ export function ObservationListPage(): ReactElement {
     <CrushListBody
       loading={provider.isLoading}
       count={records.length}
+      failed={provider.observationsFailed}
       testId="observation"
       onRefresh={_loadData}
       empty={

@@ -112,6 +112,26 @@ describe('changes', () => {
     expect(told).toBe(1);
   });
 
+  it.each<[string, Reply]>([
+    ['a server failure', { status: 500, body: { detail: '删除失败' } }],
+    ['a refusal', { status: 404, body: { detail: '记录不存在' } }],
+    ['a success without a body', { status: 200 }],
+    ['a reply that says it failed', { status: 200, body: { success: false, message: '删除失败' } }],
+    ['a lost connection', { fail: 'connectionError' }],
+  ])('a delete of an observation answered by %s is reported as failed and keeps the entry', async (_name, reply) => {
+    const p = await loaded({ [OBS]: { status: 200, body: { items: [observation(1), observation(2)] } } });
+    serve({ 'DELETE /api/v1/observation/1': reply });
+    let told = 0;
+    p.addListener(() => told++);
+    expect(await p.deleteObservation(1)).toBe(false);
+    expect(p.observations.map((o) => o.id)).toEqual([1, 2]);
+    expect(told).toBe(0);
+    serve({ 'DELETE /api/v1/observation/1': { status: 200, body: { success: true } } });
+    expect(await p.deleteObservation(1)).toBe(true);
+    expect(p.observations.map((o) => o.id)).toEqual([2]);
+    expect(told).toBe(1);
+  });
+
   it('a new observation reloads the crush\'s entries without a tag filter', async () => {
     const net = serve({ 'POST /api/v1/observation': { status: 200, body: { id: 5 } }, [OBS]: { status: 200, body: { items: [observation(5)] } } });
     const p = read(crushProvider);

@@ -14,6 +14,9 @@ export class CrushProvider extends ChangeNotifier {
   observations: readonly ObservationRecord[] = [];
   heartbeats: readonly HeartbeatMoment[] = [];
   isLoading = false;
+  /** Whether the latest load of the moments (or of the observations) failed; the list then keeps its last value. */
+  heartbeatsFailed = false;
+  observationsFailed = false;
 
   get crushApi(): CrushApi {
     return read(crushApi);
@@ -94,7 +97,13 @@ export class CrushProvider extends ChangeNotifier {
 
   async fetchHeartbeats(crushId: number | null): Promise<void> {
     await this._load(async () => {
-      this.heartbeats = await this.crushApi.getHeartbeats(crushId);
+      try {
+        this.heartbeats = await this.crushApi.getHeartbeats(crushId);
+        this.heartbeatsFailed = false;
+      } catch (e) {
+        this.heartbeatsFailed = true;
+        throw e;
+      }
     });
   }
 
@@ -125,7 +134,13 @@ export class CrushProvider extends ChangeNotifier {
 
   async fetchObservations(crushId: number | null, { tagId = null }: { tagId?: number | null } = {}): Promise<void> {
     await this._load(async () => {
-      this.observations = await this.crushApi.getObservations(crushId, tagId);
+      try {
+        this.observations = await this.crushApi.getObservations(crushId, tagId);
+        this.observationsFailed = false;
+      } catch (e) {
+        this.observationsFailed = true;
+        throw e;
+      }
     });
   }
 

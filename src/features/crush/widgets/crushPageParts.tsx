@@ -9,6 +9,7 @@ import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { shownError } from '@/features/ai';
 import { crushProvider } from '../services/CrushProvider';
+import { EmptyState } from './crushWidgets';
 import { runReading } from './ReadingSheets';
 
 /* What the crush list pages and editors share. */
@@ -27,6 +28,7 @@ export function CrushListBody({
   testId,
   onRefresh,
   empty,
+  failed = false,
   children,
 }: {
   loading: boolean;
@@ -34,6 +36,8 @@ export function CrushListBody({
   testId: string;
   onRefresh: () => Promise<void>;
   empty: ReactNode;
+  /** The latest load failed: with nothing to show, the failure view and a retry instead of the empty state. */
+  failed?: boolean;
   children: ReactNode;
 }): ReactElement {
   if (loading) {
@@ -41,6 +45,21 @@ export function CrushListBody({
       <div className="crush-center" data-testid={`${testId}.loading`}>
         <Spinner />
       </div>
+    );
+  }
+  if (count === 0 && failed) {
+    return (
+      <EmptyState
+        emoji="⚠️"
+        text="加载失败"
+        sub="请检查网络后重试"
+        testId={`${testId}.failed`}
+        action={
+          <button type="button" className="crush-outline" onClick={() => void onRefresh()} data-testid={`${testId}.failed.retry`}>
+            重试
+          </button>
+        }
+      />
     );
   }
   if (count === 0) return <>{empty}</>;
