@@ -97,7 +97,12 @@ interface Model {
   /** Predicted periods, each [first day, last day], in order. */
   predicted: [string, string][];
   prediction: Prediction;
+  /** The open period whose usual length has run out before today: its end was most likely never marked. */
+  endUnknown: Period | null;
 }
+
+/** The last day an open period is taken to run: its start plus the usual period length. */
+const estimatedEndOf = (start: string, periodLength: number) => addDays(start, periodLength - 1);
 
 /**
  * Everything the calendar, the tip and the prediction need. The cycle length is the average gap
@@ -125,7 +130,7 @@ export function healthModel(records: readonly HealthRecordRow[], settings: Healt
   const pregnant = pregnancies.some((p) => p.due >= today && (last === null || p.start >= last.start));
   const predicted: [string, string][] = [];
   if (last !== null && !pregnant) {
-    const lastEnd = last.end ?? addDays(last.start, periodLength - 1);
+    const lastEnd = last.end ?? estimatedEndOf(last.start, periodLength);
     for (let k = 1; predicted.length < CYCLES_AHEAD && k < CYCLES_AHEAD * 4; k++) {
       const start = addDays(last.start, k * cycleLength);
       const end = addDays(start, periodLength - 1);
@@ -133,6 +138,7 @@ export function healthModel(records: readonly HealthRecordRow[], settings: Healt
     }
   }
   const next = predicted[0] ?? null;
+  const endUnknown = last !== null && last.end === null && estimatedEndOf(last.start, periodLength) < today ? last : null;
   return {
     periods,
     pregnancies,
@@ -147,14 +153,19 @@ export function healthModel(records: readonly HealthRecordRow[], settings: Healt
       ovulation_date: next ? addDays(next[0], -LUTEAL_DAYS) : null,
       based_on_records: periods.length,
     },
+    endUnknown,
   };
 }
 
-/** The recorded period covering a day: an open one covers its start up to today. */
+/**
+ * The recorded period covering a day. An open one covers its start up to today, but never past its
+ * estimated end: a period left open for weeks is one whose end was not marked, not one still running.
+ */
 function periodOn(m: Model, date: string, today: string): Period | null {
   for (let i = m.periods.length - 1; i >= 0; i--) {
     const p = m.periods[i];
-    const last = p.end ?? (today > p.start ? today : p.start);
+    const estimatedEnd = estimatedEndOf(p.start, m.periodLength);
+    const last = p.end ?? (today <= p.start ? p.start : today < estimatedEnd ? today : estimatedEnd);
     if (p.start <= date && date <= last) return p;
   }
   return null;
@@ -254,6 +265,8 @@ export function activePeriod(m: Model, today: string): Period | null {
   return p && p.start <= today ? p : null;
 }
 
+export const PERIOD_END_UNKNOWN_TIP = '经期是否已结束？记得标记结束日期哦～';
+
 /** The tip of the day, from where today lies in the user's own records. */
 export function tipOf(m: Model, today: string): { tip: string; phase: string; days_info: string | null } {
   const pregnancy = pregnancyOn(m, today);
@@ -267,6 +280,7 @@ export function tipOf(m: Model, today: string): { tip: string; phase: string; da
     const left = daysBetween(today, pregnancy.due);
     return { tip: `孕${week}周，记得按时产检、好好休息～`, phase: 'pregnancy', days_info: `距预产期还有${left}天` };
   }
+  if (m.endUnknown) return { tip: PERIOD_END_UNKNOWN_TIP, phase: 'none', days_info: '经期结束日未标记' };
   const next = m.prediction.next_period_start;
   if (next === null) return { tip: '记录经期，更懂自己的身体节律～', phase: 'none', days_info: null };
   const left = daysBetween(today, next);
@@ -288,7 +302,7 @@ export function recordJson(r: HealthRecordRow, m: Model, today: string) {
     period_start: r.period_start,
     period_end: r.period_end,
     period_length: periodLength,
-    estimated_end: r.period_start && !r.period_end ? addDays(r.period_start, m.periodLength - 1) : null,
+    estimated_end: r.period_start && !r.period_end ? estimatedEndOf(r.period_start, m.periodLength) : null,
     pregnancy_start: r.pregnancy_start,
     due_date: r.pregnancy_start ? addDays(r.pregnancy_start, PREGNANCY_DAYS) : null,
     pregnancy_week: running ? Math.floor((pregnancyDays as number) / 7) : null,

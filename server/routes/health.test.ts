@@ -1,5 +1,6 @@
+import { addDays, PERIOD_END_UNKNOWN_TIP } from '../health';
 import type { SeededUser } from '../seed';
-import { seedCouple, testServer, type TestServer } from '../testing';
+import { later, seedCouple, testServer, type TestServer } from '../testing';
 
 // The cycle tracker: records, the computed calendar and prediction, settings, and the partner's view.
 // The test clock's today is 2026-12-21.
@@ -96,6 +97,31 @@ describe('calendar and prediction', () => {
     expect((await call(u, 'GET', '/api/v1/health/tip')).json()).toMatchObject({ phase: 'menstruation', days_info: '经期第2天' });
   });
 
+  it('averages the latest cycles and period lengths, not the oldest', async () => {
+    const u = await s.seed({ gender: 'female' });
+    // eight periods: the oldest gap is 40 days and the oldest period 9 days long, every later gap 30 and period 4;
+    // the latest six give 30 and 4, the oldest six would give 32 and 5, all of them 31 and 5
+    const last = '2026-12-01';
+    const starts = [addDays(last, -220), ...Array.from({ length: 7 }, (_, i) => addDays(last, -30 * (6 - i)))];
+    for (const [i, start] of starts.entries()) await period(u, start, addDays(start, i === 0 ? 8 : 3));
+    expect((await call(u, 'GET', '/api/v1/health/prediction')).json()).toEqual({
+      predicted_cycle_length: 30,
+      next_period_start: '2026-12-31',
+      next_period_end: '2027-01-03',
+      ovulation_date: '2026-12-17',
+      based_on_records: 8,
+    });
+  });
+
+  it('keeps a predicted period that ends today, on the calendar and in the tip', async () => {
+    const u = await s.seed({ gender: 'female' });
+    await period(u, '2026-11-20', '2026-11-23');
+    const cal = await calendar(u, 2026, 12);
+    expect(cal.prediction).toMatchObject({ next_period_start: '2026-12-18', next_period_end: '2026-12-21' });
+    expect([17, 18, 21, 22].map((d) => day(cal, d).is_estimated)).toEqual([false, true, true, false]);
+    expect((await call(u, 'GET', '/api/v1/health/tip')).json()).toMatchObject({ phase: 'menstruation', days_info: '预测经期' });
+  });
+
   it('asks for a signed-in user', async () => {
     for (const url of ['/api/v1/health/tip', '/api/v1/health/calendar/2026/12', '/api/v1/health/partner/view']) {
       expect((await s.call({ method: 'GET', url })).statusCode).toBe(401);
@@ -109,6 +135,50 @@ describe('calendar and prediction', () => {
   ])('refuses %s', async (_n, url) => {
     const u = await s.seed();
     expect((await call(u, 'GET', url)).statusCode).toBe(422);
+  });
+});
+
+describe('a period whose end was never marked', () => {
+  const at = (date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)), 4);
+  const inPeriod = async (u: SeededUser, days: string[]) =>
+    Promise.all(days.map(async (d) => day(await calendar(u, Number(d.slice(0, 4)), Number(d.slice(5, 7))), Number(d.slice(8, 10))).is_in_period));
+
+  // the usual period is 5 days: the period counts as running through its fifth day, no longer
+  it.each([
+    ['90 days later', '2026-09-22', '2026-12-21', '2026-09-26', '2027-01-12'],
+    ['across a month end', '2026-01-29', '2026-02-20', '2026-02-02', '2026-02-26'],
+    ['across a year end', '2026-12-29', '2027-01-10', '2027-01-02', '2027-01-26'],
+  ])('%s shows only its estimated days and asks for the end', async (_n, start, today, estimatedEnd, nextStart) => {
+    s.clock.now = at(today);
+    const u = await s.seed({ gender: 'female' });
+    const open = await periodStart(u, start);
+    expect(open.estimated_end).toBe(estimatedEnd);
+    expect(await inPeriod(u, [start, addDays(start, 1), estimatedEnd, addDays(estimatedEnd, 1), addDays(estimatedEnd, 2), today])).toEqual([
+      true, true, true, false, false, false,
+    ]);
+    const after = day(await calendar(u, Number(estimatedEnd.slice(0, 4)), Number(estimatedEnd.slice(5, 7))), Number(estimatedEnd.slice(8, 10)));
+    expect(after).toMatchObject({ period_record_id: open.id, is_period_end: false });
+    expect((await call(u, 'GET', '/api/v1/health/tip')).json()).toEqual({ tip: PERIOD_END_UNKNOWN_TIP, phase: 'none', days_info: '经期结束日未标记' });
+    expect((await call(u, 'GET', '/api/v1/health/current-period')).json()).toMatchObject({
+      has_active_period: false,
+      period_day: null,
+      record: { id: open.id, period_end: null, estimated_end: estimatedEnd },
+    });
+    expect((await call(u, 'GET', '/api/v1/health/prediction')).json()).toMatchObject({ next_period_start: nextStart });
+  });
+
+  it('runs through its last estimated day, and marking the end clears the question', async () => {
+    s.clock.now = at('2027-01-02');
+    const u = await s.seed({ gender: 'female' });
+    const open = await periodStart(u, '2026-12-29');
+    expect((await call(u, 'GET', '/api/v1/health/current-period')).json()).toMatchObject({ has_active_period: true, period_day: 5 });
+    expect((await call(u, 'GET', '/api/v1/health/tip')).json()).toMatchObject({ days_info: '经期第5天' });
+    later(s, 5 * 86_400_000, u);
+    expect((await call(u, 'GET', '/api/v1/health/tip')).json().tip).toBe(PERIOD_END_UNKNOWN_TIP);
+    expect((await endPeriod(u, open.id, '2027-01-04')).statusCode).toBe(200);
+    expect(await inPeriod(u, ['2027-01-03', '2027-01-04', '2027-01-05'])).toEqual([true, true, false]);
+    expect((await call(u, 'GET', '/api/v1/health/tip')).json().tip).not.toBe(PERIOD_END_UNKNOWN_TIP);
+    expect((await call(u, 'GET', '/api/v1/health/current-period')).json()).toEqual({ has_active_period: false, period_day: null, record: null, is_estimated: false });
   });
 });
 

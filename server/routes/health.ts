@@ -215,7 +215,11 @@ export function healthRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const m = modelOf(user.id);
     const period = activePeriod(m, today());
-    if (!period) return { has_active_period: false, period_day: null, record: null, is_estimated: false };
+    if (!period) {
+      // an open period past its usual length: not running, its record is sent so the app can ask for the end
+      const open = m.endUnknown ? (q(db).byId.get(m.endUnknown.id, user.id) as HealthRecordRow) : null;
+      return { has_active_period: false, period_day: null, record: open ? recordJson(open, m, today()) : null, is_estimated: open !== null };
+    }
     const row = q(db).byId.get(period.id, user.id) as HealthRecordRow;
     return {
       has_active_period: true,

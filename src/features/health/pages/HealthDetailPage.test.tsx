@@ -11,7 +11,7 @@ import { OVERLAY_EXIT_MS } from '@/core/ui/overlay';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { renderRouted } from '@/test/renderRouted';
 import { healthProvider } from '../providers/HealthNotifier';
-import { HealthDetailPage, healthClock } from './HealthDetailPage';
+import { HealthDetailPage, healthClock, PERIOD_END_UNKNOWN } from './HealthDetailPage';
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const refused = (text: string, status = 409): Reply => ({ status, body: { detail: text } });
@@ -105,6 +105,12 @@ describe('opening', () => {
     ['a running period without its day', ok({ has_active_period: true }), '经期第1天'],
     ['"has_active_period" not exactly true', ok({ has_active_period: 'true', period_day: 3 }), null],
     ['a failed request', refused('坏了', 400), null],
+    [
+      'an open period past its usual length',
+      ok({ has_active_period: false, record: { id: 5, record_type: 'menstruation', period_start: '2024-12-10', period_end: null }, is_estimated: true }),
+      `${PERIOD_END_UNKNOWN}在日历中点按经期的最后一天，选择“经期结束”`,
+    ],
+    ['no running period and a closed record', ok({ has_active_period: false, record: { id: 5, record_type: 'menstruation', period_start: '2024-12-10', period_end: '2024-12-14' } }), null],
   ])('the banner: %s', async (_n, reply, text) => {
     routes['GET /api/v1/health/current-period'] = () => reply;
     await open();
@@ -182,6 +188,24 @@ describe('the day sheet', () => {
     expect(currentSnackBarMessage()).toBe(text);
     const ended = sent('POST /api/v1/health/records/:id/end-period');
     expect(ended.map((o) => [o.path, o.data])).toEqual(found === true ? [['/api/v1/health/records/5/end-period', { end_date: '2025-03-07' }]] : []);
+  });
+
+  it('the banner that asks for a forgotten end goes once the end is saved', async () => {
+    records = [{ id: 5, record_type: 'menstruation', period_start: '2025-01-02' }];
+    let open_ = true;
+    routes['GET /api/v1/health/current-period'] = () =>
+      ok({ has_active_period: false, record: open_ ? { id: 5, record_type: 'menstruation', period_start: '2025-01-02' } : null });
+    routes['GET /api/v1/health/find-period-start'] = () => ok({ found: true, record_id: 5 });
+    routes['POST /api/v1/health/records/:id/end-period'] = () => {
+      open_ = false;
+      return ok({ id: 5, record_type: 'menstruation', period_start: '2025-01-02', period_end: '2025-03-07' });
+    };
+    await open();
+    expect(screen.getByTestId('health.banner').textContent).toContain(PERIOD_END_UNKNOWN);
+    await tapDay(7);
+    await tapRow('endPeriod');
+    await settle();
+    expect(screen.queryByTestId('health.banner')).toBeNull();
   });
 
   it('deletes a day\'s intimacy by the loaded ids, a gone record counting as done', async () => {

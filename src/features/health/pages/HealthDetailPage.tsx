@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
@@ -11,7 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { localDateString } from '@/core/utils/dates';
 import { healthProvider } from '../providers/HealthNotifier';
 import { healthApi } from '../services/HealthApi';
-import { HealthSettings, type CalendarDay } from '../services/healthModels';
+import { HealthSettings, type CalendarDay, type CurrentPeriod } from '../services/healthModels';
 import { showAddRecordSheet, showDayActionSheet } from '../widgets/DaySheets';
 import { dayRows, intimacyIdsOn, isGoneFailure, openPeriods, periodStartRefused, type DayRow } from '../widgets/dayRules';
 import { HealthCalendarView, HealthPhaseLegend } from '../widgets/HealthCalendarView';
@@ -35,23 +35,45 @@ const today = (): Date => {
   return new Date(n.getFullYear(), n.getMonth(), n.getDate());
 };
 
-/** The running period's day number, loaded once when the banner appears. */
-function ActivePeriodEndButton(): ReactElement | null {
-  const [periodDay, setPeriodDay] = useState<number | null>(null);
+export const PERIOD_END_UNKNOWN = '经期是否已结束？记得标记结束日期哦～';
+
+/**
+ * The running period's day number, loaded when the banner appears and again after each change of
+ * a period on this page; a period left open past its usual length asks for its end instead.
+ */
+function ActivePeriodEndButton({ periodVersion }: { periodVersion: number }): ReactElement | null {
+  const [shown, setShown] = useState<CurrentPeriod | null>(null);
   const mounted = useMounted();
   useEffect(() => {
+    let current = true;
     api()
       .getCurrentPeriod()
       .then((p) => {
-        if (mounted.current && p.hasActivePeriod) setPeriodDay(p.periodDay);
+        if (current && mounted.current) setShown(p);
       })
-      .catch(() => undefined);
-  }, [mounted]);
-  if (periodDay === null) return null;
+      .catch(() => {
+        if (current && mounted.current) setShown(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [mounted, periodVersion]);
+  if (shown?.hasActivePeriod) {
+    return (
+      <div className="health-card health-banner" data-testid="health.banner">
+        <WaterDropIcon size={22} color="#FF7A9C" />
+        经期第{shown.periodDay}天
+      </div>
+    );
+  }
+  if (!shown?.endUnknown) return null;
   return (
-    <div className="health-card health-banner" data-testid="health.banner">
+    <div className="health-card health-banner health-banner--ask" data-testid="health.banner">
       <WaterDropIcon size={22} color="#FF7A9C" />
-      经期第{periodDay}天
+      <div>
+        <div>{PERIOD_END_UNKNOWN}</div>
+        <div className="health-banner__hint">在日历中点按经期的最后一天，选择“经期结束”</div>
+      </div>
     </div>
   );
 }
@@ -65,6 +87,8 @@ export function HealthDetailPage(): ReactElement {
   const year = useWatch(healthProvider, (s) => s.currentYear);
   const month = useWatch(healthProvider, (s) => s.currentMonth);
   const useMode = useUseMode();
+  // moves on after each saved change of a period, so that the banner asks the server again
+  const [periodVersion, periodChanged] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     appLog(TAG, '页面进入');
@@ -94,6 +118,7 @@ export function HealthDetailPage(): ReactElement {
       await notifier().createPeriodRecord(day);
       // said only once the start is saved
       snack('已记录经期开始', 1000);
+      if (mounted.current) periodChanged();
     } catch (e) {
       logError(e);
       const text = String(e);
@@ -113,6 +138,7 @@ export function HealthDetailPage(): ReactElement {
       await api().endPeriodWithDate(found.recordId, endDate);
       if (!mounted.current) return;
       snack('已记录经期结束', 1000);
+      periodChanged();
       notifier().clearPendingPeriodStart();
       void notifier().silentRefreshAll();
     } catch (e) {
@@ -125,7 +151,9 @@ export function HealthDetailPage(): ReactElement {
     try {
       await api().removePeriodEnd(id);
       snack('已删除结束日，经期恢复为进行中');
-      if (mounted.current) void notifier().silentRefreshAll();
+      if (!mounted.current) return;
+      periodChanged();
+      void notifier().silentRefreshAll();
     } catch (e) {
       logError(e);
       snack(`操作失败：${messageOf(e)}`);
@@ -138,7 +166,9 @@ export function HealthDetailPage(): ReactElement {
     try {
       await api().deletePeriodRecord(id);
       snack('经期记录已删除');
-      if (mounted.current) void notifier().refreshAfterDelete('menstruation');
+      if (!mounted.current) return;
+      periodChanged();
+      void notifier().refreshAfterDelete('menstruation');
     } catch (e) {
       logError(e);
       snack(`删除失败：${messageOf(e)}`);
@@ -325,7 +355,7 @@ export function HealthDetailPage(): ReactElement {
           </div>
         ) : (
           <div className="health-page__column">
-            <ActivePeriodEndButton />
+            <ActivePeriodEndButton periodVersion={periodVersion} />
             <HealthCalendarView
               year={year}
               month={month}

@@ -290,11 +290,17 @@ export interface CurrentPeriod {
   readonly hasActivePeriod: boolean;
   /** Day number of the running period, 1 when not given. */
   readonly periodDay: number;
+  /** No period runs, yet one is still open past its usual length: its end was most likely never marked. */
+  readonly endUnknown: boolean;
 }
 
 export function currentPeriodFromJson(json: unknown): CurrentPeriod {
   const o = asJsonObject(json, 'current period');
-  return { hasActivePeriod: o.has_active_period === true, periodDay: readInt(o, 'period_day') ?? 1 };
+  const hasActivePeriod = o.has_active_period === true;
+  const record = readObject(o, 'record');
+  const open = record === null ? null : HealthRecordItem.fromJson(record);
+  const endUnknown = !hasActivePeriod && open !== null && open.recordType === 'menstruation' && !!open.periodStart && !open.periodEnd;
+  return { hasActivePeriod, periodDay: readInt(o, 'period_day') ?? 1, endUnknown };
 }
 
 /** Where a period ending on a day starts: `found` only when the answer says exactly true. */
