@@ -39,6 +39,14 @@ export function statusText(status: number): string {
   return STATUS_TEXT[status] ?? '请求失败';
 }
 
+/** Whether a failed reply's body carries a message of the server's own ("detail" or "message"). */
+export function bodyHasMessage(body: unknown): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
+  const b = body as Record<string, unknown>;
+  if ('detail' in b) return (typeof b.detail === 'string' && b.detail !== '') || (Array.isArray(b.detail) && b.detail.length > 0);
+  return typeof b.message === 'string' && b.message !== '';
+}
+
 /** The message of a failed reply, from its body. */
 export function messageOfBody(body: unknown, status: number): string {
   if (body && typeof body === 'object' && !Array.isArray(body)) {
@@ -68,6 +76,7 @@ export function messageOfBody(body: unknown, status: number): string {
 export function handleError<T>(e: RequestError): ApiResult<T> {
   let status: number;
   let message: string;
+  let fromServer = false;
   switch (e.kind) {
     case 'connectionTimeout':
       [status, message] = [408, '连接超时，请检查网络'];
@@ -87,13 +96,14 @@ export function handleError<T>(e: RequestError): ApiResult<T> {
     case 'badResponse': {
       status = e.response?.status ?? 500;
       message = messageOfBody(e.response?.data, status);
+      fromServer = bodyHasMessage(e.response?.data);
       break;
     }
     default:
       [status, message] = [500, '网络异常，请稍后重试'];
   }
   console.log(`API Error: ${message} (code: ${status})`);
-  return ApiResult.failure<T>(message, status);
+  return ApiResult.failure<T>(message, status, fromServer);
 }
 
 function matchesShape(data: unknown, expect: RequestConfig['expect']): boolean {

@@ -5,20 +5,26 @@ export class ApiResult<T = unknown> {
     readonly data: T | null,
     readonly message: string | null,
     readonly code: number | null,
+    /** The message is the server's own words from the reply's body, not a text of the app's. */
+    readonly fromServer: boolean = false,
   ) {}
 
   static success<T>(data: T): ApiResult<T> {
     return new ApiResult<T>(true, data, null, 200);
   }
 
-  static failure<T = never>(message: string, code?: number): ApiResult<T> {
-    return new ApiResult<T>(false, null, message, code ?? null);
+  static failure<T = never>(message: string, code?: number, fromServer = false): ApiResult<T> {
+    return new ApiResult<T>(false, null, message, code ?? null, fromServer);
   }
 }
 
 /** What API classes throw: its text form is "Exception: " and the message. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** `fromServer`: the message is the server's own reason (see `ApiResult.fromServer`). */
+  constructor(
+    message: string,
+    readonly fromServer = false,
+  ) {
     super(message);
     this.name = 'AppException';
   }

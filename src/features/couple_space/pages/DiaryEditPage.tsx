@@ -135,11 +135,11 @@ export function DiaryEditPage({ diary }: { diary?: TravelDiaryItem }): ReactElem
     setSaving(true);
     const body = diaryBody({ title, content, location, province, city, diaryDate, isPrivate, images: photosRef.current });
     const notifier = read(coupleSpaceProvider);
-    const ok = diary ? await notifier.updateDiary(diary.id, body) : await notifier.createDiary(body);
+    const outcome = diary ? await notifier.updateDiary(diary.id, body) : await notifier.createDiary(body);
     if (!mounted.current) return;
     setSaving(false);
-    if (ok) router.pop();
-    else showSnackBar('保存失败，请稍后重试');
+    if (outcome.ok) router.pop();
+    else showSnackBar(outcome.reason ?? '保存失败，请稍后重试');
   };
 
   return (

@@ -82,11 +82,11 @@ export function GiftEditPage({ gift }: { gift?: GiftItem }): ReactElement {
     setSaving(true);
     const body = giftBody({ name, budget, remark, priority, photo, status }, gift);
     const notifier = read(coupleSpaceProvider);
-    const ok = gift ? await notifier.updateGift(gift.id, body) : await notifier.createGift(body);
+    const outcome = gift ? await notifier.updateGift(gift.id, body) : await notifier.createGift(body);
     if (!mounted.current) return;
     setSaving(false);
-    if (ok) router.pop();
-    else showSnackBar('保存失败，请稍后重试');
+    if (outcome.ok) router.pop();
+    else showSnackBar(outcome.reason ?? '保存失败，请稍后重试');
   };
 
   return (

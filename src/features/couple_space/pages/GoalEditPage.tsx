@@ -50,11 +50,11 @@ export function GoalEditPage({ goal, now = () => new Date() }: { goal?: GoalItem
     setSaving(true);
     const body = goalBody({ name, description, progress, deadline }, goal);
     const notifier = read(coupleSpaceProvider);
-    const ok = goal ? await notifier.updateGoal(goal.id, body) : await notifier.createGoal(body);
+    const outcome = goal ? await notifier.updateGoal(goal.id, body) : await notifier.createGoal(body);
     if (!mounted.current) return;
     setSaving(false);
-    if (ok) router.pop();
-    else showSnackBar('保存失败，请稍后重试');
+    if (outcome.ok) router.pop();
+    else showSnackBar(outcome.reason ?? '保存失败，请稍后重试');
   };
 
   const color = progress < 100 ? GOAL_PINK : GOAL_GREEN;

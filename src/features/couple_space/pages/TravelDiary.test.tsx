@@ -88,7 +88,9 @@ describe('diary editor', () => {
     uploadGate = new Promise((r) => (release = r));
     fakePlatform.picker.nextImages(1);
     fireEvent.click(screen.getByTestId('diaryEdit.addPhoto'));
-    fireEvent.click(await screen.findByTestId('photoSource.camera'));
+    const rows = (await screen.findByTestId('photoSource.sheet')).querySelectorAll('button');
+    expect([...rows].map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    fireEvent.click(screen.getByTestId('photoSource.camera'));
     await waitFor(() => expect(uploads).toBe(1));
     const save = screen.getByTestId('diaryEdit.save') as HTMLButtonElement;
     expect(save.disabled).toBe(true);

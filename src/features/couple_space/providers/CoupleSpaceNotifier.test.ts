@@ -193,7 +193,7 @@ describe('changes', () => {
     const put = net.sent.filter((o) => o.method === 'PUT').at(-1)!;
     expect([put.path, put.data]).toEqual(['/api/v1/goal/goals/8/restore', undefined]);
     handler = (o) => (o.method === 'POST' ? { status: 200 } : ok([]));
-    expect(await n.createGoal({ name: 'x' })).toBe(false);
+    expect((await n.createGoal({ name: 'x' })).ok).toBe(false);
   });
 
   it('answers true when the request succeeded though its reload was skipped', async () => {
@@ -201,7 +201,7 @@ describe('changes', () => {
     handler = (o) => (o.path.includes('travel') ? slow.promise : ok({ id: 1 }));
     const diaries = n.loadDiaries();
     await vi.waitFor(() => expect(net.sent).toHaveLength(1));
-    expect(await n.createGift({ name: '花' })).toBe(true);
+    expect((await n.createGift({ name: '花' })).ok).toBe(true);
     expect(net.to('/api/v1/gift/gifts').map((o) => o.method)).toEqual(['POST']);
     slow.open(ok({ items: [] }));
     await diaries;

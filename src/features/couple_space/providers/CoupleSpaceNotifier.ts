@@ -1,3 +1,4 @@
+import { AppException } from '@/core/network/ApiResult';
 import { Notifier, notifierProvider } from '@/core/state/provider';
 import type { GiftItem, GoalItem, TravelDiaryItem } from '../models/coupleSpaceModels';
 import { GiftApi } from '../services/GiftApi';
@@ -69,6 +70,12 @@ export class CoupleSpaceState implements StateFields {
   }
 }
 
+/** How an editor's save went: on a refusal, `reason` is the server's own message, or null when it gave none. */
+export interface SaveOutcome {
+  readonly ok: boolean;
+  readonly reason: string | null;
+}
+
 const sameDay = (a: Date | null, b: Date | null) => (a === null ? b === null : b !== null && a.getTime() === b.getTime());
 
 /**
@@ -122,24 +129,24 @@ export class CoupleSpaceNotifier extends Notifier<CoupleSpaceState> {
     await this._load('goals', () => this._goal.getGoalsGrouped(), (goals) => ({ goals }));
   }
 
-  createDiary(body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._travel.createDiary(body), () => this.loadDiaries());
+  createDiary(body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._travel.createDiary(body), () => this.loadDiaries());
   }
 
-  updateDiary(id: number, body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._travel.updateDiary(id, body), () => this.loadDiaries());
+  updateDiary(id: number, body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._travel.updateDiary(id, body), () => this.loadDiaries());
   }
 
   deleteDiary(id: number): Promise<boolean> {
     return this._change(() => this._travel.deleteDiary(id), () => this._drop('diaries', id));
   }
 
-  createGift(body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._gift.createGift(body), () => this.loadGifts());
+  createGift(body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._gift.createGift(body), () => this.loadGifts());
   }
 
-  updateGift(id: number, body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._gift.updateGift(id, body), () => this.loadGifts());
+  updateGift(id: number, body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._gift.updateGift(id, body), () => this.loadGifts());
   }
 
   deleteGift(id: number): Promise<boolean> {
@@ -150,12 +157,12 @@ export class CoupleSpaceNotifier extends Notifier<CoupleSpaceState> {
     return this._change(() => this._gift.updateStatus(id, status), () => this.loadGifts());
   }
 
-  createGoal(body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._goal.createGoal(body), () => this.loadGoals());
+  createGoal(body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._goal.createGoal(body), () => this.loadGoals());
   }
 
-  updateGoal(id: number, body: Record<string, unknown>): Promise<boolean> {
-    return this._change(() => this._goal.updateGoal(id, body), () => this.loadGoals());
+  updateGoal(id: number, body: Record<string, unknown>): Promise<SaveOutcome> {
+    return this._save(() => this._goal.updateGoal(id, body), () => this.loadGoals());
   }
 
   deleteGoal(id: number): Promise<boolean> {
@@ -196,14 +203,19 @@ export class CoupleSpaceNotifier extends Notifier<CoupleSpaceState> {
   }
 
   private async _change(request: () => Promise<void>, after: () => Promise<void> | void): Promise<boolean> {
+    return (await this._save(request, after)).ok;
+  }
+
+  /** A change whose failure keeps the server's reason, when it gave one, for the editor to say. */
+  private async _save(request: () => Promise<void>, after: () => Promise<void> | void): Promise<SaveOutcome> {
     try {
       await request();
-    } catch {
+    } catch (e) {
       this.state = this.state.copyWith();
-      return false;
+      return { ok: false, reason: e instanceof AppException && e.fromServer ? e.message : null };
     }
     await after();
-    return true;
+    return { ok: true, reason: null };
   }
 
   private _drop(list: ListKey, id: number): void {

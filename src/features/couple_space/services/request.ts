@@ -28,7 +28,8 @@ function mapped(e: unknown, fallback: string): AppException {
 export async function send(call: () => Promise<ApiResult<unknown>>, fallback: string, dataRequired = true): Promise<unknown> {
   try {
     const r = await call();
-    if (!r.isSuccess || (dataRequired && (r.data === null || r.data === undefined))) throw new AppException(r.message || fallback);
+    if (!r.isSuccess) throw new AppException(r.message || fallback, r.fromServer && !!r.message);
+    if (dataRequired && (r.data === null || r.data === undefined)) throw new AppException(fallback);
     return r.data;
   } catch (e) {
     throw mapped(e, fallback);

@@ -80,17 +80,17 @@ export function ChoiceChip({ label, icon, color, selected, onSelect, testId }: {
   );
 }
 
-/** The picker sheet of a photo: "从相册选择" or "拍照"; undefined when it was closed. */
+/** The picker sheet of a photo: "拍照" or "从相册选择"; undefined when it was closed. */
 export function pickPhotoSource(): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>((close) => (
     <div className="space-sheet-rows" data-testid="photoSource.sheet">
-      <button type="button" className="space-sheet-row" data-testid="photoSource.gallery" onClick={() => close('gallery')}>
-        <ImageIcon size={22} />
-        从相册选择
-      </button>
       <button type="button" className="space-sheet-row" data-testid="photoSource.camera" onClick={() => close('camera')}>
         <CameraIcon size={22} />
         拍照
+      </button>
+      <button type="button" className="space-sheet-row" data-testid="photoSource.gallery" onClick={() => close('gallery')}>
+        <ImageIcon size={22} />
+        从相册选择
       </button>
     </div>
   ));
