@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedCouple, startSignedIn } from './couple';
 import { withTwoPhones, type Phone } from './harness';
+import { at, fingers, tapped } from './touch';
 
 /** A screenshot once the page's transitions and fades have ended. */
 async function shot(phone: Phone, name: string): Promise<void> {
@@ -94,6 +95,32 @@ test('two bound phones share the gift list and the goals: a photo gift marked gi
     // B: sees the new progress.
     await fromHub(b.page, 'target');
     await b.page.getByTestId(`goal.card.${goalId}.progress.value`).getByText('55%').waitFor();
+
+    // A marks it done; B restores it with a finger held on the card: the lift must not close the dialog.
+    await a.page.getByTestId(`goal.card.${goalId}.menu`).tap();
+    await a.page.getByTestId(`goal.card.${goalId}.menu.complete`).tap();
+    await tapped(a.page.getByTestId('goal.celebration.close'));
+    // back on the hub, the list opens anew with A's change
+    await b.page.getByTestId('goal.page').getByLabel('返回').tap();
+    await b.page.getByTestId('goal.page').waitFor({ state: 'detached' });
+    await b.page.locator('[data-testid="couple.item.target"]:visible').tap();
+    await tapped(b.page.getByTestId('goal.tabs.1'));
+    await b.page.getByTestId(`goal.card.${goalId}`).getByText('已完成').waitFor();
+    const finger = await fingers(b.page);
+    await finger.press({ id: 1, ...(await at(b.page, `goal.card.${goalId}`, 0.5, 0.8)) });
+    await b.page.getByTestId('goal.restore').waitFor();
+    await b.page.waitForTimeout(150);
+    await finger.lift(1);
+    // the click from the lift comes within a moment; the dialog outlives it
+    await b.page.waitForTimeout(600);
+    assert.equal(await b.page.getByTestId('goal.restore').isVisible(), true);
+    await shot(b, 'goal-restore-by-touch');
+    await tapped(b.page.getByTestId('goal.restore.confirm'));
+    await b.page.getByText('目标已恢复为进行中').waitFor();
+    await a.page.getByTestId('goal.page').getByLabel('返回').tap();
+    await a.page.getByTestId('goal.page').waitFor({ state: 'detached' });
+    await a.page.locator('[data-testid="couple.item.target"]:visible').tap();
+    await a.page.getByTestId(`goal.card.${goalId}.progress.value`).getByText('0%').waitFor();
   });
 });
 
@@ -146,7 +173,7 @@ test('two bound phones: hobbies read but not changed by the partner, the bedtime
     await shot(a, 'bedtime-empty');
     await a.page.getByTestId('bedtime.score.8').tap();
     await a.page.getByTestId('bedtime.comment').getByText('TA真棒！').waitFor();
-    await a.page.getByTestId('bedtime.happy').fill('一起做了晚饭，还看了场电影');
+    await a.page.getByTestId('bedtime.happy').fill('一起做了晚饭，\n还看了场电影');
     await a.page.getByTestId('bedtime.goodnight').fill('晚安，明天见');
     await a.page.getByTestId('bedtime.save').tap();
     await a.page.getByText('已保存').waitFor();
@@ -155,6 +182,8 @@ test('two bound phones: hobbies read but not changed by the partner, the bedtime
     // B: sees what A wrote today, and A's day in the history.
     await b.page.evaluate(() => window.__mivoTest!.push('/bedtime'));
     await b.page.getByTestId('bedtime.partner').getByText('晚安：晚安，明天见').waitFor();
+    // the typed line break stays
+    assert.equal(await b.page.getByTestId('bedtime.partner.happy').innerText(), '最开心的事：一起做了晚饭，\n还看了场电影');
     await b.page.getByTestId('bedtime.day').first().waitFor();
     await shot(b, 'bedtime-partner');
 

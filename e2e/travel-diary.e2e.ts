@@ -84,7 +84,7 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     await a.page.getByTestId('diary.empty').getByText('还没有游记').waitFor();
     await a.page.getByTestId('diary.add').tap();
     await a.page.getByTestId('diaryEdit.title').fill('成都吃火锅');
-    await a.page.getByTestId('diaryEdit.content').fill('宽窄巷子走了一下午，晚上的火锅太辣了。');
+    await a.page.getByTestId('diaryEdit.content').fill('宽窄巷子走了一下午，\n晚上的火锅太辣了。');
     await a.page.getByTestId('diaryEdit.map').tap();
     // 四川 by a real tap near its middle, then 成都 from the sheet.
     await tapPlace(a.page, 30.0, 102.5);
@@ -99,6 +99,8 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     await shot(a, 'travel-editor');
     await a.page.getByTestId('diaryEdit.save').tap();
     await a.page.locator('[data-testid^="diary.card."]').getByText('成都吃火锅').waitFor();
+    // the card's preview keeps the typed line break
+    assert.equal(await a.page.locator('.space-diary-card__content:visible').first().innerText(), '宽窄巷子走了一下午，\n晚上的火锅太辣了。');
 
     // A private one, also in 成都.
     await a.page.getByTestId('diary.add').tap();

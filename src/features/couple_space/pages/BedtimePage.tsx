@@ -187,8 +187,8 @@ export function BedtimePage(): ReactElement {
             <section className="space-bedtime-card space-bedtime-partner" data-testid="bedtime.partner">
               <h3 className="space-bedtime-card__title">TA今天写了</h3>
               {partner.score !== null && <div>{`给TA打分：${'❤️'.repeat(Math.max(0, Math.min(10, partner.score)))}`}</div>}
-              {partner.happyThing !== null && <div>{`最开心的事：${partner.happyThing}`}</div>}
-              {partner.goodnight !== null && <div>{`晚安：${partner.goodnight}`}</div>}
+              {partner.happyThing !== null && <div className="space-bedtime-partner__text" data-testid="bedtime.partner.happy">{`最开心的事：${partner.happyThing}`}</div>}
+              {partner.goodnight !== null && <div className="space-bedtime-partner__text">{`晚安：${partner.goodnight}`}</div>}
             </section>
           )}
           <button type="button" className="space-bedtime-save" disabled={saving} data-testid="bedtime.save" onClick={() => void save()}>

@@ -149,6 +149,10 @@ describe('goal cards', () => {
     fireEvent.click(screen.getByTestId('goal.tabs.2'));
     await longPress(3);
     expect((await screen.findByTestId('goal.restore')).textContent).toContain('将「学会做饭」恢复为进行中，进度重置为0，确定吗？');
+    // the click that a finger's lift makes lands on the barrier now: it does not close the dialog
+    fireEvent.click(screen.getAllByTestId('overlay-barrier').at(-1)!);
+    await settle();
+    expect(screen.getByTestId('goal.restore')).toBeTruthy();
     fireEvent.click(screen.getByTestId('goal.restore.confirm'));
     await waitFor(() => expect(puts('/restore')).toEqual([undefined]));
     await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('进行中 (2)'));

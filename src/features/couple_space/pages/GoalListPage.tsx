@@ -27,6 +27,39 @@ const TABS = [
   { status: 'expired', label: '已过期' },
 ] as const;
 
+/** How long after the lift of a fired long press its click may still come. */
+const CLICK_AFTER_LIFT_MS = 400;
+
+/**
+ * Swallows the click the browser makes from the lift of a long press: what the long press opened
+ * (a dialog over its barrier) lies under the finger by then, and that click would close it.
+ * Once the pointer is up, the first click within a moment is stopped before the app sees it.
+ */
+function swallowClickAfterLift(): () => void {
+  let expiry: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const lifted = () => {
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.addEventListener('click', swallow, true);
+    expiry = setTimeout(stop, CLICK_AFTER_LIFT_MS);
+  };
+  const stop = () => {
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.removeEventListener('click', swallow, true);
+    if (expiry) clearTimeout(expiry);
+    expiry = null;
+  };
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  return stop;
+}
+
 /** Calls `onLongPress` when the pointer stays down for half a second without moving away. */
 function useLongPress(onLongPress: (() => void) | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -43,6 +76,7 @@ function useLongPress(onLongPress: (() => void) | null) {
       cancel();
       timer.current = setTimeout(() => {
         timer.current = null;
+        swallowClickAfterLift();
         onLongPress();
       }, LONG_PRESS_MS);
     },
