@@ -1,63 +1,67 @@
-/**
- * Prefecture-level cities of each province of China, by the short province names the app's map
- * uses, with an approximate centre (latitude, longitude in degrees) of each city. A municipality or
- * special region is its own single city. Public geographic facts, compiled by hand; the list is a
- * selection of the main cities of each province, not every prefecture.
- */
-const RAW: Record<string, string> = {
-  北京: '北京 39.90 116.41',
-  天津: '天津 39.13 117.20',
-  上海: '上海 31.23 121.47',
-  重庆: '重庆 29.56 106.55',
-  河北: '石家庄 38.04 114.51;唐山 39.63 118.18;秦皇岛 39.94 119.60;保定 38.87 115.46;张家口 40.77 114.88;承德 40.95 117.96;邯郸 36.63 114.54',
-  山西: '太原 37.87 112.55;大同 40.08 113.30;晋中 37.69 112.75;运城 35.03 111.00;临汾 36.09 111.52',
-  内蒙古: '呼和浩特 40.84 111.75;包头 40.66 109.84;鄂尔多斯 39.61 109.78;赤峰 42.26 118.89;呼伦贝尔 49.21 119.77',
-  辽宁: '沈阳 41.81 123.43;大连 38.91 121.61;鞍山 41.11 122.99;丹东 40.00 124.35;锦州 41.10 121.13',
-  吉林: '长春 43.82 125.32;吉林 43.84 126.55;延边 42.90 129.51;四平 43.17 124.35',
-  黑龙江: '哈尔滨 45.80 126.53;齐齐哈尔 47.35 123.92;牡丹江 44.55 129.63;大庆 46.59 125.10;漠河 52.97 122.54',
-  江苏: '南京 32.06 118.80;苏州 31.30 120.58;无锡 31.49 120.31;常州 31.81 119.97;扬州 32.39 119.41;南通 31.98 120.89;徐州 34.21 117.28',
-  浙江: '杭州 30.27 120.16;宁波 29.87 121.55;温州 28.00 120.70;绍兴 30.00 120.58;嘉兴 30.75 120.76;湖州 30.89 120.09;舟山 30.02 122.21;金华 29.08 119.65',
-  安徽: '合肥 31.82 117.23;芜湖 31.33 118.43;黄山 29.71 118.34;安庆 30.54 117.06;蚌埠 32.92 117.39',
-  福建: '福州 26.07 119.30;厦门 24.48 118.09;泉州 24.87 118.68;漳州 24.51 117.65;南平 26.64 118.18',
-  江西: '南昌 28.68 115.86;九江 29.71 116.00;景德镇 29.27 117.18;赣州 25.83 114.93;上饶 28.45 117.94',
-  山东: '济南 36.65 117.12;青岛 36.07 120.38;烟台 37.46 121.45;威海 37.51 122.12;泰安 36.20 117.09;潍坊 36.71 119.16;日照 35.42 119.53',
-  河南: '郑州 34.75 113.63;洛阳 34.62 112.45;开封 34.80 114.31;安阳 36.10 114.39;南阳 33.00 112.53',
-  湖北: '武汉 30.59 114.31;宜昌 30.69 111.29;襄阳 32.01 112.12;荆州 30.33 112.24;恩施 30.27 109.49',
-  湖南: '长沙 28.23 112.94;张家界 29.12 110.48;株洲 27.83 113.13;岳阳 29.36 113.13;湘西 28.31 109.74;衡阳 26.89 112.57',
-  广东: '广州 23.13 113.26;深圳 22.54 114.06;珠海 22.27 113.58;佛山 23.02 113.12;东莞 23.02 113.75;汕头 23.35 116.68;湛江 21.27 110.36',
-  广西: '南宁 22.82 108.37;桂林 25.27 110.29;柳州 24.33 109.41;北海 21.48 109.12;百色 23.90 106.62',
-  海南: '海口 20.04 110.20;三亚 18.25 109.51;儋州 19.52 109.58;琼海 19.26 110.47',
-  四川: '成都 30.57 104.07;绵阳 31.47 104.68;乐山 29.55 103.77;宜宾 28.77 104.64;阿坝 31.90 102.22;甘孜 30.05 101.96;南充 30.84 106.11',
-  贵州: '贵阳 26.65 106.63;遵义 27.73 106.93;安顺 26.25 105.95;黔东南 26.58 107.98;铜仁 27.73 109.19',
-  云南: '昆明 25.04 102.71;大理 25.61 100.27;丽江 26.86 100.23;西双版纳 22.01 100.80;迪庆 27.82 99.70;玉溪 24.35 102.54',
-  西藏: '拉萨 29.65 91.17;日喀则 29.27 88.88;林芝 29.65 94.36;山南 29.24 91.77;阿里 32.50 80.11',
-  陕西: '西安 34.34 108.94;宝鸡 34.36 107.24;咸阳 34.33 108.71;延安 36.59 109.49;汉中 33.07 107.02',
-  甘肃: '兰州 36.06 103.83;敦煌 40.14 94.66;嘉峪关 39.77 98.29;天水 34.58 105.72;张掖 38.93 100.45',
-  青海: '西宁 36.62 101.78;海东 36.50 102.10;海西 37.37 97.37;玉树 33.00 97.01',
-  宁夏: '银川 38.49 106.23;石嘴山 39.01 106.38;吴忠 37.99 106.20;中卫 37.50 105.19;固原 36.02 106.24',
-  新疆: '乌鲁木齐 43.83 87.62;喀什 39.47 75.99;伊犁 43.92 81.32;吐鲁番 42.95 89.19;阿勒泰 47.84 88.14;克拉玛依 45.58 84.89',
-  台湾: '台北 25.03 121.57;高雄 22.63 120.30;台中 24.15 120.67;台南 23.00 120.23',
-  香港: '香港 22.32 114.17',
-  澳门: '澳门 22.20 113.54',
-};
+import { CITY_ROWS, PROVINCE_CENTRES } from './chinaCitiesTable';
 
+/**
+ * The cities of each province of China, by the short province names the app's map uses, in the
+ * order of the division codes (the capital first), each with its centre when one is known. The
+ * table is generated from data packages by scripts/build-china-cities.ts.
+ */
 export interface CityPlace {
+  readonly city: string;
+  /** Degrees; null when the city has no centre of its own (it is placed at its province's). */
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+export const CHINA_CITIES: ReadonlyMap<string, readonly CityPlace[]> = new Map(
+  Object.entries(CITY_ROWS).map(([province, list]) => [
+    province,
+    list.split(';').map((entry) => {
+      const [city, lat, lng] = entry.split(' ');
+      return lat === undefined ? { city, lat: null, lng: null } : { city, lat: Number(lat), lng: Number(lng) };
+    }),
+  ]),
+);
+
+/** A province's name as the map writes it: 四川省 → 四川, 广西壮族自治区 → 广西. */
+export const shortProvince = (name: string) =>
+  ['省', '市', '自治区', '回族', '壮族', '维吾尔', '特别行政区', '自治州'].reduce((n, cut) => n.split(cut).join(''), name.trim());
+
+/** The key two spellings of one city share: 成都市 and 成都, 那曲市 and 那曲地区. */
+const cityKey = (name: string) => name.trim().replace(/(市|地区)$/, '');
+
+/** The table's city that a diary's city names: the same name in another spelling, or a unique start of one (阿坝 → 阿坝藏族羌族自治州). */
+function knownCity(cities: readonly CityPlace[], city: string): CityPlace | null {
+  const key = cityKey(city);
+  if (key === '') return null;
+  const same = cities.find((c) => cityKey(c.city) === key);
+  if (same) return same;
+  const starting = key.length >= 2 ? cities.filter((c) => c.city.startsWith(key)) : [];
+  return starting.length === 1 ? starting[0] : null;
+}
+
+export interface MapPlace {
+  readonly province: string;
   readonly city: string;
   readonly lat: number;
   readonly lng: number;
 }
 
-export const CHINA_CITIES: ReadonlyMap<string, readonly CityPlace[]> = new Map(
-  Object.entries(RAW).map(([province, list]) => [
-    province,
-    list.split(';').map((entry) => {
-      const [city, lat, lng] = entry.split(' ');
-      return { city, lat: Number(lat), lng: Number(lng) };
-    }),
-  ]),
-);
-
-/** The centre of a city of a province, or null when the list does not know it. */
-export function cityCentre(province: string, city: string): CityPlace | null {
-  return CHINA_CITIES.get(province)?.find((c) => c.city === city) ?? null;
+/**
+ * Where a diary's place lies on the map: its city under the table's name, at the city's centre.
+ * A city the table does not know, or one without a centre of its own, lies at its province's
+ * centre; a diary with a province and no city counts for the province itself (city = province).
+ * Null only for a province the map does not know.
+ */
+export function placeOf(province: string, city: string | null): MapPlace | null {
+  const p = shortProvince(province);
+  const centre = PROVINCE_CENTRES[p];
+  const cities = CHINA_CITIES.get(p);
+  if (!centre || !cities) return null;
+  const typed = (city ?? '').trim();
+  if (typed === '') return { province: p, city: p, lat: centre[0], lng: centre[1] };
+  const known = knownCity(cities, typed);
+  const name = known?.city ?? typed;
+  return known && known.lat !== null && known.lng !== null
+    ? { province: p, city: name, lat: known.lat, lng: known.lng }
+    : { province: p, city: name, lat: centre[0], lng: centre[1] };
 }

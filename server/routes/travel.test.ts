@@ -48,7 +48,7 @@ describe('travel diaries', () => {
     const mine = await json(a, 'GET', '/api/v1/travel/diaries/geo-stats');
     expect(mine).toMatchObject({ total_cities: 2, total_places: 2 });
     const theirs = await json(b, 'GET', '/api/v1/travel/diaries/geo-stats');
-    expect(theirs).toEqual({ items: [{ province: '四川', city: '成都', lat: 30.57, lng: 104.07, count: 1 }], total_cities: 1, total_places: 1 });
+    expect(theirs).toEqual({ items: [{ province: '四川', city: '成都', lat: 30.65, lng: 103.93, count: 1 }], total_cities: 1, total_places: 1 });
 
     // The partner edits the shared one keeping a's photo, then deletes it.
     const edited = await json(b, 'PUT', `/api/v1/travel/diaries/${open.id}`, diary({ title: '成都', images: [photo.object_key] }));
@@ -97,8 +97,36 @@ describe('travel diaries', () => {
     expect(r.json().message).toBe(message);
   });
 
+  it('count every diary with a province on the footprint map, a place the table lacks at its province\'s centre', async () => {
+    const { a } = await seedCouple(s);
+    const places: [string, string | null][] = [
+      ['四川', '德阳'],
+      ['四川', '德阳市'], // another spelling of the same city
+      ['四川', ''], // a typed place, no city picked
+      ['四川', null],
+      ['西藏', '冈仁波齐'], // not a city of the table
+      ['新疆', '胡杨河'], // a city without a centre of its own
+      ['四川省', '阿坝'], // long province name, the old short city name
+      ['火星', '乌托邦'], // no province of the map: left out
+    ];
+    for (const [province, city] of places) await json(a, 'POST', '/api/v1/travel/diaries', diary({ title: 'x', province, city }));
+    const stats = await json(a, 'GET', '/api/v1/travel/diaries/geo-stats');
+    expect(stats.items).toEqual([
+      { province: '四川', city: '四川', lat: 30.66, lng: 104.07, count: 2 },
+      { province: '四川', city: '德阳', lat: 31.13, lng: 104.44, count: 2 },
+      { province: '四川', city: '阿坝藏族羌族自治州', lat: 32.4, lng: 102.61, count: 1 },
+      { province: '新疆', city: '胡杨河', lat: 43.79, lng: 87.62, count: 1 },
+      { province: '西藏', city: '冈仁波齐', lat: 29.66, lng: 91.13, count: 1 },
+    ]);
+    expect([stats.total_cities, stats.total_places]).toEqual([5, 7]);
+  });
+
   it('offer the cities of a province by its short name', async () => {
     const { a } = await seedCouple(s);
+    const options = async (province: string) => (await json(a, 'GET', `/api/v1/travel/diaries/city-options?province=${encodeURIComponent(province)}`)).cities as string[];
+    expect((await options('四川')).length).toBe(21);
+    expect(await options('四川')).toEqual(expect.arrayContaining(['成都', '德阳', '凉山彝族自治州']));
+    expect([(await options('广东')).length, (await options('江苏')).length]).toEqual([21, 13]);
     expect((await json(a, 'GET', '/api/v1/travel/diaries/city-options?province=四川')).cities).toContain('成都');
     expect((await json(a, 'GET', '/api/v1/travel/diaries/city-options?province=北京')).cities).toEqual(['北京']);
     expect((await json(a, 'GET', '/api/v1/travel/diaries/city-options?province=四川省')).cities).toEqual([]);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { IN_SCOPE, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
-import { CHINA_CITIES, cityCentre } from '../content/chinaCities';
+import { CHINA_CITIES, placeOf } from '../content/chinaCities';
 import { perDb, type Db, type UserRow } from '../db';
 import { HttpError } from '../errors';
 import { formatLocal, parseClientTime, parseDateText } from '../time';
@@ -76,7 +76,7 @@ const q = perDb((db) => ({
   remove: db.prepare('DELETE FROM travel_diaries WHERE id = @id'),
   places: db.prepare(
     `SELECT province, city, count(*) AS n FROM travel_diaries
-     WHERE ${VISIBLE} AND province IS NOT NULL AND province <> '' AND city IS NOT NULL AND city <> ''
+     WHERE ${VISIBLE} AND province IS NOT NULL AND province <> ''
      GROUP BY province, city ORDER BY n DESC, province, city`,
   ),
 }));
@@ -170,12 +170,19 @@ export function travelRoutes(app: FastifyInstance) {
 
   app.get('/api/v1/travel/diaries/geo-stats', async (request) => {
     const scope = scopeOf(db, requireUser(request));
-    const rows = q(db).places.all(scopeParams(scope)) as { province: string; city: string; n: number }[];
-    const items = rows.flatMap((r) => {
-      const centre = cityCentre(r.province, r.city);
-      return centre ? [{ province: r.province, city: r.city, lat: centre.lat, lng: centre.lng, count: r.n }] : [];
-    });
-    return { items, total_cities: items.length, total_places: items.reduce((sum, i) => sum + i.count, 0) };
+    const rows = q(db).places.all(scopeParams(scope)) as { province: string; city: string | null; n: number }[];
+    // spellings of one place (成都 and 成都市) count together, in the order of their first row
+    const items = new Map<string, { province: string; city: string; lat: number; lng: number; count: number }>();
+    for (const r of rows) {
+      const place = placeOf(r.province, r.city);
+      if (!place) continue;
+      const key = `${place.province}\u0000${place.city}`;
+      const item = items.get(key);
+      if (item) item.count += r.n;
+      else items.set(key, { ...place, count: r.n });
+    }
+    const list = [...items.values()].sort((a, b) => b.count - a.count);
+    return { items: list, total_cities: list.length, total_places: list.reduce((sum, i) => sum + i.count, 0) };
   });
 
   app.get('/api/v1/travel/diaries/city-options', async (request) => {
