@@ -90,6 +90,9 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     await tapPlace(a.page, 30.0, 102.5);
     await a.page.getByTestId('citySheet').getByText('四川 城市').waitFor();
     await a.page.getByText('已选择：四川，请选择城市').waitFor();
+    // every city of the province, 21 of them
+    assert.equal(await a.page.locator('[data-testid^="citySheet.city."]').count(), 21);
+    await a.page.getByTestId('citySheet.city.德阳').waitFor();
     await shot(a, 'travel-city-sheet');
     await a.page.getByTestId('citySheet.city.成都').tap();
     await a.page.getByTestId('diaryEdit.page').waitFor();
@@ -124,10 +127,13 @@ test('two bound phones: a diary placed on the map with two photos is shared, a p
     await b.page.locator('[data-testid^="diary.card."]').getByText('成都吃火锅').waitFor();
     assert.equal(await b.page.getByText('给你的惊喜计划').count(), 0);
     assert.equal(await b.page.locator('.space-diary-card:visible').count(), 1);
+    // and one in 德阳, written elsewhere
+    await api(a.baseUrl, ua.access_token, 'POST', '/api/v1/travel/diaries', { title: '三星堆', content: '', location: '德阳', province: '四川', city: '德阳', is_private: false, images: [] });
     await b.page.getByTestId('diary.map').tap();
     await b.page.getByTestId('chinaMap.marker.成都').waitFor();
+    await b.page.getByTestId('chinaMap.marker.德阳').waitFor();
     assert.equal(await b.page.getByTestId('chinaMap.marker.成都').textContent(), '1');
-    assert.match((await b.page.getByTestId('footprint.chips').textContent()) ?? '', /1到过城市1累计次数/);
+    assert.match((await b.page.getByTestId('footprint.chips').textContent()) ?? '', /2到过城市2累计次数/);
     await shot(b, 'travel-footprint');
     await panAndZoom(b.page);
     await shot(b, 'travel-footprint-moved');
