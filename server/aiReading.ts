@@ -1,4 +1,5 @@
 import { CrisisDetector } from '../src/core/utils/crisisDetector';
+import { strengthOf, strengthText } from './readingFacts';
 import type { RecordRow } from './records';
 
 /**
@@ -18,8 +19,10 @@ export interface ReadingFacts {
 
 export interface HistoryFacts {
   readonly days: number;
-  /** The owner's records of the same type in the period, this one included. */
+  /** The owner's records of the same type in the period (this one too when it lies in the period). */
   readonly sameType: number;
+  /** Whether the record itself lies in the period. */
+  readonly inPeriod: boolean;
   /** Of those, how many fall in the same part of the day. */
   readonly sameTypeSameSlot: number;
   /** Per tag of the record: how many of the owner's records in the period carry it. */
@@ -78,7 +81,8 @@ function whoIsAngry(r: RecordRow): string | null {
 function historyLine(f: ReadingFacts, slot: string): string | null {
   const h = f.history;
   if (!h) return null;
-  if (h.sameType <= 1) return `这是最近${h.days}天里你第一次记录「${f.typeName}」。`;
+  if (h.sameType === 1 && h.inPeriod) return `这是最近${h.days}天里你第一次记录「${f.typeName}」。`;
+  if (h.sameType === 0) return `最近${h.days}天里你没有记录过「${f.typeName}」。`;
   return `最近${h.days}天里你一共记录了${h.sameType}次「${f.typeName}」，其中${h.sameTypeSameSlot}次在${slot}。`;
 }
 
@@ -145,7 +149,8 @@ export function readRecord(f: ReadingFacts, level: ReadingLevel): Record<string,
 
   const opening = `这条「${f.typeName}」记在${date}${slot}${clock}`;
   const tagPart = tags.length > 0 ? `，你选了${quoted(tags)}` : '';
-  const levelPart = r.emotion_type === 'anger' && r.anger_level !== null ? `，生气程度${r.anger_level}/5` : '';
+  const strength = strengthOf(r);
+  const levelPart = strength ? `，${strengthText(strength)}` : '';
   const reasonPart = content !== '' ? `你写下的原因是“${excerpt(content)}”${named.length > 0 ? `，里面提到了${quoted(named)}` : ''}。` : '';
   const crisisPart = crisis ? '你写下的话里有让人担心的内容，请先照顾好自己。' : '';
   const keywords = [...new Set([f.typeName, ...tags, slot])];
@@ -176,7 +181,8 @@ export function readRecord(f: ReadingFacts, level: ReadingLevel): Record<string,
   return {
     emotion_reason: reason,
     keywords,
-    suggestions: advice.map((s, i) => `${i + 1}. ${s}`),
+    // plain texts: the page numbers them itself
+    suggestions: advice,
     encouragement: ENCOURAGEMENT[mood],
     emotion_content: content,
     summary: `这是你在${slot}记下的一次「${f.typeName}」${tags.length > 0 ? `，和${quoted(tags)}有关` : ''}。`,

@@ -1,6 +1,7 @@
 import { recordInCrisis, slotOf } from './aiReading';
 import { POSITIVE, scores } from './healthDashboard';
-import type { RecordRow } from './records';
+import { isStrong, mostCommonSentence, quotedList, strengthOf, strengthShare, strengthText, topBy, topLabel, topOf, type Strength } from './readingFacts';
+import { EMOTION_KEYS, type RecordRow } from './records';
 
 /**
  * The stand-in's readings over many records (a month, the last 90 days, one week) and its advice
@@ -22,28 +23,16 @@ function excerpt(text: string | null, max = 30): string {
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
 }
 
-/** The most frequent type; on equal counts the one recorded last. */
-function mostCommon(recs: readonly RecordRow[]): { type: string; count: number } | null {
-  const counts = new Map<string, { count: number; last: string }>();
-  for (const r of recs) {
-    const c = counts.get(r.emotion_type) ?? { count: 0, last: '' };
-    counts.set(r.emotion_type, { count: c.count + 1, last: r.emotion_time > c.last ? r.emotion_time : c.last });
-  }
-  let best: [string, { count: number; last: string }] | null = null;
-  for (const e of counts) {
-    if (!best || e[1].count > best[1].count || (e[1].count === best[1].count && e[1].last > best[1].last)) best = e;
-  }
-  return best && { type: best[0], count: best[1].count };
-}
+const typeTop = (recs: readonly RecordRow[]) => topOf(recs.map((r) => r.emotion_type));
 
-/** The strength of a record: its anger level or its intensity; null when it has neither. */
-const strength = (r: RecordRow) => r.anger_level ?? r.intensity;
-
-/** Records with a strength, strongest first, earlier first on equal strength. */
-function strongest(recs: readonly RecordRow[]): RecordRow[] {
+/** Records with a strength, strongest first on the common scale, earlier first on equal strength. */
+function strongest(recs: readonly RecordRow[]): { r: RecordRow; s: Strength }[] {
   return recs
-    .filter((r) => strength(r) !== null)
-    .sort((a, b) => strength(b)! - strength(a)! || a.emotion_time.localeCompare(b.emotion_time) || a.id - b.id);
+    .flatMap((r) => {
+      const s = strengthOf(r);
+      return s ? [{ r, s }] : [];
+    })
+    .sort((a, b) => strengthShare(b.s) - strengthShare(a.s) || a.r.emotion_time.localeCompare(b.r.emotion_time) || a.r.id - b.r.id);
 }
 
 const asRec = (r: RecordRow) => ({ type: r.emotion_type, time: r.emotion_time });
@@ -63,7 +52,7 @@ export function daysInMonth(year: number, month: number): number {
 /** The figures of one month: its record count, the days with a record and their share of the month's days so far. */
 export function monthSummary(recs: readonly RecordRow[], nameOf: NameOf, year: number, month: number, spanDays: number) {
   const days = new Set(recs.map(dayOf)).size;
-  const top = mostCommon(recs);
+  const top = typeTop(recs);
   const positive = recs.filter((r) => POSITIVE.has(r.emotion_type)).length;
   return {
     year,
@@ -71,9 +60,7 @@ export function monthSummary(recs: readonly RecordRow[], nameOf: NameOf, year: n
     total_records: recs.length,
     total_checkins: days,
     checkin_rate: pct(days, spanDays),
-    ai_summary: top
-      ? `${month}月你记录了${recs.length}次情绪，分布在${days}天；最常见的是「${nameOf(top.type)}」，共${top.count}次。`
-      : '',
+    ai_summary: top ? `${month}月你记录了${recs.length}次情绪，分布在${days}天；${mostCommonSentence(top, nameOf)}。` : '',
     ai_encouragement:
       recs.length === 0
         ? ''
@@ -83,20 +70,29 @@ export function monthSummary(recs: readonly RecordRow[], nameOf: NameOf, year: n
   };
 }
 
+/** Where in the day the records fall most often: "你的情绪多在晚上出现（3次）", ties named. */
+function slotSentence(recs: readonly RecordRow[]): string {
+  const top = topOf(recs.map((r) => slotOf(r.emotion_time)))!;
+  if (recs.length === 1) return `这个月唯一的一次记录在${top.keys[0]}，这个时段可以给自己留一点放松的空间。`;
+  if (top.keys.length === 1) return `你的情绪多在${top.keys[0]}出现（${top.count}次），这个时段可以给自己留一点放松的空间。`;
+  return `你的情绪在${top.keys.join('、')}出现得一样多（各${top.count}次），这些时段可以给自己留一点放松的空间。`;
+}
+
 /** The monthly report (`level` "brief" or "detail") of one month's records; at least one record. */
 export function monthlyReport(recs: readonly RecordRow[], nameOf: NameOf, year: number, month: number, level: 'brief' | 'detail') {
   const n = recs.length;
   const s = scores(recs.map(asRec), daysInMonth(year, month));
   const positive = recs.filter((r) => POSITIVE.has(r.emotion_type)).length;
-  const top = mostCommon(recs)!;
+  const top = typeTop(recs)!;
   const strong = strongest(recs);
   const stats: Record<string, unknown> = {
     total_records: n,
     positive_ratio: ratio(positive, n),
     negative_ratio: ratio(n - positive, n),
-    most_common: nameOf(top.type),
+    most_common: topLabel(top.keys, nameOf, top.kinds),
   };
-  if (strong.length > 0) stats.most_intense = nameOf(strong[0].emotion_type);
+  const intense = topBy(strong, (x) => strengthShare(x.s), (x) => x.r.emotion_type);
+  if (intense) stats.most_intense = topLabel(intense.keys, nameOf);
   const pos = pct(positive, n);
   const base = {
     year,
@@ -104,7 +100,7 @@ export function monthlyReport(recs: readonly RecordRow[], nameOf: NameOf, year: 
     health_score: s.overall,
     health_level: monthLevel(s.overall),
     emotion_stats: stats,
-    summary_brief: `${month}月共记录${n}次情绪，愉快的情绪占${pos}%，最常见的是「${nameOf(top.type)}」。`,
+    summary_brief: `${month}月共记录${n}次情绪，愉快的情绪占${pos}%，${mostCommonSentence(top, nameOf, false)}。`,
     warm_message:
       pos >= 50 ? '这个月的你有不少好心情，记得把它们分享给在乎的人。' : '辛苦了，这个月的起伏都被你认真记下了，慢慢来，会好起来的。',
     crisis_flag: recs.some(recordInCrisis),
@@ -112,38 +108,30 @@ export function monthlyReport(recs: readonly RecordRow[], nameOf: NameOf, year: 
   if (level === 'brief') return { ...base, brief_summary: true };
 
   const days = new Set(recs.map(dayOf)).size;
-  const slots = mostCommonText(recs.map((r) => slotOf(r.emotion_time)));
-  const events = strong.slice(0, 3).map((r) => {
+  const events = strong.slice(0, 3).map(({ r, s: strength }) => {
     const words = excerpt(r.content);
     return {
       date: r.emotion_time.slice(0, 10),
       event: `${dateText(r.emotion_time)}的「${nameOf(r.emotion_type)}」`,
-      description: `${dateText(r.emotion_time)}${slotOf(r.emotion_time)}的一次「${nameOf(r.emotion_type)}」，强度${strength(r)}${words ? `：“${words}”` : ''}`,
+      description: `${dateText(r.emotion_time)}${slotOf(r.emotion_time)}的一次「${nameOf(r.emotion_type)}」，${strengthText(strength)}${words ? `：“${words}”` : ''}`,
     };
   });
+  const unpleasant = topOf(recs.filter((r) => !POSITIVE.has(r.emotion_type)).map((r) => r.emotion_type));
   const suggestions = [
-    n - positive > positive
-      ? `不愉快的情绪占了${100 - pos}%，试着在「${nameOf(top.type)}」出现时先停三分钟，再决定怎么回应。`
+    unpleasant && n - positive > positive
+      ? `不愉快的情绪占了${100 - pos}%，试着在${quotedList(unpleasant.keys.map(nameOf))}出现时先停三分钟，再决定怎么回应。`
       : `愉快的情绪占了${pos}%，把让你开心的小事记下来，下个月可以有意识地多做一点。`,
-    `你的情绪多在${slots.text}出现（${slots.count}次），这个时段可以给自己留一点放松的空间。`,
+    slotSentence(recs),
     days < daysInMonth(year, month) / 2
       ? `这个月有${days}天留下了记录，试试每天花一分钟记一记，变化会看得更清楚。`
       : `这个月有${days}天留下了记录，坚持得很好，继续保持。`,
   ];
   return {
     ...base,
-    summary: `${year}年${month}月你一共记录了${n}次情绪，分布在${days}天。最常见的是「${nameOf(top.type)}」（${top.count}次），愉快的情绪占${pos}%，情绪稳定度${s.stability}分，记录频率${s.frequency}分，综合得分${s.overall}分。`,
+    summary: `${year}年${month}月你一共记录了${n}次情绪，分布在${days}天。${mostCommonSentence(top, nameOf)}，愉快的情绪占${pos}%，情绪稳定度${s.stability}分，记录频率${s.frequency}分，综合得分${s.overall}分。`,
     key_events: events,
     suggestions,
   };
-}
-
-function mostCommonText(items: readonly string[]): { text: string; count: number } {
-  const counts = new Map<string, number>();
-  for (const t of items) counts.set(t, (counts.get(t) ?? 0) + 1);
-  let best = { text: '', count: 0 };
-  for (const [text, count] of counts) if (count > best.count) best = { text, count };
-  return best;
 }
 
 /** 80 and up "excellent", 60 "good", 40 "fair", else "poor". */
@@ -154,28 +142,34 @@ function healthLevel(score: number): string {
   return 'poor';
 }
 
-/** The emotion health of the records of `spanDays` days: brief, or the full reading (`full`). */
+/**
+ * The emotion health of the records of `spanDays` days: brief, or the full reading (`full`).
+ * Without records there is nothing to grade: no score, no level and no measures, only the hint.
+ */
 export function emotionHealth(recs: readonly RecordRow[], nameOf: NameOf, spanDays: number, full: boolean) {
   const n = recs.length;
+  if (n === 0) {
+    const hint = `近${spanDays}天还没有情绪记录，记录几次之后就能看到你的情绪健康度。`;
+    const empty: Record<string, unknown> = { brief_analysis: hint, suggestions: ['从今天开始，每天花一分钟记下自己的心情。'], crisis_flag: false };
+    return full ? { ...empty, analysis: hint } : empty;
+  }
   const s = scores(recs.map(asRec), spanDays);
   const positive = recs.filter((r) => POSITIVE.has(r.emotion_type)).length;
-  const top = mostCommon(recs);
+  const top = typeTop(recs)!;
   const types = new Set(recs.map((r) => r.emotion_type)).size;
   let changes = 0;
   for (let i = 1; i < n; i++) if (POSITIVE.has(recs[i].emotion_type) !== POSITIVE.has(recs[i - 1].emotion_type)) changes++;
-  const brief =
-    n === 0
-      ? `近${spanDays}天还没有情绪记录，记录几次之后就能看到你的情绪健康度。`
-      : `近${spanDays}天你记录了${n}次情绪，最常见的是「${nameOf(top!.type)}」，愉快的情绪占${pct(positive, n)}%。`;
-  const suggestions =
-    n === 0
-      ? ['从今天开始，每天花一分钟记下自己的心情。']
-      : [
-          n - positive > positive
-            ? `不愉快的情绪偏多（${pct(n - positive, n)}%），情绪上来时先给自己三分钟，深呼吸再回应。`
-            : '愉快的情绪占多数，继续留意让你开心的小事。',
-          s.frequency < 50 ? `近${spanDays}天有记录的日子占${s.frequency}%，多记录几天，读数会更准。` : '记录很规律，继续保持。',
-        ];
+  const brief = `近${spanDays}天你记录了${n}次情绪，${mostCommonSentence(top, nameOf)}，愉快的情绪占${pct(positive, n)}%。`;
+  const balance =
+    n - positive > positive
+      ? `不愉快的情绪偏多（${pct(n - positive, n)}%），情绪上来时先给自己三分钟，深呼吸再回应。`
+      : n - positive === positive
+        ? '愉快和不愉快的情绪各占一半，留意让你开心的小事，也给难熬的时候留一点缓冲。'
+        : '愉快的情绪占多数，继续留意让你开心的小事。';
+  const suggestions = [
+    balance,
+    s.frequency < 50 ? `近${spanDays}天有记录的日子占${s.frequency}%，多记录几天，读数会更准。` : '记录很规律，继续保持。',
+  ];
   const reading: Record<string, unknown> = {
     health_score: s.overall,
     health_level: healthLevel(s.overall),
@@ -186,11 +180,8 @@ export function emotionHealth(recs: readonly RecordRow[], nameOf: NameOf, spanDa
   if (!full) return reading;
   return {
     ...reading,
-    analysis:
-      n === 0
-        ? brief
-        : `${brief}你记录过${types}种情绪，相邻两次记录在愉快与不愉快之间转换了${changes}次；稳定度${s.stability}分，记录频率${s.frequency}分，综合健康度${s.overall}分。`,
-    emotion_diversity: Math.round((types / 13) * 1000) / 1000,
+    analysis: `${brief}你记录过${types}种情绪，相邻两次记录在愉快与不愉快之间转换了${changes}次；稳定度${s.stability}分，记录频率${s.frequency}分，综合健康度${s.overall}分。`,
+    emotion_diversity: Math.round((types / EMOTION_KEYS.length) * 1000) / 1000,
     negative_ratio: ratio(n - positive, n),
     emotion_volatility: n < 2 ? 0 : Math.round((changes / (n - 1)) * 1000) / 1000,
   };
@@ -201,7 +192,8 @@ export function appeaseAdvice(record: RecordRow, typeName: string, detail: boole
   const tags = JSON.parse(record.tags) as string[];
   const words = excerpt(record.content, 40);
   const slot = slotOf(record.emotion_time);
-  const level = strength(record);
+  const strength = strengthOf(record);
+  const strengthPart = strength ? `，${strengthText(strength)}` : '';
   const about = tags.length > 0 ? tags.map((t) => `「${t}」`).join('') : words ? `“${words}”` : '这件事';
   const crisis = recordInCrisis(record);
   const brief = `先抱抱TA，认真听TA把${about}说完，再说你的想法。`;
@@ -209,14 +201,14 @@ export function appeaseAdvice(record: RecordRow, typeName: string, detail: boole
     return {
       brief_summary: true,
       brief_suggestion: brief,
-      content_preview: `TA在${dateText(record.emotion_time)}${slot}记下了一次「${typeName}」${level !== null ? `，强度${level}/5` : ''}${words ? `，写着“${words}”` : ''}。`,
+      content_preview: `TA在${dateText(record.emotion_time)}${slot}记下了一次「${typeName}」${strengthPart}${words ? `，写着“${words}”` : ''}。`,
       crisis_flag: crisis,
     };
   }
-  const hot = level !== null && level >= 4;
+  const hot = strength !== null && isStrong(strength);
   return {
     brief_suggestion: brief,
-    empathy_analysis: `TA在${slot}感到「${typeName}」${level !== null ? `，强度有${level}/5` : ''}${words ? `。TA写下“${words}”，` : '，'}此刻TA最需要的可能不是道理，而是感到被你在乎、被你理解。`,
+    empathy_analysis: `TA在${slot}感到「${typeName}」${strengthPart}${words ? `。TA写下“${words}”，` : '，'}此刻TA最需要的可能不是道理，而是感到被你在乎、被你理解。`,
     detailed_suggestions: [
       hot ? 'TA现在情绪很强烈，先别急着解释，给TA一点时间，用一句“我在”让TA知道你在身边。' : '找一个安静的时候，轻声问TA现在感觉怎么样。',
       `把TA在意的${about}复述一遍，让TA知道你真的听进去了。`,

@@ -1,5 +1,6 @@
 import type { CrushRow, HeartbeatRow, ObservationRow, TagRow } from './crushes';
 import { tagIdsOf } from './crushes';
+import { quotedList } from './readingFacts';
 import { formatLocal, parseClientTime } from './time';
 
 /*
@@ -20,8 +21,8 @@ export interface CrushFacts {
   /** Moments of the last 14 days and of the 14 days before. */
   readonly recentMoments: number;
   readonly earlierMoments: number;
-  /** The scene met most often, with its count; null without scenes. */
-  readonly topScene: { scene: string; count: number } | null;
+  /** The scenes met most often (several on a tie), with their count; null without scenes. */
+  readonly topScene: { scenes: readonly string[]; count: number } | null;
   readonly observations: number;
   /** Warm and cool signals: one per tag of that kind and per word of that kind in a text. */
   readonly warm: number;
@@ -70,13 +71,14 @@ export function crushFacts(crush: CrushRow, moments: HeartbeatRow[], observation
     wordsIn(o.content, COOL_WORDS, cool);
   }
   const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-  const top = ranked(scenes)[0];
+  const ranks = ranked(scenes);
+  const topCount = ranks[0]?.[1] ?? 0;
   return {
     name: crush.name,
     moments: moments.length,
     recentMoments: recent,
     earlierMoments: earlier,
-    topScene: top ? { scene: top[0], count: top[1] } : null,
+    topScene: ranks.length > 0 ? { scenes: ranks.filter(([, n]) => n === topCount).map(([s]) => s), count: topCount } : null,
     observations: observations.length,
     warm: sum(warm),
     cool: sum(cool),
@@ -140,6 +142,13 @@ function trendOf(f: CrushFacts): string {
   return `${change}（近两周${f.recentMoments}次心动，之前两周${f.earlierMoments}次）`;
 }
 
+/** "你们最常在「图书馆」相遇（3次）"; on a tie "你们在「图书馆」和「食堂」相遇得一样多（各2次）". */
+function meetSentence(top: { scenes: readonly string[]; count: number }): string {
+  return top.scenes.length === 1
+    ? `你们最常在「${top.scenes[0]}」相遇（${top.count}次）`
+    : `你们在${quotedList(top.scenes)}相遇得一样多（各${top.count}次）`;
+}
+
 export function heartIndexReading(f: CrushFacts, level: 'brief' | 'detail') {
   const index = heartIndexOf(f);
   const head = `心动指数${index}，${band(index)}。`;
@@ -147,9 +156,9 @@ export function heartIndexReading(f: CrushFacts, level: 'brief' | 'detail') {
     const preview = `${head}${tally(f)}，${signalsLine(f)}。`;
     return { heart_index: index, brief_summary: head, content_preview: preview };
   }
-  const scene = f.topScene ? `你们最常在「${f.topScene.scene}」相遇（${f.topScene.count}次）` : '心动时刻里还没有记下场景';
+  const scene = f.topScene ? meetSentence(f.topScene) : '心动时刻里还没有记下场景';
   const suggestions = [
-    f.topScene ? `多留意在「${f.topScene.scene}」的相处，那里是你们最自然的交集` : '记下每次心动的场景，能看出你们相处的规律',
+    f.topScene ? `多留意在${quotedList(f.topScene.scenes)}的相处，那里是你们最自然的交集` : '记下每次心动的场景，能看出你们相处的规律',
     f.cool > 0 ? `留意${signalList(f.coolSignals)}这些时候，先别急着下结论` : '保持现在的节奏，自然地多一些交流',
     f.observations < 3 ? '多写几条观察日记，读得会更准' : '回看观察日记，找出TA主动的时刻',
   ];
@@ -222,7 +231,7 @@ export function recommendation(crush: CrushRow, f: CrushFacts) {
   const rate = successRateOf(f);
   const hobby = crush.hobbies?.trim();
   const scene = f.topScene
-    ? `你们最常在「${f.topScene.scene}」相遇（${f.topScene.count}次），选一个那里人少安静的时候`
+    ? `${meetSentence(f.topScene)}，${f.topScene.scenes.length > 1 ? '选其中一处人少安静的时候' : '选一个那里人少安静的时候'}`
     : hobby
       ? `结合TA的爱好（${hobby}），选一个TA放松的场合`
       : '选一个安静、不被打扰的地方';

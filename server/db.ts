@@ -560,6 +560,19 @@ export const MIGRATIONS: string[] = [
   HEALTH_SCHEMA,
   // The couple's travel diary.
   TRAVEL_SCHEMA,
+  // Feedback on the soothing advice is kept per partner record: the app names the advice by the
+  // record it was given for, and every opening of the page asks for the advice anew.
+  `
+  CREATE TABLE ai_soothe_feedback (
+    emotion_record_id INTEGER NOT NULL REFERENCES emotion_records(id) ON DELETE CASCADE,
+    user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    feedback_type     TEXT    CHECK (feedback_type IN ('useful', 'useless')),
+    rating            INTEGER CHECK (rating BETWEEN 1 AND 5),
+    feedback_text     TEXT,
+    updated_at        TEXT    NOT NULL,
+    PRIMARY KEY (emotion_record_id, user_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /**

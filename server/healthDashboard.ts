@@ -1,5 +1,6 @@
 import { isoWeekOf } from './aiReports';
 import type { Db } from './db';
+import { mostCommonSentence, topOf } from './readingFacts';
 import { daysBetween, formatLocalDate } from './time';
 
 /** Emotions that count as pleasant in the scores; every other type (and "other") does not. */
@@ -29,7 +30,7 @@ export function scores(recs: Rec[], spanDays: number) {
   return { overall, stability, frequency, positivePct: Math.round(positive * 100) };
 }
 
-/** The most frequent type; on equal counts the one recorded last. */
+/** The one type a day's mark shows: the most frequent; on equal counts the one recorded last. */
 function dominant(recs: Rec[]): { type: string; count: number } | null {
   const counts = new Map<string, { count: number; last: string }>();
   for (const r of recs) {
@@ -91,17 +92,22 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
          AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
     )
     .pluck();
-  const trend = [];
+  // every week of the window keeps its place, so that a week without records shows as a gap
+  const trend: Record<string, unknown>[] = [];
   for (let w = 0; w < TREND_WEEKS; w++) {
     const monday = addDays(trendFrom, 7 * w);
     const week = rows.filter((r) => r.time >= monday && r.time < addDays(monday, 7));
-    if (week.length === 0) continue;
-    const ws = scores(week, 7);
     const iso = isoWeekOf(monday);
+    const label = `${monthDay(monday, '/')}周`;
+    if (week.length === 0) {
+      trend.push({ label, year: iso.year, week_num: iso.week });
+      continue;
+    }
+    const ws = scores(week, 7);
     // the week's stored full emotion health reading, when the user asked for one that week
     const cacheId = storedHealthOfWeek.get(userId, monday, addDays(monday, 7)) as number | undefined;
     trend.push({
-      label: `${monthDay(monday, '/')}周`,
+      label,
       health_score: ws.overall,
       score_summary: `该周记录${week.length}条情绪，愉快的情绪占${ws.positivePct}%`,
       year: iso.year,
@@ -110,10 +116,10 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     });
   }
 
-  const top = dominant(recent);
+  const top = topOf(recent.map((r) => r.type));
   const days = new Set(recent.map((r) => r.time.slice(0, 10))).size;
   const brief = top
-    ? `近30天记录了${recent.length}条情绪，分布在${days}天；最常见的是「${nameOf(top.type)}」，共${top.count}条，愉快的情绪占${s.positivePct}%。`
+    ? `近30天记录了${recent.length}条情绪，分布在${days}天；${mostCommonSentence(top, nameOf)}，愉快的情绪占${s.positivePct}%。`
     : '近30天还没有情绪记录';
 
   return {
@@ -124,7 +130,8 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     emotion_distribution: distribution,
     weekly_trend: weeklyTrend,
     suggestions: [] as string[],
-    health_score_trend: trend,
+    // without a scored week there is no trend to draw
+    health_score_trend: trend.some((w) => 'health_score' in w) ? trend : [],
     brief_analysis: brief,
     ai_health_score: 0,
     ai_health_level: '',

@@ -23,14 +23,14 @@ const anger = { emotion_type: 'anger', anger_person: 'self', anger_relation: 'co
 describe('the monthly report', () => {
   it('counts the month truly, makes the brief and the full report, and reads a stored one back with its month', async () => {
     const { a, b } = await seedCouple(s);
-    await record(a, { emotion_time: '2026-11-03T09:00:00' });
-    await record(a, { emotion_time: '2026-11-03T21:00:00' });
+    await record(a, { intensity: 2, emotion_time: '2026-11-03T09:00:00' });
+    await record(a, { intensity: 2, emotion_time: '2026-11-03T21:00:00' });
     await record(a, { ...anger, anger_level: 5, content: '他又迟到了一个小时', emotion_time: '2026-11-10T20:00:00' });
     await record(a, { emotion_time: '2026-10-31T23:00:00' }); // another month
     await record(b, { emotion_time: '2026-11-05T10:00:00' }); // the partner's
     const summary = (await call(a, 'GET', '/api/v1/ai/monthly-report/summary?year=2026&month=11')).json();
     expect(summary).toMatchObject({ year: 2026, month: 11, total_records: 3, total_checkins: 2, checkin_rate: 7 });
-    expect(summary.ai_summary).toBe('11月你记录了3次情绪，分布在2天；最常见的是「开心」，共2次。');
+    expect(summary.ai_summary).toBe('11月你记录了3次情绪，分布在2天；最常见的是「开心」（2次）。');
 
     const brief = (await call(a, 'POST', '/api/v1/ai/monthly-report', { year: 2026, month: 11, level: 'brief' })).json();
     expect(brief).toMatchObject({ year: 2026, month: 11, brief_summary: true, crisis_flag: false });
@@ -39,7 +39,7 @@ describe('the monthly report', () => {
 
     const full = (await call(a, 'POST', '/api/v1/ai/monthly-report', { year: 2026, month: 11, level: 'detail' })).json();
     expect(full).not.toHaveProperty('brief_summary');
-    expect(full.result.key_events[0].description).toBe('11月10日晚上的一次「生气」，强度5：“他又迟到了一个小时”');
+    expect(full.result.key_events[0].description).toBe('11月10日晚上的一次「生气」，生气程度 5/5：“他又迟到了一个小时”');
     expect(full.result.suggestions).toHaveLength(3);
     const stored = (await call(a, 'GET', `/api/v1/ai/insight/${full.analysis_id}`)).json();
     expect(stored).toMatchObject({ report_year: 2026, report_month: 11, result: full.result });
@@ -74,7 +74,7 @@ describe('the appeasement advice', () => {
     const theirs = await record(b, { ...anger, anger_level: 4, tags: ['迟到'], emotion_time: '2026-12-20T21:00:00' });
     const short = (await call(a, 'POST', '/api/v1/ai/appease-suggest', { emotion_record_id: theirs, detail: false })).json();
     expect(short).toMatchObject({ is_detail: false, result: { brief_summary: true } });
-    expect(short.result.content_preview).toBe('TA在12月20日晚上记下了一次「生气」，强度4/5。');
+    expect(short.result.content_preview).toBe('TA在12月20日晚上记下了一次「生气」，生气程度 4/5。');
     const detailed = (await call(a, 'POST', '/api/v1/ai/appease-suggest', { emotion_record_id: theirs, detail: true })).json();
     expect(detailed.is_detail).toBe(true);
     expect(detailed.result.detailed_suggestions[1]).toBe('把TA在意的「迟到」复述一遍，让TA知道你真的听进去了。');
@@ -93,7 +93,7 @@ describe('emotion health', () => {
     await record(u, { emotion_time: '2026-08-01T08:00:00' }); // older than 90 days
     const brief = (await call(u, 'POST', '/api/v1/ai/emotion-health', { days: 90, level: 'brief', consume: false })).json();
     expect(brief.unlocked).toBe(false);
-    expect(brief.result.brief_analysis).toBe('近90天你记录了2次情绪，最常见的是「开心」，愉快的情绪占50%。');
+    expect(brief.result.brief_analysis).toBe('近90天你记录了2次情绪，「难过」和「开心」并列最常见（各1次），愉快的情绪占50%。');
     expect(brief.result).not.toHaveProperty('emotion_diversity');
     expect((await call(u, 'GET', '/api/v1/ai/emotion-health/report?year=2026&week_num=52')).json().has_report).toBe(false);
 

@@ -122,6 +122,8 @@ export function aiReportRoutes(app: FastifyInstance) {
     const today = formatLocalDate(now());
     const recs = ownRecordsBetween(db, user, addDays(today, -(HEALTH_DAYS - 1)), addDays(today, 1));
     const result = emotionHealth(recs, nameOfIn(db), HEALTH_DAYS, full);
+    // a reading without records grades nothing, so it is not kept as an analysis
+    if (recs.length === 0) return { unlocked: full, result };
     const id = store(db, user, 'emotion_health', null, full ? 'detail' : 'brief', result, formatLocal(now()));
     return { analysis_id: id, unlocked: full, result };
   });

@@ -28,7 +28,7 @@ describe('the reading of one record', () => {
     expect(res.statusCode).toBe(200);
     const { result, analysis_id } = res.json();
     expect(result.content_preview).toBe(
-      '这条「生气」记在12月20日晚上21:30，你选了「被忽视」「冷战」，生气程度4/5。你写下的原因是“他又忘了回消息，被忽视的感觉很难受”，里面提到了「被忽视」。',
+      '这条「生气」记在12月20日晚上21:30，你选了「被忽视」「冷战」，生气程度 4/5。你写下的原因是“他又忘了回消息，被忽视的感觉很难受”，里面提到了「被忽视」。',
     );
     expect(result).toMatchObject({ brief_summary: expect.stringContaining('晚上'), crisis_flag: false, keywords: ['生气', '被忽视', '冷战', '晚上'] });
     // the same data gives the same text
@@ -40,7 +40,7 @@ describe('the reading of one record', () => {
 
     const full = (await analyze(u, id, 'detail')).json();
     expect(full.result).not.toHaveProperty('brief_summary');
-    expect(full.result.suggestions[1]).toBe('2. 把「被忽视」这件事具体说出来：发生了什么、你希望对方怎么做，不翻旧账。');
+    expect(full.result.suggestions[1]).toBe('把「被忽视」这件事具体说出来：发生了什么、你希望对方怎么做，不翻旧账。');
     expect(full.result.emotion_content).toBe('他又忘了回消息，被忽视的感觉很难受');
     expect((await call(u, 'GET', `/api/v1/ai/analyze/result?emotion_record_id=${id}`)).json().analysis_id).toBe(full.analysis_id);
   });
@@ -132,6 +132,49 @@ describe('feedback', () => {
     expect(await status()).toEqual({ submitted: true, is_useful: false, tag_ratings: { rating: 4 }, feedback_text: '建议实用,原因分析到位' });
     expect((await send({ rating: 6 })).statusCode).toBe(422);
     expect((await send({ analysis_type: 'other' })).statusCode).toBe(422);
+  });
+});
+
+describe('feedback on the soothing advice', () => {
+  it('is named by the partner record the advice was for, never by an analysis that happens to share the id', async () => {
+    const { a, b } = await seedCouple(s);
+    const stranger = await s.seed();
+    // a's own single reading, made first, so that its id can equal the partner record's id below
+    const ownRecord = await record(a, {});
+    const single = (await analyze(a, ownRecord)).json().analysis_id as number;
+    const theirs = await record(b, { emotion_type: 'sad', anger_person: undefined, anger_level: undefined, intensity: 3 });
+    const secret = await record(b, { emotion_type: 'sad', anger_person: undefined, anger_level: undefined, is_private: true });
+    // the fixture only shows the fault when a stored analysis carries the record's id
+    s.app.mivo.db.prepare('UPDATE ai_analyses SET id = ? WHERE id = ?').run(theirs, single);
+    expect((await call(a, 'POST', '/api/v1/ai/appease-suggest', { emotion_record_id: theirs, detail: true })).statusCode).toBe(200);
+
+    const status = async (u: SeededUser, id: number, type: string) =>
+      (await call(u, 'GET', `/api/v1/ai/feedback/status?analysis_id=${id}&analysis_type=${type}`)).json();
+    const send = (u: SeededUser, id: number, type: string, body: Record<string, unknown>) =>
+      call(u, 'POST', '/api/v1/ai/feedback', { analysis_log_id: id, analysis_type: type, ...body });
+
+    expect(await status(a, theirs, 'soothe')).toEqual({ submitted: false });
+    expect((await send(a, theirs, 'soothe', { feedback_type: 'useful' })).statusCode).toBe(200);
+    await send(a, theirs, 'soothe', { feedback_type: 'useful', rating: 5, feedback_text: '建议贴心' });
+    expect(await status(a, theirs, 'soothe')).toEqual({ submitted: true, is_useful: true, tag_ratings: { rating: 5 }, feedback_text: '建议贴心' });
+    // the single reading that carries the same id has none
+    expect(await status(a, theirs, 'single')).toEqual({ submitted: false });
+    // a new advice on the record keeps the feedback
+    await call(a, 'POST', '/api/v1/ai/appease-suggest', { emotion_record_id: theirs, detail: false });
+    expect((await status(a, theirs, 'soothe')).submitted).toBe(true);
+
+    // not one's own record, not a private one, not another couple's, not under another kind of the same id
+    for (const [u, id, type] of [
+      [a, ownRecord, 'soothe'],
+      [a, secret, 'soothe'],
+      [stranger, theirs, 'soothe'],
+      [b, theirs, 'soothe'],
+      [a, theirs, 'monthly'],
+    ] as const) {
+      expect((await send(u, id, type, { feedback_type: 'useless' })).statusCode).toBe(404);
+      expect((await call(u, 'GET', `/api/v1/ai/feedback/status?analysis_id=${id}&analysis_type=${type}`)).statusCode).toBe(404);
+    }
+    expect((await call(a, 'GET', `/api/v1/ai/feedback/status?analysis_id=${theirs}&analysis_type=other`)).statusCode).toBe(422);
   });
 });
 

@@ -65,15 +65,26 @@ const q = perDb((db: Db) => ({
     "SELECT * FROM ai_analyses WHERE user_id = ? AND emotion_record_id = ? AND analysis_type = 'single' ORDER BY id DESC LIMIT 1",
   ),
   own: db.prepare('SELECT * FROM ai_analyses WHERE id = ? AND user_id = ?'),
+  ownOfKind: db.prepare('SELECT * FROM ai_analyses WHERE id = ? AND user_id = ? AND analysis_type = ?'),
   feedback: db.prepare('SELECT feedback_type, rating, feedback_text FROM ai_feedback WHERE analysis_id = ? AND user_id = ?'),
+  sootheFeedback: db.prepare('SELECT feedback_type, rating, feedback_text FROM ai_soothe_feedback WHERE emotion_record_id = ? AND user_id = ?'),
   upsertFeedback: db.prepare(
     `INSERT INTO ai_feedback (analysis_id, user_id, analysis_type, feedback_type, rating, feedback_text, updated_at)
-     VALUES (@analysis, @user, @type, @verdict, @rating, @text, @at)
+     VALUES (@target, @user, @type, @verdict, @rating, @text, @at)
      ON CONFLICT (analysis_id, user_id) DO UPDATE SET
        analysis_type = excluded.analysis_type,
        feedback_type = coalesce(excluded.feedback_type, ai_feedback.feedback_type),
        rating = CASE WHEN @detail THEN excluded.rating ELSE ai_feedback.rating END,
        feedback_text = CASE WHEN @detail THEN excluded.feedback_text ELSE ai_feedback.feedback_text END,
+       updated_at = excluded.updated_at`,
+  ),
+  upsertSootheFeedback: db.prepare(
+    `INSERT INTO ai_soothe_feedback (emotion_record_id, user_id, feedback_type, rating, feedback_text, updated_at)
+     VALUES (@target, @user, @verdict, @rating, @text, @at)
+     ON CONFLICT (emotion_record_id, user_id) DO UPDATE SET
+       feedback_type = coalesce(excluded.feedback_type, ai_soothe_feedback.feedback_type),
+       rating = CASE WHEN @detail THEN excluded.rating ELSE ai_soothe_feedback.rating END,
+       feedback_text = CASE WHEN @detail THEN excluded.feedback_text ELSE ai_soothe_feedback.feedback_text END,
        updated_at = excluded.updated_at`,
   ),
   setConsent: db.prepare('UPDATE users SET ai_data_consent = ?, updated_at = ? WHERE id = ?'),
@@ -96,6 +107,7 @@ function historyFacts(db: Db, user: UserRow, record: RecordRow, now: number): Hi
   return {
     days: HISTORY_DAYS,
     sameType: times.length,
+    inPeriod: record.emotion_time >= since,
     sameTypeSameSlot: times.filter((t) => slotOf(t) === slot).length,
     tagCounts: tags.map((tag) => ({ tag, count: tagLists.filter((l) => l.includes(tag)).length })),
     partner: partner && { total: partner.total, sameType: partner.same },
@@ -122,6 +134,25 @@ function ownAnalysis(db: Db, user: UserRow, id: number | null): AnalysisRow {
   const row = id === null ? undefined : (q(db).own.get(id, user.id) as AnalysisRow | undefined);
   if (!row) throw new HttpError(404, ANALYSIS_MISSING);
   return row;
+}
+
+/** What a feedback is about: a stored analysis of the caller, or for the soothing advice the partner record it was given for. */
+type FeedbackTarget = { readonly soothe: false; readonly id: number } | { readonly soothe: true; readonly id: number };
+
+/**
+ * The feedback target that an id names for a kind of analysis. The soothing advice is named by its
+ * record, which must be a record of the partner that the caller may see; every other kind by a
+ * stored analysis of the caller of that very kind. Without a kind (an older caller) the id is an analysis id.
+ */
+function feedbackTarget(db: Db, user: UserRow, kind: string | null, id: number): FeedbackTarget {
+  if (kind === 'soothe') {
+    const record = visibleRecord(db, user, id);
+    if (record.author_id === user.id) throw new HttpError(404, ANALYSIS_MISSING);
+    return { soothe: true, id: record.id };
+  }
+  const row = kind === null ? q(db).own.get(id, user.id) : q(db).ownOfKind.get(id, user.id, kind);
+  if (!row) throw new HttpError(404, ANALYSIS_MISSING);
+  return { soothe: false, id: (row as AnalysisRow).id };
 }
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
@@ -173,10 +204,17 @@ export function aiRoutes(app: FastifyInstance) {
     return analysisJson(ownAnalysis(db, user, /^\d{1,9}$/.test(raw) ? Number(raw) : null));
   });
 
+  // Query "analysis_id" and "analysis_type" (the kind the id is of; without it an analysis id).
   app.get('/api/v1/ai/feedback/status', async (request) => {
     const user = requireUser(request);
-    const analysis = ownAnalysis(db, user, queryId(request, 'analysis_id'));
-    const row = q(db).feedback.get(analysis.id, user.id) as FeedbackRow | undefined;
+    const id = queryId(request, 'analysis_id');
+    const rawKind = queryOf(request.query).analysis_type;
+    const kind = typeof rawKind === 'string' && rawKind !== '' ? rawKind : null;
+    if (kind !== null && !(ANALYSIS_KINDS as readonly string[]).includes(kind)) {
+      throw new HttpError(422, [{ loc: ['query', 'analysis_type'], msg: '分析类型无效' }]);
+    }
+    const target = feedbackTarget(db, user, kind, id);
+    const row = (target.soothe ? q(db).sootheFeedback : q(db).feedback).get(target.id, user.id) as FeedbackRow | undefined;
     if (!row) return { submitted: false };
     return {
       submitted: true,
@@ -197,10 +235,12 @@ export function aiRoutes(app: FastifyInstance) {
     const verdict = readEnum(p, body, 'feedback_type', ['body'], 'feedback_type', ['useful', 'useless'] as const, { nullable: true });
     const text = readText(p, body, 'feedback_text', ['body'], '反馈内容', { max: 500, nullable: true });
     p.throwIfAny();
-    const analysis = ownAnalysis(db, user, id);
+    const target = feedbackTarget(db, user, type!, id!);
     const detail = rating !== null || text !== null ? 1 : 0;
-    q(db).upsertFeedback.run({ analysis: analysis.id, user: user.id, type, verdict, rating, text, at: formatLocal(now()), detail });
-    return { success: true, analysis_id: analysis.id };
+    const row = { target: target.id, user: user.id, verdict, rating, text, at: formatLocal(now()), detail };
+    if (target.soothe) q(db).upsertSootheFeedback.run(row);
+    else q(db).upsertFeedback.run({ ...row, type });
+    return { success: true, analysis_id: target.id };
   });
 
   app.put('/api/v1/user/ai-consent', async (request) => {

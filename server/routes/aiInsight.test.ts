@@ -74,10 +74,10 @@ describe('the dashboard’s weekly scores', () => {
     await call(u, 'POST', '/api/v1/emotion/records', { emotion_type: 'happy', content: '', tags: [] });
     const trend = async () => (await call(u, 'GET', '/api/v1/settings/health-dashboard/personal')).json().health_score_trend as Record<string, unknown>[];
     const before = await trend();
-    expect(before.map((w) => [w.year, w.week_num, 'cache_id' in w])).toEqual([[2026, 51, false], [2026, 52, false]]);
+    expect(before.map((w) => [w.year, w.week_num, 'cache_id' in w])).toEqual([45, 46, 47, 48, 49, 50, 51, 52].map((n) => [2026, n, false]));
     const full = (await call(u, 'POST', '/api/v1/ai/emotion-health', { days: 90, level: 'brief', consume: true })).json();
     const after = await trend();
-    expect(after.map((w) => w.cache_id)).toEqual([undefined, full.analysis_id]);
+    expect(after.slice(6).map((w) => w.cache_id)).toEqual([undefined, full.analysis_id]);
     expect((await call(u, 'GET', '/api/v1/ai/emotion-health/report?year=2026&week_num=52')).json().has_report).toBe(true);
   });
 });

@@ -27,6 +27,26 @@ describe('CrisisDetector.hasRisk', () => {
   });
 });
 
+describe('everyday phrases and the risk list', () => {
+  it.each([
+    ['今天累了不想活动'],
+    ['跳楼价大甩卖'],
+    ['好久不见，想死你们了'],
+    ['想死他了'],
+    ['想死她了'],
+    ['想死TA了'],
+  ])('%s raises no card', (text) => {
+    expect(CrisisDetector.hasRisk(text)).toBe(false);
+  });
+
+  it.each(CrisisDetector.riskPhrases.map((p) => [p]))('%s raises the card alone and inside a sentence', (phrase) => {
+    expect(CrisisDetector.hasRisk(phrase)).toBe(true);
+    expect(CrisisDetector.hasRisk(`最近压力好大，${phrase}，不知道怎么办`)).toBe(true);
+    // also beside an everyday phrase that is taken out
+    expect(CrisisDetector.hasRisk(`今天累了不想活动，${phrase}`)).toBe(true);
+  });
+});
+
 describe('CrisisDetector.anyRisk', () => {
   it.each<[string, Array<string | null>, boolean]>([
     ['empty list', [], false],

@@ -7,6 +7,8 @@ const BENIGN_PHRASES: readonly string[] = [
   '想死你了', '想死我了', '想死你啦', '想死我啦', '笑死', '累死', '困死', '饿死', '气死', '吓死',
   '烦死', '热死', '冷死', '无聊死', '尴尬死', '忙死', '急死', '甜死', '羡慕死', '难受死',
   '开心死', '幸福死', '笑得想死', '笑得要死', '笑死了', '乐死', '美死', '酷死',
+  // everyday words that merely contain a risk phrase ("不想活" in "不想活动", "跳楼" in "跳楼价")
+  '不想活动', '跳楼价', '想死你们', '想死他', '想死她', '想死TA',
 ];
 
 const RISK_PHRASES: readonly string[] = [

@@ -70,7 +70,7 @@ describe('the advice', () => {
     expect(screen.queryByTestId('appease.detail')).toBeNull();
     // the feedback block is keyed by the record
     await screen.findByTestId('ai.feedback');
-    expect(net.to('/ai/feedback/status')[0].query).toEqual({ analysis_id: 5 });
+    expect(net.to('/ai/feedback/status')[0].query).toEqual({ analysis_id: 5, analysis_type: 'soothe' });
   });
 
   it('a short reply marked detailed shows the short layout, whose button asks for the detail', async () => {

@@ -14,10 +14,13 @@ export type FeedbackVerdict = 'useful' | 'useless';
 export class AIFeedbackApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
-  /** The earlier feedback ("submitted", "is_useful", "tag_ratings", "feedback_text"), or null; never throws. */
-  async getFeedbackStatus(analysisId: string): Promise<Json | null> {
+  /**
+   * The earlier feedback ("submitted", "is_useful", "tag_ratings", "feedback_text"), or null; never
+   * throws. The kind goes along, since the soothing advice is named by its record's id, not by an analysis id.
+   */
+  async getFeedbackStatus(analysisId: string, analysisType: string): Promise<Json | null> {
     try {
-      const r = await this._client.get('/api/v1/ai/feedback/status', { analysis_id: analysisIdNumber(analysisId) });
+      const r = await this._client.get('/api/v1/ai/feedback/status', { analysis_id: analysisIdNumber(analysisId), analysis_type: analysisType });
       return r.isSuccess && isJsonObject(r.data) ? r.data : null;
     } catch {
       return null;

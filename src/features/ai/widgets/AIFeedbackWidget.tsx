@@ -52,7 +52,7 @@ export function AIFeedbackWidget({ analysisId, analysisType }: AIFeedbackWidgetP
   useEffect(() => {
     let live = true;
     void read(aiFeedbackApi)
-      .getFeedbackStatus(analysisId)
+      .getFeedbackStatus(analysisId, analysisType)
       .then((reply) => {
         if (!live) return;
         setS((cur) => stateFromStatus(reply, cur) ?? cur);
@@ -60,7 +60,7 @@ export function AIFeedbackWidget({ analysisId, analysisType }: AIFeedbackWidgetP
     return () => {
       live = false;
     };
-  }, [analysisId]);
+  }, [analysisId, analysisType]);
 
   const submitBase = async (verdict: FeedbackVerdict): Promise<void> => {
     if (s.submitting) return;
