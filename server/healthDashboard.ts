@@ -123,9 +123,8 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     : '近30天还没有情绪记录';
 
   return {
-    overall_score: s.overall,
-    stability_score: s.stability,
-    frequency_score: s.frequency,
+    // without a record in the window there is nothing to grade: no scores at all
+    ...(recent.length === 0 ? {} : { overall_score: s.overall, stability_score: s.stability, frequency_score: s.frequency }),
     total_records: recent.length,
     emotion_distribution: distribution,
     weekly_trend: weeklyTrend,

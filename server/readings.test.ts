@@ -199,7 +199,8 @@ describe('the readings over the stand-in', () => {
     await record(b, { emotion_type: 'sad', is_private: true });
     await record(b, {});
     const d = await dashboard(a);
-    expect(d).toMatchObject({ total_records: 0, overall_score: 0, health_score_trend: [], emotion_distribution: {}, brief_analysis: '近30天还没有情绪记录' });
+    expect(d).toMatchObject({ total_records: 0, health_score_trend: [], emotion_distribution: {}, brief_analysis: '近30天还没有情绪记录' });
+    for (const key of ['overall_score', 'stability_score', 'frequency_score']) expect(d).not.toHaveProperty(key);
     for (const consume of [false, true]) {
       const reply = await health(a, consume);
       expect(reply).not.toHaveProperty('analysis_id');

@@ -80,6 +80,18 @@ describe('readings', () => {
     expect(screen.getByTestId('health.level').textContent).toBe('优秀');
   });
 
+  it('a reading of no records shows its hint without a score or a grade, and offers no detail', async () => {
+    routes['POST /api/v1/ai/emotion-health'] = () =>
+      ok({ unlocked: false, result: { brief_analysis: '近90天还没有情绪记录，记录几次之后就能看到你的情绪健康度。', suggestions: ['从今天开始，每天花一分钟记下自己的心情。'], crisis_flag: false } });
+    await open();
+    expect(screen.getByTestId('health.briefAnalysis').textContent).toContain('近90天还没有情绪记录');
+    expect(screen.getByTestId('health.noScore').textContent).toBe('暂无评分');
+    expect(screen.queryByTestId('health.score')).toBeNull();
+    expect(screen.getByTestId('health.level').textContent).toBe('健康度');
+    expect(screen.queryByText('较差')).toBeNull();
+    expect(screen.queryByTestId('health.more')).toBeNull();
+  });
+
   it('a failure shows its text without "Exception: "', async () => {
     routes['POST /api/v1/ai/emotion-health'] = () => ({ status: 500, body: { detail: '获取情绪健康度失败' } });
     await open();

@@ -95,6 +95,14 @@ describe('scores and emotions', () => {
     expect(screen.queryByTestId('dashboard.ai.score')).toBeNull();
   });
 
+  it('a dashboard without a score (no records in the 30 days) shows the empty state, not a verdict', async () => {
+    reply = { total_records: 0, brief_analysis: '近30天还没有情绪记录', health_score_trend: [] };
+    await open();
+    expect(screen.getByText('暂无健康数据')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.score')).toBeNull();
+    expect(screen.queryByText('需关注')).toBeNull();
+  });
+
   it('without a dashboard a failed load shows the empty state', async () => {
     routes['GET /api/v1/settings/health-dashboard/personal'] = () => ({ status: 500, body: {} });
     await open();
@@ -113,8 +121,33 @@ describe('the weekly score trend', () => {
   });
 
   it('a tap picks the nearest week, the lower index on a tie; nothing is hit without width or weeks', () => {
-    expect([nearestWeek(150, 2, 300), nearestWeek(151, 2, 300), nearestWeek(-50, 3, 300), nearestWeek(999, 1, 300)]).toEqual([0, 1, 0, 0]);
-    expect([nearestWeek(10, 0, 300), nearestWeek(10, 3, 0)]).toEqual([null, null]);
+    const scored = (n: number) => Array.from({ length: n }, () => ({ health_score: 50 }));
+    expect([nearestWeek(150, scored(2), 300), nearestWeek(151, scored(2), 300), nearestWeek(-50, scored(3), 300), nearestWeek(999, scored(1), 300)]).toEqual([0, 1, 0, 0]);
+    expect([nearestWeek(10, [], 300), nearestWeek(10, scored(3), 0)]).toEqual([null, null]);
+    // a week without a score is never hit: the tap goes to the nearest scored one
+    expect(nearestWeek(150, [{ health_score: 40 }, {}, { health_score: 60 }], 300)).toBe(0);
+    expect(nearestWeek(140, [{}, {}, {}], 300)).toBeNull();
+  });
+
+  it('weeks without a score stay on the axis as gaps: no point, no line or area through them, their labels kept', async () => {
+    reply.health_score_trend = [
+      { label: '11/02周', health_score: 60 },
+      { label: '11/09周' },
+      { label: '11/16周' },
+      { label: '11/23周', health_score: 70 },
+      { label: '11/30周', health_score: 80 },
+    ];
+    await open();
+    const svg = screen.getByTestId('dashboard.chart.svg');
+    // five weeks over 300: x 0, 75, 150, 225, 300
+    expect([...svg.querySelectorAll('circle')].map((c) => c.getAttribute('cx'))).toEqual(['0', '225', '300']);
+    expect([...svg.querySelectorAll('[data-part="line"]')].map((l) => l.getAttribute('points'))).toEqual(['225,45 300,30']);
+    expect([...svg.querySelectorAll('[data-part="area"]')].map((a) => a.getAttribute('d'))).toEqual(['M0,150 L0,60 L0,150 Z', 'M225,150 L225,45 L300,30 L300,150 Z']);
+    expect(screen.getAllByTestId('dashboard.label').map((l) => [l.textContent, l.style.left])).toEqual([
+      ['11/02周', '-25px'], ['11/09周', '50px'], ['11/16周', '125px'], ['11/23周', '200px'], ['11/30周', '275px'],
+    ]);
+    tapChart(80);
+    expect(screen.getByTestId('dashboard.week').textContent).toContain('11/02周');
   });
 
   it('selects a week, a second tap toggles it off; a week without cache_id gives the snack bar, one with it opens its report', async () => {

@@ -27,6 +27,8 @@ import {
   scoreLevel,
   scoreOf,
   scoreText,
+  scoredRuns,
+  weekScored,
   weekTarget,
 } from './dashboardRules';
 import './HealthDashboardPage.css';
@@ -64,7 +66,7 @@ export function HealthDashboardPage(): ReactElement {
         <div className="ai-dash-center" data-testid="dashboard.loading">
           <Spinner />
         </div>
-      ) : dashboard === null ? (
+      ) : dashboard === null || !dashboard.graded ? (
         <div className="ai-dash-center" data-testid="dashboard.empty">
           <div className="ai-dash-empty__badge">
             <ChartIcon size={40} color={ACCENT_PINK} />
@@ -230,12 +232,12 @@ function TrendCard({
     return () => ro?.disconnect();
   }, [weeks.length]);
   const n = weeks.length;
-  const sel = selected !== null && selected < n ? selected : null;
+  const sel = selected !== null && selected < n && weekScored(weeks[selected]) ? selected : null;
 
   const tap = (clientX: number) => {
     const el = chart.current;
     if (!el) return;
-    const i = nearestWeek(clientX - el.getBoundingClientRect().left, n, el.clientWidth);
+    const i = nearestWeek(clientX - el.getBoundingClientRect().left, weeks, el.clientWidth);
     if (i === null) return;
     onSelect(i === selected ? null : i);
   };
@@ -247,7 +249,7 @@ function TrendCard({
         <span className="ai-dash-card__title ai-dash-trend__title">AI周健康分趋势</span>
         <span className="ai-dash-trend__hint">点击查看详情</span>
       </div>
-      {n === 0 ? (
+      {!weeks.some(weekScored) ? (
         <div className="ai-dash-trend__empty" data-testid="dashboard.trend.empty">
           <span>📈</span>
           <div>暂无趋势数据</div>
@@ -272,16 +274,24 @@ function TrendCard({
   );
 }
 
+/** The weekly scores; a week without a score is a gap: no point, and neither the area nor the line runs through it. */
 function TrendChart({ weeks, selected, w }: { weeks: readonly Json[]; selected: number | null; w: number }): ReactElement {
   const h = CHART_H;
   const n = weeks.length;
-  const pts = weeks.map((wk, i) => ({ x: pointX(i, n, w), y: h - (scoreOf(wk) / 100) * h, s: wk.health_score }));
-  const area = `M${pts[0].x},${h} ${pts.map((p) => `L${p.x},${p.y}`).join(' ')} L${pts[n - 1].x},${h} Z`;
+  const pts = weeks.map((wk, i) => ({ i, x: pointX(i, n, w), y: h - (scoreOf(wk) / 100) * h, s: wk.health_score }));
+  const runs = scoredRuns(weeks).map((run) => run.map((i) => pts[i]));
+  const scored = runs.flat();
   return (
-    <svg width={w} height={h} style={{ overflow: 'visible', display: 'block' }} aria-hidden="true">
-      <path d={area} fill={ACCENT_PINK} fillOpacity={0.15} />
-      {n >= 2 && <polyline points={pts.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={ACCENT_PINK} strokeWidth={2.5} strokeLinecap="round" />}
-      {pts.map((p, i) =>
+    <svg width={w} height={h} style={{ overflow: 'visible', display: 'block' }} aria-hidden="true" data-testid="dashboard.chart.svg">
+      {runs.map((run) => (
+        <path key={`a${run[0].i}`} d={`M${run[0].x},${h} ${run.map((p) => `L${p.x},${p.y}`).join(' ')} L${run[run.length - 1].x},${h} Z`} fill={ACCENT_PINK} fillOpacity={0.15} data-part="area" />
+      ))}
+      {runs
+        .filter((run) => run.length >= 2)
+        .map((run) => (
+          <polyline key={`l${run[0].i}`} points={run.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={ACCENT_PINK} strokeWidth={2.5} strokeLinecap="round" data-part="line" />
+        ))}
+      {scored.map(({ i, ...p }) =>
         i === selected ? (
           <g key={i} data-testid="dashboard.chart.selected">
             <circle cx={p.x} cy={p.y} r={10} fill={PURPLE} fillOpacity={0.3} />
@@ -291,7 +301,7 @@ function TrendChart({ weeks, selected, w }: { weeks: readonly Json[]; selected: 
           <circle key={i} cx={p.x} cy={p.y} r={4} fill={ACCENT_PINK} />
         ),
       )}
-      {pts.map((p, i) => (
+      {scored.map(({ i, ...p }) => (
         <text
           key={`t${i}`}
           x={p.x}

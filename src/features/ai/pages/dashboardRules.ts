@@ -70,11 +70,33 @@ export function labelledWeeks(n: number): number[] {
   return Array.from({ length: n }, (_, i) => i).filter((i) => i % step === 0 || i === n - 1);
 }
 
-/** The week nearest to a tap at x; on equal distances the lower index. Null when nothing can be hit. */
-export function nearestWeek(tapX: number, n: number, w: number): number | null {
+/** Whether a week carries a score; a week without records keeps its place on the axis as a gap. */
+export const weekScored = (week: Json): boolean => typeof week.health_score === 'number' && Number.isFinite(week.health_score);
+
+/** The runs of consecutive scored weeks, as lists of their indexes: each run is drawn on its own. */
+export function scoredRuns(weeks: readonly Json[]): number[][] {
+  const runs: number[][] = [];
+  let run: number[] = [];
+  weeks.forEach((week, i) => {
+    if (weekScored(week)) run.push(i);
+    else if (run.length > 0) {
+      runs.push(run);
+      run = [];
+    }
+  });
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+/** The scored week nearest to a tap at x; on equal distances the lower index. Null when nothing can be hit. */
+export function nearestWeek(tapX: number, weeks: readonly Json[], w: number): number | null {
+  const n = weeks.length;
   if (n === 0 || !(w > 0)) return null;
-  let best = 0;
-  for (let i = 1; i < n; i++) if (Math.abs(tapX - pointX(i, n, w)) < Math.abs(tapX - pointX(best, n, w))) best = i;
+  let best: number | null = null;
+  for (let i = 0; i < n; i++) {
+    if (!weekScored(weeks[i])) continue;
+    if (best === null || Math.abs(tapX - pointX(i, n, w)) < Math.abs(tapX - pointX(best, n, w))) best = i;
+  }
   return best;
 }
 

@@ -122,6 +122,8 @@ export class HealthDashboard {
     readonly aiSuggestions: readonly string[] = [],
     readonly aiPositive: string = '',
     readonly aiContentPreview: string = '',
+    /** Whether the reply carried an overall score: a dashboard of no records has nothing to grade. */
+    readonly graded: boolean = true,
   ) {}
 
   static fromJson(json: unknown): HealthDashboard {
@@ -151,6 +153,7 @@ export class HealthDashboard {
       readStringList(o, 'ai_suggestions') ?? [],
       readString(o, 'ai_positive') ?? '',
       readString(o, 'ai_content_preview') ?? '',
+      readInt(o, 'overall_score') !== null,
     );
   }
 }

@@ -49,6 +49,15 @@ describe('HealthDashboardEntryCard', () => {
     expect(screen.getByTestId('emotion.dashboard.grade').textContent).toBe(grade);
   });
 
+  it('a dashboard of no records carries no score and shows no grade', async () => {
+    reply = () => ok({ total_records: 0 });
+    render(card(true));
+    await settle();
+    expect(summary()).toBe('近30天 0 条记录');
+    expect(screen.queryByTestId('emotion.dashboard.score')).toBeNull();
+    expect(screen.queryByTestId('emotion.dashboard.grade')).toBeNull();
+  });
+
   it('after a failed load asks again only at the next showing, once', async () => {
     reply = () => failed;
     const view = render(card(true));

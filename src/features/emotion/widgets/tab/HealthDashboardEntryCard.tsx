@@ -40,7 +40,7 @@ export function HealthDashboardEntryCard({ onTap }: { onTap: () => void }): Reac
     });
   }, [shown, dashboard, isLoading]);
 
-  const grade = dashboard ? dashboardGrade(dashboard.overallScore) : null;
+  const grade = dashboard?.graded ? dashboardGrade(dashboard.overallScore) : null;
   const color = grade?.color ?? DASHBOARD_NO_GRADE_COLOR;
   const style = { '--grade-color': color, '--grade-tint': tint(color, 0.08), '--grade-border': tint(color, 0.3), '--grade-soft': tint(color, 0.16) } as CSSProperties;
 
