@@ -120,7 +120,7 @@ export function EmotionHealthPage({ viewOnly, insightRecordId, reportYear, repor
         <AiReportFrame texts={healthCrisisTexts(r)} crisisFlag={r?.crisis_flag === true}>
           {!reading.full ? (
             <BriefView result={r ?? {}} onMore={() => void loadHealth(true)} />
-          ) : r ? (
+          ) : r && hasScore(r) ? (
             <FullView result={r} weeks={weeks} trendLoading={trendLoading} analysisId={reading.analysisId} onWeek={openWeek} />
           ) : (
             <div className="ai-reading__center ai-reading__empty" data-testid="health.empty">
@@ -166,16 +166,28 @@ function Suggestions({ list }: { list: readonly string[] }): ReactElement | null
   );
 }
 
+/** Whether a reading grades at all: one made without any record carries neither a score nor a level. */
+const hasScore = (result: Json): boolean => 'health_score' in result || 'health_level' in result;
+const NO_SCORE_COLOR = '#9E9E9E';
+
 function BriefView({ result, onMore }: { result: Json; onMore: () => void }): ReactElement {
+  const graded = hasScore(result);
   const score = numberOr0(result.health_score);
   const level = levelText(typeof result.health_level === 'string' ? result.health_level : '');
   const analysis = typeof result.brief_analysis === 'string' ? result.brief_analysis : '';
+  const color = graded ? scoreColor(score) : NO_SCORE_COLOR;
   return (
     <>
-      <Head color={scoreColor(score)} badge={level === '' ? '健康度' : level}>
-        <span className="ai-health__score" style={{ color: scoreColor(score) }} data-testid="health.score">
-          {`${Math.trunc(score)}分`}
-        </span>
+      <Head color={color} badge={graded && level !== '' ? level : '健康度'}>
+        {graded ? (
+          <span className="ai-health__score" style={{ color }} data-testid="health.score">
+            {`${Math.trunc(score)}分`}
+          </span>
+        ) : (
+          <span className="ai-health__label" data-testid="health.noScore">
+            暂无评分
+          </span>
+        )}
       </Head>
       {analysis !== '' && (
         <>
@@ -186,9 +198,11 @@ function BriefView({ result, onMore }: { result: Json; onMore: () => void }): Re
         </>
       )}
       <Suggestions list={suggestionTexts(result.suggestions)} />
-      <button type="button" className="mivo-button mivo-button--filled mivo-button--block" data-testid="health.more" onClick={onMore}>
-        查看详细分析
-      </button>
+      {graded && (
+        <button type="button" className="mivo-button mivo-button--filled mivo-button--block" data-testid="health.more" onClick={onMore}>
+          查看详细分析
+        </button>
+      )}
     </>
   );
 }

@@ -40,7 +40,7 @@ describe('AIFeedbackWidget', () => {
   it('sends the verdict, then the tags in the order chosen and the rating, with the keys in order', async () => {
     show();
     await waitFor(() => expect(net.to('/feedback/status')).toHaveLength(1));
-    expect(net.sent[0].query).toEqual({ analysis_id: 42 });
+    expect(net.sent[0].query).toEqual({ analysis_id: 42, analysis_type: 'single' });
     expect(screen.queryByTestId('ai.feedback.detail')).toBeNull();
 
     fireEvent.click(screen.getByTestId('ai.feedback.useful'));
@@ -69,7 +69,7 @@ describe('AIFeedbackWidget', () => {
   it('leaves out what was not given, and sends an id that is not a whole number as 0', async () => {
     show('abc');
     await waitFor(() => expect(net.to('/feedback/status')).toHaveLength(1));
-    expect(net.sent[0].query).toEqual({ analysis_id: 0 });
+    expect(net.sent[0].query).toEqual({ analysis_id: 0, analysis_type: 'single' });
     expect(screen.getByTestId('ai.feedback.useless')).toBeTruthy();
     fireEvent.click(screen.getByTestId('ai.feedback.useless'));
     await screen.findByText('哪方面需要改进？');
