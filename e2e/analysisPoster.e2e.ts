@@ -73,3 +73,33 @@ test('the long analysis poster: drawn at its own height, 1080 pixels wide, as ta
     await page.getByText('下载链接已复制').waitFor();
   });
 });
+
+test('the ring label of the poster, at its longest, stays inside the ring', async () => {
+  await withPhone('analysis-poster-ring', async (phone) => {
+    const { page } = phone;
+    await registerThroughPages(page, phone.baseUrl, '13800005702');
+    // "关系健康度 · 需改善" is the longest label a poster shows ("情绪健康度 · 需改善" is as long)
+    await page.evaluate(() => window.__mivoTest!.showAnalysisPoster({ health_score: 32, health_level: 'poor' }, 2026, 11));
+    await page.getByTestId('analysis.level').waitFor();
+    assert.equal(await page.getByTestId('analysis.level').textContent(), '关系健康度 · 需改善');
+    await phone.screenshot('analysis-poster-ring');
+    const fit = await page.evaluate(() => {
+      const ring = document.querySelector('[data-testid="analysis.ring"]')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector('[data-testid="analysis.level"]')!);
+      const text = range.getBoundingClientRect();
+      const cx = ring.left + ring.width / 2;
+      const cy = ring.top + ring.height / 2;
+      // the inner edge of the ring's stroke (108 wide, stroke 9)
+      const inner = ring.width / 2 - 9;
+      const corners = [
+        [text.left, text.top],
+        [text.right, text.top],
+        [text.left, text.bottom],
+        [text.right, text.bottom],
+      ];
+      return { inner, farthest: Math.max(...corners.map(([x, y]) => Math.hypot(x - cx, y - cy))), width: text.width };
+    });
+    assert.ok(fit.farthest <= fit.inner, `the label reaches ${fit.farthest.toFixed(1)} px from the centre, the ring's inside ends at ${fit.inner} (label ${fit.width.toFixed(1)} wide)`);
+  });
+});
