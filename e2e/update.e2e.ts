@@ -95,3 +95,33 @@ test('a silent update: the shell and the home page show nothing', async () => {
     { MIVO_LATEST_VERSION: '0.9.0', MIVO_UPDATE_TYPE: 'silent' },
   );
 });
+
+test('a changelog of eight lines ends at the sixth: no part of the seventh shows', async () => {
+  const eight = Array.from({ length: 8 }, (_, i) => `· 第${i + 1}条更新说明`).join('\n');
+  await withPhone(
+    'update-eight-lines',
+    async (phone) => {
+      const { page } = phone;
+      await registerThroughPages(page, phone.baseUrl, '13800005504');
+      await page.getByTestId('update.changelog').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await phone.screenshot('update-dialog-eight-lines');
+      const lines = await page.evaluate(() => {
+        const box = document.querySelector('[data-testid="update.changelog"]')!;
+        // the box that clips: the changelog itself or the one inside it that hides what overflows
+        const clip = [box, ...box.querySelectorAll('*')].find((e) => getComputedStyle(e).overflow === 'hidden')!;
+        const style = getComputedStyle(clip);
+        const bottom = clip.getBoundingClientRect().bottom - parseFloat(style.borderBottomWidth);
+        const text = [...clip.childNodes, ...clip.querySelectorAll('*')].flatMap((n) => (n.nodeType === Node.TEXT_NODE ? [n] : [...n.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE)))[0];
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const rows = [...new Map([...range.getClientRects()].map((r) => [Math.round(r.top), r])).values()];
+        return rows.map((r) => ({ top: r.top, bottom: r.bottom, clipBottom: bottom }));
+      });
+      const seen = lines.filter((l) => l.top < l.clipBottom - 0.5);
+      assert.equal(seen.length, 6, JSON.stringify(lines));
+      for (const l of seen) assert.ok(l.bottom <= l.clipBottom + 0.5, `a line is cut at the box's end: ${JSON.stringify(l)}`);
+    },
+    { MIVO_LATEST_VERSION: '0.9.0', MIVO_UPDATE_TYPE: 'normal', MIVO_UPDATE_NOTES: eight },
+  );
+});

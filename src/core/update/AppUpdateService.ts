@@ -27,8 +27,40 @@ export interface DownloadCallbacks {
  * loads on first use, so the start-up bundle carries only the check.
  */
 export class AppUpdateService {
+  private static _pending: AppUpdateInfo | null = null;
+  private static _waiter: ((info: AppUpdateInfo) => void) | null = null;
+
   /** The splash's check, taken once by the home page. */
-  static pendingUpdateInfo: AppUpdateInfo | null = null;
+  static get pendingUpdateInfo(): AppUpdateInfo | null {
+    return AppUpdateService._pending;
+  }
+
+  /** Storing a result hands it to the home page when that already waits for it. */
+  static set pendingUpdateInfo(info: AppUpdateInfo | null) {
+    AppUpdateService._pending = info;
+    const waiter = AppUpdateService._waiter;
+    if (info && waiter) {
+      AppUpdateService._waiter = null;
+      waiter(info);
+    }
+  }
+
+  /**
+   * Gives the splash's result to `take` at once when it is stored, or else as soon as it arrives,
+   * whichever comes first: the home page may start before the splash's check has answered. The
+   * returned function stops the waiting.
+   */
+  static onPendingUpdate(take: (info: AppUpdateInfo) => void): () => void {
+    const info = AppUpdateService._pending;
+    if (info) {
+      take(info);
+      return () => undefined;
+    }
+    AppUpdateService._waiter = take;
+    return () => {
+      if (AppUpdateService._waiter === take) AppUpdateService._waiter = null;
+    };
+  }
 
   /** The cancel token of the running download; at most one runs at a time. */
   private static _download: DownloadToken | null = null;

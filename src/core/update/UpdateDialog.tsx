@@ -125,7 +125,7 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
       </div>
       {changelog !== '' && (
         <div className="mivo-update__changelog" data-testid="update.changelog">
-          {changelog}
+          <div className="mivo-update__changelog-text">{changelog}</div>
         </div>
       )}
       {downloading ? (
