@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
@@ -264,6 +264,28 @@ describe('start-up update check', () => {
     expect(show).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) expect(show).toHaveBeenCalledWith(expect.objectContaining({ latestVersion: '0.9.0' }), { skipRemindCheck: true, isMounted: expect.any(Function) });
     expect(AppUpdateService.pendingUpdateInfo).toBeNull();
+  });
+
+  it('takes a result that the splash stores after the page started, once', async () => {
+    const show = vi.spyOn(homePageHooks, 'showUpdateDialog').mockResolvedValue(undefined);
+    await start();
+    expect(show).not.toHaveBeenCalled();
+    AppUpdateService.pendingUpdateInfo = info(UpdateType.normal, false);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ latestVersion: '0.9.0' }), { skipRemindCheck: true, isMounted: expect.any(Function) });
+    expect(AppUpdateService.pendingUpdateInfo).toBeNull();
+    // taken once: a later result waits in the slot for nobody
+    AppUpdateService.pendingUpdateInfo = info(UpdateType.force, true);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops waiting when the page goes before the result came', async () => {
+    const show = vi.spyOn(homePageHooks, 'showUpdateDialog').mockResolvedValue(undefined);
+    await start();
+    cleanup();
+    AppUpdateService.pendingUpdateInfo = info(UpdateType.normal, false);
+    expect(show).not.toHaveBeenCalled();
+    expect(AppUpdateService.pendingUpdateInfo).not.toBeNull();
   });
 
   it('leaves a result without an update in the slot', async () => {

@@ -44,14 +44,18 @@ export function HomePage(): ReactElement {
     });
   }, []);
 
-  // After the first frame.
+  // After the first frame; the splash's check may answer later still, and is taken then.
   useEffect(() => {
+    let stopWaiting = (): void => undefined;
     const frame = setTimeout(() => {
       if (updateChecked.current) return;
       updateChecked.current = true;
-      checkUpdateResult(() => mounted.current);
+      stopWaiting = checkUpdateResult(() => mounted.current);
     }, 0);
-    return () => clearTimeout(frame);
+    return () => {
+      clearTimeout(frame);
+      stopWaiting();
+    };
   }, [mounted]);
 
   const view = homeView(home);

@@ -17,14 +17,18 @@ export function homeView(s: Pick<HomeState, 'isLoading' | 'heatmapData' | 'error
   return 'content';
 }
 
-/** The splash's pending update: taken once, cleared, and offered when forced or not silent. */
-export function checkUpdateResult(isMounted: () => boolean): void {
-  const info = AppUpdateService.pendingUpdateInfo;
-  if (!info?.hasUpdate) return;
-  AppUpdateService.pendingUpdateInfo = null;
-  if (!isMounted()) return;
-  if (info.forceUpdate || info.updateType !== UpdateType.silent) {
-    // the splash's result skips the remind check
-    void homePageHooks.showUpdateDialog(info, { skipRemindCheck: true, isMounted });
-  }
+/**
+ * The splash's pending update: taken once, when it is there or as soon as it arrives, cleared, and
+ * offered when forced or not silent. The returned function stops waiting for it.
+ */
+export function checkUpdateResult(isMounted: () => boolean): () => void {
+  return AppUpdateService.onPendingUpdate((info) => {
+    if (!info.hasUpdate) return;
+    AppUpdateService.pendingUpdateInfo = null;
+    if (!isMounted()) return;
+    if (info.forceUpdate || info.updateType !== UpdateType.silent) {
+      // the splash's result skips the remind check
+      void homePageHooks.showUpdateDialog(info, { skipRemindCheck: true, isMounted });
+    }
+  });
 }
