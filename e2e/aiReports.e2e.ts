@@ -164,3 +164,74 @@ test('the running month before the 20th is locked without a request', async () =
     await phone.screenshot('monthly-date-locked');
   });
 });
+
+test('readings true of the data: empty states of a new account, a tie, strengths on their scales, a trend with gaps, the soothing feedback sent', async () => {
+  await withPhone('ai-truth', async (phone) => {
+    const { page, baseUrl } = phone;
+    const [a, b] = await seedCouple(baseUrl);
+    // the partner's records, a private one among them, are none of the user's own emotions
+    await record(baseUrl, b, { emotion_type: 'anxious', intensity: 2, is_private: true, content: '只给自己看' });
+    await startSignedIn(page, baseUrl, a);
+
+    // a new account: no score and no grade anywhere
+    await push(page, '/ai/emotion-health');
+    await page.getByTestId('health.noScore').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('health.score').count(), 0);
+    assert.equal(await page.getByTestId('health.more').count(), 0);
+    await page.waitForTimeout(300);
+    await phone.screenshot('truth-health-empty');
+    await push(page, '/settings/health-dashboard');
+    await page.getByText('暂无健康数据').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await phone.screenshot('truth-dashboard-empty');
+
+    // last month: four types once each, an anger of 2 of 5 and a calm of 2 of 3
+    const prev = monthStart(1);
+    const day = (d: number) => `${prev.year}-${pad(prev.month)}-${pad(d)}T20:00:00`;
+    await record(baseUrl, a, { emotion_type: 'happy', intensity: 1, emotion_time: day(3) });
+    await record(baseUrl, a, { emotion_type: 'anger', anger_person: 'self', anger_relation: 'couple', anger_level: 2, emotion_time: day(6) });
+    await record(baseUrl, a, { emotion_type: 'sad', intensity: 1, emotion_time: day(9) });
+    await record(baseUrl, a, { emotion_type: 'calm', intensity: 2, emotion_time: day(12) });
+    await push(page, '/ai/monthly-report');
+    await page.getByTestId('monthly.brief').waitFor({ timeout: 15_000 });
+    assert.equal((await page.getByTestId('monthly.stats.most').innerText()).replace(/\s+/g, ' ').trim(), '最常见：各类情绪次数相当 | 最强烈：平静');
+    assert.doesNotMatch(await page.getByTestId('monthly.brief').innerText(), /最常见的是/);
+    await page.waitForTimeout(300);
+    await phone.screenshot('truth-monthly-tie');
+
+    // this week and three weeks ago: the weeks between are gaps in the dashboard's trend
+    const today = shanghaiToday();
+    const weeksAgo = new Date(Date.parse(`${today}T00:00:00Z`) - 21 * 86_400_000).toISOString().slice(0, 10);
+    await record(baseUrl, a, { emotion_type: 'happy', intensity: 2, emotion_time: `${today}T08:00:00` });
+    await record(baseUrl, a, { emotion_type: 'sad', intensity: 2, emotion_time: `${weeksAgo}T08:00:00` });
+    const dashboard = (await api(baseUrl, a.access_token, 'GET', '/api/v1/settings/health-dashboard/personal')) as { health_score_trend: { health_score?: number }[] };
+    const scored = dashboard.health_score_trend.filter((w) => typeof w.health_score === 'number').length;
+    assert.ok(scored < dashboard.health_score_trend.length, 'the trend has weeks without a score');
+    // the dashboard opened on the new account is still below; this one is on top
+    await push(page, '/settings/health-dashboard');
+    const top = page.getByTestId('dashboard.page').last();
+    await top.getByTestId('dashboard.overall').waitFor({ timeout: 15_000 });
+    await top.getByTestId('dashboard.chart').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(300);
+    assert.equal(await top.getByTestId('dashboard.chart.svg').locator('circle').count(), scored);
+    // the weeks without a score keep their labels
+    assert.deepEqual(
+      await top.getByTestId('dashboard.label').allInnerTexts(),
+      dashboard.health_score_trend.filter((_, i, all) => i % Math.max(1, Math.floor(all.length / 5)) === 0 || i === all.length - 1).map((w) => (w as { label: string }).label),
+    );
+    await phone.screenshot('truth-dashboard-gaps');
+
+    // the partner's strongest sadness: 3 of 3, and the feedback on the advice is taken
+    const sadness = await record(baseUrl, b, { emotion_type: 'sad', intensity: 3, content: '今天被领导当众批评了' });
+    await push(page, '/ai/appease-suggest', { emotion_record_id: sadness });
+    await page.getByTestId('appease.empathy').waitFor({ timeout: 15_000 });
+    assert.match(await page.getByTestId('appease.empathy').innerText(), /强度 3\/3/);
+    assert.match(await page.getByTestId('appease.step').first().innerText(), /TA现在情绪很强烈/);
+    await page.waitForTimeout(300);
+    await phone.screenshot('truth-appease-intensity3');
+    await scrollTo(page, 'ai.feedback');
+    await page.getByTestId('ai.feedback.useful').tap();
+    await page.getByTestId('ai.feedback.detail').waitFor({ timeout: 15_000 });
+    await phone.screenshot('truth-appease-feedback');
+  });
+});
