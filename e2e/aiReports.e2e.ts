@@ -83,7 +83,8 @@ test('AI readings: the monthly report over three months of records, the appeasem
     await page.getByTestId('monthly.brief.full').tap();
     await page.getByTestId('monthly.full').waitFor({ timeout: 15_000 });
     assert.equal(reports.count, 2);
-    assert.match(await page.getByTestId('monthly.event').first().innerText(), /说好的纪念日他又忘了/);
+    // the anger of 5 of 5 is among the strongest (a happiness of 3 of 3, earlier in the month, is as strong)
+    assert.match((await page.getByTestId('monthly.event').allInnerTexts()).join('\n'), /生气程度 5\/5：“说好的纪念日他又忘了”/);
     await page.waitForTimeout(300);
     await phone.screenshot('monthly-full');
     await scrollTo(page, 'monthly.suggestion');
