@@ -89,7 +89,11 @@ const WALK: Record<string, (ids: Ids) => string[]> = {
   '/api/v1/ai/analyze/result': (i) => [i.own, i.shared, i.aboutViewer].map((id) => `/api/v1/ai/analyze/result?emotion_record_id=${id}`),
   '/api/v1/ai/insight/list': () => ['/api/v1/ai/insight/list', '/api/v1/ai/insight/list?analysis_type=relation_health'],
   '/api/v1/ai/insight/:id': (i) => [`/api/v1/ai/insight/${i.analysis}`],
-  '/api/v1/ai/feedback/status': (i) => [`/api/v1/ai/feedback/status?analysis_id=${i.analysis}`],
+  '/api/v1/ai/feedback/status': (i) => [
+    `/api/v1/ai/feedback/status?analysis_id=${i.analysis}`,
+    // the soothing advice is named by the partner's record it was given for
+    `/api/v1/ai/feedback/status?analysis_id=${i.shared}&analysis_type=soothe`,
+  ],
   '/api/v1/ai/monthly-report/summary': () => [`/api/v1/ai/monthly-report/summary?year=${TODAY.year}&month=${TODAY.month}`],
   '/api/v1/ai/emotion-health/report': () => ['/api/v1/ai/emotion-health/report?year=2026&week_num=52'],
   '/api/v1/ai/emotion-health/trend': () => ['/api/v1/ai/emotion-health/trend'],
