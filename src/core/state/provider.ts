@@ -55,6 +55,11 @@ export function notifierProvider<T>(create: () => T, options: { perUser?: boolea
   return p;
 }
 
+/** The per-user providers registered so far: the state of the signed-in account, dropped at every change of account. */
+export function userProviders(): readonly Provider<unknown>[] {
+  return registry.filter((p) => p.perUser);
+}
+
 /** A provider whose object lives for the whole process (routers, app-wide services). */
 export function plainProvider<T>(create: () => T): Provider<T> {
   return notifierProvider(create, { perUser: false });

@@ -44,7 +44,7 @@ function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
 class InviteCodeCache {
   value: string | null = null;
 }
-const inviteCodeCacheProvider = notifierProvider(() => new InviteCodeCache());
+export const inviteCodeCacheProvider = notifierProvider(() => new InviteCodeCache());
 
 /** The package's download link: the same for every account, kept for the whole process. */
 let downloadUrlCache: string | null = null;
