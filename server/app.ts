@@ -53,6 +53,7 @@ import { voiceMessageRoutes } from './routes/voice-messages';
 import { makeTestPackage, packageRoutes, withPackageDigest } from './routes/packages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './static';
+import { uploadReplyHooks } from './uploadAccess';
 import { MAX_BODY_DEPTH, jsonShape } from './validate';
 
 export interface BuildServerOptions {
@@ -174,6 +175,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
 
   installErrorHandler(app);
   idempotencyHooks(app);
+  uploadReplyHooks(app);
   configRoutes(app);
   authRoutes(app);
   agreementRoutes(app);

@@ -573,6 +573,13 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (emotion_record_id, user_id)
   ) WITHOUT ROWID;
   `,
+  // Keys the server makes for itself once (the signing key of upload addresses).
+  `
+  CREATE TABLE server_secrets (
+    name  TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 /**

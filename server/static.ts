@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { NOT_FOUND_TEXT, sendFailure } from './errors';
 import { sniffAudio } from './sniff';
+import { mayServe } from './uploadAccess';
 
 export interface StaticDirs {
   /** The built app; when absent only the API is served. */
@@ -71,7 +72,12 @@ export function staticRoutes(app: FastifyInstance, dirs: StaticDirs) {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
+    // Only through an address signed for a viewer who may see a record holding the file.
+    allowedPath: (path, _root, request) => request !== undefined && mayServe(request, `/uploads${path.startsWith('/') ? '' : '/'}${path}`),
+    setHeaders: (reply) => {
+      nosniff(reply);
+      reply.header('Cache-Control', 'private, max-age=3600');
+    },
   });
 
   app.setNotFoundHandler((request, reply) => {

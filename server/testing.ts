@@ -115,3 +115,10 @@ export function later(s: TestServer, ms: number, ...users: SeededUser[]) {
     u.refresh_token = tokens.refresh_token;
   }
 }
+
+const SIGNED = /(\/uploads\/[a-z]+\/[0-9a-f]{32}\.[a-z0-9]{2,4})\?v=\d+&e=\d+&s=[A-Za-z0-9_-]+/g;
+
+/** A reply with its file references unsigned again, to compare with the keys records store. */
+export function unsigned<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value).replace(SIGNED, '$1')) as T;
+}

@@ -89,9 +89,9 @@ export async function receiveUpload(request: FastifyRequest, userId: number, kin
   return { objectKey, contentType: type.contentType, size: buf.length };
 }
 
-const KEY_IN_TEXT = /^(?:https?:\/\/[^/?#]+)?(\/uploads\/(?:images|voice|avatars)\/[0-9a-f]{32}\.[a-z0-9]{2,4})$/;
+const KEY_IN_TEXT = /^(?:https?:\/\/[^/?#]+)?(\/uploads\/(?:images|voice|avatars)\/[0-9a-f]{32}\.[a-z0-9]{2,4})(?:\?[^#]*)?$/;
 
-/** The object key a text names ("/uploads/…" or the full address of one), or null. */
+/** The object key a text names ("/uploads/…" or the full address of one, signed or not), or null. */
 export function uploadKeyOf(text: string): string | null {
   const m = KEY_IN_TEXT.exec(text);
   return m ? m[1] : null;

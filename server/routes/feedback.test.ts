@@ -1,4 +1,4 @@
-import { SAMPLE_FILES, multipartForm as form, seedCouple, testServer, type FormPart as Part, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartForm as form, seedCouple, testServer, unsigned, type FormPart as Part, type TestServer } from '../testing';
 
 let s: TestServer;
 afterEach(() => s.app.close());
@@ -26,7 +26,7 @@ describe('feedback', () => {
     ]);
     const sent = await s.call({ method: 'POST', url: '/api/v1/feedback', token: a.access_token, ...body });
     expect(sent.statusCode).toBe(200);
-    const list = (await s.call({ method: 'GET', url: '/api/v1/feedback/my?limit=20&offset=0', token: a.access_token })).json();
+    const list = unsigned((await s.call({ method: 'GET', url: '/api/v1/feedback/my?limit=20&offset=0', token: a.access_token })).json());
     expect(list.items).toHaveLength(1);
     const item = list.items[0];
     expect(item).toMatchObject({ feedback_type: 'bug', status: 'pending', admin_reply: null });

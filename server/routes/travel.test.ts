@@ -1,5 +1,5 @@
 import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, seedCouple, testServer, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartFile, seedCouple, testServer, unsigned, type TestServer } from '../testing';
 
 // The travel diary: shared by the couple, private diaries kept from the partner everywhere.
 
@@ -15,11 +15,11 @@ const call = (u: SeededUser, method: Method, url: string, payload?: unknown) =>
 const json = async (u: SeededUser, method: Method, url: string, payload?: unknown) => {
   const r = await call(u, method, url, payload);
   if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
-  return r.json();
+  return unsigned(r.json());
 };
 const upload = async (u: SeededUser) => {
   const { payload, headers } = multipartFile(SAMPLE_FILES.jpeg, { filename: 'a.jpg' });
-  return (await s.call({ method: 'POST', url: '/api/v1/upload/image', token: u.access_token, payload, headers })).json();
+  return unsigned((await s.call({ method: 'POST', url: '/api/v1/upload/image', token: u.access_token, payload, headers })).json());
 };
 const diary = (fields: Record<string, unknown>) => ({ title: '', content: '', location: '', is_private: false, images: [], ...fields });
 const titles = (answer: { items: { title: string }[] }) => answer.items.map((d) => d.title);

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, testServer, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartFile, testServer, unsigned, type TestServer } from '../testing';
 
 let s: TestServer;
 let u: SeededUser;
@@ -41,11 +41,14 @@ describe('uploads', () => {
   ] as const)('takes a %s of type %s by its content, whatever its name', async (kind, sample, ext) => {
     const res = await send(kind, SAMPLE_FILES[sample], { filename: 'x.exe', contentType: 'text/html' });
     expect(res.statusCode).toBe(200);
-    const { object_key: key, url } = res.json();
+    const { object_key: signed, url } = res.json();
+    const key = unsigned(signed);
     const folder = kind === 'image' ? 'images' : 'voice';
     expect(key).toMatch(new RegExp(`^/uploads/${folder}/[0-9a-f]{32}\\.${ext}$`));
-    expect(url).toBe(`http://mivo.test:8787${key}`);
-    const file = await s.call({ method: 'GET', url: key });
+    // both carry the uploader's signature: the form shows the file before a record holds it
+    expect(signed).toMatch(new RegExp(`^${key}\\?v=${u.user_id}&e=\\d+&s=`));
+    expect(url).toBe(`http://mivo.test:8787${signed}`);
+    const file = await s.call({ method: 'GET', url: signed });
     expect(file.statusCode).toBe(200);
     // served by its extension as media, never as a page
     expect(file.headers['content-type']).toMatch(kind === 'image' ? /^image\// : /^(audio|video)\//);

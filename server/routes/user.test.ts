@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { SAMPLE_FILES, multipartFile, testServer, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartFile, testServer, unsigned, type TestServer } from '../testing';
 
 const failure = (text: string) => ({ detail: text, message: text, success: false });
 const firstMsg = (res: { json(): { detail: { msg: string }[] } }) => res.json().detail[0].msg;
@@ -157,21 +157,22 @@ describe('avatar', () => {
     const u = await s.seed();
     const res = await upload(u.access_token, SAMPLE_FILES.png, { filename: '../../evil.php', contentType: 'text/html' });
     expect(res.statusCode).toBe(200);
-    const body = res.json();
+    const signed = res.json();
+    const body = unsigned(signed);
     expect(body).toEqual({
       success: true,
       avatar_url: expect.stringMatching(/^http:\/\/10\.0\.2\.2:8787\/uploads\/avatars\/[0-9a-f]{32}\.png$/),
       url: body.avatar_url,
       object_key: expect.stringMatching(/^\/uploads\/avatars\/[0-9a-f]{32}\.png$/),
     });
-    expect((await me(u.access_token)).json().avatar_url).toBe(body.avatar_url);
-    const served = await s.call({ method: 'GET', url: body.object_key });
+    expect(unsigned((await me(u.access_token)).json().avatar_url)).toBe(body.avatar_url);
+    const served = await s.call({ method: 'GET', url: signed.object_key });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(SAMPLE_FILES.png)).toBe(true);
 
-    const second = (await upload(u.access_token, SAMPLE_FILES.jpeg)).json();
+    const second = unsigned((await upload(u.access_token, SAMPLE_FILES.jpeg)).json());
     expect(second.object_key).toMatch(/\.jpg$/);
     expect(existsSync(join(s.app.mivo.uploadDir, body.object_key.slice('/uploads/'.length)))).toBe(false);
     expect((await s.call({ method: 'PUT', url: body.object_key })).statusCode).toBe(404);

@@ -1,5 +1,5 @@
 import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, seedCouple, testServer, type TestServer } from '../testing';
+import { SAMPLE_FILES, multipartFile, seedCouple, testServer, unsigned, type TestServer } from '../testing';
 
 const failure = (text: string) => ({ detail: text, message: text, success: false });
 const MESSAGES = '/api/v1/emotion/voice-messages';
@@ -26,7 +26,7 @@ describe('voice messages', () => {
     const { a, b } = await seedCouple(s);
     const res = await leave(a);
     expect(res.statusCode).toBe(200);
-    const message = res.json();
+    const message = unsigned(res.json());
     expect(message).toEqual({
       id: expect.any(Number),
       user_id: a.user_id,
@@ -35,8 +35,8 @@ describe('voice messages', () => {
       duration: 12,
       created_at: '2026-12-21T16:04:43',
     });
-    expect((await call(a, 'GET', MESSAGES)).json()).toEqual([message]);
-    expect((await call(b, 'GET', `${MESSAGES}?only_partner=true`)).json()).toEqual([message]);
+    expect(unsigned((await call(a, 'GET', MESSAGES)).json())).toEqual([message]);
+    expect(unsigned((await call(b, 'GET', `${MESSAGES}?only_partner=true`)).json())).toEqual([message]);
     expect((await call(b, 'GET', MESSAGES)).json()).toEqual([]);
     expect((await call(a, 'GET', `${MESSAGES}?only_partner=true`)).json()).toEqual([]);
   });
