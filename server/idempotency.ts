@@ -138,7 +138,9 @@ export function idempotencyHooks(app: FastifyInstance) {
     if (stored) {
       if (stored.fingerprint !== fingerprint) return sendFailure(reply, 422, 'Idempotency-Key已用于另一个请求');
       if (stored.content_type) reply.type(stored.content_type);
-      return reply.code(stored.status).header('idempotent-replayed', 'true').send(stored.body);
+      // File addresses in an answer are signed for a short while: a replay signs them afresh.
+      const fresh = stored.content_type?.startsWith('application/json') && stored.body.includes('/uploads/');
+      return reply.code(stored.status).header('idempotent-replayed', 'true').send(fresh ? (JSON.parse(stored.body.toString('utf8')) as unknown) : stored.body);
     }
     const slot = `${user.id}\n${key}`;
     if (running.has(slot)) return sendFailure(reply, 409, '请求正在处理中，请稍后再试');

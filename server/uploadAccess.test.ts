@@ -89,6 +89,19 @@ describe('uploaded files', () => {
     expect((await s.call({ method: 'GET', url: seenByB })).statusCode).toBe(404);
   });
 
+  it('a repeated upload request gets its first answer with addresses signed afresh', async () => {
+    const form = multipartFile(SAMPLE_FILES.png);
+    const send = () =>
+      s.call({ method: 'POST', url: '/api/v1/upload/image', token: a.access_token, payload: form.payload, headers: { ...form.headers, 'idempotency-key': 'k-1' } });
+    const first = (await send()).json();
+    later(s, 3 * 60 * 60 * 1000, a);
+    const again = await send();
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(unsigned(again.json())).toEqual(unsigned(first));
+    expect(again.json().object_key).not.toBe(first.object_key);
+    expect((await s.call({ method: 'GET', url: first.object_key })).statusCode).toBe(404);
+  });
+
   it('a record keeps taking the address it was sent, signed or not', async () => {
     const key = await upload(a);
     const signed = signedKey(s.app.mivo.db, a.user_id, key, s.clock.now);
