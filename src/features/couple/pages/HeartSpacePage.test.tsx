@@ -66,6 +66,13 @@ describe('heart space with a crush', () => {
     expect(router.push.mock.calls.map((c) => c[0])).toEqual(HEART_FEATURES.map((f) => f.route));
   });
 
+  it('opens the profile editor from anywhere on the crush card', async () => {
+    const { router } = await openHeartSpace(withCrush({ id: 3, name: '林同学', remark: '图书馆遇见的' }));
+    await waitFor(() => expect(screen.getByTestId('heartSpace.crush.name').textContent).toBe('林同学'));
+    for (const id of ['heartSpace.crush.name', 'heartSpace.crush.avatar', 'heartSpace.crush.edit']) fireEvent.click(screen.getByTestId(id));
+    expect(router.push.mock.calls.map((c) => c[0])).toEqual(['/crush/setup', '/crush/setup', '/crush/setup']);
+  });
+
   it('shows "?" for a crush without name or avatar, and no love progress for a user with a partner', async () => {
     server = new FakeServer({ 'GET /api/v1/user/me': me({ partner_id: 2 }), 'GET /api/v1/love-progress/latest': progress, ...withCrush({ id: 3 }) });
     await read(mineProvider).loadUserInfo();

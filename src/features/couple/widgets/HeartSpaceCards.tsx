@@ -15,13 +15,13 @@ export interface CrushCardProps {
 
 function CrushAvatar({ url, name }: { url: string | null; name: string }): ReactElement {
   return (
-    <div className="couple-heart__crush-avatar" data-testid="heartSpace.crush.avatar">
+    <span className="couple-heart__crush-avatar" data-testid="heartSpace.crush.avatar">
       <AvatarImage url={url} fallback={firstChar(name, '?')} />
-    </div>
+    </span>
   );
 }
 
-/** The crush of the list, or the tile that adds one. */
+/** The crush of the list, or the tile that adds one; the whole card runs the tap action. */
 export function CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCardProps): ReactElement {
   if (!hasCrush) {
     return (
@@ -34,22 +34,23 @@ export function CrushCard({ hasCrush, name, remark, avatarUrl, onTap }: CrushCar
     );
   }
   return (
-    <div className="couple-heart__crush" data-testid="heartSpace.crushCard">
+    <button type="button" className="couple-heart__crush" onClick={onTap} data-testid="heartSpace.crushCard">
       <CrushAvatar url={avatarUrl} name={name ?? ''} />
-      <div className="couple-heart__crush-text">
-        <div className="couple-heart__crush-name" data-testid="heartSpace.crush.name">
+      <span className="couple-heart__crush-text">
+        <span className="couple-heart__crush-name" data-testid="heartSpace.crush.name">
           {name ?? ''}
-        </div>
-        {remark != null && remark !== '' && <div className="couple-heart__crush-remark">{remark}</div>}
+        </span>
+        {remark != null && remark !== '' && <span className="couple-heart__crush-remark">{remark}</span>}
         <span className="couple-heart__crush-tag">
           <HeartFilledIcon size={12} color="#FFFFFF" />
           暗恋中
         </span>
-      </div>
-      <button type="button" className="couple-heart__crush-edit" aria-label="编辑" onClick={onTap} data-testid="heartSpace.crush.edit">
+      </span>
+      {/* the pencil marks the card as the way to the editor; the card itself takes the tap */}
+      <span className="couple-heart__crush-edit" aria-hidden="true" data-testid="heartSpace.crush.edit">
         <EditIcon size={20} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 
