@@ -23,7 +23,7 @@ function hoursAgo(h: number): string {
 test("the partner's anger reaches the home page; ignoring it takes the card away; the day sheet and the month page open", async () => {
   await withTwoPhones('home-anger', async (a, b) => {
     const [ua, ub] = await seedCouple(a.baseUrl);
-    await api(a.baseUrl, ua.access_token, 'POST', RECORDS, angerAtPartner('又不回消息', hoursAgo(26)));
+    await api(a.baseUrl, ua.access_token, 'POST', RECORDS, angerAtPartner('又不回消息，打了三个电话也不接，说好的周末一起去看展也忘了，还说我想太多', hoursAgo(26)));
     await api(a.baseUrl, ua.access_token, 'POST', RECORDS, angerAtPartner('   ', hoursAgo(3)));
     await api(a.baseUrl, ub.access_token, 'POST', RECORDS, { emotion_type: 'happy', content: '一起看了电影' });
 
@@ -55,6 +55,10 @@ test("the partner's anger reaches the home page; ignoring it takes the card away
     assert.match(texts[0], /说好的纪念日又忘了/);
     assert.match(texts[1], /（TA 没写原因）/);
     assert.match(texts[2], /昨天 /);
+    // a long reason is cut short; every row's ignore icon keeps its size and place
+    const icons = await sheet.locator('[data-testid$=".ignore"]').evaluateAll((els) => els.map((e) => `${Math.round(e.getBoundingClientRect().left)}+${e.getBoundingClientRect().width}`));
+    assert.deepEqual(icons, [icons[0], icons[0], icons[0]]);
+    assert.match(icons[0], /\+48$/);
     await b.page.waitForTimeout(400);
     await b.screenshot('home-anger-sheet');
 

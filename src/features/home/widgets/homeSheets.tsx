@@ -144,7 +144,7 @@ function AngerListSheet({
               </div>
               <button
                 type="button"
-                className="mivo-icon-button"
+                className="mivo-icon-button home-anger-row__ignore"
                 title="忽略这条"
                 aria-label="忽略这条"
                 data-testid={`home.anger.row.${id}.ignore`}
