@@ -26,6 +26,12 @@ test('secret code translator: a code picked from a menu translates, then the fiv
     assert.match((await page.getByTestId('code.translation').textContent()) ?? '', /^(做个好梦哦~梦里见|晚安，爱你|抱抱睡~)$/);
     await page.waitForTimeout(1100);
     await phone.screenshot('secret-code-translation');
+    // a code of the user's own keeps its inner runs of spaces on both cards
+    await tapped(page.getByTestId('code.again'));
+    await page.getByTestId('code.input').fill(' 好  想   你 ');
+    await tapped(page.getByTestId('code.translate'));
+    assert.equal(await page.getByTestId('code.code').innerText(), '好  想   你');
+    assert.ok(((await page.getByTestId('code.translation').innerText()) ?? '').includes('好  想   你'));
     await page.getByTestId('code.tab.challenge').tap();
     for (let i = 1; i <= 5; i++) {
       assert.equal(await page.getByTestId('code.counter').textContent(), `第 ${i} / 5 题`);
@@ -135,9 +141,13 @@ test('mood weather forecast: a weather, a blank mood refused, the report, and TA
   await withPhone('mood-weather', async (phone) => {
     const { page } = phone;
     await openGame(phone, '13922240005', 'weather', 'mw.page');
+    // the first screen has no step back: its arrow is disabled, the next screen's is live
+    const back = page.getByTestId('mw.page').getByRole('button', { name: '返回' });
+    assert.equal(await back.isDisabled(), true);
     await tapped(page.getByTestId('mw.weather.lightRain'));
     assert.equal(await page.getByTestId('mw.selected').textContent(), '小雨');
     await page.getByTestId('mw.next').tap();
+    assert.equal(await back.isDisabled(), false);
     await page.getByTestId('mw.generate').tap();
     await page.getByText('说说你的心情吧~').waitFor();
     await page.getByTestId('mw.mood').fill('今天下班很晚，有点累');
@@ -169,6 +179,11 @@ test('worry drift bottle: a worry floats off, a bottle comes back, and a warm re
     await page.getByTestId('db.received').waitFor({ timeout: 6000 });
     await page.getByTestId('db.open').tap();
     await page.getByTestId('db.reading').getByText('工作好累').waitFor();
+    // "回复" and "再写一个" side by side, equally wide, both on the screen
+    const [reply, again] = await Promise.all(['db.reply', 'db.again'].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    assert.deepEqual([again.y, again.width], [reply.y, reply.width]);
+    assert.ok(reply.x >= 0 && again.x + again.width <= 390, `buttons at ${reply.x} and ${again.x}+${again.width}`);
+    await phone.screenshot('drift-bottle-reading');
     await page.getByTestId('db.reply').tap();
     await page.getByTestId('db.replyText').fill('  抱抱你  ');
     await tapped(page.getByTestId('db.send'));

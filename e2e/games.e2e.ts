@@ -96,10 +96,16 @@ test('emotion card matching: turning every pair ends in the result dialog, and a
     const { page } = phone;
     await openGame(phone, 'match', 'matching.page');
     const board = page.getByTestId('matching.board');
+    // deal until the widest face, "😮‍💨放松", is among the cards
+    const dealt = () => page.evaluate(() => (window.__mivoTest!.games.state()!.cards as { face: string }[]).some((c) => c.face.endsWith('放松')));
+    for (let i = 0; i < 30 && !(await dealt()); i++) await tapped(page.getByTestId('matching.restart'));
+    assert.ok(await dealt());
     // one mismatch first: it turns back after a second
     const first = board.locator('[data-pair="0"]').first();
     await first.tap();
     await board.locator('[data-pair="1"]').first().tap();
+    // a face turned up stands at 28 over its word
+    assert.equal(await first.locator('span').first().evaluate((e) => getComputedStyle(e).fontSize), '28px');
     await page.waitForTimeout(1200);
     for (let pair = 0; pair < 6; pair++) {
       const cards = board.locator(`[data-pair="${pair}"]`);
@@ -110,6 +116,15 @@ test('emotion card matching: turning every pair ends in the result dialog, and a
     }
     await page.getByTestId('matching.result').waitFor();
     assert.match((await page.getByTestId('matching.result').textContent()) ?? '', /配对: 6.*步数: 7/);
+    // every matched face is drawn at 28 and lies inside its tile
+    const faces = await board.locator('[data-pair]').evaluateAll((cards) =>
+      cards.map((c) => {
+        const face = c.firstElementChild!;
+        const [f, t] = [face.getBoundingClientRect(), c.getBoundingClientRect()];
+        return { size: getComputedStyle(face).fontSize, inside: f.left >= t.left && f.right <= t.right };
+      }),
+    );
+    assert.deepEqual(faces, Array(12).fill({ size: '28px', inside: true }));
     await phone.screenshot('matching-end');
     await tapped(page.getByTestId('matching.result.again'));
     assert.equal(await page.getByTestId('matching.moves').textContent(), '👆步数: 0');
@@ -120,6 +135,9 @@ test('memory picture puzzle: neighbour swaps sort the nine pieces, then the next
   await withPhone('puzzle', async (phone) => {
     const { page } = phone;
     await openGame(phone, 'puzzle', 'puzzle.page');
+    // a square board 20 px from the screen's sides
+    const board = (await page.getByTestId('puzzle.board').boundingBox())!;
+    assert.deepEqual([Math.round(board.width), Math.round(board.height)], [350, 350]);
     const homes = async () => page.locator('[data-testid^="puzzle.cell."]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-home'))));
     const swap = async (a: number, b: number) => {
       await page.getByTestId(`puzzle.cell.${a}`).tap();
@@ -184,6 +202,9 @@ test('heart repair: dragging each piece to its slot mends the heart; a harder mo
     }
     await page.getByTestId('heart.done').waitFor();
     assert.equal(await page.getByTestId('heart.progress').textContent(), '6 / 6');
+    // the completion block stands centred on the heart outline
+    const [done, outline] = await Promise.all([page.getByTestId('heart.done').boundingBox(), page.locator('.game-heart-outline').boundingBox()]);
+    assert.deepEqual([done!.x + done!.width / 2, done!.y + done!.height / 2].map(Math.round), [outline!.x + outline!.width / 2, outline!.y + outline!.height / 2].map(Math.round));
     await phone.screenshot('heart-end');
     // the drags above drive raw touch points; a mouse click on the menu keeps clear of their sequence
     await page.getByTestId('heart.menu').click();

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { AppBar } from '@/core/theme/AppBar';
+import { AppBar, BackIcon } from '@/core/theme/AppBar';
 import { useRouter } from '@/core/router/hooks';
 import './games.css';
 
@@ -18,16 +18,25 @@ export interface GamePageProps {
   readonly bodyStyle?: CSSProperties;
   /** The bar's back arrow, when it steps back inside the game rather than leaving the page. */
   readonly onBack?: () => void;
+  /** Draws the back arrow disabled: there is no step back from this screen (the system back still leaves). */
+  readonly backDisabled?: boolean;
 }
 
 /** A game page: the centred title bar with back, then the game filling the rest. */
-export function GamePage({ title, icon, barColor, actions, background, testId, children, overlay, bodyStyle, onBack }: GamePageProps): ReactElement {
+export function GamePage({ title, icon, barColor, actions, background, testId, children, overlay, bodyStyle, onBack, backDisabled }: GamePageProps): ReactElement {
   const router = useRouter();
   return (
     <div className="game-page" data-testid={testId} style={{ background }}>
       <AppBar
         style={{ background: barColor }}
         onBack={onBack ?? (() => router.pop())}
+        leading={
+          backDisabled ? (
+            <button type="button" className="mivo-icon-button" aria-label="返回" disabled>
+              <BackIcon />
+            </button>
+          ) : undefined
+        }
         title={
           <span className="game-page__title">
             {icon}

@@ -1,10 +1,35 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { HeartFilledIcon, InfoIcon, RefreshIcon, SparklesIcon } from '@/core/ui/icons/lineIcons';
 import { GameIconButton, GamePage, GameResultDialog, StatChip, useGame, useGameLoop, useGameVersion } from '../engine';
 import { MatchingRules, type CardData } from './MatchingRules';
 import './matching.css';
 
 const PINK = '#FF7A9C';
+
+/** A card's face at its full size, scaled down to the tile's width when a face is wider than the tile. */
+function Face({ text }: { text: string }): ReactElement {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const face = ref.current;
+    const tile = face?.parentElement;
+    if (!face || !tile) return;
+    const fit = () => {
+      const style = getComputedStyle(tile);
+      const room = tile.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const width = face.scrollWidth;
+      face.style.transform = width > room && room > 0 ? `scale(${room / width})` : '';
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(tile);
+    return () => observer?.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className="game-match-card__face">
+      {text}
+    </span>
+  );
+}
 
 function Card({ card, onTap, index }: { card: CardData; onTap: () => void; index: number }): ReactElement {
   const state = card.matched ? 'matched' : card.faceUp ? 'up' : 'down';
@@ -14,7 +39,7 @@ function Card({ card, onTap, index }: { card: CardData; onTap: () => void; index
         <HeartFilledIcon size={28} color="#fff" />
       ) : (
         <>
-          <span className="game-match-card__face">{card.face}</span>
+          <Face text={card.face} />
           {state === 'up' && (
             <span className="game-match-card__word" style={{ color: card.kind === 'emotion' ? '#E53935' : '#43A047' }}>
               {card.word}

@@ -71,7 +71,7 @@ function TranslateResult({ game }: { game: SecretCodeRules }): ReactElement {
       <div key={game.reveal} className="game-code-card game-code-card--slide" data-testid="code.result">
         <span style={{ fontSize: 40, color: '#FFB300' }}>✉️</span>
         <div className="game-code-label">🔐 暗号</div>
-        <div className="game-code-code">{game.code}</div>
+        <div className="game-code-code" data-testid="code.code">{game.code}</div>
         <hr />
         <HeartFilledIcon size={28} color="#FF7A9C" />
         <div className="game-code-label">💕 甜蜜翻译</div>

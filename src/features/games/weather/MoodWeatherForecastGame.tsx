@@ -145,6 +145,7 @@ export function MoodWeatherForecastGame(): ReactElement {
       barColor="#E3F2FD"
       background="linear-gradient(180deg, #E3F2FD, #FFFFFF)"
       onBack={() => game.goBack()}
+      backDisabled={p === 'selectWeather'}
     >
       {p === 'selectWeather' && <SelectWeather game={game} />}
       {p === 'writeMood' && <WriteMood game={game} />}
