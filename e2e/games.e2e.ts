@@ -227,6 +227,15 @@ test('balloon release: tapping the balloons frees them with points, a worry flie
     await page.waitForTimeout(1300);
     await phone.screenshot('balloon-mid');
     const box = (await page.getByTestId('balloon.sky').boundingBox())!;
+    // a tap's points show for a second only: the page notes each showing, however slow this side is
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { balloonPoints: string[] }).balloonPoints = seen;
+      new MutationObserver(() => {
+        const points = document.querySelector('[data-testid="balloon.points"]')?.textContent;
+        if (points && seen.at(-1) !== points) seen.push(points);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     let taps = 0;
     for (let i = 0; i < 200 && !(await page.getByTestId('balloon.intro').isVisible()); i++) {
       const drawn = (await page.evaluate(() => window.__mivoTest!.games.state()!.drawn)) as { cx: number; cy: number }[];
@@ -242,7 +251,8 @@ test('balloon release: tapping the balloons frees them with points, a worry flie
     await page.getByTestId('balloon.intro').waitFor();
     assert.ok(taps >= 6);
     assert.match((await page.getByTestId('balloon.released').textContent()) ?? '', /已放飞: \d+/);
-    await page.getByTestId('balloon.points').waitFor();
+    const points = await page.evaluate(() => (window as unknown as { balloonPoints: string[] }).balloonPoints);
+    assert.ok(points.length > 0 && points.every((p) => /^★ \+(10|50)$/.test(p)), points.join(' '));
     await phone.screenshot('balloon-end');
   });
 });

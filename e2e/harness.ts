@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,35 +12,26 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 export interface StandIn {
   baseUrl: string;
   stop(): Promise<void>;
 }
 
+/** The line the server prints once it listens, with the address it took. */
+const LISTENING = /stand-in server on (http:\/\/127\.0\.0\.1:\d+)/;
+
 /**
  * The stand-in server on a free port with a fresh database, serving the browser-test build (or another
- * build); `env` adds settings (MIVO_WECHAT_APP_ID …).
+ * build); `env` adds settings (MIVO_WECHAT_APP_ID …). The server takes a port of its own choosing (PORT=0)
+ * and says which, so servers started side by side by parallel test files never race for one.
  */
 export async function startServer(staticDir = path.join(ROOT, 'dist-e2e'), env: Record<string, string> = {}): Promise<StandIn> {
-  const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'mivo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       MIVO_DB: path.join(dir, 'mivo.db'),
       MIVO_UPLOAD_DIR: path.join(dir, 'uploads'),
@@ -54,21 +44,27 @@ export async function startServer(staticDir = path.join(ROOT, 'dist-e2e'), env: 
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
+  let baseUrl: string | undefined;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`stand-in server exited:\n${output}`);
-    try {
-      const r = await fetch(`${baseUrl}/api/v1/config/public`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
+    baseUrl ??= LISTENING.exec(output)?.[1];
+    if (baseUrl) {
+      try {
+        const r = await fetch(`${baseUrl}/api/v1/config/public`);
+        if (r.ok) break;
+      } catch {
+        // not answering yet
+      }
     }
-    if (Date.now() > deadline) throw new Error(`stand-in server did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 150));
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`stand-in server did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
   return {
-    baseUrl,
+    baseUrl: baseUrl as string,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
