@@ -14,20 +14,33 @@ async function centre(page: Page, testId: string, fx = 0.5, fy = 0.5) {
   return { x: b.x + fx * b.width, y: b.y + fy * b.height };
 }
 
+/** The centre of a control while it is shown; null once it is gone (the game has just ended). */
+async function centreIfShown(page: Page, testId: string) {
+  const el = page.getByTestId(testId);
+  if (!(await el.isVisible())) return null;
+  const b = await el.boundingBox({ timeout: 1000 }).catch(() => null);
+  return b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : null;
+}
+
 const touches = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { id: number; x: number; y: number }[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
-/** A climbs and dives in turns while B sweeps left and right, both fingers at once. */
+/**
+ * A climbs and dives in turns while B sweeps left and right, both fingers at once. The game can end
+ * at any moment, with its game-over card or, once the bird is grown, its medal card; either starts a
+ * new game, and pads that are gone send the driver back to look for the card.
+ */
 export async function flyingBirdDriver(page: Page, cdp: CDPSession, until: number): Promise<void> {
   await page.getByTestId('bird.start').tap();
   let k = 0;
   while (Date.now() < until) {
-    if (await page.getByTestId('bird.over').isVisible()) {
-      await page.getByTestId('bird.over.again').tap();
+    if (await tapIfShown(page, 'bird.over.again', 'bird.medal.again')) continue;
+    const a = await centreIfShown(page, k % 3 === 2 ? 'bird.down' : 'bird.up');
+    const b = await centreIfShown(page, k % 2 === 0 ? 'bird.right' : 'bird.left');
+    if (!a || !b) {
+      await page.waitForTimeout(50);
       continue;
     }
-    const a = await centre(page, k % 3 === 2 ? 'bird.down' : 'bird.up');
-    const b = await centre(page, k % 2 === 0 ? 'bird.right' : 'bird.left');
     await touches(cdp, 'touchStart', [
       { id: 1, ...a },
       { id: 2, ...b },
@@ -39,16 +52,26 @@ export async function flyingBirdDriver(page: Page, cdp: CDPSession, until: numbe
   }
 }
 
+/** Taps the first of these buttons that is shown; false when none is. */
+async function tapIfShown(page: Page, ...testIds: string[]): Promise<boolean> {
+  for (const id of testIds) {
+    const el = page.getByTestId(id);
+    if (await el.isVisible()) {
+      // the card may go between the look and the tap (a new game started): look again then
+      await el.tap({ timeout: 2000 }).catch(() => undefined);
+      return true;
+    }
+  }
+  return false;
+}
+
 /** The aiming tap on the left, a long press of under a second on the right, then the landing. */
 export async function jumpTogetherDriver(page: Page, cdp: CDPSession, until: number): Promise<void> {
   await page.getByTestId('jump.start').tap();
   const left = await centre(page, 'jump.scene', 0.25, 0.55);
   const right = await centre(page, 'jump.scene', 0.75, 0.55);
   while (Date.now() < until) {
-    if (await page.getByTestId('jump.over').isVisible()) {
-      await page.getByTestId('jump.over.again').tap();
-      continue;
-    }
+    if (await tapIfShown(page, 'jump.over.again')) continue;
     await page.waitForTimeout(300);
     await touches(cdp, 'touchStart', [{ id: 1, ...left }]);
     await touches(cdp, 'touchEnd', []);
@@ -68,9 +91,13 @@ const quantile = (xs: number[], q: number) => {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 };
 
-/** A finger held on a pad's centre, pushed by (dx, dy) and back. */
+/** A finger held on a pad's centre, pushed by (dx, dy) and back; nothing once the pad is gone (the game is over). */
 async function push(page: Page, cdp: CDPSession, padId: string, dx: number, dy: number, holdMs: number) {
-  const c = await centre(page, padId);
+  const c = await centreIfShown(page, padId);
+  if (!c) {
+    await page.waitForTimeout(holdMs);
+    return;
+  }
   await touches(cdp, 'touchStart', [{ id: 1, ...c }]);
   await touches(cdp, 'touchMove', [{ id: 1, x: c.x + dx / 2, y: c.y + dy / 2 }]);
   await touches(cdp, 'touchMove', [{ id: 1, x: c.x + dx, y: c.y + dy }]);
@@ -102,7 +129,7 @@ const ONLINE: OnlineGame[] = [
     async play(a, ca, b, cb, until) {
       await a.getByTestId('jump.start').tap();
       while (Date.now() < until) {
-        if (await a.getByTestId('jump.over').isVisible()) await a.getByTestId('jump.over.again').tap();
+        await tapIfShown(a, 'jump.over.again');
         await a.waitForTimeout(300);
         await push(a, ca, 'jump.pad', 40, 0, 100);
         await b.waitForTimeout(400);

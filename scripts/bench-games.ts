@@ -8,7 +8,7 @@
  * BENCH_GAMES=balloon,calm measures only the games whose route holds one of the words;
  * BENCH_SAMPLES=1 lists each game's slowest frames.
  */
-import { type CDPSession, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../e2e/harness';
 import { launchBenchBrowser, phoneContext, testBuild } from './benchApp';
 import { snakeDriver, sokobanDriver } from './bench-snakebox';
@@ -155,6 +155,8 @@ const quantile = (xs: number[], q: number) => {
 
 export interface GameFrameFigures {
   name: string;
+  /** Why the game could not be measured; the other figures are then empty. */
+  failed?: string;
   frames: number;
   p95: number;
   median: number;
@@ -175,38 +177,45 @@ export async function benchGames(log: (line: string) => void = console.log): Pro
     const s = (await seed.json()) as { access_token: string; refresh_token: string };
     const only = process.env.BENCH_GAMES?.split(',');
     for (const game of GAMES.filter((g) => !only || only.some((o) => g.route.includes(o)))) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(server.baseUrl);
-      await page.waitForFunction(() => !!window.__mivoTest);
-      await page.evaluate(([a, r]) => window.__mivoTest!.seedSession(a, r), [s.access_token, s.refresh_token]);
-      await page.reload();
-      await page.waitForFunction(() => !!window.__mivoTest);
-      await page.getByTestId('shell.bar').waitFor({ timeout: 20_000 });
-      await page.evaluate((to) => window.__mivoTest!.push(to), game.route);
-      await page.getByTestId(game.pageId).waitFor();
-      await page.waitForTimeout(500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await cdp.send('Performance.enable');
-      const script = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-      await page.evaluate(() => {
-        const f = window.__mivoTest!.games.frames;
-        f.reset();
-        f.enabled = true;
-      });
-      const script0 = await script();
-      await game.drive(page, cdp, Date.now() + PLAY_MS);
-      const script1 = await script();
-      const samples = await page.evaluate(() => {
-        const f = window.__mivoTest!.games.frames;
-        f.enabled = false;
-        return f.samples;
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
-      if (process.env.BENCH_SAMPLES) log(`${game.name}: slowest frames ${[...samples].sort((a, b) => b - a).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
-      out.push({ name: game.name, frames: samples.length, p95: quantile(samples, 0.95), median: quantile(samples, 0.5), scriptPerFrame: (script1 - script0) / Math.max(samples.length, 1) });
+      // one game that cannot be played through is reported as such; the others are still measured
+      let context: BrowserContext | undefined;
+      try {
+        context = await phoneContext(browser);
+        const page = await context.newPage();
+        await page.goto(server.baseUrl);
+        await page.waitForFunction(() => !!window.__mivoTest);
+        await page.evaluate(([a, r]) => window.__mivoTest!.seedSession(a, r), [s.access_token, s.refresh_token]);
+        await page.reload();
+        await page.waitForFunction(() => !!window.__mivoTest);
+        await page.getByTestId('shell.bar').waitFor({ timeout: 20_000 });
+        await page.evaluate((to) => window.__mivoTest!.push(to), game.route);
+        await page.getByTestId(game.pageId).waitFor();
+        await page.waitForTimeout(500);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await cdp.send('Performance.enable');
+        const script = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+        await page.evaluate(() => {
+          const f = window.__mivoTest!.games.frames;
+          f.reset();
+          f.enabled = true;
+        });
+        const script0 = await script();
+        await game.drive(page, cdp, Date.now() + PLAY_MS);
+        const script1 = await script();
+        const samples = await page.evaluate(() => {
+          const f = window.__mivoTest!.games.frames;
+          f.enabled = false;
+          return f.samples;
+        });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (process.env.BENCH_SAMPLES) log(`${game.name}: slowest frames ${[...samples].sort((a, b) => b - a).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
+        out.push({ name: game.name, frames: samples.length, p95: quantile(samples, 0.95), median: quantile(samples, 0.5), scriptPerFrame: (script1 - script0) / Math.max(samples.length, 1) });
+      } catch (e) {
+        out.push({ name: game.name, failed: e instanceof Error ? e.message.split('\n')[0] : String(e), frames: 0, p95: NaN, median: NaN, scriptPerFrame: NaN });
+      } finally {
+        await context?.close().catch(() => undefined);
+      }
     }
   } finally {
     await browser.close();
@@ -214,6 +223,10 @@ export async function benchGames(log: (line: string) => void = console.log): Pro
   }
   log(`Game frames at ${CPU_SLOWDOWN}× CPU slowdown, script time of the game loop per frame (tick and draw) — goal p95 ≤ ${GOAL_MS} ms:`);
   for (const f of out) {
+    if (f.failed) {
+      log(`  ${f.name.padEnd(22)} FAILED: ${f.failed}`);
+      continue;
+    }
     const ok = f.p95 <= GOAL_MS ? 'ok' : 'OVER';
     log(
       `  ${f.name.padEnd(22)} p95 ${f.p95.toFixed(2).padStart(6)} ms   median ${f.median.toFixed(2).padStart(6)} ms   ${String(f.frames).padStart(4)} frames   ${ok}   (all page script ${f.scriptPerFrame.toFixed(2)} ms/frame)`,

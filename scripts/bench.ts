@@ -397,40 +397,62 @@ async function browserFigures(which: string): Promise<boolean> {
   }
 }
 
-async function main() {
-  const which = process.argv[2] ?? 'all';
-  let failed = false;
-  if (which === 'all' || which === 'size' || which === 'time') {
-    failed ||= !(await browserFigures(which));
-  }
-  if (which === 'all' || which === 'games') {
+/** One part of the bench; false or a throw marks it failed. */
+type Part = () => Promise<boolean | void>;
+
+const PARTS: { name: string; runs: (which: string) => boolean; run: Part }[] = [
+  { name: 'bytes, times and memory', runs: (w) => w === 'all' || w === 'size' || w === 'time', run: async () => browserFigures(process.argv[2] ?? 'all') },
+  { name: 'games', runs: (w) => w === 'all' || w === 'games', run: async () => {
     const { benchGames } = await import('./bench-games');
-    await benchGames();
-  }
-  if (which === 'all' || which === 'duo-online') {
+    return (await benchGames()).every((g) => !g.failed);
+  } },
+  { name: 'duo-online', runs: (w) => w === 'all' || w === 'duo-online', run: async () => {
     const { benchDuoOnline } = await import('./bench-birdjump');
     await benchDuoOnline();
-  }
-  if (which === 'all' || which === 'map') {
+  } },
+  { name: 'map', runs: (w) => w === 'all' || w === 'map', run: async () => {
     const { benchMap } = await import('./bench-map');
     await benchMap();
-  }
-  if (which === 'all' || which === 'server') {
+  } },
+  { name: 'server', runs: (w) => w === 'all' || w === 'server', run: async () => {
     const { benchServer } = await import('./bench-server');
     const r = await benchServer();
     console.log(`server bench took ${r.seconds.toFixed(0)} s (latency reported only)`);
     // An acknowledged write that is not stored is a fault, not noise.
-    if (r.missing > 0) failed = true;
-  }
-  if (which === 'all' || which === 'md5') {
+    return r.missing === 0;
+  } },
+  { name: 'md5', runs: (w) => w === 'all' || w === 'md5', run: async () => {
     const { benchMd5 } = await import('./bench-md5');
-    if (!(await benchMd5())) failed = true;
-  }
-  if (which === 'all' || which === 'ws') {
+    return benchMd5();
+  } },
+  { name: 'ws', runs: (w) => w === 'all' || w === 'ws', run: async () => {
     const { benchWs } = await import('./bench-ws');
     await benchWs();
+  } },
+];
+
+async function main() {
+  const which = process.argv[2] ?? 'all';
+  const chosen = PARTS.filter((p) => p.runs(which));
+  if (chosen.length === 0) {
+    console.error(`unknown bench part "${which}"; parts: size, time, games, duo-online, map, server, md5, ws`);
+    process.exitCode = 2;
+    return;
   }
-  if (failed) process.exitCode = 1;
+  // Each part runs to its end whatever became of the one before; the summary names every part.
+  const results: { name: string; ok: boolean; why?: string }[] = [];
+  for (const part of chosen) {
+    try {
+      results.push({ name: part.name, ok: (await part.run()) !== false });
+    } catch (e) {
+      const why = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      console.log(`${part.name}: FAILED: ${why}`);
+      results.push({ name: part.name, ok: false, why });
+    }
+  }
+  console.log('Bench parts:');
+  for (const r of results) console.log(`  ${r.name.padEnd(24)} ${r.ok ? 'done' : `FAILED${r.why ? `: ${r.why}` : ''}`}`);
+  if (results.some((r) => !r.ok)) process.exitCode = 1;
 }
 
 void main();
