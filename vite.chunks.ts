@@ -86,7 +86,7 @@ export function firstScreenChunks(): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [{ name: (id: string) => plan.get(id) ?? null, includeDependenciesRecursively: false }],
+                groups: [{ name: (id: string) => plan.get(id) ?? null, debugName: 'first screens', includeDependenciesRecursively: false }],
               },
             },
           },

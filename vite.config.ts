@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { firstScreenChunks } from './vite.chunks';
+import { firstScreenChunks } from './vite.chunks.ts';
+import { firstScreenIcons } from './vite.icons.ts';
 
 // The app is served from the stand-in server's origin (npm start) or by Vite with a proxy (npm run dev).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenChunks()],
+  plugins: [react(), firstScreenIcons(), firstScreenChunks()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

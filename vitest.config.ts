@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { firstScreenIcons } from './vite.icons.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenIcons()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __MIVO_TEST_BUILD__: 'true' },
   test: {

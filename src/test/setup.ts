@@ -10,6 +10,10 @@ import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
 installAntdRenderer();
 
+// jsdom has no canvas drawing: its canvas gives no 2D context (null, as a browser that cannot make one
+// does), and says so on the console each time. The games then draw nothing; say nothing either.
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
 declare global {
   var fakePlatform: FakePlatform;
 }

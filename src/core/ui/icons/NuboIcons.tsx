@@ -1,4 +1,5 @@
 import { useId, type CSSProperties, type ReactElement } from 'react';
+import firstScreenIcons from 'virtual:first-screen-icons';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { NUBO_MASCOT_PATH, NUBO_THINK_PATH, NuboAssets, isNuboKey } from './NuboAssets';
 
@@ -36,19 +37,10 @@ interface AssetProps extends NuboViewProps {
 
 /*
  * The drawings the first screens show (the tab bar, the record button of the emotion tab) are part of
- * the code, so the shell paints them with no image request while the splash shows; the rest load as
- * files when first drawn.
+ * the code (vite.icons.ts), so the shell paints them with no image request while the splash shows; the
+ * rest load as files when first drawn.
  */
-const BUNDLED: Record<string, string> = import.meta.glob(
-  ['../../../../public/assets/icons/nav/*.svg', '../../../../public/assets/icons/emotions/anger.svg'],
-  { query: '?raw', import: 'default', eager: true },
-);
-const BUNDLED_BY_PATH = new Map(
-  Object.entries(BUNDLED).map(([file, svg]) => [
-    file.slice(file.indexOf('public/') + 'public/'.length),
-    `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
-  ]),
-);
+const BUNDLED_BY_PATH = new Map(Object.entries(firstScreenIcons).map(([file, svg]) => [file, `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`]));
 
 /** The icon's picture: bundled data for the first screens' icons, else the file's address. */
 export function nuboImageSource(path: string): string {

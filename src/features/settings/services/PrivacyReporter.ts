@@ -1,4 +1,6 @@
 import { appLog } from '@/core/log/AppLogger';
+import { RequestError } from '@/core/network/http';
+import { plainRequest } from '@/core/network/plainRequest';
 import { REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { localIsoString } from '@/core/utils/dates';
 import { read } from '@/core/state/provider';
@@ -53,7 +55,6 @@ export class PendingRevoke {
     try {
       const refresh = await s.readSecure(PENDING_REVOKE_KEY);
       if (!refresh) return;
-      const [{ plainRequest }, { RequestError }] = await Promise.all([import('@/core/network/plainRequest'), import('@/core/network/http')]);
       try {
         const r = await plainRequest({ method: 'POST', path: '/api/v1/auth/refresh', data: { refresh_token: refresh }, timeoutMs: 10_000 });
         const access = (r.data as { access_token?: unknown } | null)?.access_token;
