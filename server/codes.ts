@@ -19,6 +19,13 @@ export const CODE_MISSING = '请先获取验证码';
 export const CODE_EXPIRED = '验证码已过期，请重新获取';
 export const CODE_LOCKED = '验证码错误次数过多，请重新获取';
 
+/**
+ * The stand-in has no SMS provider: outside development mode (which returns the code in the reply)
+ * a code goes to no phone, so nobody can sign in or register. Said at start and with each code.
+ */
+export const NO_SMS_NOTE = '未开启开发模式（MIVO_DEV=1），也没有配置短信服务：验证码不会发到任何手机，无法登录或注册';
+export const NO_SMS_SENT = '验证码未发出：没有短信服务，也未开启开发模式（MIVO_DEV=1）';
+
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** Codes one phone may get in a day, all purposes together (when daily caps apply). */
 export const MAX_CODES_PER_PHONE_PER_DAY = 10;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { NO_SMS_NOTE } from './codes';
 import { staticNote } from './static';
 
 // Settings come from the environment; relative paths given there are read from the
@@ -65,4 +66,5 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const note = staticNote(env.MIVO_STATIC, staticDir, existsSync(join(staticDir, 'index.html')), env.MIVO_VITE_PORT);
 if (note) console.log(note);
 if (dev) console.log('开发模式（MIVO_DEV=1）');
+else console.warn(NO_SMS_NOTE);
 console.log(`和风记 stand-in server on http://${shownHost}:${actualPort}`);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter, Backoff } from '../attempts';
-import { CODE_TTL_MS, CODE_TYPES, DAY_MS, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
+import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { endGamesOf } from '../gameRooms';
@@ -105,6 +105,7 @@ export function authRoutes(app: FastifyInstance) {
     const code = codes.issue(phone!, type!, now());
     if (dev === false) codesPerAddress.fail(request.ip, now());
     if (dev) console.log(`[开发模式] 验证码 ${phone} (${type}): ${code}`);
+    else request.log.warn(NO_SMS_SENT);
     return {
       success: true,
       message: '验证码已发送',

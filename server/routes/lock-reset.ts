@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { CODE_TTL_MS, LOCK_RESET_CODE, type SmsCodes } from '../codes';
+import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../codes';
 import { Problems, isPlainObject, readText } from '../validate';
 import { clearLockPin } from './settings';
 
@@ -21,6 +21,7 @@ export function lockResetRoutes(app: FastifyInstance, codes: SmsCodes): void {
     const user = requireUser(request);
     const code = codes.issue(user.phone, LOCK_RESET_CODE, now());
     if (dev) console.log(`[开发模式] 验证码 ${user.phone} (${LOCK_RESET_CODE}): ${code}`);
+    else request.log.warn(NO_SMS_SENT);
     return {
       success: true,
       message: '验证码已发送',
