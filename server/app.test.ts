@@ -97,6 +97,19 @@ describe('static files and app routes', () => {
     expect(res.body).toContain('和风记');
   });
 
+  it('answers an app route with one pass over the response: no listener warning', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(`${w.name}: ${w.message}`);
+    process.on('warning', onWarning);
+    try {
+      for (const url of ['/home', '/emotion/records']) expect((await s.call({ method: 'GET', url })).statusCode).toBe(200);
+      await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).toEqual([]);
+  });
+
   it('serves built files and download files', async () => {
     expect((await s.call({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
     expect((await s.call({ method: 'GET', url: '/dl/rain.mp3' })).body).toBe('ID3');

@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeSync, openSync, readSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { NOT_FOUND_TEXT, sendFailure } from './errors';
 import { sniffAudio } from './sniff';
 import { mayServe } from './uploadAccess';
@@ -80,10 +82,15 @@ export function staticRoutes(app: FastifyInstance, dirs: StaticDirs) {
     },
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const spa = dirs.staticDir && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(pathOf(request));
-    if (spa) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    return sendFailure(reply, 404, NOT_FOUND_TEXT);
+    if (!spa) return sendFailure(reply, 404, NOT_FOUND_TEXT);
+    // The page is read as it is now (a rebuild replaces it) and sent whole: it is small, and a second
+    // pass through the file server, after the one that found no file, would pile its listeners onto
+    // the same response.
+    const page = await readFile(join(dirs.staticDir!, 'index.html'));
+    nosniff(reply);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   });
 }
 
