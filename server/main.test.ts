@@ -53,7 +53,7 @@ const sendCode = (baseUrl: string) =>
 describe('the server without an SMS provider', () => {
   it('outside development mode says at start and with each code that no code reaches a phone', async () => {
     const server = await start({});
-    expect(server.output()).toContain(NO_SMS_NOTE);
+    await expect.poll(() => server.output()).toContain(NO_SMS_NOTE);
     const r = await sendCode(server.baseUrl);
     expect(r.status).toBe(200);
     expect(await r.json()).not.toHaveProperty('code');
