@@ -149,6 +149,28 @@ describe('MivoApp', () => {
     expect(pushes.map((p) => p.location)).toEqual(['/invite']);
   });
 
+  it.each([
+    ['/settings/theme', true, ['/settings/theme']],
+    ['/settings/app-lock/?from=bar', true, ['/settings/app-lock?from=bar']],
+    ['/settings/theme', false, []],
+    ['/', true, []],
+    ['/home', true, []],
+  ])('opened at %s (signed in: %s), the web build shows that page once the splash is done', async (address, signedIn, expected) => {
+    window.history.replaceState(null, '', address);
+    try {
+      if (signedIn) StorageService.instance.markLoggedIn();
+      await agreeAndStart();
+      expect(pushes).toEqual([]);
+      fireEvent.click(screen.getByTestId('splash.done'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(600);
+      });
+      expect(pushes.map((p) => p.location)).toEqual(expected);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('a tapped reminder opens the record with its reconcile banner; a missing record opens nothing', async () => {
     net.handler = (o) =>
       o.path === '/api/v1/emotion/records/42' ? { status: 200, body: { id: 42, emotion_type: 'anger' } } : { status: 404, body: { detail: '记录不存在' } };

@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { read } from '@/core/state/provider';
 import { appLog } from '@/core/log/AppLogger';
+import { isNativePlatform } from '@/core/platform/runtime';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
 import { AppOverlayHost } from '@/core/ui/overlay';
 import { Settings } from '@/core/storage/settings';
@@ -12,8 +13,9 @@ import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPag
 import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
 import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { lazyPage } from '@/core/router/lazyPage';
+import { addressedLocation } from '@/core/router/location';
 import { pagePrefetcher } from '@/core/router/prefetch';
-import { rootNavigator } from './appNavigation';
+import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
 import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
 
@@ -188,8 +190,15 @@ export function MivoApp() {
       if (!mounted.current) return;
       showSplashRef.current = false;
       setShowSplash(false);
+      const signedIn = StorageService.instance.cachedLoggedIn === true;
       const code = DeepLinkService.instance.pendingInviteCode.value;
-      if (code && StorageService.instance.cachedLoggedIn === true) void rootNavigator()?.push('/invite');
+      if (code && signedIn) void rootNavigator()?.push('/invite');
+      else if (signedIn && !isNativePlatform()) {
+        // A browser opened on one of the app's pages ("/settings/theme") shows it over the home page;
+        // a signed-out user signs in first and starts at home.
+        const addressed = addressedLocation(window.location.href, INITIAL_LOCATION);
+        if (addressed) void rootNavigator()?.push(addressed);
+      }
       const queued = pendingShortcut.current;
       if (queued) {
         setTimeout(() => {

@@ -6,6 +6,9 @@ export interface RootNavigator {
   push(location: string, extra?: unknown): Promise<unknown>;
 }
 
+/** Where the router starts: the home tab. */
+export const INITIAL_LOCATION = '/home';
+
 let navigator: RootNavigator | null = null;
 
 export function setRootNavigator(n: RootNavigator | null): void {

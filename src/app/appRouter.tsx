@@ -3,6 +3,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { createAppRedirect } from '@/core/router/appRedirect';
 import { NotFoundPage } from '@/core/router/NotFoundPage';
 import { Router, createNavigatorKey, type NavigatorKey } from '@/core/router/Router';
+import { INITIAL_LOCATION } from './appNavigation';
 import { appRoutes } from './routeTable';
 
 /** The root navigator: every top-level page stacks on it, above the shell. */
@@ -10,7 +11,7 @@ export const rootNavigatorKey: NavigatorKey = createNavigatorKey('root');
 /** The shell's own navigator, which holds the tab routes and the "/emotion" children. */
 export const shellNavigatorKey: NavigatorKey = createNavigatorKey('shell');
 
-export const INITIAL_LOCATION = '/home';
+export { INITIAL_LOCATION };
 
 /** The app's router over the full route table; the store's notifications re-run its redirect. */
 export function createAppRouter(storage: StorageService = StorageService.instance): Router {

@@ -67,3 +67,20 @@ export function matchPattern(pattern: PathPattern, path: string): Record<string,
   }
   return params;
 }
+
+/**
+ * The page a browser's address asks for when the web build starts ("/settings/theme?x=1" opened in
+ * the address bar), as a location; null for the app's own start ("/" or `start`) and for an address
+ * that cannot be read.
+ */
+export function addressedLocation(href: string, start: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  const { path } = parseLocation(url.pathname);
+  if (path === '/' || path === start) return null;
+  return `${path}${url.search}`;
+}
