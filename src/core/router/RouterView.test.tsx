@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentSnackBarMessage, showSnackBar } from '@/core/ui/SnackBar';
 import { useBackHandler, useIsTopPage, useRouteState, useRouter, useRouterSnapshot } from './hooks';
 import { Router, createNavigatorKey, type RouteTableEntry } from './Router';
 import { RouterView } from './RouterView';
@@ -82,6 +83,26 @@ afterEach(() => {
 });
 
 describe('RouterView', () => {
+  it('takes a snack bar away with the page that showed it, but lets one of an action that navigates land on the next page', () => {
+    vi.useFakeTimers();
+    const { router } = mount('/a');
+    // shown a while ago on "a": leaving "a" takes it away
+    act(() => void showSnackBar('和好一次就会自动生成纪念卡', { durationMs: 30_000 }));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => void router.push('/b'));
+    expect(currentSnackBarMessage()).toBeNull();
+    // save and close: shown, then the page closes at once; the bar stays on the page it lands on
+    act(() => {
+      showSnackBar('保存成功', { durationMs: 30_000 });
+      router.pop();
+    });
+    expect(currentSnackBarMessage()).toBe('保存成功');
+    // ... and now belongs to "a": leaving "a" later takes it away
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => void router.push('/c'));
+    expect(currentSnackBarMessage()).toBeNull();
+  });
+
   it('names the page in the title and moves focus to its heading; back returns focus to the opener', async () => {
     const { router } = mount('/titled/记录');
     await act(async () => {});

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { onBackButton } from '@/core/platform/app';
 import { isNativePlatform } from '@/core/platform/runtime';
+import { noteTopPage } from '@/core/ui/SnackBar';
 import { introducePage, returnToPage } from './pageFocus';
 import { RouteStateContext, RouterContext, TopPageScope, useRouter, useRouterSnapshot } from './hooks';
 import type { NavigatorKey, PageEntry, Router } from './Router';
@@ -69,6 +70,11 @@ export function RouterView({ router, transitionMs = PAGE_TRANSITION_MS, systemBa
   const overlay = useRef<HTMLDivElement>(null);
   useNavigatorKey(router.navigatorKey, router, overlay);
   useEffect(() => (systemBack ? attachSystemBack(router) : undefined), [router, systemBack]);
+  // The snack bar goes with the page that showed it.
+  const rootTop = snapshot.root[snapshot.root.length - 1];
+  const top = rootTop?.kind === 'shell' ? (snapshot.shell[snapshot.shell.length - 1] ?? rootTop) : rootTop;
+  const topKey = top?.key;
+  useEffect(() => noteTopPage(topKey), [topKey]);
   return (
     <RouterContext.Provider value={router}>
       <TransitionContext.Provider value={transitionMs}>

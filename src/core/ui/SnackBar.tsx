@@ -3,8 +3,10 @@ import { useIsTopPage } from '@/core/router/hooks';
 import './ui.css';
 
 /**
- * The app's one snack bar. It lives in the overlay host, not in a page, so a bar shown just before
- * its page closes stays up for its full time. A new bar replaces the one showing.
+ * The app's one snack bar. It belongs to the page on top when it was shown and goes when that page
+ * is left, unless the page is left as part of the action that showed it (save and close): then it
+ * moves to the page the action lands on and stays up for its full time. A new bar replaces the one
+ * showing.
  * It never covers what sits at the bottom of the screen: it floats above the highest of the
  * registered clearances (a page's bottom bar or floating button, an open sheet or picker), and
  * above the CSS variable --mivo-snackbar-offset plus the bottom safe area.
@@ -31,9 +33,16 @@ interface SnackBarEntry {
   readonly message: string;
   readonly action?: SnackBarAction;
   readonly backgroundColor?: string;
+  /** The page it belongs to, and when it was shown. */
+  page: unknown;
+  readonly shownAt: number;
 }
 
+/** A page left this soon after its bar was shown was left by the action that showed the bar. */
+export const SNACK_BAR_CARRY_MS = 1000;
+
 let current: SnackBarEntry | null = null;
+let topPage: unknown = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -52,7 +61,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): ()
   const { durationMs = SNACK_BAR_DEFAULT_MS, action, backgroundColor } = options;
   clearTimer();
   const id = nextId++;
-  current = { id, message, action, backgroundColor };
+  current = { id, message, action, backgroundColor, page: topPage, shownAt: Date.now() };
   timer = setTimeout(() => hideById(id), Math.max(0, durationMs));
   emit();
   return () => hideById(id);
@@ -61,6 +70,18 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): ()
 function hideById(id: number): void {
   if (current?.id !== id) return;
   hideSnackBar();
+}
+
+/**
+ * The navigator tells which page is on top now. A bar of the page left goes, unless that page is
+ * left right after the bar was shown: then the bar moves to the new page.
+ */
+export function noteTopPage(page: unknown): void {
+  if (page === topPage) return;
+  topPage = page;
+  if (current == null || current.page === page) return;
+  if (Date.now() - current.shownAt <= SNACK_BAR_CARRY_MS) current.page = page;
+  else hideSnackBar();
 }
 
 /** Hides the snack bar showing, if any. */
