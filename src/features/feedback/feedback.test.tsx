@@ -68,6 +68,13 @@ describe('feedback texts', () => {
 });
 
 describe('feedback form', () => {
+  it('says its length limit as the text is typed and takes no more than the server does', async () => {
+    renderPage(<FeedbackPage />);
+    await typeInto('feedback.content', '闪退了');
+    expect(screen.getByTestId('feedback.content.count').textContent).toBe('3/5000');
+    expect(screen.getByTestId('feedback.content').getAttribute('maxlength')).toBe('5000');
+  });
+
   it('refuses an empty text, and sends fields before files in their order', async () => {
     globalThis.fakePlatform.picker.next([fakePickedImage('a.jpg')]).next([fakePickedImage('b.jpg')]);
     const { router } = renderPage(<FeedbackPage />);
@@ -158,7 +165,7 @@ describe('feedback form', () => {
     await typeInto('feedback.content', '视频');
     await tap('feedback.submit');
     await settle();
-    expect(snack()).toBe('提交失败：Exception: 视频不能超过50MB');
+    expect(snack()).toBe('提交失败：视频不能超过50MB');
     expect(router.pop).not.toHaveBeenCalled();
     expect((screen.getByTestId('feedback.content') as HTMLTextAreaElement).value).toBe('视频');
   });
@@ -183,7 +190,7 @@ describe('feedback list', () => {
     renderPage(<FeedbackListPage />);
     await advance(1000);
     expect(offsets()).toEqual([0, 20]);
-    expect(snack()).toBe('加载失败：Exception: 服务器内部错误');
+    expect(snack()).toBe('加载失败：服务器内部错误');
     server.set(LIST, () => page(21, 3));
     await tap('feedbackList.retry');
     await settle();
@@ -263,6 +270,6 @@ describe('feedback detail', () => {
     renderPage(<FeedbackDetailPage feedbackId={0} />);
     await settle();
     expect(screen.getByTestId('feedbackDetail.failed').textContent).toBe('加载失败');
-    expect(snack()).toBe('加载失败：Exception: 反馈不存在');
+    expect(snack()).toBe('加载失败：反馈不存在');
   });
 });

@@ -101,7 +101,7 @@ describe('the WeChat button', () => {
 describe('what WeChat and the server answer', () => {
   it.each<[string, (w: ReturnType<typeof wechat>) => void, string | null]>([
     ['the request was not handed over', (w) => (w.refuseSend = true), '未能拉起微信，请确认已安装微信'],
-    ['the request raised', (w) => (w.sendError = new Error('boom')), '微信授权异常: Error: boom'],
+    ['the request raised', (w) => (w.sendError = new Error('boom')), '微信授权异常: boom'],
   ])('%s', async (_name, arrange, message) => {
     arrange(wechat());
     await openLogin();

@@ -6,6 +6,7 @@ import { ApiResult } from '@/core/network/ApiResult';
 import { read } from '@/core/state/provider';
 import { authApi } from '@/features/auth/services/AuthApi';
 import { AuthResponse, WechatBindTicket } from '@/features/auth/services/authModels';
+import { errorMessage } from '@/core/utils/errorText';
 import { showBindPhoneDialog } from './BindPhoneDialog';
 
 const TAG = 'Login';
@@ -114,7 +115,7 @@ export function useWechatLogin({ autoWechat, mounted, setError, finishSignIn }: 
       appLog(TAG, `微信授权异常: ${String(e)}`);
       if (mounted.current) {
         setLoading(false);
-        setError(`微信授权异常: ${String(e)}`);
+        setError(`微信授权异常: ${errorMessage(e)}`);
       }
     }
   }, [mounted, setError, setLoading]);

@@ -77,7 +77,7 @@ describe('hobby list', () => {
     expect(screen.getByTestId('hobby.empty').textContent).toContain('还没有记录爱好');
     answers.partner = () => ({ status: 500, body: {} });
     fireEvent.click(screen.getByTestId('hobby.tabs.2'));
-    await waitFor(() => expect(currentSnackBarMessage()).toBe('加载失败: Exception: 服务器内部错误'));
+    await waitFor(() => expect(currentSnackBarMessage()).toBe('加载失败: 服务器内部错误'));
   });
 });
 
@@ -93,7 +93,7 @@ describe('hobby dialogs', () => {
     fireEvent.change(screen.getByTestId('hobbyDialog.name'), { target: { value: ' 弹吉他' } });
     answers.POST = () => ({ status: 422, body: { detail: '爱好名称过长' } });
     fireEvent.click(screen.getByText('添加', { selector: 'button' }));
-    await waitFor(() => expect(currentSnackBarMessage()).toBe('添加失败: Exception: 爱好名称过长'));
+    await waitFor(() => expect(currentSnackBarMessage()).toBe('添加失败: 爱好名称过长'));
     expect((screen.getByTestId('hobbyDialog.name') as HTMLInputElement).value).toBe(' 弹吉他');
 
     answers.POST = () => ok({ id: 9 });

@@ -11,12 +11,13 @@ import { PlusIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar, useSnackBarClearance } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
+import { errorMessage } from '@/core/utils/errorText';
 import { hobbyApi, type Hobby, type HobbyOwner } from '../services/HobbyApi';
 import { BodySpinner, EmptyText, MoreMenu, RefreshList } from '../widgets/common';
 import { HobbyDialogForm, hobbyCategory, ownerStyle, type HobbyDraft } from '../widgets/hobbyStyle';
 import { AddCircleOutlineIcon } from '../widgets/icons';
-import { SpaceTabBar } from '../widgets/SpaceTabs';
 import '../widgets/coupleSpace.css';
+import { SpaceTabBar } from '../widgets/SpaceTabs';
 
 const TAG = 'HobbyList';
 const TABS: readonly { label: string; owner: HobbyOwner | null }[] = [
@@ -26,7 +27,7 @@ const TABS: readonly { label: string; owner: HobbyOwner | null }[] = [
   { label: '共同', owner: 'both' },
 ];
 
-const errorText = (e: unknown) => String(e);
+const errorText = errorMessage;
 
 function HobbyCard({ hobby, onEdit, onDelete }: { hobby: Hobby; onEdit: () => void; onDelete: () => void }): ReactElement {
   const { label, color } = ownerStyle(hobby.owner, hobby.isCommon);

@@ -90,7 +90,7 @@ describe('shared playlist', () => {
     await renderRouted([{ path: '/sync-music', build: () => <SyncMusicPage /> }], '/sync-music');
     await flush();
     await flush();
-    expect(currentSnackBarMessage()).toBe('加载歌单失败: Exception: 歌单坏了');
+    expect(currentSnackBarMessage()).toBe('加载歌单失败: 歌单坏了');
   });
 
   it.each([

@@ -8,9 +8,10 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Slider } from '@/core/ui/Slider';
 import { Spinner } from '@/core/ui/Spinner';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
+import { errorMessage } from '@/core/utils/errorText';
 import { musicApi, type Song } from '../services/MusicApi';
-import { EqualizerIcon, PeopleIcon, PlayCircleIcon, PlayCircleOutlineIcon, SkipNextIcon, SkipPreviousIcon } from '../widgets/icons';
 import '../widgets/coupleSpace.css';
+import { EqualizerIcon, PeopleIcon, PlayCircleIcon, PlayCircleOutlineIcon, SkipNextIcon, SkipPreviousIcon } from '../widgets/icons';
 
 const TAG = 'SyncMusic';
 
@@ -75,7 +76,7 @@ export function SyncMusicPage(): ReactElement {
         (list) => alive && setSongs(list),
         (e: unknown) => {
           appLog(TAG, `错误: ${String(e)}`);
-          if (alive) showSnackBar(`加载歌单失败: ${String(e)}`);
+          if (alive) showSnackBar(`加载歌单失败: ${errorMessage(e)}`);
         },
       )
       .finally(() => alive && setLoading(false));

@@ -93,7 +93,7 @@ describe('heart index', () => {
     server.routes[LIST] = ok([{ id: 7, name: '林' }]);
     server.routes[INDEX] = { status: 500, body: { detail: '分析服务繁忙' } };
     await tap('heartbeat.heartIndex');
-    expect(currentSnackBarMessage()).toBe('分析失败：Exception: 分析服务繁忙');
+    expect(currentSnackBarMessage()).toBe('分析失败：分析服务繁忙');
     expect(screen.getByTestId('crush.reading.wait').closest('.is-closing')).not.toBeNull();
   });
 });

@@ -84,7 +84,7 @@ describe('behaviour reading', () => {
     expect(screen.getByTestId('behavior.sheet').textContent).toContain('林同学的行为解读');
     server.routes[BEHAVIOR] = { status: 200 };
     await tap('observation.behavior');
-    expect(currentSnackBarMessage()).toBe('分析失败：Exception: 分析失败');
+    expect(currentSnackBarMessage()).toBe('分析失败：分析失败');
   });
 });
 

@@ -8,6 +8,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { shownError } from '@/features/ai';
+import { errorMessage } from '@/core/utils/errorText';
 import { crushProvider } from '../services/CrushProvider';
 import { EmptyState } from './crushWidgets';
 import { runReading } from './ReadingSheets';
@@ -95,7 +96,7 @@ export async function readAboutCrush<R>(
     isOpen,
     onBriefFailure: (e) => {
       appLog(tag, `错误: ${String(e)}`);
-      if (isOpen()) showSnackBar(`分析失败：${String(e)}`);
+      if (isOpen()) showSnackBar(`分析失败：${errorMessage(e)}`);
     },
     onDetailFailure: (e) => showSnackBar(`加载失败：${String(e)}`),
   });

@@ -11,10 +11,11 @@ import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { ZoomableImage } from '@/core/ui/ZoomableImage';
 import type { Json } from '@/core/utils/json';
+import { errorMessage } from '@/core/utils/errorText';
 import { feedbackApi } from '../services/FeedbackApi';
 import { StatusBadge } from './StatusBadge';
-import { detailTimeLabel, parseUrls, replyOf, typeOf } from './feedbackView';
 import './feedback.css';
+import { detailTimeLabel, parseUrls, replyOf, typeOf } from './feedbackView';
 
 function Thumb({ url, index }: { url: string; index: number }): ReactElement {
   const [broken, setBroken] = useState(false);
@@ -54,7 +55,7 @@ export function FeedbackDetailPage({ feedbackId }: { feedbackId: number }): Reac
         appLog('FeedbackDetail', `错误: ${String(e)}`);
         if (!mounted.current) return;
         setLoading(false);
-        showSnackBar(`加载失败：${String(e)}`);
+        showSnackBar(`加载失败：${errorMessage(e)}`);
       }
     })();
   }, [feedbackId, mounted]);

@@ -10,10 +10,11 @@ import { AddIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import type { Json } from '@/core/utils/json';
+import { errorMessage } from '@/core/utils/errorText';
 import { feedbackApi } from '../services/FeedbackApi';
 import { StatusBadge } from './StatusBadge';
-import { listTimeLabel, replyOf, typeOf } from './feedbackView';
 import './feedback.css';
+import { listTimeLabel, replyOf, typeOf } from './feedbackView';
 
 const TAG = 'FeedbackList';
 const PAGE = 20;
@@ -85,7 +86,7 @@ export function FeedbackListPage(): ReactElement {
       appLog(TAG, `错误: ${String(e)}`);
       if (!s.alive || gen !== s.generation) return;
       if (s.items.length > 0) setMoreFailed(true);
-      showSnackBar(`加载失败：${String(e)}`);
+      showSnackBar(`加载失败：${errorMessage(e)}`);
     } finally {
       if (gen === s.generation) {
         s.loading = false;

@@ -12,8 +12,12 @@ import { AddPhotoIcon, CloseIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
-import { FEEDBACK_TYPES, feedbackApi, fileNameOf, type FeedbackType } from '../services/FeedbackApi';
+import { errorMessage } from '@/core/utils/errorText';
 import './feedback.css';
+import { FEEDBACK_TYPES, feedbackApi, fileNameOf, type FeedbackType } from '../services/FeedbackApi';
+
+/** The longest feedback the server takes. */
+export const FEEDBACK_MAX_LENGTH = 5000;
 
 const TAG = 'Feedback';
 const MAX_IMAGES = 9;
@@ -99,7 +103,7 @@ export function FeedbackPage(): ReactElement {
       }
     } catch (e) {
       appLog(TAG, `错误: ${String(e)}`);
-      if (mounted.current) showSnackBar(`提交失败：${String(e)}`);
+      if (mounted.current) showSnackBar(`提交失败：${errorMessage(e)}`);
     } finally {
       if (mounted.current) setSending(false);
     }
@@ -131,9 +135,13 @@ export function FeedbackPage(): ReactElement {
           rows={6}
           value={content}
           onChange={(e) => setContent(e.target.value)}
+          maxLength={FEEDBACK_MAX_LENGTH}
           placeholder="请描述你的问题、投诉或举报内容，涉及违规内容请附截图..."
           data-testid="feedback.content"
         />
+        <div className="fb-count" data-testid="feedback.content.count">
+          {content.length}/{FEEDBACK_MAX_LENGTH}
+        </div>
         <div className="fb-label">添加附件</div>
         {images.length === 0 ? (
           <div className="fb-row">

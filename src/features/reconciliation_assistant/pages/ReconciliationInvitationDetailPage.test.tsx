@@ -66,6 +66,9 @@ describe('ReconciliationInvitationDetailPage', () => {
     expect(text('invitation.style')).toBe('风格: 幽默化解');
     expect(screen.getByTestId('invitation.answer').textContent).toContain('说点什么（可选）');
     expect(screen.getByTestId('invitation.reply').getAttribute('placeholder')).toBe('写下你此刻的感受...');
+    // the server's limit is known before sending
+    expect(screen.getByTestId('invitation.reply').getAttribute('maxlength')).toBe('500');
+    expect(screen.getByTestId('invitation.reply.count').textContent).toBe('0/500');
     expect(screen.queryByTestId('invitation.waiting')).toBeNull();
   });
 

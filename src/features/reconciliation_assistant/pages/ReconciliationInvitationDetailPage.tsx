@@ -13,6 +13,9 @@ import { reconciliationAssistantApi, type InvitationAction } from '../services/R
 import { optionTitle, SCENE_OPTIONS, STYLE_OPTIONS } from '../widgets/assistantOptions';
 import '../widgets/invitation.css';
 
+/** The longest reply the server takes. */
+const REPLY_MAX_LENGTH = 500;
+
 const TAG = '和好邀请';
 const ORANGE = '#FF9800';
 const GREEN = '#4CAF50';
@@ -121,8 +124,12 @@ export function ReconciliationInvitationDetailPage({ invitationId }: { invitatio
               placeholder="写下你此刻的感受..."
               value={reply}
               onChange={(e) => setReply(e.target.value)}
+              maxLength={REPLY_MAX_LENGTH}
               data-testid="invitation.reply"
             />
+            <div className="assistant-invitation__count" data-testid="invitation.reply.count">
+              {reply.length}/{REPLY_MAX_LENGTH}
+            </div>
             <div className="assistant-invitation__buttons">
               <button type="button" className="assistant-invitation__reject" disabled={submitting} data-testid="invitation.reject" onClick={() => void _respond('reject')}>
                 再想想

@@ -14,6 +14,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { showChangePhoneDialog } from '@/features/auth';
 import { mineProvider, UpdateProfileRequest, userApi } from '@/features/user';
 import '../widgets/settings.css';
+import { errorMessage } from '@/core/utils/errorText';
 
 const TAG = 'ProfileEdit';
 const MAX_NICKNAME = 10;
@@ -64,7 +65,7 @@ export function ProfileEditPage(): ReactElement {
       if (mounted.current) showSnackBar('头像已更新', { durationMs: 1000 });
     } catch (e) {
       appLog(TAG, `错误: ${String(e)}`);
-      if (mounted.current) showSnackBar(`头像上传失败: ${String(e)}`);
+      if (mounted.current) showSnackBar(`头像上传失败: ${errorMessage(e)}`);
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -100,7 +101,7 @@ export function ProfileEditPage(): ReactElement {
       }
     } catch (e) {
       appLog(TAG, `错误: ${String(e)}`);
-      if (mounted.current) showSnackBar(`保存失败: ${String(e)}`);
+      if (mounted.current) showSnackBar(`保存失败: ${errorMessage(e)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }

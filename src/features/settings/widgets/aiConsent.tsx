@@ -6,8 +6,9 @@ import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { mineProvider } from '@/features/user';
-import { settingsApi } from '../services/SettingsApi';
+import { errorMessage } from '@/core/utils/errorText';
 import './settings.css';
+import { settingsApi } from '../services/SettingsApi';
 
 export const AI_ACCENT = '#FF7A9C';
 
@@ -56,7 +57,7 @@ export function useAiConsentToggle(tag: string): { busy: boolean; toggle: (want:
       if (mounted.current) showSnackBar(want ? '已开启AI个性化分析' : '已关闭AI个性化分析', { durationMs: 1000 });
     } catch (e) {
       appLog(tag, `错误: ${String(e)}`);
-      if (mounted.current) showSnackBar(`操作失败: ${String(e)}`);
+      if (mounted.current) showSnackBar(`操作失败: ${errorMessage(e)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }
