@@ -307,14 +307,25 @@ export function AccountSecurityPage(): ReactElement {
             取消注销，恢复账号
           </button>
         )}
-        <div className="settings-notice">
+        <div className="settings-notice" data-testid="security.notice">
           <div className="settings-notice__title">
             <InfoIcon size={18} color={ORANGE} />
             注销账号须知
           </div>
-          <div>• 确认后立即永久删除所有数据，无法恢复</div>
-          <div>• 请提前备份重要数据</div>
-          <div>• 此操作不可逆，请谨慎操作</div>
+          {pending ? (
+            // A deletion under way waits before anything is deleted, and can still be cancelled.
+            <>
+              <div>{days !== null ? `• 注销申请已提交，${days} 天后账号和所有数据将永久删除` : '• 注销申请已提交，等待期满后账号和所有数据将永久删除'}</div>
+              <div>• 期满前可随时点击「取消注销，恢复账号」恢复账号</div>
+              <div>• 请在期满前备份重要数据</div>
+            </>
+          ) : (
+            <>
+              <div>• 确认后立即永久删除所有数据，无法恢复</div>
+              <div>• 请提前备份重要数据</div>
+              <div>• 此操作不可逆，请谨慎操作</div>
+            </>
+          )}
         </div>
       </div>
     </div>

@@ -115,6 +115,10 @@ describe('account security', () => {
     expect(server.bodies('POST /api/v1/settings/account/deactivate')).toEqual([{ confirmed: true }]);
     expect(screen.getByTestId('security.pending').textContent).toContain('剩余 7 天后永久删除');
     expect(snack()).toContain('等待期满后永久删除');
+    // while the deletion waits, nothing on the page says it is immediate, and the notice says how to cancel it
+    expect(document.body.textContent).not.toContain('立即永久删除');
+    expect(screen.getByTestId('security.notice').textContent).toContain('7 天后账号和所有数据将永久删除');
+    expect(screen.getByTestId('security.notice').textContent).toContain('取消注销，恢复账号');
     await tap('security.cancelDeactivate');
     await settle();
     expect(snack()).toBe('已取消注销申请');
