@@ -94,7 +94,9 @@ describe('heart index', () => {
     server.routes[INDEX] = { status: 500, body: { detail: '分析服务繁忙' } };
     await tap('heartbeat.heartIndex');
     expect(currentSnackBarMessage()).toBe('分析失败：分析服务繁忙');
-    expect(screen.getByTestId('crush.reading.wait').closest('.is-closing')).not.toBeNull();
+    // the waiting dialog is closing, or on a slow machine already gone after its exit animation
+    const wait = screen.queryByTestId('crush.reading.wait');
+    expect(wait === null || wait.closest('.is-closing') !== null).toBe(true);
   });
 });
 
