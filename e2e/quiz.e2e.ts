@@ -25,7 +25,12 @@ test('two bound phones answer the daily quiz: the first waits for the second, th
     // the first phone learns of it through its wait for the partner
     await a.page.getByTestId('quiz.result.title').getByText('默契满分！').waitFor({ timeout: 10_000 });
     assert.match((await a.page.getByTestId('quiz.pair.B').textContent()) ?? '', /双方/);
+    // the first answerer keeps the text of its answer (true after the decision too) and its statistics count the decided day
+    assert.equal(await a.page.getByTestId('quiz.result.message').textContent(), '你的答案已提交');
     await a.screenshot('quiz-matched');
+    await a.page.getByTestId('quiz.tab.1').tap();
+    await a.page.getByTestId('quiz.stats.rate').getByText('100%').waitFor();
+    await a.page.getByTestId('quiz.stats').getByText('1/1 题默契').waitFor();
     // the second answer decided the day: its statistics reload with it
     await b.page.getByTestId('quiz.tab.1').tap();
     await b.page.getByTestId('quiz.stats.rate').getByText('100%').waitFor();

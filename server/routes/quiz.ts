@@ -114,7 +114,7 @@ function matchOf(v: Pick<DayView, 'mine' | 'theirs'>): boolean | null {
 }
 
 const resultText = (matched: boolean | null, partnerSkipped: boolean) =>
-  partnerSkipped ? '已提交，对方跳过了本题，这次不计默契' : matched === null ? '已提交，等待TA作答' : matched ? '你们选了同一个答案，心有灵犀！' : '你们的选择不一样，多聊聊彼此吧~';
+  partnerSkipped ? '已提交，对方跳过了本题，这次不计默契' : matched === null ? '你的答案已提交' : matched ? '你们选了同一个答案，心有灵犀！' : '你们的选择不一样，多聊聊彼此吧~';
 
 function pctText(part: number, whole: number): string {
   return whole === 0 ? '0%' : `${Math.round((part / whole) * 100)}%`;

@@ -48,7 +48,7 @@ describe('the quiz page', () => {
     let releaseWait!: (r: Reply) => void;
     await open({
       '/quiz/daily': () => (answered ? day({ my_answer: 'B', partner_answer: 'B', partner_answered: true, is_matched: true }) : day()),
-      '/quiz/answer': () => ((answered = true), { status: 200, body: { success: true, is_matched: null, partner_answer: null, message: '已提交，等待TA作答' } }),
+      '/quiz/answer': () => ((answered = true), { status: 200, body: { success: true, is_matched: null, partner_answer: null, message: '你的答案已提交' } }),
       '/quiz/wait-partner': () => new Promise<Reply>((r) => (releaseWait = r)),
     });
     fireEvent.click(screen.getByTestId('quiz.option.B'));

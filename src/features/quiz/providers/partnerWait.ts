@@ -6,7 +6,7 @@ export const WAIT_RETRY_MS = 5000;
 /**
  * The page's loop that waits for the partner: one long poll at a time, again at once after each
  * reply and 5 s after a failure, while the page is open and the app in the foreground. When the
- * partner answers or skips it reloads the day and stops.
+ * partner answers or skips it reloads the day (and the statistics once the day is decided) and stops.
  */
 export class PartnerWait {
   private _running = false;
@@ -63,6 +63,8 @@ export class PartnerWait {
       if (!this._live) return;
       if (reply.partnerAnswered || reply.partnerSkipped) {
         await quiz.loadDailyQuiz();
+        // the day was decided: its match counts in the statistics now
+        if (quiz.state.isMatched !== null) await quiz.loadStats();
         return;
       }
     }

@@ -118,10 +118,13 @@ describe('the quiz notifier', () => {
 });
 
 describe('the wait for the partner', () => {
-  it('asks again at once after an empty reply, 5 s after a failure, and reloads the day when the partner answers', async () => {
+  it('asks again at once after an empty reply, 5 s after a failure, and reloads the day and the statistics when the partner answers', async () => {
     vi.useFakeTimers();
-    routes['GET /api/v1/quiz/daily'] = ok(day(1, { my_answer: 'A' }));
+    routes['GET /api/v1/quiz/daily'] = ok(day(1));
+    routes['POST /api/v1/quiz/answer'] = ok({ success: true, is_matched: null, partner_answer: null, message: '你的答案已提交' });
+    routes['GET /api/v1/quiz/stats'] = ok({ total_quizzes: 0, matched_count: 0, match_rate: '0%' });
     await quiz().loadDailyQuiz();
+    expect((await quiz().submitAnswer('A')).ok).toBe(true);
     const waits: Reply[] = [
       { status: 200, body: { partner_answered: false, partner_skipped: false } },
       { status: 422, body: { detail: 'x' } },
@@ -139,13 +142,15 @@ describe('the wait for the partner', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toBe(2);
     routes['GET /api/v1/quiz/daily'] = ok(day(1, { my_answer: 'A', partner_answer: 'B', partner_answered: true, is_matched: false }));
+    routes['GET /api/v1/quiz/stats'] = ok({ total_quizzes: 1, matched_count: 0, match_rate: '0%', this_week_total: 1 });
     await vi.advanceTimersByTimeAsync(WAIT_RETRY_MS - 1);
     expect(asked).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toBe(3);
     await vi.waitFor(() => expect(w.running).toBe(false));
-    expect(quiz().state).toMatchObject({ isMatched: false, partnerAnswer: 'B' });
+    expect(quiz().state).toMatchObject({ isMatched: false, partnerAnswer: 'B', resultMessage: '你的答案已提交' });
+    expect(quiz().state.stats).toMatchObject({ totalQuizzes: 1, thisWeekTotal: 1 });
   });
 
   it('waits only after an answer with the match open, and stops when the app leaves the foreground', async () => {

@@ -48,7 +48,8 @@ export class QuizState {
 
   /**
    * Today's fields taken afresh from a daily reply, nulls included, so nothing of an earlier day
-   * (its answers, match or result) stays over a new question. Only history and statistics carry over.
+   * (its answers, match or result) stays over a new question. History and statistics carry over, and
+   * so does the answer's result text while the question is the same (the daily reply has none).
    */
   withDay(d: DailyQuiz): QuizState {
     return new QuizState({
@@ -64,7 +65,7 @@ export class QuizState {
       partnerSkipped: d.partnerSkipped,
       skipRemaining: d.skipRemaining,
       message: d.message,
-      resultMessage: null,
+      resultMessage: d.question !== null && d.question.id === this.question?.id ? this.resultMessage : null,
       isLoading: false,
     });
   }

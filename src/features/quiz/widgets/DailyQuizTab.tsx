@@ -139,7 +139,7 @@ function ResultCard({ state, question }: { state: QuizState; question: QuizQuest
       <div className="quiz-result__title" style={{ color: look.color }} data-testid="quiz.result.title">
         {look.title}
       </div>
-      <div className="quiz-result__message">{state.resultMessage ?? ''}</div>
+      <div className="quiz-result__message" data-testid="quiz.result.message">{state.resultMessage ?? ''}</div>
       {state.partnerAnswered ? <PairList state={state} question={question} /> : <div className="quiz-grey">等待TA的回答...</div>}
       <div className="quiz-grey">今天的题目已完成，明天再来~</div>
     </div>
