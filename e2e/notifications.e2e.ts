@@ -156,3 +156,49 @@ test('a partner waiting in a duo game shows the invitation banner over the home 
     assert.equal(await a.page.getByTestId('inviteBanner').count(), 0);
   });
 });
+
+test('open pages follow what the phone has just told: the partner’s anger on home, the accepted invitation on its page', async () => {
+  await withTwoPhones('notification-news', async (a, b) => {
+    const [ua, ub] = await seedCouple(a.baseUrl);
+    for (const u of [ua, ub]) await api(a.baseUrl, u.access_token, 'POST', '/api/v1/notification/read-all');
+    await startSignedIn(a.page, a.baseUrl, ua);
+    await startSignedIn(b.page, b.baseUrl, ub);
+
+    // B's home, open and never pulled, shows A's anger once the phone has told of it
+    await b.page.getByTestId('home.couple').waitFor();
+    await b.page.getByTestId('home.heatmapCard').waitFor();
+    assert.equal(await b.page.getByTestId('home.anger').count(), 0);
+    await api(a.baseUrl, ua.access_token, 'POST', '/api/v1/emotion/records', {
+      emotion_type: 'anger',
+      content: '说好的电影又迟到了',
+      anger_person: 'self',
+      anger_relation: 'couple',
+      anger_level: 3,
+    });
+    await b.page.waitForFunction(() => window.__mivoTest!.notifications().shown.some((n) => n.title === 'TA生气了'), undefined, {
+      timeout: 45_000,
+      polling: 500,
+    });
+    await b.page.getByTestId('home.anger').waitFor({ timeout: 5000 });
+
+    // A's invitation page waits; B accepts on its own phone; A's page shows it within one poll
+    const inv = (await api(a.baseUrl, ua.access_token, 'POST', '/api/v1/reconciliation-assistant/invite', {
+      scene_type: 'cold_war',
+      message_style: 'humor',
+      message: '别生气啦，晚上我做饭',
+    })) as { id: number };
+    await a.page.evaluate((id) => window.__mivoTest!.push(`/reconciliation/invitation/${id}`), inv.id);
+    await a.page.getByTestId('invitation.waiting').waitFor();
+    await b.page.evaluate((id) => window.__mivoTest!.push(`/reconciliation/invitation/${id}`), inv.id);
+    await b.page.getByTestId('invitation.accept').tap();
+    await b.page.getByTestId('ceremony.page').waitFor();
+    await a.page.waitForFunction(() => window.__mivoTest!.notifications().shown.some((n) => n.title === 'TA接受了你的和好邀请'), undefined, {
+      timeout: 45_000,
+      polling: 500,
+    });
+    await a.page.getByTestId('invitation.status').getByText('已和好').waitFor({ timeout: 5000 });
+    assert.equal(await a.page.getByTestId('invitation.waiting').count(), 0);
+    await a.page.waitForTimeout(300);
+    await a.screenshot('invitation-accepted-after-notification');
+  });
+});

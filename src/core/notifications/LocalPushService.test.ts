@@ -4,6 +4,7 @@ import { ScriptedTransport } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
 import { LocalPushService, payloadOf } from './LocalPushService';
 import { nextNightlyAt } from './nightlySchedule';
+import { onNotificationNews, type NotificationNews } from './notificationNews';
 
 type Item = Record<string, unknown>;
 let items: Item[];
@@ -59,7 +60,9 @@ describe('polling', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('shows one new unread item per tick in the server order, never a read one', async () => {
+  it('shows one new unread item per tick in the server order, never a read one, and tells the open pages of each', async () => {
+    const news: NotificationNews[] = [];
+    const off = onNotificationNews((n) => news.push(n));
     items = [
       { id: 4, is_read: true, type: 'system', title: '旧的', content: '' },
       { id: 3, is_read: false, type: 'emotion_new', title: 'TA 记录了心情', content: '去看看', data: { emotion_record_id: 42 } },
@@ -78,6 +81,12 @@ describe('polling', () => {
     expect(shown()[2].payload).toBe('n:1');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(shown()).toHaveLength(3);
+    expect(news).toEqual([
+      { id: 3, type: 'emotion_new', data: { emotion_record_id: 42 } },
+      { id: 2, type: 'reconcile_reminder', data: { emotion_record_id: 7 } },
+      { id: 1, type: 'system', data: {} },
+    ]);
+    off();
   });
 
   it('a slow poll and the next tick never run together: one chain of requests at a time, one item per poll, none twice', async () => {

@@ -2,6 +2,7 @@ import { apiClient } from '@/core/network/ApiClient';
 import { localNotifier } from '@/core/platform/localNotifications';
 import { StorageService } from '@/core/storage/StorageService';
 import { nextNightlyAt } from './nightlySchedule';
+import { tellNotificationNews } from './notificationNews';
 
 export type TapHandler = (recordId: number) => void;
 
@@ -113,6 +114,8 @@ export class LocalPushService {
           payloadOf(it),
           typeof it.type === 'string' ? it.type : '',
         );
+        // what the phone has just said, the open pages show too
+        tellNotificationNews({ id: it.id, type: typeof it.type === 'string' ? it.type : '', data });
         break;
       }
     } catch (e) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
+import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
@@ -43,6 +44,11 @@ export function HomePage(): ReactElement {
       })();
     });
   }, []);
+
+  // A record of the partner's that the phone has just told of (their anger among them) shows here too.
+  useNotificationNews((news) => {
+    if (typeof news.data.emotion_record_id === 'number') void read(homeProvider).loadHomeData();
+  });
 
   // After the first frame; the splash's check may answer later still, and is taken then.
   useEffect(() => {

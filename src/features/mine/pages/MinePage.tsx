@@ -1,5 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
+import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
@@ -54,6 +55,9 @@ export function MinePage(): ReactElement {
     }, 0);
     return () => clearTimeout(t);
   }, [_loadNotificationCount]);
+
+  // a notification the phone has just shown lights the dot at once
+  useNotificationNews(() => void _loadNotificationCount());
 
   const openNotifications = async (): Promise<void> => {
     await router.push('/notifications');

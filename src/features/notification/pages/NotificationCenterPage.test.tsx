@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
+import { tellNotificationNews } from '@/core/notifications/notificationNews';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { RouterContext } from '@/core/router/hooks';
 import type { Router } from '@/core/router/Router';
@@ -85,6 +86,23 @@ describe('lists', () => {
     await tap('notifications.tab.announcements');
     expect(text('notifications.announcements.empty')).toContain('暂无公告');
     expect(has('notifications.announcements.readAll')).toBe(false);
+  });
+
+  it('a notification the phone has just shown is in the list and the count at once, without the spinner', async () => {
+    await openCentre();
+    items = [message(4), ...items];
+    counts = { unread_count: 4, broadcast_count: 0 };
+    let hold!: () => void;
+    routes['GET /api/v1/notification/list'] = () => new Promise<Reply>((r) => (hold = () => r(ok({ items, announcements }))));
+    act(() => tellNotificationNews({ id: 4, type: 'soothe_request', data: {} }));
+    await flush();
+    expect(has('notifications.loading')).toBe(false);
+    expect(has('notifications.message.1')).toBe(true);
+    hold();
+    await flush();
+    expect(has('notifications.message.4')).toBe(true);
+    expect(text('notifications.tab.messages')).toBe('消息 (4)');
+    expect(lists()).toHaveLength(2);
   });
 
   it('a failed reload keeps the lists shown', async () => {

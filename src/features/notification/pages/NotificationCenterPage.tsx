@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { appLog } from '@/core/log/AppLogger';
+import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { StorageService } from '@/core/storage/StorageService';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
@@ -60,9 +61,10 @@ export function NotificationCenterPage(): ReactElement {
     }
   }, [api, mounted]);
 
-  const _loadData = useCallback(async (): Promise<void> => {
+  /** Loads both lists and the counts; `quiet` keeps the lists shown (no spinner) while it runs. */
+  const _loadData = useCallback(async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
     const ticket = ++loads.current;
-    setLoading(true);
+    if (!quiet) setLoading(true);
     try {
       const lists = await api.getLists();
       // An older load's answer never replaces a newer one.
@@ -82,6 +84,9 @@ export function NotificationCenterPage(): ReactElement {
     appLog(TAG, '页面进入');
     void _loadData();
   }, [_loadData]);
+
+  // A notification the phone has just shown is in the lists and the counts at once.
+  useNotificationNews(() => void _loadData({ quiet: true }));
 
   /* ---------- manage mode ---------- */
 
@@ -294,7 +299,7 @@ export function NotificationCenterPage(): ReactElement {
           <span>暂无消息</span>
         </div>
       ) : (
-        <AppPullToRefresh onRefresh={_loadData}>
+        <AppPullToRefresh onRefresh={() => _loadData()}>
           <div className="notif-list">
             {messages.map((m, i) => (
               <NotificationCard
@@ -329,7 +334,7 @@ export function NotificationCenterPage(): ReactElement {
           <span>暂无公告</span>
         </div>
       ) : (
-        <AppPullToRefresh onRefresh={_loadData}>
+        <AppPullToRefresh onRefresh={() => _loadData()}>
           <div className="notif-list">
             {announcementCount >= 1 && (
               <div className="notif-read-all">

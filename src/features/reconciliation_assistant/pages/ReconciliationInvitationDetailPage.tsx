@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
+import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
@@ -62,6 +63,11 @@ export function ReconciliationInvitationDetailPage({ invitationId }: { invitatio
   useEffect(() => {
     void _loadDetail();
   }, [_loadDetail]);
+
+  // The phone has just told of an answer to this invitation: the page shows it too.
+  useNotificationNews((news) => {
+    if (news.data.reconciliation_invitation_id === invitationId) void _loadDetail();
+  });
 
   const _respond = async (action: InvitationAction) => {
     if (submittingRef.current) return;
