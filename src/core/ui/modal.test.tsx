@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppOverlayHost, resetOverlaysForTest, showBottomSheet, showDialog } from './overlay';
 import { showSnackBar } from './SnackBar';
-import { withModalPopup } from './modal';
+import { activateModal, withModalPopup } from './modal';
 
 afterEach(() => {
   act(() => resetOverlaysForTest());
@@ -24,6 +24,33 @@ function tab(shift = false): void {
   const active = document.activeElement ?? document.body;
   fireEvent.keyDown(active, { key: 'Tab', shiftKey: shift });
 }
+
+describe('a pinned layer', () => {
+  it('stays the live one while newer layers open and close beneath it, and gives all back when it goes', async () => {
+    mountApp();
+    const pinned = document.body.appendChild(document.createElement('div'));
+    pinned.innerHTML = '<input aria-label="密码" />';
+    const release = activateModal(pinned, { label: '应用锁', pinned: true });
+    const field = pinned.querySelector('input')!;
+    field.focus();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showDialog((close) => (
+        <button type="button" onClick={() => close()}>
+          好的
+        </button>
+      ));
+    });
+    const host = document.querySelector('.mivo-overlay-host')!;
+    expect([pinned.hasAttribute('inert'), host.getAttribute('inert'), document.activeElement]).toEqual([false, '', field]);
+    act(() => release());
+    pinned.remove();
+    expect(host.hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('page').parentElement!.hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    await act(async () => void (await closed));
+  });
+});
 
 describe('modal layers', () => {
   it('hide the page behind, take the focus, hold Tab, close on Escape and give the focus back', async () => {

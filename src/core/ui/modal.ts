@@ -12,6 +12,8 @@ export interface ModalOptions {
   label?: string;
   /** What stays live around the layer (its barrier, say); default the layer itself. */
   scope?: HTMLElement;
+  /** Stays the live layer above every other, also above layers opened after it (the app lock). */
+  pinned?: boolean;
 }
 
 interface ModalEntry {
@@ -21,6 +23,12 @@ interface ModalEntry {
 }
 
 const stack: ModalEntry[] = [];
+
+/** The live layer: the newest pinned one, else the newest. */
+function live(): ModalEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].options.pinned) return stack[i];
+  return stack[stack.length - 1];
+}
 /** The attributes an element had before a layer hid it, to put back when no layer needs it hidden. */
 const touched = new Map<HTMLElement, { inert: string | null; ariaHidden: string | null }>();
 
@@ -59,7 +67,7 @@ function hideAround(el: HTMLElement): void {
 
 function apply(): void {
   restoreAll();
-  const top = stack[stack.length - 1];
+  const top = live();
   if (top) hideAround(top.options.scope ?? top.el);
 }
 
@@ -92,7 +100,7 @@ function focusInto(el: HTMLElement): void {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  const top = stack[stack.length - 1];
+  const top = live();
   if (!top) return;
   if (e.key === 'Escape') {
     if (top.options.onEscape) {
@@ -127,7 +135,7 @@ function onKeyDown(e: KeyboardEvent): void {
 
 /** A focus that lands outside the newest layer (a click on the page behind is blocked by inert) goes back in. */
 function onFocusIn(e: FocusEvent): void {
-  const top = stack[stack.length - 1];
+  const top = live();
   if (!top || !(e.target instanceof Node) || top.el.contains(e.target)) return;
   if (e.target instanceof Element && keepsVoice(e.target.closest('[data-modal-keep]') ?? e.target)) return;
   focusInto(top.el);
@@ -147,13 +155,14 @@ export function activateModal(el: HTMLElement, options: ModalOptions = {}): () =
   stack.push(entry);
   nameLayer(el, options.label);
   apply();
-  focusInto(el);
+  // a layer opened beneath a pinned one waits for it to go
+  if (live() === entry) focusInto(el);
   let released = false;
   return () => {
     if (released) return;
     released = true;
     const i = stack.indexOf(entry);
-    const wasTop = i === stack.length - 1;
+    const wasTop = entry === live();
     if (i >= 0) stack.splice(i, 1);
     apply();
     if (stack.length === 0) {
@@ -163,7 +172,7 @@ export function activateModal(el: HTMLElement, options: ModalOptions = {}): () =
     if (!wasTop) return;
     // After the commit that closes the layer: React puts back the focus it saw before a commit.
     queueMicrotask(() => {
-      const next = stack[stack.length - 1];
+      const next = live();
       const opener = entry.opener;
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
       else if (next) focusInto(next.el);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
 import { dispatchBackToHandlers } from '@/core/router/backHandlers';
+import { showDialog } from '@/core/ui/overlay';
 import { read } from '@/core/state/provider';
 import { FakeServer, advance, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
 import { settingsProvider } from '../providers/settingsProvider';
@@ -149,7 +150,7 @@ describe('the PIN screen', () => {
     expect(screen.getByTestId('lockScreen')).toBeTruthy();
   });
 
-  it('holds everything beneath inert and hidden while up, keeps focus and back presses in the lock, and gives all back after', async () => {
+  it('holds everything beneath inert and hidden while up, a dialog opened beneath it too; focus and back presses stay in the lock', async () => {
     server.set(STATUS, ok({ enabled: true }));
     server.set(VERIFY, ok({ success: true }));
     const { container } = renderPage(
@@ -162,16 +163,28 @@ describe('the PIN screen', () => {
     );
     await settle();
     await lockScreenLoaded();
-    const later = document.body.appendChild(document.createElement('div'));
-    await settle();
     const layer = screen.getByTestId('lockLayer');
-    for (const el of [container, later]) {
-      expect(el.getAttribute('inert')).toBe('');
-      expect(el.getAttribute('aria-hidden')).toBe('true');
-    }
-    expect(layer.hasAttribute('inert') || layer.hasAttribute('aria-hidden')).toBe(false);
     const pin = screen.getByTestId('lockScreen.pin').querySelector('input')!;
+    const beneath = () => [container, document.querySelector<HTMLElement>('.mivo-overlay-host')!];
+    const held = (el: Element) => el.getAttribute('inert') === '' && el.getAttribute('aria-hidden') === 'true';
+    expect(beneath().every(held)).toBe(true);
+    expect(layer.hasAttribute('inert') || layer.hasAttribute('aria-hidden')).toBe(false);
     expect(document.activeElement).toBe(pin);
+
+    // a dialog that opens beneath (a start-up notice, say) stays out of reach and leaves the lock live
+    let dialogOpen = true;
+    const closed = showDialog((close) => (
+      <button type="button" data-testid="beneath.dialog" onClick={() => close()}>
+        好的
+      </button>
+    )).then(() => (dialogOpen = false));
+    await settle();
+    expect(held(layer)).toBe(false);
+    expect(beneath().every(held)).toBe(true);
+    expect(document.activeElement).toBe(pin);
+    expect(dispatchBackToHandlers()).toBe(true);
+    expect(dialogOpen).toBe(true);
+
     // focus that lands beneath comes back; Tab goes round the lock's own controls
     screen.getByTestId('beneath').focus();
     expect(layer.contains(document.activeElement)).toBe(true);
@@ -181,14 +194,17 @@ describe('the PIN screen', () => {
     expect(document.activeElement).toBe(controls[0]);
     fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
     expect(document.activeElement).toBe(controls[controls.length - 1]);
-    expect(dispatchBackToHandlers()).toBe(true);
 
     await typePin('lockScreen.pin', '135790');
     await tap('lockScreen.unlock');
     expect(screen.queryByTestId('lockLayer')).toBeNull();
-    for (const el of [container, later]) expect(el.hasAttribute('inert') || el.hasAttribute('aria-hidden')).toBe(false);
+    // the dialog is the live layer now; once it goes, nothing is held
+    expect(held(container)).toBe(true);
+    await tap('beneath.dialog');
+    await closed;
+    await advance(1000);
+    for (const el of beneath()) expect(el.hasAttribute('inert') || el.hasAttribute('aria-hidden')).toBe(false);
     expect(dispatchBackToHandlers()).toBe(false);
-    later.remove();
   });
 
   it.each([

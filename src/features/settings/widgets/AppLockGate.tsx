@@ -2,15 +2,15 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { createPortal } from 'react-dom';
 import { appHost } from '@/core/platform/app';
 import { pushBackHandler } from '@/core/router/backHandlers';
+import { activateModal } from '@/core/ui/modal';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
 import { settingsApi } from '../services/SettingsApi';
-import { holdBeneath } from './lockLayer';
 
 // The PIN screen's code loads only when the server says the lock is on.
 const LockScreen = lazy(() => import('./LockScreen').then((m) => ({ default: m.LockScreen })));
 
-/** The lock's own layer at the end of the page: everything else is held inert while it is up. */
+/** The lock's own layer at the end of the page: everything else is inert and hidden from assistive technology while it is up. */
 function LockLayer({ children }: { children: ReactElement }): ReactElement {
   const [layer] = useState(() => {
     const el = document.createElement('div');
@@ -20,9 +20,10 @@ function LockLayer({ children }: { children: ReactElement }): ReactElement {
   });
   useLayoutEffect(() => {
     document.body.appendChild(layer);
-    const release = holdBeneath(layer);
+    // the one live layer, above every dialog or sheet, also one opened later beneath it
+    const release = activateModal(layer, { label: '应用锁', pinned: true });
     // a back press while locked reaches no page beneath
-    const removeBack = pushBackHandler(() => true, 'overlay');
+    const removeBack = pushBackHandler(() => true, 'pinned');
     return () => {
       removeBack();
       release();
