@@ -2,6 +2,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Capability } from './runtime';
 import type { AppDirectory, AppFiles } from './fileTypes';
 import { WebFiles } from './webFiles';
+import { fromBase64, toBase64 } from './base64';
 
 export type { AppDirectory, AppFiles } from './fileTypes';
 
@@ -11,19 +12,6 @@ export const CAPACITOR_DIRS: Record<AppDirectory, Directory> = {
   temporary: Directory.Cache,
   external: Directory.External,
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 /** The Filesystem plugin: real files on Android. */
 export class PluginFiles implements AppFiles {

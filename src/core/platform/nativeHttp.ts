@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Capability } from './runtime';
+import { fromBase64, toBase64 } from './base64';
 
 /**
  * HTTP through Android's own network stack. Inside the app the pages come from https://localhost,
@@ -44,19 +45,6 @@ export class NativeHttpFailure extends Error {
 
 export interface NativeHttp {
   request(r: NativeHttpRequest): Promise<NativeHttpResponse>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 async function bytesOf(b: Blob | ArrayBuffer | ArrayBufferView): Promise<Uint8Array> {
