@@ -2,7 +2,9 @@
 // loopback port with a throw-away database seeded directly through SQL; this process is
 // the client. Requests leave at a fixed rate whatever the server does, and each latency
 // is counted from the moment the request was due, so a server that falls behind shows its
-// queue in the figures instead of slowing the load down. Reported only, never a verdict.
+// queue in the figures instead of slowing the load down. The calls the app makes at its start
+// have a goal (p99 under 20 ms at 500 requests a second, at every size) that fails the bench;
+// the other figures are reported.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,7 +66,7 @@ let agent = newAgent();
 function send(base: URL, req: Request, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Reply> {
   return new Promise((done, fail) => {
     const payload = req.body === undefined ? undefined : JSON.stringify(req.body);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = payload === undefined ? {} : { 'Content-Type': 'application/json' };
     if (req.token) headers.Authorization = `Bearer ${req.token}`;
     if (req.method !== 'GET') headers['Idempotency-Key'] = randomUUID();
     if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
@@ -249,7 +251,7 @@ const localText = (ms: number) => new Date(ms + SHANGHAI_OFFSET_MS).toISOString(
  * each one's own emotions, a tenth of them private, and every twentieth an anger that one
  * noted about the other.
  */
-async function seed(db: Db, count: number, now: number): Promise<Couple> {
+export async function seed(db: Db, count: number, now: number): Promise<Couple> {
   const first = await seedUser(db, { nickname: '甲', useMode: 'couple' }, now);
   const second = await seedUser(db, { nickname: '乙', useMode: 'couple' }, now);
   const at = localText(now);
@@ -364,11 +366,58 @@ function listRequest(couple: Couple, now: number) {
   };
 }
 
+/** The start-up calls' goal: p99 under this at READ_RATE, at every size. */
+export const START_UP_P99_GOAL_MS = 20;
+const START_UP_RUN_MS = 3_000;
+
+/**
+ * What the app asks for when its first screens start, as its own start-up traffic shows it: the
+ * signed-in start with the home tab, the emotion and couple tabs, and the AI pages (the monthly
+ * report's summary and brief report, the emotion health with its trend, the relation health).
+ * Both partners take turns.
+ */
+export function startUpRequests(couple: Couple, now: number): { name: string; next: (i: number) => Request }[] {
+  const today = localText(now).slice(0, 10);
+  const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+  const last = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+  const get = (path: string) => ({ name: `GET ${path.split('?')[0]}`, method: 'GET' as const, path });
+  const post = (path: string, body: unknown) => ({ name: `POST ${path.split('?')[0]}`, method: 'POST' as const, path, body });
+  const calls = [
+    get('/api/v1/version/check?current_version=0.8.281&platform=android'),
+    get('/api/v1/user/me'),
+    get('/api/v1/emotion/types'),
+    get('/api/v1/emotion/records?page=1&page_size=20&include_partner=false'),
+    get('/api/v1/emotion/anger/stats?days=30'),
+    get('/api/v1/crush/status/check'),
+    get('/api/v1/notification/unread-count'),
+    get('/api/v1/settings/lock/status'),
+    get('/api/v1/settings/theme/current'),
+    get('/api/v1/settings/background/current'),
+    get('/api/v1/settings/health-dashboard/personal'),
+    get('/api/v1/home/summary'),
+    get(`/api/v1/health/calendar/${year}/${month}`),
+    get('/api/v1/health/partner/view'),
+    get('/api/v1/health/tip'),
+    get('/api/v1/couple/info'),
+    get(`/api/v1/ai/monthly-report/summary?year=${year}&month=${month}`),
+    post('/api/v1/ai/monthly-report', { ...last, level: 'brief' }),
+    post('/api/v1/ai/emotion-health', { days: 90, level: 'brief' }),
+    get('/api/v1/ai/emotion-health/trend?weeks=12'),
+    post('/api/v1/ai/relation-health?view_level=brief', undefined),
+  ];
+  return calls.map(({ name, ...req }) => ({
+    name,
+    next: (i: number): Request => ({ ...req, token: i % 2 === 0 ? couple.a.token : couple.b.token }),
+  }));
+}
+
 export interface ServerBenchResult {
   runs: (LoadFigures & { records: number })[];
   /** Acknowledged record writes, and how many of them the database does not hold afterwards. */
   acknowledged: number;
   missing: number;
+  /** Start-up calls that missed their goal, with the size. */
+  over: string[];
   seconds: number;
 }
 
@@ -408,6 +457,7 @@ export async function benchServer(log: (line: string) => void = console.log): Pr
   const runs: ServerBenchResult['runs'] = [];
   let acknowledged = 0;
   let missing = 0;
+  const over: string[] = [];
   const report = (f: LoadFigures, records: number) => {
     runs.push({ ...f, records });
     log(formatFigures(f, records));
@@ -428,6 +478,13 @@ export async function benchServer(log: (line: string) => void = console.log): Pr
         await settle(base);
         await warmUp(base, list);
         report(await openLoop(base, 'GET /api/v1/emotion/records', READ_RATE, RUN_MS, list), records);
+        for (const call of startUpRequests(couple, now)) {
+          await settle(base);
+          await warmUp(base, call.next);
+          const f = await openLoop(base, call.name, READ_RATE, START_UP_RUN_MS, call.next);
+          report(f, records);
+          if (!(f.errors === 0 && f.p99 < START_UP_P99_GOAL_MS)) over.push(`${call.name} at ${records} records`);
+        }
       });
       if (records !== SIZES[SIZES.length - 1]) continue;
       // A fresh server for the writes, so that no backlog of an overloaded read run is left in it.
@@ -443,7 +500,12 @@ export async function benchServer(log: (line: string) => void = console.log): Pr
     }
   }
   agent.destroy();
-  return { runs, acknowledged, missing, seconds: (performance.now() - began) / 1000 };
+  log(
+    over.length === 0
+      ? `server start-up calls: every p99 < ${START_UP_P99_GOAL_MS} ms at ${READ_RATE}/s with no errors: ok`
+      : `server start-up calls OVER the goal (p99 < ${START_UP_P99_GOAL_MS} ms at ${READ_RATE}/s, no errors): ${over.join('; ')}`,
+  );
+  return { runs, acknowledged, missing, over, seconds: (performance.now() - began) / 1000 };
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 2 : 0)} ms` : '-');
@@ -458,7 +520,10 @@ export function formatFigures(f: LoadFigures, records: number): string {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchServer().then(
-    (r) => console.log(`server bench took ${r.seconds.toFixed(0)} s (reported only)`),
+    (r) => {
+      console.log(`server bench took ${r.seconds.toFixed(0)} s`);
+      if (r.missing > 0 || r.over.length > 0) process.exitCode = 1;
+    },
     (e: unknown) => {
       console.error(e instanceof Error ? e.message : e);
       process.exitCode = 1;

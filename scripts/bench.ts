@@ -417,9 +417,9 @@ const PARTS: { name: string; runs: (which: string) => boolean; run: Part }[] = [
   { name: 'server', runs: (w) => w === 'all' || w === 'server', run: async () => {
     const { benchServer } = await import('./bench-server');
     const r = await benchServer();
-    console.log(`server bench took ${r.seconds.toFixed(0)} s (latency reported only)`);
-    // An acknowledged write that is not stored is a fault, not noise.
-    return r.missing === 0;
+    console.log(`server bench took ${r.seconds.toFixed(0)} s`);
+    // An acknowledged write that is not stored is a fault, not noise; a start-up call over its goal fails too.
+    return r.missing === 0 && r.over.length === 0;
   } },
   { name: 'md5', runs: (w) => w === 'all' || w === 'md5', run: async () => {
     const { benchMd5 } = await import('./bench-md5');

@@ -130,7 +130,7 @@ const ENCOURAGEMENT: Record<Mood, string> = {
 };
 
 /** Whether the record's own words carry a phrase of self-harm risk. */
-export function recordInCrisis(r: RecordRow): boolean {
+export function recordInCrisis(r: Pick<RecordRow, 'content' | 'note' | 'voice_text' | 'tags'>): boolean {
   const tags = JSON.parse(r.tags) as string[];
   return CrisisDetector.anyRisk([r.content, r.note, r.voice_text, ...tags]);
 }

@@ -1,6 +1,18 @@
 import { recordInCrisis, slotOf } from './aiReading';
 import { POSITIVE, scores } from './healthDashboard';
-import { isStrong, mostCommonSentence, quotedList, strengthOf, strengthShare, strengthText, topBy, topLabel, topOf, type Strength } from './readingFacts';
+import {
+  isStrong,
+  mostCommonSentence,
+  quotedList,
+  strengthOf,
+  strengthShare,
+  strengthText,
+  topBy,
+  topLabel,
+  topOf,
+  type Strength,
+  type Top,
+} from './readingFacts';
 import { EMOTION_KEYS, type RecordRow } from './records';
 
 /**
@@ -10,12 +22,21 @@ import { EMOTION_KEYS, type RecordRow } from './records';
  * always give the same text.
  */
 
+/** What the readings over many records read of each record. */
+export type ReadingRow = Pick<
+  RecordRow,
+  'id' | 'emotion_type' | 'emotion_time' | 'intensity' | 'anger_level' | 'is_quick' | 'content' | 'note' | 'voice_text' | 'tags'
+>;
+export const READING_COLUMNS = 'id, emotion_type, emotion_time, intensity, anger_level, is_quick, content, note, voice_text, tags';
+/** What the weekly trend reads of each record. */
+export type TimedType = Pick<RecordRow, 'emotion_type' | 'emotion_time'>;
+
 export type NameOf = (emotionType: string) => string;
 
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 100));
 /** A fraction of 1 with two decimals, as the app reads ratios. */
 const ratio = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 100) / 100);
-const dayOf = (r: RecordRow) => r.emotion_time.slice(0, 10);
+const dayOf = (r: { emotion_time: string }) => r.emotion_time.slice(0, 10);
 const dateText = (time: string) => `${Number(time.slice(5, 7))}月${Number(time.slice(8, 10))}日`;
 
 function excerpt(text: string | null, max = 30): string {
@@ -23,10 +44,10 @@ function excerpt(text: string | null, max = 30): string {
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
 }
 
-const typeTop = (recs: readonly RecordRow[]) => topOf(recs.map((r) => r.emotion_type));
+const typeTop = (recs: readonly ReadingRow[]) => topOf(recs.map((r) => r.emotion_type));
 
 /** Records with a strength, strongest first on the common scale, earlier first on equal strength. */
-function strongest(recs: readonly RecordRow[]): { r: RecordRow; s: Strength }[] {
+function strongest(recs: readonly ReadingRow[]): { r: ReadingRow; s: Strength }[] {
   return recs
     .flatMap((r) => {
       const s = strengthOf(r);
@@ -35,7 +56,7 @@ function strongest(recs: readonly RecordRow[]): { r: RecordRow; s: Strength }[] 
     .sort((a, b) => strengthShare(b.s) - strengthShare(a.s) || a.r.emotion_time.localeCompare(b.r.emotion_time) || a.r.id - b.r.id);
 }
 
-const asRec = (r: RecordRow) => ({ type: r.emotion_type, time: r.emotion_time });
+const asRec = (r: TimedType) => ({ type: r.emotion_type, time: r.emotion_time });
 
 /** 80 and up "excellent", 65 "good", 50 "fair", else "poor". */
 function monthLevel(score: number): string {
@@ -49,29 +70,63 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** One type's records of a month as the database groups them: how many, and the first as "time#id". */
+export interface TypeTally {
+  emotion_type: string;
+  n: number;
+  first: string;
+}
+
+/** A month's records counted by the database: per type, and the days with a record. */
+export interface MonthTally {
+  types: readonly TypeTally[];
+  days: number;
+}
+
+/** The tally of records at hand, as the database counts a month's records. */
+export function tallyOf(recs: readonly Pick<RecordRow, 'id' | 'emotion_type' | 'emotion_time'>[]): MonthTally {
+  const types = new Map<string, TypeTally>();
+  for (const r of recs) {
+    const first = `${r.emotion_time}#${String(r.id).padStart(19, '0')}`;
+    const t = types.get(r.emotion_type);
+    if (!t) types.set(r.emotion_type, { emotion_type: r.emotion_type, n: 1, first });
+    else types.set(r.emotion_type, { ...t, n: t.n + 1, first: first < t.first ? first : t.first });
+  }
+  return { types: [...types.values()], days: new Set(recs.map(dayOf)).size };
+}
+
+/** The most frequent types of a tally, in the order they first appeared, as `topOf` gives them. */
+function tallyTop(types: readonly TypeTally[]): Top | null {
+  if (types.length === 0) return null;
+  const ordered = [...types].sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+  const count = Math.max(...ordered.map((t) => t.n));
+  return { keys: ordered.filter((t) => t.n === count).map((t) => t.emotion_type), count, kinds: ordered.length };
+}
+
 /** The figures of one month: its record count, the days with a record and their share of the month's days so far. */
-export function monthSummary(recs: readonly RecordRow[], nameOf: NameOf, year: number, month: number, spanDays: number) {
-  const days = new Set(recs.map(dayOf)).size;
-  const top = typeTop(recs);
-  const positive = recs.filter((r) => POSITIVE.has(r.emotion_type)).length;
+export function monthSummary(tally: MonthTally, nameOf: NameOf, year: number, month: number, spanDays: number) {
+  const { days } = tally;
+  const total = tally.types.reduce((sum, t) => sum + t.n, 0);
+  const top = tallyTop(tally.types);
+  const positive = tally.types.reduce((sum, t) => sum + (POSITIVE.has(t.emotion_type) ? t.n : 0), 0);
   return {
     year,
     month,
-    total_records: recs.length,
+    total_records: total,
     total_checkins: days,
     checkin_rate: pct(days, spanDays),
-    ai_summary: top ? `${month}月你记录了${recs.length}次情绪，分布在${days}天；${mostCommonSentence(top, nameOf)}。` : '',
+    ai_summary: top ? `${month}月你记录了${total}次情绪，分布在${days}天；${mostCommonSentence(top, nameOf)}。` : '',
     ai_encouragement:
-      recs.length === 0
+      total === 0
         ? ''
-        : positive * 2 >= recs.length
-          ? `愉快的情绪占了${pct(positive, recs.length)}%，继续记录属于你的小确幸吧。`
-          : `这个月不太轻松，愉快的情绪占${pct(positive, recs.length)}%。愿意记下来，就是在好好照顾自己。`,
+        : positive * 2 >= total
+          ? `愉快的情绪占了${pct(positive, total)}%，继续记录属于你的小确幸吧。`
+          : `这个月不太轻松，愉快的情绪占${pct(positive, total)}%。愿意记下来，就是在好好照顾自己。`,
   };
 }
 
 /** Where in the day the records fall most often: "你的情绪多在晚上出现（3次）", ties named. */
-function slotSentence(recs: readonly RecordRow[]): string {
+function slotSentence(recs: readonly ReadingRow[]): string {
   const top = topOf(recs.map((r) => slotOf(r.emotion_time)))!;
   if (recs.length === 1) return `这个月唯一的一次记录在${top.keys[0]}，这个时段可以给自己留一点放松的空间。`;
   if (top.keys.length === 1) return `你的情绪多在${top.keys[0]}出现（${top.count}次），这个时段可以给自己留一点放松的空间。`;
@@ -79,7 +134,7 @@ function slotSentence(recs: readonly RecordRow[]): string {
 }
 
 /** The monthly report (`level` "brief" or "detail") of one month's records; at least one record. */
-export function monthlyReport(recs: readonly RecordRow[], nameOf: NameOf, year: number, month: number, level: 'brief' | 'detail') {
+export function monthlyReport(recs: readonly ReadingRow[], nameOf: NameOf, year: number, month: number, level: 'brief' | 'detail') {
   const n = recs.length;
   const s = scores(recs.map(asRec), daysInMonth(year, month));
   const positive = recs.filter((r) => POSITIVE.has(r.emotion_type)).length;
@@ -146,7 +201,7 @@ function healthLevel(score: number): string {
  * The emotion health of the records of `spanDays` days: brief, or the full reading (`full`).
  * Without records there is nothing to grade: no score, no level and no measures, only the hint.
  */
-export function emotionHealth(recs: readonly RecordRow[], nameOf: NameOf, spanDays: number, full: boolean) {
+export function emotionHealth(recs: readonly ReadingRow[], nameOf: NameOf, spanDays: number, full: boolean) {
   const n = recs.length;
   if (n === 0) {
     const hint = `近${spanDays}天还没有情绪记录，记录几次之后就能看到你的情绪健康度。`;
@@ -245,7 +300,7 @@ export const addDays = (date: string, n: number) => new Date(Date.parse(`${date}
  * The weekly health score of `weeks` weeks ending with the week of `today`, oldest first; a week
  * without records has "has_data" false and no score.
  */
-export function healthTrend(recs: readonly RecordRow[], today: string, weeks: number) {
+export function healthTrend(recs: readonly TimedType[], today: string, weeks: number) {
   const last = isoWeekOf(today).monday;
   return Array.from({ length: weeks }, (_, i) => {
     const monday = addDays(last, -7 * (weeks - 1 - i));

@@ -5,6 +5,7 @@ import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
 import { TRAVEL_SCHEMA } from './schema/travel';
 import { CRUSH_SCHEMA } from './schema/crush';
 import { HEALTH_SCHEMA } from './schema/health';
+import { RECORD_TALLIES } from './schema/recordTallies';
 
 export type Db = Database.Database;
 
@@ -580,6 +581,8 @@ export const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Tallies of each author's records kept at every write, for the home page.
+  RECORD_TALLIES,
 ];
 
 /**

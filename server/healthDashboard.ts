@@ -96,7 +96,8 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
   const trend: Record<string, unknown>[] = [];
   for (let w = 0; w < TREND_WEEKS; w++) {
     const monday = addDays(trendFrom, 7 * w);
-    const week = rows.filter((r) => r.time >= monday && r.time < addDays(monday, 7));
+    const nextMonday = addDays(monday, 7);
+    const week = rows.filter((r) => r.time >= monday && r.time < nextMonday);
     const iso = isoWeekOf(monday);
     const label = `${monthDay(monday, '/')}周`;
     if (week.length === 0) {
@@ -105,7 +106,7 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     }
     const ws = scores(week, 7);
     // the week's stored full emotion health reading, when the user asked for one that week
-    const cacheId = storedHealthOfWeek.get(userId, monday, addDays(monday, 7)) as number | undefined;
+    const cacheId = storedHealthOfWeek.get(userId, monday, nextMonday) as number | undefined;
     trend.push({
       label,
       health_score: ws.overall,

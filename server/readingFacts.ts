@@ -22,7 +22,7 @@ const INTENSITY_SCALE = 3;
  * null when the record has none. A quick record carries a fixed intensity the user never picked,
  * so it has no strength either.
  */
-export function strengthOf(r: RecordRow): Strength | null {
+export function strengthOf(r: Pick<RecordRow, 'emotion_type' | 'anger_level' | 'is_quick' | 'intensity'>): Strength | null {
   if (r.emotion_type === 'anger') {
     return r.anger_level !== null && r.anger_level >= 1 && r.anger_level <= ANGER_SCALE
       ? { value: r.anger_level, scale: ANGER_SCALE, label: '生气程度' }

@@ -1,5 +1,5 @@
 import { readRecord } from './aiReading';
-import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary } from './aiReports';
+import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary, tallyOf } from './aiReports';
 import { heartIndexReading, recommendation, type CrushFacts } from './crushReadings';
 import type { CrushRow } from './crushes';
 import type { RecordRow } from './records';
@@ -56,7 +56,7 @@ const textsOf = (v: unknown): string[] =>
   typeof v === 'string' ? [v] : Array.isArray(v) ? v.flatMap(textsOf) : v && typeof v === 'object' ? Object.values(v).flatMap(textsOf) : [];
 
 const month = (recs: RecordRow[]) => ({
-  summary: monthSummary(recs, nameOf, 2026, 11, 30),
+  summary: monthSummary(tallyOf(recs), nameOf, 2026, 11, 30),
   report: monthlyReport(recs, nameOf, 2026, 11, 'detail') as Record<string, unknown> & { emotion_stats: Record<string, unknown>; key_events: { description: string }[] },
 });
 
@@ -123,7 +123,7 @@ describe('the monthly report and the emotion health', () => {
       expect(empty).not.toHaveProperty('negative_ratio');
       expect(empty.brief_analysis).toBe('近90天还没有情绪记录，记录几次之后就能看到你的情绪健康度。');
     }
-    expect(monthSummary([], nameOf, 2026, 11, 30)).toMatchObject({ total_records: 0, ai_summary: '', ai_encouragement: '' });
+    expect(monthSummary(tallyOf([]), nameOf, 2026, 11, 30)).toMatchObject({ total_records: 0, ai_summary: '', ai_encouragement: '' });
     const even = emotionHealth([rec('happy', '2026-12-01T09:00:00'), rec('sad', '2026-12-02T09:00:00')], nameOf, 90, false);
     expect((even.suggestions as string[])[0]).toBe('愉快和不愉快的情绪各占一半，留意让你开心的小事，也给难熬的时候留一点缓冲。');
   });

@@ -1,9 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addDays, appeaseAdvice, daysInMonth, emotionHealth, healthTrend, isoWeekOf, mondayOfIsoWeek, monthSummary, monthlyReport } from '../aiReports';
+import {
+  addDays,
+  appeaseAdvice,
+  daysInMonth,
+  emotionHealth,
+  healthTrend,
+  isoWeekOf,
+  mondayOfIsoWeek,
+  monthSummary,
+  monthlyReport,
+  READING_COLUMNS,
+  type MonthTally,
+  type ReadingRow,
+  type TimedType,
+  type TypeTally,
+} from '../aiReports';
 import { requireUser } from '../auth';
 import { perDb, type Db, type UserRow } from '../db';
 import { HttpError } from '../errors';
-import { visibleRecord, type RecordRow } from '../records';
+import { visibleRecord } from '../records';
 import { formatLocal, formatLocalDate } from '../time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../validate';
 
@@ -14,12 +29,28 @@ export const APPEASE_OWN = '只能为对方的记录获取哄好建议';
 const HEALTH_DAYS = 90;
 const MAX_ID = 2 ** 31 - 1;
 
-const q = perDb((db: Db) => ({
+/** The statements of the readings over many records; a user's records are read by an index range of their times. */
+export const aiReportQueries = perDb((db: Db) => ({
   // the user's own records about themselves, as every reading of "your emotions" counts them
   ownBetween: db.prepare(
-    `SELECT * FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
+    `SELECT ${READING_COLUMNS} FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
        AND emotion_time >= ? AND emotion_time < ? ORDER BY emotion_time, id`,
   ),
+  // their types and times only, from the owner index alone
+  ownTypesTimesBetween: db.prepare(
+    `SELECT emotion_type, emotion_time FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
+       AND emotion_time >= ? AND emotion_time < ? ORDER BY emotion_time, id`,
+  ),
+  // the same records counted per type, from the owner index alone
+  ownTypesBetween: db.prepare(
+    `SELECT emotion_type, COUNT(*) AS n, MIN(emotion_time || printf('#%019d', id)) AS first
+     FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
+       AND emotion_time >= ? AND emotion_time < ? GROUP BY emotion_type`,
+  ),
+  ownDaysBetween: db.prepare(
+    `SELECT COUNT(DISTINCT substr(emotion_time, 1, 10)) FROM emotion_records
+     WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL AND emotion_time >= ? AND emotion_time < ?`,
+  ).pluck(),
   names: db.prepare('SELECT emotion_type, name FROM emotion_types'),
   insert: db.prepare(
     'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -33,23 +64,34 @@ const q = perDb((db: Db) => ({
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
 
 function nameOfIn(db: Db): (type: string) => string {
-  const names = new Map((q(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name]));
+  const names = new Map((aiReportQueries(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name]));
   return (type) => names.get(type) ?? '其他';
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function ownRecordsBetween(db: Db, user: UserRow, from: string, until: string): RecordRow[] {
-  return q(db).ownBetween.all(user.id, user.id, from, until) as RecordRow[];
+function ownRecordsBetween(db: Db, user: UserRow, from: string, until: string): ReadingRow[] {
+  return aiReportQueries(db).ownBetween.all(user.id, user.id, from, until) as ReadingRow[];
 }
 
-function monthRecords(db: Db, user: UserRow, year: number, month: number): RecordRow[] {
-  const next = month === 12 ? `${year + 1}-01-01` : `${year}-${pad(month + 1)}-01`;
-  return ownRecordsBetween(db, user, `${year}-${pad(month)}-01`, next);
+function monthSpan(year: number, month: number): [string, string] {
+  return [`${year}-${pad(month)}-01`, month === 12 ? `${year + 1}-01-01` : `${year}-${pad(month + 1)}-01`];
+}
+
+function monthRecords(db: Db, user: UserRow, year: number, month: number): ReadingRow[] {
+  return ownRecordsBetween(db, user, ...monthSpan(year, month));
+}
+
+export function monthTally(db: Db, user: UserRow, year: number, month: number): MonthTally {
+  const span = monthSpan(year, month);
+  return {
+    types: aiReportQueries(db).ownTypesBetween.all(user.id, user.id, ...span) as TypeTally[],
+    days: aiReportQueries(db).ownDaysBetween.get(user.id, user.id, ...span) as number,
+  };
 }
 
 function store(db: Db, user: UserRow, type: string, recordId: number | null, level: 'brief' | 'detail', result: unknown, at: string): number {
-  return Number(q(db).insert.run(user.id, type, recordId, level, JSON.stringify(result), at).lastInsertRowid);
+  return Number(aiReportQueries(db).insert.run(user.id, type, recordId, level, JSON.stringify(result), at).lastInsertRowid);
 }
 
 export function aiReportRoutes(app: FastifyInstance) {
@@ -77,8 +119,7 @@ export function aiReportRoutes(app: FastifyInstance) {
   app.get('/api/v1/ai/monthly-report/summary', async (request) => {
     const user = requireUser(request);
     const m = askedMonth(new Problems(), queryOf(request.query), true);
-    const recs = monthRecords(db, user, m.year, m.month);
-    return monthSummary(recs, nameOfIn(db), m.year, m.month, m.isCurrent ? m.day : daysInMonth(m.year, m.month));
+    return monthSummary(monthTally(db, user, m.year, m.month), nameOfIn(db), m.year, m.month, m.isCurrent ? m.day : daysInMonth(m.year, m.month));
   });
 
   // Body {"year", "month", "level"} (and "include_self"/"include_partner", always the user's own records here).
@@ -139,7 +180,7 @@ export function aiReportRoutes(app: FastifyInstance) {
     if (week === 0) p.add(['query', 'week_num'], 'week_num不能为空');
     p.throwIfAny();
     const monday = mondayOfIsoWeek(year, week);
-    const stored = q(db).latestHealthBetween.get(user.id, monday, addDays(monday, 7)) as string | undefined;
+    const stored = aiReportQueries(db).latestHealthBetween.get(user.id, monday, addDays(monday, 7)) as string | undefined;
     return stored === undefined ? { has_report: false, year, week_num: week } : { has_report: true, year, week_num: week, result: JSON.parse(stored) };
   });
 
@@ -150,6 +191,7 @@ export function aiReportRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const today = formatLocalDate(now());
     const from = addDays(isoWeekOf(today).monday, -7 * (weeks - 1));
-    return { weeks: healthTrend(ownRecordsBetween(db, user, from, addDays(today, 1)), today, weeks) };
+    const recs = aiReportQueries(db).ownTypesTimesBetween.all(user.id, user.id, from, addDays(today, 1)) as TimedType[];
+    return { weeks: healthTrend(recs, today, weeks) };
   });
 }

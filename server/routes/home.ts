@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { badgeSummary, type BadgeStats } from '../badges';
 import { currentCouple, loveDays } from '../couples';
-import type { Db, UserRow } from '../db';
+import { perDb, type Db, type UserRow } from '../db';
 import { HttpError } from '../errors';
 import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
 import { daysBetween, formatLocal, formatLocalDate } from '../time';
@@ -18,11 +18,50 @@ const OWN_EMOTIONS = `${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.couple
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+interface RecordCounts {
+  records: number;
+  quick: number;
+  photo: number;
+  night: number;
+}
+
+/** Every query reads an index range or the tallies kept at each write, never all of a user's records. */
+export const homeQueries = perDb((db) => ({
+  /** The caller's check-in days, oldest first. */
+  recordDays: db.prepare('SELECT day FROM record_days WHERE user_id = ? ORDER BY day').pluck(),
+  recordCounts: db.prepare('SELECT records, quick, photo, night FROM record_counts WHERE user_id = ?'),
+  /** Per day and type of the month: how many, in the order each type first appeared that day. */
+  monthTypes: db.prepare(
+    `SELECT substr(r.emotion_time, 1, 10) AS day, r.emotion_type, COUNT(*) AS n,
+       MIN(r.emotion_time || printf('#%019d', r.id)) AS first
+     FROM emotion_records r
+     WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
+     GROUP BY day, r.emotion_type ORDER BY first`,
+  ),
+  firstOfDay: db.prepare(
+    `SELECT r.* FROM emotion_records r WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
+     ORDER BY r.emotion_time, r.id LIMIT 1`,
+  ),
+  partnerAnger: db.prepare(
+    `SELECT r.* FROM emotion_records r
+     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger'
+       AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
+       AND r.couple_verify IS NOT 'dismissed' AND r.emotion_time >= @since
+       AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)
+     ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit`,
+  ),
+}));
+const q = homeQueries;
+
 /** The date `days` days after a "yyyy-MM-dd" date. */
 function shiftDate(date: string, days: number): string {
   const ms = Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) + days * DAY_MS;
   return new Date(ms).toISOString().slice(0, 10);
 }
+
+/** Days since 1970-01-01 of a "yyyy-MM-dd" date. */
+const dayNumber = (date: string) =>
+  Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
 
 /** Heat level of a day by its number of records: 0, 1, 2 (2–3), 3 (4–5), 4 (6 or more). */
 export function heatLevel(count: number): number {
@@ -37,23 +76,26 @@ export function heatLevel(count: number): number {
 export function heatmap(db: Db, user: UserRow, year: number, month: number) {
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const first = `${year}-${pad(month)}-01`;
-  const rows = db
-    .prepare(
-      `SELECT substr(r.emotion_time, 1, 10) AS day, r.emotion_type FROM emotion_records r
-       WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
-       ORDER BY r.emotion_time, r.id`,
-    )
-    .all({ ...viewerParams(user), from: first, to: shiftDate(first, days) }) as { day: string; emotion_type: string }[];
-  const byDay = new Map<string, string[]>();
-  for (const r of rows) byDay.set(r.day, [...(byDay.get(r.day) ?? []), r.emotion_type]);
+  const rows = q(db).monthTypes.all({ ...viewerParams(user), from: first, to: shiftDate(first, days) }) as {
+    day: string;
+    emotion_type: string;
+    n: number;
+  }[];
+  const byDay = new Map<string, { count: number; types: string[] }>();
+  for (const r of rows) {
+    const day = byDay.get(r.day) ?? { count: 0, types: [] };
+    day.count += r.n;
+    day.types.push(r.emotion_type);
+    byDay.set(r.day, day);
+  }
   return {
     year,
     month,
     days_in_month: days,
     data: Array.from({ length: days }, (_, i) => {
       const date = `${year}-${pad(month)}-${pad(i + 1)}`;
-      const types = byDay.get(date) ?? [];
-      return { date, count: types.length, intensity: heatLevel(types.length), emotion_types: [...new Set(types)] };
+      const { count, types } = byDay.get(date) ?? { count: 0, types: [] };
+      return { date, count, intensity: heatLevel(count), emotion_types: types };
     }),
   };
 }
@@ -64,29 +106,20 @@ export function heatmap(db: Db, user: UserRow, year: number, month: number) {
  * has no record yet.
  */
 export function streakInfo(db: Db, user: UserRow, now: number) {
-  const days = (
-    db
-      .prepare(
-        `SELECT DISTINCT substr(created_at, 1, 10) AS day FROM emotion_records
-         WHERE author_id = ? AND deleted_at IS NULL ORDER BY day`,
-      )
-      .all(user.id) as { day: string }[]
-  ).map((r) => r.day);
-  const set = new Set(days);
-  const today = formatLocalDate(now);
+  const days = (q(db).recordDays.all(user.id) as string[]).map(dayNumber);
+  const today = dayNumber(formatLocalDate(now));
   let longest = 0;
   let run = 0;
   days.forEach((day, i) => {
-    run = i > 0 && daysBetween(days[i - 1], day) === 1 ? run + 1 : 1;
+    run = i > 0 && day - days[i - 1] === 1 ? run + 1 : 1;
     longest = Math.max(longest, run);
   });
+  let i = days.length - 1;
+  while (i >= 0 && days[i] > today) i -= 1;
+  const todayChecked = i >= 0 && days[i] === today;
   let current = 0;
-  let day = set.has(today) ? today : shiftDate(today, -1);
-  while (set.has(day)) {
-    current += 1;
-    day = shiftDate(day, -1);
-  }
-  return { current_streak: current, today_checked: set.has(today), longest_streak: longest, total_days: days.length };
+  for (let day = todayChecked ? today : today - 1; i >= 0 && days[i] === day; i -= 1, day -= 1) current += 1;
+  return { current_streak: current, today_checked: todayChecked, longest_streak: longest, total_days: days.length };
 }
 
 /** The caller's first record of the same day one year ago (28 February stands in for 29 February). */
@@ -95,12 +128,7 @@ function anniversary(db: Db, user: UserRow, now: number) {
   const year = Number(today.slice(0, 4)) - 1;
   let date = `${year}${today.slice(4)}`;
   if (today.slice(5) === '02-29') date = `${year}-02-28`;
-  const row = db
-    .prepare(
-      `SELECT r.* FROM emotion_records r WHERE ${OWN_EMOTIONS} AND substr(r.emotion_time, 1, 10) = @date
-       ORDER BY r.emotion_time, r.id LIMIT 1`,
-    )
-    .get({ ...viewerParams(user), date }) as RecordRow | undefined;
+  const row = q(db).firstOfDay.get({ ...viewerParams(user), from: date, to: shiftDate(date, 1) }) as RecordRow | undefined;
   const shown = `${date.slice(0, 4)}年${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
   return {
     has_record: row !== undefined,
@@ -114,16 +142,8 @@ function anniversary(db: Db, user: UserRow, now: number) {
 /** The partner's anger of the last 30 days that nobody has soothed and the caller did not ask to forget. */
 function partnerAnger(db: Db, user: UserRow, now: number) {
   if (user.partner_id === null) return { has_anger: false, count: 0, tip: 'TA最近心情不错', records: [] };
-  const rows = db
-    .prepare(
-      `SELECT r.* FROM emotion_records r
-       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger'
-         AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
-         AND r.couple_verify IS NOT 'dismissed' AND r.emotion_time >= @since
-         AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)
-       ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit`,
-    )
-    .all({
+  const rows = q(db)
+    .partnerAnger.all({
       ...viewerParams(user),
       since: formatLocal(now - PARTNER_ANGER_DAYS * DAY_MS),
       limit: MAX_PARTNER_ANGER,
@@ -145,11 +165,11 @@ function partnerAnger(db: Db, user: UserRow, now: number) {
 
 function badgeStats(db: Db, user: UserRow, now: number, longestStreak: number): BadgeStats {
   const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
-  const own = 'FROM emotion_records WHERE author_id = ? AND deleted_at IS NULL';
   const couple = currentCouple(db, user);
+  const own = (q(db).recordCounts.get(user.id) as RecordCounts | undefined) ?? { records: 0, quick: 0, photo: 0, night: 0 };
   return {
-    records: count(`SELECT COUNT(*) AS n ${own}`, user.id),
-    quick_records: count(`SELECT COUNT(*) AS n ${own} AND is_quick = 1`, user.id),
+    records: own.records,
+    quick_records: own.quick,
     streak: longestStreak,
     reconciliations: count(
       `SELECT COUNT(*) AS n FROM reconciliation_cards c JOIN couples k ON k.id = c.couple_id
@@ -159,8 +179,8 @@ function badgeStats(db: Db, user: UserRow, now: number, longestStreak: number): 
     bound: count('SELECT COUNT(*) AS n FROM couples WHERE ? IN (user_a_id, user_b_id)', user.id),
     love_days: couple ? (loveDays(couple.love_date, now) ?? 0) : 0,
     voice_messages: count('SELECT COUNT(*) AS n FROM voice_messages WHERE user_id = ?', user.id),
-    photo_records: count(`SELECT COUNT(*) AS n ${own} AND images <> '[]'`, user.id),
-    night_records: count(`SELECT COUNT(*) AS n ${own} AND CAST(substr(emotion_time, 12, 2) AS INTEGER) < 4`, user.id),
+    photo_records: own.photo,
+    night_records: own.night,
     invited: inviteProgress(db, user).valid_invited,
   };
 }

@@ -25,6 +25,8 @@ export class CrisisDetector {
 
   static hasRisk(text: string | null | undefined): boolean {
     if (text == null || text.trim() === '') return false;
+    // Taking out the everyday phrases only removes text, so a text without any risk phrase has none after it.
+    if (!RISK_PHRASES.some((phrase) => text.includes(phrase))) return false;
     let rest = text;
     for (const phrase of BENIGN_PHRASES) rest = rest.split(phrase).join(IDEOGRAPHIC_SPACE);
     // String.prototype.trim treats U+3000 as whitespace.
