@@ -104,6 +104,7 @@ test('one phone plays jump together for two on a hand-stepped clock: taps lock o
         await step(1520);
         const next = await gameState(page);
         assert.deepEqual([next.phase, next.aimPlayer, next.centerX, next.centerY], ['swinging', round === 1 ? 'B' : 'A', landed.birdX, landed.birdY]);
+        if (round === 1) await phone.screenshot('jump-one-target-right');
       }
     }
     await step(1020);

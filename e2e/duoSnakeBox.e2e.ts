@@ -233,11 +233,30 @@ test('box pushing online: level 1 played by both joysticks, the guest’s steps 
     await startSignedIn(b.page, b.baseUrl, ub);
     await meetInLobby(a, b, 'box', 'sokobanOnline.page');
     const moves = solve(loadOnlineLevel(ONLINE_LEVELS[0]), (x) => countCells(x.grid, [BOX_ON_TARGET]) >= 3)!;
+    // each phone keeps its own player's cell in view, clear of the bar and the pad over the board
+    const inView = (page: Page, who: string) =>
+      page.waitForFunction(
+        (w) => {
+          const r = document.querySelector(`[data-testid="sokoban.player${w}"]`)!.parentElement!.getBoundingClientRect();
+          return r.left >= 0 && r.right <= innerWidth && r.top >= 60 && r.bottom <= innerHeight - 190;
+        },
+        who,
+        { timeout: 3000 },
+      );
+    await inView(a.page, 'A');
+    await inView(b.page, 'B');
+    // the board stays scrollable: A's phone looks at its far right end, the guest's at its left end
+    for (const [p, left] of [[a.page, 1e4], [b.page, 0]] as const) {
+      await p.evaluate((x) => document.querySelector('.game-sokoban-online__scroll')!.scrollTo({ left: x }), left);
+    }
     let k = 0;
     for (const m of moves) {
       const before = JSON.stringify((await state(a.page)).board);
-      await flick(m.p === 'A' ? a.page : b.page, DIR_OF[`${m.dr},${m.dc}`]);
+      const mover = m.p === 'A' ? a : b;
+      await flick(mover.page, DIR_OF[`${m.dr},${m.dc}`]);
       await a.page.waitForFunction((was) => JSON.stringify(window.__mivoTest!.games.state()!.board) !== was, before);
+      await inView(mover.page, m.p);
+      if (m.dc === 1) await mover.screenshot(`sokoban-online-right-${m.p}`);
       if (++k === Math.floor(moves.length / 2)) {
         const host = (await state(a.page)) as unknown as BoxView;
         await b.page.waitForFunction((want) => JSON.stringify(window.__mivoTest!.games.state()!.board) === want, JSON.stringify(host.board));

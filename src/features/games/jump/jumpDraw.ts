@@ -75,18 +75,19 @@ export function drawJumpScene(g: JumpRules, ctx: CanvasRenderingContext2D, w: nu
     ctx.restore();
   }
 
-  // target circle
+  // target circle, on its true centre; near a side of the screen its rings shrink to stay on it
   const tx = g.centerX * w;
   const ty = g.centerY * h;
+  const fit = Math.max(0.1, Math.min(1, (Math.min(tx, w - tx, ty, h - ty) - 1.5) / 80));
   ctx.lineWidth = 3;
   ctx.strokeStyle = 'rgba(255,255,255,0.8)';
   for (const r of [80, 70, 50]) {
     ctx.beginPath();
-    ctx.arc(tx, ty, r, 0, Math.PI * 2);
+    ctx.arc(tx, ty, r * fit, 0, Math.PI * 2);
     ctx.stroke();
   }
   ctx.beginPath();
-  ctx.arc(tx, ty, 25, 0, Math.PI * 2);
+  ctx.arc(tx, ty, 25 * fit, 0, Math.PI * 2);
   ctx.fillStyle = '#FFEB3B';
   ctx.fill();
   drawSprite(ctx, textSprite('💯', 22), tx, ty);

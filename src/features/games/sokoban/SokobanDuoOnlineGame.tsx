@@ -7,7 +7,7 @@ import type { MultiplayerClient } from '../services/MultiplayerClient';
 import { JoystickPad } from '../widgets/JoystickPad';
 import { STEPS } from './SokobanDuoGame';
 import { SokobanOnline } from './SokobanOnline';
-import { BLUE, RED, SokobanTiles, useCentredScroll } from './SokobanTiles';
+import { BLUE, RED, SokobanTiles, useCellInView, useCentredScroll } from './SokobanTiles';
 
 export interface SokobanOnParams {
   readonly client: MultiplayerClient;
@@ -46,6 +46,7 @@ export function SokobanDuoOnlineGame({ params }: { params: SokobanOnParams }): R
   const scrollRef = useCentredScroll(game.currentLevel);
   const me = isHost ? 'A' : 'B';
   const color = isHost ? RED : BLUE;
+  useCellInView(scrollRef, me, isHost ? game.board.ax : game.board.bx, isHost ? game.board.ay : game.board.by);
 
   return (
     <div className="game-page game-sokoban-online" data-testid="sokobanOnline.page" data-role={isHost ? 'host' : 'guest'}>

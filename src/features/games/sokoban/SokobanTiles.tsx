@@ -17,6 +17,17 @@ export function useCentredScroll(level: number): RefObject<HTMLDivElement | null
   return ref;
 }
 
+/**
+ * Keeps the player's cell in view of a scrolling board as it moves: when the cell comes near an edge
+ * of what is shown (the bar and the pad over the board included), the board scrolls just enough.
+ */
+export function useCellInView(scroll: RefObject<HTMLDivElement | null>, who: 'A' | 'B', x: number, y: number): void {
+  useEffect(() => {
+    const mark = scroll.current?.querySelector(`[data-testid="sokoban.player${who}"]`);
+    mark?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [scroll, who, x, y]);
+}
+
 function BoxIcon({ size, color }: { size: number; color: string }): ReactElement {
   return (
     <SvgIcon size={size} color={color} strokeWidth={2} style={{ display: 'block' }}>
