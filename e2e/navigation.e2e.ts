@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { seedUser, startSignedIn } from './couple';
 import { withPhone } from './harness';
 
 /** One press of the Android back button closes the overlay on top. */
@@ -86,5 +87,18 @@ test('the shared dialog, sheet and icon set', async () => {
     await page.setViewportSize({ width: 390, height: 3600 });
     await page.waitForTimeout(500);
     await phone.screenshot('icon-sheet-full');
+  });
+});
+
+test('a page opened by its address shows over the home page once signed in; back leads home', async () => {
+  await withPhone('address', async (phone) => {
+    const { page, baseUrl } = phone;
+    const me = await seedUser(baseUrl, '13922231111', '小雨');
+    await startSignedIn(page, baseUrl, me);
+    await page.goto(`${baseUrl}/settings/theme`);
+    await page.getByTestId('theme.page').waitFor({ timeout: 15_000 });
+    await page.evaluate(() => window.__mivoTest!.pressBack());
+    await page.getByTestId('theme.page').waitFor({ state: 'detached' });
+    await page.getByTestId('shell.bar').waitFor();
   });
 });
