@@ -23,8 +23,19 @@ const noFakePatterns = [{ group: ['**/*.fake', '*.fake'], message: 'Fakes are fo
 const noHttpPatterns = [
   { group: ['@/core/network/ApiClient'], message: "Pages, widgets and providers call their feature's API class (services/), never the HTTP client." },
 ];
-/** The import rule of one kind of file: a layer of the app, whether it may call the HTTP client, and whether it is test code. */
-const importRule = ({ native = true, zustand = true, core = false, feature = null, http = true, test = false }) => [
+// The app and the server never import each other; what both need lives in common/, which imports neither.
+const noServerPatterns = [{ regex: '(^|/)server/', message: 'The app never imports the server: put what both need in common/.' }];
+const noAppCodePatterns = [
+  { regex: '^@/|(^|/)src/', message: 'The server never imports the app: put what both need in common/.' },
+];
+const noSidePatterns = [
+  { regex: '^@/|^@common/|(^|/)(src|server)/', message: 'common/ imports neither the app nor the server.' },
+];
+/**
+ * The import rule of one kind of file: its side (the app, the server or common/), a layer of the app, whether it
+ * may call the HTTP client, and whether it is test code.
+ */
+const importRule = ({ native = true, zustand = true, core = false, feature = null, http = true, test = false, side = 'app' }) => [
   'error',
   {
     patterns: [
@@ -35,18 +46,21 @@ const importRule = ({ native = true, zustand = true, core = false, feature = nul
       ...(feature && !test ? onlyFeatureIndex(feature) : []),
       ...((core || feature) && !test ? noAppPatterns : []),
       ...(http || test ? [] : noHttpPatterns),
+      ...(side === 'app' && !test ? noServerPatterns : []),
+      ...(side === 'server' ? noAppCodePatterns : []),
+      ...(side === 'common' ? noSidePatterns : []),
     ],
   },
 ];
 
 /**
- * Import order: packages, then the app's own modules ("@/…"), then files beside this one. Style
+ * Import order: packages, then the project's own modules ("@/…", "@common/…"), then files beside this one. Style
  * sheets keep their place, as their order is the cascade's. The fix moves whole lines only.
  */
-const importGroupOf = (source) => (source.startsWith('.') ? 2 : source.startsWith('@/') ? 1 : 0);
+const importGroupOf = (source) => (source.startsWith('.') ? 2 : /^@(common)?\//.test(source) ? 1 : 0);
 const isStyleSheet = (node) => node.specifiers.length === 0 && /\.css$/.test(node.source.value);
 const importOrder = {
-  meta: { type: 'layout', fixable: 'code', messages: { order: 'Import packages first, then "@/" modules, then files beside this one.' } },
+  meta: { type: 'layout', fixable: 'code', messages: { order: 'Import packages first, then "@/" and "@common/" modules, then files beside this one.' } },
   create(context) {
     return {
       Program(program) {
@@ -146,6 +160,14 @@ export default tseslint.config(
   {
     files: ['src/*.test.{ts,tsx}', 'src/app/**/*.test.{ts,tsx}', 'src/app/testHooks.ts', 'src/test/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-restricted-imports': importRule({ test: true }) },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'no-restricted-imports': importRule({ side: 'server' }) },
+  },
+  {
+    files: ['common/**'],
+    rules: { 'no-restricted-imports': importRule({ side: 'common' }) },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

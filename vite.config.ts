@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), firstScreenIcons(), firstScreenChunks()],
   resolve: {
     alias: [
+      // rules the app shares with the server (common/ imports neither side)
+      { find: '@common', replacement: fileURLToPath(new URL('./common', import.meta.url)) },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // antd-mobile's fallback renderer, replaced by one over React 19's createRoot (see the file)
       { find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/core/ui/antdDefaultRender.ts', import.meta.url)) },

@@ -5,7 +5,12 @@ import { firstScreenIcons } from './vite.icons.ts';
 
 export default defineConfig({
   plugins: [react(), firstScreenIcons()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __MIVO_TEST_BUILD__: 'true' },
   test: {
     globals: true,
@@ -40,6 +45,11 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
         },
+      },
+      {
+        extends: true,
+        // rules shared by the app and the server
+        test: { name: 'common', environment: 'node', include: ['common/**/*.test.ts'] },
       },
     ],
   },

@@ -4,8 +4,8 @@ import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 /*
- * The lint rule that keeps imports one way (app → features → core, features through their index.ts),
- * checked on small made-up files at real places of the tree.
+ * The lint rule that keeps imports one way (app → features → core, features through their index.ts;
+ * the app and the server apart, sharing only common/), checked on small made-up files at real places of the tree.
  */
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +32,11 @@ describe('import boundaries', () => {
     ['the root view calling the HTTP client', 'src/app/Fixture.tsx', "import { apiClient } from '@/core/network/ApiClient';", /API class/],
     ['a fake in production code', 'src/core/ui/share/Fixture.ts', "import { x } from './posters.fake';", /tests and the browser-test build/],
     ['a fake of the platform in a feature', 'src/features/emotion/pages/Fixture.tsx', "import { x } from '@/core/platform/share.fake';", /tests and the browser-test build/],
+    ['the server importing the app', 'server/Fixture.ts', "import { x } from '../src/core/utils/dates';", /server never imports the app/],
+    ['the server importing the app by alias', 'server/routes/Fixture.ts', "import { x } from '@/core/utils/dates';", /server never imports the app/],
+    ['the app importing the server', 'src/features/ai/widgets/Fixture.tsx', "import { x } from '../../../../server/aiReading';", /app never imports the server/],
+    ['common importing the app', 'common/Fixture.ts', "import { x } from '@/core/utils/dates';", /imports neither/],
+    ['common importing the server', 'common/Fixture.ts', "import { x } from '../server/db';", /imports neither/],
   ])('rejects %s', async (_name, file, source, message) => {
     const errors = await importErrors(file, source);
     expect(errors).toHaveLength(1);
@@ -46,6 +51,9 @@ describe('import boundaries', () => {
     ['a feature API class calling the HTTP client', 'src/features/mine/services/Fixture.ts', "import { apiClient } from '@/core/network/ApiClient';"],
     ['a fake from a test', 'src/features/emotion/pages/Fixture.test.tsx', "import { x } from '@/core/platform/share.fake';"],
     ['a fake from the browser-test hook', 'src/app/testHooks.ts', "import { x } from '@/core/platform/shortcuts.fake';"],
+    ['common from the app', 'src/features/ai/widgets/Fixture.tsx', "import { x } from '@common/crisisDetector';"],
+    ['common from the server', 'server/Fixture.ts', "import { x } from '../common/crisisDetector';"],
+    ['the server from an app test that boots it', 'src/core/network/Fixture.test.ts', "import { x } from '../../../server/app';"],
   ])('allows %s', async (_name, file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
   });

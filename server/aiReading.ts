@@ -1,4 +1,4 @@
-import { CrisisDetector } from '../src/core/utils/crisisDetector';
+import { CrisisDetector } from '../common/crisisDetector';
 import { strengthOf, strengthText } from './readingFacts';
 import type { RecordRow } from './records';
 

@@ -3,7 +3,7 @@ import { clipboard } from '@/core/platform/clipboard';
 import { CopyIcon, HeartIcon, InfoIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { CrisisDetector } from '@/core/utils/crisisDetector';
+import { CrisisDetector } from '@common/crisisDetector';
 import { textsOf } from '@/core/utils/reportTexts';
 import './ai.css';
 
