@@ -229,6 +229,27 @@ describe('received invitations', () => {
   });
 });
 
+describe('busy answers', () => {
+  it('an answer under way marks its button and ignores every answer until it ends', async () => {
+    server.set(INVITES, ok({ received_invitations: [{ id: 8, inviter_phone: null }, { id: 9, inviter_phone: null }] }));
+    await open();
+    const answer = deferred<ReturnType<typeof ok>>();
+    server.set('POST /api/v1/couple/bind-invitations/8/reject', () => answer.promise);
+    server.set('POST /api/v1/couple/bind-invitations/9/reject', ok({ success: true }));
+    await tap('binding.invitation.reject');
+    expect(screen.getAllByTestId('binding.invitation.reject')[0].getAttribute('aria-busy')).toBe('true');
+    await tap('binding.invitation.reject');
+    await tap('binding.invitation.reject', 1);
+    await tap('binding.invitation.accept', 1);
+    expect(server.count('POST /api/v1/couple/bind-invitations/8/reject')).toBe(1);
+    expect(server.count('POST /api/v1/couple/bind-invitations/9/reject')).toBe(0);
+    answer.resolve(ok({ success: true }));
+    await settle();
+    expect(snack()).toBe('已拒绝');
+    expect(screen.getAllByTestId('binding.invitation.reject')[0].getAttribute('aria-busy')).toBeNull();
+  });
+});
+
 describe('withdrawing the own request', () => {
   it('cancels every pending one and then shows "已撤销绑定邀请"', async () => {
     server.set(INVITES, ok({ sent_invitations: [{ id: 5, status: 'pending' }, { id: 4, status: 'rejected' }, { id: 6, status: 'pending' }] }));

@@ -7,6 +7,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
+import { useBusy } from '@/core/ui/useBusy';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
 import { BindByPhoneRequest, isBoundIncludingCouple, mineProvider, coupleApi } from '@/features/user';
 import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
@@ -44,6 +45,8 @@ const snack = (message: string, durationMs: number): void => void showSnackBar(m
 export function CoupleBindingPage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
+  /** The page's action requests: one at a time, the tapped button marked busy. */
+  const busy = useBusy();
   const [poll] = useState(() => new BindStatusPoll());
   useListenable(poll);
   const userInfo = useWatch(mineProvider, (s) => s.userInfo);
@@ -189,8 +192,9 @@ export function CoupleBindingPage(): ReactElement {
     poll.receivedInvitations.length > 0 ? (
       <InvitationsCard
         invitations={poll.receivedInvitations}
-        onAccept={(id) => void _acceptInvitation(id)}
-        onReject={(id) => void _rejectInvitation(id)}
+        onAccept={(id) => void busy.run(`accept.${id}`, () => _acceptInvitation(id))}
+        onReject={(id) => void busy.run(`reject.${id}`, () => _rejectInvitation(id))}
+        busyKey={busy.busyKey}
       />
     ) : null;
 
@@ -202,17 +206,18 @@ export function CoupleBindingPage(): ReactElement {
           partner={coupleInfo?.partner ?? null}
           loveDate={coupleInfo?.loveDate ?? null}
           loveDays={coupleInfo?.loveDays ?? null}
-          onEditLoveDate={() => void _editLoveDate()}
+          onEditLoveDate={() => void busy.run('loveDate', _editLoveDate)}
+          savingLoveDate={busy.isBusy('loveDate')}
         />
         <BindTipsCard />
-        <UnbindButton onTap={() => void _confirmUnbind()} />
+        <UnbindButton onTap={() => void busy.run('unbind', _confirmUnbind)} busy={busy.isBusy('unbind')} />
       </div>
     );
   } else if (poll.showPendingSent) {
     body = (
       <div className="couple-binding__body" data-testid="binding.waiting">
         {invitations}
-        <WaitingCard onWithdraw={() => void _withdrawRequest()} />
+        <WaitingCard onWithdraw={() => void busy.run('withdraw', _withdrawRequest)} busy={busy.isBusy('withdraw')} />
         <BindingLockedBox />
       </div>
     );
@@ -220,13 +225,19 @@ export function CoupleBindingPage(): ReactElement {
     body = (
       <div className="couple-binding__body" data-testid="binding.unbound">
         {invitations}
-        <InviteCard bindCode={bindCode} onGenerate={() => void _generateBindCode()} onCopy={() => void _copyBindCode()} />
+        <InviteCard
+          bindCode={bindCode}
+          onGenerate={() => void busy.run('generate', _generateBindCode)}
+          generating={busy.isBusy('generate')}
+          onCopy={() => void _copyBindCode()}
+        />
         <ActionTile
           icon={<CodeIcon size={22} />}
           color={'#FF7A9C'}
           title={'输入 TA 的绑定码'}
           subtitle={'对方发来的 6 位数字'}
-          onTap={() => void _bindByCode()}
+          onTap={() => void busy.run('code', _bindByCode)}
+          busy={busy.isBusy('code')}
           testId={'binding.code.open'}
         />
         <ActionTile
@@ -234,7 +245,8 @@ export function CoupleBindingPage(): ReactElement {
           color={'#7FB8F0'}
           title={'用手机号绑定'}
           subtitle={'知道 TA 注册用的手机号'}
-          onTap={() => void _bindByPhone()}
+          onTap={() => void busy.run('phone', _bindByPhone)}
+          busy={busy.isBusy('phone')}
           testId={'binding.phone.open'}
         />
       </div>

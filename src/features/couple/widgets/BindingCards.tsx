@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { AppColors } from '@/core/theme/AppTheme';
 import type { PartnerInfo } from '@/features/user';
 import { AvatarImage } from '@/core/ui/AvatarImage';
@@ -43,9 +44,10 @@ export interface BoundCardProps {
   loveDate: string | null;
   loveDays: number | null;
   onEditLoveDate: () => void;
+  savingLoveDate?: boolean;
 }
 
-export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate }: BoundCardProps): ReactElement {
+export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate, savingLoveDate = false }: BoundCardProps): ReactElement {
   const nickname = partner?.nickname ?? '';
   const phone = partner?.phone ?? '';
   const hasDate = loveDate != null && loveDate !== '';
@@ -64,10 +66,10 @@ export function BoundCard({ partner, loveDate, loveDays, onEditLoveDate }: Bound
       ) : (
         <div className="couple-binding__no-date">还没设置纪念日</div>
       )}
-      <button type="button" className="couple-binding__pill" onClick={onEditLoveDate} data-testid="binding.loveDate.edit">
+      <BusyButton busy={savingLoveDate} className="couple-binding__pill" onClick={onEditLoveDate} data-testid="binding.loveDate.edit">
         <CalendarIcon size={16} />
         {hasDate ? '修改纪念日' : '设置纪念日'}
-      </button>
+      </BusyButton>
       {phone !== '' && (
         <div className="couple-binding__phone-tail" data-testid="binding.partner.phone">
           {`TA 的手机尾号 ${phoneTail(phone)}`}
@@ -98,12 +100,12 @@ export function BindTipsCard(): ReactElement {
   );
 }
 
-export function UnbindButton({ onTap }: { onTap: () => void }): ReactElement {
+export function UnbindButton({ onTap, busy = false }: { onTap: () => void; busy?: boolean }): ReactElement {
   return (
-    <button type="button" className="couple-binding__text-button" style={{ color: AppColors.textHint }} onClick={onTap} data-testid="binding.unbind">
+    <BusyButton busy={busy} className="couple-binding__text-button" style={{ color: AppColors.textHint }} onClick={onTap} data-testid="binding.unbind">
       <LinkOffIcon size={18} />
       解除绑定
-    </button>
+    </BusyButton>
   );
 }
 
@@ -111,9 +113,11 @@ export interface InvitationsCardProps {
   invitations: readonly ReceivedInvitation[];
   onAccept: (id: number) => void;
   onReject: (id: number) => void;
+  /** The answer being sent: "accept.<id>" or "reject.<id>". */
+  busyKey?: string | null;
 }
 
-export function InvitationsCard({ invitations, onAccept, onReject }: InvitationsCardProps): ReactElement {
+export function InvitationsCard({ invitations, onAccept, onReject, busyKey = null }: InvitationsCardProps): ReactElement {
   return (
     <div className="couple-binding__card" data-testid="binding.invitations">
       <div className="couple-binding__section-title">待处理的绑定邀请</div>
@@ -125,31 +129,33 @@ export function InvitationsCard({ invitations, onAccept, onReject }: Invitations
           <span className="couple-binding__invitation-phone" data-testid="binding.invitation.phone">
             {inv.inviterPhone ?? '用户'}
           </span>
-          <button
-            type="button"
+          <BusyButton
+            busy={busyKey === `accept.${inv.id}`}
+            disabled={busyKey !== null}
             className="couple-binding__invitation-button"
             style={{ color: ACCEPT_COLOR }}
             onClick={() => onAccept(inv.id)}
             data-testid="binding.invitation.accept"
           >
             接受
-          </button>
-          <button
-            type="button"
+          </BusyButton>
+          <BusyButton
+            busy={busyKey === `reject.${inv.id}`}
+            disabled={busyKey !== null}
             className="couple-binding__invitation-button"
             style={{ color: DANGER_COLOR }}
             onClick={() => onReject(inv.id)}
             data-testid="binding.invitation.reject"
           >
             拒绝
-          </button>
+          </BusyButton>
         </div>
       ))}
     </div>
   );
 }
 
-export function WaitingCard({ onWithdraw }: { onWithdraw: () => void }): ReactElement {
+export function WaitingCard({ onWithdraw, busy = false }: { onWithdraw: () => void; busy?: boolean }): ReactElement {
   return (
     <div className="couple-binding__card couple-binding__waiting" data-testid="binding.waiting.card">
       <div className="couple-binding__waiting-icon">
@@ -157,8 +163,8 @@ export function WaitingCard({ onWithdraw }: { onWithdraw: () => void }): ReactEl
       </div>
       <div className="couple-binding__waiting-title">等待对方确认</div>
       <div className="couple-binding__waiting-text">绑定邀请已发送，对方在通知中心确认后即可绑定</div>
-      <button
-        type="button"
+      <BusyButton
+        busy={busy}
         className="couple-binding__text-button"
         style={{ color: DANGER_COLOR, marginTop: 10 }}
         onClick={onWithdraw}
@@ -166,7 +172,7 @@ export function WaitingCard({ onWithdraw }: { onWithdraw: () => void }): ReactEl
       >
         <CancelIcon size={18} />
         撤销绑定邀请
-      </button>
+      </BusyButton>
     </div>
   );
 }
@@ -187,19 +193,20 @@ export interface InviteCardProps {
   bindCode: string | null;
   onGenerate: () => void;
   onCopy: () => void;
+  generating?: boolean;
 }
 
-export function InviteCard({ bindCode, onGenerate, onCopy }: InviteCardProps): ReactElement {
+export function InviteCard({ bindCode, onGenerate, onCopy, generating = false }: InviteCardProps): ReactElement {
   return (
     <div className="couple-binding__invite" data-testid="binding.invite.card">
       <HeartFilledIcon size={30} color="#FFFFFF" />
       <div className="couple-binding__invite-title">邀请 TA 一起用</div>
       <div className="couple-binding__invite-text">生成专属绑定码，发给 TA 就能绑定</div>
       {bindCode == null ? (
-        <button type="button" className="couple-binding__invite-button" onClick={onGenerate} data-testid="binding.code.show">
+        <BusyButton busy={generating} className="couple-binding__invite-button" onClick={onGenerate} data-testid="binding.code.show">
           <CodeIcon size={20} />
           生成绑定码
-        </button>
+        </BusyButton>
       ) : (
         <div className="couple-binding__code-box">
           <div className="couple-binding__code-label">你的绑定码</div>
@@ -225,11 +232,12 @@ export interface ActionTileProps {
   subtitle: string;
   onTap: () => void;
   testId: string;
+  busy?: boolean;
 }
 
-export function ActionTile({ icon, color, title, subtitle, onTap, testId }: ActionTileProps): ReactElement {
+export function ActionTile({ icon, color, title, subtitle, onTap, testId, busy = false }: ActionTileProps): ReactElement {
   return (
-    <button type="button" className="couple-binding__card couple-binding__tile" onClick={onTap} data-testid={testId}>
+    <BusyButton busy={busy} className="couple-binding__card couple-binding__tile" onClick={onTap} data-testid={testId}>
       <span className="couple-binding__tile-icon" style={{ background: tint(color, 0.12), color }}>
         {icon}
       </span>
@@ -244,6 +252,6 @@ export function ActionTile({ icon, color, title, subtitle, onTap, testId }: Acti
       <span style={{ color: AppColors.textHint }}>
         <ChevronRightIcon size={18} />
       </span>
-    </button>
+    </BusyButton>
   );
 }

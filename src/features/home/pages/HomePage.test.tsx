@@ -202,6 +202,24 @@ describe('partner-anger card', () => {
     expect(screen.queryByTestId('home.anger')).toBeNull();
   });
 
+  it('an ignore under way marks its button busy and the sheet ignores taps until it ends', async () => {
+    let end!: () => void;
+    routes['POST /api/v1/emotion/records/ignore-anger-batch'] = () => new Promise<Reply>((r) => (end = () => r(ok({ success: true }))));
+    await start();
+    fireEvent.click(screen.getByTestId('home.anger'));
+    const all = await screen.findByTestId('home.anger.ignoreAll');
+    fireEvent.click(all);
+    expect(all.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(all);
+    fireEvent.click(screen.getByTestId('home.anger.row.2.ignore'));
+    await settle();
+    expect(sent('POST /api/v1/emotion/records/ignore-anger-batch')).toHaveLength(1);
+    expect(sent('POST /api/v1/emotion/records/2/ignore-anger')).toHaveLength(0);
+    end();
+    await closed();
+    expect(screen.queryByTestId('home.anger.sheet')).toBeNull();
+  });
+
   it('ignore one: a refusal keeps the sheet open quietly; a success closes it and refreshes; a failed ignore all says so', async () => {
     let ignored = false;
     routes['POST /api/v1/emotion/records/2/ignore-anger'] = () => (ignored ? ok({ success: true }) : { status: 400, body: { detail: '不行' } });

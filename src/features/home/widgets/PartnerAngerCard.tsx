@@ -71,8 +71,8 @@ export function PartnerAngerCard({ anger, mounted }: { anger: Json; mounted: Mou
           close();
           void openRecord(id);
         },
-        onIgnore: (id, close) => void ignoreOne(id, close),
-        onIgnoreAll: (close) => void ignoreAll(records.length, close),
+        onIgnore: (id, close) => ignoreOne(id, close),
+        onIgnoreAll: (close) => ignoreAll(records.length, close),
       }),
     );
   };

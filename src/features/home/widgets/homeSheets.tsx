@@ -1,11 +1,13 @@
 /* The home tab's sheets: they load with the first one opened, not with the tab. */
 import type { ReactElement } from 'react';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { ChevronIcon, NotificationsOffIcon } from '@/core/ui/icons/lineIcons';
 import { NuboEmotionIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showBottomSheet, type CloseOverlay } from '@/core/ui/overlay';
 import type { Json } from '@/core/utils/json';
 import type { defaultEmotionTypes } from '@/features/emotion';
 import { pressKeys } from '@/core/ui/pressKeys';
+import { useBusy } from '@/core/ui/useBusy';
 import { homeClock } from '../homeClock';
 import type { AnniversaryRecord } from '../services/homeModels';
 import { fmtAngerTime, memoryEmotionEmoji, memoryEmotionName, textOf } from './homeRules';
@@ -20,8 +22,8 @@ function recordTime(r: Json): unknown {
 /** What the rows and the button of the partner-anger list sheet do; each is given the sheet's close. */
 export interface AngerListActions {
   readonly onOpen: (id: number, close: CloseOverlay<void>) => void;
-  readonly onIgnore: (id: number, close: CloseOverlay<void>) => void;
-  readonly onIgnoreAll: (close: CloseOverlay<void>) => void;
+  readonly onIgnore: (id: number, close: CloseOverlay<void>) => Promise<void>;
+  readonly onIgnoreAll: (close: CloseOverlay<void>) => Promise<void>;
 }
 
 /** The list sheet of the partner's anger records. */
@@ -113,10 +115,12 @@ function AngerListSheet({
 }: {
   records: readonly Json[];
   onOpen: (id: number) => void;
-  onIgnore: (id: number) => void;
-  onIgnoreAll: () => void;
+  onIgnore: (id: number) => Promise<void>;
+  onIgnoreAll: () => Promise<void>;
 }): ReactElement {
   const now = homeClock.now();
+  // one ignore request at a time; the tapped button shows it runs
+  const { isBusy, run } = useBusy();
   return (
     <div className="home-anger-sheet" data-testid="home.anger.sheet">
       <div className="home-sheet-handle" aria-hidden="true" />
@@ -142,28 +146,28 @@ function AngerListSheet({
                   {content || '（TA 没写原因）'}
                 </div>
               </div>
-              <button
-                type="button"
+              <BusyButton
+                busy={isBusy(`ignore.${id}`)}
                 className="mivo-icon-button home-anger-row__ignore"
                 title="忽略这条"
                 aria-label="忽略这条"
                 data-testid={`home.anger.row.${id}.ignore`}
                 onClick={(e) => {
                   e.stopPropagation();
-                  onIgnore(id);
+                  void run(`ignore.${id}`, () => onIgnore(id));
                 }}
               >
                 <NotificationsOffIcon size={20} />
-              </button>
+              </BusyButton>
               <ChevronIcon size={18} color="#C9BFC4" />
             </div>
           );
         })}
       </div>
-      <button type="button" className="home-anger-sheet__all" data-testid="home.anger.ignoreAll" onClick={onIgnoreAll}>
+      <BusyButton busy={isBusy('ignoreAll')} className="home-anger-sheet__all" data-testid="home.anger.ignoreAll" onClick={() => void run('ignoreAll', onIgnoreAll)}>
         <NotificationsOffIcon size={18} />
         这些都不用提醒了（全部忽略）
-      </button>
+      </BusyButton>
     </div>
   );
 }

@@ -248,6 +248,26 @@ describe('the sheet', () => {
     expect(has('notifications.sheet')).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['the card’s 接受', { type: 'bind_invite', data: { invitation_id: 9 } }, '', 'accept', 'POST /api/v1/couple/bind-invitations/9/accept'],
+    ['the sheet’s 原谅 TA', { type: 'reconcile_reminder', data: { initiator_id: 2, emotion_record_id: 8 } }, 'notifications.message.6', 'forgive', 'POST /api/v1/reconciliation/confirm'],
+  ])('%s shows it runs and ignores taps until its request ends', async (_n, kind, opener, button, route) => {
+    items = [message(6, kind)];
+    let end!: () => void;
+    const [method, path] = route.split(' ');
+    routes[route] = () => new Promise<Reply>((r) => (end = () => r(ok({ success: true }))));
+    await openCentre();
+    if (opener) await tap(opener);
+    const id = opener ? `notifications.sheet.${button}` : `notifications.message.6.${button}`;
+    await tap(id);
+    expect(screen.getByTestId(id).getAttribute('aria-busy')).toBe('true');
+    await tap(id);
+    expect(sent(method, path)).toHaveLength(1);
+    end();
+    await settle();
+    expect(sent(method, path)).toHaveLength(1);
+  });
+
   it('a reconciliation invitation opens on its own page', async () => {
     items = [message(9, { type: 'reconcile_invite', data: { reconciliation_invitation_id: 31 } })];
     const router = await openCentre();

@@ -12,6 +12,8 @@ import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { CampaignIcon, InboxIcon } from '@/core/ui/icons/lineIcons';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { useBusy } from '@/core/ui/useBusy';
 import { useMounted } from '@/core/ui/useMounted';
 import { emotionApi } from '@/features/emotion';
 import { reconciliationApi, type ReconciliationResponse } from '@/features/reconciliation';
@@ -49,6 +51,8 @@ export function NotificationCenterPage(): ReactElement {
   /** Selected message ids, in the order they were selected. */
   const [selected, setSelected] = useState<readonly number[]>([]);
   const loads = useRef(0);
+  /** The page's own action requests (answers, batches, read all): one at a time. */
+  const busy = useBusy();
 
   const _loadUnreadCount = useCallback(async (): Promise<void> => {
     try {
@@ -285,7 +289,7 @@ export function NotificationCenterPage(): ReactElement {
           }
         }
       };
-      return <NotificationSheet message={m} onAction={(a) => void run(a)} />;
+      return <NotificationSheet message={m} onAction={run} />;
     });
   };
 
@@ -308,7 +312,8 @@ export function NotificationCenterPage(): ReactElement {
                 manageMode={manageMode}
                 selected={m.id !== null && selected.includes(m.id)}
                 onTap={() => (manageMode ? _toggleSelect(m.id) : _showNotificationSheet(m))}
-                onBindAnswer={(answer) => void _handleBindInvite(m, answer)}
+                onBindAnswer={(answer) => void busy.run(`bind.${m.id}.${answer}`, () => _handleBindInvite(m, answer))}
+                busyAnswer={busy.isBusy(`bind.${m.id}.accept`) ? 'accept' : busy.isBusy(`bind.${m.id}.reject`) ? 'reject' : null}
               />
             ))}
           </div>
@@ -319,8 +324,9 @@ export function NotificationCenterPage(): ReactElement {
           allSelected={_allSelected}
           count={selected.length}
           onToggleAll={_toggleSelectAll}
-          onRead={() => void _batchRead()}
-          onDelete={() => void _batchDelete()}
+          onRead={() => void busy.run('batch.read', _batchRead)}
+          onDelete={() => void busy.run('batch.delete', _batchDelete)}
+          busy={busy.isBusy('batch.read') ? 'read' : busy.isBusy('batch.delete') ? 'delete' : null}
         />
       )}
     </div>
@@ -338,9 +344,13 @@ export function NotificationCenterPage(): ReactElement {
           <div className="notif-list">
             {announcementCount >= 1 && (
               <div className="notif-read-all">
-                <button type="button" data-testid="notifications.announcements.readAll" onClick={() => void _markAllAnnouncementsRead()}>
+                <BusyButton
+                  busy={busy.isBusy('announcements.readAll')}
+                  data-testid="notifications.announcements.readAll"
+                  onClick={() => void busy.run('announcements.readAll', _markAllAnnouncementsRead)}
+                >
                   全部标记已读
-                </button>
+                </BusyButton>
               </div>
             )}
             {announcements.map((a, i) => (

@@ -1,4 +1,5 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { useSnackBarClearance } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
 import {
@@ -59,9 +60,11 @@ export interface NotificationCardProps {
   readonly selected: boolean;
   readonly onTap: () => void;
   readonly onBindAnswer: (answer: 'accept' | 'reject') => void;
+  /** The answer to this card's request that is being sent. */
+  readonly busyAnswer?: 'accept' | 'reject' | null;
 }
 
-export function NotificationCard({ message: m, manageMode, selected, onTap, onBindAnswer }: NotificationCardProps): ReactElement {
+export function NotificationCard({ message: m, manageMode, selected, onTap, onBindAnswer, busyAnswer = null }: NotificationCardProps): ReactElement {
   const kind = kindOf(m.type);
   const marked = manageMode && selected;
   const border = marked ? PINK : m.isRead ? 'transparent' : tint(kind.color, 0.3);
@@ -96,8 +99,9 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
       {m.createdAt !== null && <div className="notif-card__time">{formatTime(m.createdAt)}</div>}
       {answers && (
         <div className="notif-card__answers">
-          <button
-            type="button"
+          <BusyButton
+            busy={busyAnswer === 'reject'}
+            disabled={busyAnswer !== null}
             className="notif-card__reject"
             data-testid={`${id}.reject`}
             onClick={(e) => {
@@ -106,9 +110,11 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
             }}
           >
             拒绝
-          </button>
-          <button
-            type="button"
+          </BusyButton>
+          <BusyButton
+            busy={busyAnswer === 'accept'}
+            disabled={busyAnswer !== null}
+            spinner="white"
             className="notif-card__accept"
             data-testid={`${id}.accept`}
             onClick={(e) => {
@@ -117,7 +123,7 @@ export function NotificationCard({ message: m, manageMode, selected, onTap, onBi
             }}
           >
             接受
-          </button>
+          </BusyButton>
         </div>
       )}
       {m.isRead && (
@@ -165,9 +171,11 @@ export interface ManageBarProps {
   readonly onToggleAll: () => void;
   readonly onRead: () => void;
   readonly onDelete: () => void;
+  /** The batch request under way. */
+  readonly busy?: 'read' | 'delete' | null;
 }
 
-export function ManageBar({ allSelected, count, onToggleAll, onRead, onDelete }: ManageBarProps): ReactElement {
+export function ManageBar({ allSelected, count, onToggleAll, onRead, onDelete, busy = null }: ManageBarProps): ReactElement {
   const none = count === 0;
   const bar = useRef<HTMLDivElement>(null);
   // A snack bar shown while the bar is up floats above it.
@@ -178,21 +186,21 @@ export function ManageBar({ allSelected, count, onToggleAll, onRead, onDelete }:
         {allSelected ? '取消全选' : '全选'}
       </button>
       <span className="notif-manage-bar__gap" />
-      <button type="button" className="notif-manage-bar__action" data-testid="notifications.manageBar.read" disabled={none} onClick={onRead}>
+      <BusyButton busy={busy === 'read'} className="notif-manage-bar__action" data-testid="notifications.manageBar.read" disabled={none || busy !== null} onClick={onRead}>
         <DoneAllIcon size={18} />
         已读
-      </button>
-      <button
-        type="button"
+      </BusyButton>
+      <BusyButton
+        busy={busy === 'delete'}
         className="notif-manage-bar__action"
         data-testid="notifications.manageBar.delete"
-        disabled={none}
+        disabled={none || busy !== null}
         style={{ color: none ? '#9E9E9E' : AppColors.error }}
         onClick={onDelete}
       >
         <DeleteIcon size={18} />
         删除
-      </button>
+      </BusyButton>
     </div>
   );
 }

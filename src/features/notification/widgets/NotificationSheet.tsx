@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { useBusy } from '@/core/ui/useBusy';
 import type { NotificationMessage } from '../models/notificationModels';
 import { sheetActions, type SheetAction } from './notificationRules';
 
@@ -27,19 +29,21 @@ export function SheetActionButton({
   onPress,
   filled = false,
   danger = false,
+  busy = false,
   testId,
 }: {
   label: string;
   onPress: () => void;
   filled?: boolean;
   danger?: boolean;
+  busy?: boolean;
   testId: string;
 }): ReactElement {
   const cls = `notif-sheet__button${filled ? ' is-filled' : ''}${danger ? ' is-danger' : ''}`;
   return (
-    <button type="button" className={cls} data-testid={testId} onClick={onPress}>
+    <BusyButton busy={busy} spinner={filled ? 'white' : 'primary'} className={cls} data-testid={testId} onClick={onPress}>
       {label}
-    </button>
+    </BusyButton>
   );
 }
 
@@ -52,9 +56,11 @@ export function NotificationSheet({
   onAction,
 }: {
   message: NotificationMessage;
-  onAction: (action: SheetAction) => void;
+  onAction: (action: SheetAction) => Promise<void>;
 }): ReactElement {
   const actions = sheetActions(message);
+  // one action at a time: the others ignore taps until it ends
+  const { isBusy, run } = useBusy();
   return (
     <div className="notif-sheet" data-testid="notifications.sheet">
       <div className="notif-sheet__handle" aria-hidden="true" />
@@ -62,7 +68,14 @@ export function NotificationSheet({
       <div className="notif-sheet__content">{message.content}</div>
       <div className="notif-sheet__buttons">
         {actions.map((a) => (
-          <SheetActionButton key={a} label={LABELS[a]} {...STYLE[a]} testId={`notifications.sheet.${a}`} onPress={() => onAction(a)} />
+          <SheetActionButton
+            key={a}
+            label={LABELS[a]}
+            {...STYLE[a]}
+            busy={isBusy(a)}
+            testId={`notifications.sheet.${a}`}
+            onPress={() => void run(a, () => onAction(a))}
+          />
         ))}
       </div>
     </div>

@@ -4,10 +4,12 @@ import { clipboard } from '@/core/platform/clipboard';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { AppBar } from '@/core/theme/AppBar';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { CheckIcon, CircleIcon, SendIcon } from '@/core/ui/icons/conflictIcons';
 import { CopyIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
+import { useBusy } from '@/core/ui/useBusy';
 import { useMounted } from '@/core/ui/useMounted';
 import { reconciliationAssistantApi, type SceneKey, type StyleKey } from '../services/ReconciliationAssistantApi';
 import { SCENE_OPTIONS, STYLE_OPTIONS } from '../widgets/assistantOptions';
@@ -32,6 +34,8 @@ export function ReconciliationAssistantPage(): ReactElement {
   const [selectedStyle, setSelectedStyle] = useState<StyleKey>('sincere');
   const [messages, setMessages] = useState<readonly string[]>([]);
   const sceneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** One invitation sent at a time. */
+  const sending = useBusy();
 
   useEffect(
     () => () => {
@@ -165,10 +169,17 @@ export function ReconciliationAssistantPage(): ReactElement {
                   <CopyIcon size={18} />
                   复制
                 </button>
-                <button type="button" className="assistant__action is-primary" data-testid="assistant.message.send" onClick={() => void _sendInvitation(m)}>
+                <BusyButton
+                  busy={sending.isBusy(`send.${i}`)}
+                  disabled={sending.busy}
+                  spinner="white"
+                  className="assistant__action is-primary"
+                  data-testid="assistant.message.send"
+                  onClick={() => void sending.run(`send.${i}`, () => _sendInvitation(m))}
+                >
                   <SendIcon size={18} />
                   发邀请
-                </button>
+                </BusyButton>
               </div>
             </div>
           ))}
