@@ -89,6 +89,16 @@ const importOrder = {
 };
 
 const secretNames = '/^(.*[Tt]oken|.*[Pp]assword|pin|.*Pin|code|smsCode|verifyCode|verificationCode)$/';
+const noSecretLogs = [
+  { selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
+  { selector: `CallExpression[callee.name='appLog'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
+];
+// A request's result becomes data in one place, core/network/reply.ts: the code that calls the HTTP client
+// (API classes, core's own callers) hands each result to it and never reads its outcome by hand.
+const noHandUnwrapping = {
+  selector: "MemberExpression[property.name='isSuccess']",
+  message: 'Unwrap the result through @/core/network/reply (unwrap, unwrapObject, objectOrNull, resultOf …).',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', '.data', 'e2e/artifacts', 'coverage'] },
@@ -110,17 +120,7 @@ export default tseslint.config(
       // Native features are reached only through core/platform; zustand only through our provider helper.
       'no-restricted-imports': importRule({}),
       // Never log a secret.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
-          message: 'Do not log tokens, passwords, codes or PINs.',
-        },
-        {
-          selector: `CallExpression[callee.name='appLog'] Identifier[name=${secretNames}]`,
-          message: 'Do not log tokens, passwords, codes or PINs.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noSecretLogs],
     },
   },
   {
@@ -168,6 +168,11 @@ export default tseslint.config(
   {
     files: ['common/**'],
     rules: { 'no-restricted-imports': importRule({ side: 'common' }) },
+  },
+  {
+    files: ['src/features/*/services/**', 'src/core/**'],
+    ignores: ['src/core/network/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, noHandUnwrapping] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

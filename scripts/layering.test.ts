@@ -59,6 +59,27 @@ describe('import boundaries', () => {
   });
 });
 
+describe('replies', () => {
+  async function syntaxErrors(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+  const handRolled =
+    "import { AppException, type ApiResult } from '@/core/network/ApiResult';\n" +
+    "export function body(r: ApiResult): unknown {\n  if (!r.isSuccess) throw new AppException(r.message || 'x');\n  return r.data;\n}\n";
+
+  it.each(['src/features/mine/services/FixtureApi.ts', 'src/features/emotion/services/fixture.ts', 'src/core/notifications/Fixture.ts'])(
+    'refuses a hand-rolled unwrapper in %s',
+    async (file) => {
+      expect(await syntaxErrors(file, handRolled)).toEqual([expect.stringMatching(/core\/network\/reply/)]);
+    },
+  );
+
+  it('lets the reply helper itself read results', async () => {
+    expect(await syntaxErrors('src/core/network/Fixture.ts', handRolled)).toEqual([]);
+  });
+});
+
 describe('import style', () => {
   async function ruleIds(filePath: string, source: string): Promise<(string | null)[]> {
     const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });

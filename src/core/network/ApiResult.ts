@@ -20,21 +20,21 @@ export class ApiResult<T = unknown> {
 
 /** What API classes throw: its text form is "Exception: " and the message. */
 export class AppException extends Error {
+  // kept apart from the own properties: two exceptions of the same text are the same failure
+  readonly #fromServer: boolean;
+
   /** `fromServer`: the message is the server's own reason (see `ApiResult.fromServer`). */
-  constructor(
-    message: string,
-    readonly fromServer = false,
-  ) {
+  constructor(message: string, fromServer = false) {
     super(message);
     this.name = 'AppException';
+    this.#fromServer = fromServer;
   }
+
+  get fromServer(): boolean {
+    return this.#fromServer;
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** Data of a result, or an AppException with its message (or the call's own default). */
-export function unwrap<T>(r: ApiResult<T>, fallback: string): T {
-  if (r.isSuccess) return r.data as T;
-  throw new AppException(r.message || fallback);
 }

@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/network/ApiClient';
+import { objectOrNull } from '@/core/network/reply';
 import { localNotifier } from '@/core/platform/localNotifications';
 import { StorageService } from '@/core/storage/StorageService';
 import { nextNightlyAt } from './nightlySchedule';
@@ -84,8 +85,8 @@ export class LocalPushService {
 
   private async _seedShown(): Promise<void> {
     try {
-      const r = await apiClient().get<Item>('/api/v1/notification/list', { limit: 10 });
-      const items = r.isSuccess && r.data && Array.isArray(r.data.items) ? (r.data.items as Item[]) : [];
+      const seen = objectOrNull(await apiClient().get('/api/v1/notification/list', { limit: 10 }))?.items;
+      const items = Array.isArray(seen) ? (seen as Item[]) : [];
       for (const it of items) if (it && isInt(it.id) && it.is_read === true) this._shownIds.add(it.id);
     } catch {
       // the next poll seeds again
@@ -95,13 +96,13 @@ export class LocalPushService {
   async _poll(): Promise<void> {
     try {
       if (this._shownIds.size === 0) await this._seedShown();
-      const count = await apiClient().get<Item>('/api/v1/notification/unread-count');
-      if (!count.isSuccess || !count.data) return;
-      const unread = count.data.unread_count;
+      const count = objectOrNull(await apiClient().get('/api/v1/notification/unread-count'));
+      if (!count) return;
+      const unread = count.unread_count;
       if (!(typeof unread === 'number' && unread >= 1)) return;
-      const list = await apiClient().get<Item>('/api/v1/notification/list', { limit: 5 });
-      if (!list.isSuccess || !list.data) return;
-      const items = Array.isArray(list.data.items) ? (list.data.items as Item[]) : [];
+      const list = objectOrNull(await apiClient().get('/api/v1/notification/list', { limit: 5 }));
+      if (!list) return;
+      const items = Array.isArray(list.items) ? (list.items as Item[]) : [];
       for (const it of items) {
         if (!it || !isInt(it.id) || this._shownIds.has(it.id)) continue;
         this._shownIds.add(it.id);

@@ -1,3 +1,3 @@
 /* The reconciliation feature's public face. */
 export { ReconciliationAnswer, ReconciliationCard } from './models/reconciliationModels';
-export { ReconciliationApi, SELF_ENTITLED_MODE, answerMap, reconciliationApi, type ReconciliationResponse } from './services/ReconciliationApi';
+export { ReconciliationApi, SELF_ENTITLED_MODE, reconciliationApi, type ReconciliationResponse } from './services/ReconciliationApi';

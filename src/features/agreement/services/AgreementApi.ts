@@ -1,5 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
+import { unwrap, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 
 export type AgreementType = 'terms' | 'privacy';
@@ -39,20 +40,14 @@ export class AgreementApi {
    * (empty when it gave none); a reply that is not an object throws `AppException` "回复不是对象".
    */
   async getDoc(type: AgreementType): Promise<AgreementDoc> {
-    const r = await this.client.get<unknown>(agreementPath(type));
-    if (!r.isSuccess) throw new AppException(r.message ?? '');
-    const body: unknown = r.data ?? {};
+    const body: unknown = unwrap(await this.client.get<unknown>(agreementPath(type)), '') ?? {};
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException('回复不是对象');
     const doc = body as Record<string, unknown>;
     return { title: asText(doc.title), content: asText(doc.content) };
   }
 
   private async _content(type: AgreementType): Promise<string> {
-    const r = await this.client.get<unknown>(agreementPath(type));
-    if (!r.isSuccess) throw new AppException(r.message || FALLBACK);
-    const body = r.data;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new AppException(FALLBACK);
-    const content = (body as Record<string, unknown>).content;
+    const content = unwrapObject(await this.client.get<unknown>(agreementPath(type)), FALLBACK).content;
     if (content === undefined || content === null) return '';
     if (typeof content !== 'string') throw new AppException(FALLBACK);
     return content;

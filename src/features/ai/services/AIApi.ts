@@ -1,5 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { objectOrNull, unwrap, unwrapObject } from '@/core/network/reply';
 import { RequestError } from '@/core/network/http';
 import { plainProvider } from '@/core/state/provider';
 import { isJsonObject, type Json } from '@/core/utils/json';
@@ -32,16 +33,13 @@ async function send(call: () => Promise<ApiResult<unknown>>): Promise<ApiResult<
 
 /** The reply object of a successful result; a failure, or a success without an object, throws. */
 async function replyObject(call: () => Promise<ApiResult<unknown>>, fallback: string): Promise<Json> {
-  const r = await send(call);
-  if (r.isSuccess && isJsonObject(r.data)) return r.data;
-  throw new AppException((r.isSuccess ? null : r.message) || fallback);
+  return unwrapObject(await send(call), fallback);
 }
 
 /** The reply object, or null on any failure; never throws. */
 async function replyOrNull(call: () => Promise<ApiResult<unknown>>): Promise<Json | null> {
   try {
-    const r = await call();
-    return r.isSuccess && isJsonObject(r.data) ? r.data : null;
+    return objectOrNull(await call());
   } catch {
     return null;
   }
@@ -111,8 +109,7 @@ export class AIApi {
   }
 
   async deleteInsightRecord(insightId: number, reason: string): Promise<void> {
-    const r = await send(() => this._client.delete(`/api/v1/ai/history/${insightId}`, { reason }));
-    if (!r.isSuccess) throw new AppException(r.message || '删除失败');
+    unwrap(await send(() => this._client.delete(`/api/v1/ai/history/${insightId}`, { reason })), '删除失败');
   }
 }
 

@@ -1,5 +1,5 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException } from '@/core/network/ApiResult';
+import { objectOrNull, unwrap } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { isJsonObject, type Json } from '@/core/utils/json';
 
@@ -21,7 +21,7 @@ export class AIFeedbackApi {
   async getFeedbackStatus(analysisId: string, analysisType: string): Promise<Json | null> {
     try {
       const r = await this._client.get('/api/v1/ai/feedback/status', { analysis_id: analysisIdNumber(analysisId), analysis_type: analysisType });
-      return r.isSuccess && isJsonObject(r.data) ? r.data : null;
+      return objectOrNull(r);
     } catch {
       return null;
     }
@@ -38,9 +38,8 @@ export class AIFeedbackApi {
     if (rating !== undefined) body.rating = rating;
     if (verdict !== null) body.feedback_type = verdict;
     if (tags !== undefined) body.feedback_text = tags;
-    const r = await this._client.post('/api/v1/ai/feedback', body);
-    if (r.isSuccess) return isJsonObject(r.data) ? r.data : {};
-    throw new AppException(r.message || '提交反馈失败');
+    const reply = unwrap(await this._client.post('/api/v1/ai/feedback', body), '提交反馈失败');
+    return isJsonObject(reply) ? reply : {};
   }
 }
 

@@ -2,6 +2,7 @@ import { BuildConfig } from '@/core/config/buildConfig';
 import { ApiClient, apiClient, plainRequest } from '@/core/network/ApiClient';
 import { ApiResult, AppException } from '@/core/network/ApiResult';
 import { RequestError, type HttpMethod } from '@/core/network/http';
+import { resultOf, resultOfRequest } from '@/core/network/reply';
 import { plainProvider, resetUserProviders } from '@/core/state/provider';
 import { REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import type { Json } from '@/core/utils/json';
@@ -49,18 +50,7 @@ export function extractErrorMessage(error: unknown): string {
 
 /** Sends a request and reads its body with `read`; every failure becomes the account API's text. */
 async function call<T>(sent: Promise<unknown>, noBody: string, read: (body: unknown) => T): Promise<ApiResult<T>> {
-  let body: unknown;
-  try {
-    body = await sent;
-  } catch (e) {
-    return ApiResult.failure<T>(extractErrorMessage(e));
-  }
-  if (body === null || body === undefined) return ApiResult.failure<T>(noBody);
-  try {
-    return ApiResult.success(read(body));
-  } catch {
-    return ApiResult.failure<T>(FALLBACK);
-  }
+  return resultOf(await resultOfRequest(sent, extractErrorMessage), read, { noBody, unreadable: FALLBACK });
 }
 
 /**

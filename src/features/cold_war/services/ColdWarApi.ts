@@ -1,6 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { objectOrNull, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { answerMap } from '@/features/reconciliation';
 import { ColdWarStatus } from './coldWarModels';
 
 /** The couple's cold war on the server. */
@@ -9,14 +9,13 @@ export class ColdWarApi {
 
   /** The status, or null on any failure or an empty or unreadable body. Never throws. */
   async getStatus(): Promise<ColdWarStatus | null> {
-    const r = await this._client.get('/api/v1/cold-war/status');
-    return r.isSuccess ? ColdWarStatus.tryFromJson(r.data) : null;
+    return ColdWarStatus.tryFromJson(objectOrNull(await this._client.get('/api/v1/cold-war/status')));
   }
 
   /** Ends the cold war opened on the record, or the couple's current one when no id is known. */
   async end(recordId?: number | null): Promise<void> {
     const path = recordId != null ? `/api/v1/cold-war/${recordId}/end` : '/api/v1/cold-war/end';
-    answerMap(await this._client.post(path, {}), '结束失败');
+    unwrapObject(await this._client.post(path, {}), '结束失败');
   }
 }
 

@@ -1,7 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { bodyOrNull, unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, readInt, readList, readObject, readString, type Json } from '@/core/utils/json';
-import { send } from './request';
+
 
 /** One partner's entry of one day; each part is optional. */
 export class BedtimeEntry {
@@ -61,9 +62,8 @@ export class BedtimeApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   async getToday(): Promise<BedtimeToday> {
-    const r = await this._client.get('/api/v1/bedtime/today');
-    if (!r.isSuccess || r.data === null || r.data === undefined) return BedtimeToday.empty;
-    return BedtimeToday.fromJson(r.data);
+    const today = bodyOrNull(await this._client.get('/api/v1/bedtime/today'));
+    return today === null ? BedtimeToday.empty : BedtimeToday.fromJson(today);
   }
 
   async submit({ score, happyThing, goodnight }: BedtimeSubmit): Promise<void> {
@@ -71,14 +71,14 @@ export class BedtimeApi {
     if (score !== null) body.score = score;
     if (happyThing !== null) body.happy_thing = happyThing;
     if (goodnight !== null) body.goodnight = goodnight;
-    await send(() => this._client.post('/api/v1/bedtime/submit', body), '提交失败');
+    unwrapBody(await this._client.post('/api/v1/bedtime/submit', body), '提交失败');
   }
 
   /** The last 30 days with an entry, in the answer's order (oldest first). */
   async getHistory(): Promise<BedtimeDay[]> {
-    const r = await this._client.get('/api/v1/bedtime/history', { days: 30 });
-    if (!r.isSuccess || r.data === null || r.data === undefined) return [];
-    return (readList(asJsonObject(r.data, 'bedtime history'), 'records') ?? []).map(BedtimeDay.fromJson);
+    const history = bodyOrNull(await this._client.get('/api/v1/bedtime/history', { days: 30 }));
+    if (history === null) return [];
+    return (readList(asJsonObject(history, 'bedtime history'), 'records') ?? []).map(BedtimeDay.fromJson);
   }
 }
 

@@ -1,7 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { unwrap, unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { GiftItem } from '../models/coupleSpaceModels';
-import { idPath, itemsOf, ownHeaders, send } from './request';
+import { idPath, itemsOf, ownHeaders } from './request';
 
 const PATH = '/api/v1/gift/gifts';
 
@@ -12,27 +13,27 @@ export class GiftApi {
   /** The first page of 20 gifts, in the server's order. */
   async getGifts(): Promise<GiftItem[]> {
     const cfg = await ownHeaders('object');
-    return itemsOf(await send(() => this._client.get(PATH, { page: 1, page_size: 20 }, cfg), '获取失败')).map(GiftItem.fromJson);
+    return itemsOf(unwrapBody(await this._client.get(PATH, { page: 1, page_size: 20 }, cfg), '获取失败')).map(GiftItem.fromJson);
   }
 
   async createGift(body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.post(PATH, body, undefined, cfg), '创建失败');
+    unwrapBody(await this._client.post(PATH, body, undefined, cfg), '创建失败');
   }
 
   async updateGift(id: number, body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.put(idPath(PATH, id), body, cfg), '更新失败');
+    unwrapBody(await this._client.put(idPath(PATH, id), body, cfg), '更新失败');
   }
 
   async deleteGift(id: number): Promise<void> {
     const cfg = await ownHeaders();
-    await send(() => this._client.delete(idPath(PATH, id), undefined, cfg), '删除失败', false);
+    unwrap(await this._client.delete(idPath(PATH, id), undefined, cfg), '删除失败');
   }
 
   async updateStatus(id: number, status: string): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.put(idPath(PATH, id, '/status'), { status }, cfg), '更新失败');
+    unwrapBody(await this._client.put(idPath(PATH, id, '/status'), { status }, cfg), '更新失败');
   }
 }
 

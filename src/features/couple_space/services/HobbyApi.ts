@@ -1,7 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { unwrap, unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, readBool, readInt, readString } from '@/core/utils/json';
-import { idPath, itemsOf, ownHeaders, send } from './request';
+import { idPath, itemsOf, ownHeaders } from './request';
 
 const PATH = '/api/v1/hobby/hobbies';
 
@@ -46,22 +47,22 @@ export class HobbyApi {
     const query: Record<string, unknown> = { page: 1, page_size: 50 };
     if (owner) query.owner = owner;
     const cfg = await ownHeaders('object');
-    return itemsOf(await send(() => this._client.get(PATH, query, cfg), '获取爱好列表失败')).map(Hobby.fromJson);
+    return itemsOf(unwrapBody(await this._client.get(PATH, query, cfg), '获取爱好列表失败')).map(Hobby.fromJson);
   }
 
   async createHobby(body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.post(PATH, body, undefined, cfg), '创建爱好失败');
+    unwrapBody(await this._client.post(PATH, body, undefined, cfg), '创建爱好失败');
   }
 
   async updateHobby(id: number, body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.put(idPath(PATH, id), body, cfg), '更新爱好失败');
+    unwrapBody(await this._client.put(idPath(PATH, id), body, cfg), '更新爱好失败');
   }
 
   async deleteHobby(id: number): Promise<void> {
     const cfg = await ownHeaders();
-    await send(() => this._client.delete(idPath(PATH, id), undefined, cfg), '删除爱好失败', false);
+    unwrap(await this._client.delete(idPath(PATH, id), undefined, cfg), '删除爱好失败');
   }
 }
 

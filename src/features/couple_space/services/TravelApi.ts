@@ -1,9 +1,10 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { unwrap, unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { dayTextOf, localDateTime } from '@/core/utils/dates';
 import { asJsonObject, readTextFormList } from '@/core/utils/json';
 import { GeoStats, TravelDiaryItem } from '../models/coupleSpaceModels';
-import { idPath, itemsOf, ownHeaders, send } from './request';
+import { idPath, itemsOf, ownHeaders } from './request';
 
 const PATH = '/api/v1/travel/diaries';
 
@@ -30,35 +31,35 @@ export class TravelApi {
     if (startDate) query.start_date = fmtDate(startDate);
     if (endDate) query.end_date = fmtDate(endDate);
     const cfg = await ownHeaders('object');
-    const data = await send(() => this._client.get(PATH, query, cfg), '获取失败');
+    const data = unwrapBody(await this._client.get(PATH, query, cfg), '获取失败');
     return itemsOf(data).map(TravelDiaryItem.fromJson);
   }
 
   async createDiary(body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.post(PATH, body, undefined, cfg), '创建失败');
+    unwrapBody(await this._client.post(PATH, body, undefined, cfg), '创建失败');
   }
 
   async updateDiary(id: number, body: Record<string, unknown>): Promise<void> {
     const cfg = await ownHeaders('object');
-    await send(() => this._client.put(idPath(PATH, id), body, cfg), '更新失败');
+    unwrapBody(await this._client.put(idPath(PATH, id), body, cfg), '更新失败');
   }
 
   async deleteDiary(id: number): Promise<void> {
     const cfg = await ownHeaders();
-    await send(() => this._client.delete(idPath(PATH, id), undefined, cfg), '删除失败', false);
+    unwrap(await this._client.delete(idPath(PATH, id), undefined, cfg), '删除失败');
   }
 
   /** The visited places with their counts, for the footprint map. */
   async getGeoStats(): Promise<GeoStats> {
     const cfg = await ownHeaders('object');
-    return GeoStats.fromJson(await send(() => this._client.get(`${PATH}/geo-stats`, undefined, cfg), '获取统计失败'));
+    return GeoStats.fromJson(unwrapBody(await this._client.get(`${PATH}/geo-stats`, undefined, cfg), '获取统计失败'));
   }
 
   /** The cities of a province as the China map names it; empty when the answer has none. */
   async getCityOptions(province: string): Promise<string[]> {
     const cfg = await ownHeaders('object');
-    const data = await send(() => this._client.get(`${PATH}/city-options`, { province }, cfg), '获取城市失败');
+    const data = unwrapBody(await this._client.get(`${PATH}/city-options`, { province }, cfg), '获取城市失败');
     return readTextFormList(asJsonObject(data, 'city-options'), 'cities') ?? [];
   }
 }

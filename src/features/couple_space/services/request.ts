@@ -1,5 +1,4 @@
 import type { RequestConfig } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
 import { StorageService } from '@/core/storage/StorageService';
 import { isJsonObject, JsonReadError, type Json } from '@/core/utils/json';
 
@@ -12,28 +11,6 @@ export async function ownHeaders(expect?: RequestConfig['expect']): Promise<Requ
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   return expect ? { headers, expect } : { headers };
-}
-
-/** Every failure leaves as an `AppException` carrying the caught failure's message. */
-function mapped(e: unknown, fallback: string): AppException {
-  if (e instanceof AppException) return e;
-  if (e instanceof Error) return new AppException(e.message || fallback);
-  return new AppException(String(e) || fallback);
-}
-
-/**
- * Runs one request: a success carrying data yields the data (`dataRequired` false: success
- * alone); otherwise the result's message, or the call's own text when it has none, is thrown.
- */
-export async function send(call: () => Promise<ApiResult<unknown>>, fallback: string, dataRequired = true): Promise<unknown> {
-  try {
-    const r = await call();
-    if (!r.isSuccess) throw new AppException(r.message || fallback, r.fromServer && !!r.message);
-    if (dataRequired && (r.data === null || r.data === undefined)) throw new AppException(fallback);
-    return r.data;
-  } catch (e) {
-    throw mapped(e, fallback);
-  }
 }
 
 /** The list under "items" of an answer object: missing or null is empty; another type fails. */

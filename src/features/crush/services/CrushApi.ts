@@ -1,8 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { bodyOrNull, objectOrNull, unwrapBody, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { localIsoWithMillis } from '@/core/utils/dates';
-import { asJsonObject, isJsonObject, type Json } from '@/core/utils/json';
+import { asJsonObject, type Json } from '@/core/utils/json';
 import { ArchiveRecord, CrushItem, HeartbeatMoment, listOf, ObservationRecord, ObservationTag } from './crushModels';
 import type { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
 
@@ -62,24 +62,7 @@ export type ReadingLevel = 'brief' | 'detail';
 /** The receive time-out of the two readings that take longest. */
 const READING_TIMEOUT_MS = 90_000;
 
-/**
- * A reply body: a failed request throws `AppException` with the client's message, a success
- * without a body throws it with the call's own text.
- */
-function body(r: ApiResult, fallback: string): unknown {
-  if (!r.isSuccess) throw new AppException(r.message || fallback);
-  if (r.data === null || r.data === undefined || r.data === '') throw new AppException(fallback);
-  return r.data;
-}
-
 const items = (v: unknown): unknown => asJsonObject(v, 'reply').items;
-
-/** A reading's body, which must be an object; anything else fails with the call's own text. */
-function objectBody(r: ApiResult, fallback: string): Json {
-  const b = body(r, fallback);
-  if (!isJsonObject(b)) throw new AppException(fallback);
-  return b;
-}
 
 /**
  * Every crush-mode request. Each returns its reply as models or throws: `AppException` with the
@@ -90,24 +73,24 @@ export class CrushApi {
 
   /** The crush list. A failed request or a reply that is not a list of crushes throws, so the caller keeps what it had. */
   async getMyCrushes(): Promise<CrushItem[]> {
-    return listOf(body(await this._client.get('/api/v1/crush/me'), '获取失败'), (e) => CrushItem.fromJson(e), 'crush list');
+    return listOf(unwrapBody(await this._client.get('/api/v1/crush/me'), '获取失败'), (e) => CrushItem.fromJson(e), 'crush list');
   }
 
   async createCrush(profile: CrushProfile): Promise<void> {
-    body(await this._client.post('/api/v1/crush', profileBody(profile)), '创建失败');
+    unwrapBody(await this._client.post('/api/v1/crush', profileBody(profile)), '创建失败');
   }
 
   async updateCrush(id: number, profile: CrushProfile): Promise<void> {
-    body(await this._client.put(`/api/v1/crush/${id}`, profileBody(profile)), '更新失败');
+    unwrapBody(await this._client.put(`/api/v1/crush/${id}`, profileBody(profile)), '更新失败');
   }
 
   async deleteCrush(id: number, archive: boolean): Promise<void> {
-    body(await this._client.delete(`/api/v1/crush/${id}?archive=${String(archive)}`), '删除失败');
+    unwrapBody(await this._client.delete(`/api/v1/crush/${id}?archive=${String(archive)}`), '删除失败');
   }
 
   /** Lets the server bring the crush status up to date; the reply is not used. */
   async checkCrushStatus(): Promise<void> {
-    body(await this._client.get('/api/v1/crush/status/check'), '请求失败');
+    unwrapBody(await this._client.get('/api/v1/crush/status/check'), '请求失败');
   }
 
   /** Uploads the avatar photo; its object key, or null on any failure. */
@@ -116,7 +99,7 @@ export class CrushApi {
       const form = new FormData();
       form.append('file', file, path.slice(path.lastIndexOf('/') + 1));
       const r = await this._client.uploadFile('/api/v1/upload/image', form);
-      const key = r.isSuccess && isJsonObject(r.data) ? r.data.object_key : null;
+      const key = objectOrNull(r)?.object_key;
       return typeof key === 'string' ? key : null;
     } catch {
       return null;
@@ -125,22 +108,22 @@ export class CrushApi {
 
   async getHeartbeats(crushId: number | null): Promise<HeartbeatMoment[]> {
     const query: Json = { ...(crushId !== null && { crush_id: crushId }), page: '1', page_size: '20' };
-    const r = body(await this._client.get('/api/v1/heartbeat-moment', query), '获取失败');
+    const r = unwrapBody(await this._client.get('/api/v1/heartbeat-moment', query), '获取失败');
     return listOf(items(r), (e) => HeartbeatMoment.fromJson(e), 'items');
   }
 
   async createHeartbeat(crushId: number, description: string, momentTime: Date, scene: string | null): Promise<void> {
     const data = { crush_id: crushId, scene, description, moment_time: localIsoWithMillis(momentTime), image_urls: null };
-    body(await this._client.post('/api/v1/heartbeat-moment', data), '创建失败');
+    unwrapBody(await this._client.post('/api/v1/heartbeat-moment', data), '创建失败');
   }
 
   async updateHeartbeat(id: number, description: string, momentTime: Date, scene: string | null): Promise<void> {
     const data = { scene, description, moment_time: localIsoWithMillis(momentTime), image_urls: null };
-    body(await this._client.put(`/api/v1/heartbeat-moment/${id}`, data), '更新失败');
+    unwrapBody(await this._client.put(`/api/v1/heartbeat-moment/${id}`, data), '更新失败');
   }
 
   async deleteHeartbeat(id: number): Promise<void> {
-    body(await this._client.delete(`/api/v1/heartbeat-moment/${id}`), '删除失败');
+    unwrapBody(await this._client.delete(`/api/v1/heartbeat-moment/${id}`), '删除失败');
   }
 
   async getObservations(crushId: number | null, tagId: number | null): Promise<ObservationRecord[]> {
@@ -151,66 +134,66 @@ export class CrushApi {
       page: '1',
       page_size: '20',
     };
-    const r = body(await this._client.get('/api/v1/observation', query), '获取失败');
+    const r = unwrapBody(await this._client.get('/api/v1/observation', query), '获取失败');
     return listOf(items(r), (e) => ObservationRecord.fromJson(e), 'items');
   }
 
   async createObservation(crushId: number, content: string, observedAt: Date, tagIds: string, tagNames: string): Promise<void> {
     const data = { crush_id: crushId, content, tags: tagNames, tag_ids: tagIds, observed_at: localIsoWithMillis(observedAt) };
-    body(await this._client.post('/api/v1/observation', data), '创建失败');
+    unwrapBody(await this._client.post('/api/v1/observation', data), '创建失败');
   }
 
   async updateObservation(id: number, content: string, observedAt: Date, tagIds: string, tagNames: string): Promise<void> {
     const data = { content, tags: tagNames, tag_ids: tagIds, observed_at: localIsoWithMillis(observedAt) };
-    body(await this._client.put(`/api/v1/observation/${id}`, data), '更新失败');
+    unwrapBody(await this._client.put(`/api/v1/observation/${id}`, data), '更新失败');
   }
 
   async deleteObservation(id: number): Promise<void> {
-    body(await this._client.delete(`/api/v1/observation/${id}`), '删除失败');
+    unwrapBody(await this._client.delete(`/api/v1/observation/${id}`), '删除失败');
   }
 
   /** The tags; a failed request or an empty body gives [], a list that does not read throws. */
   async getObservationTags(): Promise<ObservationTag[]> {
     const r = await this._client.get('/api/v1/observation/tags');
-    if (!r.isSuccess || r.data === null || r.data === undefined || r.data === '') return [];
-    return listOf(r.data, (e) => ObservationTag.fromJson(e), 'tags');
+    const tags = bodyOrNull(r);
+    return tags === null ? [] : listOf(tags, (e) => ObservationTag.fromJson(e), 'tags');
   }
 
   async analyzeHeartIndex(crushId: number, level: ReadingLevel): Promise<HeartIndexReading> {
     const models = readingModels();
     const r = await this._client.post('/api/v1/confession/heart-index', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
-    return (await models).HeartIndexReading.fromJson(objectBody(r, '分析失败'));
+    return (await models).HeartIndexReading.fromJson(unwrapObject(r, '分析失败'));
   }
 
   async analyzeBehavior(crushId: number, level: ReadingLevel): Promise<BehaviorReading> {
     const models = readingModels();
     const r = await this._client.post('/api/v1/confession/behavior-analysis', { crush_id: crushId, level }, undefined, { receiveTimeoutMs: READING_TIMEOUT_MS });
-    return (await models).BehaviorReading.fromJson(objectBody(r, '分析失败'));
+    return (await models).BehaviorReading.fromJson(unwrapObject(r, '分析失败'));
   }
 
   async predictConfession(crushId: number | null, { detail = false }: { detail?: boolean } = {}): Promise<ConfessionPrediction> {
     const models = readingModels();
     const r = await this._client.post('/api/v1/confession/predict', { crush_id: crushId, detail });
-    return (await models).ConfessionPrediction.fromJson(objectBody(r, '预测失败'));
+    return (await models).ConfessionPrediction.fromJson(unwrapObject(r, '预测失败'));
   }
 
   async recommendConfession(crushId: number | null): Promise<ConfessionRecommendation> {
     const models = readingModels();
     const r = await this._client.post('/api/v1/confession/recommend', { crush_id: crushId });
-    return (await models).ConfessionRecommendation.fromJson(objectBody(r, '推荐失败'));
+    return (await models).ConfessionRecommendation.fromJson(unwrapObject(r, '推荐失败'));
   }
 
   async getArchives(): Promise<ArchiveRecord[]> {
-    const r = body(await this._client.get('/archive'), '获取失败');
+    const r = unwrapBody(await this._client.get('/archive'), '获取失败');
     return listOf(items(r), (e) => ArchiveRecord.fromJson(e), 'items');
   }
 
   async restoreArchive(id: number): Promise<void> {
-    body(await this._client.post(`/archive/${id}/restore`), '恢复失败');
+    unwrapBody(await this._client.post(`/archive/${id}/restore`), '恢复失败');
   }
 
   async permanentlyDeleteArchive(id: number): Promise<void> {
-    body(await this._client.delete(`/archive/${id}`), '删除失败');
+    unwrapBody(await this._client.delete(`/archive/${id}`), '删除失败');
   }
 }
 

@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { objectOrNull } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { isJsonObject } from '@/core/utils/json';
 import { LoveProgressReport } from './loveProgressModels';
 
 export class LoveProgressApi {
@@ -13,8 +13,8 @@ export class LoveProgressApi {
       const token = await StorageService.instance.getToken();
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const r = await this._client.get('/api/v1/love-progress/latest', undefined, { headers });
-      return r.isSuccess && isJsonObject(r.data) ? LoveProgressReport.fromJson(r.data) : null;
+      const reply = objectOrNull(await this._client.get('/api/v1/love-progress/latest', undefined, { headers }));
+      return reply ? LoveProgressReport.fromJson(reply) : null;
     } catch {
       return null;
     }

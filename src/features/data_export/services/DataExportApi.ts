@@ -1,5 +1,5 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException } from '@/core/network/ApiResult';
+import { unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, readString } from '@/core/utils/json';
 
@@ -17,9 +17,7 @@ export class DataExportApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   private async request(path: string): Promise<DataExportReply> {
-    const r = await this._client.get(path);
-    if (!r.isSuccess || r.data === null || r.data === undefined) throw new AppException(r.message || '导出失败');
-    return DataExportReply.fromJson(r.data);
+    return DataExportReply.fromJson(unwrapBody(await this._client.get(path), '导出失败'));
   }
 
   exportPersonal(): Promise<DataExportReply> {

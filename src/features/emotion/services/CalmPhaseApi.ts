@@ -1,7 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException } from '@/core/network/ApiResult';
+import { unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject } from '@/core/utils/json';
 
 /** The calm-down phase of an anger record. */
 export class CalmPhaseApi {
@@ -9,9 +8,7 @@ export class CalmPhaseApi {
 
   /** Marks the record's calm-down as completed; throws the server's message, or "完成失败" also for a reply without a map. */
   async complete(recordId: number): Promise<void> {
-    const r = await this._client.post(`/api/v1/calm-phase/${recordId}/complete`);
-    if (!r.isSuccess) throw new AppException(r.message || '完成失败');
-    if (!isJsonObject(r.data)) throw new AppException('完成失败');
+    unwrapObject(await this._client.post(`/api/v1/calm-phase/${recordId}/complete`), '完成失败');
   }
 }
 

@@ -1,6 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { plainProvider } from '@/core/state/provider';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import type { ApiResult } from '@/core/network/ApiResult';
+import { objectOrNull, succeeded, unwrap, unwrapObject, unwrapObjectList } from '@/core/network/reply';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
@@ -16,34 +17,6 @@ import { VoiceMessage } from '../models/VoiceMessage';
 export interface UploadFile {
   readonly path: string;
   readonly blob: Blob;
-}
-
-/** Every failure reaches the caller as an `AppException` carrying the message alone. */
-function _handleError(e: unknown, fallback: string): AppException {
-  if (e instanceof AppException) return e;
-  if (e instanceof Error) return new AppException(e.message || fallback);
-  return new AppException(String(e) || fallback);
-}
-
-/** The result rule: a failed result throws its message, or the call's own text when it has none. */
-async function send(call: () => Promise<ApiResult<unknown>>, fallback: string): Promise<unknown> {
-  try {
-    const r = await call();
-    if (!r.isSuccess) throw new AppException(r.message || fallback);
-    return r.data;
-  } catch (e) {
-    throw _handleError(e, fallback);
-  }
-}
-
-function object(data: unknown, fallback: string): Json {
-  if (!isJsonObject(data)) throw new AppException(fallback);
-  return data;
-}
-
-function objectList(data: unknown, fallback: string): Json[] {
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new AppException(fallback);
-  return [...data];
 }
 
 function fileName(path: string): string {
@@ -66,55 +39,54 @@ export class EmotionApi {
 
   /** The user's emotion types; a type that does not read throws `JsonReadError`. */
   async getEmotionTypes(): Promise<EmotionTypeItem[]> {
-    return objectList(await send(() => this._client.get('/api/v1/emotion/types'), '获取失败'), '获取失败').map((j) => EmotionTypeItem.fromJson(j));
+    return unwrapObjectList(await this._client.get('/api/v1/emotion/types'), '获取失败').map((j) => EmotionTypeItem.fromJson(j));
   }
 
   async sortEmotionTypes(typeIds: readonly number[]): Promise<void> {
-    await send(() => this._client.put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
+    unwrap(await this._client.put('/api/v1/emotion/types/sort', { type_ids: [...typeIds] }), '排序失败');
   }
 
   /** Always the last 30 days. */
   async getAngerStats(): Promise<AngerStats> {
-    return AngerStats.fromJson(object(await send(() => this._client.get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'), '获取失败'));
+    return AngerStats.fromJson(unwrapObject(await this._client.get('/api/v1/emotion/anger/stats', { days: 30 }), '获取失败'));
   }
 
   /** One page (from 1) of records; a page that does not read throws `JsonReadError`. */
   async getRecords(includePartner: boolean, page: number, { pageSize = 20 }: { pageSize?: number } = {}): Promise<EmotionRecordPage> {
     const query = { page, page_size: pageSize, include_partner: includePartner };
-    return EmotionRecordPage.fromJson(object(await send(() => this._client.get('/api/v1/emotion/records', query), '获取失败'), '获取失败'));
+    return EmotionRecordPage.fromJson(unwrapObject(await this._client.get('/api/v1/emotion/records', query), '获取失败'));
   }
 
   /** One record as a model, or null when the request failed; an unreadable record throws. */
   async findRecord(recordId: number): Promise<EmotionRecordItem | null> {
-    const r = await this._client.get<Record<string, unknown>>(`/api/v1/emotion/records/${recordId}`, undefined, { expect: 'object' });
-    if (!r.isSuccess || !r.data) return null;
-    return EmotionRecordItem.fromJson(r.data);
+    const record = objectOrNull(await this._client.get(`/api/v1/emotion/records/${recordId}`, undefined, { expect: 'object' }));
+    return record ? EmotionRecordItem.fromJson(record) : null;
   }
 
   /** One record; a failed request throws `AppException`, an unreadable record `JsonReadError`. */
   async getRecord(recordId: number): Promise<EmotionRecordItem> {
-    return EmotionRecordItem.fromJson(object(await send(() => this._client.get(`/api/v1/emotion/records/${recordId}`), '获取失败'), '获取失败'));
+    return EmotionRecordItem.fromJson(unwrapObject(await this._client.get(`/api/v1/emotion/records/${recordId}`), '获取失败'));
   }
 
   /** Creates a record from the record form's body. On success the nightly reminder moves to tomorrow. */
   async createRecord(body: Json): Promise<CreatedRecord> {
-    const reply = object(await send(() => this._client.post('/api/v1/emotion/records', body), '创建失败'), '创建失败');
+    const reply = unwrapObject(await this._client.post('/api/v1/emotion/records', body), '创建失败');
     this._afterRecordCreated();
     return CreatedRecord.fromJson(reply);
   }
 
   async deleteRecord(recordId: number): Promise<void> {
-    await send(() => this._client.delete(`/api/v1/emotion/records/${recordId}`), '删除失败');
+    unwrap(await this._client.delete(`/api/v1/emotion/records/${recordId}`), '删除失败');
   }
 
   async restoreRecord(recordId: number): Promise<void> {
-    await send(() => this._client.post(`/api/v1/emotion/records/${recordId}/restore`, {}), '恢复失败');
+    unwrap(await this._client.post(`/api/v1/emotion/records/${recordId}/restore`, {}), '恢复失败');
   }
 
   /** The user's check of a record the partner wrote about them. */
   async verifyCoupleRecord(recordId: number, confirmed: boolean): Promise<void> {
     const body = { emotion_record_id: recordId, confirmed };
-    object(await send(() => this._client.post('/api/v1/emotion/verify', body), '操作失败'), '操作失败');
+    unwrapObject(await this._client.post('/api/v1/emotion/verify', body), '操作失败');
   }
 
   async startCalmPeriod(emotionRecordId?: number | null, soundType?: string | null): Promise<CalmPeriod> {
@@ -122,37 +94,37 @@ export class EmotionApi {
     if (emotionRecordId != null) body.emotion_record_id = emotionRecordId;
     body.target_duration = 180;
     if (soundType != null) body.sound_type = soundType;
-    return CalmPeriod.fromJson(object(await send(() => this._client.post('/api/v1/emotion/calm-periods', body), '开始失败'), '开始失败'));
+    return CalmPeriod.fromJson(unwrapObject(await this._client.post('/api/v1/emotion/calm-periods', body), '开始失败'));
   }
 
   async endCalmPeriod(calmPeriodId: number, duration: number, completed: boolean): Promise<void> {
     const body = { duration, is_completed: completed };
-    object(await send(() => this._client.put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败'), '结束失败');
+    unwrapObject(await this._client.put(`/api/v1/emotion/calm-periods/${calmPeriodId}/end`, body), '结束失败');
   }
 
   /** The user's voice messages, or with `onlyPartner` the partner's. */
   async getVoiceMessages({ onlyPartner = false }: { onlyPartner?: boolean } = {}): Promise<VoiceMessage[]> {
     const query = onlyPartner ? { only_partner: true } : undefined;
-    return objectList(await send(() => this._client.get('/api/v1/emotion/voice-messages', query), '获取失败'), '获取失败').map((j) => VoiceMessage.fromJson(j));
+    return unwrapObjectList(await this._client.get('/api/v1/emotion/voice-messages', query), '获取失败').map((j) => VoiceMessage.fromJson(j));
   }
 
   async createVoiceMessage(voiceUrl: string, title: string, duration: number): Promise<void> {
     const body = { voice_url: voiceUrl, title, duration };
-    object(await send(() => this._client.post('/api/v1/emotion/voice-messages', body), '创建失败'), '创建失败');
+    unwrapObject(await this._client.post('/api/v1/emotion/voice-messages', body), '创建失败');
   }
 
   async updateVoiceMessageTitle(messageId: number, title: string): Promise<void> {
-    object(await send(() => this._client.put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败'), '修改失败');
+    unwrapObject(await this._client.put(`/api/v1/emotion/voice-messages/${messageId}`, { title }), '修改失败');
   }
 
   async deleteVoiceMessage(messageId: number): Promise<void> {
-    await send(() => this._client.delete(`/api/v1/emotion/voice-messages/${messageId}`), '删除失败');
+    unwrap(await this._client.delete(`/api/v1/emotion/voice-messages/${messageId}`), '删除失败');
   }
 
   /** Whether the server took the request; never throws. */
   async ignoreAngerReminder(recordId: number): Promise<boolean> {
     try {
-      return (await this._client.post(`/api/v1/emotion/records/${recordId}/ignore-anger`)).isSuccess;
+      return succeeded(await this._client.post(`/api/v1/emotion/records/${recordId}/ignore-anger`));
     } catch {
       return false;
     }
@@ -160,7 +132,7 @@ export class EmotionApi {
 
   async ignoreAllAngerReminders(): Promise<boolean> {
     try {
-      return (await this._client.post('/api/v1/emotion/records/ignore-anger-batch')).isSuccess;
+      return succeeded(await this._client.post('/api/v1/emotion/records/ignore-anger-batch'));
     } catch {
       return false;
     }
@@ -170,12 +142,7 @@ export class EmotionApi {
   async uploadImage(file: UploadFile): Promise<string | null> {
     this._lastImageUploadError = null;
     try {
-      const r = await this._upload('/api/v1/upload/image', file);
-      if (!r.isSuccess) {
-        this._lastImageUploadError = r.message || '图片上传失败';
-        return null;
-      }
-      return objectKey(r.data);
+      return objectKey(unwrap(await this._upload('/api/v1/upload/image', file), '图片上传失败'));
     } catch (e) {
       this._lastImageUploadError = e instanceof Error ? e.message : String(e);
       return null;
@@ -185,8 +152,7 @@ export class EmotionApi {
   /** The uploaded voice note's "object_key", or null. Never throws. */
   async uploadVoice(file: UploadFile): Promise<string | null> {
     try {
-      const r = await this._upload('/api/v1/upload/voice', file);
-      return r.isSuccess ? objectKey(r.data) : null;
+      return objectKey(objectOrNull(await this._upload('/api/v1/upload/voice', file)));
     } catch {
       return null;
     }

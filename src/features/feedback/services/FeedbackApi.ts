@@ -1,6 +1,6 @@
 import { AppLogger, appLog, LOG_FILE_NAME } from '@/core/log/AppLogger';
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { unwrapObject } from '@/core/network/reply';
 import { appHost } from '@/core/platform/app';
 import { deviceInfo } from '@/core/platform/device';
 import { appFiles } from '@/core/platform/files';
@@ -45,11 +45,6 @@ export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf(
 function contentTypeOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot >= 0 && CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
-}
-
-function body(r: ApiResult<unknown>, fallback: string): Json {
-  if (!r.isSuccess || !isJsonObject(r.data)) throw new AppException(r.message || fallback);
-  return r.data;
 }
 
 /**
@@ -105,7 +100,7 @@ export class FeedbackApi {
       const name = fileNameOf(video.path);
       form.append('videos', new Blob([video.blob], { type: contentTypeOf(name) }), name);
     }
-    return body(await this._client.uploadFile('/api/v1/feedback', form), '提交失败');
+    return unwrapObject(await this._client.uploadFile('/api/v1/feedback', form), '提交失败');
   }
 
   /** The app's log when it has been written, else the placeholder: a request with the log always carries one log part. */
@@ -123,13 +118,13 @@ export class FeedbackApi {
   }
 
   async getMyFeedbacks(offset: number): Promise<Json> {
-    const reply = body(await this._client.get('/api/v1/feedback/my', { limit: 20, offset }), '获取失败');
+    const reply = unwrapObject(await this._client.get('/api/v1/feedback/my', { limit: 20, offset }), '获取失败');
     if (Array.isArray(reply.items)) reply.items = reply.items.filter(isJsonObject).map((i) => FeedbackApi._cleanItem(i));
     return reply;
   }
 
   async getFeedback(id: number): Promise<Json> {
-    return FeedbackApi._cleanItem(body(await this._client.get(`/api/v1/feedback/${id}`), '获取失败'));
+    return FeedbackApi._cleanItem(unwrapObject(await this._client.get(`/api/v1/feedback/${id}`), '获取失败'));
   }
 }
 

@@ -1,5 +1,5 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { objectOrNull, unwrapBody } from '@/core/network/reply';
 import { plainProvider, read } from '@/core/state/provider';
 import { isJsonObject } from '@/core/utils/json';
 
@@ -45,25 +45,18 @@ export class MatchReply {
   }
 }
 
-/** The data of a successful result, or `AppException` with its message or the call's own text. */
-function body(r: ApiResult, fallback: string): unknown {
-  if (!r.isSuccess) throw new AppException(r.message || fallback);
-  if (r.data === null || r.data === undefined || r.data === '') throw new AppException(fallback);
-  return r.data;
-}
-
 /** Duo-game matchmaking on the server, and the room client's log channel. */
 export class GameRoomApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   /** Asks to be paired with the partner for a game; throws with the server's reason or "匹配失败". */
   async matchRoom(gameType: string): Promise<MatchReply> {
-    return MatchReply.fromJson(body(await this._client.post('/api/v1/game/match', { game_type: gameType }), '匹配失败'));
+    return MatchReply.fromJson(unwrapBody(await this._client.post('/api/v1/game/match', { game_type: gameType }), '匹配失败'));
   }
 
   /** The state of this user's pending match; throws with the server's reason or "查询匹配状态失败". */
   async matchStatus(): Promise<MatchReply> {
-    return MatchReply.fromJson(body(await this._client.get('/api/v1/game/match/status'), '查询匹配状态失败'));
+    return MatchReply.fromJson(unwrapBody(await this._client.get('/api/v1/game/match/status'), '查询匹配状态失败'));
   }
 
   /** Leaves matchmaking. Never fails: the outcome is not looked at. */
@@ -79,9 +72,10 @@ export class GameRoomApi {
   async checkPendingInvite(): Promise<PendingInvite> {
     try {
       const r = await this._client.get('/api/v1/game/match/pending-invite');
-      if (!r.isSuccess || !isJsonObject(r.data)) return NOT_INVITED;
-      const gameType = r.data.game_type;
-      return { invited: r.data.invited === true, gameType: typeof gameType === 'string' ? gameType : null };
+      const reply = objectOrNull(r);
+      if (!reply) return NOT_INVITED;
+      const gameType = reply.game_type;
+      return { invited: reply.invited === true, gameType: typeof gameType === 'string' ? gameType : null };
     } catch {
       return NOT_INVITED;
     }

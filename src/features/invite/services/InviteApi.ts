@@ -1,14 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, unwrap } from '@/core/network/ApiResult';
+import { unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { BindInviterReply, InviteProgress, InviterStatus, MyInviteCode } from './inviteModels';
-
-/** A reply body, or `AppException` with the result's message or the call's own text. */
-function body(result: Parameters<typeof unwrap>[0], fallback: string): unknown {
-  const data = unwrap(result, fallback);
-  if (data === null || data === undefined || data === '') throw new AppException(fallback);
-  return data;
-}
 
 /**
  * The invitation endpoints. Every call returns its reply model or throws: `AppException` for a failed
@@ -18,20 +11,20 @@ export class InviteApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   async getMyCode(): Promise<MyInviteCode> {
-    return MyInviteCode.fromJson(body(await this._client.get('/api/v1/invite/my-code'), '获取邀请码失败'));
+    return MyInviteCode.fromJson(unwrapBody(await this._client.get('/api/v1/invite/my-code'), '获取邀请码失败'));
   }
 
   async getProgress(): Promise<InviteProgress> {
-    return InviteProgress.fromJson(body(await this._client.get('/api/v1/invite/progress'), '获取邀请进度失败'));
+    return InviteProgress.fromJson(unwrapBody(await this._client.get('/api/v1/invite/progress'), '获取邀请进度失败'));
   }
 
   async getMyInviter(): Promise<InviterStatus> {
-    return InviterStatus.fromJson(body(await this._client.get('/api/v1/invite/my-inviter'), '获取邀请人状态失败'));
+    return InviterStatus.fromJson(unwrapBody(await this._client.get('/api/v1/invite/my-inviter'), '获取邀请人状态失败'));
   }
 
   async bindInviter(inviteCode: string, deviceId: string): Promise<BindInviterReply> {
     const r = await this._client.post('/api/v1/invite/bind-inviter', { invite_code: inviteCode, device_id: deviceId });
-    return BindInviterReply.fromJson(body(r, '绑定邀请人失败'));
+    return BindInviterReply.fromJson(unwrapBody(r, '绑定邀请人失败'));
   }
 }
 

@@ -1,16 +1,11 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { bodyOrNull, objectOrNull, unwrap } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { asJsonObject, isJsonObject, readInt } from '@/core/utils/json';
+import { asJsonObject, readInt } from '@/core/utils/json';
 import type { NotificationLists, UnreadCounts } from '../models/notificationModels';
 
 /** What a refused or failed change shows when the server gave no reason. */
 export const ACTION_FAILED = '操作失败，请稍后重试';
-
-/** A failed result throws the server's message, or the fixed default. */
-function check(r: ApiResult<unknown>): void {
-  if (!r.isSuccess) throw new AppException(r.message || ACTION_FAILED);
-}
 
 /** The notification centre's calls. Reads answer null on a failed request; changes throw `AppException`. */
 export class NotificationApi {
@@ -21,21 +16,21 @@ export class NotificationApi {
     // the lists' models load with the centre's first list, not with the unread count of the Me tab
     const models = import('../models/notificationModels');
     models.catch(() => undefined); // the request's failure is the one to answer; the load is awaited after it
-    const r = await this._client.get('/api/v1/notification/list');
-    if (!r.isSuccess || !isJsonObject(r.data)) return null;
+    const reply = objectOrNull(await this._client.get('/api/v1/notification/list'));
+    if (!reply) return null;
     const { announcementFromJson, messageFromJson, objectsOf } = await models;
     return {
-      messages: objectsOf(r.data.items).map(messageFromJson),
-      announcements: objectsOf(r.data.announcements).map(announcementFromJson),
+      messages: objectsOf(reply.items).map(messageFromJson),
+      announcements: objectsOf(reply.announcements).map(announcementFromJson),
     };
   }
 
   /** Unread messages and unread announcements; null when the request failed. */
   async getUnreadCounts(): Promise<UnreadCounts | null> {
-    const r = await this._client.get('/api/v1/notification/unread-count');
-    if (!r.isSuccess || !isJsonObject(r.data)) return null;
+    const reply = objectOrNull(await this._client.get('/api/v1/notification/unread-count'));
+    if (!reply) return null;
     const n = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
-    return { unread: n(r.data.unread_count), broadcast: n(r.data.broadcast_count) };
+    return { unread: n(reply.unread_count), broadcast: n(reply.broadcast_count) };
   }
 
   /**
@@ -43,31 +38,31 @@ export class NotificationApi {
    * A reply that is not an object throws `JsonReadError`.
    */
   async getUnreadCount(): Promise<number | null> {
-    const r = await this._client.get('/api/v1/notification/unread-count');
-    if (!r.isSuccess || r.data === null || r.data === undefined) return null;
-    return readInt(asJsonObject(r.data), 'unread_count') ?? 0;
+    const reply = bodyOrNull(await this._client.get('/api/v1/notification/unread-count'));
+    if (reply === null) return null;
+    return readInt(asJsonObject(reply), 'unread_count') ?? 0;
   }
 
   async markRead(id: number): Promise<void> {
-    check(await this._client.put(`/api/v1/notification/${Math.trunc(id)}/read`));
+    unwrap(await this._client.put(`/api/v1/notification/${Math.trunc(id)}/read`), ACTION_FAILED);
   }
 
   async delete(id: number): Promise<void> {
-    check(await this._client.delete(`/api/v1/notification/${Math.trunc(id)}`));
+    unwrap(await this._client.delete(`/api/v1/notification/${Math.trunc(id)}`), ACTION_FAILED);
   }
 
   /** Ids in the order given. */
   async batchRead(ids: readonly number[]): Promise<void> {
-    check(await this._client.post('/api/v1/notification/batch-read', { ids: [...ids] }));
+    unwrap(await this._client.post('/api/v1/notification/batch-read', { ids: [...ids] }), ACTION_FAILED);
   }
 
   async batchDelete(ids: readonly number[]): Promise<void> {
-    check(await this._client.post('/api/v1/notification/batch-delete', { ids: [...ids] }));
+    unwrap(await this._client.post('/api/v1/notification/batch-delete', { ids: [...ids] }), ACTION_FAILED);
   }
 
   /** Marks every announcement read; messages stay as they are. */
   async readAllAnnouncements(): Promise<void> {
-    check(await this._client.post('/api/v1/notification/read-all'));
+    unwrap(await this._client.post('/api/v1/notification/read-all'), ACTION_FAILED);
   }
 }
 

@@ -1,13 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, unwrap } from '@/core/network/ApiResult';
+import { unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { AnswerReply, DailyQuiz, QuizHistoryItem, QuizStats, SkipReply, WaitReply } from './quizModels';
-
-function body(result: Parameters<typeof unwrap>[0], fallback: string): unknown {
-  const data = unwrap(result, fallback);
-  if (data === null || data === undefined || data === '') throw new AppException(fallback);
-  return data;
-}
 
 /** How long the server may hold a wait for the partner, in seconds. */
 export const WAIT_PARTNER_TIMEOUT_S = '25';
@@ -20,30 +14,30 @@ export class QuizApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   async getDailyQuiz(): Promise<DailyQuiz> {
-    return DailyQuiz.fromJson(body(await this._client.get('/api/v1/quiz/daily'), '获取今日题目失败'));
+    return DailyQuiz.fromJson(unwrapBody(await this._client.get('/api/v1/quiz/daily'), '获取今日题目失败'));
   }
 
   async waitPartner(): Promise<WaitReply> {
     const r = await this._client.get('/api/v1/quiz/wait-partner', { timeout: WAIT_PARTNER_TIMEOUT_S });
-    return WaitReply.fromJson(body(r, '等待对方作答失败'));
+    return WaitReply.fromJson(unwrapBody(r, '等待对方作答失败'));
   }
 
   async submitAnswer(questionId: number, answer: string): Promise<AnswerReply> {
     const r = await this._client.post('/api/v1/quiz/answer', { question_id: questionId, answer });
-    return AnswerReply.fromJson(body(r, '提交答案失败'));
+    return AnswerReply.fromJson(unwrapBody(r, '提交答案失败'));
   }
 
   async skipQuiz(): Promise<SkipReply> {
-    return SkipReply.fromJson(body(await this._client.post('/api/v1/quiz/skip'), '跳过题目失败'));
+    return SkipReply.fromJson(unwrapBody(await this._client.post('/api/v1/quiz/skip'), '跳过题目失败'));
   }
 
   async getStats(): Promise<QuizStats> {
-    return QuizStats.fromJson(body(await this._client.get('/api/v1/quiz/stats'), '获取默契度统计失败'));
+    return QuizStats.fromJson(unwrapBody(await this._client.get('/api/v1/quiz/stats'), '获取默契度统计失败'));
   }
 
   async getHistory(): Promise<QuizHistoryItem[]> {
     const r = await this._client.get('/api/v1/quiz/history', { page: '1', page_size: '20' });
-    return QuizHistoryItem.listFromJson(body(r, '获取问答历史失败'));
+    return QuizHistoryItem.listFromJson(unwrapBody(r, '获取问答历史失败'));
   }
 }
 

@@ -1,7 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
-import { AppException, type ApiResult } from '@/core/network/ApiResult';
+import { bodyOrNull, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject, type Json } from '@/core/utils/json';
 import { ReconciliationAnswer, ReconciliationCard } from '../models/reconciliationModels';
 
 /** A partner's answer to a reconciliation: accepted, or still angry. */
@@ -10,13 +9,6 @@ export type ReconciliationResponse = 'acknowledge' | 'not_yet';
 /** The "mode" of a start answer in which the starting user states a stance at once (both were angry). */
 export const SELF_ENTITLED_MODE = 'self_entitled';
 
-/** The answer map of a request that changes data; a failure, or a success without a map, throws. */
-export function answerMap(r: ApiResult<unknown>, fallback: string): Json {
-  if (!r.isSuccess) throw new AppException(r.message || fallback);
-  if (!isJsonObject(r.data)) throw new AppException(fallback);
-  return r.data;
-}
-
 /** Starting, answering and remembering reconciliations. */
 export class ReconciliationApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
@@ -24,12 +16,12 @@ export class ReconciliationApi {
   /** Starts a reconciliation on an anger record; the answer's `mode` says what the caller does next. */
   async initiate(emotionRecordId: number): Promise<ReconciliationAnswer> {
     const r = await this._client.post('/api/v1/reconciliation/initiate', { emotion_record_id: emotionRecordId });
-    return ReconciliationAnswer.fromJson(answerMap(r, '发起失败'));
+    return ReconciliationAnswer.fromJson(unwrapObject(r, '发起失败'));
   }
 
   async confirm(emotionRecordId: number, response: ReconciliationResponse): Promise<ReconciliationAnswer> {
     const r = await this._client.post('/api/v1/reconciliation/confirm', { emotion_record_id: emotionRecordId, response });
-    return ReconciliationAnswer.fromJson(answerMap(r, '确认失败'));
+    return ReconciliationAnswer.fromJson(unwrapObject(r, '确认失败'));
   }
 
   /**
@@ -38,8 +30,8 @@ export class ReconciliationApi {
    */
   async getCards(): Promise<ReconciliationCard[]> {
     const r = await this._client.get('/api/v1/reconciliation/cards');
-    if (!r.isSuccess || r.data == null || r.data === '') return [];
-    return ReconciliationCard.listFromJson(r.data);
+    const cards = bodyOrNull(r);
+    return cards === null ? [] : ReconciliationCard.listFromJson(cards);
   }
 }
 

@@ -1,7 +1,6 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
+import { objectOrNull, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { isJsonObject } from '@/core/utils/json';
-import { answerMap } from '@/features/reconciliation';
 import { messagesFromJson, ReconciliationInvitation } from '../models/invitationModels';
 
 /** A situation of the assistant and a speaking style, as keys on the wire. */
@@ -16,20 +15,21 @@ export class ReconciliationAssistantApi {
   /** Candidate messages in the style for the situation; throws with the server's message or "generate failed". */
   async generateMessages(style: StyleKey, scene: SceneKey): Promise<string[]> {
     const r = await this._client.post('/api/v1/reconciliation-assistant/generate-messages', { scene_type: scene, relationship_style: style });
-    return messagesFromJson(answerMap(r, 'generate failed'));
+    return messagesFromJson(unwrapObject(r, 'generate failed'));
   }
 
   /** Sends the message to the partner as an invitation; the reply carries its id. */
   async createInvitation(message: string, style: StyleKey, scene: SceneKey): Promise<ReconciliationInvitation> {
     const r = await this._client.post('/api/v1/reconciliation-assistant/invite', { scene_type: scene, message_style: style, message });
-    return ReconciliationInvitation.fromJson(answerMap(r, 'create failed'));
+    return ReconciliationInvitation.fromJson(unwrapObject(r, 'create failed'));
   }
 
   /** The invitation, or null on any failure or an empty or unreadable body. Never throws. Ids start at 1 (0 is a malformed route). */
   async getInvitationDetail(id: number): Promise<ReconciliationInvitation | null> {
     if (!Number.isInteger(id) || id < 1) return null;
     const r = await this._client.get(`/api/v1/reconciliation-assistant/invite/${id}`);
-    return r.isSuccess && isJsonObject(r.data) ? ReconciliationInvitation.tryFromJson(r.data) : null;
+    const reply = objectOrNull(r);
+    return reply ? ReconciliationInvitation.tryFromJson(reply) : null;
   }
 
   /**
@@ -38,7 +38,7 @@ export class ReconciliationAssistantApi {
    */
   async respondInvitation(action: InvitationAction, id: number, reply: string): Promise<ReconciliationInvitation> {
     const r = await this._client.post(`/api/v1/reconciliation-assistant/invite/${id}/respond`, { action, response_message: reply });
-    return ReconciliationInvitation.fromJson(answerMap(r, '回应失败'));
+    return ReconciliationInvitation.fromJson(unwrapObject(r, '回应失败'));
   }
 }
 

@@ -1,6 +1,7 @@
 import { appLog } from '@/core/log/AppLogger';
 import { RequestError } from '@/core/network/http';
 import { plainRequest } from '@/core/network/plainRequest';
+import { succeeded } from '@/core/network/reply';
 import { REFRESH_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { localIsoString } from '@/core/utils/dates';
 import { read } from '@/core/state/provider';
@@ -18,7 +19,7 @@ export class PrivacyReporter {
       // the settings client and its models load with the first report, not with the first screen
       const { settingsApi } = await import('./SettingsApi');
       const r = await read(settingsApi).reportPrivacyConsent(agreedAt);
-      if (r.isSuccess) {
+      if (succeeded(r)) {
         await s.setPrivacyAgreedReportedAt(agreedAt);
         appLog('Privacy', `已上报隐私同意时间 ${localIsoString(agreedAt)}`);
       } else {

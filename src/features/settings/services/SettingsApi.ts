@@ -1,20 +1,11 @@
 import type { ApiClient } from '@/core/network/ApiClient';
-import { ApiResult } from '@/core/network/ApiResult';
+import type { ApiResult } from '@/core/network/ApiResult';
+import { optional, resultOf } from '@/core/network/reply';
 import { apiClientWhenNeeded } from '@/core/network/lazyApiClient';
 import { plainProvider } from '@/core/state/provider';
 import { asJsonObject, readBool, readString } from '@/core/utils/json';
 import { localIsoString } from '@/core/utils/dates';
 import { AppThemeData, BackgroundData, DeactivateStatus, HealthDashboard, NotificationSettings } from '../models/settingsModels';
-
-/**
- * A successful result's body read as a model; a failure passes through unchanged. A body of the
- * wrong shape throws `JsonReadError` (the caller's load then counts as failed).
- */
-function mapped<T>(r: ApiResult<unknown>, read: (json: unknown) => T): ApiResult<T> {
-  if (!r.isSuccess) return r as ApiResult<never>;
-  if (r.data === null || r.data === undefined || r.data === '') return ApiResult.success<T>(null as T);
-  return ApiResult.success(read(r.data));
-}
 
 function listOf<T>(read: (json: unknown) => T): (json: unknown) => T[] {
   return (json) => {
@@ -43,8 +34,8 @@ export class SettingsApi {
     return method === 'post' ? c.post(path, body) : c.put(path, body);
   }
 
-  async getLockStatus(): Promise<ApiResult<boolean>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/lock/status'), (j) => readBool(asJsonObject(j), 'enabled') ?? false);
+  async getLockStatus(): Promise<ApiResult<boolean | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/lock/status'), optional((j) => readBool(asJsonObject(j), 'enabled') ?? false));
   }
   setLockPassword(pin: string) {
     return this.send('post', '/api/v1/settings/lock/set', { password: pin });
@@ -61,56 +52,59 @@ export class SettingsApi {
     return this.send('post', '/api/v1/settings/lock/verify', { password: pin });
   }
   /** A forgotten PIN: a code goes to the account's own phone (its masked number comes back; the code too in development). */
-  async sendLockResetCode(): Promise<ApiResult<LockResetCode>> {
-    return mapped(await this.send('post', '/api/v1/settings/lock/reset/send-code'), (j) => {
-      const o = asJsonObject(j);
-      return { phone: readString(o, 'phone'), code: readString(o, 'code') };
-    });
+  async sendLockResetCode(): Promise<ApiResult<LockResetCode | null>> {
+    return resultOf(
+      await this.send('post', '/api/v1/settings/lock/reset/send-code'),
+      optional((j) => {
+        const o = asJsonObject(j);
+        return { phone: readString(o, 'phone'), code: readString(o, 'code') };
+      }),
+    );
   }
   /** Spends the code sent for a forgotten PIN; the server then clears the PIN. */
   resetLock(code: string) {
     return this.send('post', '/api/v1/settings/lock/reset', { code });
   }
 
-  async getThemeList(): Promise<ApiResult<AppThemeData[]>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/theme/list'), listOf(AppThemeData.fromJson));
+  async getThemeList(): Promise<ApiResult<AppThemeData[] | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/theme/list'), optional(listOf(AppThemeData.fromJson)));
   }
-  async getCurrentTheme(): Promise<ApiResult<AppThemeData>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/theme/current'), AppThemeData.fromJson);
+  async getCurrentTheme(): Promise<ApiResult<AppThemeData | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/theme/current'), optional(AppThemeData.fromJson));
   }
   setTheme(themeId: string) {
     return this.send('post', '/api/v1/settings/theme/set', { theme_id: themeId });
   }
 
-  async getSystemBackgrounds(): Promise<ApiResult<BackgroundData[]>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/background/system-list'), listOf(BackgroundData.fromJson));
+  async getSystemBackgrounds(): Promise<ApiResult<BackgroundData[] | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/background/system-list'), optional(listOf(BackgroundData.fromJson)));
   }
-  async getCustomBackgrounds(): Promise<ApiResult<BackgroundData[]>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/background/custom-list'), listOf(BackgroundData.fromJson));
+  async getCustomBackgrounds(): Promise<ApiResult<BackgroundData[] | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/background/custom-list'), optional(listOf(BackgroundData.fromJson)));
   }
-  async getCurrentBackground(): Promise<ApiResult<BackgroundData>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/background/current'), BackgroundData.fromJson);
+  async getCurrentBackground(): Promise<ApiResult<BackgroundData | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/background/current'), optional(BackgroundData.fromJson));
   }
   setBackground(backgroundId: string) {
     return this.send('post', '/api/v1/settings/background/set', { background_id: backgroundId });
   }
 
-  async getNotificationSettings(): Promise<ApiResult<NotificationSettings>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/notification/settings'), NotificationSettings.fromJson);
+  async getNotificationSettings(): Promise<ApiResult<NotificationSettings | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/notification/settings'), optional(NotificationSettings.fromJson));
   }
   updateNotificationSettings(settings: NotificationSettings) {
     return this.send('put', '/api/v1/settings/notification/settings', settings.toJson());
   }
 
-  async getPersonalHealthDashboard(): Promise<ApiResult<HealthDashboard>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/health-dashboard/personal'), HealthDashboard.fromJson);
+  async getPersonalHealthDashboard(): Promise<ApiResult<HealthDashboard | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/health-dashboard/personal'), optional(HealthDashboard.fromJson));
   }
 
   deactivateAccount() {
     return this.send('post', '/api/v1/settings/account/deactivate', { confirmed: true });
   }
-  async getDeactivateStatus(): Promise<ApiResult<DeactivateStatus>> {
-    return mapped(await (await this._client()).get('/api/v1/settings/account/deactivate-status'), DeactivateStatus.fromJson);
+  async getDeactivateStatus(): Promise<ApiResult<DeactivateStatus | null>> {
+    return resultOf(await (await this._client()).get('/api/v1/settings/account/deactivate-status'), optional(DeactivateStatus.fromJson));
   }
   cancelDeactivate() {
     return this.send('post', '/api/v1/settings/account/cancel-deactivate');

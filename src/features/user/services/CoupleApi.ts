@@ -1,8 +1,8 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import type { ApiResult } from '@/core/network/ApiResult';
+import { done, requireBoolean, required, resultOf } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { BindInvitationLists, CoupleInfoResponse, GenerateBindCodeResponse, type BindByPhoneRequest } from '../models/couple';
-import { done, readReply, requireBoolean } from './UserApi';
 
 /**
  * The couple and its binding. A refused request comes back as a failed result with the server's
@@ -12,11 +12,11 @@ export class CoupleApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}
 
   async getCoupleInfo(): Promise<ApiResult<CoupleInfoResponse>> {
-    return readReply(await this._client.get('/api/v1/couple/info'), CoupleInfoResponse.fromJson);
+    return resultOf(await this._client.get('/api/v1/couple/info'), required(CoupleInfoResponse.fromJson));
   }
 
   async generateBindCode(): Promise<ApiResult<GenerateBindCodeResponse>> {
-    return readReply(await this._client.post('/api/v1/couple/generate-code'), GenerateBindCodeResponse.fromJson);
+    return resultOf(await this._client.post('/api/v1/couple/generate-code'), required(GenerateBindCodeResponse.fromJson));
   }
 
   /** Asks the owner of a bind code to bind. */
@@ -29,7 +29,7 @@ export class CoupleApi {
   }
 
   async getBindInvitations(): Promise<ApiResult<BindInvitationLists>> {
-    return readReply(await this._client.get('/api/v1/couple/bind-invitations'), BindInvitationLists.fromJson);
+    return resultOf(await this._client.get('/api/v1/couple/bind-invitations'), required(BindInvitationLists.fromJson));
   }
 
   async acceptBindInvitation(id: number): Promise<ApiResult<true>> {
