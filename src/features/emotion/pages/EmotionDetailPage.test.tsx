@@ -281,6 +281,19 @@ describe('partner check', () => {
     await waitFor(() => expect(sent('GET', '/api/v1/emotion/records').length).toBeGreaterThan(0));
   });
 
+  it('an answer under way marks its button and both answers ignore taps until it ends', async () => {
+    let end!: () => void;
+    routes['POST /api/v1/emotion/verify'] = () => new Promise<Reply>((r) => (end = () => r(ok({ ok: true }))));
+    const { router } = renderDetail(partnerRecord());
+    await tap('detail.verify.yes');
+    expect(screen.getByTestId('detail.verify.yes').getAttribute('aria-busy')).toBe('true');
+    await tap('detail.verify.yes');
+    await tap('detail.verify.no');
+    expect(sent('POST', '/api/v1/emotion/verify')).toHaveLength(1);
+    end();
+    await waitFor(() => expect(router.pop).toHaveBeenCalledWith(true));
+  });
+
   it('a failure shows the message after "操作失败: " and keeps the page open', async () => {
     routes['POST /api/v1/emotion/verify'] = () => ({ status: 400, body: { detail: '记录已处理' } });
     const { router } = renderDetail(partnerRecord());

@@ -2,7 +2,9 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { useRouter } from '@/core/router/hooks';
 import { useUseMode } from '@/core/storage/useUseMode';
 import { AppBar } from '@/core/theme/AppBar';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { NuboInlineIcon } from '@/core/ui/icons/NuboIcons';
+import { useBusy } from '@/core/ui/useBusy';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { EyeIcon } from '@/core/ui/icons/lineIcons';
 import type { EmotionRecordItem } from '../models/EmotionRecordItem';
@@ -48,6 +50,8 @@ export function EmotionDetailPage({ record, showReconcileBanner }: EmotionDetail
 function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem; showReconcileBanner: boolean }): ReactElement {
   const router = useRouter();
   const actions = useDetailActions(record);
+  /** The page's action requests: one at a time, the tapped button marked busy. */
+  const busy = useBusy();
   const [reconcileHandled, setReconcileHandled] = useState(false);
   const shown = detailActions(record, useUseMode());
   const rows = record.emotionType === 'anger' ? angerDetailRows(record) : [];
@@ -62,7 +66,10 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
   return (
     <div className="emotion-detail__scroll" data-testid="detail.scroll">
       {showReconcileBanner && !reconcileHandled && (
-        <ReconcileBanner onAnswer={(response) => void actions.answerBanner(response, () => setReconcileHandled(true))} />
+        <ReconcileBanner
+          onAnswer={(response) => void busy.run(`banner.${response}`, () => actions.answerBanner(response, () => setReconcileHandled(true)))}
+          busy={busy.isBusy('banner.acknowledge') ? 'acknowledge' : busy.isBusy('banner.not_yet') ? 'not_yet' : null}
+        />
       )}
       <DetailHeader record={record} />
       {record.content != null && record.content !== '' && (
@@ -126,12 +133,25 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
               {verifyQuestion(record)}
             </div>
             <div className="emotion-detail__verify-buttons">
-              <button type="button" className="mivo-button mivo-button--filled" data-testid="detail.verify.yes" onClick={() => void actions.verify(true)}>
+              <BusyButton
+                busy={busy.isBusy('verify.yes')}
+                disabled={busy.busy}
+                spinner="white"
+                className="mivo-button mivo-button--filled"
+                data-testid="detail.verify.yes"
+                onClick={() => void busy.run('verify.yes', () => actions.verify(true))}
+              >
                 对，我生气了
-              </button>
-              <button type="button" className="mivo-button mivo-button--outlined" data-testid="detail.verify.no" onClick={() => void actions.verify(false)}>
+              </BusyButton>
+              <BusyButton
+                busy={busy.isBusy('verify.no')}
+                disabled={busy.busy}
+                className="mivo-button mivo-button--outlined"
+                data-testid="detail.verify.no"
+                onClick={() => void busy.run('verify.no', () => actions.verify(false))}
+              >
                 是误会
-              </button>
+              </BusyButton>
             </div>
           </div>
         )}
@@ -141,7 +161,7 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
           </ActionButton>
         )}
         {shown.reconcile && (
-          <ActionButton testId="detail.reconcile" tone="filled" onPress={() => void actions.initiateReconciliation()}>
+          <ActionButton testId="detail.reconcile" tone="filled" busy={busy.isBusy('reconcile')} onPress={() => void busy.run('reconcile', actions.initiateReconciliation)}>
             主动和好 🕊️
           </ActionButton>
         )}
@@ -151,7 +171,7 @@ function DetailBody({ record, showReconcileBanner }: { record: EmotionRecordItem
           </ActionButton>
         )}
         {shown.delete && (
-          <ActionButton testId="detail.delete" tone="danger" onPress={() => void actions.deleteWithUndo()}>
+          <ActionButton testId="detail.delete" tone="danger" busy={busy.isBusy('delete')} onPress={() => void busy.run('delete', actions.deleteWithUndo)}>
             删除这条记录
           </ActionButton>
         )}
@@ -164,17 +184,19 @@ function ActionButton({
   testId,
   tone,
   onPress,
+  busy = false,
   children,
 }: {
   testId: string;
   tone: 'filled' | 'outlined' | 'soft' | 'danger';
   onPress: () => void;
+  busy?: boolean;
   children: ReactNode;
 }): ReactElement {
   const cls = tone === 'filled' || tone === 'outlined' ? `mivo-button--${tone}` : `emotion-detail__button--${tone}`;
   return (
-    <button type="button" className={`mivo-button mivo-button--block ${cls}`} data-testid={testId} onClick={onPress}>
+    <BusyButton busy={busy} spinner={tone === 'filled' ? 'white' : 'primary'} className={`mivo-button mivo-button--block ${cls}`} data-testid={testId} onClick={onPress}>
       {children}
-    </button>
+    </BusyButton>
   );
 }
