@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
-import { FakeServer, advance, me, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
+import { FakeServer, advance, deferred, me, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
 import { MinePage } from './MinePage';
 
 const ME = 'GET /api/v1/user/me';
@@ -113,6 +113,22 @@ describe('switching to single mode', () => {
     expect(StorageService.instance.getUseMode()).toBe(0);
     expect(router.go).not.toHaveBeenCalled();
     expect(screen.getByTestId('mine.modeCard').getAttribute('data-mode')).toBe('couple');
+  });
+
+  it('the mode card shows the unbinding and takes no tap until it ends', async () => {
+    const { router } = await switchToSingle();
+    const answer = deferred<ReturnType<typeof ok>>();
+    server.set('POST /api/v1/couple/unbind', () => answer.promise);
+    await tap('mine.switch.dialog.confirm');
+    expect(screen.getByTestId('mine.modeCard').getAttribute('aria-busy')).toBe('true');
+    await tap('mine.modeCard');
+    await advance(250);
+    expect(screen.queryByTestId('mine.mode.single')).toBeNull();
+    server.set(ME, me());
+    answer.resolve(ok(true));
+    await settle();
+    expect(router.go).toHaveBeenCalledWith('/home');
+    expect(screen.getByTestId('mine.modeCard').getAttribute('aria-busy')).toBeNull();
   });
 
   it('does nothing when the dialog is cancelled', async () => {

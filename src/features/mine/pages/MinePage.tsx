@@ -5,9 +5,11 @@ import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
 import { StorageService } from '@/core/storage/StorageService';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { NuboMenuIcon, NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
+import { useBusy } from '@/core/ui/useBusy';
 import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/tabIcons';
 import { notificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
@@ -23,6 +25,8 @@ const SWITCH_MESSAGE =
 export function MinePage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
+  /** The switch to single mode while its unbinding runs. */
+  const switching = useBusy();
   const userInfo = useWatch(mineProvider, (s) => s.userInfo);
   const coupleInfo = useWatch(mineProvider, (s) => s.coupleInfo);
   const bindCode = useWatch(mineProvider, (s) => s.bindCode);
@@ -75,16 +79,19 @@ export function MinePage(): ReactElement {
       testId: 'mine.switch.dialog',
     });
     if (!ok) return;
-    const failure = await read(mineProvider).unbind();
-    if (failure !== null) {
-      // The server still holds the couple: the stored mode stays as it is.
-      if (mounted.current) showSnackBar(failure);
-      return;
-    }
-    await StorageService.instance.saveUseMode(USE_MODE_SINGLE);
-    if (!mounted.current) return;
-    showSnackBar('已切换到独处模式');
-    void router.go('/home');
+    // the mode card shows the unbinding and takes no tap until it ends
+    await switching.run('single', async () => {
+      const failure = await read(mineProvider).unbind();
+      if (failure !== null) {
+        // The server still holds the couple: the stored mode stays as it is.
+        if (mounted.current) showSnackBar(failure);
+        return;
+      }
+      await StorageService.instance.saveUseMode(USE_MODE_SINGLE);
+      if (!mounted.current) return;
+      showSnackBar('已切换到独处模式');
+      void router.go('/home');
+    });
   };
 
   const _showModeSwitch = async (): Promise<void> => {
@@ -132,7 +139,7 @@ export function MinePage(): ReactElement {
           </span>
         </button>
 
-        <ModeCard bound={bound} onTap={() => void _showModeSwitch()} />
+        <ModeCard bound={bound} busy={switching.busy} onTap={() => void _showModeSwitch()} />
 
         <SectionTitle title="关系" />
         <div className="mivo-menu__card">
@@ -178,10 +185,10 @@ export function MinePage(): ReactElement {
   );
 }
 
-function ModeCard({ bound, onTap }: { bound: boolean; onTap: () => void }): ReactElement {
+function ModeCard({ bound, busy, onTap }: { bound: boolean; busy: boolean; onTap: () => void }): ReactElement {
   return (
-    <button
-      type="button"
+    <BusyButton
+      busy={busy}
       className="mine__mode"
       style={{ background: bound ? 'rgba(255, 122, 156, 0.14)' : 'rgba(127, 184, 240, 0.16)' }}
       onClick={onTap}
@@ -200,6 +207,6 @@ function ModeCard({ bound, onTap }: { bound: boolean; onTap: () => void }): Reac
       <span className="mine__mode-swap">
         <SwapIcon size={18} />
       </span>
-    </button>
+    </BusyButton>
   );
 }
