@@ -23,7 +23,9 @@ import { FakeWechatSdk } from '@/core/platform/wechat.fake';
 import { RecordingInstaller, packageInstaller } from '@/core/platform/installer';
 import { packageHost } from '@/core/platform/packageHost';
 import { PausingPackageHost } from '@/core/platform/packageHost.fake';
+import type { RouteTableEntry } from '@/core/router/Router';
 import { rootNavigator } from './appNavigation';
+import { appRoutes } from './routeTable';
 
 /**
  * Browser-test builds only: lets the tests do what the platform would,
@@ -42,6 +44,8 @@ export interface MivoTestHooks {
   push(location: string, extra?: unknown): void;
   signOut(): Promise<void>;
   location(): string;
+  /** Every path of the route table, children joined to their parents' paths, in table order. */
+  routePaths(): string[];
   /** The calm-down countdown's clock (tickMs, manual, advance). */
   calmClock: typeof calmClock;
   /** The Android back button. */
@@ -138,6 +142,15 @@ export function installTestHooks(): void {
     push: (location, extra) => void rootNavigator()?.push(location, extra),
     signOut: () => StorageService.instance.clearToken(),
     location: () => (rootNavigator() as { location?: string } | null)?.location ?? '',
+    routePaths: () => {
+      const walk = (entries: readonly RouteTableEntry[], base: string): string[] =>
+        entries.flatMap((e) => {
+          if ('shell' in e) return walk(e.routes, base);
+          const path = e.path.startsWith('/') ? e.path : `${base}/${e.path}`;
+          return [path, ...walk(e.children ?? [], path)];
+        });
+      return walk(appRoutes, '');
+    },
     calmClock,
     games: {
       state: () => {
