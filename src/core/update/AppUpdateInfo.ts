@@ -49,3 +49,8 @@ export class AppUpdateInfo {
     );
   }
 }
+
+/** The update counts as forced when its flag is set or its type is force. */
+export function isForcedUpdate(info: AppUpdateInfo): boolean {
+  return info.forceUpdate || info.updateType === UpdateType.force;
+}

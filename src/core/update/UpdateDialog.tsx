@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { pushBackHandler } from '@/core/router/backHandlers';
-import type { AppUpdateInfo } from './AppUpdateInfo';
+import { isForcedUpdate, type AppUpdateInfo } from './AppUpdateInfo';
 import { AppUpdateService } from './AppUpdateService';
-import { isForcedUpdate } from './showUpdateDialog';
 import './updateDialog.css';
 
 function WarningIcon(): ReactElement {

@@ -4,7 +4,8 @@ import { ApiConfig } from '@/core/config/ApiConfig';
 import { FakePackageHost, packageBytes } from '@/core/platform/packageHost.fake';
 import { packageHost } from '@/core/platform/packageHost';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
-import { AppUpdateService, type DownloadCallbacks } from './AppUpdateService';
+import { AppUpdateService } from './AppUpdateService';
+import type { DownloadCallbacks } from './downloadCallbacks';
 import { DIGEST_CHUNK_BYTES } from './packageDigest';
 import { PACKAGE_FILE, TEMP_FILE, TEMP_META_FILE, formatSize } from './packageDownload';
 

@@ -4,7 +4,7 @@ import { type AppDirectory, appFiles } from '@/core/platform/files';
 import { PACKAGE_MIME_TYPE, packageInstaller } from '@/core/platform/installer';
 import { packageHost } from '@/core/platform/packageHost';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { DOWNLOAD_FAILED_TEXT, type DownloadCallbacks } from './AppUpdateService';
+import { DOWNLOAD_FAILED_TEXT, type DownloadCallbacks } from './downloadCallbacks';
 import type { DownloadToken } from './DownloadToken';
 import { md5OfFile } from './packageDigest';
 

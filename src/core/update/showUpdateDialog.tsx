@@ -1,12 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { showDialog } from '@/core/ui/overlay';
-import { type AppUpdateInfo, UpdateType } from './AppUpdateInfo';
+import { type AppUpdateInfo, isForcedUpdate } from './AppUpdateInfo';
 import { AppUpdateService } from './AppUpdateService';
-
-/** The update counts as forced when its flag is set or its type is force. */
-export function isForcedUpdate(info: AppUpdateInfo): boolean {
-  return info.forceUpdate || info.updateType === UpdateType.force;
-}
 
 let dialogOpen = false;
 

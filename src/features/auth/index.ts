@@ -1,5 +1,3 @@
 export { showChangePhoneDialog } from './widgets/ChangePhoneDialog';
 export { authApi, signOut } from './services/AuthApi';
 export { SendCodeRequest } from './services/authModels';
-export { CodeButton } from './widgets/AuthWidgets';
-export { useCountdown } from './widgets/useCountdown';

@@ -3,8 +3,7 @@ import { BuildConfig } from '@/core/config/buildConfig';
 import { appLog } from '@/core/log/AppLogger';
 import { AppException } from '@/core/network/ApiResult';
 import { notifierProvider, read } from '@/core/state/provider';
-import { AppUpdateService } from '@/core/update/AppUpdateService';
-import { inviteCodeSource } from './inviteCodeSource';
+import { downloadLinkSource, inviteCodeSource } from './shareSources';
 
 const TAG = 'SharePoster';
 export const INVITE_CODE_WAIT_MS = 2500;
@@ -81,8 +80,7 @@ export async function myInviteCode(): Promise<string | null> {
 export async function downloadUrl(): Promise<string> {
   if (downloadUrlCache) return downloadUrlCache;
   try {
-    const info = await withinMs(AppUpdateService.checkUpdate(), DOWNLOAD_URL_WAIT_MS);
-    const url = info?.downloadUrl?.trim();
+    const url = (await withinMs(downloadLinkSource()(), DOWNLOAD_URL_WAIT_MS))?.trim();
     if (url) {
       downloadUrlCache = url;
       return url;

@@ -4,7 +4,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { read } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { provideInviteCodeSource } from '@/core/ui/share/inviteCodeSource';
+import { provideInviteCodeSource } from '@/core/ui/share/shareSources';
 import { installPosterFakes, removePosterFakes } from '@/core/ui/share/posters.fake';
 import { resetShareLinkForTest } from '@/core/ui/share/shareLink';
 import { emotionProvider } from '@/features/emotion';

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { read } from '@/core/state/provider';
+import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
 import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/services/authModels';
 import { LockIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
@@ -9,7 +10,6 @@ import {
   AuthErrorBox,
   AuthFooter,
   BackButton,
-  CodeButton,
   FieldTestId,
   PrivacyNotice,
   SectionTitle,

@@ -5,6 +5,7 @@ import { DeepLinkService, InviteCodeParser } from '@/features/invite';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { read } from '@/core/state/provider';
+import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
 import { RegisterRequest } from '@/features/auth/services/authModels';
 import { errorMessage } from '@/features/auth/widgets/authRules';
@@ -13,7 +14,6 @@ import {
   AuthFooter,
   AuthNote,
   BackButton,
-  CodeButton,
   FieldTestId,
   PrivacyNotice,
   SectionTitle,

@@ -8,6 +8,7 @@ import { read } from '@/core/state/provider';
 import { authApi, extractErrorMessage } from '@/features/auth/services/AuthApi';
 import type { AuthResponse } from '@/features/auth/services/authModels';
 import { FieldTestId } from './AuthWidgets';
+import '@/core/ui/CodeButton.css';
 import './auth.css';
 
 const CODE_SNACK_MS = 10_000;
@@ -73,7 +74,7 @@ function BindPhoneForm({ bindTicket, close }: { bindTicket: string; close: Close
           </FieldTestId>
           <button
             type="button"
-            className="auth-code-button is-compact"
+            className="mivo-code-button is-compact"
             disabled={sending}
             onClick={() => void sendCode()}
             data-testid="login.bindPhone.sendCode"

@@ -4,10 +4,10 @@ import { AppDialog } from '@/core/ui/AppDialog';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { showDialog, useOverlayOpen, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { useCountdown } from '@/core/ui/useCountdown';
 import { authApi } from '../services/AuthApi';
 import { SendCodeRequest } from '../services/authModels';
 import { FieldTestId } from './AuthWidgets';
-import { useCountdown } from './useCountdown';
 import './auth.css';
 
 /** Eleven digits, the first 1, the second 3 to 9. */

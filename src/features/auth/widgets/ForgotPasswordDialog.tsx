@@ -4,12 +4,13 @@ import { AppTextField, TextFieldController } from '@/core/ui/AppTextField';
 import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { read } from '@/core/state/provider';
+import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest } from '@/features/auth/services/authModels';
 import { useMounted } from '@/core/ui/useMounted';
+import { useCountdown } from '@/core/ui/useCountdown';
 import { isStrongPassword } from './authRules';
-import { CodeButton, FieldTestId } from './AuthWidgets';
-import { useCountdown } from './useCountdown';
+import { FieldTestId } from './AuthWidgets';
 import './auth.css';
 
 /** Background of the snack bar after a successful reset. */

@@ -6,9 +6,9 @@ import { read } from '@/core/state/provider';
 import { authApi, completeSignIn } from '@/features/auth/services/AuthApi';
 import { SendCodeRequest, type AuthResponse, type SendCodeType } from '@/features/auth/services/authModels';
 import { useMounted } from '@/core/ui/useMounted';
+import { useCountdown } from '@/core/ui/useCountdown';
 import { PHONE_ERROR, checkedPhone } from './authRules';
 import { showDevCodeDialog, type DevCodeDialogOptions } from './DevCodeDialog';
-import { useCountdown } from './useCountdown';
 
 /**
  * What the sign-in and registration forms share: the busy flag, the error box, the code countdown,

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { read } from '@/core/state/provider';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { LockIcon } from '@/core/ui/icons/lineIcons';
-import { CodeButton, useCountdown } from '@/features/auth';
+import { CodeButton } from '@/core/ui/CodeButton';
+import { useCountdown } from '@/core/ui/useCountdown';
 import { settingsProvider } from '../providers/settingsProvider';
 import { settingsApi } from '../services/SettingsApi';
 import type { Unlocked } from './LockScreen';

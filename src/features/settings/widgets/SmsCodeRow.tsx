@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppTextField, type TextFieldController } from '@/core/ui/AppTextField';
-import { CodeButton, useCountdown } from '@/features/auth';
+import { CodeButton } from '@/core/ui/CodeButton';
+import { useCountdown } from '@/core/ui/useCountdown';
 
 /**
  * The code field with its "获取验证码" button. The countdown starts only once the code was sent
