@@ -16,6 +16,33 @@ const noFeaturePatterns = [
 const features = readdirSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'src/features'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
+// What each feature builds on: the only other features it may import (through their index.ts). What several
+// features share and none of them builds on belongs in core.
+const featureBuildsOn = {
+  ai: ['emotion', 'settings', 'user'],
+  auth: ['user'],
+  calm_phase: ['emotion'],
+  couple: ['crush', 'user'],
+  crush: ['ai'],
+  emotion: ['reconciliation', 'settings', 'user'],
+  home: ['badge', 'emotion', 'games', 'settings', 'user'],
+  mine: ['notification', 'user'],
+  notification: ['emotion', 'reconciliation', 'user'],
+  quick_record: ['emotion'],
+  settings: ['auth', 'user'],
+};
+// Imports that still run back up, to be turned around: the record form refreshes home, which builds on emotion
+// (home should follow the emotion state instead).
+const importsRunningBackUp = { emotion: ['home'] };
+const onlyFeaturesBuiltOn = (feature) => {
+  const allowed = [feature, ...(featureBuildsOn[feature] ?? []), ...(importsRunningBackUp[feature] ?? [])];
+  return [
+    {
+      regex: `^@/features/(?!(?:${allowed.join('|')})$)[^/]+$`,
+      message: `Not a feature that ${feature} builds on: move what both use to core, or list the relation in featureBuildsOn (eslint.config.js).`,
+    },
+  ];
+};
 const onlyFeatureIndex = (feature) => [
   { group: ['@/features/*/**', `!@/features/${feature}/**`], message: "Use the other feature's index.ts (@/features/<name>)." },
 ];
@@ -44,6 +71,7 @@ const importRule = ({ native = true, zustand = true, core = false, feature = nul
       ...(test ? [] : noFakePatterns),
       ...(core ? noFeaturePatterns : []),
       ...(feature && !test ? onlyFeatureIndex(feature) : []),
+      ...(feature && !test ? onlyFeaturesBuiltOn(feature) : []),
       ...((core || feature) && !test ? noAppPatterns : []),
       ...(http || test ? [] : noHttpPatterns),
       ...(side === 'app' && !test ? noServerPatterns : []),

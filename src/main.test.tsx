@@ -26,7 +26,7 @@ vi.mock('@/core/platform/device', () => ({ deviceInfo: { impl: { getInfo: () => 
 vi.mock('@/core/log/BehaviorTracker', () => ({
   BehaviorTracker: { instance: { init: async (model: string) => void order.push(`tracker:${model}`) } },
 }));
-vi.mock('@/features/invite/services/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step('deeplink') } } }));
+vi.mock('@/core/deeplink/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step('deeplink') } } }));
 vi.mock('@/core/platform/systemUi', () => ({ systemUi: { impl: { apply: () => systemUi() } } }));
 vi.mock('@/app/MivoApp', () => ({ MivoApp: () => null }));
 

@@ -14,7 +14,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { installSessionReset } from '@/core/state/sessionReset';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { applyAppTheme } from '@/core/theme/AppTheme';
-import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { withTimeLimit } from '@/core/utils/timeLimit';
 import './app/app.css';
 

@@ -4,7 +4,7 @@ import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
 import { PREFETCH_IDLE_MS, pagePrefetcher } from '@/core/router/prefetch';
-import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';

@@ -10,7 +10,7 @@ import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
-import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';

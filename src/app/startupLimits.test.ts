@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/log/AppLogger';
-import { DeepLinkService } from '@/features/invite/services/DeepLinkService';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { StorageService } from '@/core/storage/StorageService';
 import { PLATFORM_CALL_LIMIT_MS } from '@/core/utils/timeLimit';
 

@@ -2,7 +2,6 @@
 export { AIApi, aiApi, replyAnalysisId, replyResult } from './services/AIApi';
 export { AIFeedbackApi, AIFeedbackOptions, aiFeedbackApi, analysisIdNumber, type FeedbackVerdict } from './services/AIFeedbackApi';
 export { AIAnalysisNotifier, AIAnalysisState, aiAnalysisProvider } from './providers/aiAnalysisProvider';
-export { shownError, textForm, textsOf, toSafeStrList } from '@/core/utils/reportTexts';
 export { AIDisclaimerCard, AiReportFrame, CrisisHelpCard, type AiReportFrameProps } from './widgets/AiReportFrame';
 export { AIFeedbackWidget, type AIFeedbackWidgetProps } from './widgets/AIFeedbackWidget';
 export { AiLoadingText, AiLoadingWidget, type AiLoadingWidgetProps } from './widgets/AiLoadingWidget';

@@ -1,5 +1,3 @@
-/* The invite feature's public face: launch links with an invite code, and the user's own code. */
-export { DeepLinkService } from './services/DeepLinkService';
+/* The invite feature's public face: the user's own code and the invitation progress. */
 export { InviteApi, inviteApi } from './services/InviteApi';
 export { inviteProvider, InviteNotifier, InviteState } from './providers/inviteProvider';
-export { InviteCodeParser } from './services/InviteCodeParser';

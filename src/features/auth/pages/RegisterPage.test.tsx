@@ -4,7 +4,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { clipboard } from '@/core/platform/clipboard';
 import { FakeClipboard } from '@/core/platform/clipboard.fake';
 import type { Reply } from '@/core/network/testTransport';
-import { DeepLinkService } from '@/features/invite';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { StorageService } from '@/core/storage/StorageService';
 import { RegisterPage } from './RegisterPage';

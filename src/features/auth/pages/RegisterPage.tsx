@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { clipboard } from '@/core/platform/clipboard';
-import { DeepLinkService, InviteCodeParser } from '@/features/invite';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
+import { InviteCodeParser } from '@/core/deeplink/InviteCodeParser';
 import { DeviceService } from '@/core/storage/DeviceService';
 import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { read } from '@/core/state/provider';

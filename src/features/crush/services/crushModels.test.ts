@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textForm } from '@/features/ai';
+import { textForm } from '@/core/utils/reportTexts';
 import { ArchiveRecord, CrushItem, HeartbeatMoment, ObservationRecord, ObservationTag } from './crushModels';
 import { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
 

@@ -7,7 +7,7 @@ import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
-import { shownError } from '@/features/ai';
+import { shownError } from '@/core/utils/reportTexts';
 import { errorMessage } from '@/core/utils/errorText';
 import { crushProvider } from '../services/CrushProvider';
 import { EmptyState } from './crushWidgets';

@@ -8,7 +8,7 @@ import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { installPosterFakes, removePosterFakes, type PosterFakes } from '@/core/ui/share/posters.fake';
 import { resetShareLinkForTest } from '@/core/ui/share/shareLink';
 import { bodies, deferred, renderPage, serve, tap, type Handler } from '@/features/auth/pages/testKit';
-import { DeepLinkService } from '../services/DeepLinkService';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { InvitePage } from './InvitePage';
 
 const myCode = { status: 200, body: { invite_code: 'MVO7654321', share_text: '来和风记，注册时填 MVO7654321' } };

@@ -10,8 +10,8 @@ import { CopyIcon, HeartFilledIcon, PersonIcon, ShareIcon } from '@/core/ui/icon
 import { SharePoster, SharePosterData } from '@/core/ui/share';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { DeepLinkService } from '../services/DeepLinkService';
-import { InviteCodeParser } from '../services/InviteCodeParser';
+import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
+import { InviteCodeParser } from '@/core/deeplink/InviteCodeParser';
 import { inviteApi } from '../services/InviteApi';
 import type { InviterStatus } from '../services/inviteModels';
 import { inviteProvider } from '../providers/inviteProvider';

@@ -1,7 +1,7 @@
 import { deepLinkChannel } from '@/core/platform/channels';
 import { ValueNotifier } from '@/core/state/ValueNotifier';
-import { InviteCodeParser } from '@/features/invite/services/InviteCodeParser';
 import { withTimeLimit } from '@/core/utils/timeLimit';
+import { InviteCodeParser } from './InviteCodeParser';
 
 /** Launch links: an invite code waits here until the invitation or registration page takes it. */
 export class DeepLinkService {
