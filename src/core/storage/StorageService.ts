@@ -10,6 +10,21 @@ type Stored<S extends Setting> = Exclude<SettingValue<S>, null>;
 
 type Listener = () => void;
 
+/** What every stored copy of the signed-in user carries, whichever reply it came from. */
+export interface StoredUserBasics {
+  readonly id: number;
+  readonly phone: string;
+  readonly nickname: string;
+  readonly avatarUrl: string | null;
+  readonly useMode: string;
+  readonly partnerId: number | null;
+}
+
+/** The stored copy's keys for those fields, in the order they are kept; a fuller record adds its own after them. */
+export function storedUserJson(u: StoredUserBasics): Record<string, unknown> {
+  return { id: u.id, phone: u.phone, nickname: u.nickname, avatar_url: u.avatarUrl, use_mode: u.useMode, partner_id: u.partnerId };
+}
+
 /**
  * The app's one local store: the two tokens in secure storage, everything else in preferences.
  * Listeners hear about changes of the login state and of the privacy consent.

@@ -1,4 +1,5 @@
 import { BuildConfig } from '@/core/config/buildConfig';
+import { storedUserJson } from '@/core/storage/StorageService';
 import { asJsonObject as asObject, readBool, readInt, readObject, readString, requireValue, type Json } from '@/core/utils/json';
 
 export type SendCodeType = 'login' | 'register' | 'set_password' | 'change_phone';
@@ -97,14 +98,7 @@ export class SignInUserInfo {
   }
 
   toStoredJson(): Json {
-    return {
-      id: this.id,
-      phone: this.phone,
-      nickname: this.nickname,
-      avatar_url: this.avatarUrl,
-      use_mode: this.useMode,
-      partner_id: this.partnerId,
-    };
+    return storedUserJson(this);
   }
 }
 

@@ -1,3 +1,4 @@
+import { storedUserJson } from '@/core/storage/StorageService';
 import { asJsonObject as asObject, readBool as bool, readInt as int, readString as text, requireValue, type Json } from '@/core/utils/json';
 
 export const DEFAULT_NICKNAME = '和风记用户';
@@ -40,12 +41,7 @@ export class UserInfo {
   /** The copy kept on the phone after each load. */
   toStoredJson(): Json {
     return {
-      id: this.id,
-      phone: this.phone,
-      nickname: this.nickname,
-      avatar_url: this.avatarUrl,
-      use_mode: this.useMode,
-      partner_id: this.partnerId,
+      ...storedUserJson(this),
       couple_id: this.coupleId,
       gender: this.gender,
       has_password: this.hasPassword,
