@@ -108,9 +108,12 @@ function subscribeContainer(l: () => void): () => void {
   return () => containerListeners.delete(l);
 }
 
-/** Watches a slice of a notifier's state; re-renders when the slice changes (by identity). */
-export function useWatch<S, R>(p: Provider<Notifier<S>>, select: (s: S) => R): R {
-  const subscribe = useCallback(
+/**
+ * A subscription to what the provider hands out, which moves to the new instance (and reports a change)
+ * when the provider hands out another, as at a change of account.
+ */
+function useFollowingSubscribe(p: Provider<{ subscribe(listener: () => void): () => void }>): (cb: () => void) => () => void {
+  return useCallback(
     (cb: () => void) => {
       let unsub = read(p).subscribe(cb);
       const unsubContainer = subscribeContainer(() => {
@@ -125,6 +128,11 @@ export function useWatch<S, R>(p: Provider<Notifier<S>>, select: (s: S) => R): R
     },
     [p],
   );
+}
+
+/** Watches a slice of a notifier's state; re-renders when the slice changes (by identity). */
+export function useWatch<S, R>(p: Provider<Notifier<S>>, select: (s: S) => R): R {
+  const subscribe = useFollowingSubscribe(p);
   return useSyncExternalStore(subscribe, () => select(read(p).state));
 }
 
@@ -178,21 +186,7 @@ export function useListenable<T extends ChangeNotifier>(target: T): T {
  * hands out a new one (at a change of account the per-user ones start afresh).
  */
 export function useListenableProvider<T extends ChangeNotifier>(p: Provider<T>): T {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      let unsub = read(p).subscribe(cb);
-      const unsubContainer = subscribeContainer(() => {
-        unsub();
-        unsub = read(p).subscribe(cb);
-        cb();
-      });
-      return () => {
-        unsub();
-        unsubContainer();
-      };
-    },
-    [p],
-  );
+  const subscribe = useFollowingSubscribe(p);
   useSyncExternalStore(subscribe, () => `${read(p).serial}:${read(p).version}`);
   return read(p);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageService } from '@/core/storage/StorageService';
-import { ChangeNotifier, Notifier, notifierProvider, onUserProvidersReset, plainProvider, read, resetUserProviders, useWatch } from './provider';
+import { ChangeNotifier, Notifier, notifierProvider, onUserProvidersReset, plainProvider, read, resetUserProviders, useListenableProvider, useWatch } from './provider';
 import { installSessionReset } from './sessionReset';
 
 class DiaryNotifier extends Notifier<{ readonly entries: readonly string[] }> {
@@ -27,6 +27,10 @@ const service = plainProvider(() => ({ calls: 0 }));
 
 function Entries() {
   return <div data-testid="entries">{useWatch(diary, (s) => s.entries.join(','))}</div>;
+}
+
+function DraftText() {
+  return <div data-testid="draft">{useListenableProvider(draft).text}</div>;
 }
 
 let stop: () => void;
@@ -77,5 +81,18 @@ describe('the account-change reset', () => {
     expect(screen.getByTestId('entries').textContent).toBe('');
     act(() => read(diary).add('B的日记'));
     expect(screen.getByTestId('entries').textContent).toBe('B的日记');
+  });
+
+  it('a view of a per-user change-notifying object follows the new one at once', () => {
+    read(draft).text = 'A的草稿';
+    render(<DraftText />);
+    expect(screen.getByTestId('draft').textContent).toBe('A的草稿');
+    act(() => resetUserProviders());
+    expect(screen.getByTestId('draft').textContent).toBe('');
+    act(() => {
+      read(draft).text = 'B的草稿';
+      read(draft).notifyListeners();
+    });
+    expect(screen.getByTestId('draft').textContent).toBe('B的草稿');
   });
 });
