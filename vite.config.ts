@@ -3,10 +3,11 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { firstScreenChunks } from './vite.chunks.ts';
 import { firstScreenIcons } from './vite.icons.ts';
+import { pageFilesList } from './vite.pageFiles.ts';
 
 // The app is served from the stand-in server's origin (npm start) or by Vite with a proxy (npm run dev).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenIcons(), firstScreenChunks()],
+  plugins: [react(), firstScreenIcons(), firstScreenChunks(), pageFilesList()],
   resolve: {
     alias: [
       // rules the app shares with the server (common/ imports neither side)

@@ -176,13 +176,6 @@ export function MivoApp() {
     _initPushAfterConsent();
   }, [storage]);
 
-  // The consent page is a first screen too: the router and the welcome pages are what follows it.
-  useEffect(() => {
-    if (privacyAgreed) return;
-    pagePrefetcher.prefer('RouterScreen', 'SplashPage', 'WelcomePage', 'LoginPage');
-    pagePrefetcher.firstScreenShown();
-  }, [privacyAgreed]);
-
   const onSplashDone = useCallback(() => {
     pagePrefetcher.firstScreenShown();
     setSplashFading(true);

@@ -34,7 +34,6 @@ describe('PagePrefetcher', () => {
     loaded = [];
     prefetcher = new PagePrefetcher(
       host,
-      () => ['WelcomePage', 'LoginPage', 'RegisterPage', 'RecordEmotionPage', 'CalmDownPage'],
       async (n) => {
         loaded.push(n);
         if (n === 'RegisterPage') throw new Error('offline');
@@ -43,7 +42,7 @@ describe('PagePrefetcher', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('waits for 3 s without input after the first screen, then fetches one page per idle moment, the preferred first', async () => {
+  it('waits for 3 s without input after the first screen, then fetches the pages named as likely next, one per idle moment', async () => {
     prefetcher.prefer('RecordEmotionPage');
     prefetcher.firstScreenShown();
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS - 1);
@@ -54,11 +53,33 @@ describe('PagePrefetcher', () => {
     expect(loaded).toEqual([]);
     prefetcher.prefer('RegisterPage', 'LoginPage');
     for (let i = 0; i < 8; i++) await host.runIdle();
-    // a failed fetch does not stop the rest, and each page is fetched once
-    expect(loaded).toEqual(['RegisterPage', 'LoginPage', 'RecordEmotionPage', 'WelcomePage', 'CalmDownPage']);
+    // a failed fetch does not stop the rest, each page is fetched once, and no other page is
+    expect(loaded).toEqual(['RegisterPage', 'LoginPage', 'RecordEmotionPage']);
+  });
+
+  it('stops at any input and goes on only after the app has been idle again', async () => {
+    prefetcher.prefer('LoginPage', 'RegisterPage', 'RecordEmotionPage');
+    prefetcher.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
+    await host.runIdle();
+    expect(loaded).toEqual(['LoginPage']);
+    host.input();
+    for (let i = 0; i < 3; i++) await host.runIdle();
+    expect(loaded).toEqual(['LoginPage']);
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
+    for (let i = 0; i < 3; i++) await host.runIdle();
+    expect(loaded).toEqual(['LoginPage', 'RegisterPage', 'RecordEmotionPage']);
+    // a page shown later names its own next pages: they follow the next idle spell
+    prefetcher.prefer('CalmDownPage');
+    await host.runIdle();
+    expect(loaded).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
+    await host.runIdle();
+    expect(loaded).toEqual(['LoginPage', 'RegisterPage', 'RecordEmotionPage', 'CalmDownPage']);
   });
 
   it('fetches nothing before the first screen has been shown, and starts only once', async () => {
+    prefetcher.prefer('LoginPage');
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS * 3);
     expect(host.idle).toHaveLength(0);
     prefetcher.firstScreenShown();

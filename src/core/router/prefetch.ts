@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { lazyPageNames, loadPageCode } from './lazyPage';
 
 /** How long the app must have been idle after its first screen before later pages are fetched. */
 export const PREFETCH_IDLE_MS = 3000;
@@ -23,25 +22,70 @@ const browserHost: IdleHost = {
   },
 };
 
+/** The build's list of each lazily loaded page's files (see vite.pageFiles.ts). */
+const PAGE_FILES_URL = `${import.meta.env.BASE_URL}page-files.json`;
+let pageFiles: Promise<Record<string, string[]>> | undefined;
+const fetchedFiles = new Set<string>();
+
 /**
- * Fetches the code of the lazily loaded pages once the first screen has been shown and the app has
- * been idle for a while, one chunk per idle moment, the likely next pages first, so that a page
- * pushed for the first time shows at once instead of sliding in blank.
+ * Fetches a page's files into the browser's caches without running them: its scripts as module
+ * preloads, its style sheets as preloads, so that opening the page later costs no download.
+ * Anything missing or failing is skipped; the page then loads as usual when it is opened.
+ */
+export function preloadPageFiles(name: string): Promise<void> {
+  pageFiles ??= fetch(PAGE_FILES_URL).then(
+    (r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : {}),
+    () => ({}),
+  );
+  return pageFiles.then(
+    (all) =>
+      Promise.all(
+        (Array.isArray(all[name]) ? all[name] : [])
+          .filter((f) => typeof f === 'string' && !fetchedFiles.has(f))
+          .map(
+            (f) =>
+              new Promise<void>((done) => {
+                fetchedFiles.add(f);
+                const link = document.createElement('link');
+                if (f.endsWith('.css')) {
+                  link.rel = 'preload';
+                  link.as = 'style';
+                } else {
+                  link.rel = 'modulepreload';
+                }
+                // as the page's own loading asks for them, so that it finds them in the cache
+                link.crossOrigin = '';
+                link.href = `${import.meta.env.BASE_URL}${f}`;
+                link.onload = link.onerror = () => done();
+                document.head.appendChild(link);
+              }),
+          ),
+      ).then(() => undefined),
+    () => undefined,
+  );
+}
+
+/**
+ * Fetches the files of the pages likely opened next (those the shown pages name) once the first
+ * screen has been shown and the app has been idle for a while, one page per idle moment, without
+ * running their code. Any input stops it until the app has been idle again.
  */
 export class PagePrefetcher {
   private readonly _first: string[] = [];
   private readonly _done = new Set<string>();
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _started = false;
-  private _running = false;
+  /** Counts the idle waits begun; a fetching run goes on only while no later wait has begun. */
+  private _run = 0;
+  /** A fetching run is going on (it has not yet run out of pages). */
+  private _fetching = false;
   private _unsubscribe: (() => void) | undefined;
   /** Work waiting for the first screen to settle; null once it has. */
   private _settleQueue: (() => void)[] | null = [];
 
   constructor(
     private readonly _host: IdleHost = browserHost,
-    private readonly _names: () => string[] = lazyPageNames,
-    private readonly _load: (name: string) => Promise<void> = loadPageCode,
+    private readonly _load: (name: string) => Promise<void> = preloadPageFiles,
   ) {}
 
   /** Puts pages at the front of the queue (a page names what is likely opened from it). */
@@ -51,6 +95,8 @@ export class PagePrefetcher {
       if (at >= 0) this._first.splice(at, 1);
       this._first.unshift(n);
     }
+    // a page shown later names pages of its own: they are fetched after the next idle spell
+    if (this._started && this._unsubscribe && !this._fetching && names.some((n) => !this._done.has(n))) this._arm();
   }
 
   /**
@@ -80,37 +126,43 @@ export class PagePrefetcher {
   resetForTest(): void {
     this.stop();
     this._started = false;
-    this._running = false;
+    this._run += 1;
     this._done.clear();
     this._first.length = 0;
     this._settleQueue = [];
   }
 
   stop(): void {
+    this._run += 1;
     clearTimeout(this._timer);
     this._unsubscribe?.();
     this._unsubscribe = undefined;
   }
 
+  /** (Re)starts the wait for an idle spell; whatever fetching was under way stops after its current page. */
   private _arm(): void {
-    if (this._running) return;
+    const run = ++this._run;
+    this._fetching = false;
     clearTimeout(this._timer);
     this._timer = setTimeout(() => {
-      this._unsubscribe?.();
-      this._unsubscribe = undefined;
-      this._running = true;
-      this._next();
+      this._fetching = true;
+      this._next(run);
     }, PREFETCH_IDLE_MS);
   }
 
-  private _next(): void {
+  private _next(run: number): void {
     this._host.whenIdle(() => {
-      const name = [...this._first, ...this._names()].find((n) => !this._done.has(n));
-      if (name === undefined) return;
+      // an input since this was asked for has put the fetching off until the app is idle again
+      if (run !== this._run) return;
+      const name = this._first.find((n) => !this._done.has(n));
+      if (name === undefined) {
+        this._fetching = false;
+        return;
+      }
       this._done.add(name);
       void this._load(name)
         .catch(() => undefined)
-        .then(() => this._next());
+        .then(() => this._next(run));
     });
   }
 }
