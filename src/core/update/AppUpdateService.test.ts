@@ -39,6 +39,15 @@ describe('AppUpdateService.checkUpdate', () => {
     expect((await AppUpdateService.checkUpdate())?.forceUpdate).toBe(forced);
   });
 
+  it('sends one request for checks made while one is under way, and a new one after it', async () => {
+    reply({ status: 200, body: { has_update: false } });
+    const [a, b] = await Promise.all([AppUpdateService.checkUpdate(), AppUpdateService.checkUpdate()]);
+    expect(a).toBe(b);
+    expect(net.sent).toHaveLength(1);
+    await AppUpdateService.checkUpdate();
+    expect(net.sent).toHaveLength(2);
+  });
+
   it.each([
     ['data not an object', { status: 200, body: { data: 'x' } }],
     ['wrong type', { status: 200, body: { has_update: 'yes' } }],

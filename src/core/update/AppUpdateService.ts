@@ -52,14 +52,20 @@ export class AppUpdateService {
 
   private constructor() {}
 
+  /** The check under way; callers meanwhile (the splash and the shell at start) share its answer. */
+  private static _checking: Promise<AppUpdateInfo | null> | null = null;
+
   /** The version check; none when there is no answer to read. Never throws. */
-  static async checkUpdate(): Promise<AppUpdateInfo | null> {
-    try {
-      return await AppUpdateService.checkUpdateOrThrow();
-    } catch (e) {
-      console.log(`检查更新失败: ${String(e)}`);
-      return null;
-    }
+  static checkUpdate(): Promise<AppUpdateInfo | null> {
+    AppUpdateService._checking ??= AppUpdateService.checkUpdateOrThrow()
+      .catch((e: unknown) => {
+        console.log(`检查更新失败: ${String(e)}`);
+        return null;
+      })
+      .finally(() => {
+        AppUpdateService._checking = null;
+      });
+    return AppUpdateService._checking;
   }
 
   /**
