@@ -55,6 +55,11 @@ export class AppUpdateService {
   /** The check under way; callers meanwhile (the splash and the shell at start) share its answer. */
   private static _checking: Promise<AppUpdateInfo | null> | null = null;
 
+  /** Test helper: no check under way (a test's check may never be answered). */
+  static resetForTest(): void {
+    AppUpdateService._checking = null;
+  }
+
   /** The version check; none when there is no answer to read. Never throws. */
   static checkUpdate(): Promise<AppUpdateInfo | null> {
     AppUpdateService._checking ??= AppUpdateService.checkUpdateOrThrow()

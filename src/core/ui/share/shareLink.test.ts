@@ -6,6 +6,7 @@ import { resetAuthStateForTest } from '@/core/network/interceptors';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { installSessionReset } from '@/core/state/sessionReset';
 import { StorageService } from '@/core/storage/StorageService';
+import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { downloadUrl, myInviteCode, resetShareLinkForTest, shareUrl } from './shareLink';
 
 // the invite code comes from the invite feature, as the app wires it
@@ -37,6 +38,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setTransportForTest(undefined);
+  // a check left unanswered by a test is not shared with the next one
+  AppUpdateService.resetForTest();
   ApiConfig.downloadBase = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
