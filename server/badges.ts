@@ -72,15 +72,20 @@ export const BADGES: BadgeDef[] = [
  */
 export function badgeSummary(db: Db, user: UserRow, stats: BadgeStats, now: number) {
   const at = formatLocal(now);
-  const store = db.prepare('INSERT OR IGNORE INTO user_badges (user_id, code, unlocked_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const b of BADGES) if (stats[b.condition_type] >= b.condition_value) store.run(user.id, b.code, at);
-  })();
   const rows = db.prepare('SELECT code, unlocked_at FROM user_badges WHERE user_id = ?').all(user.id) as {
     code: string;
     unlocked_at: string;
   }[];
   const unlocked = new Map(rows.map((r) => [r.code, r.unlocked_at]));
+  // only badges reached since the last look are written, so that a look without news writes nothing
+  const reached = BADGES.filter((b) => !unlocked.has(b.code) && stats[b.condition_type] >= b.condition_value);
+  if (reached.length > 0) {
+    const store = db.prepare('INSERT OR IGNORE INTO user_badges (user_id, code, unlocked_at) VALUES (?, ?, ?)');
+    db.transaction(() => {
+      for (const b of reached) store.run(user.id, b.code, at);
+    })();
+    for (const b of reached) unlocked.set(b.code, at);
+  }
   const badges = BADGES.map((b, i) => ({
     id: i + 1,
     code: b.code,
