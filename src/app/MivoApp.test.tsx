@@ -181,6 +181,12 @@ describe('MivoApp', () => {
       LocalPushService.instance.onRecordTap?.(7);
       await vi.advanceTimersByTimeAsync(0);
     });
+    // the two lookups answer in their own time on a busy machine: wait for the first page, then let
+    // the missing record's answer land too before counting
+    await vi.waitFor(() => expect(pushes).toHaveLength(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(pushes).toHaveLength(1);
     expect(pushes[0].location).toBe('/emotion-detail-view');
     const args = pushes[0].extra as EmotionDetailArgs;
