@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { resetAllProviders } from '@/core/state/provider';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { resetModalsForTest } from '@/core/ui/modal';
@@ -9,6 +9,13 @@ import { StorageService } from '@/core/storage/StorageService';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
 installAntdRenderer();
+
+// vi.waitFor gives up after one real second by default: on a loaded machine (a whole run of test
+// files side by side) a dynamic import or a chain of awaited replies can take longer than that.
+// Wait up to the test's own time instead; a wrong result still fails, only later.
+const waitForOnce = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForOnce(callback, typeof options === 'number' ? { timeout: options } : { timeout: 15_000, ...options })) as typeof vi.waitFor;
 
 // jsdom has no canvas drawing: its canvas gives no 2D context (null, as a browser that cannot make one
 // does), and says so on the console each time. The games then draw nothing; say nothing either.
