@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedCouple, startSignedIn } from './couple';
 import { withTwoPhones, type Phone } from './harness';
@@ -98,26 +97,39 @@ async function check(phone: Phone, path: string, faults: string[]): Promise<void
   }
 }
 
-test('every page and every game at phone size keeps its buttons and fields on the screen and uncovered', { timeout: 600_000 }, async () => {
-  await withTwoPhones('screen-fit', async (a, b) => {
+/** The pages before the sign-in. */
+const SIGNED_OUT = ['/welcome', '/login', '/register', '/use-mode-select', '/agreement/terms', '/agreement/privacy'];
+
+/** How many files share the walk: each checks every `SHARDS`-th route of the table, from its own server. */
+export const SHARDS = 4;
+
+/**
+ * One share of the walk, on two phones of its own: share 0 also checks the pages before the sign-in.
+ * Every route whose place in the table is `shard` modulo `SHARDS` is opened from a fresh home page.
+ */
+export async function checkScreenFit(shard: number): Promise<void> {
+  await withTwoPhones(`screen-fit-${shard + 1}`, async (a, b) => {
     const faults: string[] = [];
     // the checks name their helper functions, which the test's compiler marks with a `__name` call
     for (const p of [a, b]) await p.page.addInitScript('window.__name = (f) => f;');
-    // signed out: the pages before the sign-in
-    await b.page.goto(b.baseUrl);
-    await b.page.waitForFunction(() => !!window.__mivoTest);
-    await b.page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
-    for (const path of ['/welcome', '/login', '/register', '/use-mode-select', '/agreement/terms', '/agreement/privacy']) await check(b, path, faults);
+    if (shard === 0) {
+      // signed out: the pages before the sign-in
+      await b.page.goto(b.baseUrl);
+      await b.page.waitForFunction(() => !!window.__mivoTest);
+      await b.page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
+      for (const path of SIGNED_OUT) await check(b, path, faults);
+    }
 
-    // signed in with a partner: every path of the table, each opened from the home page
+    // signed in with a partner: the share's paths of the table, each opened from the home page
     const [ua] = await seedCouple(a.baseUrl);
     await startSignedIn(a.page, a.baseUrl, ua);
     await settle(a.page);
-    for (const f of await misplacedControls(a.page)) faults.push(`/home: ${f}`);
+    if (shard === 0) for (const f of await misplacedControls(a.page)) faults.push(`/home: ${f}`);
     const paths = await a.page.evaluate(() => window.__mivoTest!.routePaths());
     assert.ok(paths.length > 80, `only ${paths.length} routes`);
-    for (const path of paths.map((p) => p.replace(/:id\b/g, '1'))) {
-      if (['/welcome', '/login', '/register', '/use-mode-select'].includes(path)) continue;
+    const signedIn = paths.map((p) => p.replace(/:id\b/g, '1')).filter((p) => !['/welcome', '/login', '/register', '/use-mode-select'].includes(p));
+    for (const [i, path] of signedIn.entries()) {
+      if (i % SHARDS !== shard) continue;
       await check(a, path, faults);
       // back to a fresh home page, so no page's state carries into the next
       await a.page.goto(a.baseUrl);
@@ -128,4 +140,5 @@ test('every page and every game at phone size keeps its buttons and fields on th
     }
     assert.deepEqual(faults, []);
   });
-});
+}
+
