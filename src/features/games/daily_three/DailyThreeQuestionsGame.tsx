@@ -5,7 +5,7 @@ import { SendIcon } from '@/core/ui/icons/conflictIcons';
 import { CheckCircleIcon, HeartFilledIcon, RefreshIcon } from '@/core/ui/icons/lineIcons';
 import { GameIconButton, GamePage, phoneFeel, useGame, useGameVersion } from '../engine';
 import { DailyThreeRules, type DailyQuestion } from './DailyThreeRules';
-import './dailythree.css';
+import './daily_three.css';
 
 const PURPLE = '#9C27B0';
 

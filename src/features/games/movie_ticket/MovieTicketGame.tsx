@@ -7,7 +7,7 @@ import { PosterQrCode, SharePoster } from '@/core/ui/share';
 import { GamePage, useGame, useGameVersion } from '../engine';
 import { CINEMAS, FILMS, MovieTicketForm, SHOW_TIMES, type TicketSection } from './MovieTicketRules';
 import { saveTicket, shareTicket } from './ticketImage';
-import './movieticket.css';
+import './movie_ticket.css';
 
 function Chips({ form, section, values, label }: { form: MovieTicketForm; section: TicketSection; values: readonly string[]; label?: (v: string) => string }): ReactElement {
   return (

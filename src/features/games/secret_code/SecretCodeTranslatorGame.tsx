@@ -4,7 +4,7 @@ import { CheckCircleIcon, EditNoteIcon, ErrorIcon, HeartFilledIcon, LockIcon, Re
 import { SendIcon } from '@/core/ui/icons/conflictIcons';
 import { GamePage, useGame, useGameVersion, phoneFeel } from '../engine';
 import { CODE_TABLE, grade, SecretCodeRules } from './SecretCodeRules';
-import './secretcode.css';
+import './secret_code.css';
 
 const PURPLE = '#9C27B0';
 
