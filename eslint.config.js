@@ -128,6 +128,17 @@ const noHandUnwrapping = {
   message: 'Unwrap the result through @/core/network/reply (unwrap, unwrapObject, objectOrNull, resultOf …).',
 };
 
+const noSqlOutsideStores = {
+  selector: "CallExpression[callee.property.name='prepare']",
+  message: "SQL belongs in the area's store (server/<area>/store.ts): call a store function here.",
+};
+// Server files whose SQL is still to be moved into their area's store.
+const serverFilesWithSqlToMove = [
+  'server/badges.ts', 'server/codes.ts', 'server/conflict.ts', 'server/couples.ts', 'server/crushes.ts', 'server/gameRooms.ts',
+  'server/health.ts', 'server/healthDashboard.ts', 'server/notifications.ts', 'server/records.ts', 'server/tokens.ts',
+  'server/uploadAccess.ts', 'server/uploads.ts', 'server/users.ts', 'server/routes/*.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', '.data', 'e2e/artifacts', 'coverage'] },
   js.configs.recommended,
@@ -206,9 +217,16 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  // The server's SQL lives in its stores (server/<area>/store.ts, or <name>Store.ts beside the code it serves);
+  // routes and rules call the store's functions. Tests may set up rows directly.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/store.ts', 'server/**/*Store.ts', ...serverFilesWithSqlToMove],
+    rules: { 'no-restricted-syntax': ['error', noSqlOutsideStores] },
+  },
   // a test's table of cases may run long; the schema steps only ever grow
   {
-    files: ['**/*.test.{ts,tsx}', 'server/db.ts'],
+    files: ['**/*.test.{ts,tsx}', 'server/infra/db.ts'],
     rules: { 'max-lines': 'off' },
   },
 );

@@ -12,7 +12,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openDb, type Db } from '../server/db';
+import { openDb, type Db } from '../server/infra/db';
 import { seedUser } from '../server/seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

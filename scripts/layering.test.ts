@@ -101,3 +101,19 @@ describe('import style', () => {
     expect(await ruleIds('src/core/ui/Fixture.ts', source)).toContain('@typescript-eslint/consistent-type-imports');
   });
 });
+
+describe('server SQL', () => {
+  async function sqlErrors(filePath: string): Promise<string[]> {
+    const source = "import type { Db } from '../infra/db';\nexport const count = (db: Db) => db.prepare('SELECT 1').get();\n";
+    const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each(['server/fixtureArea/routes.ts', 'server/fixtureArea/rules.ts', 'server/infra/fixture.ts'])('refuses a prepared statement in %s', async (file) => {
+    expect(await sqlErrors(file)).toEqual([expect.stringMatching(/store/)]);
+  });
+
+  it.each(['server/fixtureArea/store.ts', 'server/infra/fixtureStore.ts', 'server/fixtureArea/routes.test.ts'])('allows one in %s', async (file) => {
+    expect(await sqlErrors(file)).toEqual([]);
+  });
+});

@@ -4,12 +4,12 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerContext } from './context';
-import { openDb } from './db';
+import type { ServerContext } from './infra/context';
+import { openDb } from './infra/db';
 import { ensureDevAccounts } from './devAccounts';
 import { attachGameSockets } from './gameSockets';
-import { idempotencyHooks } from './idempotency';
-import { HttpError, installErrorHandler, sendFailure } from './errors';
+import { idempotencyHooks } from './infra/idempotency';
+import { HttpError, installErrorHandler, sendFailure } from './infra/errors';
 import { agreementRoutes } from './routes/agreement';
 import { aiRoutes } from './routes/ai';
 import { aiReportRoutes } from './routes/ai-reports';
@@ -52,9 +52,9 @@ import { userRoutes } from './routes/user';
 import { voiceMessageRoutes } from './routes/voice-messages';
 import { makeTestPackage, packageRoutes, withPackageDigest } from './routes/packages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
-import { staticRoutes } from './static';
+import { staticRoutes } from './infra/static';
 import { uploadReplyHooks } from './uploadAccess';
-import { MAX_BODY_DEPTH, jsonShape } from './validate';
+import { MAX_BODY_DEPTH, jsonShape } from './infra/validate';
 
 export interface BuildServerOptions {
   /** SQLite file; default ":memory:". */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from './db';
-import { HttpError } from './errors';
+import type { UserRow } from './infra/db';
+import { HttpError } from './infra/errors';
 import { userForAccessToken } from './tokens';
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]{1,512})[ \t]*$/i;

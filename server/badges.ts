@@ -1,5 +1,5 @@
-import type { Db, UserRow } from './db';
-import { formatLocal } from './time';
+import type { Db, UserRow } from './infra/db';
+import { formatLocal } from './infra/time';
 
 /** What a badge counts; every badge is reached when its count gets to the badge's value. */
 export type BadgeCondition =

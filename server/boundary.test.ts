@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb } from './db';
+import { openDb } from './infra/db';
 import { testServer, type TestServer } from './testing';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import type { CoupleRow } from './couples';
-import type { Db, UserRow } from './db';
+import type { Db, UserRow } from './infra/db';
 import { insertNotification } from './notifications';
-import { formatLocal, parseClientTime } from './time';
+import { formatLocal, parseClientTime } from './infra/time';
 
 // Cold wars and keepsake cards: what a couple's anger at each other opens and what making up leaves.
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db, UserRow } from './db';
-import { HttpError } from './errors';
-import { daysBetween, formatLocal, formatLocalDate } from './time';
+import type { Db, UserRow } from './infra/db';
+import { HttpError } from './infra/errors';
+import { daysBetween, formatLocal, formatLocalDate } from './infra/time';
 
 /** One row of `couples`; user_a_id is the smaller id. Times are Shanghai local texts. */
 export interface CoupleRow {

@@ -1,7 +1,7 @@
 import type { CrushRow, HeartbeatRow, ObservationRow, TagRow } from './crushes';
 import { tagIdsOf } from './crushes';
 import { quotedList } from './readingFacts';
-import { formatLocal, parseClientTime } from './time';
+import { formatLocal, parseClientTime } from './infra/time';
 
 /*
  * The readings of crush mode: the stand-in's own, computed from what the user recorded about the

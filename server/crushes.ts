@@ -1,6 +1,6 @@
-import { perDb, type Db } from './db';
-import { HttpError } from './errors';
-import { parseId } from './ids';
+import { perDb, type Db } from './infra/db';
+import { HttpError } from './infra/errors';
+import { parseId } from './infra/ids';
 
 /** One row of `crushes`; `archived_at` is set while the crush lies in the archive. */
 export interface CrushRow {

@@ -1,5 +1,5 @@
 import { bindCouple } from './couples';
-import type { Db } from './db';
+import type { Db } from './infra/db';
 import { findUserByPhone, insertUser } from './users';
 
 /** The accounts of the app's quick sign-in in development builds, in the sheet's order. */

@@ -1,5 +1,5 @@
-import type { ServerContext } from './context';
-import { perDb, type Db } from './db';
+import type { ServerContext } from './infra/context';
+import { perDb, type Db } from './infra/db';
 
 /** A room with nobody connected is dropped this long after it was made or its last member went. */
 export const ROOM_IDLE_MS = 2 * 60_000;

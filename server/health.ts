@@ -1,5 +1,5 @@
-import { type Db, perDb } from './db';
-import { daysBetween } from './time';
+import { type Db, perDb } from './infra/db';
+import { daysBetween } from './infra/time';
 
 // The cycle tracker's records and what is computed from them: the days of a month with their
 // phase, the prediction of the next period and the current period. Dates are "yyyy-MM-dd" texts

@@ -1,7 +1,7 @@
 import { isoWeekOf } from './aiReports';
-import type { Db } from './db';
+import type { Db } from './infra/db';
 import { mostCommonSentence, topOf } from './readingFacts';
-import { daysBetween, formatLocalDate } from './time';
+import { daysBetween, formatLocalDate } from './infra/time';
 
 /** Emotions that count as pleasant in the scores; every other type (and "other") does not. */
 export const POSITIVE = new Set(['happy', 'excited', 'touched', 'expect', 'calm', 'relieved']);

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { NO_SMS_NOTE } from './codes';
-import { staticNote } from './static';
+import { staticNote } from './infra/static';
 
 // Settings come from the environment; relative paths given there are read from the
 // working directory, the defaults from the repository root.

@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { formatLocal } from './time';
+import type { Db } from './infra/db';
+import { formatLocal } from './infra/time';
 
 /** Types the notification centre tells apart; any other text shows as a plain notice. */
 export type NotificationType =

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { tallyOf } from './aiReports';
-import { MIGRATIONS, migrate } from './db';
+import { MIGRATIONS, migrate } from './infra/db';
 import type { RecordRow } from './records';
 import { monthTally } from './routes/ai-reports';
 import { seedUser } from './seed';

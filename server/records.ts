@@ -1,5 +1,5 @@
-import { perDb, type Db, type UserRow } from './db';
-import { HttpError } from './errors';
+import { perDb, type Db, type UserRow } from './infra/db';
+import { HttpError } from './infra/errors';
 
 export const EMOTION_KEYS = [
   'happy',

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Gender, UseMode } from './db';
+import type { Db, Gender, UseMode } from './infra/db';
 import { hashPassword } from './passwords';
 import { issueTokens } from './tokens';
 import { findUserByPhone, insertUser } from './users';

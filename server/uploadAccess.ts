@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
 import { IN_SCOPE } from './coupleSpace';
 import { currentCouple } from './couples';
-import { perDb, type Db, type UserRow } from './db';
+import { perDb, type Db, type UserRow } from './infra/db';
 import { VISIBLE_TO_VIEWER } from './records';
-import { formatLocal } from './time';
+import { formatLocal } from './infra/time';
 import { userForAccessToken } from './tokens';
 
 /**

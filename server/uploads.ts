@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './db';
-import { HttpError } from './errors';
-import { sniffAudio, sniffImage, type FileType } from './sniff';
-import { formatLocal } from './time';
+import type { Db } from './infra/db';
+import { HttpError } from './infra/errors';
+import { sniffAudio, sniffImage, type FileType } from './infra/sniff';
+import { formatLocal } from './infra/time';
 
 export type UploadKind = 'image' | 'voice' | 'avatar';
 

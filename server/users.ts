@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Gender, UseMode, UserRow } from './db';
-import { formatLocal } from './time';
+import type { Db, Gender, UseMode, UserRow } from './infra/db';
+import { formatLocal } from './infra/time';
 
 export interface NewUser {
   phone: string;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../codes';
-import { MIGRATIONS, migrate } from '../db';
+import { MIGRATIONS, migrate } from '../infra/db';
 import { testServer, type TestServer } from '../testing';
 import { insertUser } from '../users';
 

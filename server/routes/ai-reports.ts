@@ -16,11 +16,11 @@ import {
   type TypeTally,
 } from '../aiReports';
 import { requireUser } from '../auth';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { visibleRecord } from '../records';
-import { formatLocal, formatLocalDate } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../validate';
+import { formatLocal, formatLocalDate } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
 
 export const MONTH_LOCKED = '本月报告需在20号之后生成，先积累更多情绪数据吧~';
 export const MONTH_IN_FUTURE = '不能生成未来月份的报告';

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from '../aiReading';
 import { requireUser } from '../auth';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { VISIBLE_TO_VIEWER, viewerParams, visibleRecord, type RecordRow } from '../records';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../validate';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
 
 export const ANALYSIS_MISSING = '分析记录不存在';
 const HISTORY_DAYS = 30;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { perDb, type Db } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { ANALYSIS_KINDS, ANALYSIS_MISSING } from './ai';
-import { Problems, queryInt, queryOf } from '../validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
 
 const MAX_ID = 2 ** 31 - 1;
 const MAX_REASON = 50;

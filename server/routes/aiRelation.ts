@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { recordInCrisis } from '../aiReading';
 import { requireUser } from '../auth';
-import { perDb, type Db } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { POSITIVE } from '../healthDashboard';
 import { SHARED_BY_PARTNER, viewerParams, type RecordRow } from '../records';
-import { formatLocal, formatLocalDate } from '../time';
-import { queryOf } from '../validate';
+import { formatLocal, formatLocalDate } from '../infra/time';
+import { queryOf } from '../infra/validate';
 
 const WINDOW_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;

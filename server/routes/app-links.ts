@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NOT_FOUND_TEXT, sendFailure } from '../errors';
+import { NOT_FOUND_TEXT, sendFailure } from '../infra/errors';
 
 /** The Android package that opens the share links (https://<this host>/i/<code>). */
 export const ANDROID_PACKAGE = 'com.mivo.app';

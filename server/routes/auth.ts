@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter, Backoff } from '../attempts';
 import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
-import { HttpError } from '../errors';
+import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { endGamesOf } from '../gameRooms';
-import { formatLocal } from '../time';
+import { formatLocal } from '../infra/time';
 import { bearerToken } from '../auth';
 import { endSignIns, issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
-import { publicUrl } from '../urls';
+import { publicUrl } from '../infra/urls';
 import {
   findUserById,
   findUserByInviteCode,
@@ -19,7 +19,7 @@ import {
   signInUser,
   type SignInUser,
 } from '../users';
-import { Problems, isPlainObject, readText } from '../validate';
+import { Problems, isPlainObject, readText } from '../infra/validate';
 import { changePhoneRoutes } from './change-phone';
 import { lockResetRoutes } from './lock-reset';
 import { wechatRoutes } from './wechat';

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { readOptional } from '../coupleSpace';
 import { currentCouple } from '../couples';
-import { perDb } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, formatLocalDate } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readInt } from '../validate';
+import { perDb } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, formatLocalDate } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readInt } from '../infra/validate';
 
 export const NOTHING_TO_SAVE = '至少填写一项哦~';
 const DAY_MS = 24 * 60 * 60 * 1000;

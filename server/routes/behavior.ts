@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { HttpError } from '../errors';
-import { formatLocal } from '../time';
-import { Problems, checkNotFuture, isPlainObject, jsonShape, readCount, readText, readTime } from '../validate';
+import { HttpError } from '../infra/errors';
+import { formatLocal } from '../infra/time';
+import { Problems, checkNotFuture, isPlainObject, jsonShape, readCount, readText, readTime } from '../infra/validate';
 
 /** Longest list accepted per report (the app sends one session or up to 20 events). */
 export const MAX_BATCH = 100;

@@ -3,14 +3,14 @@ import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
 import { endGamesOf } from '../gameRooms';
 import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
-import type { Db, UserRow } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
+import type { Db, UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 import { insertNotification } from '../notifications';
-import { formatLocal, formatLocalDate } from '../time';
-import { publicUrl } from '../urls';
+import { formatLocal, formatLocalDate } from '../infra/time';
+import { publicUrl } from '../infra/urls';
 import { findUserById, findUserByPhone, isValidPhone } from '../users';
-import { Problems, isPlainObject, readDate, readText } from '../validate';
+import { Problems, isPlainObject, readDate, readText } from '../infra/validate';
 import { MIN_LOVE_DATE } from './couple';
 
 export interface BindInvitationRow {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 import { ownRecord } from '../records';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, readBool, readInt, readText } from '../validate';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, readBool, readInt, readText } from '../infra/validate';
 
 interface CalmPeriodRow {
   id: number;

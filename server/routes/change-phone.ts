@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireUser } from '../auth';
 import type { SmsCodes } from '../codes';
-import { HttpError } from '../errors';
-import { formatLocal } from '../time';
+import { HttpError } from '../infra/errors';
+import { formatLocal } from '../infra/time';
 import { revokeOtherSignIns } from '../tokens';
 import { findUserByPhone, isValidPhone } from '../users';
-import { Problems, isPlainObject, readText } from '../validate';
+import { Problems, isPlainObject, readText } from '../infra/validate';
 
 export const PHONE_UNCHANGED = '新手机号与当前手机号相同';
 export const PHONE_CHANGED = '手机号修改成功';

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { type ColdWarRow, durationText, endColdWar, minutesSince, notifyWarEnded, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple } from '../couples';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
-import { formatLocal } from '../time';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
+import { formatLocal } from '../infra/time';
 
 export const COLD_WAR_MISSING = '冷战不存在';
 export const NO_COLD_WAR = '当前没有冷战';

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow } from '../crushes';
 import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from '../crushReadings';
-import { perDb } from '../db';
-import { formatLocal } from '../time';
-import { isPlainObject, Problems, readBool, readEnum } from '../validate';
+import { perDb } from '../infra/db';
+import { formatLocal } from '../infra/time';
+import { isPlainObject, Problems, readBool, readEnum } from '../infra/validate';
 
 const q = perDb((db) => ({
   store: db.prepare('INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)'),

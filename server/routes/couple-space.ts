@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { IN_SCOPE, pathId, readName, readOptional, readPhoto, scopeOf, scopeParams, type Scope } from '../coupleSpace';
-import { perDb, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, formatLocalDate, parseClientTime } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readEnum, readInt } from '../validate';
+import { perDb, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, formatLocalDate, parseClientTime } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readEnum, readInt } from '../infra/validate';
 
 export const GIFT_MISSING = '礼物不存在';
 export const GOAL_MISSING = '目标不存在';

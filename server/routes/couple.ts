@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { endGamesOf } from '../gameRooms';
 import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
-import { HttpError } from '../errors';
-import { formatLocalDate } from '../time';
-import { publicUrl } from '../urls';
+import { HttpError } from '../infra/errors';
+import { formatLocalDate } from '../infra/time';
+import { publicUrl } from '../infra/urls';
 import { findUserById } from '../users';
-import { Problems, isPlainObject, readDate } from '../validate';
+import { Problems, isPlainObject, readDate } from '../infra/validate';
 
 /** Earliest love date accepted. */
 export const MIN_LOVE_DATE = '1900-01-01';

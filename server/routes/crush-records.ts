@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from '../crushes';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
-import { formatLocal } from '../time';
-import { checkNotFuture, isPlainObject, Problems, queryInt, queryOf, readText, readTime } from '../validate';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
+import { formatLocal } from '../infra/time';
+import { checkNotFuture, isPlainObject, Problems, queryInt, queryOf, readText, readTime } from '../infra/validate';
 
 export const MOMENT_MISSING = '心动时刻不存在';
 export const OBSERVATION_MISSING = '观察日记不存在';

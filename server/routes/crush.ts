@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from '../crushes';
 import { crushFacts, loveProgress } from '../crushReadings';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, formatLocalDate } from '../time';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, formatLocalDate } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
-import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readText } from '../validate';
+import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readText } from '../infra/validate';
 
 export const ONE_CRUSH_ONLY = '暗恋对象只能添加一个，删除后可选择归档到私人回忆保留';
 export const ARCHIVE_MISSING = '归档记录不存在';

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { currentCouple } from '../couples';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER, viewerParams } from '../records';
-import { formatLocal } from '../time';
-import { requestOrigin } from '../urls';
+import { formatLocal } from '../infra/time';
+import { requestOrigin } from '../infra/urls';
 
 const stmts = perDb((db: Db) => ({
   insert: db.prepare('INSERT INTO data_exports (name, user_id, scope, body, created_at) VALUES (?, ?, ?, ?, ?)'),

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { openColdWar } from '../conflict';
 import { currentCouple } from '../couples';
-import { HttpError } from '../errors';
+import { HttpError } from '../infra/errors';
 import { seedUser } from '../seed';
 import { findUserByPhone, isValidPhone } from '../users';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../validate';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../infra/validate';
 import { GAME_TYPES, waitForMatch } from './game-match';
 
 /** Development-only shortcuts for the browser tests. Registered only when dev is on. */

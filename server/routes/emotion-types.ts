@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { HttpError } from '../errors';
-import { isPlainObject } from '../validate';
+import { HttpError } from '../infra/errors';
+import { isPlainObject } from '../infra/validate';
 
 interface TypeRow {
   id: number;

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { startColdWarIfMutual } from '../conflict';
 import { currentCouple } from '../couples';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 import { insertNotification, type NewNotification } from '../notifications';
 import {
   EMOTION_KEYS,
@@ -18,7 +18,7 @@ import {
   type AngerPerson,
   type RecordRow,
 } from '../records';
-import { formatLocal, parseDateText } from '../time';
+import { formatLocal, parseDateText } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
 import {
   Problems,
@@ -33,7 +33,7 @@ import {
   readText,
   readTime,
   textFault,
-} from '../validate';
+} from '../infra/validate';
 
 export const MAX_IMAGES = 10;
 export const MAX_TAGS = 20;

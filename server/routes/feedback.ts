@@ -4,12 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser } from '../auth';
-import { perDb, type Db } from '../db';
-import { HttpError } from '../errors';
-import { sniffImage, sniffVideo, type FileType } from '../sniff';
-import { formatLocal } from '../time';
-import { publicUrl } from '../urls';
-import { Problems, isPlainObject } from '../validate';
+import { perDb, type Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { sniffImage, sniffVideo, type FileType } from '../infra/sniff';
+import { formatLocal } from '../infra/time';
+import { publicUrl } from '../infra/urls';
+import { Problems, isPlainObject } from '../infra/validate';
 
 const MIB = 1024 * 1024;
 const TYPES = ['suggestion', 'bug', 'complaint', 'report', 'other'] as const;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { gameRooms, roleOf, type GameRoom } from '../gameRooms';
-import { isPlainObject, Problems, readEnum, readText } from '../validate';
+import { isPlainObject, Problems, readEnum, readText } from '../infra/validate';
 
 /** The duo games that two phones can be matched for. */
 export const GAME_TYPES = ['flying_bird', 'jump', 'snake', 'sokoban'] as const;

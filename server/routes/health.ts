@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { currentCouple } from '../couples';
-import { type Db, perDb, type UserRow } from '../db';
-import { HttpError } from '../errors';
+import { type Db, perDb, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import {
   activePeriod,
   addDays,
@@ -18,9 +18,9 @@ import {
   settingsOf,
   tipOf,
 } from '../health';
-import { parseId } from '../ids';
-import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../validate';
+import { parseId } from '../infra/ids';
+import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
 import { findUserById } from '../users';
 
 export const RECORD_MISSING = '记录不存在';

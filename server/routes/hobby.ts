@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { pathId, readOptional } from '../coupleSpace';
-import { perDb, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readEnum, readText } from '../validate';
+import { perDb, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readEnum, readText } from '../infra/validate';
 
 export const HOBBY_MISSING = '爱好不存在';
 export const PARTNERS_HOBBY = '这是TA的爱好，只有TA自己可以修改或删除';

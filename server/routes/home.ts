@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { badgeSummary, type BadgeStats } from '../badges';
 import { currentCouple, loveDays } from '../couples';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
-import { daysBetween, formatLocal, formatLocalDate } from '../time';
+import { daysBetween, formatLocal, formatLocalDate } from '../infra/time';
 import { inviteProgress } from './invite';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import type { Db, UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, parseClientTime } from '../time';
-import { requestOrigin } from '../urls';
+import type { Db, UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, parseClientTime } from '../infra/time';
+import { requestOrigin } from '../infra/urls';
 import { findUserByInviteCode, normalizeInviteCode } from '../users';
-import { Problems, isPlainObject, readText } from '../validate';
+import { Problems, isPlainObject, readText } from '../infra/validate';
 
 /** A friend's code may be filled in this long after registering. */
 export const LATE_BIND_DAYS = 7;

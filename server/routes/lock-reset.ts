@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../codes';
-import { Problems, isPlainObject, readText } from '../validate';
+import { Problems, isPlainObject, readText } from '../infra/validate';
 import { clearLockPin } from './settings';
 
 /** The phone with its 4th to 7th digits hidden. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 
 /** The couple playlist of the stand-in: songs of our own, with generated covers. */
 export const PLAYLIST = [

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 import { VISIBLE_TO_VIEWER, viewerParams } from '../records';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf } from '../validate';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf } from '../infra/validate';
 
 interface AnnouncementRow {
   id: number;

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { QUIZ_QUESTIONS } from '../content/quizQuestions';
 import { currentCouple, NOT_BOUND } from '../couples';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, formatLocalDate } from '../time';
-import { Problems, isPlainObject, queryInt, queryOf, readEnum, readInt } from '../validate';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, formatLocalDate } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readEnum, readInt } from '../infra/validate';
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 type Letter = (typeof LETTERS)[number];

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple, type CoupleRow } from '../couples';
-import type { UserRow } from '../db';
-import { HttpError } from '../errors';
+import type { UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { insertNotification } from '../notifications';
 import { visibleRecord, type RecordRow } from '../records';
-import { formatLocal } from '../time';
-import { Problems, isPlainObject, readEnum, readInt } from '../validate';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, readEnum, readInt } from '../infra/validate';
 
 export interface ReconciliationRow {
   id: number;

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
 import { endGamesOf } from '../gameRooms';
-import { perDb, type Db } from '../db';
-import { HttpError } from '../errors';
+import { perDb, type Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../healthDashboard';
 import { hashPassword, verifyPassword } from '../passwords';
-import { formatLocal, parseClientTime } from '../time';
-import { Problems, isPlainObject } from '../validate';
+import { formatLocal, parseClientTime } from '../infra/time';
+import { Problems, isPlainObject } from '../infra/validate';
 
 /** The colour themes on offer; the first is everyone's until they choose. */
 export const THEMES = [

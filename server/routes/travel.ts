@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { IN_SCOPE, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
 import { CHINA_CITIES, placeOf } from '../content/chinaCities';
-import { perDb, type Db, type UserRow } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal, parseClientTime, parseDateText } from '../time';
+import { perDb, type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../validate';
+import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../infra/validate';
 
 export const DIARY_MISSING = '日记不存在';
 export const MAX_DIARY_PHOTOS = 20;

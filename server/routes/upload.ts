@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { receiveUpload, type UploadKind } from '../uploads';
-import { publicUrl } from '../urls';
+import { publicUrl } from '../infra/urls';
 
 /**
  * Photos of records and voice notes: multipart with one field "file". Reply {"object_key"

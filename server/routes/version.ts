@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from '../infra/errors';
 import { downloadBase } from './config';
 
 export const UPDATE_TYPES = ['normal', 'silent', 'force'] as const;

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { currentCouple } from '../couples';
-import type { UserRow } from '../db';
-import { HttpError } from '../errors';
-import { parseId } from '../ids';
-import { formatLocal } from '../time';
+import type { UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
+import { formatLocal } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
-import { publicUrl } from '../urls';
-import { Problems, isPlainObject, queryBool, queryOf, readInt, readText } from '../validate';
+import { publicUrl } from '../infra/urls';
+import { Problems, isPlainObject, queryBool, queryOf, readInt, readText } from '../infra/validate';
 
 interface VoiceMessageRow {
   id: number;

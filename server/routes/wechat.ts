@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SmsCodes } from '../codes';
-import type { Db } from '../db';
-import { HttpError } from '../errors';
-import { formatLocal } from '../time';
+import type { Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { formatLocal } from '../infra/time';
 import { hashToken } from '../tokens';
 import { findUserByPhone, insertUser, isValidPhone } from '../users';
-import { Problems, isPlainObject, readText } from '../validate';
+import { Problems, isPlainObject, readText } from '../infra/validate';
 
 /** A bind ticket lets the phone binding finish this long after the WeChat exchange. */
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;

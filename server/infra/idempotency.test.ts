@@ -1,5 +1,5 @@
-import { issueTokens } from './tokens';
-import { testServer, type TestServer } from './testing';
+import { issueTokens } from '../tokens';
+import { testServer, type TestServer } from '../testing';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,20 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import { bearerToken } from './auth';
+import { bearerToken } from '../auth';
 import { sendFailure } from './errors';
-import { userForAccessToken } from './tokens';
+import { findStoredReply, keepStoredReply } from './idempotencyStore';
+import { userForAccessToken } from '../tokens';
 
 /** How long a first answer is kept for a repeat of its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
 const KEY_FORMAT = /^[A-Za-z0-9_.:-]{1,128}$/;
-
-interface StoredReply {
-  fingerprint: string;
-  status: number;
-  content_type: string | null;
-  body: Buffer;
-}
 
 interface Pending {
   userId: number;
@@ -71,21 +65,10 @@ function fingerprintOf(request: FastifyRequest): string {
 export function idempotencyHooks(app: FastifyInstance) {
   const { db, now } = app.mivo;
   const running = new Set<string>();
-  const find = db.prepare(
-    'SELECT fingerprint, status, content_type, body FROM idempotent_replies WHERE user_id = ? AND idem_key = ? AND created_at > ?',
-  );
-  const store = db.prepare(
-    `INSERT OR REPLACE INTO idempotent_replies (user_id, idem_key, fingerprint, status, content_type, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const expire = db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?');
-
   const keep = (pending: Pending, status: number, type: string | null, body: Buffer) => {
     const at = now();
-    db.transaction(() => {
-      expire.run(at - IDEMPOTENCY_TTL_MS);
-      store.run(pending.userId, pending.key, pending.fingerprint, status, type, body, at);
-    })();
+    const { userId, key, fingerprint } = pending;
+    keepStoredReply(db, { userId, key, fingerprint, status, content_type: type, body, at }, at - IDEMPOTENCY_TTL_MS);
   };
 
   app.addHook('onRoute', (route) => {
@@ -134,7 +117,7 @@ export function idempotencyHooks(app: FastifyInstance) {
     // Without a signed-in user there is nobody to keep the answer for; the route answers as usual.
     if (!user) return;
     const fingerprint = fingerprintOf(request);
-    const stored = find.get(user.id, key, now() - IDEMPOTENCY_TTL_MS) as StoredReply | undefined;
+    const stored = findStoredReply(db, user.id, key, now() - IDEMPOTENCY_TTL_MS);
     if (stored) {
       if (stored.fingerprint !== fingerprint) return sendFailure(reply, 422, 'Idempotency-Key已用于另一个请求');
       if (stored.content_type) reply.type(stored.content_type);

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { COUPLE_SPACE_SCHEMA } from './schema/coupleSpace';
-import { TRAVEL_SCHEMA } from './schema/travel';
-import { CRUSH_SCHEMA } from './schema/crush';
-import { HEALTH_SCHEMA } from './schema/health';
-import { RECORD_TALLIES } from './schema/recordTallies';
+import { COUPLE_SPACE_SCHEMA } from '../schema/coupleSpace';
+import { TRAVEL_SCHEMA } from '../schema/travel';
+import { CRUSH_SCHEMA } from '../schema/crush';
+import { HEALTH_SCHEMA } from '../schema/health';
+import { RECORD_TALLIES } from '../schema/recordTallies';
 
 export type Db = Database.Database;
 

@@ -1,8 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import { aiReportQueries } from './routes/ai-reports';
-import { homeQueries } from './routes/home';
-import { seedCouple, testServer, type TestServer } from './testing';
+import { aiReportQueries } from '../routes/ai-reports';
+import { homeQueries } from '../routes/home';
+import { seedCouple, testServer, type TestServer } from '../testing';
 
 // The home summary and the monthly report are asked for at the start of their pages, so they must
 // stay fast for a couple with years of records: a user's records are read by a range of their
