@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './infra/context';
 import { openDb } from './infra/db';
+import { logFlusher } from './infra/logFlush';
+import { startCheckpointer } from './infra/checkpointer';
 import { ensureDevAccounts } from './devAccounts';
 import { attachGameSockets } from './gameSockets';
 import { idempotencyHooks } from './infra/idempotency';
@@ -71,6 +73,8 @@ export interface BuildServerOptions {
   dlDir?: string;
   /** Fixed download base for GET /api/v1/config/public; default env MIVO_DL_BASE, else <origin>/dl. */
   dlBase?: string;
+  /** Writes a file to the disk; for tests, default an fsync of the file. */
+  flushFile?: (path: string) => Promise<void>;
   /** Clock in epoch ms, for tests; default Date.now. */
   now?: () => number;
   /** Log warnings and errors (unhandled failures) as JSON lines; off by default. */
@@ -127,6 +131,8 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   mkdirSync(dlDir, { recursive: true });
 
   const db = openDb(opts.dbFile ?? ':memory:');
+  const log = logFlusher(db, opts.dbFile ?? ':memory:', opts.flushFile);
+  const checkpoints = startCheckpointer(db, opts.dbFile ?? ':memory:');
   const dlBase = (opts.dlBase ?? process.env.MIVO_DL_BASE ?? '').trim();
   const wechatAppId = (opts.wechatAppId ?? process.env.MIVO_WECHAT_APP_ID ?? '').trim();
   const ctx: ServerContext = {
@@ -147,6 +153,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     for (const method of [route.method].flat()) if (method !== 'HEAD') ctx.routes.push({ method, url: route.url });
   });
   app.addHook('onClose', async () => {
+    await checkpoints.stop();
     db.close();
   });
 
@@ -220,6 +227,12 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   if (ctx.dev) devRoutes(app);
   staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
   attachGameSockets(app);
+  // Last of the reply hooks, after those that still write (the kept idempotent answer): nothing
+  // written for a request is acknowledged before it is on the disk.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    await log.flushed();
+    return payload;
+  });
 
   return app;
 }

@@ -607,8 +607,9 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  // An acknowledged write must survive a power loss: NORMAL may drop the last commits in WAL mode.
-  db.pragma('synchronous = FULL');
+  // A commit does not wait for the disk; a reply that follows a write waits for the log to be
+  // flushed instead (logFlush.ts), so an acknowledged write still survives a power loss.
+  db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
 }

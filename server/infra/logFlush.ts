@@ -1,0 +1,66 @@
+import { open } from 'node:fs/promises';
+import type { Db } from './db';
+import { writeCount } from './logFlushStore';
+
+/**
+ * Commits go to the write-ahead log without waiting for the disk; a reply that follows a write
+ * waits until the log has been flushed to the disk. Flushes run on a worker thread, so the server
+ * goes on answering while the disk works, and one flush serves every commit made before it
+ * started: requests that write at about the same time wait for one flush together. An acknowledged
+ * write so survives a crash of the process and a power loss alike, as it did with a flush inside
+ * every commit, which held the whole server for the time of each flush.
+ */
+export interface LogFlusher {
+  /** Resolves once every commit made so far is on the disk; rejects when the flush failed. */
+  flushed(): Promise<void>;
+}
+
+/** Flushes one file to the disk; a missing file has nothing to flush. */
+export async function flushFile(path: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw err;
+  }
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The flusher of a database file's log. `flush` writes a file to the disk (replaceable for
+ * tests). An in-memory database has nothing to flush.
+ */
+export function logFlusher(db: Db, file: string, flush: (path: string) => Promise<void> = flushFile): LogFlusher {
+  if (file === ':memory:') return { flushed: () => Promise.resolve() };
+  const path = `${file}-wal`;
+  let onDisk = writeCount(db);
+  let running: Promise<void> | null = null;
+
+  const flushNow = (): Promise<void> => {
+    const upTo = writeCount(db);
+    const run = flush(path)
+      .then(() => {
+        onDisk = Math.max(onDisk, upTo);
+      })
+      .finally(() => {
+        if (running === run) running = null;
+      });
+    running = run;
+    return run;
+  };
+
+  return {
+    async flushed() {
+      const written = writeCount(db);
+      while (onDisk < written) {
+        // a flush that started before this write does not cover it: wait for it, then start one
+        await (running ?? flushNow());
+      }
+    },
+  };
+}
