@@ -1,4 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useLoad } from './useLoad';
 
@@ -71,5 +72,54 @@ describe('useLoad', () => {
     await act(async () => undefined);
     expect(result.current.data).toBe('record 2');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its argument to the load; a refresh keeps the loading flag as it stands', async () => {
+    const s = scripted<string>();
+    const load = vi.fn((page: number | undefined) => s.load().then((v) => `${v}@${page ?? 1}`));
+    const { result } = renderHook(() => useLoad(load, [], { initial: '' }));
+    await act(async () => s.pending[0].resolve('a'));
+    expect(result.current.data).toBe('a@1');
+
+    act(() => void result.current.refresh(2));
+    expect(load).toHaveBeenLastCalledWith(2);
+    expect(result.current.loading).toBe(false);
+    await act(async () => s.pending[1].resolve('b'));
+    expect(result.current).toMatchObject({ data: 'b@2', loading: false });
+
+    // a refresh while a shown load runs leaves the wait shown until the newest load ends
+    act(() => void result.current.reload());
+    act(() => void result.current.refresh());
+    expect(result.current.loading).toBe(true);
+    await act(async () => s.pending[2].resolve('old'));
+    expect(result.current).toMatchObject({ data: 'b@2', loading: true });
+    await act(async () => s.pending[3].resolve('new'));
+    expect(result.current).toMatchObject({ data: 'new@1', loading: false });
+  });
+
+  it('changes the shown answer in place until a load replaces it', async () => {
+    const s = scripted<readonly number[]>();
+    const { result } = renderHook(() => useLoad(s.load, [], { initial: [] as readonly number[] }));
+    await act(async () => s.pending[0].resolve([1, 2]));
+    act(() => result.current.update((d) => d.filter((n) => n !== 1)));
+    expect(result.current.data).toEqual([2]);
+    act(() => void result.current.reload());
+    await act(async () => s.pending[1].resolve([1, 2, 3]));
+    expect(result.current.data).toEqual([1, 2, 3]);
+  });
+
+  it('starts one load when strict mode runs the first effects twice, and shows its answer', async () => {
+    const s = scripted<string>();
+    function Shown() {
+      return <span data-testid="shown">{useLoad(s.load, [], { initial: 'none' }).data}</span>;
+    }
+    render(
+      <StrictMode>
+        <Shown />
+      </StrictMode>,
+    );
+    expect(s.load).toHaveBeenCalledTimes(1);
+    await act(async () => s.pending[0].resolve('once'));
+    expect(screen.getByTestId('shown').textContent).toBe('once');
   });
 });
