@@ -27,7 +27,6 @@ const featureBuildsOn = {
   emotion: ['reconciliation', 'settings', 'user'],
   home: ['badge', 'emotion', 'games', 'settings', 'user'],
   mine: ['notification', 'user'],
-  notification: ['emotion', 'reconciliation', 'user'],
   quick_record: ['emotion'],
   settings: ['auth', 'user'],
 };

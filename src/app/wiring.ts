@@ -1,3 +1,4 @@
+import { provideNotificationActions } from '@/core/notifications/notificationActions';
 import { read } from '@/core/state/provider';
 import { provideDownloadLinkSource, provideInviteCodeSource } from '@/core/ui/share/shareSources';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
@@ -11,4 +12,8 @@ export function wireFeatures(): void {
   });
   // the posters' download link is the version check's
   provideDownloadLinkSource(async () => (await AppUpdateService.checkUpdate())?.downloadUrl);
+  // a notification is answered by the feature it is about; each loads with the first answer that needs it
+  provideNotificationActions('bindInvitation', async () => (await import('@/features/user')).bindInvitationActions);
+  provideNotificationActions('reconciliation', async () => (await import('@/features/reconciliation')).reconciliationNotificationActions);
+  provideNotificationActions('emotionRecord', async () => (await import('@/features/emotion')).emotionRecordNotificationActions);
 }

@@ -8,6 +8,7 @@ export { emotionProvider, type EmotionNotifier } from './providers/EmotionNotifi
 export { CalmPhaseApi, calmPhaseApi } from './services/CalmPhaseApi';
 export { emotionApi, type EmotionApi } from './services/EmotionApi';
 export { goToRecordEmotion } from './pages/navigation';
+export { emotionRecordNotificationActions } from './notificationActions';
 export { emotionPageSlots } from './pages/pageSlots';
 /* The voice board and its recorder load with their first use: importing this face must not pull in the recorder. */
 export const VoiceBoardPage = lazyPage(() => import('./pages/VoiceBoardPage'), 'VoiceBoardPage');

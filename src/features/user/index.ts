@@ -5,3 +5,4 @@ export { isBound, isBoundIncludingCouple, mineProvider, type MineState } from '.
 export { CoupleApi, coupleApi } from './services/CoupleApi';
 export { UserApi, userApi } from './services/UserApi';
 export { SetPasswordRequest, UpdateProfileRequest } from './models/couple';
+export { bindInvitationActions } from './notificationActions';

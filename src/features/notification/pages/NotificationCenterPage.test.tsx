@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireFeatures } from '@/app/wiring';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { tellNotificationNews } from '@/core/notifications/notificationNews';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
@@ -54,6 +55,7 @@ async function openCentre() {
   return router;
 }
 
+beforeAll(() => wireFeatures());
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -103,6 +105,23 @@ describe('lists', () => {
     expect(has('notifications.message.4')).toBe(true);
     expect(text('notifications.tab.messages')).toBe('消息 (4)');
     expect(lists()).toHaveLength(2);
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', { status: 500 }],
+    ['not a list reply', ok('<html>busy</html>')],
+  ])('a first load %s says so instead of showing empty lists, and its retry loads them', async (_name, reply) => {
+    routes['GET /api/v1/notification/list'] = () => reply;
+    await openCentre();
+    expect(text('notifications.failed')).toContain('加载失败');
+    expect(has('notifications.messages.empty')).toBe(false);
+    await tap('notifications.tab.announcements');
+    expect(has('notifications.announcements.empty')).toBe(false);
+    routes['GET /api/v1/notification/list'] = () => ok({ items, announcements });
+    await tap('notifications.tab.messages');
+    await tap('notifications.retry');
+    expect(has('notifications.failed')).toBe(false);
+    expect(has('notifications.message.1')).toBe(true);
   });
 
   it('a failed reload keeps the lists shown', async () => {
@@ -266,6 +285,17 @@ describe('the sheet', () => {
     end();
     await settle();
     expect(sent(method, path)).toHaveLength(1);
+  });
+
+  it('"查看情绪记录" opens the record the message names, also when its id is a text', async () => {
+    items = [message(4, { is_read: true, data: { emotion_record_id: '8' } })];
+    routes['GET /api/v1/emotion/records/8'] = () => ok({ id: 8, emotion_type: 'anger', content: '生气了', created_at: '2024-05-01 08:05:00' });
+    const router = await openCentre();
+    await tap('notifications.message.4');
+    await tap('notifications.sheet.viewRecord');
+    await settle();
+    expect(router.push).toHaveBeenCalledWith('/emotion-detail-view', expect.objectContaining({ id: 8 }));
+    expect(has('notifications.sheet')).toBe(false);
   });
 
   it('a reconciliation invitation opens on its own page', async () => {
