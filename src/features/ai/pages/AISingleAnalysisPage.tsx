@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { useMounted } from '@/core/ui/useMounted';
 import type { Json } from '@/core/utils/json';
@@ -27,25 +28,22 @@ export interface AISingleAnalysisPageProps {
   readonly insightRecordId: number | null;
 }
 
-interface PageState {
+/** The reading on screen. */
+interface Reading {
   readonly result: Json | null;
   readonly analysisId: string | null;
-  readonly analysing: boolean;
-  readonly loadingStored: boolean;
-  readonly error: string | null;
   readonly brief: boolean;
+}
+
+/** What the page's own requests are doing. */
+interface Work {
+  readonly analysing: boolean;
+  readonly error: string | null;
   readonly generatingFull: boolean;
 }
 
-const initial: PageState = {
-  result: null,
-  analysisId: null,
-  analysing: false,
-  loadingStored: true,
-  error: null,
-  brief: false,
-  generatingFull: false,
-};
+const NO_READING: Reading = { result: null, analysisId: null, brief: false };
+const IDLE: Work = { analysing: false, error: null, generatingFull: false };
 
 /**
  * The AI reading of one emotion record: a stored one when there is one, else the brief reading,
@@ -55,23 +53,52 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
   const router = useRouter();
   const mounted = useMounted();
   const user = useWatch(mineProvider, (s) => s.userInfo);
-  const [s, setS] = useState<PageState>(initial);
+  const [work, setWork] = useState<Work>(IDLE);
   // The guard against a second start while one runs (the state's copy may be a render behind).
   const analysing = useRef(false);
-  const started = useRef(false);
 
-  const patch = (p: Partial<PageState>): void => {
+  const patch = (p: Partial<Work>): void => {
     if ('analysing' in p) analysing.current = p.analysing === true;
-    setS((cur) => ({ ...cur, ...p }));
+    setWork((cur) => ({ ...cur, ...p }));
   };
 
+  /** The stored reading of the record (or the one reopened from the history); none starts the brief one. */
+  const stored = useLoad(
+    async (): Promise<Reading> => {
+      if (viewOnly && insightRecordId !== null) {
+        try {
+          const reply = await read(aiApi).getInsightDetail(insightRecordId);
+          const result = replyResult(reply);
+          return result ? { result, analysisId: replyAnalysisId(reply), brief: reply.locked === true || 'brief_summary' in result } : NO_READING;
+        } catch (e) {
+          appLog(TAG, `错误: ${String(e)}`);
+          return NO_READING;
+        }
+      }
+      try {
+        const reply = await read(aiApi).getAnalyzeResult(emotionRecordId);
+        const result = reply?.has_result === true ? replyResult(reply) : null;
+        if (result === null && !viewOnly) queueMicrotask(() => void autoLoadBrief());
+        return reply?.has_result === true ? { result, analysisId: replyAnalysisId(reply), brief: result !== null && 'brief_summary' in result } : NO_READING;
+      } catch (e) {
+        appLog(TAG, `查询已有结果失败: ${String(e)}`);
+        if (!viewOnly) queueMicrotask(() => void autoLoadBrief());
+        return NO_READING;
+      }
+    },
+    [viewOnly, insightRecordId, emotionRecordId],
+    { initial: NO_READING },
+  );
+  const showReading = (r: Reading) => stored.update(() => r);
+
   const autoLoadBrief = async (): Promise<void> => {
-    if (analysing.current) return;
+    if (analysing.current || !mounted.current) return;
     patch({ analysing: true, error: null });
     try {
       const reply = await read(aiApi).analyzeSingle(emotionRecordId, 'brief');
       if (!mounted.current) return;
-      patch({ analysing: false, result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: true });
+      patch({ analysing: false });
+      showReading({ result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: true });
       void read(emotionProvider).loadEmotionData();
     } catch (e) {
       appLog(TAG, `自动加载brief失败: ${String(e)}`);
@@ -79,50 +106,10 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
     }
   };
 
-  const loadExisting = async (): Promise<void> => {
-    if (viewOnly && insightRecordId !== null) {
-      try {
-        const reply = await read(aiApi).getInsightDetail(insightRecordId);
-        if (!mounted.current) return;
-        const result = replyResult(reply);
-        patch(
-          result
-            ? { loadingStored: false, result, analysisId: replyAnalysisId(reply), brief: reply.locked === true || 'brief_summary' in result }
-            : { loadingStored: false },
-        );
-      } catch (e) {
-        appLog(TAG, `错误: ${String(e)}`);
-        if (mounted.current) patch({ loadingStored: false });
-      }
-      return;
-    }
-    try {
-      const reply = await read(aiApi).getAnalyzeResult(emotionRecordId);
-      if (!mounted.current) return;
-      const result = reply?.has_result === true ? replyResult(reply) : null;
-      patch(
-        reply?.has_result === true
-          ? { loadingStored: false, result, analysisId: replyAnalysisId(reply), brief: result !== null && 'brief_summary' in result }
-          : { loadingStored: false },
-      );
-      if (result === null && !viewOnly) void autoLoadBrief();
-    } catch (e) {
-      appLog(TAG, `查询已有结果失败: ${String(e)}`);
-      if (!mounted.current) return;
-      patch({ loadingStored: false });
-      if (!viewOnly) void autoLoadBrief();
-    }
-  };
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     appLog(TAG, '页面进入');
     // The consent offer needs the user record; load it when no page has yet.
     if (read(mineProvider).state.userInfo === null) void read(mineProvider).loadUserInfo();
-    queueMicrotask(() => void loadExisting());
-    // Runs once, with the page's fixed arguments.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const startAnalysis = async (): Promise<void> => {
@@ -135,11 +122,8 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
     const reply = await notifier.analyzeSingle(emotionRecordId);
     if (!mounted.current) return;
     const error = notifier.state.error;
-    patch({
-      analysing: false,
-      ...(reply ? { result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: true } : {}),
-      error: error === null ? null : shownError(error),
-    });
+    patch({ analysing: false, error: error === null ? null : shownError(error) });
+    if (reply) showReading({ result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: true });
   };
 
   const doDetail = async (): Promise<void> => {
@@ -148,7 +132,8 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
     try {
       const reply = await read(aiApi).analyzeSingle(emotionRecordId, 'detail');
       if (!mounted.current) return;
-      patch({ analysing: false, generatingFull: false, result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: false });
+      patch({ analysing: false, generatingFull: false });
+      showReading({ result: replyResult(reply), analysisId: replyAnalysisId(reply), brief: false });
       void read(emotionProvider).loadEmotionData();
     } catch (e) {
       appLog(TAG, `请求detail失败: ${String(e)}`);
@@ -160,6 +145,7 @@ export function AISingleAnalysisPage({ emotionRecordId, viewOnly, insightRecordI
     if (read(mineProvider).state.userInfo !== null) void askAiConsent();
   };
 
+  const s = { ...stored.data, ...work, loadingStored: stored.loading };
   let main: ReactElement | null = null;
   if (s.generatingFull) main = <DetailGeneratingCard />;
   else if (s.result) {

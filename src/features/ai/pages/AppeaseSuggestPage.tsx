@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { ChevronDownIcon, EditNoteIcon, ErrorIcon, BulbIcon } from '@/core/ui/icons/lineIcons';
 import { Spinner } from '@/core/ui/Spinner';
-import { useMounted } from '@/core/ui/useMounted';
 import type { Json } from '@/core/utils/json';
 import { emotionApi, type EmotionRecordItem } from '@/features/emotion';
 import { shownError } from '@/core/utils/reportTexts';
@@ -33,65 +33,39 @@ const steps = (o: Json): string[] => (Array.isArray(o.detailed_suggestions) ? o.
  */
 export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId }: AppeaseSuggestPageProps): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
-  const [result, setResult] = useState<Json | null>(null);
-  const [record, setRecord] = useState<EmotionRecordItem | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [detailed, setDetailed] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const started = useRef(false);
-
-  const loadSuggest = async (detail: boolean): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const api = read(aiApi);
-      const reply = !viewOnly || insightRecordId === null || detail ? await api.getAppeaseSuggest(emotionRecordId, detail) : await api.getInsightDetail(insightRecordId);
-      if (!mounted.current) return;
-      const r = replyResult(reply);
-      if (r && r.brief_summary === true) {
-        setDetailed(false);
-      } else {
-        setDetailed(reply.is_detail === true);
+  /** The advice; asked in detail unless `detail` is false (the retry, which reads a stored advice as stored). */
+  const suggest = useLoad(
+    async (detail: boolean | undefined): Promise<{ result: Json | null; detailed: boolean }> => {
+      try {
+        const api = read(aiApi);
+        const reply =
+          !viewOnly || insightRecordId === null || detail !== false ? await api.getAppeaseSuggest(emotionRecordId, detail !== false) : await api.getInsightDetail(insightRecordId);
+        const r = replyResult(reply);
+        return { result: r, detailed: r?.brief_summary === true ? false : reply.is_detail === true };
+      } catch (e) {
+        appLog(TAG, `错误: ${String(e)}`);
+        throw e;
       }
-      setResult(r);
-      setLoading(false);
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (!mounted.current) return;
-      setError(shownError(String(e)));
-      setLoading(false);
-    }
-  };
+    },
+    [emotionRecordId, viewOnly, insightRecordId],
+    { initial: { result: null, detailed: false } },
+  );
+  // the advice stands without its record line when the record can't be read
+  const recordLoad = useLoad((): Promise<EmotionRecordItem | null> => read(emotionApi).getRecord(emotionRecordId), [emotionRecordId], { initial: null });
 
-  const loadRecord = async (): Promise<void> => {
-    try {
-      const item = await read(emotionApi).getRecord(emotionRecordId);
-      if (mounted.current) setRecord(item);
-    } catch {
-      // the advice stands without its record line
-    }
-  };
+  useEffect(() => appLog(TAG, '页面进入'), []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    appLog(TAG, '页面进入');
-    void loadSuggest(true);
-    void loadRecord();
-    // Runs once, with the page's fixed arguments.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const { result, detailed } = suggest.data;
+  const record = recordLoad.data;
   let body: ReactElement;
-  if (loading) {
+  if (suggest.loading) {
     body = (
       <div className="ai-reading__center" data-testid="appease.loading">
         <Spinner />
       </div>
     );
-  } else if (error !== null) {
-    body = <FailureView text={error} onRetry={() => void loadSuggest(false)} testId="appease.error" />;
+  } else if (suggest.error !== null) {
+    body = <FailureView text={shownError(String(suggest.error))} onRetry={() => void suggest.reload(false)} testId="appease.error" />;
   } else if (!result) {
     body = (
       <div className="ai-reading__center ai-reading__empty" data-testid="appease.empty">
@@ -132,7 +106,7 @@ export function AppeaseSuggestPage({ emotionRecordId, viewOnly, insightRecordId 
             </div>
           )}
           {!detailed && (
-            <button type="button" className="mivo-button mivo-button--outlined mivo-button--block ai-reading__more" data-testid="appease.detail" onClick={() => void loadSuggest(true)}>
+            <button type="button" className="mivo-button mivo-button--outlined mivo-button--block ai-reading__more" data-testid="appease.detail" onClick={() => void suggest.reload(true)}>
               <ChevronDownIcon size={18} />
               <span>查看详细哄好方案</span>
             </button>

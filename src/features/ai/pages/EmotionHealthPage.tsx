@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type R
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { BarChartIcon, CategoryIcon, CloudIcon } from '@/core/ui/icons/lineIcons';
 import { Spinner } from '@/core/ui/Spinner';
-import { useMounted } from '@/core/ui/useMounted';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { shownError } from '@/core/utils/reportTexts';
 import { pressKeys } from '@/core/ui/pressKeys';
@@ -27,6 +27,15 @@ export interface EmotionHealthPageProps {
   readonly reportWeek: number | null;
 }
 
+/** A week's stored report holds only the automatic score: there is no reading to show. */
+class NoWeekReport extends Error {
+  constructor(week: number) {
+    super(`第${week}周暂无详细分析（该周只有自动评分，未做AI分析）`);
+  }
+}
+
+const failureText = (e: unknown): string => (e instanceof NoWeekReport ? e.message : shownError(String(e)));
+
 interface Reading {
   readonly result: Json | null;
   readonly full: boolean;
@@ -39,89 +48,60 @@ interface Reading {
  */
 export function EmotionHealthPage({ viewOnly, insightRecordId, reportYear, reportWeek }: EmotionHealthPageProps): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
-  const [reading, setReading] = useState<Reading>({ result: null, full: true, analysisId: null });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [weeks, setWeeks] = useState<Json[]>([]);
-  const [trendLoading, setTrendLoading] = useState(false);
-  const started = useRef(false);
-
-  const loadHealth = async (consume = false): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const api = read(aiApi);
-      let reply: Json;
-      let full = true;
-      if (reportYear !== null && reportWeek !== null) {
-        const report = await api.getEmotionHealthReport(reportYear, reportWeek);
-        if (report.has_report !== true) {
-          if (!mounted.current) return;
-          setError(`第${reportWeek}周暂无详细分析（该周只有自动评分，未做AI分析）`);
-          setLoading(false);
-          return;
+  /** The reading; `consume` asks for the full one (the brief's "more"). */
+  const health = useLoad(
+    async (consume: boolean | undefined): Promise<Reading> => {
+      try {
+        const api = read(aiApi);
+        let reply: Json;
+        let full = true;
+        if (reportYear !== null && reportWeek !== null) {
+          const report = await api.getEmotionHealthReport(reportYear, reportWeek);
+          if (report.has_report !== true) throw new NoWeekReport(reportWeek);
+          reply = { result: report.result ?? null, unlocked: true };
+        } else if (!viewOnly || insightRecordId === null || consume === true) {
+          reply = await api.getEmotionHealth(consume === true);
+          full = reply.unlocked === true;
+        } else {
+          reply = await api.getInsightDetail(insightRecordId);
+          full = !(isJsonObject(reply.result) && reply.result.brief_summary === true);
         }
-        reply = { result: report.result ?? null, unlocked: true };
-      } else if (!viewOnly || insightRecordId === null || consume) {
-        reply = await api.getEmotionHealth(consume);
-        full = reply.unlocked === true;
-      } else {
-        reply = await api.getInsightDetail(insightRecordId);
-        full = !(isJsonObject(reply.result) && reply.result.brief_summary === true);
+        const whole = 'overall_score' in reply || 'score' in reply || reply.result === undefined || reply.result === null;
+        const result = whole ? reply : isJsonObject(reply.result) ? reply.result : null;
+        return { result, full, analysisId: replyAnalysisId(reply) };
+      } catch (e) {
+        if (!(e instanceof NoWeekReport)) appLog(TAG, `错误: ${String(e)}`);
+        throw e;
       }
-      if (!mounted.current) return;
-      const whole = 'overall_score' in reply || 'score' in reply || reply.result === undefined || reply.result === null;
-      const result = whole ? reply : isJsonObject(reply.result) ? reply.result : null;
-      setReading({ result, full, analysisId: replyAnalysisId(reply) });
-      setLoading(false);
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (!mounted.current) return;
-      setError(shownError(String(e)));
-      setLoading(false);
-    }
-  };
+    },
+    [viewOnly, insightRecordId, reportYear, reportWeek],
+    { initial: { result: null, full: true, analysisId: null } },
+  );
+  const trend = useLoad(async () => trendWeeks(await read(aiApi).getEmotionHealthTrend()) ?? [], [], {
+    initial: [] as Json[],
+    auto: !viewOnly,
+    onError: (e) => appLog(TAG, `错误: ${String(e)}`),
+  });
 
-  const loadTrend = async (): Promise<void> => {
-    setTrendLoading(true);
-    try {
-      const list = trendWeeks(await read(aiApi).getEmotionHealthTrend());
-      if (!mounted.current) return;
-      if (list) setWeeks(list);
-      setTrendLoading(false);
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (mounted.current) setTrendLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    appLog(TAG, '页面进入');
-    void loadHealth(false);
-    if (!viewOnly) void loadTrend();
-    // Runs once, with the page's fixed arguments.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => appLog(TAG, '页面进入'), []);
 
   const openWeek = (week: Json): void => {
     void router.push('/ai/emotion-health', { view_only: true, report_year: week.year, report_week: week.week_num });
   };
 
   let body: ReactElement;
-  if (loading) body = <AiLoadingText message="正在分析中，预计需要 8 秒，请稍候…" />;
-  else if (error !== null) body = <FailureView text={error} onRetry={() => void loadHealth(false)} testId="health.error" />;
+  const reading = health.data;
+  if (health.loading) body = <AiLoadingText message="正在分析中，预计需要 8 秒，请稍候…" />;
+  else if (health.error !== null) body = <FailureView text={failureText(health.error)} onRetry={() => void health.reload(false)} testId="health.error" />;
   else {
     const r = reading.result;
     body = (
       <div className="ai-reading__scroll" data-testid={reading.full ? 'health.full' : 'health.brief'}>
         <AiReportFrame texts={healthCrisisTexts(r)} crisisFlag={r?.crisis_flag === true}>
           {!reading.full ? (
-            <BriefView result={r ?? {}} onMore={() => void loadHealth(true)} />
+            <BriefView result={r ?? {}} onMore={() => void health.reload(true)} />
           ) : r && hasScore(r) ? (
-            <FullView result={r} weeks={weeks} trendLoading={trendLoading} analysisId={reading.analysisId} onWeek={openWeek} />
+            <FullView result={r} weeks={trend.data} trendLoading={trend.loading} analysisId={reading.analysisId} onWeek={openWeek} />
           ) : (
             <div className="ai-reading__center ai-reading__empty" data-testid="health.empty">
               暂无数据

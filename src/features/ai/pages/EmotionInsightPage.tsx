@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { showDialog } from '@/core/ui/overlay';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
@@ -31,18 +32,26 @@ import {
 const TAG = 'EmotionInsight';
 type Category = 'all' | 'single' | 'couple';
 
-interface ListState {
-  readonly records: readonly Json[];
-  readonly loading: boolean;
-  readonly error: string | null;
+interface Filter {
   readonly type: string | null;
   readonly category: Category;
+}
+
+/** The records shown: the pages loaded so far. */
+interface Listing {
+  readonly records: readonly Json[];
   readonly page: number;
   readonly hasMore: boolean;
   readonly total: number;
 }
 
-const initial: ListState = { records: [], loading: true, error: null, type: null, category: 'all', page: 1, hasMore: false, total: 0 };
+/** A further page, added to the records shown. */
+interface NextPage {
+  readonly page: number;
+  readonly before: readonly Json[];
+}
+
+const NOTHING_LOADED: Listing = { records: [], page: 1, hasMore: false, total: 0 };
 
 /** The elements of a reply's "records" that are objects; others are logged and dropped. */
 export function safeConvertRecords(list: unknown): Json[] {
@@ -94,54 +103,39 @@ function DeleteReasonDialog({ onClose }: { onClose: (reason?: string) => void })
 export function EmotionInsightPage(): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [s, setS] = useState<ListState>(initial);
-  const latest = useRef(s);
-  latest.current = s;
-
-  const loadRecords = useCallback(
-    async (opts: { refresh?: boolean; page?: number; type?: string | null; category?: Category } = {}) => {
-      const cur = latest.current;
-      const refresh = opts.refresh ?? false;
-      const page = refresh ? 1 : (opts.page ?? cur.page);
-      const type = opts.type !== undefined ? opts.type : cur.type;
-      const category = opts.category ?? cur.category;
-      const before = refresh ? [] : cur.records;
-      const next = { ...cur, page, type, category, records: before, loading: true, error: null };
-      latest.current = next;
-      setS(next);
+  const [filter, setFilter] = useState<Filter>({ type: null, category: 'all' });
+  /** The first page of the chosen kind and category, or (given `next`) one more page. */
+  const list = useLoad(
+    async (next: NextPage | undefined): Promise<Listing> => {
+      const page = next?.page ?? 1;
       try {
-        const reply = await read(aiApi).getInsightList(page, type);
+        const reply = await read(aiApi).getInsightList(page, filter.type);
         const raw = reply.records;
         appLog(TAG, `API返回: total=${textOf(reply.total)}, raw_count=${Array.isArray(raw) ? raw.length : 0}`);
         let records = safeConvertRecords(raw);
-        if (category !== 'all') records = records.filter((r) => (textOf(r.category) || 'single') === category);
-        if (!mounted.current) return;
-        const done = {
-          ...latest.current,
-          records: refresh ? records : [...before, ...records],
-          total: intOrNull(reply.total) ?? 0,
-          hasMore: reply.has_more === true,
-          loading: false,
-        };
-        latest.current = done;
-        setS(done);
-        appLog(TAG, `setState完成: records=${done.records.length}, isLoading=false`);
+        if (filter.category !== 'all') records = records.filter((r) => (textOf(r.category) || 'single') === filter.category);
+        const all = next ? [...next.before, ...records] : records;
+        appLog(TAG, `setState完成: records=${all.length}, isLoading=false`);
+        return { records: all, page, total: intOrNull(reply.total) ?? 0, hasMore: reply.has_more === true };
       } catch (e) {
         appLog(TAG, `加载错误: ${String(e)}`);
         appLog(TAG, `堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
-        if (!mounted.current) return;
-        const failed = { ...latest.current, error: failureText(e), loading: false };
-        latest.current = failed;
-        setS(failed);
+        throw e;
       }
     },
-    [mounted],
+    [filter.type, filter.category],
+    { initial: NOTHING_LOADED },
   );
+  const s = list.data;
 
-  useEffect(() => {
-    appLog(TAG, '页面进入');
-    void loadRecords({ refresh: true });
-  }, [loadRecords]);
+  useEffect(() => appLog(TAG, '页面进入'), []);
+
+  /** Shows another kind or category from its first page; the same one loads again. */
+  const choose = (change: Partial<Filter>) => {
+    const next = { ...filter, ...change };
+    if (next.type === filter.type && next.category === filter.category) void list.reload();
+    else setFilter(next);
+  };
 
   const navigateToDetail = (record: Json) => {
     const target = insightTarget(record);
@@ -169,7 +163,7 @@ export function EmotionInsightPage(): ReactElement {
       await read(aiApi).deleteInsightRecord(id, reason);
       if (!mounted.current) return;
       showSnackBar('已删除', { durationMs: 1000 });
-      void loadRecords({ refresh: true });
+      void list.reload();
     } catch (e) {
       appLog(TAG, `删除错误: ${String(e)}`);
       if (mounted.current) showSnackBar(`删除失败：${failureText(e)}`, { durationMs: 4000 });
@@ -179,15 +173,15 @@ export function EmotionInsightPage(): ReactElement {
   return (
     <div className="ai-insight-page" data-testid="insight.page">
       <AppBar title="情绪洞察" onBack={() => router.pop()} style={{ background: '#FDFAF9' }} />
-      {s.loading ? (
+      {list.loading ? (
         <div className="ai-insight-center" data-testid="insight.loading">
           <Spinner />
         </div>
-      ) : s.error !== null ? (
+      ) : list.error !== null ? (
         <div className="ai-insight-center ai-insight-error" data-testid="insight.error">
           <div className="ai-insight-error__icon">⚠</div>
-          <div className="ai-insight-error__text">{s.error}</div>
-          <button type="button" className="ai-insight-error__retry" onClick={() => void loadRecords({ refresh: true })}>
+          <div className="ai-insight-error__text">{failureText(list.error)}</div>
+          <button type="button" className="ai-insight-error__retry" onClick={() => void list.reload()}>
             重试
           </button>
         </div>
@@ -199,9 +193,9 @@ export function EmotionInsightPage(): ReactElement {
                 key={t.key}
                 type="button"
                 role="tab"
-                aria-selected={s.category === t.key}
-                className={`ai-insight-tab${s.category === t.key ? ' is-current' : ''}`}
-                onClick={() => s.category !== t.key && void loadRecords({ refresh: true, category: t.key })}
+                aria-selected={filter.category === t.key}
+                className={`ai-insight-tab${filter.category === t.key ? ' is-current' : ''}`}
+                onClick={() => filter.category !== t.key && choose({ category: t.key })}
               >
                 {t.label}
               </button>
@@ -209,14 +203,14 @@ export function EmotionInsightPage(): ReactElement {
           </div>
           <div className="ai-insight-chips" data-testid="insight.chips">
             {[{ key: null as string | null, label: '全部' }, ...INSIGHT_TYPES].map((t) => {
-              const selected = s.type === t.key;
+              const selected = filter.type === t.key;
               return (
                 <button
                   key={t.label}
                   type="button"
                   aria-pressed={selected}
                   className={`ai-insight-chip${selected ? ' is-selected' : ''}`}
-                  onClick={() => void loadRecords({ refresh: true, type: t.key !== null && selected ? null : t.key })}
+                  onClick={() => choose({ type: t.key !== null && selected ? null : t.key })}
                 >
                   {selected && <span aria-hidden="true">✓ </span>}
                   {t.label}
@@ -225,7 +219,7 @@ export function EmotionInsightPage(): ReactElement {
             })}
           </div>
           <div className="ai-insight-list">
-            <AppPullToRefresh onRefresh={() => loadRecords({ refresh: true })}>
+            <AppPullToRefresh onRefresh={() => list.reload()}>
               {s.records.length === 0 ? (
                 <div className="ai-insight-empty" data-testid="insight.empty">
                   <div className="ai-insight-empty__icon">✧</div>
@@ -245,7 +239,7 @@ export function EmotionInsightPage(): ReactElement {
                     />
                   ))}
                   {s.hasMore && (
-                    <button type="button" className="ai-insight-more" onClick={() => void loadRecords({ page: s.page + 1 })}>
+                    <button type="button" className="ai-insight-more" onClick={() => void list.reload({ page: s.page + 1, before: s.records })}>
                       加载更多
                     </button>
                   )}

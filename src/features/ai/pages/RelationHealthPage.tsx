@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { tint } from '@/core/ui/colors';
-import { useMounted } from '@/core/ui/useMounted';
 import { AppException } from '@/core/network/ApiResult';
+import type { Json } from '@/core/utils/json';
 import { shownError } from '@/core/utils/reportTexts';
 import { aiApi } from '../services/AIApi';
 import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
@@ -40,68 +41,47 @@ const errorText = (e: unknown): string => shownError(e instanceof Error ? e.mess
 /** The couple's relationship score with its short comment, and the full reading on request. */
 export function RelationHealthPage({ viewOnly, insightRecordId }: RelationHealthPageProps): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
-  const [view, setView] = useState<RelationView | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [detailLoading, setDetailLoading] = useState(false);
-
-  const loadScore = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const score = useLoad(
+    async (): Promise<RelationView> => {
       const next =
         viewOnly && insightRecordId !== null
           ? fromStored(await read(aiApi).getInsightDetail(insightRecordId))
           : fromBriefReply(await read(aiApi).getRelationHealth('brief'));
       if (!hasRelationScore(next.score)) throw new AppException(SCORE_FAILED);
-      if (!mounted.current) return;
-      setView(next);
-      setLoading(false);
-    } catch (e) {
+      return next;
+    },
+    [viewOnly, insightRecordId],
+    { initial: null as RelationView | null, onError: (e) => appLog(TAG, `错误: ${String(e)}`) },
+  );
+  // the full reading, asked for by the user; a failure keeps the short one and says why
+  const detail = useLoad(() => read(aiApi).getRelationHealth('detail'), [], {
+    initial: null as Json | null,
+    auto: false,
+    onError: (e) => {
       appLog(TAG, `错误: ${String(e)}`);
-      if (!mounted.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [viewOnly, insightRecordId, mounted]);
-
-  useEffect(() => {
-    appLog(TAG, '页面进入');
-    void loadScore();
-  }, [loadScore]);
-
-  const loadDetail = async () => {
-    setDetailLoading(true);
-    try {
-      const reply = await read(aiApi).getRelationHealth('detail');
-      if (!mounted.current) return;
-      setView((v) => withDetailReply(v ?? { score: {}, detail: null, brief: false, analysisId: null }, reply));
-      setDetailLoading(false);
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (!mounted.current) return;
-      setDetailLoading(false);
       showSnackBar(errorText(e));
-    }
-  };
+    },
+  });
 
+  useEffect(() => appLog(TAG, '页面进入'), []);
+
+  const view = score.data && detail.data ? withDetailReply(score.data, detail.data) : score.data;
   return (
     <div className="ai-rh-page" data-testid="relation.page">
       <AppBar title="关系健康度" onBack={() => router.pop()} />
       <div className="ai-rh-scroll">
-        {loading ? (
+        {score.loading ? (
           <AiLoadingText message="正在分析中，预计需要 10 秒…" />
-        ) : error !== null ? (
+        ) : score.error !== null ? (
           <div className="ai-rh-error" data-testid="relation.error">
             <div className="ai-rh-error__icon">⚠</div>
-            <div className="ai-rh-error__text">{error}</div>
-            <button type="button" className="ai-rh-error__retry" onClick={() => void loadScore()}>
+            <div className="ai-rh-error__text">{errorText(score.error)}</div>
+            <button type="button" className="ai-rh-error__retry" onClick={() => void score.reload()}>
               重试
             </button>
           </div>
         ) : (
-          view && <Content view={view} detailLoading={detailLoading} onDetail={() => void loadDetail()} />
+          view && <Content view={view} detailLoading={detail.loading} onDetail={() => void detail.reload()} />
         )}
       </div>
     </div>
