@@ -17,7 +17,7 @@ vi.mock('@/core/network/fetchTransport', () => ({
   },
 }));
 vi.mock('@/core/log/BehaviorTracker', () => ({ BehaviorTracker: { instance: { init: step } } }));
-vi.mock('@/core/services/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step } } }));
+vi.mock('@/core/deeplink/DeepLinkService', () => ({ DeepLinkService: { instance: { init: step } } }));
 vi.mock('@/core/platform/systemUi', () => ({ systemUi: { impl: { apply: step } } }));
 vi.mock('@/app/MivoApp', () => ({ MivoApp: () => <div data-testid="app">app</div> }));
 
