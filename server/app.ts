@@ -11,6 +11,7 @@ import { startCheckpointer } from './infra/checkpointer';
 import { ensureDevAccounts } from './devAccounts';
 import { attachGameSockets } from './gameSockets';
 import { idempotencyHooks } from './infra/idempotency';
+import { declaredBodies } from './infra/body';
 import { HttpError, installErrorHandler, sendFailure } from './infra/errors';
 import { agreementRoutes } from './routes/agreement';
 import { aiRoutes } from './routes/ai';
@@ -28,7 +29,7 @@ import { coupleRoutes } from './routes/couple';
 import { coupleSpaceRoutes } from './routes/couple-space';
 import { travelRoutes } from './routes/travel';
 import { bedtimeRoutes } from './routes/bedtime';
-import { hobbyRoutes } from './routes/hobby';
+import { hobbyRoutes } from './hobby/routes';
 import { musicRoutes } from './routes/music';
 import { confessionRoutes } from './routes/confession';
 import { crushRoutes } from './routes/crush';
@@ -181,6 +182,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1 } });
 
   installErrorHandler(app);
+  declaredBodies(app);
   idempotencyHooks(app);
   uploadReplyHooks(app);
   configRoutes(app);

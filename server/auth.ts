@@ -17,6 +17,11 @@ export function bearerToken(request: FastifyRequest): string | null {
  * The signed-in caller. Without a live access token it throws a 401, which the error
  * handler answers as {"detail", "message", "success": false}; the app then refreshes.
  */
+/** A route's first check, run before its body is: a caller without a live sign-in gets the 401, never a 422. */
+export async function signedIn(request: FastifyRequest) {
+  requireUser(request);
+}
+
 export function requireUser(request: FastifyRequest): UserRow {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, '未授权，请重新登录');

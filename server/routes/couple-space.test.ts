@@ -1,7 +1,7 @@
 import type { SeededUser } from '../seed';
 import { SAMPLE_FILES, later, multipartFile, seedCouple, testServer, unsigned, type TestServer } from '../testing';
 
-// The couple space: gifts, goals, hobbies, the bedtime ritual and the playlist, each shared by the
+// The couple space: gifts, goals, the bedtime ritual and the playlist, each shared by the
 // two partners of a couple and closed to everyone else.
 
 let s: TestServer;
@@ -95,33 +95,6 @@ describe('goals', () => {
     ] as const) {
       expect((await call(outsider, method, url, { progress: 10, status: 'completed', name: 'x' })).statusCode).toBe(404);
     }
-  });
-});
-
-describe('hobbies', () => {
-  it("are read by the partner, changed only by their owner, and common when both have one of that name", async () => {
-    const { a, b } = await seedCouple(s);
-    const mine = await json(a, 'POST', '/api/v1/hobby/hobbies', { name: '爬山', category: 'sport', emoji: '⚽', note: null });
-    await json(b, 'POST', '/api/v1/hobby/hobbies', { name: ' 爬山', category: 'sport' });
-    await json(b, 'POST', '/api/v1/hobby/hobbies', { name: '做饭', category: 'food' });
-
-    const all = await json(b, 'GET', '/api/v1/hobby/hobbies?page=1&page_size=50');
-    expect(all.items.map((h: { name: string; owner: string; is_common: boolean }) => [h.name, h.owner, h.is_common])).toEqual([
-      ['做饭', 'mine', false],
-      [' 爬山', 'mine', true],
-      ['爬山', 'partner', true],
-    ]);
-    expect((await json(b, 'GET', '/api/v1/hobby/hobbies?owner=partner')).items.map((h: { id: number }) => h.id)).toEqual([mine.id]);
-    expect((await json(b, 'GET', '/api/v1/hobby/hobbies?owner=both')).items).toHaveLength(2);
-
-    for (const method of ['PUT', 'DELETE'] as const) {
-      const r = await call(b, method, `/api/v1/hobby/hobbies/${mine.id}`, { name: '改掉', category: 'other' });
-      expect(r.statusCode).toBe(403);
-    }
-    // The owner's edit keeps the emoji held when none is sent, and clears the note.
-    const edited = await json(a, 'PUT', `/api/v1/hobby/hobbies/${mine.id}`, { name: '徒步', category: 'travel', note: null });
-    expect(edited).toMatchObject({ name: '徒步', category: 'travel', emoji: '⚽', note: null });
-    expect((await call(a, 'PUT', `/api/v1/hobby/hobbies/${mine.id}`, { name: '', category: 'travel' })).json().message).toBe('爱好名称不能为空');
   });
 });
 

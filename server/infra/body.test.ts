@@ -1,0 +1,87 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Body, declaredBodies } from './body';
+import { installErrorHandler } from './errors';
+
+const SHAPE = Body.object({
+  name: Body.text('名称', { max: 5 }),
+  note: Body.text('备注', { max: 10, nullable: true, multiline: true }),
+  count: Body.int('数量', { min: 1, max: 9 }),
+  on: Body.bool('开关', { nullable: true }),
+  kind: Body.choice('分类', ['a', 'b'] as const, { nullable: true }),
+  day: Body.date('日期', { nullable: true }),
+  at: Body.time('时间'),
+  rows: Body.list(Body.object({ id: Body.text('第{n}条的id', { max: 3 }) }), { max: 2, label: '列表' }),
+});
+
+const app = Fastify();
+beforeAll(async () => {
+  installErrorHandler(app);
+  declaredBodies(app);
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/x', { schema: { body: SHAPE } }, async (request) => {
+    const body = request.body;
+    return { name: body.name, note: body.note ?? null, count: body.count, rows: body.rows.length };
+  });
+  await app.ready();
+});
+afterAll(() => app.close());
+
+const good = { name: '书', count: 2, at: '2026-12-21T16:04:43', rows: [{ id: 'a1' }] };
+const failures = async (body: unknown) => {
+  const res = await app.inject(body === undefined ? { method: 'POST', url: '/x' } : { method: 'POST', url: '/x', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return { status: res.statusCode, detail: (res.json() as { detail: unknown }).detail, message: (res.json() as { message: string }).message };
+};
+
+describe('declared bodies', () => {
+  it('hands a body that fits its declaration to the handler, typed as declared', async () => {
+    const res = await app.inject({ method: 'POST', url: '/x', payload: { ...good, note: null, on: true, kind: 'b', day: '2026-02-28' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ name: '书', note: null, count: 2, rows: 1 });
+  });
+
+  it.each([
+    ['a missing text', { ...good, name: undefined }, '名称不能为空'],
+    ['a null text', { ...good, name: null }, '名称不能为空'],
+    ['an empty text', { ...good, name: '' }, '名称不能为空'],
+    ['a number for a text', { ...good, name: 5 }, '名称必须是文本'],
+    ['a long text', { ...good, name: '123456' }, '名称过长'],
+    ['a line break in a one-line text', { ...good, name: 'a\nb' }, '名称不能包含换行或制表符'],
+    ['a control character in a long text', { ...good, note: 'a\u0007' }, '备注不能包含控制字符'],
+    ['a text too long and with a control character: length is told', { ...good, note: '\u0007'.repeat(11) }, '备注过长'],
+    ['a number out of range', { ...good, count: 10 }, '数量必须是1到9之间的整数'],
+    ['a broken number', { ...good, count: 1.5 }, '数量必须是1到9之间的整数'],
+    ['a number in a text', { ...good, count: '2' }, '数量必须是1到9之间的整数'],
+    ['a text for a flag', { ...good, on: 'true' }, '开关必须是true或false'],
+    ['an unknown choice', { ...good, kind: 'c' }, '分类必须是a、b之一'],
+    ['an impossible date', { ...good, day: '2026-02-30' }, '日期格式不正确，应为yyyy-MM-dd'],
+    ['an empty time', { ...good, at: '' }, '时间不能为空'],
+    ['a broken time', { ...good, at: '2026-13-01T00:00:00' }, '时间格式不正确'],
+    ['an item of a list', { ...good, rows: [{ id: 'a' }, { id: 'abcd' }] }, '第2条的id过长'],
+    ['a list too long', { ...good, rows: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] }, '列表最多2条'],
+    ['an object for a list', { ...good, rows: {} }, '列表必须是列表'],
+  ])('refuses %s with its message', async (_name, body, message) => {
+    expect(await failures(body)).toEqual({ status: 422, detail: [expect.objectContaining({ msg: message })], message });
+  });
+
+  it('tells each faulty field once, in declared order, at its place', async () => {
+    const { detail, message } = await failures({ at: 'x', count: 0, name: '123456', rows: [{ id: 5 }] });
+    expect(detail).toEqual([
+      { loc: ['body', 'name'], msg: '名称过长' },
+      { loc: ['body', 'count'], msg: '数量必须是1到9之间的整数' },
+      { loc: ['body', 'at'], msg: '时间格式不正确' },
+      { loc: ['body', 'rows', 0, 'id'], msg: '第1条的id必须是文本' },
+    ]);
+    expect(message).toBe('名称过长; 数量必须是1到9之间的整数; 时间格式不正确; 第1条的id必须是文本');
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a list', [1, 2]],
+    ['a text', 'hi'],
+  ])('reads %s as an empty object: every required field is missing', async (_name, body) => {
+    const { status, detail } = await failures(body);
+    expect(status).toBe(422);
+    expect((detail as { msg: string }[]).map((d) => d.msg)).toEqual(['名称不能为空', '数量不能为空', '时间不能为空', '列表不能为空']);
+  });
+});

@@ -1,0 +1,206 @@
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import { HttpError, type DetailItem } from './errors';
+import { parseClientTime, parseDateText } from './time';
+import { isPlainObject, textFault } from './validate';
+
+/*
+ * Request bodies are declared as schemas (TypeBox: the declared type and the check are one) and checked by
+ * Fastify before the handler runs. Each field carries the name it has in messages ("昵称"), so a failure reads
+ * as it always has: "昵称不能为空", "昵称过长", "性别必须是male、female之一", one entry per field, in field order.
+ */
+
+type Kind = 'text' | 'int' | 'bool' | 'choice' | 'date' | 'time' | 'object' | 'list';
+
+interface Nullable {
+  /** Accept null or a missing key. */
+  nullable?: boolean;
+}
+
+interface TextRule extends Nullable {
+  max: number;
+  /** A long text (a record's content, a message): line breaks and tabs are kept. */
+  multiline?: boolean;
+  /** Taken as given, never shown to anyone (a password, which is only hashed). */
+  anyChars?: boolean;
+  /** Accept "" (still required to be a text). */
+  allowEmpty?: boolean;
+  /** Refuse a text of spaces only, with this message ("请输入礼物名称"). */
+  notBlank?: string;
+}
+
+/** A declared field: a nullable one may be missing or null. */
+type Field<T, N extends Nullable> = N extends { nullable: true } ? TOptional<TUnsafe<T | null>> : TUnsafe<T>;
+
+function field<T, N extends Nullable>(rule: N, schema: Record<string, unknown>): Field<T, N> {
+  const type = schema.type as string;
+  const declared = Type.Unsafe<T>({ ...schema, type: rule.nullable ? [type, 'null'] : type });
+  return (rule.nullable ? Type.Optional(declared) : declared) as Field<T, N>;
+}
+
+/** The fields a body may declare. */
+export const Body = {
+  /** A text; `label` names it in messages. */
+  text<N extends TextRule>(label: string, rule: N) {
+    const fault = rule.anyChars ? {} : { textFault: rule.multiline ? 'multiline' : 'line' };
+    const min = rule.allowEmpty || rule.nullable ? {} : { minLength: 1 };
+    const blank = rule.notBlank === undefined ? {} : { notBlank: rule.notBlank };
+    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxLength: rule.max, ...min, ...fault, ...blank });
+  },
+  /** A whole number from `min` to `max`. */
+  int<N extends Nullable & { min: number; max: number }>(label: string, rule: N) {
+    return field<number, N>(rule, { type: 'integer', kind: 'int', label, minimum: rule.min, maximum: rule.max });
+  },
+  /** true or false. */
+  bool<N extends Nullable>(label: string, rule: N = {} as N) {
+    return field<boolean, N>(rule, { type: 'boolean', kind: 'bool', label });
+  },
+  /** One of a fixed set of texts. */
+  choice<T extends string, N extends Nullable>(label: string, values: readonly T[], rule: N = {} as N) {
+    return field<T, N>(rule, { type: 'string', kind: 'choice', label, enum: [...values] });
+  },
+  /** A calendar date "yyyy-MM-dd" (its range is the handler's to check: it depends on today). */
+  date<N extends Nullable>(label: string, rule: N = {} as N) {
+    return field<string, N>(rule, { type: 'string', kind: 'date', label, dateText: true });
+  },
+  /** A time as the app sends it ("2026-12-21T16:04:43"). */
+  time(label: string) {
+    return field<string, Nullable>({}, { type: 'string', kind: 'time', label, minLength: 1, clientTime: true });
+  },
+  /** An object of declared fields; a field not declared nullable is required. */
+  object<P extends TProperties>(properties: P): TObject<P> {
+    return Type.Object(properties, { kind: 'object' });
+  },
+  /** A list of up to `max` items; "{n}" in an item field's label is the item's place ("第{n}条的id"). */
+  list<T extends TSchema>(item: T, rule: { label: string; max: number; tooMany?: string }) {
+    const tooMany = rule.tooMany ?? `${rule.label}最多${rule.max}条`;
+    return Type.Array(item, { kind: 'list', label: rule.label, maxItems: rule.max, tooMany });
+  },
+};
+
+export type BodyOf<S extends TSchema> = Static<S>;
+
+/** What a failure of one field reads as. */
+function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (string | number)[]): string {
+  const place = path.filter((step): step is number => typeof step === 'number').pop();
+  const label = String(schema.label ?? '请求参数').replace('{n}', String(place === undefined ? '' : place + 1));
+  const kind = schema.kind as Kind | undefined;
+  if (error.keyword === 'required' || error.data === null) return `${label}不能为空`;
+  switch (kind) {
+    case 'text':
+      if (error.keyword === 'type') return `${label}必须是文本`;
+      if (error.keyword === 'minLength') return `${label}不能为空`;
+      if (error.keyword === 'maxLength') return `${label}过长`;
+      if (error.keyword === 'textFault') return `${label}${String(error.params.fault)}`;
+      if (error.keyword === 'notBlank') return String(schema.notBlank);
+      break;
+    case 'int':
+      return `${label}必须是${String(schema.minimum)}到${String(schema.maximum)}之间的整数`;
+    case 'bool':
+      return `${label}必须是true或false`;
+    case 'choice':
+      return `${label}必须是${(schema.enum as string[]).join('、')}之一`;
+    case 'date':
+      return `${label}格式不正确，应为yyyy-MM-dd`;
+    case 'list':
+      return error.keyword === 'maxItems' ? String(schema.tooMany) : `${label}必须是列表`;
+    case 'time':
+      return error.keyword === 'minLength' || error.data === '' ? `${label}不能为空` : `${label}格式不正确`;
+  }
+  return '请求参数错误';
+}
+
+/** Which of several failures of one field is told: the first the hand-written checks met. */
+const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxLength: 2, textFault: 3, notBlank: 4 };
+
+/** Where a field stands among its siblings, down the path, so entries come in declared order. */
+function orderOf(root: Record<string, unknown>, path: (string | number)[]): number[] {
+  const order: number[] = [];
+  let schema: Record<string, unknown> | undefined = root;
+  for (const step of path) {
+    if (schema === undefined) break;
+    if (typeof step === 'number') {
+      order.push(step);
+      schema = schema.items as Record<string, unknown> | undefined;
+    } else {
+      const properties = (schema.properties ?? {}) as Record<string, Record<string, unknown>>;
+      order.push(Object.keys(properties).indexOf(step));
+      schema = properties[step];
+    }
+  }
+  return order;
+}
+
+/** The schema holding the keyword at `schemaPath` ("#/properties/name/textFault"). */
+function schemaAt(root: Record<string, unknown>, schemaPath: string): Record<string, unknown> {
+  const steps = schemaPath.split('/').slice(1, -1);
+  let schema: unknown = root;
+  for (const step of steps) schema = (schema as Record<string, unknown> | undefined)?.[step.replace(/~1/g, '/').replace(/~0/g, '~')];
+  return (schema ?? {}) as Record<string, unknown>;
+}
+
+function compare(a: number[], b: number[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
+  return a.length - b.length;
+}
+
+/** The 422 entries of a failed body: one per field, the first failure of each, in declared order. */
+export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[]): DetailItem[] {
+  const byField = new Map<string, { path: (string | number)[]; error: ErrorObject; schema: Record<string, unknown> }>();
+  for (const error of errors) {
+    const path: (string | number)[] = error.instancePath
+      .split('/')
+      .filter(Boolean)
+      .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'))
+      .map((s) => (/^\d+$/.test(s) ? Number(s) : s));
+    let schema = (error.parentSchema as Record<string, unknown> | undefined) ?? schemaAt(root, error.schemaPath);
+    if (error.keyword === 'required') {
+      const missing = String(error.params.missingProperty);
+      path.push(missing);
+      schema = ((schema.properties ?? {}) as Record<string, Record<string, unknown>>)[missing] ?? {};
+    }
+    const key = JSON.stringify(path);
+    const held = byField.get(key);
+    if (!held || (RANK[error.keyword] ?? 5) < (RANK[held.error.keyword] ?? 5)) byField.set(key, { path, error, schema });
+  }
+  return [...byField.values()]
+    .sort((a, b) => compare(orderOf(root, a.path), orderOf(root, b.path)))
+    .slice(0, 20)
+    .map(({ path, error, schema }) => ({ loc: ['body', ...path], msg: messageOf(error, schema, path) }));
+}
+
+function bodyAjv(): Ajv {
+  const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
+  ajv.addVocabulary(['kind', 'label', 'tooMany']);
+  const checkText = (mode: string, data: string): boolean => {
+    const fault = textFault(data, mode === 'multiline');
+    if (fault === null) return true;
+    checkText.errors = [{ keyword: 'textFault', params: { fault } }];
+    return false;
+  };
+  checkText.errors = [] as Partial<ErrorObject>[];
+  ajv.addKeyword({ keyword: 'textFault', type: 'string', schemaType: 'string', errors: true, validate: checkText });
+  ajv.addKeyword({ keyword: 'notBlank', type: 'string', schemaType: 'string', validate: (_: string, data: string) => data.trim() !== '' });
+  ajv.addKeyword({ keyword: 'dateText', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseDateText(data) !== null });
+  ajv.addKeyword({ keyword: 'clientTime', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseClientTime(data) !== null });
+  return ajv;
+}
+
+/**
+ * Checks declared bodies: a body that is not an object is read as {} (its fields are then missing, as the app
+ * is told), and a failure is the 422 with one entry per field.
+ */
+export function declaredBodies(app: FastifyInstance) {
+  const ajv = bodyAjv();
+  const compiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+    if (httpPart !== 'body') throw new Error(`only request bodies are declared, not ${String(httpPart)}`);
+    const validate: ValidateFunction = ajv.compile(schema);
+    return (data: unknown) => {
+      const value = isPlainObject(data) ? data : {};
+      if (validate(value)) return { value };
+      return { error: new HttpError(422, problemsOf(schema as Record<string, unknown>, validate.errors ?? [])) };
+    };
+  };
+  app.setValidatorCompiler(compiler);
+}
