@@ -10,7 +10,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { inviteCodeCacheProvider } from '@/core/ui/share/shareLink';
 import { aiAnalysisProvider } from '@/features/ai/providers/aiAnalysisProvider';
 import { completeSignIn, signOut } from '@/features/auth/services/AuthApi';
-import { AuthResponse } from '@/features/auth/services/authModels';
+import { AuthResponse } from '@/features/auth/models/authModels';
 import { coupleSpaceProvider } from '@/features/couple_space/providers/CoupleSpaceNotifier';
 import { crushProvider } from '@/features/crush/services/CrushProvider';
 import { emotionProvider } from '@/features/emotion/providers/EmotionNotifier';

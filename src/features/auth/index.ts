@@ -1,3 +1,3 @@
 export { showChangePhoneDialog } from './widgets/ChangePhoneDialog';
 export { authApi, signOut } from './services/AuthApi';
-export { SendCodeRequest } from './services/authModels';
+export { SendCodeRequest } from './models/authModels';

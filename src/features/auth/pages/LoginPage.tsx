@@ -4,7 +4,7 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { read } from '@/core/state/provider';
 import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
-import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/services/authModels';
+import { LoginByCodeRequest, LoginRequest, SendCodeRequest } from '@/features/auth/models/authModels';
 import { LockIcon, PhoneIcon } from '@/core/ui/icons/lineIcons';
 import {
   AuthErrorBox,

@@ -8,7 +8,7 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { read } from '@/core/state/provider';
 import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
-import { RegisterRequest } from '@/features/auth/services/authModels';
+import { RegisterRequest } from '@/features/auth/models/authModels';
 import { errorMessage } from '@/features/auth/widgets/authRules';
 import {
   AuthErrorBox,

@@ -3,7 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { StorageService } from '@/core/storage/StorageService';
 import { AuthApi, completeSignIn } from './AuthApi';
-import { AuthResponse, LoginByCodeRequest, LoginRequest, RegisterRequest, SendCodeRequest, WechatBindTicket } from './authModels';
+import { AuthResponse, LoginByCodeRequest, LoginRequest, RegisterRequest, SendCodeRequest, WechatBindTicket } from '../models/authModels';
 
 let net: ScriptedTransport;
 const reply = (r: Reply) => {

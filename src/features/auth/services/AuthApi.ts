@@ -18,7 +18,7 @@ import {
   WechatBindTicket,
   WechatConfig,
   echoedCode,
-} from './authModels';
+} from '../models/authModels';
 
 const FALLBACK = '网络错误，请重试';
 

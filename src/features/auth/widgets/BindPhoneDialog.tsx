@@ -6,7 +6,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { read } from '@/core/state/provider';
 import { authApi, extractErrorMessage } from '@/features/auth/services/AuthApi';
-import type { AuthResponse } from '@/features/auth/services/authModels';
+import type { AuthResponse } from '@/features/auth/models/authModels';
 import { FieldTestId } from './AuthWidgets';
 import '@/core/ui/CodeButton.css';
 import './auth.css';

@@ -6,7 +6,7 @@ import { showDialog, useOverlayOpen, type CloseOverlay } from '@/core/ui/overlay
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useCountdown } from '@/core/ui/useCountdown';
 import { authApi } from '../services/AuthApi';
-import { SendCodeRequest } from '../services/authModels';
+import { SendCodeRequest } from '../models/authModels';
 import { FieldTestId } from './AuthWidgets';
 import './auth.css';
 

@@ -6,7 +6,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { read } from '@/core/state/provider';
 import { CodeButton } from '@/core/ui/CodeButton';
 import { authApi } from '@/features/auth/services/AuthApi';
-import { SendCodeRequest } from '@/features/auth/services/authModels';
+import { SendCodeRequest } from '@/features/auth/models/authModels';
 import { useMounted } from '@/core/ui/useMounted';
 import { useCountdown } from '@/core/ui/useCountdown';
 import { isStrongPassword } from './authRules';

@@ -4,7 +4,7 @@ import type { ApiResult } from '@/core/network/ApiResult';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { authApi, completeSignIn } from '@/features/auth/services/AuthApi';
-import { SendCodeRequest, type AuthResponse, type SendCodeType } from '@/features/auth/services/authModels';
+import { SendCodeRequest, type AuthResponse, type SendCodeType } from '@/features/auth/models/authModels';
 import { useMounted } from '@/core/ui/useMounted';
 import { useCountdown } from '@/core/ui/useCountdown';
 import { PHONE_ERROR, checkedPhone } from './authRules';

@@ -5,7 +5,7 @@ import { wechatSdk, type WechatAuthAnswer } from '@/core/platform/wechat';
 import { ApiResult } from '@/core/network/ApiResult';
 import { read } from '@/core/state/provider';
 import { authApi } from '@/features/auth/services/AuthApi';
-import { AuthResponse, WechatBindTicket } from '@/features/auth/services/authModels';
+import { AuthResponse, WechatBindTicket } from '@/features/auth/models/authModels';
 import { errorMessage } from '@/core/utils/errorText';
 import { showBindPhoneDialog } from './BindPhoneDialog';
 

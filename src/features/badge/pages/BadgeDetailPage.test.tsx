@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '@/core/router/Router';
 import { RouterView } from '@/core/router/RouterView';
 import { SharePoster, type SharePosterData } from '@/core/ui/share';
-import { Badge } from '../services/Badge';
+import { Badge } from '../models/Badge';
 import { BadgeDetailPage } from './BadgeDetailPage';
 
 const badge = (code: string, rarity: string, unlocked: boolean, condition: string | null = null) =>

@@ -6,7 +6,7 @@ import { ShareIcon } from '@/core/ui/icons/lineIcons';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
 import { SharePoster } from '@/core/ui/share';
 import { useMounted } from '@/core/ui/useMounted';
-import { Badge } from '../services/Badge';
+import { Badge } from '../models/Badge';
 import { badgePosterData } from '../services/badgePoster';
 import { badgeSections, unlockedFraction } from '../services/badgeRarity';
 import { BadgeTile } from '../widgets/BadgeTile';

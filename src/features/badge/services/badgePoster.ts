@@ -1,5 +1,5 @@
 import { SharePosterData } from '@/core/ui/share';
-import type { Badge } from './Badge';
+import type { Badge } from '../models/Badge';
 import { badgeToShare, rarityOf } from './badgeRarity';
 
 /** The badge poster's data: the first unlocked legendary badge, else the first unlocked one. */

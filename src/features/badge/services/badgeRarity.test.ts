@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Badge } from './Badge';
+import { Badge } from '../models/Badge';
 import { badgePosterData } from './badgePoster';
 import { badgeSections, rarityOf, unlockedFraction } from './badgeRarity';
 

@@ -1,4 +1,4 @@
-import type { Badge } from './Badge';
+import type { Badge } from '../models/Badge';
 
 export type RarityKey = 'legendary' | 'epic' | 'rare' | 'common';
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { tint } from '@/core/ui/colors';
 import { LockIcon } from '@/core/ui/icons/tabIcons';
 import { NuboBadgeIcon } from '@/core/ui/icons/NuboIcons';
-import type { Badge } from '../services/Badge';
+import type { Badge } from '../models/Badge';
 import { rarityOf } from '../services/badgeRarity';
 
 /** A badge's rounded tile: the rarity's gradient and glow when unlocked, pale grey with a lock when not. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { NuboMenuIcon } from '@/core/ui/icons/NuboIcons';
 import { pressKeys } from '@/core/ui/pressKeys';
-import type { Badge } from '../services/Badge';
+import type { Badge } from '../models/Badge';
 import { rarityOf } from '../services/badgeRarity';
 import './badge.css';
 import { BadgeTile } from './BadgeTile';

@@ -9,7 +9,7 @@ import { HeartFilledIcon } from '@/core/ui/icons/lineIcons';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { coldWarApi } from '../services/ColdWarApi';
-import type { ColdWarStatus } from '../services/coldWarModels';
+import type { ColdWarStatus } from '../models/coldWarModels';
 import { endColdWar } from '../services/endColdWar';
 import './coldWar.css';
 

@@ -3,7 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { ColdWarApi } from './ColdWarApi';
-import { ColdWarStatus } from './coldWarModels';
+import { ColdWarStatus } from '../models/coldWarModels';
 import { COLD_WAR_ENDED_TEXT, endColdWar } from './endColdWar';
 
 let net: ScriptedTransport;

@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { objectOrNull, unwrapObject } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { ColdWarStatus } from './coldWarModels';
+import { ColdWarStatus } from '../models/coldWarModels';
 
 /** The couple's cold war on the server. */
 export class ColdWarApi {

@@ -3,7 +3,7 @@ import { read } from '@/core/state/provider';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { AppColors } from '@/core/theme/AppTheme';
 import { coldWarApi } from './ColdWarApi';
-import type { ColdWarStatus } from './coldWarModels';
+import type { ColdWarStatus } from '../models/coldWarModels';
 
 export const COLD_WAR_ENDED_TEXT = '和好啦！去看看和好纪念卡吧~';
 

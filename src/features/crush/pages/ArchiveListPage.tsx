@@ -11,7 +11,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushApi } from '../services/CrushApi';
-import type { ArchiveRecord } from '../services/crushModels';
+import type { ArchiveRecord } from '../models/crushModels';
 import { archiveDate } from '../widgets/crushDates';
 import { EmptyState } from '../widgets/crushWidgets';
 import '../widgets/crush.css';

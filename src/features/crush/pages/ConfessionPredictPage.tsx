@@ -8,7 +8,7 @@ import { textsOf } from '@/core/utils/reportTexts';
 import { AIFeedbackWidget, AiReportFrame } from '@/features/ai';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
-import type { ConfessionPrediction } from '../services/readingModels';
+import type { ConfessionPrediction } from '../models/readingModels';
 import { useConfessionRequest } from '../widgets/crushPageParts';
 import { AgainButton, ConfessionHeader, MoreButton, RequestButton, successRateColor, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';

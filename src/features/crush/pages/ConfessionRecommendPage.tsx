@@ -7,7 +7,7 @@ import { textsOf } from '@/core/utils/reportTexts';
 import { AIFeedbackWidget, AiReportFrame } from '@/features/ai';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
-import type { ConfessionRecommendation } from '../services/readingModels';
+import type { ConfessionRecommendation } from '../models/readingModels';
 import { useConfessionRequest } from '../widgets/crushPageParts';
 import { AgainButton, ConfessionHeader, RequestButton, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';

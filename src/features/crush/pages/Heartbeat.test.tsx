@@ -6,7 +6,7 @@ import { dateTimePickers } from '@/core/ui/dateTimePickers';
 import { resetOverlaysForTest } from '@/core/ui/overlay';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { crushProvider } from '../services/CrushProvider';
-import { HeartIndexReading } from '../services/readingModels';
+import { HeartIndexReading } from '../models/readingModels';
 import { dayHeading, editorTimeText } from '../widgets/crushDates';
 import { HeartGauge, HeartIndexContent } from '../widgets/ReadingSheets';
 import { tapScene } from './HeartbeatEditPage';

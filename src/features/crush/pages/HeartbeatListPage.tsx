@@ -8,7 +8,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
-import type { HeartbeatMoment } from '../services/crushModels';
+import type { HeartbeatMoment } from '../models/crushModels';
 import { clockText, dayHeading, isSameDay } from '../widgets/crushDates';
 import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { EmptyState } from '../widgets/crushWidgets';

@@ -9,7 +9,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushProvider } from '../services/CrushProvider';
-import type { ObservationTag } from '../services/crushModels';
+import type { ObservationTag } from '../models/crushModels';
 import { editorTimeText } from '../widgets/crushDates';
 import { useCrushSave } from '../widgets/crushPageParts';
 import { ChipButton } from '../widgets/crushWidgets';

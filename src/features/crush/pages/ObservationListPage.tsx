@@ -9,7 +9,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
-import type { ObservationRecord } from '../services/crushModels';
+import type { ObservationRecord } from '../models/crushModels';
 import { relativeDate } from '../widgets/crushDates';
 import { askDelete, CrushListBody, readAboutCrush } from '../widgets/crushPageParts';
 import { ChipButton, EmptyState } from '../widgets/crushWidgets';

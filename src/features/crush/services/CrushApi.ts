@@ -3,12 +3,12 @@ import { bodyOrNull, objectOrNull, unwrapBody, unwrapObject } from '@/core/netwo
 import { plainProvider } from '@/core/state/provider';
 import { localIsoWithMillis } from '@/core/utils/dates';
 import { asJsonObject, type Json } from '@/core/utils/json';
-import { ArchiveRecord, CrushItem, HeartbeatMoment, listOf, ObservationRecord, ObservationTag } from './crushModels';
-import type { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from './readingModels';
+import { ArchiveRecord, CrushItem, HeartbeatMoment, listOf, ObservationRecord, ObservationTag } from '../models/crushModels';
+import type { BehaviorReading, ConfessionPrediction, ConfessionRecommendation, HeartIndexReading } from '../models/readingModels';
 
 /** The readings' models load with the first reading asked for (alongside its request), not with the heart space. */
-function readingModels(): Promise<typeof import('./readingModels')> {
-  const models = import('./readingModels');
+function readingModels(): Promise<typeof import('../models/readingModels')> {
+  const models = import('../models/readingModels');
   models.catch(() => undefined); // a failed request is the error worth reporting; the load is awaited after it
   return models;
 }

@@ -3,7 +3,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { read, resetUserProviders } from '@/core/state/provider';
 import { crushProvider } from './CrushProvider';
-import { CrushState } from './crushModels';
+import { CrushState } from '../models/crushModels';
 
 type Routes = Record<string, Reply>;
 

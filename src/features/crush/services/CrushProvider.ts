@@ -1,6 +1,6 @@
 import { ChangeNotifier, notifierProvider, read } from '@/core/state/provider';
 import { crushApi, type CrushApi, type CrushProfile } from './CrushApi';
-import { CrushState, type HeartbeatMoment, type ObservationRecord, type ObservationTag } from './crushModels';
+import { CrushState, type HeartbeatMoment, type ObservationRecord, type ObservationTag } from '../models/crushModels';
 
 /**
  * Crush mode's one state object: the crushes, the moments and observations of the last crush

@@ -2,7 +2,7 @@ import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { objectOrNull } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
 import { StorageService } from '@/core/storage/StorageService';
-import { LoveProgressReport } from './loveProgressModels';
+import { LoveProgressReport } from '../models/loveProgressModels';
 
 export class LoveProgressApi {
   constructor(private readonly _client: ApiClient = apiClient()) {}

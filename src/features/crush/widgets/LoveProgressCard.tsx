@@ -3,7 +3,7 @@ import { read } from '@/core/state/provider';
 import { AppColors } from '@/core/theme/AppTheme';
 import { useMounted } from '@/core/ui/useMounted';
 import { loveProgressApi } from '../services/LoveProgressApi';
-import type { LoveProgressReport } from '../services/loveProgressModels';
+import type { LoveProgressReport } from '../models/loveProgressModels';
 
 /** Colour of the bar and the percentage by band of the success rate. */
 export function progressColor(rate: number): string {

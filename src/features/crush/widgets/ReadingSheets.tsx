@@ -3,7 +3,7 @@ import { showDraggableSheet } from '@/core/ui/DraggableSheet';
 import { SparklesIcon } from '@/core/ui/icons/lineIcons';
 import { showDialog } from '@/core/ui/overlay';
 import { AiLoadingText } from '@/features/ai';
-import type { BehaviorReading, HeartIndexReading } from '../services/readingModels';
+import type { BehaviorReading, HeartIndexReading } from '../models/readingModels';
 import './crush.css';
 
 export const WAIT_MESSAGE = '正在分析中，预计需要 8 秒，请稍候…';

@@ -11,7 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { localDateString } from '@/core/utils/dates';
 import { healthProvider } from '../providers/HealthNotifier';
 import { healthApi } from '../services/HealthApi';
-import { HealthSettings, type CalendarDay, type CurrentPeriod } from '../services/healthModels';
+import { HealthSettings, type CalendarDay, type CurrentPeriod } from '../models/healthModels';
 import { showAddRecordSheet, showDayActionSheet } from '../widgets/DaySheets';
 import { dayRows, intimacyIdsOn, isGoneFailure, openPeriods, periodStartRefused, type DayRow } from '../widgets/dayRules';
 import { HealthCalendarView, HealthPhaseLegend } from '../widgets/HealthCalendarView';

@@ -9,7 +9,7 @@ import { showBottomSheet } from '@/core/ui/overlay';
 import { Spinner } from '@/core/ui/Spinner';
 import { monthAfter, monthBefore } from '../providers/HealthNotifier';
 import { healthApi } from '../services/HealthApi';
-import type { CalendarDay, HealthRecordItem } from '../services/healthModels';
+import type { CalendarDay, HealthRecordItem } from '../models/healthModels';
 import { HealthCalendarView, HealthPhaseLegend } from '../widgets/HealthCalendarView';
 import { CalendarEventIcon, NotesIcon, PramIcon } from '../widgets/healthIcons';
 import { recordOnDay, recordSummary, recordTypeLabel } from '../widgets/recordLines';

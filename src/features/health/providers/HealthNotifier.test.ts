@@ -4,7 +4,7 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { read, resetAllProviders } from '@/core/state/provider';
-import { CalendarDay, CalendarMonth, HealthSettings } from '../services/healthModels';
+import { CalendarDay, CalendarMonth, HealthSettings } from '../models/healthModels';
 import { healthProvider } from './HealthNotifier';
 import { HealthState } from './HealthState';
 

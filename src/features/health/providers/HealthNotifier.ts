@@ -1,6 +1,6 @@
 import { appLog } from '@/core/log/AppLogger';
 import { Notifier, notifierProvider, read } from '@/core/state/provider';
-import { HEALTH_RECORD_TYPES, HealthRecordCreate, type HealthRecordItem } from '../services/healthModels';
+import { HEALTH_RECORD_TYPES, HealthRecordCreate, type HealthRecordItem } from '../models/healthModels';
 import { healthApi } from '../services/HealthApi';
 import { HealthState, type HealthStateFields } from './HealthState';
 

@@ -1,5 +1,5 @@
 import type { FieldsOf } from '@/core/utils/json';
-import type { CalendarMonth, HealthPrediction, HealthRecordItem, HealthSettings } from '../services/healthModels';
+import type { CalendarMonth, HealthPrediction, HealthRecordItem, HealthSettings } from '../models/healthModels';
 
 export type HealthStateFields = FieldsOf<HealthState>;
 

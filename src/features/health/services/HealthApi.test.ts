@@ -3,8 +3,8 @@ import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { AppException } from '@/core/network/ApiResult';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
 import { HealthApi } from './HealthApi';
-import { CalendarDay, CalendarMonth, HealthPrediction, HealthRecordCreate, HealthRecordItem, HealthRecordListResponse, HealthSettings } from './healthModels';
-import { HealthTip, PartnerHealthView } from './healthTipModels';
+import { CalendarDay, CalendarMonth, HealthPrediction, HealthRecordCreate, HealthRecordItem, HealthRecordListResponse, HealthSettings } from '../models/healthModels';
+import { HealthTip, PartnerHealthView } from '../models/healthTipModels';
 
 let net: ScriptedTransport;
 const reply = (r: Reply) => {

@@ -18,8 +18,8 @@ import {
   type PartnerCalendarAnswer,
   type PartnerRecordsAnswer,
   type PeriodStartFound,
-} from './healthModels';
-import { HealthTip, PartnerHealthView } from './healthTipModels';
+} from '../models/healthModels';
+import { HealthTip, PartnerHealthView } from '../models/healthTipModels';
 
 /** The cycle tracker's endpoints: records, the computed calendar and prediction, settings, and the partner's view. */
 export class HealthApi {

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ChevronRightIcon, DeleteIcon, HeartIcon, PlayIcon, StopIcon } from '@/core/ui/icons/lineIcons';
 import { showBottomSheet } from '@/core/ui/overlay';
-import type { CalendarDay } from '../services/healthModels';
+import type { CalendarDay } from '../models/healthModels';
 import { DELETE_ROWS, dayTitle, type DayRow } from './dayRules';
 import { ChildIcon, MinusCircleIcon } from './healthIcons';
 import './health.css';

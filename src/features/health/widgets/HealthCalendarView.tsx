@@ -1,6 +1,6 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { ChevronLeftIcon, ChevronRightIcon, HeartFilledIcon } from '@/core/ui/icons/lineIcons';
-import type { CalendarDay } from '../services/healthModels';
+import type { CalendarDay } from '../models/healthModels';
 import { EndMark, StartMark } from './healthIcons';
 import './health.css';
 import { calendarDayLabel } from './dayLabel';

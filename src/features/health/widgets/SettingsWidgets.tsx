@@ -6,7 +6,7 @@ import { AppTextField, TextFieldController } from '@/core/ui/AppTextField';
 import { DANGER_COLOR, DialogButtonIds } from '@/core/ui/confirmDialog';
 import { CalendarIcon, ClockIcon, HeartOutlineIcon } from '@/core/ui/icons/lineIcons';
 import { showBottomSheet, showDialog } from '@/core/ui/overlay';
-import type { HealthSettings } from '../services/healthModels';
+import type { HealthSettings } from '../models/healthModels';
 import { ActionTile } from './DaySheets';
 import { PregnantIcon } from './healthIcons';
 import './health.css';

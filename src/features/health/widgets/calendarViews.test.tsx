@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CalendarDay, HealthRecordItem } from '../services/healthModels';
+import { CalendarDay, HealthRecordItem } from '../models/healthModels';
 import { dayRows, periodStartRefused, type DayRow } from './dayRules';
 import { HealthCalendarView, swipeDirection } from './HealthCalendarView';
 import { recordOnDay, recordSummary } from './recordLines';

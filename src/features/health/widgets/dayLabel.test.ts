@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarDay } from '../services/healthModels';
+import { CalendarDay } from '../models/healthModels';
 import { calendarDayLabel } from './dayLabel';
 
 const day = (over: Partial<Record<keyof CalendarDay, unknown>>): CalendarDay => Object.assign(new CalendarDay('2026-12-23'), over) as CalendarDay;

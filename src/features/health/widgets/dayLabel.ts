@@ -1,4 +1,4 @@
-import type { CalendarDay } from '../services/healthModels';
+import type { CalendarDay } from '../models/healthModels';
 
 /** What a calendar day says to a screen reader: its date, then what the calendar marks on it. */
 export function calendarDayLabel(day: CalendarDay): string {

@@ -1,5 +1,5 @@
 import { parseServerTime } from '@/core/utils/dates';
-import type { CalendarDay, HealthRecordItem } from '../services/healthModels';
+import type { CalendarDay, HealthRecordItem } from '../models/healthModels';
 
 /** The rows a day's sheet can offer, in sheet order. */
 export type DayRow =

@@ -1,4 +1,4 @@
-import type { HealthRecordItem } from '../services/healthModels';
+import type { HealthRecordItem } from '../models/healthModels';
 
 /** The record type's name in a row. */
 export function recordTypeLabel(type: string): string {

@@ -7,7 +7,7 @@ import { ChevronIcon, ChevronLeftIcon, ErrorIcon } from '@/core/ui/icons/lineIco
 import { showBottomSheet } from '@/core/ui/overlay';
 import { localDateString } from '@/core/utils/dates';
 import { homeClock } from '../homeClock';
-import type { HeatmapData } from '../services/homeModels';
+import type { HeatmapData } from '../models/homeModels';
 import { ACCENT_PINK, countOn, HEAT_COLORS, heatColor, WEEKDAY_LABELS } from '../widgets/homeRules';
 import { calendarDays, dayText, nextMonth, previousMonth, weekRows, type YearMonth } from './monthCalendar';
 import { useMonthData } from './useMonthData';

@@ -3,7 +3,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { read } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
 import { homeApi } from '../services/HomeApi';
-import type { HeatmapData } from '../services/homeModels';
+import type { HeatmapData } from '../models/homeModels';
 import type { YearMonth } from './monthCalendar';
 
 const TAG = 'EmotionMonth';

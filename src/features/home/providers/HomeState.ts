@@ -1,6 +1,6 @@
 import type { FieldsOf, Json } from '@/core/utils/json';
 import type { Badge } from '@/features/badge';
-import type { AnniversaryRecord, HeatmapData, StreakInfo } from '../services/homeModels';
+import type { AnniversaryRecord, HeatmapData, StreakInfo } from '../models/homeModels';
 
 export type HomeStateFields = FieldsOf<HomeState>;
 

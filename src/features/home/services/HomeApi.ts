@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { unwrapRead } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { HeatmapData, HomeSummary } from './homeModels';
+import { HeatmapData, HomeSummary } from '../models/homeModels';
 
 export const SUMMARY_FAILED = '获取首页数据失败';
 export const HEATMAP_FAILED = '获取热力图数据失败';

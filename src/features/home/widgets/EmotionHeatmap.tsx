@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ChevronIcon } from '@/core/ui/icons/tabIcons';
 import { homeClock } from '../homeClock';
-import type { HeatmapData } from '../services/homeModels';
+import type { HeatmapData } from '../models/homeModels';
 import { ACCENT_PINK, heatColor, sevenDays, weekdayLabel } from './homeRules';
 
 /** Count that asks the day handler for the month page instead of a day. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Spinner } from '@/core/ui/Spinner';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
-import type { HeatmapData } from '../services/homeModels';
+import type { HeatmapData } from '../models/homeModels';
 import { EmotionHeatmap, type DayHandler } from './EmotionHeatmap';
 import { daysWithRecords } from './homeRules';
 

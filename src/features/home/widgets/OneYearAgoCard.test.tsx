@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AnniversaryRecord } from '../services/homeModels';
+import { AnniversaryRecord } from '../models/homeModels';
 import { OneYearAgoCard } from './OneYearAgoCard';
 
 describe('OneYearAgoCard', () => {

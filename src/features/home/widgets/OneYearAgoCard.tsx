@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AnniversaryRecord } from '../services/homeModels';
+import type { AnniversaryRecord } from '../models/homeModels';
 import { cutText, memoryEmotionEmoji, textOf } from './homeRules';
 
 /** The record of the same day one year ago, or a note that there was none; nothing without data. */

@@ -5,7 +5,7 @@ import { CheckCircleIcon } from '@/core/ui/icons/tabIcons';
 import { NuboEmotionIcon } from '@/core/ui/icons/NuboIcons';
 import type { MountedFlag } from '@/core/ui/share';
 import { defaultEmotionTypes, emotionProvider, goToRecordEmotion } from '@/features/emotion';
-import type { StreakInfo } from '../services/homeModels';
+import type { StreakInfo } from '../models/homeModels';
 import { emotionTypeToInt } from './homeRules';
 
 /** The quick check-in card: a picker of today's mood, or today's streak once a record was made. */

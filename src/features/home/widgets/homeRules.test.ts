@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeatmapData, HeatmapDay } from '../services/homeModels';
+import { HeatmapData, HeatmapDay } from '../models/homeModels';
 import { emotionTypeToInt, fmtAngerTime, greeting, heatLevel, memoryEmotionEmoji, memoryEmotionName, sevenDays } from './homeRules';
 
 const month = (year: number, m: number, days: [string, number][]) =>

@@ -1,5 +1,5 @@
 import { localDateString, parseServerTime } from '@/core/utils/dates';
-import type { HeatmapData } from '../services/homeModels';
+import type { HeatmapData } from '../models/homeModels';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

@@ -9,7 +9,7 @@ import type { defaultEmotionTypes } from '@/features/emotion';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { useBusy } from '@/core/ui/useBusy';
 import { homeClock } from '../homeClock';
-import type { AnniversaryRecord } from '../services/homeModels';
+import type { AnniversaryRecord } from '../models/homeModels';
 import { fmtAngerTime, memoryEmotionEmoji, memoryEmotionName, textOf } from './homeRules';
 
 /** Rows the list sheet shows; later records are left out (ignore all still covers them). */

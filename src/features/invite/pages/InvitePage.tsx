@@ -13,7 +13,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { InviteCodeParser } from '@/core/deeplink/InviteCodeParser';
 import { inviteApi } from '../services/InviteApi';
-import type { InviterStatus } from '../services/inviteModels';
+import type { InviterStatus } from '../models/inviteModels';
 import { inviteProvider } from '../providers/inviteProvider';
 import { showBindInviterDialog } from '../widgets/BindInviterDialog';
 import '../widgets/invite.css';

@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { BindInviterReply, InviteProgress, InviterStatus, MyInviteCode } from './inviteModels';
+import { BindInviterReply, InviteProgress, InviterStatus, MyInviteCode } from '../models/inviteModels';
 
 /**
  * The invitation endpoints. Every call returns its reply model or throws: `AppException` for a failed

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, read } from '@/core/state/provider';
 import type { FieldsOf } from '@/core/utils/json';
 import { quizApi } from '../services/QuizApi';
-import type { DailyQuiz, QuizHistoryItem, QuizLetter, QuizQuestion, QuizStats, WaitReply } from '../services/quizModels';
+import type { DailyQuiz, QuizHistoryItem, QuizLetter, QuizQuestion, QuizStats, WaitReply } from '../models/quizModels';
 
 export type QuizStateFields = FieldsOf<QuizState>;
 

@@ -1,7 +1,7 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { unwrapBody } from '@/core/network/reply';
 import { plainProvider } from '@/core/state/provider';
-import { AnswerReply, DailyQuiz, QuizHistoryItem, QuizStats, SkipReply, WaitReply } from './quizModels';
+import { AnswerReply, DailyQuiz, QuizHistoryItem, QuizStats, SkipReply, WaitReply } from '../models/quizModels';
 
 /** How long the server may hold a wait for the partner, in seconds. */
 export const WAIT_PARTNER_TIMEOUT_S = '25';

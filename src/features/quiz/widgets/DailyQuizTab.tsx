@@ -3,7 +3,7 @@ import { HeartFilledIcon, HeartOutlineIcon, HourglassIcon, InfoIcon } from '@/co
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
 import { Spinner } from '@/core/ui/Spinner';
 import type { QuizState } from '../providers/quizProvider';
-import type { QuizHistoryItem, QuizQuestion } from '../services/quizModels';
+import type { QuizHistoryItem, QuizQuestion } from '../models/quizModels';
 import { QUIZ_BLUE, QUIZ_PINK, categoryLabel, optionLabel } from './quizLabels';
 
 export interface DailyQuizTabProps {

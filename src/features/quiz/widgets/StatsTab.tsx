@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { CalendarIcon } from '@/core/ui/icons/lineIcons';
-import type { QuizHistoryItem, QuizStats } from '../services/quizModels';
+import type { QuizHistoryItem, QuizStats } from '../models/quizModels';
 import { HistoryList } from './DailyQuizTab';
 import { QUIZ_PINK } from './quizLabels';
 
