@@ -8,7 +8,8 @@ import { lazyPage } from '@/core/router/lazyPage';
  * games, straight from their files.
  */
 export { duoLobby } from './services/lobbyState';
-export { GameRoomApi, gameRoomApi, gameRoomApiProvider, MatchReply, type PendingInvite } from './services/GameRoomApi';
+export { MatchReply, type PendingInvite } from './models/matchModels';
+export { GameRoomApi, gameRoomApi, gameRoomApiProvider } from './services/GameRoomApi';
 export type { MjClientCallbacks, MjRole } from './services/MultiplayerClient';
 export type { OnlineGameBuilder, OnlineGameExtra } from './duo/onlineGames';
 export type { OnlineRoom, OnlineRoomHandlers, OnlineRoomOptions } from './duo/useOnlineRoom';

@@ -9,7 +9,8 @@ import { Slider } from '@/core/ui/Slider';
 import { Spinner } from '@/core/ui/Spinner';
 import { toFullImageUrl } from '@/core/utils/imageUrl';
 import { errorMessage } from '@/core/utils/errorText';
-import { musicApi, type Song } from '../services/MusicApi';
+import type { Song } from '../models/Song';
+import { musicApi } from '../services/MusicApi';
 import '../widgets/coupleSpace.css';
 import { EqualizerIcon, PeopleIcon, PlayCircleIcon, PlayCircleOutlineIcon, SkipNextIcon, SkipPreviousIcon } from '../widgets/icons';
 

@@ -1,4 +1,4 @@
-import type { BedtimeDay } from '../services/BedtimeApi';
+import type { BedtimeDay } from '../models/bedtimeModels';
 
 /** At most this many of the user's scores make the chart. */
 export const CHART_DAYS = 7;

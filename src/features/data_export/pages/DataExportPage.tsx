@@ -8,7 +8,8 @@ import { HeartIcon, PersonIcon } from '@/core/ui/icons/lineIcons';
 import { MenuCard, MenuItem, MenuTile } from '@/core/ui/MenuList';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
-import { dataExportApi, type DataExportReply } from '../services/DataExportApi';
+import type { DataExportReply } from '../models/DataExportReply';
+import { dataExportApi } from '../services/DataExportApi';
 import './DataExportPage.css';
 
 /** "/data-export": asks the server for an export of the user's or the couple's data; the link shows as text. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/core/storage/StorageService';
-import { GameRoomApi, MatchReply } from '../services/GameRoomApi';
+import { MatchReply } from '../models/matchModels';
+import { GameRoomApi } from '../services/GameRoomApi';
 import { duoLobby } from '../services/lobbyState';
 import type { MultiplayerClient } from '../services/MultiplayerClient';
 import type { OnlineGameExtra } from './onlineGames';

@@ -1,4 +1,5 @@
-import type { GameRoomApi, MatchReply } from '../services/GameRoomApi';
+import type { MatchReply } from '../models/matchModels';
+import type { GameRoomApi } from '../services/GameRoomApi';
 import { duoLobby } from '../services/lobbyState';
 import { type MjClientCallbacks, MultiplayerClient } from '../services/MultiplayerClient';
 import type { OnlineGameExtra } from './onlineGames';

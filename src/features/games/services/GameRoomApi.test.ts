@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { storage } from '@/core/storage/StorageService';
-import { GameRoomApi, MatchReply } from './GameRoomApi';
+import { MatchReply } from '../models/matchModels';
+import { GameRoomApi } from './GameRoomApi';
 
 let routes: Record<string, Route>;
 let net: ScriptedTransport;
