@@ -7,6 +7,7 @@ import { type CDPSession, type Page } from 'playwright-core';
 import { seedCouple, startSignedIn } from '../e2e/couple';
 import { startServer } from '../e2e/harness';
 import { launchBenchBrowser, phoneContext, testBuild } from './benchApp';
+import { gameGoalMet, verdict } from './benchVerdicts';
 
 async function centre(page: Page, testId: string, fx = 0.5, fy = 0.5) {
   const b = await page.getByTestId(testId).boundingBox();
@@ -143,12 +144,14 @@ const ONLINE: OnlineGame[] = [
 /**
  * Frame times of the online duo games on the host's phone: two bound phones meet through the
  * lobby (A from the hub's card, B from the invitation banner) and play with their pads, the host
- * at 4× CPU slowdown; its game loop's script time per frame is sampled. Reported only.
+ * at 4× CPU slowdown; its game loop's script time per frame is sampled. A game over its goal fails
+ * the part.
  *   npm run bench -- duo-online
  */
-export async function benchDuoOnline(log: (line: string) => void = console.log): Promise<void> {
+export async function benchDuoOnline(log: (line: string) => void = console.log): Promise<{ name: string; ok: boolean }[]> {
   const build = testBuild();
   const out: string[] = [];
+  const results: { name: string; ok: boolean }[] = [];
   for (const game of ONLINE) {
     const server = await startServer(build);
     const browser = await launchBenchBrowser();
@@ -183,7 +186,9 @@ export async function benchDuoOnline(log: (line: string) => void = console.log):
         return f.samples;
       });
       const p95 = quantile(samples, 0.95);
-      out.push(`  ${game.name.padEnd(22)} p95 ${p95.toFixed(2).padStart(6)} ms   median ${quantile(samples, 0.5).toFixed(2).padStart(6)} ms   ${String(samples.length).padStart(4)} frames   ${p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+      const ok = gameGoalMet({ frames: samples.length, p95 }, GOAL_MS);
+      results.push({ name: game.name, ok });
+      out.push(`  ${game.name.padEnd(22)} p95 ${p95.toFixed(2).padStart(6)} ms   median ${quantile(samples, 0.5).toFixed(2).padStart(6)} ms   ${String(samples.length).padStart(4)} frames   ${verdict(ok)}`);
     } finally {
       await browser.close();
       await server.stop();
@@ -191,4 +196,5 @@ export async function benchDuoOnline(log: (line: string) => void = console.log):
   }
   log(`Online duo games at ${CPU_SLOWDOWN}× CPU slowdown on the host, script time of the game loop per frame — goal p95 ≤ ${GOAL_MS} ms:`);
   out.forEach((l) => log(l));
+  return results;
 }

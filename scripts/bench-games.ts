@@ -3,7 +3,7 @@
  * played for a few seconds by synthetic touches at 4× CPU slowdown, with the script time of every
  * frame of the game loop (tick and draw) sampled in the page. Reports p95 and median per game
  * beside the goal (half a 60 Hz frame), and the page's whole script time per frame from Chromium's
- * own counters. Times are reported only, never checked.
+ * own counters. A game over its goal, or one that could not be played through, fails the part.
  *   npm run bench -- games
  * BENCH_GAMES=balloon,calm measures only the games whose route holds one of the words;
  * BENCH_SAMPLES=1 lists each game's slowest frames.
@@ -11,6 +11,7 @@
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../e2e/harness';
 import { launchBenchBrowser, phoneContext, testBuild } from './benchApp';
+import { gameGoalMet, verdict } from './benchVerdicts';
 import { snakeDriver, sokobanDriver } from './bench-snakebox';
 import { bottleDriver, doodleDriver, flirtyDriver, rainbowDriver, weatherDriver } from './bench-onephone';
 import { flyingBirdDriver, jumpTogetherDriver } from './bench-birdjump';
@@ -161,6 +162,8 @@ export interface GameFrameFigures {
   p95: number;
   median: number;
   scriptPerFrame: number;
+  /** Measured, and within the goal. */
+  ok: boolean;
 }
 
 export async function benchGames(log: (line: string) => void = console.log): Promise<GameFrameFigures[]> {
@@ -210,9 +213,10 @@ export async function benchGames(log: (line: string) => void = console.log): Pro
         });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         if (process.env.BENCH_SAMPLES) log(`${game.name}: slowest frames ${[...samples].sort((a, b) => b - a).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
-        out.push({ name: game.name, frames: samples.length, p95: quantile(samples, 0.95), median: quantile(samples, 0.5), scriptPerFrame: (script1 - script0) / Math.max(samples.length, 1) });
+        const figures = { name: game.name, frames: samples.length, p95: quantile(samples, 0.95), median: quantile(samples, 0.5), scriptPerFrame: (script1 - script0) / Math.max(samples.length, 1) };
+        out.push({ ...figures, ok: gameGoalMet(figures, GOAL_MS) });
       } catch (e) {
-        out.push({ name: game.name, failed: e instanceof Error ? e.message.split('\n')[0] : String(e), frames: 0, p95: NaN, median: NaN, scriptPerFrame: NaN });
+        out.push({ name: game.name, failed: e instanceof Error ? e.message.split('\n')[0] : String(e), frames: 0, p95: NaN, median: NaN, scriptPerFrame: NaN, ok: false });
       } finally {
         await context?.close().catch(() => undefined);
       }
@@ -227,7 +231,7 @@ export async function benchGames(log: (line: string) => void = console.log): Pro
       log(`  ${f.name.padEnd(22)} FAILED: ${f.failed}`);
       continue;
     }
-    const ok = f.p95 <= GOAL_MS ? 'ok' : 'OVER';
+    const ok = verdict(f.ok);
     log(
       `  ${f.name.padEnd(22)} p95 ${f.p95.toFixed(2).padStart(6)} ms   median ${f.median.toFixed(2).padStart(6)} ms   ${String(f.frames).padStart(4)} frames   ${ok}   (all page script ${f.scriptPerFrame.toFixed(2)} ms/frame)`,
     );

@@ -9,7 +9,8 @@
  * all frames, with the frames of fingers going down and lifting, with the whole main-thread time
  * per frame (script, style, layout, paint) beside them, and the outline asset's bytes raw and gzip.
  * Fingers go down clear of the markers, and each gesture must have moved the outlines and markers
- * on the screen, or the run fails. Times are reported only, never checked.
+ * on the screen, or the run fails. The part fails when the script p95 is over its goal or the whole
+ * main thread's p95 per pan/zoom frame is over one 60 Hz frame.
  *   npm run bench -- map
  * BENCH_REBUILD=0 reuses an existing dist-e2e; BENCH_SAMPLES=1 lists the slowest frames; BENCH_TRACE=file
  * keeps the trace for Chromium's performance panel.
@@ -20,9 +21,9 @@ import { gzipSync } from 'node:zlib';
 import { type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../e2e/harness';
 import { ROOT, launchBenchBrowser, phoneContext, testBuild } from './benchApp';
+import { MAP_FRAME_GOAL_MS as FRAME_GOAL_MS, MAP_SCRIPT_GOAL_MS as GOAL_MS, verdict } from './benchVerdicts';
 
 const CPU_SLOWDOWN = 4;
-const GOAL_MS = 8;
 const ASSET = path.join(ROOT, 'public', 'assets', 'geo', 'china_provinces.json');
 /**
  * The footprints on the map: a city, and how many diaries were written there. A couple who travel
@@ -202,6 +203,8 @@ export interface MapFigures {
   readonly p95: number;
   readonly median: number;
   readonly frames: number;
+  /** p95 of the whole main thread's time per pan/zoom frame. */
+  readonly busyP95: number;
   readonly gzipBytes: number;
   /** p95 and median of the script per frame of each gesture on its own. */
   readonly gestures: Record<Gesture, { p95: number; median: number; frames: number }>;
@@ -277,17 +280,18 @@ export async function benchMap(log: (line: string) => void = console.log): Promi
   const all = frames.map((f) => f.script);
   if (process.env.BENCH_SAMPLES) log(`  slowest pan/zoom frames' script ${[...script].sort((x, y) => y - x).slice(0, 20).map((x) => x.toFixed(1)).join(' ')}`);
   log(`Province map at ${CPU_SLOWDOWN}× CPU slowdown, script per pan/zoom frame — goal p95 ≤ ${GOAL_MS} ms:`);
-  log(`  p95 ${p95.toFixed(2)} ms   median ${median.toFixed(2)} ms   ${script.length} frames   ${p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+  log(`  p95 ${p95.toFixed(2)} ms   median ${median.toFixed(2)} ms   ${script.length} frames   ${verdict(p95 <= GOAL_MS)}`);
   const gestures = {} as MapFigures['gestures'];
   for (const g of GESTURES) {
     const xs = moving.filter((f) => f.gesture === g).map((f) => f.script);
     gestures[g] = { p95: quantile(xs, 0.95), median: quantile(xs, 0.5), frames: xs.length };
-    log(`    ${g.padEnd(5)} p95 ${gestures[g].p95.toFixed(2)} ms   median ${gestures[g].median.toFixed(2)} ms   ${xs.length} frames   ${gestures[g].p95 <= GOAL_MS ? 'ok' : 'OVER'}`);
+    log(`    ${g.padEnd(5)} p95 ${gestures[g].p95.toFixed(2)} ms   median ${gestures[g].median.toFixed(2)} ms   ${xs.length} frames   ${verdict(gestures[g].p95 <= GOAL_MS)}`);
   }
   log(`  all script of the gestures ${all.reduce((t, x) => t + x, 0).toFixed(0)} ms`);
   log(`  with the frames of fingers going down and lifting: p95 ${quantile(all, 0.95).toFixed(2)} ms   median ${quantile(all, 0.5).toFixed(2)} ms   ${all.length} frames`);
   const busy = moving.map((f) => f.busy);
-  log(`  whole main thread per pan/zoom frame (script, style, layout, paint): p95 ${quantile(busy, 0.95).toFixed(2)} ms   median ${quantile(busy, 0.5).toFixed(2)} ms`);
+  const busyP95 = quantile(busy, 0.95);
+  log(`  whole main thread per pan/zoom frame (script, style, layout, paint): p95 ${busyP95.toFixed(2)} ms   median ${quantile(busy, 0.5).toFixed(2)} ms — goal p95 ≤ ${FRAME_GOAL_MS.toFixed(1)} ms ${verdict(busyP95 <= FRAME_GOAL_MS)}`);
   log(`  outline asset ${(raw.length / 1024).toFixed(0)} KB raw, ${(gzipBytes / 1024).toFixed(1)} KB gzip`);
-  return { p95, median, frames: script.length, gzipBytes, gestures };
+  return { p95, median, frames: script.length, busyP95, gzipBytes, gestures };
 }

@@ -1,11 +1,12 @@
 // The game rooms' relay: latency host → stand-in server → guest on loopback, with the host sending
 // 60 state frames a second (open loop: each frame leaves at its planned time), beside a floor: a bare
 // ws relay that forwards each message to the other socket without reading it, under the same load
-// in the same run. Goal: p99 ≤ 5 ms. Figures are reported only.
+// in the same run. Goal: p99 ≤ 5 ms; over it, the part fails.
 import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { seedCouple, testServer } from '../server/testing';
+import { verdict } from './benchVerdicts';
 
 const RATE = 60;
 const SECONDS = Number(process.env.BENCH_WS_SECONDS ?? 20);
@@ -122,7 +123,7 @@ async function floorPair(): Promise<{ pair: Pair; close(): Promise<void> }> {
   };
 }
 
-export async function benchWs(): Promise<void> {
+export async function benchWs(): Promise<boolean> {
   console.log(`\nWebSocket relay host → server → guest, ${RATE} state frames/s for ${SECONDS} s on loopback (client and server in one process)`);
   const rows: Array<[string, number[]]> = [];
   for (const [name, make] of [
@@ -142,5 +143,7 @@ export async function benchWs(): Promise<void> {
   const room = rows[1]![1];
   const floor = rows[0]![1];
   const p99 = pct(room, 99);
-  console.log(`  stand-in p99 ${p99.toFixed(2)} ms beside the goal ≤ ${GOAL_P99_MS} ms (${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}); floor p99 ${pct(floor, 99).toFixed(2)} ms`);
+  const ok = Number.isFinite(p99) && p99 <= GOAL_P99_MS;
+  console.log(`  stand-in p99 ${p99.toFixed(2)} ms beside the goal ≤ ${GOAL_P99_MS} ms ${verdict(ok)}; floor p99 ${pct(floor, 99).toFixed(2)} ms`);
+  return ok;
 }

@@ -1,7 +1,10 @@
 /**
  * Performance figures, measured in Chromium beside a floor app (React + antd-mobile, scripts/floor)
- * built in the same run with the app's Vite settings. Bytes are deterministic and checked against
- * their budgets; times are only reported; a memory leak over the record form's rounds fails.
+ * built in the same run with the app's Vite settings. Bytes and times are checked against their
+ * budgets, both ratios to the floor measured in the same run: the splash drawn and each tab switch
+ * (by real touch input, to the new tab painted) fail the bench when over, as do a memory leak over
+ * the record form's rounds and the goals of the other parts. Every part runs to its end and is
+ * reported as passed or failed; the exit code is 1 when one failed.
  *   npm run bench            all figures
  *   npm run bench -- size    bytes of the first screens only
  *   npm run bench -- time    bytes, times and memory, without the server
@@ -20,15 +23,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, startServer, type StandIn } from '../e2e/harness';
 import { testBuild } from './benchApp';
+import { SHOWN_SCRIPT, WATCH_SCRIPT, shownAt, timeTap, watched, type TapTime, type Watch } from './benchPage';
+import { mapGoalsMet, runParts, verdict, withinRatio } from './benchVerdicts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Byte budgets, as ratios of the floor's gzip bytes. */
 const CONSENT_BUDGET = 1.4;
 const SHELL_BUDGET = 2.2;
+/** Time budgets, as ratios of the floor's time in the same run. */
+const SPLASH_DRAWN_BUDGET = 1.2;
+const TAB_SWITCH_BUDGET = 1.5;
+/** How long after the first screen the files fetched ahead of need are counted. */
+const PREFETCH_WINDOW_MS = 6000;
 /** The JS heap may grow by less than this over the record form's 50 rounds. */
 const LEAK_BUDGET_BYTES = 2 * 1024 * 1024;
 const RUNS = 7;
@@ -75,7 +85,7 @@ async function serveDir(dir: string): Promise<{ baseUrl: string; close(): Promis
   return { baseUrl: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function newPhone(browser: Browser, watches: readonly Watch[] = []): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -86,69 +96,57 @@ async function newPhone(browser: Browser): Promise<{ context: BrowserContext; pa
   });
   const page = await context.newPage();
   await page.addInitScript(SHOWN_SCRIPT);
+  await page.addInitScript(WATCH_SCRIPT, watches);
   return { context, page };
 }
 
-/**
- * In the page before any script: `__benchShown(selector)` resolves with the page time (ms since the
- * navigation started) of the first frame painted after an element matching the selector is laid out.
- */
-const SHOWN_SCRIPT = `
-window.__benchShown = (sel) => new Promise((resolve) => {
-  const seen = () => {
-    const el = document.querySelector(sel);
-    return !!el && el.getBoundingClientRect().height > 0 && (el.textContent || '').trim().length > 0;
-  };
-  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (seen()) return done();
-  const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done(); } });
-  mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-});`;
-
-function shownAt(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => (window as unknown as { __benchShown(s: string): Promise<number> }).__benchShown(sel), selector);
-}
-
-/** A click inside the page, and the time until the frame that shows the selector's element. */
-function timeClick(page: Page, clickSel: string, shownSel: string): Promise<number> {
-  return page.evaluate(
-    async ([c, s]) => {
-      const t0 = performance.now();
-      (document.querySelector(c) as HTMLElement).click();
-      const t1 = await (window as unknown as { __benchShown(x: string): Promise<number> }).__benchShown(s);
-      return t1 - t0;
-    },
-    [clickSel, shownSel] as const,
-  );
-}
-
-async function slowCpu(page: Page): Promise<void> {
+async function slowCpu(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
 // ---------- the first screens ----------
 
 const CONSENT = '[data-testid="consent.page"]';
-const FIRST_TAB = '[data-testid="shell.tab-page.0"]';
+const SPLASH = '[data-testid="splash.page"]';
+/** The home tab with its data: what the user waits for after the splash. */
+const HOME_DATA = '[data-testid="shell.tab-page.0"] [data-testid="home.content"]';
+const HOME_SKELETON = '[data-testid="shell.tab-page.0"] [data-testid="home.skeleton"]';
 const FLOOR_PAGE = '[data-floor-tab="0"]';
+const SHELL_TAB = (i: number) => `[data-testid="shell.bar"] button:nth-child(${i + 1})`;
+const SHELL_PAGE = (i: number) => `[data-testid="shell.tab-page.${i}"][data-current="true"]`;
+const FLOOR_TAB = (i: number) => `.adm-tab-bar-item:nth-child(${i + 1})`;
+const FLOOR_TAB_PAGE = (i: number) => `[data-floor-tab="${i}"]`;
+/** The tabs in the order they are tapped: each in turn, and back to the first. */
+const TAB_ORDER = [1, 2, 3, 0] as const;
+const TAB_NAMES = ['home', 'emotion', 'couple', 'me'];
 
 interface Bytes {
   files: number;
   raw: number;
   gzip: number;
+  /** Images and API replies of the first screen (counted beside its JS and CSS, not budgeted). */
+  images: number;
+  api: number;
+  /** JS and CSS files fetched after the first screen was quiet, within the prefetch window. */
+  later: { files: number; raw: number };
 }
 
 /**
  * Counts every JS and CSS response from the navigation until the selector is shown and the network
- * has been quiet for a while; requests that start later than the prefetch delay after the first
- * screen belong to the idle prefetch and are left out.
+ * has been quiet for a while, and the images and API replies among them; the files fetched after
+ * that, within the prefetch window of the first screen, are counted apart (the idle prefetch).
  */
 async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: string): Promise<Bytes> {
   const bodies: Promise<{ url: string; body: Buffer | null }>[] = [];
   let inflight = 0;
   let lastChange = Date.now();
-  let shownWall = Infinity;
+  let firstScreenDone = false;
+  let images = 0;
+  let api = 0;
+  const later = { files: 0, raw: 0 };
+  const laterBodies: Promise<void>[] = [];
   const onRequest = () => {
     inflight++;
     lastChange = Date.now();
@@ -159,8 +157,17 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
   };
   const onResponse = (res: import('playwright-core').Response) => {
     const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    if (Date.now() > shownWall + PREFETCH_DELAY_MS - 200) return;
+    const code = type === 'script' || type === 'stylesheet';
+    if (firstScreenDone) {
+      if (code) {
+        laterBodies.push(res.body().then((b) => { later.files++; later.raw += b.length; }, () => undefined));
+        if (process.env.BENCH_FILES === '1') console.log(`    later: ${new URL(res.url()).pathname}`);
+      }
+      return;
+    }
+    if (type === 'image') images++;
+    else if (new URL(res.url()).pathname.startsWith('/api/')) api++;
+    if (!code) return;
     bodies.push(res.body().then((body) => ({ url: res.url(), body }), () => ({ url: res.url(), body: null })));
   };
   page.on('request', onRequest);
@@ -169,16 +176,19 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
   page.on('response', onResponse);
   await go();
   await shownAt(page, selector);
-  shownWall = Date.now();
+  const shownWall = Date.now();
   while (inflight > 0 || Date.now() - lastChange < QUIET_MS) {
     if (Date.now() > shownWall + PREFETCH_DELAY_MS - 300) break;
     await page.waitForTimeout(50);
   }
+  firstScreenDone = true;
+  await page.waitForTimeout(Math.max(0, shownWall + PREFETCH_WINDOW_MS - Date.now()));
   page.off('request', onRequest);
   page.off('requestfinished', onEnd);
   page.off('requestfailed', onEnd);
   page.off('response', onResponse);
-  const out: Bytes = { files: 0, raw: 0, gzip: 0 };
+  await Promise.all(laterBodies);
+  const out: Bytes = { files: 0, raw: 0, gzip: 0, images, api, later };
   for (const { url, body } of await Promise.all(bodies)) {
     if (!body) continue;
     const gzip = gzipSync(body, { level: 9 }).length;
@@ -189,7 +199,6 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
   }
   return out;
 }
-
 /** A user made on the stand-in, signed in through the app's own pages (a production build has no test hooks). */
 async function signInThroughPages(page: Page, app: StandIn, phone: string): Promise<void> {
   const r = await fetch(`${app.baseUrl}/api/v1/dev/seed-user`, {
@@ -244,70 +253,132 @@ async function measureBytes(browser: Browser, app: StandIn, floorUrl: string): P
     const { context, page } = await newPhone(browser);
     await signInThroughPages(page, app, nextPhone());
     await clearCache(page);
-    const b = await bytesUntil(page, () => page.reload(), FIRST_TAB);
+    const b = await bytesUntil(page, () => page.reload(), HOME_DATA);
     await context.close();
     return b;
   })();
   const line = (name: string, b: Bytes, budget?: number) => {
     const r = b.gzip / floor.gzip;
-    const verdict = budget === undefined ? '' : ` — budget ≤ ${budget}× ${r <= budget ? 'ok' : 'OVER BUDGET'}`;
+    const ok = budget === undefined || r <= budget;
+    const verdict = budget === undefined ? '' : ` — budget ≤ ${budget}× ${ok ? 'ok' : 'OVER BUDGET'}`;
     console.log(`  ${name.padEnd(16)} ${kib(b.gzip).padStart(10)} gzip ${kib(b.raw).padStart(11)} raw  ${String(b.files).padStart(2)} files  ${ratio(b.gzip, floor.gzip)} floor (raw ${ratio(b.raw, floor.raw)})${verdict}`);
-    return budget === undefined || r <= budget;
+    return ok;
   };
-  console.log('JS and CSS until the screen is shown and the network is quiet:');
+  console.log('JS and CSS until the screen is shown and the network is quiet (the shell: the home tab with its data):');
   line('floor app', floor);
   const ok1 = line('consent page', consent, CONSENT_BUDGET);
   const ok2 = line('signed-in shell', shell, SHELL_BUDGET);
+  console.log('  beside them, until the same moment (not budgeted):');
+  for (const [name, b] of [['consent page', consent], ['signed-in shell', shell]] as const) {
+    console.log(`  ${name.padEnd(16)} ${String(b.images).padStart(3)} images  ${String(b.api).padStart(3)} API replies`);
+  }
+  console.log(`  JS and CSS fetched after that, within ${PREFETCH_WINDOW_MS / 1000} s of the screen shown (the idle prefetch):`);
+  for (const [name, b] of [['consent page', consent], ['signed-in shell', shell]] as const) {
+    console.log(`  ${name.padEnd(16)} ${String(b.later.files).padStart(3)} files  ${kib(b.later.raw).padStart(10)} raw`);
+  }
   return ok1 && ok2;
 }
 
-async function measureTimes(browser: Browser, app: StandIn, floorUrl: string): Promise<void> {
-  const t = { floorPaint: [] as number[], floorTab: [] as number[], consent: [] as number[], shell: [] as number[], tab: [] as number[], record: [] as number[] };
+const FLOOR_WATCHES: Watch[] = [{ name: 'painted', selector: FLOOR_PAGE }];
+const CONSENT_WATCHES: Watch[] = [{ name: 'painted', selector: CONSENT }];
+const SHELL_WATCHES: Watch[] = [
+  { name: 'splashDrawn', selector: SPLASH },
+  { name: 'homeData', selector: HOME_DATA },
+  { name: 'splashGone', selector: SPLASH, gone: true },
+];
+
+/** Taps each tab in turn and back to the first; the times by tab index. */
+async function tapEachTab(page: Page, cdp: CDPSession, tab: (i: number) => string, shown: (i: number) => string, into: TapTime[][]): Promise<void> {
+  for (const i of TAB_ORDER) {
+    into[i].push(await timeTap(page, cdp, tab(i), shown(i)));
+    // the next tap comes as a person's would, after the tab is seen
+    await page.waitForTimeout(400);
+  }
+}
+
+async function measureTimes(browser: Browser, app: StandIn, floorUrl: string): Promise<boolean> {
+  const t = {
+    floorPaint: [] as number[],
+    consent: [] as number[],
+    splashDrawn: [] as number[],
+    homeData: [] as number[],
+    splashGone: [] as number[],
+    skeletonAfterSplash: 0,
+    record: [] as number[],
+  };
+  const floorTabs: TapTime[][] = [[], [], [], []];
+  const shellTabs: TapTime[][] = [[], [], [], []];
   // one signed-in phone whose cache is cleared before each of its cold starts
-  const signed = await newPhone(browser);
+  const signed = await newPhone(browser, SHELL_WATCHES);
   await signInThroughPages(signed.page, app, nextPhone());
-  await slowCpu(signed.page);
+  const signedCdp = await slowCpu(signed.page);
   for (let i = 0; i < RUNS; i++) {
     {
-      const { context, page } = await newPhone(browser);
-      await slowCpu(page);
+      const { context, page } = await newPhone(browser, FLOOR_WATCHES);
+      const cdp = await slowCpu(page);
       await page.goto(floorUrl);
-      t.floorPaint.push(await shownAt(page, FLOOR_PAGE));
+      t.floorPaint.push(await watched(page, 'painted'));
       await page.waitForTimeout(300);
-      t.floorTab.push(await timeClick(page, '.adm-tab-bar-item:nth-child(2)', '[data-floor-tab="1"]'));
+      await tapEachTab(page, cdp, FLOOR_TAB, FLOOR_TAB_PAGE, floorTabs);
       await context.close();
     }
     {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await newPhone(browser, CONSENT_WATCHES);
       await slowCpu(page);
       await page.goto(app.baseUrl);
-      t.consent.push(await shownAt(page, CONSENT));
+      t.consent.push(await watched(page, 'painted'));
       await context.close();
     }
     {
       const { page } = signed;
       await clearCache(page);
       await page.reload();
-      t.shell.push(await shownAt(page, FIRST_TAB));
-      await page.getByTestId('splash.page').waitFor({ state: 'detached', timeout: 30_000 });
-      await page.waitForTimeout(300);
-      t.tab.push(await timeClick(page, '[data-testid="shell.bar"] button:nth-child(2)', '[data-testid="shell.tab-page.1"][data-current="true"] [data-testid="emotion.page"]'));
+      t.splashDrawn.push(await watched(page, 'splashDrawn'));
+      t.homeData.push(await watched(page, 'homeData'));
+      t.splashGone.push(await watched(page, 'splashGone'));
+      if (await page.locator(HOME_SKELETON).count()) t.skeletonAfterSplash++;
+      await page.waitForTimeout(1000);
+      await tapEachTab(page, signedCdp, SHELL_TAB, SHELL_PAGE, shellTabs);
+      await timeTap(page, signedCdp, SHELL_TAB(1), SHELL_PAGE(1));
       // the emotion tab has been idle for a while before the record form is first opened
       await page.waitForTimeout(PREFETCH_DELAY_MS + 1500);
-      t.record.push(await timeClick(page, '[data-testid="emotion.anger"]', '[data-testid="record.page"]'));
+      t.record.push((await timeTap(page, signedCdp, '[data-testid="emotion.anger"]', '[data-testid="record.page"]')).painted);
       await page.getByTestId('record.close').tap();
       await page.getByTestId('record.page').waitFor({ state: 'detached' });
+      await timeTap(page, signedCdp, SHELL_TAB(0), SHELL_PAGE(0));
     }
   }
   await signed.context.close();
   const fp = median(t.floorPaint);
-  const ft = median(t.floorTab);
-  console.log(`Times at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, medians of ${RUNS} interleaved with the floor (reported only):`);
-  console.log(`  floor painted              ${ms(fp).padStart(8)}   floor tab switch ${ms(ft)}`);
-  console.log(`  consent page painted       ${ms(median(t.consent)).padStart(8)}   ${ratio(median(t.consent), fp)} floor`);
-  console.log(`  shell first tab shown      ${ms(median(t.shell)).padStart(8)}   ${ratio(median(t.shell), fp)} floor`);
-  console.log(`  tab switch                 ${ms(median(t.tab)).padStart(8)}   ${ratio(median(t.tab), ft)} floor`);
-  console.log(`  first open of record form  ${ms(median(t.record)).padStart(8)}`);
+  const row = (name: string, value: string, beside: string) => console.log(`  ${name.padEnd(30)} ${value.padStart(8)}   ${beside}`);
+  console.log(`Times at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, medians of ${RUNS} interleaved with the floor:`);
+  row('floor painted', ms(fp), '');
+  row('consent page painted', ms(median(t.consent)), `${ratio(median(t.consent), fp)} floor`);
+  const splash = median(t.splashDrawn);
+  const splashOk = withinRatio(splash, fp, SPLASH_DRAWN_BUDGET);
+  row('signed in: splash drawn', ms(splash), `${ratio(splash, fp)} floor — budget ≤ ${SPLASH_DRAWN_BUDGET}× ${verdict(splashOk)}`);
+  const home = median(t.homeData);
+  const gone = median(t.splashGone);
+  row('signed in: home data shown', ms(home), `${ratio(home, fp)} floor`);
+  row('signed in: splash gone', ms(gone), `${ratio(gone, fp)} floor`);
+  // the home tab's data is on the screen before the splash fades, never a skeleton after it
+  const homeFirst = home <= gone && t.skeletonAfterSplash === 0;
+  row('  home data before splash gone', home <= gone ? 'yes' : 'no', `skeleton after the splash in ${t.skeletonAfterSplash} of ${RUNS} starts ${verdict(homeFirst)}`);
+  console.log(`  tab switch by touch, lift to the new tab painted (Event Timing's longest duration of the tap beside it) — budget ≤ ${TAB_SWITCH_BUDGET}× the floor's:`);
+  let tabsOk = true;
+  for (const i of TAB_ORDER) {
+    const floorTab = median(floorTabs[i].map((x) => x.painted));
+    const tab = median(shellTabs[i].map((x) => x.painted));
+    const ok = withinRatio(tab, floorTab, TAB_SWITCH_BUDGET);
+    tabsOk &&= ok;
+    const dur = (xs: TapTime[]) => {
+      const d = median(xs.map((x) => x.eventDuration));
+      return d > 0 ? `${Math.round(d)} ms` : '< 16 ms';
+    };
+    row(`    to ${i} (${TAB_NAMES[i]})`, ms(tab), `floor ${ms(floorTab)}  ${ratio(tab, floorTab)} floor — ${verdict(ok)}   event ${dur(shellTabs[i])}, floor's ${dur(floorTabs[i])}`);
+  }
+  row('first open of record form', ms(median(t.record)), '(reported only)');
+  return splashOk && homeFirst && tabsOk;
 }
 
 /** Heap after a forced collection; the browser-test build's hooks walk the pages. */
@@ -386,7 +457,7 @@ async function browserFigures(which: string): Promise<boolean> {
   try {
     let ok = await measureBytes(browser, app, floor.baseUrl);
     if (e2eApp) {
-      await measureTimes(browser, app, floor.baseUrl);
+      ok = (await measureTimes(browser, app, floor.baseUrl)) && ok;
       ok = (await measureMemory(browser, e2eApp)) && ok;
     }
     return ok;
@@ -397,22 +468,22 @@ async function browserFigures(which: string): Promise<boolean> {
   }
 }
 
-/** One part of the bench; false or a throw marks it failed. */
-type Part = () => Promise<boolean | void>;
+/** One part of the bench: true when its figures are within their goals; false or a throw marks it failed. */
+type Part = () => Promise<boolean>;
 
 const PARTS: { name: string; runs: (which: string) => boolean; run: Part }[] = [
   { name: 'bytes, times and memory', runs: (w) => w === 'all' || w === 'size' || w === 'time', run: async () => browserFigures(process.argv[2] ?? 'all') },
   { name: 'games', runs: (w) => w === 'all' || w === 'games', run: async () => {
     const { benchGames } = await import('./bench-games');
-    return (await benchGames()).every((g) => !g.failed);
+    return (await benchGames()).every((g) => g.ok);
   } },
   { name: 'duo-online', runs: (w) => w === 'all' || w === 'duo-online', run: async () => {
     const { benchDuoOnline } = await import('./bench-birdjump');
-    await benchDuoOnline();
+    return (await benchDuoOnline()).every((g) => g.ok);
   } },
   { name: 'map', runs: (w) => w === 'all' || w === 'map', run: async () => {
     const { benchMap } = await import('./bench-map');
-    await benchMap();
+    return mapGoalsMet(await benchMap());
   } },
   { name: 'server', runs: (w) => w === 'all' || w === 'server', run: async () => {
     const { benchServer } = await import('./bench-server');
@@ -427,7 +498,7 @@ const PARTS: { name: string; runs: (which: string) => boolean; run: Part }[] = [
   } },
   { name: 'ws', runs: (w) => w === 'all' || w === 'ws', run: async () => {
     const { benchWs } = await import('./bench-ws');
-    await benchWs();
+    return benchWs();
   } },
 ];
 
@@ -439,19 +510,7 @@ async function main() {
     process.exitCode = 2;
     return;
   }
-  // Each part runs to its end whatever became of the one before; the summary names every part.
-  const results: { name: string; ok: boolean; why?: string }[] = [];
-  for (const part of chosen) {
-    try {
-      results.push({ name: part.name, ok: (await part.run()) !== false });
-    } catch (e) {
-      const why = e instanceof Error ? e.message.split('\n')[0] : String(e);
-      console.log(`${part.name}: FAILED: ${why}`);
-      results.push({ name: part.name, ok: false, why });
-    }
-  }
-  console.log('Bench parts:');
-  for (const r of results) console.log(`  ${r.name.padEnd(24)} ${r.ok ? 'done' : `FAILED${r.why ? `: ${r.why}` : ''}`}`);
+  const results = await runParts(chosen);
   if (results.some((r) => !r.ok)) process.exitCode = 1;
 }
 
