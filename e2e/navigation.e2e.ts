@@ -65,6 +65,34 @@ test('the shell walks its tabs, keeps the page beneath alive, and goes back', as
   });
 });
 
+test('a tab left is hidden in the very frame the next one shows: none of it lingers over the new tab', async () => {
+  await withPhone('navigation-hidden', async (phone) => {
+    const { page } = phone;
+    await signInSeeded(page, phone.baseUrl);
+    const bar = page.getByTestId('shell.bar');
+    await page.getByTestId('shell.tab-page.0').locator('.badge-tile').first().waitFor();
+    await page.getByTestId('splash.page').waitFor({ state: 'detached' });
+    // counted in the first frame after the switch, in the page, so no round trip can hide a lingering element
+    const lingering = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const left = document.querySelector('[data-testid="shell.tab-page.0"]')!;
+          const next = document.querySelector('[data-testid="shell.tab-page.1"]')!;
+          const mo = new MutationObserver(() => {
+            if (next.getAttribute('data-current') !== 'true') return;
+            mo.disconnect();
+            requestAnimationFrame(() =>
+              resolve([...left.querySelectorAll('*')].filter((el) => getComputedStyle(el).visibility === 'visible').map((el) => el.getAttribute('class') ?? el.tagName)),
+            );
+          });
+          mo.observe(next, { attributes: true });
+        }),
+    );
+    await bar.getByText('情', { exact: true }).tap();
+    assert.deepEqual(await lingering, []);
+  });
+});
+
 test('the shared dialog, sheet and icon set', async () => {
   await withPhone('shared-ui', async (phone) => {
     const { page } = phone;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from '@/app/appRouter';
@@ -8,17 +8,22 @@ import { PrivacyReporter } from '@/features/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
-import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellStartHooks } from './MainShell';
+import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellStartHooks } from './MainShell';
 
 // The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
 vi.mock('@/app/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/pages')>();
-  const standIn = (name: string) => () => <div data-testid={`placeholder.${name}`} />;
+  const { useIsTopPage } = await import('@/core/router/hooks');
+  const standIn = (name: string) =>
+    function StandIn() {
+      return <div data-testid={`placeholder.${name}`} data-top={String(useIsTopPage())} />;
+    };
   return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, standIn(n)])) };
 });
 
 const originalStart = { ...shellStartHooks };
 const originalFeature = { ...shellFeatureHooks };
+const originalFrames = { ...shellFrames };
 let calls: string[];
 
 beforeEach(async () => {
@@ -44,6 +49,7 @@ beforeEach(async () => {
 afterEach(() => {
   Object.assign(shellStartHooks, originalStart);
   Object.assign(shellFeatureHooks, originalFeature);
+  Object.assign(shellFrames, originalFrames);
   hideSnackBar();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -123,7 +129,29 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell.tab-page.1').dataset.current).toBe('true');
     expect(router.location).toBe('/home');
     fireEvent.click(screen.getByRole('button', { name: '情' }));
+    await waitFor(() => expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1));
+  });
+
+  it("tells a tab's pages that they are on top once the tab shown has been painted, not before the tap's frame", async () => {
+    const painted: (() => void)[] = [];
+    shellFrames.afterPaint = (fn) => {
+      painted.push(fn);
+      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
+    };
+    await mountShell();
+    const top = (name: string) => screen.getByTestId(`placeholder.${name}`).dataset.top;
+    expect([top('HomePage'), top('EmotionPage')]).toEqual(['true', 'false']);
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
     await act(async () => {});
+    // shown at once, and nothing of the emotion tab's own start holds up the frame
+    expect(currentTab()).toBe(1);
+    expect(tabShown(1)).toBe(true);
+    expect(tabShown(0)).toBe(false);
+    expect([top('HomePage'), top('EmotionPage')]).toEqual(['true', 'false']);
+    expect(calls).not.toContain('refreshHealthTip');
+    act(() => painted.splice(0).forEach((fn) => fn()));
+    await act(async () => {});
+    expect([top('HomePage'), top('EmotionPage')]).toEqual(['false', 'true']);
     expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
   });
 
@@ -134,7 +162,7 @@ describe('MainShell', () => {
     await act(async () => {});
     expect(router.location).toBe('/emotion');
     expect(currentTab()).toBe(1);
-    expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
+    await waitFor(() => expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1));
   });
 
   it('follows a go to a tab path, but a pop back below a page keeps the tab it was opened from', async () => {

@@ -101,8 +101,29 @@ export function resetRememberedTabForTest(): void {
   rememberedTabIndex = 0;
 }
 
-function refreshHealthTipSoon(): void {
-  queueMicrotask(() => {
+/** When the frame under way has been painted (replaceable in tests). */
+export const shellFrames = {
+  /** Runs `fn` once, in a task after the next frame, or after a while when no frame comes; answers a cancel. */
+  afterPaint(fn: () => void): () => void {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    const timers: ReturnType<typeof setTimeout>[] = [setTimeout(run, typeof requestAnimationFrame === 'function' ? 100 : 0)];
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => timers.push(setTimeout(run, 0))) : undefined;
+    return () => {
+      done = true;
+      timers.forEach(clearTimeout);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  },
+};
+
+/** After the tab is painted: the tip's load does not hold up the frame the tap waits for. */
+function refreshHealthTipSoon(): () => void {
+  return shellFrames.afterPaint(() => {
     try {
       void shellFeatureHooks.refreshHealthTip().catch(() => undefined);
     } catch {
@@ -162,6 +183,14 @@ export function MainShell({ child }: { child: ReactNode }) {
     rememberedTabIndex = currentIndex;
   }, [currentIndex]);
 
+  // A tab's pages learn that they are on top once the tab shown has been painted, so what they
+  // start then (loads, polls, a card built anew) does not hold up the frame that shows the tab.
+  const [topIndex, setTopIndex] = useState(currentIndex);
+  useEffect(() => {
+    if (topIndex === currentIndex) return;
+    return shellFrames.afterPaint(() => setTopIndex(currentIndex));
+  }, [currentIndex, topIndex]);
+
   // Follow the router to a tab path. A pop back to the tab path the index was last taken from is not
   // followed: the user may have switched tabs since, and coming back from a page opened on one tab
   // keeps that tab even though the location below it names another.
@@ -177,9 +206,17 @@ export function MainShell({ child }: { child: ReactNode }) {
     });
   }, [router]);
 
+  // A refresh asked for and not yet run goes with the shell.
+  const tipRefresh = useRef<(() => void) | null>(null);
+  const refreshTip = () => {
+    tipRefresh.current?.();
+    tipRefresh.current = refreshHealthTipSoon();
+  };
+  useEffect(() => () => tipRefresh.current?.(), []);
+
   // Coming back to the emotion tab from any sub-route refreshes its health tip.
   useEffect(() => {
-    if (wasOnSubRoute.current && !subRoute && currentIndex === 1) refreshHealthTipSoon();
+    if (wasOnSubRoute.current && !subRoute && currentIndex === 1) refreshTip();
     wasOnSubRoute.current = subRoute;
   }, [subRoute, currentIndex]);
 
@@ -235,7 +272,7 @@ export function MainShell({ child }: { child: ReactNode }) {
   const onTap = (index: number) => {
     if (index === currentIndex) return;
     setCurrentIndex(index);
-    if (index === 1) refreshHealthTipSoon();
+    if (index === 1) refreshTip();
   };
 
   // The shell's stack is laid over the tabs only while it holds a page above a tab route; a
@@ -266,7 +303,7 @@ export function MainShell({ child }: { child: ReactNode }) {
             data-testid={`shell.tab-page.${i}`}
             data-current={i === currentIndex}
           >
-            <TopPageScope active={shown && !subRoute}>
+            <TopPageScope active={i === topIndex && !showChild && !subRoute}>
               <Suspense fallback={null}>{page}</Suspense>
             </TopPageScope>
           </div>
