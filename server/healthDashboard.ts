@@ -1,5 +1,6 @@
 import { isoWeekOf } from './aiReports';
-import type { Db } from './infra/db';
+import { perDb, type Db } from './infra/db';
+import { keptReading } from './infra/readingCache';
 import { mostCommonSentence, topOf } from './readingFacts';
 import { daysBetween, formatLocalDate } from './infra/time';
 
@@ -7,6 +8,32 @@ import { daysBetween, formatLocalDate } from './infra/time';
 export const POSITIVE = new Set(['happy', 'excited', 'touched', 'expect', 'calm', 'relieved']);
 
 const WINDOW_DAYS = 30;
+
+const q = perDb((db) => ({
+  ownBetween: db.prepare(
+    `SELECT emotion_type AS type, emotion_time AS time FROM emotion_records
+     WHERE author_id = @user AND owner_id = @user AND deleted_at IS NULL
+       AND emotion_time >= @from AND emotion_time < @until
+     ORDER BY emotion_time, id`,
+  ),
+  storedHealthOfWeek: db
+    .prepare(
+      `SELECT id FROM ai_analyses WHERE user_id = ? AND analysis_type = 'emotion_health' AND level = 'detail'
+         AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck(),
+}));
+
+// the emotion types are fixed when the database is made
+const typeNames = perDb(
+  (db) =>
+    new Map(
+      (db.prepare('SELECT emotion_type, name FROM emotion_types').all() as { emotion_type: string; name: string }[]).map((t) => [
+        t.emotion_type,
+        t.name,
+      ]),
+    ),
+);
 const TREND_WEEKS = 8;
 
 export interface Rec {
@@ -58,22 +85,43 @@ const monthDay = (date: string, sep: string) => `${date.slice(5, 7)}${sep}${date
  */
 export function personalHealthDashboard(db: Db, userId: number, now: number) {
   const today = formatLocalDate(now);
-  const from = addDays(today, -(WINDOW_DAYS - 1));
   const trendFrom = addDays(today, -(((daysBetween('2024-01-01', today) % 7) + 7 * (TREND_WEEKS - 1)))); // a Monday
-  const rows = db
-    .prepare(
-      `SELECT emotion_type AS type, emotion_time AS time FROM emotion_records
-       WHERE author_id = @user AND owner_id = @user AND deleted_at IS NULL
-         AND emotion_time >= @from AND emotion_time < @until
-       ORDER BY emotion_time, id`,
-    )
-    .all({ user: userId, from: from < trendFrom ? from : trendFrom, until: addDays(today, 1) }) as Rec[];
+  const { figures, brief, weeks } = keptReading(db, `health-dashboard:${userId}:${today}`, [userId], () => dashboardFigures(db, userId, today, trendFrom));
+  const storedHealthOfWeek = q(db).storedHealthOfWeek;
+  // every week of the window keeps its place, so that a week without records shows as a gap
+  const trend = weeks.map((w) => {
+    if (w.score === null) return { label: w.label, year: w.year, week_num: w.week_num };
+    // the week's stored full emotion health reading, when the user asked for one that week
+    const cacheId = storedHealthOfWeek.get(userId, w.monday, w.nextMonday) as number | undefined;
+    return {
+      label: w.label,
+      health_score: w.score.overall,
+      score_summary: w.score.summary,
+      year: w.year,
+      week_num: w.week_num,
+      ...(cacheId === undefined ? {} : { cache_id: cacheId }),
+    };
+  });
+  return {
+    ...figures,
+    // without a scored week there is no trend to draw
+    health_score_trend: weeks.some((w) => w.score !== null) ? trend : [],
+    brief_analysis: brief,
+    ai_health_score: 0,
+    ai_health_level: '',
+    ai_analysis: '',
+    ai_suggestions: [] as string[],
+    ai_positive: '',
+    ai_content_preview: '',
+  };
+}
+
+/** What the dashboard computes from the records of the last 30 days and of the trend's weeks. */
+function dashboardFigures(db: Db, userId: number, today: string, trendFrom: string) {
+  const from = addDays(today, -(WINDOW_DAYS - 1));
+  const rows = q(db).ownBetween.all({ user: userId, from: from < trendFrom ? from : trendFrom, until: addDays(today, 1) }) as Rec[];
   const recent = rows.filter((r) => r.time >= from);
-  const names = new Map(
-    (db.prepare('SELECT emotion_type, name FROM emotion_types').all() as { emotion_type: string; name: string }[]).map(
-      (t) => [t.emotion_type, t.name],
-    ),
-  );
+  const names = typeNames(db);
   const nameOf = (type: string) => names.get(type) ?? '其他';
 
   const s = scores(recent, WINDOW_DAYS);
@@ -86,36 +134,21 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     return { date: monthDay(date, '-'), dominant_emotion: dominant(day)?.type ?? '', count: day.length };
   });
 
-  const storedHealthOfWeek = db
-    .prepare(
-      `SELECT id FROM ai_analyses WHERE user_id = ? AND analysis_type = 'emotion_health' AND level = 'detail'
-         AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
-    )
-    .pluck();
-  // every week of the window keeps its place, so that a week without records shows as a gap
-  const trend: Record<string, unknown>[] = [];
-  for (let w = 0; w < TREND_WEEKS; w++) {
+  const weeks = Array.from({ length: TREND_WEEKS }, (_, w) => {
     const monday = addDays(trendFrom, 7 * w);
     const nextMonday = addDays(monday, 7);
     const week = rows.filter((r) => r.time >= monday && r.time < nextMonday);
     const iso = isoWeekOf(monday);
-    const label = `${monthDay(monday, '/')}周`;
-    if (week.length === 0) {
-      trend.push({ label, year: iso.year, week_num: iso.week });
-      continue;
-    }
-    const ws = scores(week, 7);
-    // the week's stored full emotion health reading, when the user asked for one that week
-    const cacheId = storedHealthOfWeek.get(userId, monday, nextMonday) as number | undefined;
-    trend.push({
-      label,
-      health_score: ws.overall,
-      score_summary: `该周记录${week.length}条情绪，愉快的情绪占${ws.positivePct}%`,
+    const ws = week.length === 0 ? null : scores(week, 7);
+    return {
+      monday,
+      nextMonday,
+      label: `${monthDay(monday, '/')}周`,
       year: iso.year,
       week_num: iso.week,
-      ...(cacheId === undefined ? {} : { cache_id: cacheId }),
-    });
-  }
+      score: ws && { overall: ws.overall, summary: `该周记录${week.length}条情绪，愉快的情绪占${ws.positivePct}%` },
+    };
+  });
 
   const top = topOf(recent.map((r) => r.type));
   const days = new Set(recent.map((r) => r.time.slice(0, 10))).size;
@@ -124,20 +157,15 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
     : '近30天还没有情绪记录';
 
   return {
-    // without a record in the window there is nothing to grade: no scores at all
-    ...(recent.length === 0 ? {} : { overall_score: s.overall, stability_score: s.stability, frequency_score: s.frequency }),
-    total_records: recent.length,
-    emotion_distribution: distribution,
-    weekly_trend: weeklyTrend,
-    suggestions: [] as string[],
-    // without a scored week there is no trend to draw
-    health_score_trend: trend.some((w) => 'health_score' in w) ? trend : [],
-    brief_analysis: brief,
-    ai_health_score: 0,
-    ai_health_level: '',
-    ai_analysis: '',
-    ai_suggestions: [] as string[],
-    ai_positive: '',
-    ai_content_preview: '',
+    figures: {
+      // without a record in the window there is nothing to grade: no scores at all
+      ...(recent.length === 0 ? {} : { overall_score: s.overall, stability_score: s.stability, frequency_score: s.frequency }),
+      total_records: recent.length,
+      emotion_distribution: distribution,
+      weekly_trend: weeklyTrend,
+      suggestions: [] as string[],
+    },
+    brief,
+    weeks,
   };
 }

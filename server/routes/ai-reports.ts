@@ -18,6 +18,7 @@ import {
 import { requireUser } from '../auth';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
+import { keptReading } from '../infra/readingCache';
 import { visibleRecord } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
@@ -63,8 +64,13 @@ export const aiReportQueries = perDb((db: Db) => ({
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
 
+// the emotion types are fixed when the database is made
+const typeNames = perDb(
+  (db) => new Map((aiReportQueries(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name])),
+);
+
 function nameOfIn(db: Db): (type: string) => string {
-  const names = new Map((aiReportQueries(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name]));
+  const names = typeNames(db);
   return (type) => names.get(type) ?? '其他';
 }
 
@@ -84,10 +90,10 @@ function monthRecords(db: Db, user: UserRow, year: number, month: number): Readi
 
 export function monthTally(db: Db, user: UserRow, year: number, month: number): MonthTally {
   const span = monthSpan(year, month);
-  return {
+  return keptReading(db, `month-tally:${user.id}:${year}-${month}`, [user.id], () => ({
     types: aiReportQueries(db).ownTypesBetween.all(user.id, user.id, ...span) as TypeTally[],
     days: aiReportQueries(db).ownDaysBetween.get(user.id, user.id, ...span) as number,
-  };
+  }));
 }
 
 function store(db: Db, user: UserRow, type: string, recordId: number | null, level: 'brief' | 'detail', result: unknown, at: string): number {
@@ -130,9 +136,11 @@ export function aiReportRoutes(app: FastifyInstance) {
     const level = readEnum(p, body, 'level', ['body'], 'level', ['brief', 'detail'] as const);
     const m = askedMonth(p, body, false);
     if (m.isCurrent && m.day < 20) throw new HttpError(400, MONTH_LOCKED);
-    const recs = monthRecords(db, user, m.year, m.month);
-    if (recs.length === 0) throw new HttpError(400, MONTH_EMPTY);
-    const result = monthlyReport(recs, nameOfIn(db), m.year, m.month, level!);
+    const result = keptReading(db, `monthly-report:${user.id}:${m.year}-${m.month}:${level}`, [user.id], () => {
+      const recs = monthRecords(db, user, m.year, m.month);
+      return recs.length === 0 ? null : monthlyReport(recs, nameOfIn(db), m.year, m.month, level!);
+    });
+    if (result === null) throw new HttpError(400, MONTH_EMPTY);
     const id = store(db, user, 'monthly', null, level!, result, formatLocal(now()));
     const reply: Record<string, unknown> = { analysis_id: id, year: m.year, month: m.month, crisis_flag: result.crisis_flag, result };
     if (level === 'brief') reply.brief_summary = true;
@@ -161,10 +169,12 @@ export function aiReportRoutes(app: FastifyInstance) {
     const full = readBool(p, bodyOf(request), 'consume', ['body'], 'consume', { nullable: true }) === true;
     p.throwIfAny();
     const today = formatLocalDate(now());
-    const recs = ownRecordsBetween(db, user, addDays(today, -(HEALTH_DAYS - 1)), addDays(today, 1));
-    const result = emotionHealth(recs, nameOfIn(db), HEALTH_DAYS, full);
+    const { graded, result } = keptReading(db, `emotion-health:${user.id}:${today}:${full}`, [user.id], () => {
+      const recs = ownRecordsBetween(db, user, addDays(today, -(HEALTH_DAYS - 1)), addDays(today, 1));
+      return { graded: recs.length > 0, result: emotionHealth(recs, nameOfIn(db), HEALTH_DAYS, full) };
+    });
     // a reading without records grades nothing, so it is not kept as an analysis
-    if (recs.length === 0) return { unlocked: full, result };
+    if (!graded) return { unlocked: full, result };
     const id = store(db, user, 'emotion_health', null, full ? 'detail' : 'brief', result, formatLocal(now()));
     return { analysis_id: id, unlocked: full, result };
   });
@@ -191,7 +201,9 @@ export function aiReportRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const today = formatLocalDate(now());
     const from = addDays(isoWeekOf(today).monday, -7 * (weeks - 1));
-    const recs = aiReportQueries(db).ownTypesTimesBetween.all(user.id, user.id, from, addDays(today, 1)) as TimedType[];
-    return { weeks: healthTrend(recs, today, weeks) };
+    return keptReading(db, `health-trend:${user.id}:${today}:${weeks}`, [user.id], () => {
+      const recs = aiReportQueries(db).ownTypesTimesBetween.all(user.id, user.id, from, addDays(today, 1)) as TimedType[];
+      return { weeks: healthTrend(recs, today, weeks) };
+    });
   });
 }

@@ -3,6 +3,7 @@ import { recordInCrisis } from '../aiReading';
 import { requireUser } from '../auth';
 import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
+import { keptReading } from '../infra/readingCache';
 import { POSITIVE } from '../healthDashboard';
 import { SHARED_BY_PARTNER, viewerParams, type RecordRow } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
@@ -11,15 +12,19 @@ import { queryOf } from '../infra/validate';
 const WINDOW_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** What the reading reads of each record. */
+type ReadRow = Pick<RecordRow, 'emotion_type' | 'emotion_time' | 'content' | 'note' | 'voice_text' | 'tags'>;
+const READ = 'r.emotion_type, r.emotion_time, r.content, r.note, r.voice_text, r.tags';
+
 const q = perDb((db: Db) => ({
   // what the viewer wrote about themselves, not deleted, in the window
   ownSince: db.prepare(
-    `SELECT * FROM emotion_records r WHERE r.author_id = @viewer AND r.owner_id = @viewer AND r.deleted_at IS NULL
+    `SELECT ${READ} FROM emotion_records r WHERE r.author_id = @viewer AND r.owner_id = @viewer AND r.deleted_at IS NULL
        AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
   ),
   // what the partner wrote about themselves and shares with the viewer, in the window
   partnerSince: db.prepare(
-    `SELECT * FROM emotion_records r WHERE r.owner_id = @partner AND ${SHARED_BY_PARTNER}
+    `SELECT ${READ} FROM emotion_records r WHERE r.owner_id = @partner AND ${SHARED_BY_PARTNER}
        AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
   ),
   insert: db.prepare(
@@ -30,13 +35,13 @@ const q = perDb((db: Db) => ({
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 100));
 
 /** The facts of both partners' last 30 days that every figure of the reading is made of. */
-function facts(mine: RecordRow[], theirs: RecordRow[]) {
-  const days = (rs: RecordRow[]) => new Set(rs.map((r) => r.emotion_time.slice(0, 10)));
+function facts(mine: ReadRow[], theirs: ReadRow[]) {
+  const days = (rs: ReadRow[]) => new Set(rs.map((r) => r.emotion_time.slice(0, 10)));
   const myDays = days(mine);
   const theirDays = days(theirs);
   const bothDays = [...myDays].filter((d) => theirDays.has(d)).length;
   const anyDays = new Set([...myDays, ...theirDays]).size;
-  const positive = (rs: RecordRow[]) => rs.filter((r) => POSITIVE.has(r.emotion_type)).length;
+  const positive = (rs: ReadRow[]) => rs.filter((r) => POSITIVE.has(r.emotion_type)).length;
   const all = mine.length + theirs.length;
   const positiveAll = positive(mine) + positive(theirs);
   const balance = all === 0 ? 0 : Math.min(mine.length, theirs.length) / Math.max(mine.length, theirs.length);
@@ -96,7 +101,9 @@ export function aiRelationRoutes(app: FastifyInstance) {
     if (user.partner_id === null) throw new HttpError(400, '绑定另一半后才能查看关系健康度');
     const since = `${formatLocalDate(now() - (WINDOW_DAYS - 1) * DAY_MS)}T00:00:00`;
     const params = { ...viewerParams(user), since };
-    const f = facts(q(db).ownSince.all(params) as RecordRow[], q(db).partnerSince.all(params) as RecordRow[]);
+    const f = keptReading(db, `relation-health:${user.id}:${user.partner_id}:${since}`, [user.id, user.partner_id], () =>
+      facts(q(db).ownSince.all(params) as ReadRow[], q(db).partnerSince.all(params) as ReadRow[]),
+    );
     const base = { health_score: f.score, score_summary: summaryOf(f) };
     const at = formatLocal(now());
     if (level === 'brief') {

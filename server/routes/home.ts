@@ -4,6 +4,7 @@ import { badgeSummary, type BadgeStats } from '../badges';
 import { currentCouple, loveDays } from '../couples';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
+import { keptReading } from '../infra/readingCache';
 import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
 import { daysBetween, formatLocal, formatLocalDate } from '../infra/time';
 import { inviteProgress } from './invite';
@@ -43,7 +44,7 @@ export const homeQueries = perDb((db) => ({
      ORDER BY r.emotion_time, r.id LIMIT 1`,
   ),
   partnerAnger: db.prepare(
-    `SELECT r.* FROM emotion_records r
+    `SELECT r.id, r.content, r.emotion_time, r.created_at, r.anger_level FROM emotion_records r
      WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger'
        AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
        AND r.couple_verify IS NOT 'dismissed' AND r.emotion_time >= @since
@@ -74,6 +75,12 @@ export function heatLevel(count: number): number {
 
 /** Every day of the month with the caller's records on it, by the emotion's own day. */
 export function heatmap(db: Db, user: UserRow, year: number, month: number) {
+  // what the caller sees of their records depends on who their partner is
+  const key = `heatmap:${user.id}:${user.partner_id}:${year}-${month}`;
+  return keptReading(db, key, [user.id], () => monthHeatmap(db, user, year, month));
+}
+
+function monthHeatmap(db: Db, user: UserRow, year: number, month: number) {
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const first = `${year}-${pad(month)}-01`;
   const rows = q(db).monthTypes.all({ ...viewerParams(user), from: first, to: shiftDate(first, days) }) as {
@@ -106,14 +113,17 @@ export function heatmap(db: Db, user: UserRow, year: number, month: number) {
  * has no record yet.
  */
 export function streakInfo(db: Db, user: UserRow, now: number) {
-  const days = (q(db).recordDays.all(user.id) as string[]).map(dayNumber);
-  const today = dayNumber(formatLocalDate(now));
-  let longest = 0;
-  let run = 0;
-  days.forEach((day, i) => {
-    run = i > 0 && day - days[i - 1] === 1 ? run + 1 : 1;
-    longest = Math.max(longest, run);
+  const { days, longest } = keptReading(db, `record-days:${user.id}`, [user.id], () => {
+    const all = (q(db).recordDays.all(user.id) as string[]).map(dayNumber);
+    let most = 0;
+    let run = 0;
+    all.forEach((day, i) => {
+      run = i > 0 && day - all[i - 1] === 1 ? run + 1 : 1;
+      most = Math.max(most, run);
+    });
+    return { days: all, longest: most };
   });
+  const today = dayNumber(formatLocalDate(now));
   let i = days.length - 1;
   while (i >= 0 && days[i] > today) i -= 1;
   const todayChecked = i >= 0 && days[i] === today;
@@ -142,12 +152,17 @@ function anniversary(db: Db, user: UserRow, now: number) {
 /** The partner's anger of the last 30 days that nobody has soothed and the caller did not ask to forget. */
 function partnerAnger(db: Db, user: UserRow, now: number) {
   if (user.partner_id === null) return { has_anger: false, count: 0, tip: 'TA最近心情不错', records: [] };
-  const rows = q(db)
-    .partnerAnger.all({
-      ...viewerParams(user),
-      since: formatLocal(now - PARTNER_ANGER_DAYS * DAY_MS),
-      limit: MAX_PARTNER_ANGER,
-    }) as RecordRow[];
+  const since = formatLocal(now - PARTNER_ANGER_DAYS * DAY_MS);
+  // Read from the start of that day and kept: the newest of a longer stretch, cut at `since`, are
+  // the newest since then.
+  const fromDay = `${since.slice(0, 10)}T00:00:00`;
+  const newest = keptReading(db, `partner-anger:${user.id}:${user.partner_id}:${fromDay}`, [user.id, user.partner_id], () =>
+    q(db).partnerAnger.all({ ...viewerParams(user), since: fromDay, limit: MAX_PARTNER_ANGER }) as Pick<
+      RecordRow,
+      'id' | 'content' | 'emotion_time' | 'created_at' | 'anger_level'
+    >[],
+  );
+  const rows = newest.filter((r) => r.emotion_time >= since);
   return {
     has_anger: rows.length > 0,
     count: rows.length,
@@ -163,22 +178,29 @@ function partnerAnger(db: Db, user: UserRow, now: number) {
   };
 }
 
+const badgeQueries = perDb((db) => ({
+  reconciliations: db
+    .prepare(
+      `SELECT COUNT(*) FROM reconciliation_cards c JOIN couples k ON k.id = c.couple_id
+       WHERE ? IN (k.user_a_id, k.user_b_id)`,
+    )
+    .pluck(),
+  bound: db.prepare('SELECT COUNT(*) FROM couples WHERE ? IN (user_a_id, user_b_id)').pluck(),
+  voiceMessages: db.prepare('SELECT COUNT(*) FROM voice_messages WHERE user_id = ?').pluck(),
+}));
+
 function badgeStats(db: Db, user: UserRow, now: number, longestStreak: number): BadgeStats {
-  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+  const count = (statement: 'reconciliations' | 'bound' | 'voiceMessages') => badgeQueries(db)[statement].get(user.id) as number;
   const couple = currentCouple(db, user);
   const own = (q(db).recordCounts.get(user.id) as RecordCounts | undefined) ?? { records: 0, quick: 0, photo: 0, night: 0 };
   return {
     records: own.records,
     quick_records: own.quick,
     streak: longestStreak,
-    reconciliations: count(
-      `SELECT COUNT(*) AS n FROM reconciliation_cards c JOIN couples k ON k.id = c.couple_id
-       WHERE ? IN (k.user_a_id, k.user_b_id)`,
-      user.id,
-    ),
-    bound: count('SELECT COUNT(*) AS n FROM couples WHERE ? IN (user_a_id, user_b_id)', user.id),
+    reconciliations: count('reconciliations'),
+    bound: count('bound'),
     love_days: couple ? (loveDays(couple.love_date, now) ?? 0) : 0,
-    voice_messages: count('SELECT COUNT(*) AS n FROM voice_messages WHERE user_id = ?', user.id),
+    voice_messages: count('voiceMessages'),
     photo_records: own.photo,
     night_records: own.night,
     invited: inviteProgress(db, user).valid_invited,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import type { Db, UserRow } from '../infra/db';
+import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { requestOrigin } from '../infra/urls';
@@ -17,19 +17,20 @@ export const shareText = (code: string) => `我在用「和风记」记录我们
  * Invited users who count: one per device (an invitee without a device id counts on their own),
  * and never the inviter's own device. Pairs: invitees who have ever been bound as a couple.
  */
+const progressQueries = perDb((db) => ({
+  valid: db.prepare(
+    `SELECT COUNT(DISTINCT COALESCE(i.device_id, 'user:' || i.invitee_id)) AS valid FROM invitations i
+     WHERE i.inviter_id = @inviter AND (@device IS NULL OR i.device_id IS NULL OR i.device_id <> @device)`,
+  ),
+  pairs: db.prepare(
+    `SELECT COUNT(*) AS pairs FROM invitations i
+     WHERE i.inviter_id = ? AND EXISTS (SELECT 1 FROM couples c WHERE i.invitee_id IN (c.user_a_id, c.user_b_id))`,
+  ),
+}));
+
 export function inviteProgress(db: Db, user: UserRow) {
-  const { valid } = db
-    .prepare(
-      `SELECT COUNT(DISTINCT COALESCE(i.device_id, 'user:' || i.invitee_id)) AS valid FROM invitations i
-       WHERE i.inviter_id = @inviter AND (@device IS NULL OR i.device_id IS NULL OR i.device_id <> @device)`,
-    )
-    .get({ inviter: user.id, device: user.device_id }) as { valid: number };
-  const { pairs } = db
-    .prepare(
-      `SELECT COUNT(*) AS pairs FROM invitations i
-       WHERE i.inviter_id = ? AND EXISTS (SELECT 1 FROM couples c WHERE i.invitee_id IN (c.user_a_id, c.user_b_id))`,
-    )
-    .get(user.id) as { pairs: number };
+  const { valid } = progressQueries(db).valid.get({ inviter: user.id, device: user.device_id }) as { valid: number };
+  const { pairs } = progressQueries(db).pairs.get(user.id) as { pairs: number };
   return { valid_invited: valid, couple_pairs: pairs };
 }
 
