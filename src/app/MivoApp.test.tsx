@@ -50,6 +50,11 @@ async function settleFirstScreen() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
   });
+  // the notification service's code loads on its own once consent exists; a loaded machine takes a while
+  await vi.waitFor(() => {
+    expect(LocalPushService.instance.onReconcileTap).not.toBeNull();
+    expect(LocalPushService.instance.polling).toBe(true);
+  });
 }
 
 async function agreeAndStart() {
@@ -74,7 +79,8 @@ describe('MivoApp', () => {
     });
     expect(screen.queryByTestId('consent.page')).toBeNull();
     expect(screen.getByTestId('splash.overlay')).toBeTruthy();
-    expect(LocalPushService.instance.polling).toBe(true);
+    // the notification service's code loads on its own once consent is given
+    await vi.waitFor(() => expect(LocalPushService.instance.polling).toBe(true));
     expect(StorageService.instance.getPrivacyAgreedAt()).not.toBeNull();
     expect(net.to('/privacy-consent')).toHaveLength(0);
   });
@@ -102,6 +108,7 @@ describe('MivoApp', () => {
     expect(net.to('/privacy-consent')).toHaveLength(1);
     expect(net.to('/privacy-consent')[0].query).toMatchObject({ action: 'agree' });
     expect(StorageService.instance.getPrivacyAgreedReportedAt()).not.toBeNull();
+    await vi.waitFor(() => expect(fakePlatform.notifier.scheduled.get(9001)).toBeDefined());
     const nightly = fakePlatform.notifier.scheduled.get(9001)!;
     expect(nightly.at.getTime() - Date.now()).toBeGreaterThan(0);
     // recorded today: not before tomorrow evening
@@ -204,6 +211,6 @@ describe('MivoApp', () => {
       await StorageService.instance.setPrivacyRevokedAt(new Date());
     });
     expect(screen.getByTestId('consent.notice')).toBeTruthy();
-    expect(LocalPushService.instance.polling).toBe(false);
+    await vi.waitFor(() => expect(LocalPushService.instance.polling).toBe(false));
   });
 });
