@@ -15,6 +15,7 @@ import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/Pri
 import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';
 import { pagePrefetcher } from '@/core/router/prefetch';
+import { useMounted } from '@/core/ui/useMounted';
 import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
 import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
@@ -70,7 +71,7 @@ function _handleShortcut(type: string): void {
 /** The root view: the consent gate until the user agrees, then the router with the splash laid over it. */
 export function MivoApp() {
   const storage = StorageService.instance;
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [privacyAgreed, setPrivacyAgreed] = useState(() => storage.isPrivacyAgreed());
   const [privacyRevoked, setPrivacyRevoked] = useState(() => storage.getPrivacyRevokedAt() !== null);
   const [showSplash, setShowSplash] = useState(true);
@@ -91,7 +92,6 @@ export function MivoApp() {
 
   // Start-up wiring, once.
   useEffect(() => {
-    mounted.current = true;
     const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
       try {
         // the record's code loads with the first tap, not with the first screen
@@ -158,12 +158,11 @@ export function MivoApp() {
     storage.addListener(onStorageChanged);
 
     return () => {
-      mounted.current = false;
       _wirePush = null;
       storage.removeListener(onStorageChanged);
       deepLinks.liveInviteCode.removeListener(onLiveInviteCode);
     };
-  }, [storage]);
+  }, [storage, mounted]);
 
   const onPrivacyAgreed = useCallback(async () => {
     await storage.setPrivacyAgreed(true);
@@ -174,7 +173,7 @@ export function MivoApp() {
     setPrivacyAgreed(true);
     setPrivacyRevoked(false);
     _initPushAfterConsent();
-  }, [storage]);
+  }, [storage, mounted]);
 
   const onSplashDone = useCallback(() => {
     pagePrefetcher.firstScreenShown();
@@ -201,7 +200,7 @@ export function MivoApp() {
         }, 300);
       }
     }, 600);
-  }, []);
+  }, [mounted]);
 
   if (exited) {
     return (

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from './useMounted';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 
@@ -16,20 +17,14 @@ export interface Countdown {
 export function useCountdown(): Countdown {
   const [seconds, setSeconds] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(false);
+  const alive = useMounted();
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, [stop]);
+  useEffect(() => stop, [stop]);
 
   const start = useCallback(
     (from: number = CODE_COUNTDOWN_SECONDS) => {
@@ -44,7 +39,7 @@ export function useCountdown(): Countdown {
       };
       if (left > 0) timer.current = setTimeout(tick, 1000);
     },
-    [stop],
+    [alive, stop],
   );
 
   return { seconds, start };

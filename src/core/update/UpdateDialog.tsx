@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { pushBackHandler } from '@/core/router/backHandlers';
+import { useMounted } from '@/core/ui/useMounted';
 import { isForcedUpdate, type AppUpdateInfo } from './AppUpdateInfo';
 import { AppUpdateService } from './AppUpdateService';
 import './updateDialog.css';
@@ -37,16 +38,9 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
   const [statusText, setStatusText] = useState('');
   const [failed, setFailed] = useState(false);
   const [failText, setFailText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const downloadingRef = useRef(false);
   downloadingRef.current = downloading;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Back closes an offer that is not forced; during a download it cancels and closes (forced too).
   useEffect(

@@ -147,6 +147,7 @@ export function ClampedText({ text, lines, fontSize, lineHeight, className, styl
       setCut((old) => (at === null ? null : old && old.text === text && old.at === at ? old : { text, at }));
     };
     fit();
+    // Belongs to this fitting: the fonts' late arrival refits only the text this effect measured.
     let live = true;
     void document.fonts?.ready.then(() => {
       if (live) fit();

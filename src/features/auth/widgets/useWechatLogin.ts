@@ -28,6 +28,8 @@ export function useWechatConfig(onEnabled?: (appId: string) => void): { enabled:
   const onEnabledRef = useRef(onEnabled);
   onEnabledRef.current = onEnabled;
   useEffect(() => {
+    // Not a page's data: an answer that says WeChat is offered also calls `onEnabled`, which must not run
+    // after the sign-in page left.
     let live = true;
     void (async () => {
       try {

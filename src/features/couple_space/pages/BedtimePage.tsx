@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
@@ -92,11 +93,15 @@ export function BedtimePage(): ReactElement {
   const [partner, setPartner] = useState<BedtimeEntry | null>(null);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [history, setHistory] = useState<BedtimeDay[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(true);
+  const history = useLoad(() => read(bedtimeApi).getHistory(), [], {
+    initial: [] as BedtimeDay[],
+    onError: (e) => appLog(TAG, `历史加载错误: ${String(e)}`),
+  });
 
   useEffect(() => {
     appLog(TAG, '页面进入');
+    // The day's entry seeds the form's own fields (which the user then edits), so it is applied here
+    // rather than kept as loaded data; the flag drops an answer that comes after the page left.
     let alive = true;
     void (async () => {
       try {
@@ -112,15 +117,6 @@ export function BedtimePage(): ReactElement {
         appLog(TAG, `错误: ${String(e)}`);
       }
       if (alive) setLoading(false);
-    })();
-    void (async () => {
-      try {
-        const days = await read(bedtimeApi).getHistory();
-        if (alive) setHistory(days);
-      } catch (e) {
-        appLog(TAG, `历史加载错误: ${String(e)}`);
-      }
-      if (alive) setHistoryLoading(false);
     })();
     return () => {
       alive = false;
@@ -195,12 +191,12 @@ export function BedtimePage(): ReactElement {
           <button type="button" className="space-bedtime-save" disabled={saving} data-testid="bedtime.save" onClick={() => void save()}>
             {saving ? <Spinner size={20} color="white" /> : '保存'}
           </button>
-          {historyLoading ? (
+          {history.loading ? (
             <div className="space-spinner space-bedtime-history__spinner">
               <Spinner size={24} />
             </div>
           ) : (
-            <HistorySection history={history} />
+            <HistorySection history={history.data} />
           )}
         </div>
       )}

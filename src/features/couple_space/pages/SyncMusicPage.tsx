@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { MusicNoteIcon, PauseIcon, PlayIcon } from '@/core/ui/icons/lineIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
@@ -49,7 +50,15 @@ function SongTile({ song, isCurrent, isPlaying, onTap, index }: { song: Song; is
  */
 export function SyncMusicPage(): ReactElement {
   const router = useRouter();
-  const [songs, setSongs] = useState<Song[]>([]);
+  const playlist = useLoad(() => read(musicApi).getPlaylist(), [], {
+    initial: [] as Song[],
+    onError: (e) => {
+      appLog(TAG, `错误: ${String(e)}`);
+      showSnackBar(`加载歌单失败: ${errorMessage(e)}`);
+    },
+  });
+  const songs = playlist.data;
+  const loading = playlist.loading;
   const [current, setCurrent] = useState<Song | null>(null);
   const [playing, setPlaying] = useState(false);
   const [position, setPositionState] = useState(0);
@@ -58,7 +67,6 @@ export function SyncMusicPage(): ReactElement {
     positionRef.current = v;
     setPositionState(v);
   };
-  const [loading, setLoading] = useState(true);
   const [inSync, setInSync] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const duration = current?.duration ?? 0;
@@ -70,21 +78,7 @@ export function SyncMusicPage(): ReactElement {
 
   useEffect(() => {
     appLog(TAG, '页面进入');
-    let alive = true;
-    read(musicApi)
-      .getPlaylist()
-      .then(
-        (list) => alive && setSongs(list),
-        (e: unknown) => {
-          appLog(TAG, `错误: ${String(e)}`);
-          if (alive) showSnackBar(`加载歌单失败: ${errorMessage(e)}`);
-        },
-      )
-      .finally(() => alive && setLoading(false));
-    return () => {
-      alive = false;
-      stopTimer();
-    };
+    return () => stopTimer();
   }, []);
 
   // Each tick adds a second; at the song's end the position goes back to 0 and playing stops.

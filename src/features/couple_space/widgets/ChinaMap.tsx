@@ -1,4 +1,5 @@
 import { memo, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useLoad } from '@/core/state/useLoad';
 import { Spinner } from '@/core/ui/Spinner';
 import { countColor, markerSize, parseChinaProvinces, project, provinceAt, unproject, type ChinaMapPoint, type ChinaProvince, type GeoPoint } from './chinaMapRules';
 import { fromScreen, MapCamera, toScreen, type ScreenPoint } from './mapCamera';
@@ -48,23 +49,21 @@ export interface ChinaMapProps {
  * double-tap zoom and two-finger rotation; visited provinces filled, one counted marker a city.
  */
 export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }: ChinaMapProps): ReactElement {
-  const [provinces, setProvinces] = useState<ChinaProvince[] | null>(null);
+  const outlines = useLoad(
+    async (): Promise<ChinaProvince[] | null> => {
+      const r = await fetch(CHINA_PROVINCES_PATH);
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      return parseChinaProvinces(await r.text());
+    },
+    [],
+    { initial: null, onError: (e) => console.error(`ChinaMap load error: ${String(e)}`) },
+  );
+  const provinces = outlines.data;
   const [size, setSize] = useState({ w: 390, h: 600 });
   const [camera] = useState(() => new MapCamera());
   const box = useRef<HTMLDivElement>(null);
   const layer = useRef<SVGGElement>(null);
   const pins = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let alive = true;
-    fetch(CHINA_PROVINCES_PATH)
-      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
-      .then((text) => alive && setProvinces(parseChinaProvinces(text)))
-      .catch((e: unknown) => console.error(`ChinaMap load error: ${String(e)}`));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useEffect(() => () => camera.dispose(), [camera]);
 

@@ -12,6 +12,7 @@ import { emotionProvider } from '@/features/emotion';
 import { PrivacyReporter } from '@/features/settings';
 import { type AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
+import { useMounted } from '@/core/ui/useMounted';
 import { gameRoomApi } from '@/features/games';
 import { isBound, mineProvider } from '@/features/user';
 import { InvitePollController } from '../providers/invitePoll';
@@ -176,7 +177,7 @@ export function MainShell({ child }: { child: ReactNode }) {
   ]);
   const lastBackPress = useRef<number | null>(null);
   const wasOnSubRoute = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const started = useRef(false);
 
   useEffect(() => {
@@ -221,7 +222,6 @@ export function MainShell({ child }: { child: ReactNode }) {
   }, [subRoute, currentIndex]);
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       queueMicrotask(() => {
@@ -229,10 +229,7 @@ export function MainShell({ child }: { child: ReactNode }) {
         void PrivacyReporter.reportAgreedIfNeeded();
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   // The poll for a partner's duo-game invitation runs while the shell lives.
   const [invitePoll] = useState(

@@ -98,6 +98,8 @@ export function InvitePage(): ReactElement {
 
   useEffect(() => {
     appLog(TAG, '页面进入');
+    // The visit's start (a microtask, then the inviter) hands a launch link's code to the dialog once: the flag
+    // stops that chain when the page left before it ran; the data itself is the invite state's.
     let live = true;
     queueMicrotask(() => {
       if (!live) return;

@@ -31,6 +31,7 @@ export function QuizPage(): ReactElement {
     appLog(TAG, '页面进入');
     const w = wait.current!;
     const off = appHost.impl.onLifecycle((s) => w.setForeground(s === 'resumed'));
+    // The question itself is the quiz state's; this flag only keeps the answer wait of a page that left from starting.
     let live = true;
     queueMicrotask(async () => {
       const quiz = read(quizProvider);

@@ -4,6 +4,7 @@ import { AppTextField, useTextFieldController } from '@/core/ui/AppTextField';
 import { LockIcon } from '@/core/ui/icons/lineIcons';
 import { CodeButton } from '@/core/ui/CodeButton';
 import { useCountdown } from '@/core/ui/useCountdown';
+import { useMounted } from '@/core/ui/useMounted';
 import { settingsProvider } from '../providers/settingsProvider';
 import { settingsApi } from '../services/SettingsApi';
 import type { Unlocked } from './LockScreen';
@@ -23,15 +24,11 @@ export function LockRecovery({ onBack, onDone, footer }: { onBack: () => void; o
   const [devCode, setDevCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [cleared, setCleared] = useState(false);
-  const alive = useRef(true);
+  const alive = useMounted();
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    alive.current = true;
     box.current?.querySelector<HTMLElement>('input, button')?.focus();
-    return () => {
-      alive.current = false;
-    };
   }, [cleared]);
 
   const send = async () => {

@@ -3,6 +3,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { appHost } from '@/core/platform/app';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { assetUrl } from '@/core/utils/assetUrl';
+import { useMounted } from '@/core/ui/useMounted';
 import './SplashPage.css';
 
 export interface SplashPageProps {
@@ -79,7 +80,7 @@ function drawFrame(el: HTMLElement | null, t: number): void {
  */
 export function SplashPage({ onDone }: SplashPageProps): ReactElement {
   const onDoneRef = useRef(onDone);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const started = useRef(false);
   const content = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState('');
@@ -89,7 +90,6 @@ export function SplashPage({ onDone }: SplashPageProps): ReactElement {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const controller = new _AnimationController(
       SPLASH_ANIMATION_MS,
       (t) => drawFrame(content.current, t),
@@ -114,10 +114,9 @@ export function SplashPage({ onDone }: SplashPageProps): ReactElement {
       controller.forward();
     }
     return () => {
-      mounted.current = false;
       controller.dispose();
     };
-  }, []);
+  }, [mounted]);
 
   return (
     <div className="splash-page" data-testid="splash.page">
