@@ -15,7 +15,6 @@ import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/Pri
 import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';
 import { pagePrefetcher } from '@/core/router/prefetch';
-import { useMounted } from '@/core/ui/useMounted';
 import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
 import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
@@ -71,7 +70,9 @@ function _handleShortcut(type: string): void {
 /** The root view: the consent gate until the user agrees, then the router with the splash laid over it. */
 export function MivoApp() {
   const storage = StorageService.instance;
-  const mounted = useMounted();
+  // True from the first render, not from this view's own effects (as useMounted is): the pages inside
+  // run their effects first and may call back into the root before it has run its own.
+  const mounted = useRef(true);
   const [privacyAgreed, setPrivacyAgreed] = useState(() => storage.isPrivacyAgreed());
   const [privacyRevoked, setPrivacyRevoked] = useState(() => storage.getPrivacyRevokedAt() !== null);
   const [showSplash, setShowSplash] = useState(true);
@@ -92,6 +93,7 @@ export function MivoApp() {
 
   // Start-up wiring, once.
   useEffect(() => {
+    mounted.current = true;
     const openEmotionDetail = async (id: number, openReconciliation: boolean) => {
       try {
         // the record's code loads with the first tap, not with the first screen
@@ -158,11 +160,12 @@ export function MivoApp() {
     storage.addListener(onStorageChanged);
 
     return () => {
+      mounted.current = false;
       _wirePush = null;
       storage.removeListener(onStorageChanged);
       deepLinks.liveInviteCode.removeListener(onLiveInviteCode);
     };
-  }, [storage, mounted]);
+  }, [storage]);
 
   const onPrivacyAgreed = useCallback(async () => {
     await storage.setPrivacyAgreed(true);
@@ -173,7 +176,7 @@ export function MivoApp() {
     setPrivacyAgreed(true);
     setPrivacyRevoked(false);
     _initPushAfterConsent();
-  }, [storage, mounted]);
+  }, [storage]);
 
   const onSplashDone = useCallback(() => {
     pagePrefetcher.firstScreenShown();
@@ -200,7 +203,7 @@ export function MivoApp() {
         }, 300);
       }
     }, 600);
-  }, [mounted]);
+  }, []);
 
   if (exited) {
     return (

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { pushBackHandler } from '@/core/router/backHandlers';
-import { useMounted } from '@/core/ui/useMounted';
 import { isForcedUpdate, type AppUpdateInfo } from './AppUpdateInfo';
 import { AppUpdateService } from './AppUpdateService';
 import './updateDialog.css';
@@ -38,9 +37,18 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
   const [statusText, setStatusText] = useState('');
   const [failed, setFailed] = useState(false);
   const [failText, setFailText] = useState('');
-  const mounted = useMounted();
+  // True from the first render, not from the dialog's own effects (as useMounted is): its parts may call
+  // back from their own mount effects, which run before the dialog's.
+  const mounted = useRef(true);
   const downloadingRef = useRef(false);
   downloadingRef.current = downloading;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Back closes an offer that is not forced; during a download it cancels and closes (forced too).
   useEffect(
