@@ -1,7 +1,7 @@
 import type { SeededUser } from '../seed';
 import { SAMPLE_FILES, later, multipartFile, seedCouple, testServer, unsigned, type TestServer } from '../testing';
 
-// The couple space: gifts, goals, the bedtime ritual and the playlist, each shared by the
+// The couple space: gifts and goals, each shared by the
 // two partners of a couple and closed to everyone else.
 
 let s: TestServer;
@@ -95,42 +95,5 @@ describe('goals', () => {
     ] as const) {
       expect((await call(outsider, method, url, { progress: 10, status: 'completed', name: 'x' })).statusCode).toBe(404);
     }
-  });
-});
-
-describe('bedtime', () => {
-  it("keeps one entry per day, shows the partner's today and the history oldest first", async () => {
-    const { a, b } = await seedCouple(s);
-    expect(await json(a, 'GET', '/api/v1/bedtime/today')).toEqual({ mine: null, partner: null, is_submitted: false });
-    expect((await call(a, 'POST', '/api/v1/bedtime/submit', {})).json().message).toBe('至少填写一项哦~');
-    await json(a, 'POST', '/api/v1/bedtime/submit', { score: 6, goodnight: '晚安' });
-    later(s, DAY, a, b);
-    await json(a, 'POST', '/api/v1/bedtime/submit', { score: 9 });
-    await json(b, 'POST', '/api/v1/bedtime/submit', { happy_thing: '一起吃了火锅' });
-    // Today's entry is replaced as a whole.
-    await json(a, 'POST', '/api/v1/bedtime/submit', { score: 8 });
-
-    expect(await json(a, 'GET', '/api/v1/bedtime/today')).toEqual({
-      mine: { score: 8, happy_thing: null, goodnight: null },
-      partner: { score: null, happy_thing: '一起吃了火锅', goodnight: null },
-      is_submitted: true,
-    });
-    expect((await json(a, 'GET', '/api/v1/bedtime/history?days=30')).records).toEqual([
-      { date: '2026-12-21', mine: { score: 6, happy_thing: null, goodnight: '晚安' }, partner: null },
-      { date: '2026-12-22', mine: { score: 8, happy_thing: null, goodnight: null }, partner: { score: null, happy_thing: '一起吃了火锅', goodnight: null } },
-    ]);
-    expect((await call(a, 'POST', '/api/v1/bedtime/submit', { score: 11 })).statusCode).toBe(422);
-  });
-});
-
-describe('playlist', () => {
-  it('lists the songs with covers that load without a token', async () => {
-    const { a } = await seedCouple(s);
-    const { songs } = await json(a, 'GET', '/api/v1/music/playlist');
-    expect(songs.length).toBeGreaterThan(2);
-    expect(songs[0]).toMatchObject({ id: 1, title: expect.any(String), artist: expect.any(String), duration: expect.any(Number) });
-    const cover = await s.call({ method: 'GET', url: songs[0].cover });
-    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/svg+xml']);
-    expect((await s.call({ method: 'GET', url: '/api/v1/music/playlist' })).statusCode).toBe(401);
   });
 });
