@@ -27,7 +27,7 @@ import { coldWarRoutes } from './routes/cold-war';
 import { configRoutes } from './routes/config';
 import { coupleRoutes } from './routes/couple';
 import { coupleSpaceRoutes } from './routes/couple-space';
-import { travelRoutes } from './routes/travel';
+import { travelRoutes } from './travel/routes';
 import { bedtimeRoutes } from './bedtime/routes';
 import { hobbyRoutes } from './hobby/routes';
 import { musicRoutes } from './music/routes';

@@ -1,31 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { IN_SCOPE, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
+import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
 import { CHINA_CITIES, placeOf } from '../content/chinaCities';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../infra/validate';
+import { travelSql, type DiaryRow } from './store';
 
 export const DIARY_MISSING = '日记不存在';
 export const MAX_DIARY_PHOTOS = 20;
-
-interface DiaryRow {
-  id: number;
-  user_id: number;
-  couple_id: number | null;
-  title: string;
-  content: string;
-  location: string;
-  province: string | null;
-  city: string | null;
-  diary_date: string | null;
-  images_json: string;
-  is_private: number;
-  created_at: string;
-  updated_at: string;
-}
 
 const imagesOf = (r: DiaryRow): string[] => JSON.parse(r.images_json) as string[];
 
@@ -49,37 +34,6 @@ const diaryJson = (r: DiaryRow) => {
     updated_at: r.updated_at,
   };
 };
-
-// What the caller may see: the couple's (or own) diaries, a private one only by its writer.
-const VISIBLE = `${IN_SCOPE} AND (is_private = 0 OR user_id = @user)`;
-const SORT_DAY = 'substr(COALESCE(diary_date, created_at), 1, 10)';
-const FILTER = `${VISIBLE}
-  AND (@like IS NULL OR title LIKE @like ESCAPE '\\' OR location LIKE @like ESCAPE '\\'
-       OR content LIKE @like ESCAPE '\\' OR city LIKE @like ESCAPE '\\' OR province LIKE @like ESCAPE '\\')
-  AND (@start IS NULL OR ${SORT_DAY} >= @start) AND (@end IS NULL OR ${SORT_DAY} <= @end)`;
-
-const q = perDb((db) => ({
-  list: db.prepare(
-    `SELECT * FROM travel_diaries WHERE ${FILTER}
-     ORDER BY COALESCE(diary_date, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  count: db.prepare(`SELECT count(*) AS n FROM travel_diaries WHERE ${FILTER}`),
-  one: db.prepare(`SELECT * FROM travel_diaries WHERE id = @id AND ${VISIBLE}`),
-  insert: db.prepare(
-    `INSERT INTO travel_diaries (user_id, couple_id, title, content, location, province, city, diary_date, images_json, is_private, created_at, updated_at)
-     VALUES (@user, @couple, @title, @content, @location, @province, @city, @diary_date, @images, @private, @at, @at)`,
-  ),
-  update: db.prepare(
-    `UPDATE travel_diaries SET title = @title, content = @content, location = @location, province = @province, city = @city,
-       diary_date = @diary_date, images_json = @images, is_private = @private, updated_at = @at WHERE id = @id`,
-  ),
-  remove: db.prepare('DELETE FROM travel_diaries WHERE id = @id'),
-  places: db.prepare(
-    `SELECT province, city, count(*) AS n FROM travel_diaries
-     WHERE ${VISIBLE} AND province IS NOT NULL AND province <> ''
-     GROUP BY province, city ORDER BY n DESC, province, city`,
-  ),
-}));
 
 /** A keyword as a LIKE pattern that matches it literally anywhere: %, _ and \ are escaped. */
 export function likePattern(keyword: string): string {
@@ -118,7 +72,7 @@ export function travelRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
   const findDiary = (scope: Scope, id: number): DiaryRow => {
-    const row = q(db).one.get({ ...scopeParams(scope), id }) as DiaryRow | undefined;
+    const row = travelSql(db).one.get({ ...scopeParams(scope), id }) as DiaryRow | undefined;
     if (!row) throw new HttpError(404, DIARY_MISSING);
     return row;
   };
@@ -163,14 +117,14 @@ export function travelRoutes(app: FastifyInstance) {
     const end = day('end_date');
     p.throwIfAny();
     const params = { ...scopeParams(scope), like: keyword === '' ? null : likePattern(keyword), start, end };
-    const rows = q(db).list.all({ ...params, limit: size, offset: (page - 1) * size }) as DiaryRow[];
-    const { n } = q(db).count.get(params) as { n: number };
+    const rows = travelSql(db).list.all({ ...params, limit: size, offset: (page - 1) * size }) as DiaryRow[];
+    const { n } = travelSql(db).count.get(params) as { n: number };
     return { items: rows.map(diaryJson), total: n, page, page_size: size };
   });
 
   app.get('/api/v1/travel/diaries/geo-stats', async (request) => {
     const scope = scopeOf(db, requireUser(request));
-    const rows = q(db).places.all(scopeParams(scope)) as { province: string; city: string | null; n: number }[];
+    const rows = travelSql(db).places.all(scopeParams(scope)) as { province: string; city: string | null; n: number }[];
     // spellings of one place (成都 and 成都市) count together, in the order of their first row
     const items = new Map<string, { province: string; city: string; lat: number; lng: number; count: number }>();
     for (const r of rows) {
@@ -201,7 +155,7 @@ export function travelRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
     const d = readDiary(request.body, user, null);
-    const info = q(db).insert.run({ ...scopeParams(scope), ...d, at: formatLocal(now()) });
+    const info = travelSql(db).insert.run({ ...scopeParams(scope), ...d, at: formatLocal(now()) });
     return diaryJson(findDiary(scope, Number(info.lastInsertRowid)));
   });
 
@@ -210,14 +164,14 @@ export function travelRoutes(app: FastifyInstance) {
     const scope = scopeOf(db, user);
     const row = findDiary(scope, pathId(request, DIARY_MISSING));
     const d = readDiary(request.body, user, row);
-    q(db).update.run({ ...d, id: row.id, at: formatLocal(now()) });
+    travelSql(db).update.run({ ...d, id: row.id, at: formatLocal(now()) });
     return diaryJson(findDiary(scope, row.id));
   });
 
   app.delete('/api/v1/travel/diaries/:id', async (request) => {
     const scope = scopeOf(db, requireUser(request));
     const row = findDiary(scope, pathId(request, DIARY_MISSING));
-    q(db).remove.run({ id: row.id });
+    travelSql(db).remove.run({ id: row.id });
     return { success: true, message: '删除成功' };
   });
 }
