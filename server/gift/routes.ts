@@ -1,0 +1,116 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { pathId, readName, readOptional, readPhoto, scopeOf, scopeParams, type Scope } from '../coupleSpace';
+import type { UserRow } from '../infra/db';
+import { Body } from '../infra/body';
+import { HttpError } from '../infra/errors';
+import { formatLocal } from '../infra/time';
+import { Problems, isPlainObject, queryInt, queryOf, readEnum } from '../infra/validate';
+import { giftSql, type GiftRow } from './store';
+
+export const GIFT_MISSING = '礼物不存在';
+
+const PRIORITIES = ['high', 'medium', 'low'] as const;
+const GIFT_STATUSES = ['want', 'bought', 'given'] as const;
+
+const StatusBody = Body.object({ status: Body.choice('状态', GIFT_STATUSES) });
+
+const giftJson = (r: GiftRow) => ({
+  id: r.id,
+  user_id: r.user_id,
+  couple_id: r.couple_id,
+  name: r.name,
+  budget: r.budget,
+  remark: r.remark,
+  priority: r.priority,
+  status: r.status,
+  // The stored object key: the app resolves it against the API host.
+  image_url: r.image_key,
+  created_at: r.created_at,
+  updated_at: r.updated_at,
+});
+
+/** The gift wish list, shared by both partners of the couple. */
+export function giftRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, now } = app.mivo;
+
+  const findGift = (scope: Scope, id: number): GiftRow => {
+    const row = giftSql(db).gift.get({ ...scopeParams(scope), id }) as GiftRow | undefined;
+    if (!row) throw new HttpError(404, GIFT_MISSING);
+    return row;
+  };
+
+  // Body {"name", "budget", "remark", "priority", "image_url"?, "status"? (edits)}. An absent or
+  // null budget, remark or photo clears it; an absent priority is "medium", an absent status stays.
+  const readGift = (request: { body: unknown }, user: UserRow, current: GiftRow | null) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const p = new Problems();
+    const name = readName(p, body, 'name', '礼物名称', 100);
+    const budget = readOptional(p, body, 'budget', '预算', 50);
+    const remark = readOptional(p, body, 'remark', '备注', 500, true);
+    const priority = readEnum(p, body, 'priority', ['body'], '优先级', PRIORITIES, { nullable: true }) ?? 'medium';
+    const status = readEnum(p, body, 'status', ['body'], '状态', GIFT_STATUSES, { nullable: true }) ?? current?.status ?? 'want';
+    const image = readPhoto(p, db, user, body, 'image_url', current?.image_key ?? null);
+    p.throwIfAny();
+    return { name, budget, remark, priority, status, image };
+  };
+
+  app.get('/api/v1/gift/gifts', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const p = new Problems();
+    const query = queryOf(request.query);
+    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+    const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+    p.throwIfAny();
+    const rows = giftSql(db).gifts.all({ ...scopeParams(scope), limit: size, offset: (page - 1) * size }) as GiftRow[];
+    const { n } = giftSql(db).giftCount.get(scopeParams(scope)) as { n: number };
+    return { items: rows.map(giftJson), total: n, page, page_size: size };
+  });
+
+  app.post('/api/v1/gift/gifts', async (request) => {
+    const user = requireUser(request);
+    const scope = scopeOf(db, user);
+    const g = readGift(request, user, null);
+    const at = formatLocal(now());
+    const info = giftSql(db).insertGift.run({
+      ...scopeParams(scope),
+      name: g.name,
+      budget: g.budget,
+      remark: g.remark,
+      priority: g.priority,
+      image: g.image,
+      at,
+    });
+    return giftJson(findGift(scope, Number(info.lastInsertRowid)));
+  });
+
+  app.put('/api/v1/gift/gifts/:id', async (request) => {
+    const user = requireUser(request);
+    const scope = scopeOf(db, user);
+    const row = findGift(scope, pathId(request, GIFT_MISSING));
+    const g = readGift(request, user, row);
+    giftSql(db).updateGift.run({ ...g, id: row.id, at: formatLocal(now()) });
+    return giftJson(findGift(scope, row.id));
+  });
+
+  // the gift is looked up before the body is checked
+  const knownGift = async (request: FastifyRequest) => {
+    findGift(scopeOf(db, requireUser(request)), pathId(request, GIFT_MISSING));
+  };
+
+  app.put('/api/v1/gift/gifts/:id/status', { preValidation: knownGift, schema: { body: StatusBody } }, async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const row = findGift(scope, pathId(request, GIFT_MISSING));
+    giftSql(db).giftStatus.run({ id: row.id, status: request.body.status, at: formatLocal(now()) });
+    return giftJson(findGift(scope, row.id));
+  });
+
+  app.delete('/api/v1/gift/gifts/:id', async (request) => {
+    const scope = scopeOf(db, requireUser(request));
+    const row = findGift(scope, pathId(request, GIFT_MISSING));
+    giftSql(db).deleteGift.run({ id: row.id });
+    return { success: true, message: '删除成功' };
+  });
+}
