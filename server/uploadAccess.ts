@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth';
-import { IN_SCOPE } from './coupleSpace';
+import { IN_SCOPE } from './coupleSpace/scope';
 import { currentCouple } from './couples';
 import { perDb, type Db, type UserRow } from './infra/db';
 import { VISIBLE_TO_VIEWER } from './records';

@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace';
+import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate, parseClientTime } from '../infra/time';

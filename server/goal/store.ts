@@ -1,4 +1,4 @@
-import { IN_SCOPE } from '../coupleSpace';
+import { IN_SCOPE } from '../coupleSpace/scope';
 import { perDb } from '../infra/db';
 
 export interface GoalRow {

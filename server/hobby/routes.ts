@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedIn } from '../auth';
-import { pathId } from '../coupleSpace';
+import { pathId } from '../coupleSpace/scope';
 import { Body, type BodyOf } from '../infra/body';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

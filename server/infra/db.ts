@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { COUPLE_SPACE_SCHEMA } from '../schema/coupleSpace';
-import { TRAVEL_SCHEMA } from '../schema/travel';
+import { COUPLE_SPACE_SCHEMA } from '../coupleSpace/schema';
+import { TRAVEL_SCHEMA } from '../travel/schema';
 import { CRUSH_SCHEMA } from '../schema/crush';
 import { HEALTH_SCHEMA } from '../schema/health';
 import { RECORD_TALLIES } from '../schema/recordTallies';

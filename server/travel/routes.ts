@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace';
+import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import { CHINA_CITIES, placeOf } from '../content/chinaCities';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { currentCouple } from './couples';
-import type { Db, UserRow } from './infra/db';
-import { HttpError } from './infra/errors';
-import { parseId } from './infra/ids';
-import { ownsUpload, uploadKeyOf } from './uploads';
-import { type Problems, readText } from './infra/validate';
+import { currentCouple } from '../couples';
+import type { Db, UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
+import { ownsUpload, uploadKeyOf } from '../uploads';
+import { type Problems, readText } from '../infra/validate';
 
 /**
  * Whose shared lists a caller sees: the couple's while bound, else the caller's own records made
