@@ -1,7 +1,7 @@
 import { readRecord } from './aiReading';
 import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary, tallyOf } from './aiReports';
-import { heartIndexReading, recommendation, type CrushFacts } from './crushReadings';
-import type { CrushRow } from './crushes';
+import { heartIndexReading, recommendation, type CrushFacts } from './crush/rules';
+import type { CrushRow } from './crush/store';
 import type { RecordRow } from './records';
 import type { SeededUser } from './seed';
 import { seedCouple, testServer, type TestServer } from './testing';

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { COUPLE_SPACE_SCHEMA } from '../coupleSpace/schema';
 import { TRAVEL_SCHEMA } from '../travel/schema';
-import { CRUSH_SCHEMA } from '../schema/crush';
+import { CRUSH_SCHEMA } from '../crush/schema';
 import { HEALTH_SCHEMA } from '../schema/health';
 import { RECORD_TALLIES } from '../schema/recordTallies';
 

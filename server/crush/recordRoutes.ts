@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from '../crushes';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { recordSql } from './recordStore';
+import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from './store';
+import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal } from '../infra/time';
@@ -9,39 +10,6 @@ import { checkNotFuture, isPlainObject, Problems, queryInt, queryOf, readText, r
 
 export const MOMENT_MISSING = '心动时刻不存在';
 export const OBSERVATION_MISSING = '观察日记不存在';
-
-const q = perDb((db) => ({
-  moment: db.prepare('SELECT * FROM heartbeat_moments WHERE id = ? AND user_id = ?'),
-  moments: db.prepare(
-    `SELECT h.* FROM heartbeat_moments h JOIN crushes c ON c.id = h.crush_id
-     WHERE h.user_id = ? AND c.archived_at IS NULL AND (? IS NULL OR h.crush_id = ?)
-     ORDER BY COALESCE(h.moment_time, h.created_at) DESC, h.id DESC LIMIT ? OFFSET ?`,
-  ),
-  momentCount: db.prepare(
-    `SELECT COUNT(*) AS n FROM heartbeat_moments h JOIN crushes c ON c.id = h.crush_id
-     WHERE h.user_id = ? AND c.archived_at IS NULL AND (? IS NULL OR h.crush_id = ?)`,
-  ),
-  insertMoment: db.prepare('INSERT INTO heartbeat_moments (user_id, crush_id, scene, description, moment_time, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
-  updateMoment: db.prepare('UPDATE heartbeat_moments SET scene = ?, description = ?, moment_time = ? WHERE id = ? AND user_id = ?'),
-  deleteMoment: db.prepare('DELETE FROM heartbeat_moments WHERE id = ? AND user_id = ?'),
-  observation: db.prepare('SELECT * FROM observations WHERE id = ? AND user_id = ?'),
-  observations: db.prepare(
-    `SELECT o.* FROM observations o JOIN crushes c ON c.id = o.crush_id
-     WHERE o.user_id = ? AND c.archived_at IS NULL AND (? IS NULL OR o.crush_id = ?)
-       AND (? IS NULL OR instr(',' || o.tag_ids || ',', ',' || ? || ',') > 0)
-     ORDER BY COALESCE(o.observed_at, o.created_at) DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ),
-  observationCount: db.prepare(
-    `SELECT COUNT(*) AS n FROM observations o JOIN crushes c ON c.id = o.crush_id
-     WHERE o.user_id = ? AND c.archived_at IS NULL AND (? IS NULL OR o.crush_id = ?)
-       AND (? IS NULL OR instr(',' || o.tag_ids || ',', ',' || ? || ',') > 0)`,
-  ),
-  insertObservation: db.prepare(
-    'INSERT INTO observations (user_id, crush_id, content, tag_ids, tag_names, observed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ),
-  updateObservation: db.prepare('UPDATE observations SET content = ?, tag_ids = ?, tag_names = ?, observed_at = ? WHERE id = ? AND user_id = ?'),
-  deleteObservation: db.prepare('DELETE FROM observations WHERE id = ? AND user_id = ?'),
-}));
 
 const idParam = (request: FastifyRequest): number | null => parseId((request.params as { id?: string }).id);
 
@@ -141,13 +109,13 @@ export function crushRecordRoutes(app: FastifyInstance) {
 
   const ownMoment = (user: UserRow, request: FastifyRequest): HeartbeatRow => {
     const id = idParam(request);
-    const row = id === null ? undefined : (q(db).moment.get(id, user.id) as HeartbeatRow | undefined);
+    const row = id === null ? undefined : (recordSql(db).moment.get(id, user.id) as HeartbeatRow | undefined);
     if (!row) throw new HttpError(404, MOMENT_MISSING);
     return row;
   };
   const ownObservation = (user: UserRow, request: FastifyRequest): ObservationRow => {
     const id = idParam(request);
-    const row = id === null ? undefined : (q(db).observation.get(id, user.id) as ObservationRow | undefined);
+    const row = id === null ? undefined : (recordSql(db).observation.get(id, user.id) as ObservationRow | undefined);
     if (!row) throw new HttpError(404, OBSERVATION_MISSING);
     return row;
   };
@@ -159,8 +127,8 @@ export function crushRecordRoutes(app: FastifyInstance) {
     const { page, size, offset } = paging(p, query);
     p.throwIfAny();
     const crushId = crushOfQuery(p, db, user, query);
-    const rows = q(db).moments.all(user.id, crushId, crushId, size, offset) as HeartbeatRow[];
-    const total = (q(db).momentCount.get(user.id, crushId, crushId) as { n: number }).n;
+    const rows = recordSql(db).moments.all(user.id, crushId, crushId, size, offset) as HeartbeatRow[];
+    const total = (recordSql(db).momentCount.get(user.id, crushId, crushId) as { n: number }).n;
     return { items: rows.map(momentJson), total, page, page_size: size };
   });
 
@@ -171,8 +139,8 @@ export function crushRecordRoutes(app: FastifyInstance) {
     const m = readMoment(p, b, now());
     p.throwIfAny();
     const crushId = crushOfBody(p, db, user, b);
-    const id = Number(q(db).insertMoment.run(user.id, crushId, m.scene, m.description, m.momentTime, formatLocal(now())).lastInsertRowid);
-    return momentJson(q(db).moment.get(id, user.id) as HeartbeatRow);
+    const id = Number(recordSql(db).insertMoment.run(user.id, crushId, m.scene, m.description, m.momentTime, formatLocal(now())).lastInsertRowid);
+    return momentJson(recordSql(db).moment.get(id, user.id) as HeartbeatRow);
   });
 
   app.put('/api/v1/heartbeat-moment/:id', async (request) => {
@@ -181,14 +149,14 @@ export function crushRecordRoutes(app: FastifyInstance) {
     const p = new Problems();
     const m = readMoment(p, bodyOf(p, request.body), now());
     p.throwIfAny();
-    q(db).updateMoment.run(m.scene, m.description, m.momentTime, row.id, user.id);
-    return momentJson(q(db).moment.get(row.id, user.id) as HeartbeatRow);
+    recordSql(db).updateMoment.run(m.scene, m.description, m.momentTime, row.id, user.id);
+    return momentJson(recordSql(db).moment.get(row.id, user.id) as HeartbeatRow);
   });
 
   app.delete('/api/v1/heartbeat-moment/:id', async (request) => {
     const user = requireUser(request);
     const row = ownMoment(user, request);
-    q(db).deleteMoment.run(row.id, user.id);
+    recordSql(db).deleteMoment.run(row.id, user.id);
     return { success: true, message: '已删除', id: row.id };
   });
 
@@ -209,8 +177,8 @@ export function crushRecordRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const crushId = crushOfQuery(p, db, user, query);
     const args = [user.id, crushId, crushId, tagId, tagId === null ? null : String(tagId)];
-    const rows = q(db).observations.all(...args, size, offset) as ObservationRow[];
-    const total = (q(db).observationCount.get(...args) as { n: number }).n;
+    const rows = recordSql(db).observations.all(...args, size, offset) as ObservationRow[];
+    const total = (recordSql(db).observationCount.get(...args) as { n: number }).n;
     return { items: rows.map(observationJson), total, page, page_size: size };
   });
 
@@ -222,9 +190,9 @@ export function crushRecordRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const crushId = crushOfBody(p, db, user, b);
     const id = Number(
-      q(db).insertObservation.run(user.id, crushId, o.content, o.tagIds, o.tagNames, o.observedAt, formatLocal(now())).lastInsertRowid,
+      recordSql(db).insertObservation.run(user.id, crushId, o.content, o.tagIds, o.tagNames, o.observedAt, formatLocal(now())).lastInsertRowid,
     );
-    return observationJson(q(db).observation.get(id, user.id) as ObservationRow);
+    return observationJson(recordSql(db).observation.get(id, user.id) as ObservationRow);
   });
 
   app.put('/api/v1/observation/:id', async (request) => {
@@ -233,14 +201,14 @@ export function crushRecordRoutes(app: FastifyInstance) {
     const p = new Problems();
     const o = readObservation(p, bodyOf(p, request.body), now());
     p.throwIfAny();
-    q(db).updateObservation.run(o.content, o.tagIds, o.tagNames, o.observedAt, row.id, user.id);
-    return observationJson(q(db).observation.get(row.id, user.id) as ObservationRow);
+    recordSql(db).updateObservation.run(o.content, o.tagIds, o.tagNames, o.observedAt, row.id, user.id);
+    return observationJson(recordSql(db).observation.get(row.id, user.id) as ObservationRow);
   });
 
   app.delete('/api/v1/observation/:id', async (request) => {
     const user = requireUser(request);
     const row = ownObservation(user, request);
-    q(db).deleteObservation.run(row.id, user.id);
+    recordSql(db).deleteObservation.run(row.id, user.id);
     return { success: true, message: '已删除', id: row.id };
   });
 }

@@ -1,7 +1,7 @@
-import type { CrushRow, HeartbeatRow, ObservationRow, TagRow } from './crushes';
-import { tagIdsOf } from './crushes';
-import { quotedList } from './readingFacts';
-import { formatLocal, parseClientTime } from './infra/time';
+import type { CrushRow, HeartbeatRow, ObservationRow, TagRow } from './store';
+import { tagIdsOf } from './store';
+import { quotedList } from '../readingFacts';
+import { formatLocal, parseClientTime } from '../infra/time';
 
 /*
  * The readings of crush mode: the stand-in's own, computed from what the user recorded about the

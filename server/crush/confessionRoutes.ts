@@ -1,14 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow } from '../crushes';
-import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from '../crushReadings';
-import { perDb } from '../infra/db';
+import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow, keepReading } from './store';
+import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from './rules';
 import { formatLocal } from '../infra/time';
 import { isPlainObject, Problems, readBool, readEnum } from '../infra/validate';
-
-const q = perDb((db) => ({
-  store: db.prepare('INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)'),
-}));
 
 /** The readings of crush mode about the caller's own crush, computed from its moments and observations. */
 export function confessionRoutes(app: FastifyInstance) {
@@ -43,7 +38,7 @@ export function confessionRoutes(app: FastifyInstance) {
 
   /** Keeps the reading as the user's analysis, so feedback can be given on it; the reply carries its id. */
   const stored = <T extends object>(userId: number, kind: string, level: 'brief' | 'detail', reply: T): T & { analysis_id: number } => {
-    const id = Number(q(db).store.run(userId, kind, level, JSON.stringify(reply), formatLocal(now())).lastInsertRowid);
+    const id = keepReading(db, userId, kind, level, JSON.stringify(reply), formatLocal(now()));
     return { ...reply, analysis_id: id };
   };
 

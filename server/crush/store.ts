@@ -1,6 +1,6 @@
-import { perDb, type Db } from './infra/db';
-import { HttpError } from './infra/errors';
-import { parseId } from './infra/ids';
+import { perDb, type Db } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 
 /** One row of `crushes`; `archived_at` is set while the crush lies in the archive. */
 export interface CrushRow {
@@ -113,4 +113,50 @@ export function tagIdsOf(row: ObservationRow): number[] {
     .split(',')
     .map((t) => parseId(t))
     .filter((n): n is number => n !== null);
+}
+
+/** The 15 profile keys the app sends, in its order, each a text or null. */
+export const PROFILE_KEYS = [
+  'name',
+  'remark',
+  'avatar_url',
+  'gender',
+  'birthday',
+  'zodiac',
+  'zodiac_animal',
+  'hobbies',
+  'favorite_food',
+  'relationship_type',
+  'custom_label_1',
+  'custom_field_1',
+  'custom_label_2',
+  'custom_field_2',
+  'personality_tags',
+] as const;
+
+/** The profile's own statements: a crush is changed only by its owner. */
+export const crushSql = perDb((db) => ({
+  insert: db.prepare(
+    `INSERT INTO crushes (user_id, ${PROFILE_KEYS.join(', ')}, created_at, updated_at)
+     VALUES (?, ${PROFILE_KEYS.map(() => '?').join(', ')}, ?, ?)`,
+  ),
+  update: db.prepare(`UPDATE crushes SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND user_id = ?`),
+  archive: db.prepare('UPDATE crushes SET archived_at = ? WHERE id = ? AND user_id = ?'),
+  restore: db.prepare('UPDATE crushes SET archived_at = NULL, updated_at = ? WHERE id = ? AND user_id = ?'),
+  remove: db.prepare('DELETE FROM crushes WHERE id = ? AND user_id = ?'),
+  archived: db.prepare(
+    `SELECT c.*,
+       (SELECT COUNT(*) FROM observations o WHERE o.crush_id = c.id) AS observation_count,
+       (SELECT COUNT(*) FROM heartbeat_moments h WHERE h.crush_id = c.id) AS heartbeat_count
+     FROM crushes c WHERE c.user_id = ? AND c.archived_at IS NOT NULL ORDER BY c.archived_at DESC, c.id DESC`,
+  ),
+}));
+
+const readings = perDb((db) => ({
+  store: db.prepare('INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)'),
+}));
+
+/** Keeps a crush-mode reading in the caller's analysis history; its id. */
+export function keepReading(db: Db, userId: number, kind: string, level: string | null, result: string, at: string): number {
+  return Number(readings(db).store.run(userId, kind, level, result, at).lastInsertRowid);
 }

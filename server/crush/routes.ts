@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
-import { activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from '../crushes';
-import { crushFacts, loveProgress } from '../crushReadings';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { PROFILE_KEYS, crushSql, activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from './store';
+import { crushFacts, loveProgress } from './rules';
+import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { ownsUpload, uploadKeyOf } from '../uploads';
@@ -11,25 +11,6 @@ import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readTe
 export const ONE_CRUSH_ONLY = '暗恋对象只能添加一个，删除后可选择归档到私人回忆保留';
 export const ARCHIVE_MISSING = '归档记录不存在';
 export const RESTORE_BLOCKED = '当前已有暗恋对象，请先删除或归档后再恢复';
-
-/** The 15 profile keys the app sends, in its order, each a text or null. */
-const PROFILE_KEYS = [
-  'name',
-  'remark',
-  'avatar_url',
-  'gender',
-  'birthday',
-  'zodiac',
-  'zodiac_animal',
-  'hobbies',
-  'favorite_food',
-  'relationship_type',
-  'custom_label_1',
-  'custom_field_1',
-  'custom_label_2',
-  'custom_field_2',
-  'personality_tags',
-] as const;
 
 type Profile = Record<(typeof PROFILE_KEYS)[number], string | null>;
 
@@ -83,23 +64,6 @@ export function crushJson(row: CrushRow) {
   return { ...out, is_archived: row.archived_at !== null, created_at: row.created_at, updated_at: row.updated_at };
 }
 
-const q = perDb((db) => ({
-  insert: db.prepare(
-    `INSERT INTO crushes (user_id, ${PROFILE_KEYS.join(', ')}, created_at, updated_at)
-     VALUES (?, ${PROFILE_KEYS.map(() => '?').join(', ')}, ?, ?)`,
-  ),
-  update: db.prepare(`UPDATE crushes SET ${PROFILE_KEYS.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND user_id = ?`),
-  archive: db.prepare('UPDATE crushes SET archived_at = ? WHERE id = ? AND user_id = ?'),
-  restore: db.prepare('UPDATE crushes SET archived_at = NULL, updated_at = ? WHERE id = ? AND user_id = ?'),
-  remove: db.prepare('DELETE FROM crushes WHERE id = ? AND user_id = ?'),
-  archived: db.prepare(
-    `SELECT c.*,
-       (SELECT COUNT(*) FROM observations o WHERE o.crush_id = c.id) AS observation_count,
-       (SELECT COUNT(*) FROM heartbeat_moments h WHERE h.crush_id = c.id) AS heartbeat_count
-     FROM crushes c WHERE c.user_id = ? AND c.archived_at IS NOT NULL ORDER BY c.archived_at DESC, c.id DESC`,
-  ),
-}));
-
 const idParam = (request: FastifyRequest): unknown => (request.params as { id?: string }).id;
 
 /** The archived crush with this id, when it is the caller's; otherwise a 404. */
@@ -138,7 +102,7 @@ export function crushRoutes(app: FastifyInstance) {
     const at = formatLocal(now());
     const id = db.transaction(() => {
       if (activeCrushes(db, user.id).length > 0) throw new HttpError(409, ONE_CRUSH_ONLY);
-      return Number(q(db).insert.run(user.id, ...PROFILE_KEYS.map((k) => profile[k]), at, at).lastInsertRowid);
+      return Number(crushSql(db).insert.run(user.id, ...PROFILE_KEYS.map((k) => profile[k]), at, at).lastInsertRowid);
     })();
     return crushJson(ownCrush(db, user.id, id, { active: true }));
   });
@@ -147,7 +111,7 @@ export function crushRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const row = ownCrush(db, user.id, idParam(request), { active: true });
     const profile = readProfile(db, user, request.body, now(), row);
-    q(db).update.run(...PROFILE_KEYS.map((k) => profile[k]), formatLocal(now()), row.id, user.id);
+    crushSql(db).update.run(...PROFILE_KEYS.map((k) => profile[k]), formatLocal(now()), row.id, user.id);
     return crushJson(ownCrush(db, user.id, row.id, { active: true }));
   });
 
@@ -158,8 +122,8 @@ export function crushRoutes(app: FastifyInstance) {
     const archive = queryBool(p, queryOf(request.query), 'archive');
     p.throwIfAny();
     const row = ownCrush(db, user.id, idParam(request), { active: true });
-    if (archive) q(db).archive.run(formatLocal(now()), row.id, user.id);
-    else q(db).remove.run(row.id, user.id);
+    if (archive) crushSql(db).archive.run(formatLocal(now()), row.id, user.id);
+    else crushSql(db).remove.run(row.id, user.id);
     return { success: true, archived: archive, message: archive ? '已归档到私人回忆' : '已彻底删除' };
   });
 
@@ -167,7 +131,7 @@ export function crushRoutes(app: FastifyInstance) {
   // "observation_count", "heartbeat_count", "archived_at"}], "total"}; the newest archive first.
   app.get('/archive', async (request) => {
     const user = requireUser(request);
-    const rows = q(db).archived.all(user.id) as (CrushRow & { observation_count: number; heartbeat_count: number })[];
+    const rows = crushSql(db).archived.all(user.id) as (CrushRow & { observation_count: number; heartbeat_count: number })[];
     const items = rows.map((r) => ({
       id: r.id,
       crush_id: r.id,
@@ -187,7 +151,7 @@ export function crushRoutes(app: FastifyInstance) {
     const row = ownArchived(db, user, idParam(request));
     db.transaction(() => {
       if (activeCrushes(db, user.id).length > 0) throw new HttpError(409, RESTORE_BLOCKED);
-      q(db).restore.run(formatLocal(now()), row.id, user.id);
+      crushSql(db).restore.run(formatLocal(now()), row.id, user.id);
     })();
     return { success: true, message: '已恢复为活跃暗恋对象', crush_id: row.id };
   });
@@ -195,7 +159,7 @@ export function crushRoutes(app: FastifyInstance) {
   app.delete('/archive/:id', async (request) => {
     const user = requireUser(request);
     const row = ownArchived(db, user, idParam(request));
-    q(db).remove.run(row.id, user.id);
+    crushSql(db).remove.run(row.id, user.id);
     return { success: true, message: '已彻底删除' };
   });
 
