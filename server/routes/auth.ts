@@ -4,7 +4,7 @@ import { AttemptLimiter, Backoff } from '../attempts';
 import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
 import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from '../passwords';
-import { endGamesOf } from '../gameRooms';
+import { endGamesOf } from '../games/rooms';
 import { formatLocal } from '../infra/time';
 import { bearerToken } from '../auth';
 import { endSignIns, issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
-import { endGamesOf } from '../gameRooms';
+import { endGamesOf } from '../games/rooms';
 import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

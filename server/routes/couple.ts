@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { endGamesOf } from '../gameRooms';
+import { endGamesOf } from '../games/rooms';
 import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
 import { HttpError } from '../infra/errors';
 import { formatLocalDate } from '../infra/time';

@@ -7,7 +7,7 @@ import { seedUser } from '../seed';
 import { findUserByPhone, isValidPhone } from '../users';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../infra/validate';
-import { GAME_TYPES, waitForMatch } from './game-match';
+import { GAME_TYPES, waitForMatch } from '../games/matchRoutes';
 
 /** Development-only shortcuts for the browser tests. Registered only when dev is on. */
 export function devRoutes(app: FastifyInstance) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
-import { endGamesOf } from '../gameRooms';
+import { endGamesOf } from '../games/rooms';
 import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../healthDashboard';

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
-import type { SeededUser } from './seed';
-import { seedCouple, testServer, type TestServer } from './testing';
+import type { SeededUser } from '../seed';
+import { seedCouple, testServer, type TestServer } from '../testing';
 
 // The game rooms' socket: who gets in, where frames go, who hears of whom.
 

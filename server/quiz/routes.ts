@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { requireUser, signedIn } from '../auth';
+import { Body } from '../infra/body';
 import { QUIZ_QUESTIONS } from '../content/quizQuestions';
 import { currentCouple, NOT_BOUND } from '../couples';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
-import { Problems, isPlainObject, queryInt, queryOf, readEnum, readInt } from '../infra/validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
+import { quizSql, type DayRow, type QuestionRow } from './store';
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 type Letter = (typeof LETTERS)[number];
@@ -14,68 +17,14 @@ export const SKIPS_PER_DAY = 1;
 /** The longest hold of a wait for the partner, in seconds, whatever the client asks. */
 export const MAX_WAIT_S = 30;
 
-interface QuestionRow {
-  id: number;
-  question: string;
-  option_a: string;
-  option_b: string;
-  option_c: string | null;
-  option_d: string | null;
-  category: string;
-  difficulty: string;
-}
-interface DayRow {
-  id: number;
-  couple_id: number;
-  quiz_date: string;
-  question_id: number;
-}
 interface AnswerRow {
   user_id: number;
   answer: Letter | null;
   skipped: number;
 }
 
-const q = perDb((db) => ({
-  seed: db.prepare(
-    `INSERT OR IGNORE INTO quiz_questions (id, question, option_a, option_b, option_c, option_d, category, difficulty)
-     VALUES (@id, @question, @a, @b, @c, @d, @category, @difficulty)`,
-  ),
-  day: db.prepare('SELECT * FROM quiz_days WHERE couple_id = ? AND quiz_date = ?'),
-  question: db.prepare('SELECT * FROM quiz_questions WHERE id = ?'),
-  // the question this couple was asked least often; ties by a spread of our own over the ids
-  nextQuestion: db.prepare(
-    `SELECT q.id FROM quiz_questions q
-     LEFT JOIN quiz_days d ON d.question_id = q.id AND d.couple_id = @couple
-     GROUP BY q.id ORDER BY COUNT(d.id), (q.id * 37 + @couple * 11) % 101, q.id LIMIT 1`,
-  ),
-  insertDay: db.prepare('INSERT OR IGNORE INTO quiz_days (couple_id, quiz_date, question_id) VALUES (?, ?, ?)'),
-  answers: db.prepare('SELECT user_id, answer, skipped FROM quiz_answers WHERE day_id = ?'),
-  insertAnswer: db.prepare(
-    'INSERT OR IGNORE INTO quiz_answers (day_id, user_id, answer, skipped, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  skipsOn: db.prepare(
-    `SELECT COUNT(*) AS n FROM quiz_answers a JOIN quiz_days d ON d.id = a.day_id
-     WHERE a.user_id = ? AND a.skipped = 1 AND d.quiz_date = ?`,
-  ),
-  decidedDays: db.prepare(
-    `SELECT d.quiz_date, q.category, a.answer AS a1, b.answer AS a2 FROM quiz_days d
-     JOIN quiz_questions q ON q.id = d.question_id
-     JOIN quiz_answers a ON a.day_id = d.id AND a.user_id = @me AND a.answer IS NOT NULL
-     JOIN quiz_answers b ON b.day_id = d.id AND b.user_id = @partner AND b.answer IS NOT NULL
-     WHERE d.couple_id = @couple`,
-  ),
-  history: db.prepare(
-    `SELECT d.id, d.quiz_date, q.question, q.category, a.answer AS mine, a.skipped AS my_skip, b.answer AS theirs
-     FROM quiz_days d JOIN quiz_questions q ON q.id = d.question_id
-     LEFT JOIN quiz_answers a ON a.day_id = d.id AND a.user_id = @me
-     LEFT JOIN quiz_answers b ON b.day_id = d.id AND b.user_id = @partner
-     WHERE d.couple_id = @couple AND d.quiz_date < @today ORDER BY d.quiz_date DESC LIMIT @limit OFFSET @offset`,
-  ),
-}));
-
 function seedQuestions(db: Db) {
-  const s = q(db).seed;
+  const s = quizSql(db).seed;
   db.transaction(() => {
     for (const x of QUIZ_QUESTIONS) {
       const [a, b, c, d] = x.options;
@@ -86,11 +35,11 @@ function seedQuestions(db: Db) {
 
 /** Today's question of the couple (Asia/Shanghai day), chosen once and the same for both partners. */
 function todayOf(db: Db, coupleId: number, today: string): DayRow {
-  const existing = q(db).day.get(coupleId, today) as DayRow | undefined;
+  const existing = quizSql(db).day.get(coupleId, today) as DayRow | undefined;
   if (existing) return existing;
-  const pick = q(db).nextQuestion.get({ couple: coupleId }) as { id: number };
-  q(db).insertDay.run(coupleId, today, pick.id);
-  return q(db).day.get(coupleId, today) as DayRow;
+  const pick = quizSql(db).nextQuestion.get({ couple: coupleId }) as { id: number };
+  quizSql(db).insertDay.run(coupleId, today, pick.id);
+  return quizSql(db).day.get(coupleId, today) as DayRow;
 }
 
 interface DayView {
@@ -128,7 +77,13 @@ function mondayOf(date: string): string {
 }
 
 /** The daily couple quiz: the day's question, answers, the long wait for the partner, skip, statistics, history. */
-export function quizRoutes(app: FastifyInstance) {
+const AnswerBody = Body.object({
+  question_id: Body.int('题目', { min: 1, max: 2 ** 31 }),
+  answer: Body.choice('答案', LETTERS),
+});
+
+export function quizRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   seedQuestions(db);
   /** Requests waiting for a partner's answer or skip, by couple. */
@@ -148,17 +103,17 @@ export function quizRoutes(app: FastifyInstance) {
 
   const viewOf = (user: UserRow, coupleId: number, partnerId: number): DayView => {
     const day = todayOf(db, coupleId, formatLocalDate(now()));
-    const answers = q(db).answers.all(day.id) as AnswerRow[];
+    const answers = quizSql(db).answers.all(day.id) as AnswerRow[];
     return {
       day,
-      question: q(db).question.get(day.question_id) as QuestionRow,
+      question: quizSql(db).question.get(day.question_id) as QuestionRow,
       mine: answers.find((a) => a.user_id === user.id),
       theirs: answers.find((a) => a.user_id === partnerId),
     };
   };
 
   const skipRemaining = (user: UserRow) => {
-    const { n } = q(db).skipsOn.get(user.id, formatLocalDate(now())) as { n: number };
+    const { n } = quizSql(db).skipsOn.get(user.id, formatLocalDate(now())) as { n: number };
     return Math.max(SKIPS_PER_DAY - n, 0);
   };
 
@@ -226,19 +181,15 @@ export function quizRoutes(app: FastifyInstance) {
   });
 
   // Body {"question_id", "answer"}. Reply {"success", "is_matched", "partner_answer", "message"}.
-  app.post('/api/v1/quiz/answer', async (request) => {
+  app.post('/api/v1/quiz/answer', { preValidation: signedIn, schema: { body: AnswerBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const questionId = readInt(p, body, 'question_id', ['body'], '题目', { min: 1, max: 2 ** 31 });
-    const answer = readEnum(p, body, 'answer', ['body'], '答案', LETTERS);
-    p.throwIfAny();
+    const { question_id: questionId, answer } = request.body;
     const { couple, partnerId } = bound(user);
     const v = viewOf(user, couple.id, partnerId);
     if (questionId !== v.question.id) return { success: false, is_matched: null, partner_answer: null, message: '题目已更新，请刷新后再答' };
-    if (!optionsOf(v.question).includes(answer as Letter)) throw new HttpError(422, '没有这个选项');
+    if (!optionsOf(v.question).includes(answer)) throw new HttpError(422, '没有这个选项');
     if (v.mine) return { success: false, is_matched: null, partner_answer: null, message: v.mine.skipped ? '今天已跳过本题' : '今天已经答过了' };
-    q(db).insertAnswer.run(v.day.id, user.id, answer, 0, formatLocal(now()));
+    quizSql(db).insertAnswer.run(v.day.id, user.id, answer, 0, formatLocal(now()));
     wake(couple.id);
     const after = viewOf(user, couple.id, partnerId);
     const matched = matchOf(after);
@@ -257,7 +208,7 @@ export function quizRoutes(app: FastifyInstance) {
     const v = viewOf(user, couple.id, partnerId);
     if (v.mine) return { success: false, skip_remaining: skipRemaining(user), message: v.mine.skipped ? '今天已跳过本题' : '已作答的题目不能跳过' };
     if (skipRemaining(user) <= 0) return { success: false, skip_remaining: 0, message: '今日已无可跳过次数' };
-    q(db).insertAnswer.run(v.day.id, user.id, null, 1, formatLocal(now()));
+    quizSql(db).insertAnswer.run(v.day.id, user.id, null, 1, formatLocal(now()));
     wake(couple.id);
     return { success: true, skip_remaining: skipRemaining(user), message: '已跳过，明天出新题~' };
   });
@@ -267,7 +218,7 @@ export function quizRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const couple = currentCouple(db, user);
     const rows = (couple && user.partner_id !== null
-      ? q(db).decidedDays.all({ me: user.id, partner: user.partner_id, couple: couple.id })
+      ? quizSql(db).decidedDays.all({ me: user.id, partner: user.partner_id, couple: couple.id })
       : []) as { quiz_date: string; category: string; a1: string; a2: string }[];
     const matched = (r: (typeof rows)[number]) => r.a1 === r.a2;
     const monday = mondayOf(formatLocalDate(now()));
@@ -300,7 +251,7 @@ export function quizRoutes(app: FastifyInstance) {
     const couple = currentCouple(db, user);
     if (!couple || user.partner_id === null) return { history: [], page, page_size: size };
     const today = formatLocalDate(now());
-    const rows = q(db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, today, limit: size, offset: (page - 1) * size }) as {
+    const rows = quizSql(db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, today, limit: size, offset: (page - 1) * size }) as {
       id: number;
       quiz_date: string;
       question: string;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { gameRooms, isMember, otherMember, roleOf, stillTheCouple, type GameRoom, type RoomPeer } from './gameRooms';
-import { userForAccessToken } from './tokens';
+import { gameRooms, isMember, otherMember, roleOf, stillTheCouple, type GameRoom, type RoomPeer } from './rooms';
+import { userForAccessToken } from '../tokens';
 
 const PATH = /^\/ws\/game\/(\d{1,12})$/;
 /** A game frame is a small JSON object; anything larger is refused by the socket. */

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
-import { gameRooms, roleOf, type GameRoom } from '../gameRooms';
-import { isPlainObject, Problems, readEnum, readText } from '../infra/validate';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { requireUser, signedIn } from '../auth';
+import { Body } from '../infra/body';
+import { gameRooms, roleOf, type GameRoom } from './rooms';
+import { dropMatchWait, keepMatchWait, matchWaitOf } from './store';
 
 /** The duo games that two phones can be matched for. */
 export const GAME_TYPES = ['flying_bird', 'jump', 'snake', 'sokoban'] as const;
@@ -13,10 +15,7 @@ export const MATCH_WAIT_MS = 2 * 60_000;
 /** Puts the user into matchmaking for a game, replacing an earlier request of theirs. */
 export function waitForMatch(app: FastifyInstance, userId: number, gameType: GameType) {
   const { db, now } = app.mivo;
-  db.prepare(
-    `INSERT INTO game_match_waits (user_id, game_type, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET game_type = excluded.game_type, created_at = excluded.created_at`,
-  ).run(userId, gameType, now());
+  keepMatchWait(db, userId, gameType, now());
 }
 
 export const NOT_BOUND_MSG = '需先绑定另一半，才能开始联机对战';
@@ -24,23 +23,21 @@ export const WAIT_OVER_MSG = '匹配已结束，请重新开始匹配';
 
 const matched = (room: GameRoom, userId: number) => ({ wrong: false, matched: true, room_id: room.id, role: roleOf(room, userId) });
 
-export function gameMatchRoutes(app: FastifyInstance) {
+const MatchBody = Body.object({ game_type: Body.choice('game_type', GAME_TYPES) });
+const ClientLogBody = Body.object({ event: Body.text('event', { max: 2000, multiline: true, anyChars: true }) });
+
+export function gameMatchRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   const rooms = gameRooms(app.mivo);
-  const waitOf = (userId: number) =>
-    db.prepare('SELECT game_type FROM game_match_waits WHERE user_id = ? AND created_at > ?').get(userId, now() - MATCH_WAIT_MS) as
-      | { game_type: string }
-      | undefined;
-  const stopWaiting = (userId: number) => db.prepare('DELETE FROM game_match_waits WHERE user_id = ?').run(userId);
+  const waitOf = (userId: number) => matchWaitOf(db, userId, now() - MATCH_WAIT_MS);
+  const stopWaiting = (userId: number) => dropMatchWait(db, userId);
 
   // Body {"game_type"}. Pairs the caller with the partner when the partner waits for the same game
   // (the partner, who asked first, hosts as "A"); else the caller waits and the partner is invited.
-  app.post('/api/v1/game/match', async (request) => {
+  app.post('/api/v1/game/match', { preValidation: signedIn, schema: { body: MatchBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const gameType = readEnum(p, body, 'game_type', ['body'], 'game_type', GAME_TYPES);
-    p.throwIfAny();
+    const gameType = request.body.game_type;
     if (user.partner_id === null || user.couple_id === null) return { wrong: true, msg: NOT_BOUND_MSG, matched: false };
     const open = rooms.openRoomOf(user.id, user.couple_id);
     if (open && open.gameType === gameType) return matched(open, user.id);
@@ -50,9 +47,9 @@ export function gameMatchRoutes(app: FastifyInstance) {
     if (partnerWait?.game_type === gameType) {
       stopWaiting(user.partner_id);
       stopWaiting(user.id);
-      return matched(rooms.create(gameType!, user.partner_id, user.id, user.couple_id), user.id);
+      return matched(rooms.create(gameType, user.partner_id, user.id, user.couple_id), user.id);
     }
-    waitForMatch(app, user.id, gameType!);
+    waitForMatch(app, user.id, gameType);
     return { wrong: false, matched: false };
   });
 
@@ -84,11 +81,7 @@ export function gameMatchRoutes(app: FastifyInstance) {
   });
 
   // Body {"event"}: one line of the room client's log. The stand-in checks it and keeps nothing.
-  app.post('/api/v1/game/client-log', async (request) => {
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    readText(p, body, 'event', ['body'], 'event', { max: 2000, multiline: true, anyChars: true });
-    p.throwIfAny();
+  app.post('/api/v1/game/client-log', { schema: { body: ClientLogBody } }, async () => {
     return { success: true };
   });
 }

@@ -1,5 +1,6 @@
-import type { ServerContext } from './infra/context';
-import { perDb, type Db } from './infra/db';
+import type { ServerContext } from '../infra/context';
+import type { Db } from '../infra/db';
+import { dropMatchWait, membersOfCouple } from './store';
 
 /** A room with nobody connected is dropped this long after it was made or its last member went. */
 export const ROOM_IDLE_MS = 2 * 60_000;
@@ -136,11 +137,9 @@ export function gameRooms(ctx: ServerContext): GameRooms {
   return rooms;
 }
 
-const coupleMembers = perDb((db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id IN (?, ?) AND couple_id = ?'));
-
 /** Whether the room's two members are still the couple they were when it was made. */
 export function stillTheCouple(db: Db, room: GameRoom): boolean {
-  return (coupleMembers(db).get(room.hostId, room.guestId, room.coupleId) as { n: number }).n === 2;
+  return membersOfCouple(db, room.hostId, room.guestId, room.coupleId) === 2;
 }
 
 /**
@@ -150,10 +149,9 @@ export function stillTheCouple(db: Db, room: GameRoom): boolean {
  */
 export function endGamesOf(ctx: ServerContext, ...userIds: Array<number | null>): void {
   const rooms = gameRooms(ctx);
-  const dropWait = ctx.db.prepare('DELETE FROM game_match_waits WHERE user_id = ?');
   for (const id of userIds) {
     if (id === null) continue;
     rooms.closeRoomsOf(id);
-    dropWait.run(id);
+    dropMatchWait(ctx.db, id);
   }
 }

@@ -1,7 +1,7 @@
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
-import { ROOM_IDLE_MS } from '../gameRooms';
-import { MATCH_WAIT_MS, NOT_BOUND_MSG, WAIT_OVER_MSG } from './game-match';
+import { ROOM_IDLE_MS } from './rooms';
+import { MATCH_WAIT_MS, NOT_BOUND_MSG, WAIT_OVER_MSG } from './matchRoutes';
 
 // Whether the partner waits in duo-game matchmaking for the caller.
 
