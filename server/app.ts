@@ -42,7 +42,7 @@ import { gamesRoutes } from './games/routes';
 import { emotionRoutes } from './routes/emotion';
 import { feedbackRoutes } from './routes/feedback';
 import { emotionTypeRoutes } from './routes/emotion-types';
-import { healthRoutes } from './routes/health';
+import { cycleRoutes } from './cycle/routes';
 import { homeRoutes } from './routes/home';
 import { inviteRoutes } from './routes/invite';
 import { invitePageRoutes } from './routes/invite-page';
@@ -207,7 +207,7 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   homeRoutes(app);
   inviteRoutes(app);
   invitePageRoutes(app, offer);
-  healthRoutes(app);
+  cycleRoutes(app);
   settingsRoutes(app);
   crushRoutes(app);
   crushRecordRoutes(app);

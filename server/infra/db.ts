@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { COUPLE_SPACE_SCHEMA } from '../coupleSpace/schema';
 import { TRAVEL_SCHEMA } from '../travel/schema';
 import { CRUSH_SCHEMA } from '../crush/schema';
-import { HEALTH_SCHEMA } from '../schema/health';
+import { HEALTH_SCHEMA } from '../cycle/schema';
 import { RECORD_TALLIES } from '../schema/recordTallies';
 
 export type Db = Database.Database;

@@ -1,4 +1,4 @@
-import { addDays, PERIOD_END_UNKNOWN_TIP } from '../health';
+import { addDays, PERIOD_END_UNKNOWN_TIP } from './rules';
 import type { SeededUser } from '../seed';
 import { later, seedCouple, testServer, type TestServer } from '../testing';
 

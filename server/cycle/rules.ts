@@ -1,5 +1,4 @@
-import { type Db, perDb } from './infra/db';
-import { daysBetween } from './infra/time';
+import { daysBetween } from '../infra/time';
 
 // The cycle tracker's records and what is computed from them: the days of a month with their
 // phase, the prediction of the next period and the current period. Dates are "yyyy-MM-dd" texts
@@ -41,22 +40,6 @@ const LUTEAL_DAYS = 14;
 const CYCLES_AVERAGED = 6;
 /** How many cycles ahead predicted periods are drawn. */
 const CYCLES_AHEAD = 12;
-
-const q = perDb((db) => ({
-  settings: db.prepare('SELECT * FROM health_settings WHERE user_id = ?'),
-  records: db.prepare('SELECT * FROM health_records WHERE user_id = ? ORDER BY id'),
-}));
-
-export function settingsOf(db: Db, userId: number): HealthSettingsRow {
-  const row = q(db).settings.get(userId) as HealthSettingsRow | undefined;
-  return (
-    row ?? { user_id: userId, allow_partner_view: 1, default_cycle_length: 28, default_period_length: 5, health_module_disabled: 0 }
-  );
-}
-
-export function recordsOf(db: Db, userId: number): HealthRecordRow[] {
-  return q(db).records.all(userId) as HealthRecordRow[];
-}
 
 /** The date `n` days after (or before, when negative) a date. */
 export function addDays(date: string, n: number): string {

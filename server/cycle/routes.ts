@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { currentCouple } from '../couples';
-import { type Db, perDb, type UserRow } from '../infra/db';
+import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import {
   activePeriod,
@@ -13,15 +13,14 @@ import {
   monthDays,
   PREGNANCY_DAYS,
   recordJson,
-  recordsOf,
   settingsJson,
-  settingsOf,
   tipOf,
-} from '../health';
+} from './rules';
 import { parseId } from '../infra/ids';
 import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
 import { findUserById } from '../users';
+import { cycleSql, recordsOf, settingsOf } from './store';
 
 export const RECORD_MISSING = '记录不存在';
 export const OPEN_PERIOD = '当前有进行中的经期，请先结束后再记录';
@@ -30,37 +29,14 @@ const NOT_BOUND_VIEW = '还没有绑定伴侣';
 const NOT_SHARED = '对方未开放健康查看权限';
 const PARTNER_OFF = '对方未开启健康记录';
 
-const q = perDb((db) => ({
-  byId: db.prepare('SELECT * FROM health_records WHERE id = ? AND user_id = ?'),
-  insert: db.prepare(
-    `INSERT INTO health_records (user_id, couple_id, record_type, period_start, pregnancy_start, intimacy_date, symptoms, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  remove: db.prepare('DELETE FROM health_records WHERE id = ? AND user_id = ?'),
-  removeType: db.prepare('DELETE FROM health_records WHERE user_id = ? AND record_type = ?'),
-  setEnd: db.prepare('UPDATE health_records SET period_end = ? WHERE id = ? AND user_id = ?'),
-  countOf: db.prepare('SELECT COUNT(*) AS n FROM health_records WHERE user_id = ? AND (? IS NULL OR record_type = ?)'),
-  page: db.prepare(
-    `SELECT * FROM health_records WHERE user_id = ? AND (? IS NULL OR record_type = ?)
-     ORDER BY COALESCE(period_start, pregnancy_start, intimacy_date) DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
-  saveSettings: db.prepare(
-    `INSERT INTO health_settings (user_id, allow_partner_view, default_cycle_length, default_period_length, health_module_disabled)
-     VALUES (@user_id, @allow_partner_view, @default_cycle_length, @default_period_length, @health_module_disabled)
-     ON CONFLICT(user_id) DO UPDATE SET allow_partner_view = excluded.allow_partner_view,
-       default_cycle_length = excluded.default_cycle_length, default_period_length = excluded.default_period_length,
-       health_module_disabled = excluded.health_module_disabled`,
-  ),
-}));
-
 /** The period, pregnancy and intimacy records of the caller, the computed calendar, and the partner's read-only view. */
-export function healthRoutes(app: FastifyInstance) {
+export function cycleRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
   const today = () => formatLocalDate(now());
   const modelOf = (userId: number) => healthModel(recordsOf(db, userId), settingsOf(db, userId), today());
   const ownRecord = (request: FastifyRequest, user: UserRow): HealthRecordRow => {
     const id = parseId((request.params as { id?: string }).id);
-    const row = id === null ? undefined : (q(db).byId.get(id, user.id) as HealthRecordRow | undefined);
+    const row = id === null ? undefined : (cycleSql(db).byId.get(id, user.id) as HealthRecordRow | undefined);
     if (!row) throw new HttpError(404, RECORD_MISSING);
     return row;
   };
@@ -126,7 +102,7 @@ export function healthRoutes(app: FastifyInstance) {
     if (kind === 'pregnancy' && records.some((r) => r.record_type === 'pregnancy' && addDays(r.pregnancy_start!, PREGNANCY_DAYS) > date)) {
       throw new HttpError(409, '已有进行中的孕期记录');
     }
-    const info = q(db).insert.run(
+    const info = cycleSql(db).insert.run(
       user.id,
       user.couple_id,
       kind,
@@ -137,21 +113,21 @@ export function healthRoutes(app: FastifyInstance) {
       note,
       formatLocal(now()),
     );
-    const row = q(db).byId.get(info.lastInsertRowid, user.id) as HealthRecordRow;
+    const row = cycleSql(db).byId.get(info.lastInsertRowid, user.id) as HealthRecordRow;
     return recordJson(row, modelOf(user.id), today());
   });
 
   app.delete('/api/v1/health/records/:id', async (request) => {
     const user = requireUser(request);
     const row = ownRecord(request, user);
-    q(db).remove.run(row.id, user.id);
+    cycleSql(db).remove.run(row.id, user.id);
     return { success: true };
   });
 
   app.delete('/api/v1/health/records/:id/delete-period', async (request) => {
     const user = requireUser(request);
     const row = ownPeriod(request, user);
-    q(db).remove.run(row.id, user.id);
+    cycleSql(db).remove.run(row.id, user.id);
     return { success: true };
   });
 
@@ -162,9 +138,9 @@ export function healthRoutes(app: FastifyInstance) {
       const periods = recordsOf(db, user.id).filter((r) => r.record_type === 'menstruation' && r.id !== row.id);
       if (periods.some((r) => r.period_end === null)) throw new HttpError(409, OPEN_PERIOD);
       if (periods.some((r) => r.period_start! > row.period_start!)) throw new HttpError(409, '之后已有经期记录，这段经期不能恢复为进行中');
-      q(db).setEnd.run(null, row.id, user.id);
+      cycleSql(db).setEnd.run(null, row.id, user.id);
     }
-    return recordJson(q(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
+    return recordJson(cycleSql(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
   });
 
   // Body {"end_date": "yyyy-MM-dd"}: from the period's first day up to today.
@@ -179,8 +155,8 @@ export function healthRoutes(app: FastifyInstance) {
     if (date < row.period_start!) throw new HttpError(422, '结束日期不能早于经期开始日期');
     const next = recordsOf(db, user.id).find((r) => r.record_type === 'menstruation' && r.id !== row.id && r.period_start! > row.period_start!);
     if (next && date >= next.period_start!) throw new HttpError(409, '结束日期不能晚于下一次经期开始');
-    q(db).setEnd.run(date, row.id, user.id);
-    return recordJson(q(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
+    cycleSql(db).setEnd.run(date, row.id, user.id);
+    return recordJson(cycleSql(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
   });
 
   // The open period that a period ending on the given day belongs to: the latest one started on or before it.
@@ -200,7 +176,7 @@ export function healthRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const type = (request.params as { type?: string }).type;
     if (!HEALTH_RECORD_TYPES.includes(type as HealthRecordType)) throw new HttpError(422, '记录类型不正确');
-    return { deleted_count: q(db).removeType.run(user.id, type).changes };
+    return { deleted_count: cycleSql(db).removeType.run(user.id, type).changes };
   });
 
   app.get('/api/v1/health/calendar/:year/:month', async (request) => {
@@ -217,10 +193,10 @@ export function healthRoutes(app: FastifyInstance) {
     const period = activePeriod(m, today());
     if (!period) {
       // an open period past its usual length: not running, its record is sent so the app can ask for the end
-      const open = m.endUnknown ? (q(db).byId.get(m.endUnknown.id, user.id) as HealthRecordRow) : null;
+      const open = m.endUnknown ? (cycleSql(db).byId.get(m.endUnknown.id, user.id) as HealthRecordRow) : null;
       return { has_active_period: false, period_day: null, record: open ? recordJson(open, m, today()) : null, is_estimated: open !== null };
     }
-    const row = q(db).byId.get(period.id, user.id) as HealthRecordRow;
+    const row = cycleSql(db).byId.get(period.id, user.id) as HealthRecordRow;
     return {
       has_active_period: true,
       period_day: daysBetween(period.start, today()) + 1,
@@ -250,7 +226,7 @@ export function healthRoutes(app: FastifyInstance) {
       default_period_length: period ?? s.default_period_length,
       health_module_disabled: enabled === null ? s.health_module_disabled : enabled ? 0 : 1,
     };
-    q(db).saveSettings.run(next);
+    cycleSql(db).saveSettings.run(next);
     return settingsJson(settingsOf(db, user.id));
   });
 
@@ -309,8 +285,8 @@ function recordPage(
   modelOf: (userId: number) => ReturnType<typeof healthModel>,
   today: string,
 ) {
-  const total = (q(db).countOf.get(userId, type, type) as { n: number }).n;
-  const rows = q(db).page.all(userId, type, type, pageSize, (page - 1) * pageSize) as HealthRecordRow[];
+  const total = (cycleSql(db).countOf.get(userId, type, type) as { n: number }).n;
+  const rows = cycleSql(db).page.all(userId, type, type, pageSize, (page - 1) * pageSize) as HealthRecordRow[];
   const m = modelOf(userId);
   return { total, page, page_size: pageSize, has_more: page * pageSize < total, records: rows.map((r) => recordJson(r, m, today)) };
 }
