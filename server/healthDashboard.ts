@@ -9,7 +9,8 @@ export const POSITIVE = new Set(['happy', 'excited', 'touched', 'expect', 'calm'
 
 const WINDOW_DAYS = 30;
 
-const q = perDb((db) => ({
+/** The dashboard's statements; the records are read by an index range of their times. */
+export const dashboardQueries = perDb((db) => ({
   ownBetween: db.prepare(
     `SELECT emotion_type AS type, emotion_time AS time FROM emotion_records
      WHERE author_id = @user AND owner_id = @user AND deleted_at IS NULL
@@ -87,7 +88,7 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
   const today = formatLocalDate(now);
   const trendFrom = addDays(today, -(((daysBetween('2024-01-01', today) % 7) + 7 * (TREND_WEEKS - 1)))); // a Monday
   const { figures, brief, weeks } = keptReading(db, `health-dashboard:${userId}:${today}`, [userId], () => dashboardFigures(db, userId, today, trendFrom));
-  const storedHealthOfWeek = q(db).storedHealthOfWeek;
+  const storedHealthOfWeek = dashboardQueries(db).storedHealthOfWeek;
   // every week of the window keeps its place, so that a week without records shows as a gap
   const trend = weeks.map((w) => {
     if (w.score === null) return { label: w.label, year: w.year, week_num: w.week_num };
@@ -119,7 +120,7 @@ export function personalHealthDashboard(db: Db, userId: number, now: number) {
 /** What the dashboard computes from the records of the last 30 days and of the trend's weeks. */
 function dashboardFigures(db: Db, userId: number, today: string, trendFrom: string) {
   const from = addDays(today, -(WINDOW_DAYS - 1));
-  const rows = q(db).ownBetween.all({ user: userId, from: from < trendFrom ? from : trendFrom, until: addDays(today, 1) }) as Rec[];
+  const rows = dashboardQueries(db).ownBetween.all({ user: userId, from: from < trendFrom ? from : trendFrom, until: addDays(today, 1) }) as Rec[];
   const recent = rows.filter((r) => r.time >= from);
   const names = typeNames(db);
   const nameOf = (type: string) => names.get(type) ?? '其他';

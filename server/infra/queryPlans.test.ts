@@ -1,10 +1,13 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
+import { dashboardQueries } from '../healthDashboard';
 import { aiReportQueries } from '../routes/ai-reports';
+import { relationQueries } from '../routes/aiRelation';
 import { homeQueries } from '../routes/home';
 import { seedCouple, testServer, type TestServer } from '../testing';
 
-// The home summary and the monthly report are asked for at the start of their pages, so they must
+// The home summary, the monthly report, the health dashboard and the relation reading are asked
+// for at the start of their pages (and read anew after each change of a record), so they must
 // stay fast for a couple with years of records: a user's records are read by a range of their
 // times (or one row by its id), never all of them.
 
@@ -14,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const PARAMS = { viewer: 1, partner: 2, from: '2026-12-01', to: '2027-01-01', since: '2026-11-21', limit: 100 };
+const PARAMS = { viewer: 1, partner: 2, user: 1, from: '2026-12-01', to: '2027-01-01', until: '2027-01-01', since: '2026-11-21', limit: 100 };
 
 /** The plan's steps that read emotion_records (alias r), with the statement's parameters filled in. */
 function recordReads(db: Db, st: Statement): string[] {
@@ -34,6 +37,8 @@ describe('query plans of the start-up readings', () => {
   it.each([
     ['home', homeQueries],
     ['monthly report', aiReportQueries],
+    ['health dashboard', dashboardQueries],
+    ['relation health', relationQueries],
   ] as const)('the %s queries read a user\'s records by an index range only', async (_name, queries) => {
     await seedCouple(s);
     const db = s.app.mivo.db;

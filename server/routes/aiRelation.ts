@@ -16,7 +16,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 type ReadRow = Pick<RecordRow, 'emotion_type' | 'emotion_time' | 'content' | 'note' | 'voice_text' | 'tags'>;
 const READ = 'r.emotion_type, r.emotion_time, r.content, r.note, r.voice_text, r.tags';
 
-const q = perDb((db: Db) => ({
+/** The relation reading's statements; both partners' records are read by an index range of their times. */
+export const relationQueries = perDb((db: Db) => ({
   // what the viewer wrote about themselves, not deleted, in the window
   ownSince: db.prepare(
     `SELECT ${READ} FROM emotion_records r WHERE r.author_id = @viewer AND r.owner_id = @viewer AND r.deleted_at IS NULL
@@ -102,18 +103,18 @@ export function aiRelationRoutes(app: FastifyInstance) {
     const since = `${formatLocalDate(now() - (WINDOW_DAYS - 1) * DAY_MS)}T00:00:00`;
     const params = { ...viewerParams(user), since };
     const f = keptReading(db, `relation-health:${user.id}:${user.partner_id}:${since}`, [user.id, user.partner_id], () =>
-      facts(q(db).ownSince.all(params) as ReadRow[], q(db).partnerSince.all(params) as ReadRow[]),
+      facts(relationQueries(db).ownSince.all(params) as ReadRow[], relationQueries(db).partnerSince.all(params) as ReadRow[]),
     );
     const base = { health_score: f.score, score_summary: summaryOf(f) };
     const at = formatLocal(now());
     if (level === 'brief') {
       const comment = commentOf(f);
       const stored = { ...base, brief_summary: true, content_preview: comment };
-      const id = Number(q(db).insert.run(user.id, 'relation_health', 'brief', JSON.stringify(stored), at).lastInsertRowid);
+      const id = Number(relationQueries(db).insert.run(user.id, 'relation_health', 'brief', JSON.stringify(stored), at).lastInsertRowid);
       return { ...base, brief_summary: comment, is_detail: false, crisis_flag: f.crisis, analysis_id: id };
     }
     const detail = detailOf(f);
-    const id = Number(q(db).insert.run(user.id, 'relation_health', 'detail', JSON.stringify({ ...base, ...detail }), at).lastInsertRowid);
+    const id = Number(relationQueries(db).insert.run(user.id, 'relation_health', 'detail', JSON.stringify({ ...base, ...detail }), at).lastInsertRowid);
     return { ...base, is_detail: true, crisis_flag: f.crisis, detail, analysis_id: id };
   });
 }
