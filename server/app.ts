@@ -233,8 +233,12 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   attachGameSockets(app);
   // Last of the reply hooks, after those that still write (the kept idempotent answer): nothing
   // written for a request is acknowledged before it is on the disk.
-  app.addHook('onSend', async (_request, _reply, payload) => {
-    await log.flushed();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.routeOptions.config?.reading) {
+      log.flushed().catch((err: unknown) => request.log.warn({ err }, 'log flush failed'));
+    } else {
+      await log.flushed();
+    }
     return payload;
   });
 

@@ -154,4 +154,14 @@ describe('replies after writes', () => {
     expect(res.statusCode).toBe(200);
     expect(s.app.mivo.db.prepare("SELECT COUNT(*) FROM idempotent_replies WHERE idem_key = 'k-2'").pluck().get()).toBe(1);
   });
+
+  it('answers a reading, which can be made again from the records, without waiting for its flush, which starts at once', async () => {
+    await answered(() => s.call({ method: 'POST', url: '/api/v1/emotion/records', token, payload: { emotion_type: 'happy', content: '好' } }));
+    const before = held.started.length;
+    const res = await s.call({ method: 'POST', url: '/api/v1/ai/emotion-health', token, headers: { 'idempotency-key': 'k-3' }, payload: {} });
+    expect(res.statusCode).toBe(200);
+    expect(held.started.length).toBe(before + 1);
+    expect(held.started.at(-1)).toBe(changes());
+    held.finishNext();
+  });
 });

@@ -10,6 +10,21 @@ import { writeCount } from './logFlushStore';
  * write so survives a crash of the process and a power loss alike, as it did with a flush inside
  * every commit, which held the whole server for the time of each flush.
  */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the route writes is a reading the server can make again from the records: see READING. */
+    reading?: boolean;
+  }
+}
+
+/**
+ * Route option of the AI readings: what they store (the reading, its idempotent answer) is made
+ * from the user's records and can be made again, so their reply does not wait for the flush; the
+ * flush starts at once and a reading is lost only if the power fails within it. A crash of the
+ * process loses nothing committed either way.
+ */
+export const READING = { reading: true } as const;
+
 export interface LogFlusher {
   /** Resolves once every commit made so far is on the disk; rejects when the flush failed. */
   flushed(): Promise<void>;

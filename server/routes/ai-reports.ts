@@ -19,6 +19,7 @@ import { requireUser } from '../auth';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
+import { READING } from '../infra/logFlush';
 import { visibleRecord } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
@@ -129,7 +130,7 @@ export function aiReportRoutes(app: FastifyInstance) {
   });
 
   // Body {"year", "month", "level"} (and "include_self"/"include_partner", always the user's own records here).
-  app.post('/api/v1/ai/monthly-report', async (request) => {
+  app.post('/api/v1/ai/monthly-report', { config: READING }, async (request) => {
     const user = requireUser(request);
     const body = bodyOf(request);
     const p = new Problems();
@@ -148,7 +149,7 @@ export function aiReportRoutes(app: FastifyInstance) {
   });
 
   // Body {"emotion_record_id", "detail"}: advice on one of the partner's records, never one's own.
-  app.post('/api/v1/ai/appease-suggest', async (request) => {
+  app.post('/api/v1/ai/appease-suggest', { config: READING }, async (request) => {
     const user = requireUser(request);
     const body = bodyOf(request);
     const p = new Problems();
@@ -163,7 +164,7 @@ export function aiReportRoutes(app: FastifyInstance) {
   });
 
   // Body {"days", "level", "consume"}: the brief reading of the last 90 days, or with "consume" the full one.
-  app.post('/api/v1/ai/emotion-health', async (request) => {
+  app.post('/api/v1/ai/emotion-health', { config: READING }, async (request) => {
     const user = requireUser(request);
     const p = new Problems();
     const full = readBool(p, bodyOf(request), 'consume', ['body'], 'consume', { nullable: true }) === true;

@@ -3,6 +3,7 @@ import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from '../aiR
 import { requireUser } from '../auth';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
+import { READING } from '../infra/logFlush';
 import { VISIBLE_TO_VIEWER, viewerParams, visibleRecord, type RecordRow } from '../records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
@@ -172,7 +173,7 @@ export function aiRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
   // Body {"emotion_record_id", "level"}: a new reading of one record the caller may read.
-  app.post('/api/v1/ai/analyze', async (request) => {
+  app.post('/api/v1/ai/analyze', { config: READING }, async (request) => {
     const user = requireUser(request);
     const body = bodyOf(request);
     const p = new Problems();

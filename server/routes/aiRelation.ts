@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
+import { READING } from '../infra/logFlush';
 import { POSITIVE } from '../healthDashboard';
 import { SHARED_BY_PARTNER, viewerParams, type RecordRow } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
@@ -96,7 +97,7 @@ export function aiRelationRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
   // Query "view_level": "brief" (score and a short comment) or "detail" (the full reading).
-  app.post('/api/v1/ai/relation-health', async (request) => {
+  app.post('/api/v1/ai/relation-health', { config: READING }, async (request) => {
     const user = requireUser(request);
     const level = queryOf(request.query).view_level === 'detail' ? 'detail' : 'brief';
     if (user.partner_id === null) throw new HttpError(400, '绑定另一半后才能查看关系健康度');
