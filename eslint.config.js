@@ -23,18 +23,14 @@ const featureBuildsOn = {
   auth: ['user'],
   calm_phase: ['emotion'],
   couple: ['crush', 'user'],
-  crush: ['ai'],
   emotion: ['reconciliation', 'settings', 'user'],
   home: ['badge', 'emotion', 'games', 'settings', 'user'],
   mine: ['notification', 'user'],
   quick_record: ['emotion'],
   settings: ['auth', 'user'],
 };
-// Imports that still run back up, to be turned around: the record form refreshes home, which builds on emotion
-// (home should follow the emotion state instead).
-const importsRunningBackUp = { emotion: ['home'] };
 const onlyFeaturesBuiltOn = (feature) => {
-  const allowed = [feature, ...(featureBuildsOn[feature] ?? []), ...(importsRunningBackUp[feature] ?? [])];
+  const allowed = [feature, ...(featureBuildsOn[feature] ?? [])];
   return [
     {
       regex: `^@/features/(?!(?:${allowed.join('|')})$)[^/]+$`,

@@ -7,10 +7,10 @@ import { AnalysisPoster, AnalysisPosterData, ratioPercent, SharePoster, SharePos
 import { useMounted } from '@/core/ui/useMounted';
 import { isJsonObject, type Json } from '@/core/utils/json';
 import { emotionProvider } from '@/features/emotion';
+import { AIFeedbackWidget } from '@/core/ui/ai/AIFeedbackWidget';
+import { AiReportFrame } from '@/core/ui/ai/AiReportFrame';
 import { aiAnalysisProvider } from '../providers/aiAnalysisProvider';
 import { aiApi } from '../services/AIApi';
-import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
-import { AiReportFrame } from '../widgets/AiReportFrame';
 import {
   BriefMonthlyReportCard,
   DateLockedCard,

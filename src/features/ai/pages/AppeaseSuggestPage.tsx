@@ -9,9 +9,9 @@ import { Spinner } from '@/core/ui/Spinner';
 import type { Json } from '@/core/utils/json';
 import { emotionApi, type EmotionRecordItem } from '@/features/emotion';
 import { shownError } from '@/core/utils/reportTexts';
+import { AIFeedbackWidget } from '@/core/ui/ai/AIFeedbackWidget';
+import { AiReportFrame } from '@/core/ui/ai/AiReportFrame';
 import { aiApi, replyResult } from '../services/AIApi';
-import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
-import { AiReportFrame } from '../widgets/AiReportFrame';
 import { recordTimeText } from './appeaseRules';
 import './AIReadingPages.css';
 

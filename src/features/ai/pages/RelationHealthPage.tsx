@@ -10,10 +10,10 @@ import { tint } from '@/core/ui/colors';
 import { AppException } from '@/core/network/ApiResult';
 import type { Json } from '@/core/utils/json';
 import { shownError } from '@/core/utils/reportTexts';
+import { AIFeedbackWidget } from '@/core/ui/ai/AIFeedbackWidget';
+import { AiLoadingText } from '@/core/ui/ai/AiLoadingWidget';
+import { AiReportFrame } from '@/core/ui/ai/AiReportFrame';
 import { aiApi } from '../services/AIApi';
-import { AIFeedbackWidget } from '../widgets/AIFeedbackWidget';
-import { AiLoadingText } from '../widgets/AiLoadingWidget';
-import { AiReportFrame } from '../widgets/AiReportFrame';
 import { textOf } from './insightRules';
 import {
   fromBriefReply,

@@ -4,7 +4,7 @@ import { InfoIcon, PsychologyIcon, SparklesIcon } from '@/core/ui/icons/lineIcon
 import { Spinner } from '@/core/ui/Spinner';
 import type { Json } from '@/core/utils/json';
 import { toSafeStrList } from '@/core/utils/reportTexts';
-import { AiLoadingWidget } from '../widgets/AiLoadingWidget';
+import { AiLoadingWidget } from '@/core/ui/ai/AiLoadingWidget';
 import { briefLine, resultText } from './singleAnalysisRules';
 
 /* The cards of the single analysis page. */

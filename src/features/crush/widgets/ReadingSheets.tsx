@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { showDraggableSheet } from '@/core/ui/DraggableSheet';
 import { SparklesIcon } from '@/core/ui/icons/lineIcons';
 import { showDialog } from '@/core/ui/overlay';
-import { AiLoadingText } from '@/features/ai';
+import { AiLoadingText } from '@/core/ui/ai/AiLoadingWidget';
 import type { BehaviorReading, HeartIndexReading } from '../models/readingModels';
 import './crush.css';
 

@@ -11,6 +11,7 @@ import { FakeAudioRecorders } from '@/core/platform/audioRecorder.fake';
 import { imagePicker } from '@/core/platform/imagePicker';
 import { FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { Router } from '@/core/router/Router';
+import { onRecordsChanged } from '@/core/state/recordsChanged';
 import { RouterView } from '@/core/router/RouterView';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppOverlayHost } from '@/core/ui/overlay';
@@ -35,6 +36,9 @@ let net: ScriptedTransport;
 let recorders: FakeAudioRecorders;
 let picker: FakeImagePicker;
 let imageUploads = 0;
+/** How often the form told that the records changed (home reloads on each). */
+let recordsChanged = 0;
+let stopCounting = (): void => undefined;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -46,6 +50,8 @@ beforeEach(() => {
   picker = new FakeImagePicker();
   imagePicker.install(picker);
   imageUploads = 0;
+  recordsChanged = 0;
+  stopCounting = onRecordsChanged(() => recordsChanged++);
   replies = {
     image: (n) => ok({ object_key: `/uploads/images/p${n}.jpg` }),
     voice: () => ok({ object_key: '/uploads/voice/v1.wav' }),
@@ -59,13 +65,13 @@ beforeEach(() => {
     if (o.path === '/api/v1/emotion/types') return ok([]);
     if (o.path === '/api/v1/emotion/anger/stats') return ok({ total: 0 });
     if (o.path === '/api/v1/health/tip') return ok({ tip: '', phase: 'none' });
-    if (o.path === '/api/v1/home/summary') return ok({});
     return { status: 404, body: {} };
   });
   setTransportForTest(net.transport);
 });
 
 afterEach(() => {
+  stopCounting();
   vi.useRealTimers();
   setTransportForTest(undefined);
   vi.restoreAllMocks();
@@ -251,7 +257,7 @@ describe('the saved record', () => {
     expect('intensity' in b).toBe(false);
   });
 
-  it('anger felt by the partner: tracked, "记录成功，已归入「TA的情绪」", home reloaded and the form closed', async () => {
+  it('anger felt by the partner: tracked, "记录成功，已归入「TA的情绪」", the records told changed and the form closed', async () => {
     const track = vi.spyOn(BehaviorTracker.instance, 'track');
     await open(1);
     await type('他在生我的气');
@@ -259,7 +265,7 @@ describe('the saved record', () => {
     await tap('record.save');
     expect(track).toHaveBeenCalledWith('record_create', { emotion_type: 1, anger_person: 1, record_id: 77 });
     expect(currentSnackBarMessage()).toBe('记录成功，已归入「TA的情绪」');
-    expect(net.to('/api/v1/home/summary')).toHaveLength(1);
+    expect(recordsChanged).toBe(1);
     expect(isOpen()).toBe(false);
   });
 
@@ -299,7 +305,7 @@ describe('the saved record', () => {
 });
 
 describe('the calm-down offer after anger felt by the user', () => {
-  it('"开始冷静期" opens the calm-down page with the record id; when it closes, home reloads and the form closes', async () => {
+  it('"开始冷静期" opens the calm-down page with the record id; when it closes, the records are told changed and the form closes', async () => {
     await open(1);
     await type('气死我了');
     await tap('record.save');
@@ -309,22 +315,22 @@ describe('the calm-down offer after anger felt by the user', () => {
     expect(screen.getByTestId('record.calm.dialog')).toBeTruthy();
     await tap('record.calm.start');
     expect(screen.getByTestId('page.calmDown').textContent).toBe('77');
-    expect(net.to('/api/v1/home/summary')).toHaveLength(0);
+    expect(recordsChanged).toBe(0);
     act(() => router.pop());
     await settle();
-    expect(net.to('/api/v1/home/summary')).toHaveLength(1);
+    expect(recordsChanged).toBe(1);
     expect(isOpen()).toBe(false);
     expect(router.location).toBe('/emotion');
   });
 
-  it('"下次再说" reloads home and closes; a reply without id still counts as saved', async () => {
+  it('"下次再说" tells the records changed and closes; a reply without id still counts as saved', async () => {
     replies.create = () => ok({});
     await open(1);
     await tap('record.person.2');
     await tap('record.tag.被指责');
     await tap('record.save');
     await tap('record.calm.later');
-    expect(net.to('/api/v1/home/summary')).toHaveLength(1);
+    expect(recordsChanged).toBe(1);
     expect(isOpen()).toBe(false);
   });
 });

@@ -12,9 +12,9 @@ import {
 } from '@/core/platform/audioRecorder';
 import { imagePicker } from '@/core/platform/imagePicker';
 import { ChangeNotifier, read } from '@/core/state/provider';
+import { tellRecordsChanged } from '@/core/state/recordsChanged';
 import { StorageService } from '@/core/storage/StorageService';
 import { showSnackBar } from '@/core/ui/SnackBar';
-import { homeProvider } from '@/features/home';
 import { emotionProvider } from './EmotionNotifier';
 import { emotionApi } from '../services/EmotionApi';
 import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../services/tags/emotionTags';
@@ -475,7 +475,7 @@ export class RecordFormController extends ChangeNotifier {
       }
       if (this.isAnger) snack('记录成功，已归入「TA的情绪」', RecordColors.success, 2000);
       else snack('记录成功！', RecordColors.success);
-      void read(homeProvider).loadHomeData();
+      tellRecordsChanged();
       this._host?.close();
     } catch (e) {
       appLog(TAG, `错误: ${messageOf(e)}`);
@@ -491,7 +491,7 @@ export class RecordFormController extends ChangeNotifier {
     const start = await showCalmDownOffer();
     if (start) await this._host?.openCalmDown(this.savedRecordId);
     if (!this._mounted) return;
-    void read(homeProvider).loadHomeData();
+    tellRecordsChanged();
     this._host?.close();
   }
 

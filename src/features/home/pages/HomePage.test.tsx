@@ -5,6 +5,7 @@ import type { RequestOptions } from '@/core/network/http';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import type { Router } from '@/core/router/Router';
 import { read } from '@/core/state/provider';
+import { tellRecordsChanged } from '@/core/state/recordsChanged';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
@@ -106,6 +107,17 @@ describe('HomePage views', () => {
     expect(shownView()).toEqual(['home.content']);
     expect(screen.getByTestId('home.heatmapCard.days').textContent).toBe('2天有记录');
     expect(currentSnackBarMessage()).toBeNull();
+  });
+
+  it('follows a record saved elsewhere: the records changing loads the summary again and shows it', async () => {
+    await start();
+    expect(screen.getByTestId('home.heatmapCard.days').textContent).toBe('2天有记录');
+    routes['GET /api/v1/home/summary'] = () =>
+      ok(summary({ heatmap: { year: 2026, month: 12, days_in_month: 31, data: [{ date: '2026-12-26', count: 4, intensity: 2 }, { date: '2026-12-02', count: 1, intensity: 1 }, { date: '2026-12-03', count: 1, intensity: 1 }] } }));
+    await act(async () => tellRecordsChanged());
+    await settle();
+    expect(sent('GET /api/v1/home/summary')).toHaveLength(2);
+    expect(screen.getByTestId('home.heatmapCard.days').textContent).toBe('3天有记录');
   });
 
   it('loads the couple info and the summary after the user record, and greets by the clock', async () => {

@@ -3,6 +3,7 @@ import { appLog } from '@/core/log/AppLogger';
 import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
+import { useRecordsChanged } from '@/core/state/recordsChanged';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { CloudOffIcon, RefreshIcon } from '@/core/ui/icons/tabIcons';
 import { useMounted } from '@/core/ui/useMounted';
@@ -49,6 +50,8 @@ export function HomePage(): ReactElement {
   useNotificationNews((news) => {
     if (typeof news.data.emotion_record_id === 'number') void read(homeProvider).loadHomeData();
   });
+  // A record saved on the record form shows here at once.
+  useRecordsChanged(() => void read(homeProvider).loadHomeData());
 
   // After the first frame; the splash's check may answer later still, and is taken then.
   useEffect(() => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { routedTransport, type Route, type ScriptedTransport } from '@/core/network/testTransport';
 import { AppOverlayHost } from '@/core/ui/overlay';
-import { AIFeedbackOptions } from '../services/AIFeedbackApi';
+import { AIFeedbackOptions } from '@/core/services/AIFeedbackApi';
 import { AIFeedbackWidget } from './AIFeedbackWidget';
 
 let routes: Record<string, Route>;

@@ -2,7 +2,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { NuboThink } from '@/core/ui/icons/NuboIcons';
 import { LoopController, useLoopValue } from './animation';
 import { BUBBLES, bubbleFrame, dotsText, messageWithoutDots, writingLinePath } from './loadingRules';
-import './ai.css';
+import './aiKit.css';
 
 const LINE_W = 39.2;
 const LINE_H = 11.2;
@@ -36,8 +36,8 @@ export function AiLoadingWidget({ message, subtitle }: AiLoadingWidgetProps): Re
     dots: new LoopController(1500),
   }));
   return (
-    <div className="ai-loading" data-testid="ai.loading">
-      <div className="ai-loading__figure">
+    <div className="mivo-ai-loading" data-testid="ai.loading">
+      <div className="mivo-ai-loading__figure">
         <FloatingMascot controller={c.float} />
         {BUBBLES.map((b, i) => (
           <ThoughtCircle key={i} index={i} controller={c.bubble} />
@@ -46,7 +46,7 @@ export function AiLoadingWidget({ message, subtitle }: AiLoadingWidgetProps): Re
       </div>
       <MessageBlock controller={c.dots} message={message} />
       {subtitle != null && (
-        <div className="ai-loading__subtitle" data-testid="ai.loading.subtitle">
+        <div className="mivo-ai-loading__subtitle" data-testid="ai.loading.subtitle">
           {subtitle}
         </div>
       )}
@@ -57,7 +57,7 @@ export function AiLoadingWidget({ message, subtitle }: AiLoadingWidgetProps): Re
 /** `AiLoadingWidget` with a message alone, inside the fixed inset most pages use. */
 export function AiLoadingText({ message }: { message: string }): ReactElement {
   return (
-    <div className="ai-loading-text">
+    <div className="mivo-ai-loading-text">
       <AiLoadingWidget message={message} compact={true} />
     </div>
   );
@@ -71,7 +71,7 @@ const mascot = <NuboThink size={92.4} />;
 function FloatingMascot({ controller }: { controller: LoopController }): ReactElement {
   const f = useLoopValue(controller, identity);
   return (
-    <div className="ai-loading__mascot" style={{ transform: `translateY(${-7 * f}px) scale(${1 + 0.03 * f})` }}>
+    <div className="mivo-ai-loading__mascot" style={{ transform: `translateY(${-7 * f}px) scale(${1 + 0.03 * f})` }}>
       {mascot}
     </div>
   );
@@ -83,7 +83,7 @@ function ThoughtCircle({ index, controller }: { index: number; controller: LoopC
   const { opacity, rise } = bubbleFrame(v, b.phase);
   return (
     <span
-      className="ai-loading__bubble"
+      className="mivo-ai-loading__bubble"
       data-testid={`ai.loading.bubble.${index}`}
       style={{ width: b.size, height: b.size, right: b.right, top: b.top, opacity, transform: `translateY(${-rise}px)` }}
     />
@@ -98,7 +98,7 @@ function WritingLine({ controller }: { controller: LoopController }): ReactEleme
 /** Draws again only when the progress changed. */
 const WritingLinePainter = memo(function WritingLinePainter({ progress, color }: { progress: number; color: string }): ReactElement {
   return (
-    <svg className="ai-loading__line" width={LINE_W} height={LINE_H} viewBox={`0 0 ${LINE_W} ${LINE_H}`} overflow="visible" aria-hidden="true">
+    <svg className="mivo-ai-loading__line" width={LINE_W} height={LINE_H} viewBox={`0 0 ${LINE_W} ${LINE_H}`} overflow="visible" aria-hidden="true">
       <path d={writingLinePath(LINE_W, LINE_H, progress)} fill="none" stroke={color} strokeOpacity={0.55} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
@@ -107,9 +107,9 @@ const WritingLinePainter = memo(function WritingLinePainter({ progress, color }:
 function MessageBlock({ controller, message }: { controller: LoopController; message: string }): ReactElement {
   const dots = useLoopValue(controller, dotsText);
   return (
-    <div className="ai-loading__message">
+    <div className="mivo-ai-loading__message">
       <div data-testid="ai.loading.message">{messageWithoutDots(message)}</div>
-      <div className="ai-loading__dots" data-testid="ai.loading.dots">
+      <div className="mivo-ai-loading__dots" data-testid="ai.loading.dots">
         {dots}
       </div>
     </div>

@@ -6,8 +6,8 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { isJsonObject, type Json } from '@/core/utils/json';
-import { AIFeedbackOptions, aiFeedbackApi, type FeedbackVerdict } from '../services/AIFeedbackApi';
-import './ai.css';
+import { AIFeedbackOptions, aiFeedbackApi, type FeedbackVerdict } from '@/core/services/AIFeedbackApi';
+import './aiKit.css';
 
 const AMBER = '#FFC107';
 const GREY = '#BDBDBD';
@@ -98,29 +98,29 @@ export function AIFeedbackWidget({ analysisId, analysisType }: AIFeedbackWidgetP
 
   const row = s.verdict === 'useful' ? AIFeedbackOptions.getUseful(analysisType) : AIFeedbackOptions.getUseless(analysisType);
   return (
-    <div className="ai-feedback" data-testid="ai.feedback">
-      <div className="ai-feedback__question">
+    <div className="mivo-ai-feedback" data-testid="ai.feedback">
+      <div className="mivo-ai-feedback__question">
         <FeedbackIcon size={18} color="#FF7A9C" />
         <span>这些建议对你有帮助吗？</span>
       </div>
-      <div className="ai-feedback__verdicts">
+      <div className="mivo-ai-feedback__verdicts">
         <VerdictButton verdict="useful" chosen={s.verdict} disabled={s.submitting} onPress={() => void submitBase('useful')} />
         <VerdictButton verdict="useless" chosen={s.verdict} disabled={s.submitting} onPress={() => void submitBase('useless')} />
       </div>
       {s.submitting && (
-        <div className="ai-feedback__spinner">
+        <div className="mivo-ai-feedback__spinner">
           <Spinner size={18} />
         </div>
       )}
       {s.verdictSent && s.verdict !== null && !s.submitting && (
-        <div className="ai-feedback__detail" data-testid="ai.feedback.detail">
-          <div className="ai-feedback__prompt">{s.verdict === 'useful' ? '哪方面最有帮助？' : '哪方面需要改进？'}</div>
-          <div className="ai-feedback__tags">
+        <div className="mivo-ai-feedback__detail" data-testid="ai.feedback.detail">
+          <div className="mivo-ai-feedback__prompt">{s.verdict === 'useful' ? '哪方面最有帮助？' : '哪方面需要改进？'}</div>
+          <div className="mivo-ai-feedback__tags">
             {row.map((tag) => (
               <button
                 key={tag}
                 type="button"
-                className={`ai-feedback__tag${s.tags.includes(tag) ? ' is-chosen' : ''}`}
+                className={`mivo-ai-feedback__tag${s.tags.includes(tag) ? ' is-chosen' : ''}`}
                 data-testid={`ai.feedback.tag.${tag}`}
                 aria-pressed={s.tags.includes(tag)}
                 onClick={() => toggleTag(tag)}
@@ -129,17 +129,17 @@ export function AIFeedbackWidget({ analysisId, analysisType }: AIFeedbackWidgetP
               </button>
             ))}
           </div>
-          <div className="ai-feedback__stars">
+          <div className="mivo-ai-feedback__stars">
             <span>评分：</span>
             {[1, 2, 3, 4, 5].map((n) => (
-              <button key={n} type="button" className="ai-feedback__star" data-testid={`ai.feedback.star.${n}`} aria-label={`${n}星`} onClick={() => setS((cur) => ({ ...cur, rating: n }))}>
+              <button key={n} type="button" className="mivo-ai-feedback__star" data-testid={`ai.feedback.star.${n}`} aria-label={`${n}星`} onClick={() => setS((cur) => ({ ...cur, rating: n }))}>
                 <StarIcon filled={(s.rating ?? 0) >= n} size={24} color={(s.rating ?? 0) >= n ? AMBER : GREY} />
               </button>
             ))}
           </div>
           <button
             type="button"
-            className="ai-feedback__submit"
+            className="mivo-ai-feedback__submit"
             data-testid="ai.feedback.submit"
             disabled={s.tags.length === 0 && s.rating === null}
             onClick={() => void submitDetail()}
@@ -167,7 +167,7 @@ function VerdictButton({
   return (
     <button
       type="button"
-      className={`ai-feedback__verdict${on ? ` is-${verdict}` : ''}`}
+      className={`mivo-ai-feedback__verdict${on ? ` is-${verdict}` : ''}`}
       data-testid={`ai.feedback.${verdict}`}
       aria-pressed={on}
       disabled={disabled}
@@ -181,29 +181,29 @@ function VerdictButton({
 
 function FeedbackSummary({ s, onEdit }: { s: FeedbackState; onEdit: () => void }): ReactElement {
   return (
-    <div className="ai-feedback is-done" data-testid="ai.feedback.done">
-      <div className="ai-feedback__done-head">
+    <div className="mivo-ai-feedback is-done" data-testid="ai.feedback.done">
+      <div className="mivo-ai-feedback__done-head">
         <CheckCircleIcon size={18} />
         <span>已提交反馈</span>
-        <button type="button" className="ai-feedback__edit" data-testid="ai.feedback.edit" onClick={onEdit}>
+        <button type="button" className="mivo-ai-feedback__edit" data-testid="ai.feedback.edit" onClick={onEdit}>
           修改
         </button>
       </div>
-      <div className="ai-feedback__done-verdict" style={{ color: s.verdict === 'useful' ? '#4CAF50' : '#FF9800' }}>
+      <div className="mivo-ai-feedback__done-verdict" style={{ color: s.verdict === 'useful' ? '#4CAF50' : '#FF9800' }}>
         {s.verdict === 'useful' ? <ThumbUpIcon size={16} /> : <ThumbDownIcon size={16} />}
         {s.verdict === 'useful' ? '有用' : '没用'}
       </div>
       {s.tags.length > 0 && (
-        <div className="ai-feedback__labels">
+        <div className="mivo-ai-feedback__labels">
           {s.tags.map((t, i) => (
-            <span key={`${i}:${t}`} className="ai-feedback__label">
+            <span key={`${i}:${t}`} className="mivo-ai-feedback__label">
               {t}
             </span>
           ))}
         </div>
       )}
       {s.rating !== null && (
-        <div className="ai-feedback__done-stars" data-testid="ai.feedback.done.rating">
+        <div className="mivo-ai-feedback__done-stars" data-testid="ai.feedback.done.rating">
           <span>评分：</span>
           {[1, 2, 3, 4, 5].map((n) => (
             <StarIcon key={n} filled={s.rating! >= n} size={16} color={s.rating! >= n ? AMBER : GREY} />

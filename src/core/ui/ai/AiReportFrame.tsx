@@ -5,7 +5,7 @@ import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { CrisisDetector } from '@common/crisisDetector';
 import { textsOf } from '@/core/utils/reportTexts';
-import './ai.css';
+import './aiKit.css';
 
 export const DISCLAIMER_TEXT = '本内容由 AI 生成，仅供参考，不构成医疗建议。如有心理困扰，请寻求专业帮助。';
 
@@ -29,7 +29,7 @@ export interface AiReportFrameProps {
 export function AiReportFrame({ texts, crisisFlag, children }: AiReportFrameProps): ReactElement {
   const crisis = crisisFlag || CrisisDetector.anyRisk(texts);
   return (
-    <div className="ai-frame" data-testid="ai.frame">
+    <div className="mivo-ai-frame" data-testid="ai.frame">
       {crisis && <CrisisHelpCard />}
       {children}
       <AIDisclaimerCard />
@@ -42,18 +42,18 @@ AiReportFrame.textsOf = textsOf;
 
 export function CrisisHelpCard(): ReactElement {
   return (
-    <div className="ai-crisis" data-testid="ai.crisis">
-      <div className="ai-crisis__title">
+    <div className="mivo-ai-crisis" data-testid="ai.crisis">
+      <div className="mivo-ai-crisis__title">
         <HeartIcon size={20} color="#FF7043" />
         <span>如果你现在很难受</span>
       </div>
-      <p className="ai-crisis__message">
+      <p className="mivo-ai-crisis__message">
         你记录里的这些感受，已经不是一个人扛一扛就能过去的分量了。不用觉得说出来是麻烦别人，找个人说说话会好很多。
       </p>
       {HOTLINES.map((h) => (
         <HotlineRow key={h.number} name={h.name} number={h.number} />
       ))}
-      <p className="ai-crisis__foot">如果当下有伤害自己的冲动，请立刻联系身边信任的人，或直接前往最近的医院急诊。</p>
+      <p className="mivo-ai-crisis__foot">如果当下有伤害自己的冲动，请立刻联系身边信任的人，或直接前往最近的医院急诊。</p>
     </div>
   );
 }
@@ -65,10 +65,10 @@ function HotlineRow({ name, number }: { name: string; number: string }): ReactEl
     if (mounted.current) showSnackBar(copied ? `已复制 ${number}` : `复制失败，请记下号码 ${number}`, { durationMs: 2000 });
   };
   return (
-    <button type="button" className="ai-hotline" data-testid={`ai.hotline.${number}`} onClick={() => void copy()}>
+    <button type="button" className="mivo-ai-hotline" data-testid={`ai.hotline.${number}`} onClick={() => void copy()}>
       <PhoneIcon size={18} />
-      <span className="ai-hotline__name">{`${name}  `}</span>
-      <span className="ai-hotline__number">{number}</span>
+      <span className="mivo-ai-hotline__name">{`${name}  `}</span>
+      <span className="mivo-ai-hotline__number">{number}</span>
       <CopyIcon size={16} color="#9E9E9E" />
     </button>
   );
@@ -76,7 +76,7 @@ function HotlineRow({ name, number }: { name: string; number: string }): ReactEl
 
 export function AIDisclaimerCard(): ReactElement {
   return (
-    <div className="ai-disclaimer" data-testid="ai.disclaimer">
+    <div className="mivo-ai-disclaimer" data-testid="ai.disclaimer">
       <InfoIcon size={14} />
       <span>{DISCLAIMER_TEXT}</span>
     </div>
