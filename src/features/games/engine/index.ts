@@ -28,4 +28,5 @@ export { PointerDrags } from './pointerDrags';
 export { circle, drawSprite, heartPath, paintedSprite, roundRect, textSprite } from './sprites';
 export { MatchModel } from './MatchModel';
 export { MatchPauseButton, MatchStartButton } from './MatchControls';
+export { TableMatchPage, useTableDrags, type TableHint, type TableMatch } from './TableMatchPage';
 export { pick, seededRandom, shuffle } from './random';

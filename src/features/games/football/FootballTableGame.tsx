@@ -1,18 +1,5 @@
-import { useMemo, type ReactElement } from 'react';
-import {
-  GameCanvas,
-  GamePage,
-  GameResultDialog,
-  MatchPauseButton,
-  MatchStartButton,
-  PointerDrags,
-  circle,
-  drawSprite,
-  phoneFeel,
-  textSprite,
-  useGame,
-  useGameVersion,
-} from '../engine';
+import type { ReactElement } from 'react';
+import { TableMatchPage, circle, drawSprite, phoneFeel, textSprite, useGame, useGameVersion, useTableDrags } from '../engine';
 import { FOOTBALL, FootballRules, type Team } from './FootballRules';
 import './football.css';
 
@@ -69,102 +56,77 @@ function drawField(g: FootballRules, ctx: CanvasRenderingContext2D, w: number, h
 export function FootballTableGame(): ReactElement {
   const game = useGame(() => new FootballRules({ feel: phoneFeel }));
   useGameVersion(game);
-  const drags = useMemo(() => {
-    let size = { w: 1, h: 1 };
-    const d = new PointerDrags<{ team: Team; index: number }>({
-      pick: (x, y) => {
-        let best: { team: Team; index: number } | null = null;
-        let bestD = PLAYER_R + 14;
-        for (const team of ['red', 'blue'] as const) {
-          (team === 'red' ? game.red : game.blue).forEach((p, index) => {
-            const dist = Math.hypot(p.x * size.w - x, p.y * size.h - y);
-            if (dist < bestD) {
-              bestD = dist;
-              best = { team, index };
-            }
-          });
-        }
-        return best;
-      },
-      move: (t, dx, dy) => game.movePlayer(t.team, t.index, dx, dy, window.innerWidth, window.innerHeight),
-    });
-    return { d, setSize: (w: number, h: number) => (size = { w, h }) };
-  }, [game]);
+  const drags = useTableDrags<FootballRules, { team: Team; index: number }>(game, (g, size) => ({
+    pick: (x, y) => {
+      let best: { team: Team; index: number } | null = null;
+      let bestD = PLAYER_R + 14;
+      for (const team of ['red', 'blue'] as const) {
+        (team === 'red' ? g.red : g.blue).forEach((p, index) => {
+          const dist = Math.hypot(p.x * size().w - x, p.y * size().h - y);
+          if (dist < bestD) {
+            bestD = dist;
+            best = { team, index };
+          }
+        });
+      }
+      return best;
+    },
+    move: (t, dx, dy) => g.movePlayer(t.team, t.index, dx, dy, window.innerWidth, window.innerHeight),
+  }));
 
   return (
-    <GamePage
-      testId="football.page"
+    <TableMatchPage
+      game={game}
+      name="football"
       title="⚽ 情侣桌上足球"
       icon={<span style={{ color: '#2E7D32' }}>⚽</span>}
       barColor="#E8F5E9"
       background="#1B5E20"
-      actions={<MatchPauseButton game={game} testId="football.pause" />}
-      overlay={
-        game.over ? (
-          <GameResultDialog
-            testId="football.result"
-            emoji="🏆"
-            title={`${game.winnerLabel} 获胜!`}
-            titleColor="#2E7D32"
-            actions={[
-              { label: '返回', onClick: () => game.closeResult(), testId: 'football.result.back' },
-              { label: '再来一局 ⚽', onClick: () => game.startGame(), color: '#43A047', testId: 'football.result.again' },
-            ]}
-          >
-            <span style={{ color: '#9E9E9E' }}>比分</span>
-            <div className="game-football-final">
-              <div>
-                <b style={{ color: RED }}>❤️ 红队</b>
-                <small>胜 {game.redRounds} 场</small>
-              </div>
-              <b className="game-football-final__goals" data-testid="football.result.goals">
-                {game.redGoals} - {game.blueGoals}
-              </b>
-              <div>
-                <b style={{ color: BLUE }}>💙 蓝队</b>
-                <small>胜 {game.blueRounds} 场</small>
-              </div>
-            </div>
-          </GameResultDialog>
-        ) : null
+      classes={{ board: 'game-football-board', field: 'game-football-field', hints: 'game-football-hints' }}
+      board={
+        <>
+          <div>
+            <b style={{ color: RED }}>❤️ 红队</b>
+            <small>胜 {game.redRounds}</small>
+          </div>
+          <b className="game-football-board__score" data-testid="football.score">
+            {game.redGoals} : {game.blueGoals}
+          </b>
+          <div>
+            <b style={{ color: BLUE }}>蓝队 💙</b>
+            <small>胜 {game.blueRounds}</small>
+          </div>
+        </>
       }
-    >
-      <div className="game-football-board" aria-live="polite" aria-atomic="true">
-        <div>
-          <b style={{ color: RED }}>❤️ 红队</b>
-          <small>胜 {game.redRounds}</small>
-        </div>
-        <b className="game-football-board__score" data-testid="football.score">
-          {game.redGoals} : {game.blueGoals}
-        </b>
-        <div>
-          <b style={{ color: BLUE }}>蓝队 💙</b>
-          <small>胜 {game.blueRounds}</small>
-        </div>
-      </div>
-      <div className="game-football-field">
-        <GameCanvas
-          game={game}
-          testId="football.field"
-          label="桌上足球球场"
-          draw={(ctx, w, h) => {
-            drags.setSize(w, h);
-            drawField(game, ctx, w, h);
-          }}
-          onPointer={(p) => drags.d.handle(p)}
-        />
-      </div>
-      <div className="game-football-hints">
-        <div style={{ background: '#FFEBEE' }}>
-          <b style={{ color: RED }}>❤️ 红队</b>
-          <small>滑动控制球员</small>
-        </div>
-        <div style={{ background: '#E3F2FD' }}>
-          <b style={{ color: BLUE }}>蓝队 💙</b>
-          <small>滑动控制球员</small>
-        </div>
-      </div>
-      <MatchStartButton game={game} label="开始比赛" color="#43A047" onStart={() => game.startGame()} testId="football.start" />
-    </GamePage>
+      fieldLabel="桌上足球球场"
+      draw={(ctx, w, h) => drawField(game, ctx, w, h)}
+      drags={drags}
+      hints={[
+        { label: '❤️ 红队', color: RED, background: '#FFEBEE', text: '滑动控制球员' },
+        { label: '蓝队 💙', color: BLUE, background: '#E3F2FD', text: '滑动控制球员' },
+      ]}
+      start={{ label: '开始比赛', color: '#43A047' }}
+      result={{
+        emoji: '🏆',
+        titleColor: '#2E7D32',
+        again: '再来一局 ⚽',
+        againColor: '#43A047',
+        score: (
+          <div className="game-football-final">
+            <div>
+              <b style={{ color: RED }}>❤️ 红队</b>
+              <small>胜 {game.redRounds} 场</small>
+            </div>
+            <b className="game-football-final__goals" data-testid="football.result.goals">
+              {game.redGoals} - {game.blueGoals}
+            </b>
+            <div>
+              <b style={{ color: BLUE }}>💙 蓝队</b>
+              <small>胜 {game.blueRounds} 场</small>
+            </div>
+          </div>
+        ),
+      }}
+    />
   );
 }

@@ -1,20 +1,5 @@
-import { useMemo, type ReactElement } from 'react';
-import {
-  GameCanvas,
-  GamePage,
-  GameResultDialog,
-  MatchPauseButton,
-  MatchStartButton,
-  PointerDrags,
-  circle,
-  drawSprite,
-  paintedSprite,
-  phoneFeel,
-  roundRect,
-  textSprite,
-  useGame,
-  useGameVersion,
-} from '../engine';
+import type { ReactElement } from 'react';
+import { TableMatchPage, circle, drawSprite, paintedSprite, phoneFeel, roundRect, textSprite, useGame, useGameVersion, useTableDrags } from '../engine';
 import { MarbleRules, type Side } from './MarbleRules';
 import './marble.css';
 
@@ -86,88 +71,63 @@ function drawTable(g: MarbleRules, ctx: CanvasRenderingContext2D, w: number, h: 
 export function MarbleHockeyGame(): ReactElement {
   const game = useGame(() => new MarbleRules({ feel: phoneFeel }));
   useGameVersion(game);
-  const drags = useMemo(() => {
-    let size = { w: 1, h: 1 };
-    const d = new PointerDrags<Side>({
-      pick: (x, y) => {
-        for (const side of ['red', 'blue'] as const) {
-          const m = game[side];
-          if (Math.hypot(m.x * size.w - x, m.y * size.h - y) <= MARBLE_R + 15) return side;
-        }
-        return null;
-      },
-      start: (side, p) => game.panStart(side, { x: p.x, y: p.y }),
-      move: (side, _dx, _dy, p) => game.panUpdate(side, { x: p.x, y: p.y }),
-      end: (side) => game.panEnd(side),
-    });
-    return { d, setSize: (w: number, h: number) => (size = { w, h }) };
-  }, [game]);
+  const drags = useTableDrags<MarbleRules, Side>(game, (g, size) => ({
+    pick: (x, y) => {
+      for (const side of ['red', 'blue'] as const) {
+        const m = g[side];
+        if (Math.hypot(m.x * size().w - x, m.y * size().h - y) <= MARBLE_R + 15) return side;
+      }
+      return null;
+    },
+    start: (side, p) => g.panStart(side, { x: p.x, y: p.y }),
+    move: (side, _dx, _dy, p) => g.panUpdate(side, { x: p.x, y: p.y }),
+    end: (side) => g.panEnd(side),
+  }));
 
   return (
-    <GamePage
-      testId="marble.page"
+    <TableMatchPage
+      game={game}
+      name="marble"
       title="🎱 红蓝弹珠"
       icon={<span style={{ color: '#3F51B5' }}>🏅</span>}
       barColor="#E8EAF6"
       background="linear-gradient(180deg, #1A237E, #0D1330)"
-      actions={<MatchPauseButton game={game} testId="marble.pause" />}
-      overlay={
-        game.over ? (
-          <GameResultDialog
-            testId="marble.result"
-            emoji="🎱"
-            title={`${game.winnerLabel} 获胜!`}
-            actions={[
-              { label: '返回', onClick: () => game.closeResult(), testId: 'marble.result.back' },
-              { label: '再来一局 🎱', onClick: () => game.startGame(), color: '#2196F3', testId: 'marble.result.again' },
-            ]}
-          >
-            <span style={{ color: '#9E9E9E' }}>比分</span>
-            <b style={{ fontSize: 36 }} data-testid="marble.result.score">
-              {game.redScore} : {game.blueScore}
+      classes={{ board: 'game-marble-band game-marble-board', field: 'game-marble-field', hints: 'game-marble-band game-marble-hints' }}
+      board={
+        <>
+          <div>
+            <b style={{ color: '#F44336', fontSize: 18 }}>❤️ 红方</b>
+            <b className="game-marble-board__score" data-testid="marble.red">
+              {game.redScore} 分
             </b>
-          </GameResultDialog>
-        ) : null
+          </div>
+          <span style={{ color: '#9E9E9E', fontSize: 20 }}>VS</span>
+          <div>
+            <b style={{ color: '#2196F3', fontSize: 18 }}>蓝方 💙</b>
+            <b className="game-marble-board__score" data-testid="marble.blue">
+              {game.blueScore} 分
+            </b>
+          </div>
+        </>
       }
-    >
-      <div className="game-marble-band game-marble-board" aria-live="polite" aria-atomic="true">
-        <div>
-          <b style={{ color: '#F44336', fontSize: 18 }}>❤️ 红方</b>
-          <b className="game-marble-board__score" data-testid="marble.red">
-            {game.redScore} 分
+      fieldLabel="红蓝弹珠球台"
+      draw={(ctx, w, h) => drawTable(game, ctx, w, h)}
+      drags={drags}
+      hints={[
+        { label: '🔴 红方', color: '#F44336', background: 'rgba(244,67,54,0.3)', text: '拖动弹珠蓄力释放' },
+        { label: '蓝方 🔵', color: '#2196F3', background: 'rgba(33,150,243,0.3)', text: '拖动弹珠蓄力释放' },
+      ]}
+      start={{ label: '开始对战', color: '#3F51B5' }}
+      result={{
+        emoji: '🎱',
+        again: '再来一局 🎱',
+        againColor: '#2196F3',
+        score: (
+          <b style={{ fontSize: 36 }} data-testid="marble.result.score">
+            {game.redScore} : {game.blueScore}
           </b>
-        </div>
-        <span style={{ color: '#9E9E9E', fontSize: 20 }}>VS</span>
-        <div>
-          <b style={{ color: '#2196F3', fontSize: 18 }}>蓝方 💙</b>
-          <b className="game-marble-board__score" data-testid="marble.blue">
-            {game.blueScore} 分
-          </b>
-        </div>
-      </div>
-      <div className="game-marble-field">
-        <GameCanvas
-          game={game}
-          testId="marble.field"
-          label="红蓝弹珠球台"
-          draw={(ctx, w, h) => {
-            drags.setSize(w, h);
-            drawTable(game, ctx, w, h);
-          }}
-          onPointer={(p) => drags.d.handle(p)}
-        />
-      </div>
-      <div className="game-marble-band game-marble-hints">
-        <div style={{ background: 'rgba(244,67,54,0.3)' }}>
-          <b style={{ color: '#F44336' }}>🔴 红方</b>
-          <small>拖动弹珠蓄力释放</small>
-        </div>
-        <div style={{ background: 'rgba(33,150,243,0.3)' }}>
-          <b style={{ color: '#2196F3' }}>蓝方 🔵</b>
-          <small>拖动弹珠蓄力释放</small>
-        </div>
-      </div>
-      <MatchStartButton game={game} label="开始对战" color="#3F51B5" onStart={() => game.startGame()} testId="marble.start" />
-    </GamePage>
+        ),
+      }}
+    />
   );
 }
