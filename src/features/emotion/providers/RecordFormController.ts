@@ -1,44 +1,18 @@
 import { BehaviorTracker } from '@/core/log/BehaviorTracker';
 import { appLog } from '@/core/log/AppLogger';
-import {
-  createAudioRecorder,
-  playableUrl,
-  readTemporaryFile,
-  releasePlayableUrl,
-  temporaryFilePath,
-  type AudioRecorder,
-  type RecordConfig,
-  type RecordedFile,
-} from '@/core/platform/audioRecorder';
-import { imagePicker } from '@/core/platform/imagePicker';
 import { ChangeNotifier, read } from '@/core/state/provider';
 import { tellRecordsChanged } from '@/core/state/recordsChanged';
 import { StorageService } from '@/core/storage/StorageService';
-import { showSnackBar } from '@/core/ui/SnackBar';
 import { emotionProvider } from './EmotionNotifier';
-import { emotionApi } from '../services/EmotionApi';
-import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../services/tags/emotionTags';
+import { messageOf, snack, TAG } from './record/formPart';
+import { PhotoUploads } from './record/PhotoUploads';
+import { RecordTags } from './record/RecordTags';
+import { VoiceNote } from './record/VoiceNote';
 import { buildRecordBody, checkDraft, isUploadedPath, type AngerPerson } from '../widgets/record/recordBody';
 import { showCalmDownOffer, showExitConfirm } from '../widgets/record/recordDialogs';
 import { isAngerType, RecordColors } from '../widgets/record/recordTypes';
 
-export const TAG = 'RecordEmotion';
-export const MAX_IMAGES = 10;
-export const MAX_RECORD_SECONDS = 60;
-
-/** The voice note: WAV, 44.1 kHz, two channels, without any voice processing. */
-export const VOICE_NOTE_CONFIG: RecordConfig = {
-  encoder: 'wav',
-  bitRate: 128_000,
-  sampleRate: 44_100,
-  numChannels: 2,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
-
-/** Photos are scaled into 1024 × 1024 and re-encoded at quality 85. */
-export const PHOTO_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
+export { MAX_IMAGES } from './record/PhotoUploads';
 
 /** What the form needs of the navigator. */
 export interface RecordFormHost {
@@ -48,19 +22,11 @@ export interface RecordFormHost {
   openCalmDown(recordId: number | null): Promise<unknown>;
 }
 
-/** The message of a failure, for the user; never the raw error's text form. */
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-const snack = (message: string, color?: string, durationMs?: number): void => {
-  showSnackBar(message, { backgroundColor: color, durationMs });
-};
-
 /**
- * The state of one record form. Fields are read by the views and changed only through the methods,
- * each of which notifies. After every await the form checks it is still shown before it talks to
- * the user or navigates.
+ * The state of one record form: its own fields, and its parts (the tags, the photos, the voice
+ * note), each of which tells the form when it changes. Fields are read by the views and changed only
+ * through the methods, each of which notifies. After every await the form checks it is still shown
+ * before it talks to the user or navigates.
  */
 export class RecordFormController extends ChangeNotifier {
   readonly emotionType: number;
@@ -77,30 +43,13 @@ export class RecordFormController extends ChangeNotifier {
   isForgiven: number | null = null;
   angerTarget = 'TA';
   isPrivate = false;
-  selectedTags: readonly string[] = [];
-  customTags: readonly string[] = [];
 
-  isRecording = false;
-  /** The voice note: set once a recording has started; null without a note. */
-  voicePath: string | null = null;
-  /** Where the finished note plays from. */
-  voicePlayUrl: string | null = null;
-  recordSeconds = 0;
-
-  /** Server keys of the uploaded photos, in upload order. */
-  images: readonly string[] = [];
-  isUploading = false;
   isSaving = false;
   savedRecordId: number | null = null;
 
-  private _voiceFile: RecordedFile | null = null;
-  /** The note before the running recording, brought back when the recording yields nothing. */
-  private _voiceBefore: string | null = null;
-  private _recorder: AudioRecorder | null = null;
-  private _recordTimer: ReturnType<typeof setInterval> | null = null;
-  private _starting = false;
-  private _stopping: Promise<void> | null = null;
-  private _uploads: Promise<void> | null = null;
+  private readonly _tags: RecordTags;
+  private readonly _photos: PhotoUploads;
+  private readonly _voice: VoiceNote;
   private _mounted = false;
   private _started = false;
   private _host: RecordFormHost | null = null;
@@ -115,6 +64,9 @@ export class RecordFormController extends ChangeNotifier {
     this.emotionType = emotionType;
     this.isAnger = isAngerType(emotionType);
     this.emotionTime = now();
+    this._tags = new RecordTags(this, emotionType, _storage);
+    this._photos = new PhotoUploads(this);
+    this._voice = new VoiceNote(this);
   }
 
   get mounted(): boolean {
@@ -130,7 +82,7 @@ export class RecordFormController extends ChangeNotifier {
     if (this._started) return;
     this._started = true;
     appLog(TAG, `进入记录页 emotionType=${this.emotionType}`);
-    void this._loadCustomTags();
+    void this._tags.load();
   }
 
   /** The form went away: the ticker stops and the microphone is freed. */
@@ -138,11 +90,7 @@ export class RecordFormController extends ChangeNotifier {
     this._mounted = false;
     this._stopFollowingUseMode?.();
     this._stopFollowingUseMode = null;
-    this._cancelTimer();
-    this._recorder?.release();
-    this._recorder = null;
-    if (this.voicePlayUrl) releasePlayableUrl(this.voicePlayUrl);
-    this.voicePlayUrl = null;
+    this._voice.release();
   }
 
   /** The partner choices follow a binding or an unbinding made while the form is open. */
@@ -204,195 +152,76 @@ export class RecordFormController extends ChangeNotifier {
 
   // ---- tags ----
 
-  /** The chips: the built-in tags, then the custom ones. */
   get tags(): string[] {
-    return [...defaultTagsOf(this.emotionType), ...this.customTags];
+    return this._tags.tags;
+  }
+
+  get selectedTags(): readonly string[] {
+    return this._tags.selectedTags;
+  }
+
+  get customTags(): readonly string[] {
+    return this._tags.customTags;
   }
 
   toggleTag(tag: string): void {
-    this._set(() => {
-      this.selectedTags = this.selectedTags.includes(tag) ? this.selectedTags.filter((t) => t !== tag) : [...this.selectedTags, tag];
-    });
+    this._tags.toggle(tag);
   }
 
-  /** Adds a custom tag unless it is empty or already offered; it is offered, not chosen. */
   addCustomTag(text: string): boolean {
-    const tag = text.trim();
-    if (tag === '' || this.tags.includes(tag)) return false;
-    this._set(() => (this.customTags = [...this.customTags, tag]));
-    saveCustomTags(this.emotionType, this.customTags, this._storage);
-    appLog(TAG, `添加自定义标签: ${tag}, emotionType=${this.emotionType}`);
-    return true;
+    return this._tags.addCustom(text);
   }
 
   removeCustomTag(tag: string): void {
-    this._set(() => {
-      this.customTags = this.customTags.filter((t) => t !== tag);
-      this.selectedTags = this.selectedTags.filter((t) => t !== tag);
-    });
-    saveCustomTags(this.emotionType, this.customTags, this._storage);
-  }
-
-  private async _loadCustomTags(): Promise<void> {
-    try {
-      const tags = await loadCustomTags(this.emotionType, this._storage);
-      if (tags !== null) this._set(() => (this.customTags = tags));
-    } catch (e) {
-      console.log(`自定义标签读取失败: ${String(e)}`);
-    }
+    this._tags.removeCustom(tag);
   }
 
   // ---- photos ----
 
-  /** Picks photos from the gallery and uploads them one by one as soon as they are picked. */
-  async pickImage(): Promise<void> {
-    if (this.isUploading) return;
-    const remaining = MAX_IMAGES - this.images.length;
-    if (remaining < 1) {
-      snack(`最多上传${MAX_IMAGES}张图片`);
-      return;
-    }
-    try {
-      const picked = await imagePicker.impl.pickMultiImage(PHOTO_OPTIONS);
-      if (picked.length === 0) return;
-      const taken = picked.slice(0, remaining);
-      if (picked.length > remaining && this._mounted) snack(`已选择前${remaining}张，最多${MAX_IMAGES}张`);
-      this._set(() => (this.isUploading = true));
-      const batch = this._uploadAll(taken);
-      this._uploads = batch;
-      await batch;
-    } catch (e) {
-      appLog(TAG, `错误: ${messageOf(e)}`);
-      if (this._mounted) snack(`选择图片失败: ${messageOf(e)}`);
-    } finally {
-      this._uploads = null;
-      if (this.isUploading) this._set(() => (this.isUploading = false));
-    }
+  get images(): readonly string[] {
+    return this._photos.images;
   }
 
-  private async _uploadAll(files: readonly { path: string; blob: Blob }[]): Promise<void> {
-    const api = read(emotionApi);
-    const keys: string[] = [];
-    for (const f of files) {
-      const key = await api.uploadImage(f);
-      if (key !== null) keys.push(key);
-      else if (this._mounted) snack(api.lastImageUploadError ?? '部分图片上传失败');
-    }
-    this.images = [...this.images, ...keys];
+  get isUploading(): boolean {
+    return this._photos.isUploading;
+  }
+
+  pickImage(): Promise<void> {
+    return this._photos.pick();
   }
 
   removeImage(index: number): void {
-    this._set(() => (this.images = this.images.filter((_, i) => i !== index)));
+    this._photos.remove(index);
   }
 
   // ---- voice note ----
 
-  private _ensureRecorder(): AudioRecorder {
-    this._recorder ??= createAudioRecorder();
-    return this._recorder;
+  get isRecording(): boolean {
+    return this._voice.isRecording;
   }
 
-  async startRecording(): Promise<void> {
-    if (this._starting || this._stopping || this.isRecording) return;
-    this._starting = true;
-    try {
-      const recorder = this._ensureRecorder();
-      if (!(await recorder.hasPermission())) {
-        if (this._mounted) snack('需要麦克风权限才能录音，请在系统设置中开启', undefined, 3000);
-        return;
-      }
-      const path = await temporaryFilePath(`voice_${Date.now()}.wav`);
-      if (await recorder.isRecording()) {
-        await this.stopRecording();
-        return;
-      }
-      await recorder.start(VOICE_NOTE_CONFIG, path);
-      if (!this._mounted || this._recorder !== recorder) {
-        // The form closed while the microphone opened.
-        recorder.release();
-        return;
-      }
-      // Only a recording that really started becomes the note.
-      this._set(() => {
-        this._voiceBefore = this.voicePath;
-        this.voicePath = path;
-        this.isRecording = true;
-        this.recordSeconds = 0;
-      });
-      this._cancelTimer();
-      this._recordTimer = setInterval(() => this._tick(), 1000);
-    } catch (e) {
-      appLog(TAG, `错误: ${messageOf(e)}`);
-      if (this._mounted) snack(`录音失败: ${messageOf(e)}`);
-    } finally {
-      this._starting = false;
-    }
+  get voicePath(): string | null {
+    return this._voice.voicePath;
   }
 
-  private _tick(): void {
-    if (!this.isRecording) {
-      this._cancelTimer();
-      return;
-    }
-    this._set(() => (this.recordSeconds += 1));
-    if (this.recordSeconds >= MAX_RECORD_SECONDS) void this.stopRecording();
+  get voicePlayUrl(): string | null {
+    return this._voice.voicePlayUrl;
   }
 
-  private _cancelTimer(): void {
-    if (this._recordTimer !== null) clearInterval(this._recordTimer);
-    this._recordTimer = null;
+  get recordSeconds(): number {
+    return this._voice.recordSeconds;
   }
 
-  /** Ends the recording; its file becomes the note. A second call while one runs waits for the same stop. */
+  startRecording(): Promise<void> {
+    return this._voice.start();
+  }
+
   stopRecording(): Promise<void> {
-    this._stopping ??= this._stop().finally(() => {
-      this._stopping = null;
-    });
-    return this._stopping;
+    return this._voice.stop();
   }
 
-  private async _stop(): Promise<void> {
-    this._cancelTimer();
-    const wasRecording = this.isRecording;
-    try {
-      const file = this._recorder ? await this._recorder.stop() : null;
-      this._set(() => {
-        this.isRecording = false;
-        if (file) this._useVoiceFile(file);
-        else if (wasRecording) this.voicePath = this._voiceBefore;
-      });
-      if (file && this.recordSeconds > 0 && this._mounted) appLog(TAG, '录音完成，已保存语音（未自动转写）');
-    } catch (e) {
-      appLog(TAG, `错误: ${messageOf(e)}`);
-      this._set(() => {
-        this.isRecording = false;
-        // Without its bytes the note could never be uploaded.
-        if (wasRecording) this.voicePath = this._voiceBefore;
-      });
-    }
-  }
-
-  private _useVoiceFile(file: RecordedFile): void {
-    if (this.voicePlayUrl) releasePlayableUrl(this.voicePlayUrl);
-    this._voiceFile = file;
-    this.voicePath = file.path;
-    this.voicePlayUrl = this._mounted ? playableUrl(file) : null;
-  }
-
-  /** Drops the note; its file stays where it is. */
   deleteVoice(): void {
-    this._set(() => {
-      if (this.voicePlayUrl) releasePlayableUrl(this.voicePlayUrl);
-      this.voicePlayUrl = null;
-      this._voiceFile = null;
-      this.voicePath = null;
-      this.recordSeconds = 0;
-    });
-  }
-
-  private async _uploadVoice(path: string): Promise<string | null> {
-    const file = this._voiceFile?.path === path ? this._voiceFile : await readTemporaryFile(path).catch(() => null);
-    return file ? read(emotionApi).uploadVoice(file) : null;
+    this._voice.delete();
   }
 
   // ---- closing ----
@@ -425,13 +254,13 @@ export class RecordFormController extends ChangeNotifier {
     this._set(() => (this.isSaving = true));
     try {
       // A running recording is finished first, so that its whole file is uploaded.
-      if (this.isRecording || this._stopping) await this.stopRecording();
+      if (this._voice.busy) await this._voice.stop();
       // Photos still uploading belong to the record.
-      if (this._uploads) await this._uploads;
+      await this._photos.settled();
 
       let voiceUrl = this.voicePath;
       if (voiceUrl !== null && !isUploadedPath(voiceUrl)) {
-        voiceUrl = await this._uploadVoice(voiceUrl);
+        voiceUrl = await this._voice.upload(voiceUrl);
         if (voiceUrl === null) {
           // A phone's file path is of no use to anyone else: keep the form for another try.
           if (this._mounted) snack('语音上传失败，请重试', RecordColors.failure);
