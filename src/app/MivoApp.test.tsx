@@ -14,6 +14,10 @@ import '@/features/settings/services/SettingsApi';
 import { setRootNavigator } from './appNavigation';
 import { MivoApp } from './MivoApp';
 
+// The routed screen would make its router the root navigator as soon as its code has loaded, which on a
+// busy machine happens in the middle of a test: these tests watch the pushes on a navigator of their own.
+vi.mock('./RouterScreen', () => ({ default: () => <div data-testid="router.root" /> }));
+
 vi.mock('@/features/splash/pages/SplashPage', () => ({
   SplashPage: ({ onDone }: { onDone: () => void }) => (
     <button type="button" data-testid="splash.done" onClick={onDone}>
