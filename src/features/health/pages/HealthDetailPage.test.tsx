@@ -11,7 +11,9 @@ import { OVERLAY_EXIT_MS } from '@/core/ui/overlay';
 import { currentSnackBarMessage } from '@/core/ui/SnackBar';
 import { renderRouted } from '@/test/renderRouted';
 import { healthProvider } from '../providers/HealthNotifier';
-import { HealthDetailPage, healthClock, PERIOD_END_UNKNOWN } from './HealthDetailPage';
+import { PERIOD_END_UNKNOWN } from '../widgets/ActivePeriodBanner';
+import { HealthDetailPage } from './HealthDetailPage';
+import { healthClock } from './healthPage';
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const refused = (text: string, status = 409): Reply => ({ status, body: { detail: text } });
