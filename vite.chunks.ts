@@ -8,7 +8,7 @@ import { build, type Plugin } from 'vite';
  * the bundler's own cut, written nowhere, shows which modules each chunk really holds after unused
  * code is dropped; the real build then keeps the start-up chunk (the consent page) exactly as it
  * was, puts every module of the chunks that the shell's first screen loads (the router, the settings
- * root, the splash and the tab pages) into one "shell" chunk, and gives each of the couple tab's two forms a chunk of
+ * root and the tab pages) into one "shell" chunk, and gives each of the couple tab's two forms a chunk of
  * its own, as a user sees only one of them.
  */
 
@@ -19,7 +19,6 @@ const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 const SHELL = [
   'app/RouterScreen.tsx',
   'features/settings/widgets/SettingsRoot.tsx',
-  'features/splash/pages/SplashPage.tsx',
   'features/home/pages/HomePage.tsx',
   'features/emotion/pages/EmotionPage.tsx',
   'features/mine/pages/MinePage.tsx',

@@ -5,18 +5,19 @@ import { read } from '@/core/state/provider';
 import { appLog } from '@/core/log/AppLogger';
 import { isNativePlatform } from '@/core/platform/runtime';
 import { launcherShortcuts } from '@/core/platform/shortcuts';
-import { AppOverlayHost } from '@/core/ui/overlay';
+import { OverlayMount } from '@/core/ui/overlayMount';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { PrivacyConsentPage } from '@/features/agreement/pages/PrivacyConsentPage';
+// Part of the start-up code, so that the splash is drawn as soon as the consent page would be.
+import { SplashPage } from '@/features/splash/pages/SplashPage';
 import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';
 import { pagePrefetcher } from '@/core/router/prefetch';
 import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
-import { BootFrame } from './BootFrame';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
 
 const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ RouterScreen: m.default })), 'RouterScreen');
@@ -30,7 +31,6 @@ function _localPush() {
 
 type LocalPush = Awaited<ReturnType<typeof _localPush>>;
 
-const SplashPage = lazyPage(() => import('@/features/splash/pages/SplashPage'), 'SplashPage');
 // The app lock's PIN screen and the chosen look: their code comes after the first screen; the splash covers the wait.
 const SettingsRoot = lazyPage(() => import('@/features/settings/widgets/SettingsRoot'), 'SettingsRoot');
 
@@ -233,14 +233,12 @@ export function MivoApp() {
                 style={{ pointerEvents: splashFading ? 'none' : 'auto' }}
                 data-testid="splash.overlay"
               >
-                <Suspense fallback={<BootFrame />}>
-                  <SplashPage onDone={onSplashDone} />
-                </Suspense>
+                <SplashPage onDone={onSplashDone} />
               </div>
             )}
           </>
         )}
-        <AppOverlayHost />
+        <OverlayMount />
       </div>
     </ConfigProvider>
   );

@@ -1,7 +1,6 @@
 import { provideNotificationActions } from '@/core/notifications/notificationActions';
 import { read } from '@/core/state/provider';
 import { provideDownloadLinkSource, provideInviteCodeSource } from '@/core/ui/share/shareSources';
-import { AppUpdateService } from '@/core/update/AppUpdateService';
 
 /** Gives core the pieces of features and services it works with, before anything runs. */
 export function wireFeatures(): void {
@@ -10,8 +9,11 @@ export function wireFeatures(): void {
     const { inviteApi } = await import('@/features/invite');
     return (await read(inviteApi).getMyCode()).inviteCode;
   });
-  // the posters' download link is the version check's
-  provideDownloadLinkSource(async () => (await AppUpdateService.checkUpdate())?.downloadUrl);
+  // the posters' download link is the version check's, whose code loads with the first poster
+  provideDownloadLinkSource(async () => {
+    const { AppUpdateService } = await import('@/core/update/AppUpdateService');
+    return (await AppUpdateService.checkUpdate())?.downloadUrl;
+  });
   // a notification is answered by the feature it is about; each loads with the first answer that needs it
   provideNotificationActions('bindInvitation', async () => (await import('@/features/user')).bindInvitationActions);
   provideNotificationActions('reconciliation', async () => (await import('@/features/reconciliation')).reconciliationNotificationActions);

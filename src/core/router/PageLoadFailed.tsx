@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CloudOffIcon, RefreshIcon } from '@/core/ui/icons/tabIcons';
+import { CloudOffIcon, RefreshIcon } from '@/core/ui/icons/loadFailedIcons';
 import './router.css';
 
 /**

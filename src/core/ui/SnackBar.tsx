@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { useIsTopPage } from '@/core/router/hooks';
+import { wantOverlayHost } from './overlayMount';
 import './ui.css';
 
 /**
@@ -63,6 +64,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): ()
   const id = nextId++;
   current = { id, message, action, backgroundColor, page: topPage, shownAt: Date.now() };
   timer = setTimeout(() => hideById(id), Math.max(0, durationMs));
+  wantOverlayHost();
   emit();
   return () => hideById(id);
 }

@@ -14,6 +14,7 @@ import { createPortal } from 'react-dom';
 import { AppColors } from '@/core/theme/AppTheme';
 import { pushBackHandler } from '@/core/router/backHandlers';
 import { activateModal } from './modal';
+import { wantOverlayHost } from './overlayMount';
 import { heightOf, SnackBarView, useSnackBarClearance } from './SnackBar';
 import './ui.css';
 
@@ -125,6 +126,7 @@ function openLayer<T>(
       sheet: options.sheet,
     };
     layers = [...layers, layer];
+    wantOverlayHost();
     emit();
   });
 }
@@ -248,7 +250,7 @@ function LayerView({ layer }: { layer: Layer }): ReactElement {
   );
 }
 
-/** Mount once in the root view: renders the open dialogs and sheets and the snack bar. */
+/** Renders the open dialogs and sheets and the snack bar; the root view mounts it through `OverlayMount`. */
 export function AppOverlayHost(): ReactElement | null {
   const current = useSyncExternalStore(subscribe, getLayers, getLayers);
   if (typeof document === 'undefined') return null;

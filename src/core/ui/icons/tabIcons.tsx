@@ -11,6 +11,7 @@ import { SvgIcon, type IconProps } from '@/core/ui/SvgIcon';
  */
 
 export type { IconProps };
+export { CloudOffIcon, RefreshIcon } from './loadFailedIcons';
 
 export interface LineIconProps extends IconProps {
   strokeWidth?: number;
@@ -171,22 +172,6 @@ export function HeartIcon(p: IconProps): ReactElement {
   return (
     <Solid {...p}>
       <path d="m12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z" />
-    </Solid>
-  );
-}
-
-export function CloudOffIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M19.4 10A7.5 7.5 0 0 0 12 4c-1.5 0-2.9.4-4 1.2l1.5 1.5A5.4 5.4 0 0 1 12 6a5.5 5.5 0 0 1 5.5 5.5v.5H19a3 3 0 0 1 1.3 5.7l1.5 1.5A5 5 0 0 0 19.4 10zM3 5.3l2.8 2.7A6 6 0 0 0 6 20h11.7l2 2 1.3-1.3L4.3 4zM7.7 10l8 8H6a4 4 0 0 1 0-8z" />
-    </Solid>
-  );
-}
-
-export function RefreshIcon(p: IconProps): ReactElement {
-  return (
-    <Solid {...p}>
-      <path d="M17.6 6.4A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z" />
     </Solid>
   );
 }

@@ -51,6 +51,11 @@ const openDoc = async (testId: string) => {
   await tap(testId);
   await act(() => vi.dynamicImportSettled());
 };
+/** Opens the reject dialog; the dialogs' code loads with the first one. */
+const decline = async () => {
+  await tap('consent.decline');
+  await act(() => vi.dynamicImportSettled());
+};
 const privacyLogLines = () => logSpy.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('[Privacy]'));
 
 function nothingStored() {
@@ -70,7 +75,7 @@ describe('PrivacyConsentPage', () => {
     expect(screen.getByTestId('consent.decline').textContent).toBe(label);
     expect(screen.queryByTestId('consent.notice') !== null).toBe(notice);
     if (notice) expect(screen.getByTestId('consent.notice').textContent).toBe('你已撤回隐私政策同意，需重新同意后才能继续使用和风记。');
-    tap('consent.decline');
+    await decline();
     const dialog = screen.getByTestId('consent.reject');
     expect(within(dialog).getByText('不同意隐私政策')).toBeTruthy();
     expect(within(dialog).getByTestId('consent.reject.stay').textContent).toBe('再看看');
@@ -91,7 +96,7 @@ describe('PrivacyConsentPage', () => {
     ['back', () => act(() => void dispatchBackToHandlers())],
   ])('%s closes the dialog and leaves everything as it was', async (_name, dismiss) => {
     const onAgreed = renderPage(true);
-    tap('consent.decline');
+    await decline();
     dismiss();
     await flush(OVERLAY_EXIT_MS);
     expect(screen.queryByTestId('consent.reject')).toBeNull();
@@ -103,7 +108,7 @@ describe('PrivacyConsentPage', () => {
 
   it('"不同意并退出" closes the app and stores nothing', async () => {
     const onAgreed = renderPage(false);
-    tap('consent.decline');
+    await decline();
     tap('consent.reject.exit');
     await flush(OVERLAY_EXIT_MS);
     expect(fakePlatform.app.exits).toBe(1);

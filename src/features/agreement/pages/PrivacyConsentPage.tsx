@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { exitApp } from '@/core/platform/app';
-import { showDialog, type CloseOverlay } from '@/core/ui/overlay';
+import type { CloseOverlay } from '@/core/ui/overlay';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { InfoIcon } from '@/core/ui/icons/infoIcon';
 import './PrivacyConsentPage.css';
@@ -56,8 +56,12 @@ function RejectDialog({ close }: { close: CloseOverlay<RejectChoice> }): ReactEl
   );
 }
 
-/** Rejecting stores nothing: the next start asks again. A tap outside counts as "再看看". */
+/**
+ * Rejecting stores nothing: the next start asks again. A tap outside counts as "再看看". The dialogs'
+ * code loads with this first dialog, not with the page.
+ */
 async function _reject(): Promise<void> {
+  const { showDialog } = await import('@/core/ui/overlay');
   const choice = await showDialog<RejectChoice>((close) => <RejectDialog close={close} />);
   if (choice === 'exit') exitApp();
 }

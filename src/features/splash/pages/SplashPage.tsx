@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { appHost } from '@/core/platform/app';
-import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { assetUrl } from '@/core/utils/assetUrl';
 import { useMounted } from '@/core/ui/useMounted';
 import './SplashPage.css';
@@ -58,9 +57,13 @@ class _AnimationController {
   }
 }
 
-/** The result of the splash's version check waits for the home page; a failure leaves the slot empty. */
+/**
+ * The result of the splash's version check waits for the home page; a failure leaves the slot empty.
+ * The check's code loads here, beside the animation: the splash is drawn from the start-up code alone.
+ */
 async function _checkUpdateOnStartup(): Promise<void> {
   try {
+    const { AppUpdateService } = await import('@/core/update/AppUpdateService');
     const info = await AppUpdateService.checkUpdate();
     if (info) AppUpdateService.pendingUpdateInfo = info;
   } catch (e) {
