@@ -8,21 +8,18 @@ import { build, type Plugin } from 'vite';
  * the bundler's own cut, written nowhere, shows which modules each chunk really holds after unused
  * code is dropped; the real build then keeps the start-up chunk (the consent page) exactly as it
  * was, puts every module of the chunks that the shell's first screen loads (the router, the settings
- * root and the tab pages) into one "shell" chunk, and gives each of the couple tab's two forms a chunk of
- * its own, as a user sees only one of them.
+ * root and the home tab) into one "shell" chunk, what the emotion and Me tabs add into a "tabs" chunk
+ * (they are built after the first screen), and gives each of the couple tab's two forms a chunk of its
+ * own, as a user sees only one of them.
  */
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 
 /** What the shell's first screen loads, every page of it at once. */
-const SHELL = [
-  'app/RouterScreen.tsx',
-  'features/settings/widgets/SettingsRoot.tsx',
-  'features/home/pages/HomePage.tsx',
-  'features/emotion/pages/EmotionPage.tsx',
-  'features/mine/pages/MinePage.tsx',
-].map(src);
+const SHELL = ['app/RouterScreen.tsx', 'features/settings/widgets/SettingsRoot.tsx', 'features/home/pages/HomePage.tsx'].map(src);
+/** The tabs the shell builds once its first screen has shown, in one chunk of their own. */
+const TABS = ['features/emotion/pages/EmotionPage.tsx', 'features/mine/pages/MinePage.tsx'].map(src);
 /** The couple tab shows one of these, whether the user has a partner or not. */
 const COUPLE_TAB: Record<string, string> = { 'couple-tab': src('features/couple/pages/CouplePage.tsx'), 'heart-space-tab': src('features/couple/pages/HeartSpacePage.tsx') };
 
@@ -57,6 +54,7 @@ export function planGroups(chunks: readonly PlannedChunk[]): Map<string, string>
   };
   group('shell', SHELL);
   if (plan.size === 0) return plan;
+  group('tabs', TABS);
   for (const [name, root] of Object.entries(COUPLE_TAB)) group(name, [root]);
   // the start-up chunk stays as it was cut: without a group of its own the bundler would split it
   for (const f of entries) for (const id of byFile.get(f)!.moduleIds) plan.set(id, 'index');

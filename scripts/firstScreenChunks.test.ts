@@ -19,12 +19,14 @@ describe('the first-screen chunk plan', () => {
     chunk('HomePage.js', ['home'], ['index.js', 'icons.js', 'api.js'], src('features/home/pages/HomePage.tsx')),
     chunk('icons.js', ['icons'], ['index.js']),
     chunk('api.js', ['api'], ['index.js']),
+    chunk('EmotionPage.js', ['emotion'], ['index.js', 'icons.js', 'tags.js'], src('features/emotion/pages/EmotionPage.tsx')),
+    chunk('tags.js', ['tags'], ['index.js']),
     chunk('HeartSpacePage.js', ['heart'], ['index.js', 'api.js', 'crush.js'], src('features/couple/pages/HeartSpacePage.tsx')),
     chunk('crush.js', ['crush'], ['index.js']),
     chunk('LoginPage.js', ['login'], ['index.js', 'api.js'], src('features/auth/pages/LoginPage.tsx')),
   ];
 
-  it('puts the shell roots and every chunk they import into "shell", the couple tab apart, and keeps the start-up chunk whole', () => {
+  it('puts the shell roots and every chunk they import into "shell", the later tabs and the couple tab apart, and keeps the start-up chunk whole', () => {
     const plan = planGroups(chunks);
     expect(Object.fromEntries(plan)).toEqual({
       'main.tsx': 'index',
@@ -33,6 +35,9 @@ describe('the first-screen chunk plan', () => {
       home: 'shell',
       icons: 'shell',
       api: 'shell',
+      // what the emotion tab adds to the shell's first screen comes with the tabs built after it
+      emotion: 'tabs',
+      tags: 'tabs',
       heart: 'heart-space-tab',
       crush: 'heart-space-tab',
     });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPushService } from '@/core/notifications/LocalPushService';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport } from '@/core/network/testTransport';
+import { firstScreenReady, isFirstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
 import { PREFETCH_IDLE_MS, pagePrefetcher } from '@/core/router/prefetch';
 import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { Settings } from '@/core/storage/settings';
@@ -12,7 +13,7 @@ import { EmotionDetailArgs } from '@/features/emotion/models/EmotionRecordItem';
 import '@/features/emotion/services/EmotionApi';
 import '@/features/settings/services/SettingsApi';
 import { setRootNavigator } from './appNavigation';
-import { MivoApp } from './MivoApp';
+import { MivoApp, SPLASH_HOLD_MS } from './MivoApp';
 
 // The routed screen would make its router the root navigator as soon as its code has loaded, which on a
 // busy machine happens in the middle of a test: these tests watch the pushes on a navigator of their own.
@@ -37,6 +38,7 @@ beforeEach(async () => {
   LocalPushService.resetForTest();
   DeepLinkService.resetForTest();
   pagePrefetcher.resetForTest();
+  resetFirstScreenForTest();
   ApiClient.resetForTest();
   net = new ScriptedTransport(() => ({ status: 200, body: { success: true } }));
   setTransportForTest(net.transport);
@@ -48,8 +50,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The splash ends and the first screen stays shown for the idle time: the notification service starts. */
+/** The splash ends over a home tab with its data and the first screen stays shown for the idle time: the notification service starts. */
 async function settleFirstScreen() {
+  firstScreenReady();
   fireEvent.click(screen.getByTestId('splash.done'));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS);
@@ -119,6 +122,37 @@ describe('MivoApp', () => {
     expect(nightly.at.getTime() - Date.now()).toBeGreaterThan(3 * 60 * 60 * 1000);
   });
 
+  it.each([
+    ['signed in, the home tab gets its data 1.5 s after the done signal', true, 1500, 1500],
+    ['signed in, the home tab still waits at the hold time', true, null, SPLASH_HOLD_MS],
+    ['signed out', false, null, 0],
+  ])('%s: the splash fades then, and the first screen counts as shown once it has gone', async (_name, signedIn, readyAt, fadesAt) => {
+    if (signedIn) StorageService.instance.markLoggedIn();
+    await agreeAndStart();
+    const fading = () => screen.getByTestId('splash.overlay').className.includes('--fading');
+    fireEvent.click(screen.getByTestId('splash.done'));
+    if (fadesAt > 0) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(fadesAt - 1);
+      });
+      expect(fading()).toBe(false);
+      // a second done signal (the splash's 3-s timer) changes nothing
+      fireEvent.click(screen.getByTestId('splash.done'));
+      expect(fading()).toBe(false);
+    }
+    await act(async () => {
+      if (readyAt !== null) firstScreenReady();
+      await vi.advanceTimersByTimeAsync(fadesAt > 0 ? 1 : 0);
+    });
+    expect(fading()).toBe(true);
+    expect(isFirstScreenShown()).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.queryByTestId('splash.overlay')).toBeNull();
+    expect(isFirstScreenShown()).toBe(true);
+  });
+
   it('queues shortcuts during the splash and runs only the last, 900 ms after the done signal', async () => {
     await agreeAndStart();
     fakePlatform.shortcuts.trigger('action_angry');
@@ -172,6 +206,7 @@ describe('MivoApp', () => {
       if (signedIn) StorageService.instance.markLoggedIn();
       await agreeAndStart();
       expect(pushes).toEqual([]);
+      firstScreenReady();
       fireEvent.click(screen.getByTestId('splash.done'));
       await act(async () => {
         await vi.advanceTimersByTimeAsync(600);

@@ -16,6 +16,7 @@ import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { PendingRevoke, PrivacyReporter } from '@/features/settings/services/PrivacyReporter';
 import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';
+import { firstScreenShown, isFirstScreenReady, whenFirstScreenReady } from '@/core/router/firstScreen';
 import { pagePrefetcher } from '@/core/router/prefetch';
 import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
@@ -23,6 +24,12 @@ import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
 const RouterScreen = lazyPage(() => import('./RouterScreen').then((m) => ({ RouterScreen: m.default })), 'RouterScreen');
 
 export const APP_TITLE = '和风记';
+
+/**
+ * At a signed-in start the splash waits after its done signal for the home tab's data, at most this
+ * long: a slow network shows the tab's placeholders rather than hold the splash on.
+ */
+export const SPLASH_HOLD_MS = 2000;
 
 /** The notification service's code loads on its first use, not with the first screen. */
 function _localPush() {
@@ -178,13 +185,15 @@ export function MivoApp() {
     _initPushAfterConsent();
   }, [storage]);
 
-  const onSplashDone = useCallback(() => {
+  const splashDone = useRef(false);
+  const _fadeSplash = useCallback(() => {
     pagePrefetcher.firstScreenShown();
     setSplashFading(true);
     setTimeout(() => {
       if (!mounted.current) return;
       showSplashRef.current = false;
       setShowSplash(false);
+      firstScreenShown();
       const signedIn = StorageService.instance.cachedLoggedIn === true;
       const code = DeepLinkService.instance.pendingInviteCode.value;
       if (code && signedIn) void rootNavigator()?.push('/invite');
@@ -204,6 +213,25 @@ export function MivoApp() {
       }
     }, 600);
   }, []);
+
+  // The first done signal counts (the splash may send a second one). Signed in, the splash fades once
+  // the home tab beneath it has its data, or after the hold time; signed out, at once.
+  const onSplashDone = useCallback(() => {
+    if (splashDone.current) return;
+    splashDone.current = true;
+    if (StorageService.instance.cachedLoggedIn !== true || isFirstScreenReady()) {
+      _fadeSplash();
+      return;
+    }
+    const hold = setTimeout(() => {
+      stopWaiting();
+      if (mounted.current) _fadeSplash();
+    }, SPLASH_HOLD_MS);
+    const stopWaiting = whenFirstScreenReady(() => {
+      clearTimeout(hold);
+      if (mounted.current) _fadeSplash();
+    });
+  }, [_fadeSplash]);
 
   if (exited) {
     return (

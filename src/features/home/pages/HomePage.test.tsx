@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setTransportForTest } from '@/core/network/ApiClient';
 import type { RequestOptions } from '@/core/network/http';
 import { routedTransport, type Reply, type Route, type ScriptedTransport } from '@/core/network/testTransport';
+import { isFirstScreenReady, resetFirstScreenForTest } from '@/core/router/firstScreen';
 import type { Router } from '@/core/router/Router';
 import { read } from '@/core/state/provider';
 import { tellRecordsChanged } from '@/core/state/recordsChanged';
@@ -38,6 +39,7 @@ const sent = (key: string) => net.sent.filter((o: RequestOptions) => `${o.method
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ApiClient.resetForTest();
+  resetFirstScreenForTest();
   homeClock.now = () => new Date(NOW);
   routes = {
     'GET /api/v1/user/me': () => ok(bound),
@@ -91,6 +93,23 @@ describe('HomePage views', () => {
     await act(async () => answer(ok(summary())));
     await settle();
     expect(shownView()).toEqual(['home.content']);
+  });
+
+  it('shows the skeleton, not empty cards, while the user record loads; the first screen is ready once the summary and the couple info are in', async () => {
+    let answerUser!: (r: Reply) => void;
+    let answerCouple!: (r: Reply) => void;
+    routes['GET /api/v1/user/me'] = () => new Promise<Reply>((r) => (answerUser = r));
+    routes['GET /api/v1/couple/info'] = () => new Promise<Reply>((r) => (answerCouple = r));
+    await start();
+    expect(shownView()).toEqual(['home.skeleton']);
+    await act(async () => answerUser(ok(bound)));
+    await settle();
+    expect(shownView()).toEqual(['home.content']);
+    expect(screen.getByTestId('home.heatmapCard.days').textContent).toBe('2天有记录');
+    expect(isFirstScreenReady()).toBe(false);
+    await act(async () => answerCouple(ok({ is_bound: true, partner: { id: 2, nickname: '小雨' }, love_date: '2025-01-01', love_days: 360 })));
+    await settle();
+    expect(isFirstScreenReady()).toBe(true);
   });
 
   it('keeps the loaded content when a refresh fails, without a message', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useNotificationNews } from '@/core/notifications/notificationNews';
+import { firstScreenReady } from '@/core/router/firstScreen';
 import { useRouter } from '@/core/router/hooks';
 import { read, useWatch } from '@/core/state/provider';
 import { useRecordsChanged } from '@/core/state/recordsChanged';
@@ -31,6 +32,9 @@ export function HomePage(): ReactElement {
   const mine = useWatch(mineProvider, (s) => s);
   const started = useRef(false);
   const updateChecked = useRef(false);
+  // Until the summary's first load has begun (the user record comes first), the page shows its
+  // placeholders, not cards without data.
+  const [summaryAsked, setSummaryAsked] = useState(false);
 
   useEffect(() => {
     if (started.current) return;
@@ -39,12 +43,18 @@ export function HomePage(): ReactElement {
     queueMicrotask(() => {
       void (async () => {
         const user = read(mineProvider);
-        await user.loadUserInfo();
-        if (isBound(user.state)) void user.loadCoupleInfo();
-        void read(homeProvider).loadHomeData();
+        // the Me tab's start shares this request
+        await user.loadUserInfoAtStart();
+        const couple = isBound(user.state) ? user.loadCoupleInfo() : undefined;
+        const summary = read(homeProvider).loadHomeData();
+        if (mounted.current) setSummaryAsked(true);
+        // Neither load fails; once both have ended the page shows what they brought, and a splash
+        // laid over it may go.
+        await Promise.all([couple, summary]);
+        firstScreenReady();
       })();
     });
-  }, []);
+  }, [mounted]);
 
   // A record of the partner's that the phone has just told of (their anger among them) shows here too.
   useNotificationNews((news) => {
@@ -67,7 +77,7 @@ export function HomePage(): ReactElement {
     };
   }, [mounted]);
 
-  const view = homeView(home);
+  const view = homeView(home, !summaryAsked);
   if (view === 'skeleton') return <HomeSkeleton />;
   if (view === 'error') {
     return (

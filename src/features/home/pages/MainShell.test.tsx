@@ -8,27 +8,44 @@ import { PrivacyReporter } from '@/features/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
-import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellStartHooks } from './MainShell';
+import { firstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
+import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
 
-// The shell is tested with stand-ins for its tab pages, whatever the real pages are by now.
+/** How often each stand-in page was built. */
+const builds = vi.hoisted(() => new Map<string, number>());
+
+// The shell is tested with stand-ins for its tab pages, whatever the real pages are by now: each
+// counts its builds and holds a counter of its own, to tell a kept page from a rebuilt one.
 vi.mock('@/app/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/pages')>();
   const { useIsTopPage } = await import('@/core/router/hooks');
+  const { useEffect, useState } = await import('react');
   const standIn = (name: string) =>
     function StandIn() {
-      return <div data-testid={`placeholder.${name}`} data-top={String(useIsTopPage())} />;
+      const [taps, setTaps] = useState(0);
+      useEffect(() => void builds.set(name, (builds.get(name) ?? 0) + 1), []);
+      return (
+        <div data-testid={`placeholder.${name}`} data-top={String(useIsTopPage())}>
+          <button type="button" data-testid={`placeholder.${name}.taps`} onClick={() => setTaps((n) => n + 1)}>
+            {taps}
+          </button>
+        </div>
+      );
     };
   return { ...real, Pages: Object.fromEntries(Object.keys(real.Pages).map((n) => [n, standIn(n)])) };
 });
 
 const originalStart = { ...shellStartHooks };
+const originalIdle = { ...shellIdle };
 const originalFeature = { ...shellFeatureHooks };
 const originalFrames = { ...shellFrames };
 let calls: string[];
 
 beforeEach(async () => {
   calls = [];
+  builds.clear();
   resetRememberedTabForTest();
+  resetFirstScreenForTest();
   shellStartHooks.checkUpdate = vi.fn(() => {
     calls.push('checkUpdate');
     return Promise.resolve(null);
@@ -50,6 +67,7 @@ afterEach(() => {
   Object.assign(shellStartHooks, originalStart);
   Object.assign(shellFeatureHooks, originalFeature);
   Object.assign(shellFrames, originalFrames);
+  Object.assign(shellIdle, originalIdle);
   hideSnackBar();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -77,6 +95,40 @@ describe('MainShell', () => {
     expect(screen.getAllByRole('button', { name: /^[爱情和我]$/ }).map((b) => b.textContent)).toEqual(['爱', '情', '和', '我']);
     expect(screen.getByRole('button', { name: '爱' }).getAttribute('aria-current')).toBe('page');
     expect(calls).toEqual(['checkUpdate', 'reportPrivacy']);
+  });
+
+  it('builds the other tabs once the first screen has shown, one per idle moment, each once; they keep their state', async () => {
+    const idle: (() => void)[] = [];
+    shellIdle.whenIdle = (fn) => {
+      idle.push(fn);
+      return () => undefined;
+    };
+    const router = await mountShell();
+    const built = () => ['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].filter((n) => screen.queryByTestId(`placeholder.${n}`) !== null);
+    expect(built()).toEqual(['HomePage']);
+    expect(idle).toHaveLength(0);
+    // a tab shown before that is built at once
+    fireEvent.click(screen.getByRole('button', { name: '我' }));
+    expect(built()).toEqual(['HomePage', 'MinePage']);
+    fireEvent.click(screen.getByTestId('placeholder.MinePage.taps'));
+    fireEvent.click(screen.getByRole('button', { name: '爱' }));
+    act(() => firstScreenShown());
+    let moments = 0;
+    while (idle.length > 0) {
+      act(() => idle.shift()!());
+      moments++;
+    }
+    expect(built()).toEqual(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage']);
+    expect(moments).toBe(4);
+    const tabBuilds = () => Object.fromEntries(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].map((n) => [n, builds.get(n)]));
+    expect(tabBuilds()).toEqual({ HomePage: 1, EmotionPage: 1, HeartSpacePage: 1, MinePage: 1 });
+    // switching tabs and opening a sub-route over them rebuilds no tab
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
+    nav(() => router.push('/emotion/record'));
+    act(() => router.pop());
+    fireEvent.click(screen.getByRole('button', { name: '我' }));
+    expect(screen.getByTestId('placeholder.MinePage.taps').textContent).toBe('1');
+    expect(tabBuilds()).toMatchObject({ EmotionPage: 1, HeartSpacePage: 1, MinePage: 1 });
   });
 
   it.each([
@@ -138,6 +190,12 @@ describe('MainShell', () => {
       painted.push(fn);
       return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
     };
+    // the other tabs are built, as they are once the first screen has shown
+    shellIdle.whenIdle = (fn) => {
+      fn();
+      return () => undefined;
+    };
+    firstScreenShown();
     await mountShell();
     const top = (name: string) => screen.getByTestId(`placeholder.${name}`).dataset.top;
     expect([top('HomePage'), top('EmotionPage')]).toEqual(['true', 'false']);

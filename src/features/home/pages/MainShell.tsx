@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { whenFirstScreenShown } from '@/core/router/firstScreen';
 import { exitApp } from '@/core/platform/app';
 import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
 import { pathOf } from '@/core/router/location';
@@ -122,6 +123,18 @@ export const shellFrames = {
   },
 };
 
+/** Runs `fn` when the browser is idle (replaceable in tests). */
+export const shellIdle = {
+  whenIdle(fn: () => void): () => void {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => fn(), { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(fn, 50);
+    return () => clearTimeout(t);
+  },
+};
+
 /** After the tab is painted: the tip's load does not hold up the frame the tap waits for. */
 function refreshHealthTipSoon(): () => void {
   return shellFrames.afterPaint(() => {
@@ -175,6 +188,31 @@ export function MainShell({ child }: { child: ReactNode }) {
     <CoupleTabSwitcher key="couple" />,
     <shellPages.MinePage key="mine" />,
   ]);
+  // The tab shown is built at once; the others once the first screen has shown (they load code and
+  // data of their own, which the first screen does not wait for), one per idle moment, or when they
+  // are first shown. A built tab stays for the shell's life.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => pages.map((_, i) => i === currentIndex));
+  const isBuilt = (i: number) => built[i] || i === currentIndex;
+  useEffect(() => {
+    setBuilt((b) => (b[currentIndex] ? b : b.map((v, i) => v || i === currentIndex)));
+  }, [currentIndex]);
+  useEffect(() => {
+    const waiting = pages.map((_, i) => i);
+    let cancelIdle: (() => void) | undefined;
+    const buildNext = () => {
+      cancelIdle = shellIdle.whenIdle(() => {
+        const i = waiting.shift();
+        if (i === undefined) return;
+        setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+        if (waiting.length > 0) buildNext();
+      });
+    };
+    const stopWaiting = whenFirstScreenShown(buildNext);
+    return () => {
+      stopWaiting();
+      cancelIdle?.();
+    };
+  }, [pages]);
   const lastBackPress = useRef<number | null>(null);
   const wasOnSubRoute = useRef(false);
   const mounted = useMounted();
@@ -300,9 +338,11 @@ export function MainShell({ child }: { child: ReactNode }) {
             data-testid={`shell.tab-page.${i}`}
             data-current={i === currentIndex}
           >
-            <TopPageScope active={i === topIndex && !showChild && !subRoute}>
-              <Suspense fallback={null}>{page}</Suspense>
-            </TopPageScope>
+            {isBuilt(i) && (
+              <TopPageScope active={i === topIndex && !showChild && !subRoute}>
+                <Suspense fallback={null}>{page}</Suspense>
+              </TopPageScope>
+            )}
           </div>
         );
       })}

@@ -10,9 +10,9 @@ export const homePageHooks = {
     (await import('@/core/update/showUpdateDialog')).showUpdateDialog(info, options),
 };
 
-/** Which view the page shows for a home state. */
-export function homeView(s: Pick<HomeState, 'isLoading' | 'heatmapData' | 'errorMessage'>): 'skeleton' | 'error' | 'content' {
-  if (s.isLoading && !s.heatmapData) return 'skeleton';
+/** Which view the page shows for a home state; `beforeFirstLoad` while the page's first load has not begun. */
+export function homeView(s: Pick<HomeState, 'isLoading' | 'heatmapData' | 'errorMessage'>, beforeFirstLoad = false): 'skeleton' | 'error' | 'content' {
+  if (!s.heatmapData && (s.isLoading || (beforeFirstLoad && s.errorMessage === null))) return 'skeleton';
   if (s.errorMessage !== null && !s.heatmapData) return 'error';
   return 'content';
 }

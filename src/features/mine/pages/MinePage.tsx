@@ -54,7 +54,8 @@ export function MinePage(): ReactElement {
   useEffect(() => {
     appLog(TAG, '页面进入');
     const t = setTimeout(() => {
-      void read(mineProvider).loadUserInfo();
+      // the home tab's start load, shared: the state already holds its answer or soon will
+      void read(mineProvider).loadUserInfoAtStart();
       void _loadNotificationCount();
     }, 0);
     return () => clearTimeout(t);

@@ -41,6 +41,19 @@ export class MineNotifier extends Notifier<MineState> {
     this.state = copyWithMine(this.state, patch);
   }
 
+  /** The start's load, once per signed-in user (this notifier is made anew at each sign-in). */
+  private _startLoad: Promise<void> | null = null;
+
+  /**
+   * The load of the tabs that ask for the user record when they open at start (the home and Me tabs):
+   * they share one request, under way or done, whose answer the state holds since. Every later load
+   * that must see a change just made (after a save) calls `loadUserInfo`, which always asks anew.
+   */
+  loadUserInfoAtStart(): Promise<void> {
+    this._startLoad ??= this.loadUserInfo();
+    return this._startLoad;
+  }
+
   async loadUserInfo(): Promise<void> {
     try {
       const r = await read(userApi).getMe();
