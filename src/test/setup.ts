@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { resetFirstScreenForTest } from '@/core/router/firstScreen';
 import { resetAllProviders } from '@/core/state/provider';
 import { installAntdRenderer } from '@/core/ui/antdRenderer';
 import { resetModalsForTest } from '@/core/ui/modal';
@@ -36,6 +37,8 @@ afterEach(() => {
   resetOverlaysForTest();
   resetModalsForTest();
   resetAllProviders();
+  // each test starts as a run does: the splash not yet gone
+  resetFirstScreenForTest();
 });
 
 // Work a file's last test left running (a retry back-off, a late reply) may still log while the

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransportForTest } from '@/core/network/ApiClient';
 import { ScriptedTransport, type Reply } from '@/core/network/testTransport';
+import { firstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
 import { UpdateType } from './AppUpdateInfo';
 import { AppUpdateService } from './AppUpdateService';
 
@@ -46,6 +47,20 @@ describe('AppUpdateService.checkUpdate', () => {
     expect(net.sent).toHaveLength(1);
     await AppUpdateService.checkUpdate();
     expect(net.sent).toHaveLength(2);
+  });
+
+  it("shares the start's check between the splash and the shell beneath it, and asks anew once the first screen has shown", async () => {
+    resetFirstScreenForTest();
+    AppUpdateService.resetForTest();
+    reply({ status: 200, body: { has_update: false } });
+    const splash = await AppUpdateService.checkUpdateAtStart();
+    const shell = await AppUpdateService.checkUpdateAtStart();
+    expect(shell).toBe(splash);
+    expect(net.sent).toHaveLength(1);
+    firstScreenShown();
+    await AppUpdateService.checkUpdateAtStart();
+    expect(net.sent).toHaveLength(2);
+    resetFirstScreenForTest();
   });
 
   it.each([

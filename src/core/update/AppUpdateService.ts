@@ -1,6 +1,7 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { plainRequest } from '@/core/network/ApiClient';
 import { appHost } from '@/core/platform/app';
+import { isFirstScreenShown } from '@/core/router/firstScreen';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { AppUpdateInfo } from './AppUpdateInfo';
@@ -55,9 +56,24 @@ export class AppUpdateService {
   /** The check under way; callers meanwhile (the splash and the shell at start) share its answer. */
   private static _checking: Promise<AppUpdateInfo | null> | null = null;
 
+  /** The start's check, shared by the splash and the shell that starts beneath it. */
+  private static _startCheck: Promise<AppUpdateInfo | null> | null = null;
+
   /** Test helper: no check under way (a test's check may never be answered). */
   static resetForTest(): void {
     AppUpdateService._checking = null;
+    AppUpdateService._startCheck = null;
+  }
+
+  /**
+   * The version check of a start: the splash's, and the shell's when it starts beneath the splash, are
+   * one request, under way or answered. A shell that starts once the first screen has shown (after a
+   * sign-in) asks anew.
+   */
+  static checkUpdateAtStart(): Promise<AppUpdateInfo | null> {
+    if (isFirstScreenShown()) return AppUpdateService.checkUpdate();
+    AppUpdateService._startCheck ??= AppUpdateService.checkUpdate();
+    return AppUpdateService._startCheck;
   }
 
   /** The version check; none when there is no answer to read. Never throws. */

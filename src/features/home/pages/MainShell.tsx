@@ -69,7 +69,8 @@ export function isSubRoute(path: string): boolean {
 
 /** What the shell runs at start that lives elsewhere (replaceable in tests). */
 export const shellStartHooks = {
-  checkUpdate: (): Promise<AppUpdateInfo | null> => AppUpdateService.checkUpdate(),
+  // the splash's check when the shell starts beneath it
+  checkUpdate: (): Promise<AppUpdateInfo | null> => AppUpdateService.checkUpdateAtStart(),
   /** Opens the update dialog with its remind check (not skipped here); not awaited. */
   showUpdateDialog: (info: AppUpdateInfo, isMounted: () => boolean): void => {
     // the dialog's code loads only when there is an update to offer

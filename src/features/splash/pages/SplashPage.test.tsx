@@ -35,6 +35,7 @@ beforeEach(() => {
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   AppUpdateService.pendingUpdateInfo = null;
+  AppUpdateService.resetForTest();
   versionReply(() => ({ status: 200, body: { has_update: false, latest_version: '0.8.281' } }));
 });
 

@@ -64,7 +64,7 @@ class _AnimationController {
 async function _checkUpdateOnStartup(): Promise<void> {
   try {
     const { AppUpdateService } = await import('@/core/update/AppUpdateService');
-    const info = await AppUpdateService.checkUpdate();
+    const info = await AppUpdateService.checkUpdateAtStart();
     if (info) AppUpdateService.pendingUpdateInfo = info;
   } catch (e) {
     appLog(TAG, `错误: ${String(e)}`);
