@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { imagePicker, type PickedImage } from '@/core/platform/imagePicker';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { dateTimePickers } from '@/core/ui/dateTimePickers';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
 import { localDateString, parseServerTime } from '@/core/utils/dates';
-import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { CrushItem } from '../models/crushModels';
 import {
@@ -20,7 +18,8 @@ import {
   togglePreset,
   type ProfileForm,
 } from '../widgets/profileRules';
-import { askDeleteMode, chooseSource } from '../widgets/setup/setupDialogs';
+import { askDeleteMode } from '../widgets/setup/setupDialogs';
+import { useAvatarPick } from './useAvatarPick';
 
 const TAG = 'CrushSetup';
 const SUCCESS_GREEN = '#4CAF50';
@@ -92,14 +91,13 @@ export function useCrushSetup() {
   const [editing, setEditing] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [draft, setDraft] = useState<CrushDraft>(EMPTY);
-  /** The photo just picked, shown before its upload ends. */
-  const [pickedPreview, setPickedPreview] = useState<string | null>(null);
-  const [uploading, setUploading] = useState(false);
   const [nameMessage, setNameMessage] = useState<string | null>(null);
-  const pickedUrl = useRef<string | null>(null);
 
   const change = (patch: Partial<CrushDraft> | ((d: CrushDraft) => Partial<CrushDraft>)): void =>
     setDraft((d) => ({ ...d, ...(typeof patch === 'function' ? patch(d) : patch) }));
+
+  const avatar = useAvatarPick((key) => change({ avatarUrl: key }));
+  const { forgetPicked } = avatar;
 
   useEffect(() => {
     const _loadCrush = async (): Promise<void> => {
@@ -111,17 +109,10 @@ export function useCrushSetup() {
       if (!c) return;
       setEditing(true);
       setDraft(draftOf(c));
-      setPickedPreview(null);
+      forgetPicked();
     };
     void _loadCrush();
-  }, [mounted]);
-
-  useEffect(
-    () => () => {
-      if (pickedUrl.current) URL.revokeObjectURL(pickedUrl.current);
-    },
-    [],
-  );
+  }, [mounted, forgetPicked]);
 
   const setText = (key: DraftText, value: string): void => change({ [key]: value });
 
@@ -131,30 +122,6 @@ export function useCrushSetup() {
     const d = await dateTimePickers.pickDate({ title: '选择生日', initial, min: new Date(1950, 0, 1), max: now });
     if (!d || !mounted.current) return;
     change({ birthdayDate: d, birthday: localDateString(d), zodiac: calcZodiac(d.getMonth() + 1, d.getDate()), zodiacAnimal: calcZodiacAnimal(d) });
-  };
-
-  const pickAvatar = async (): Promise<void> => {
-    const source = await chooseSource();
-    if (!source) return;
-    let image: PickedImage | null;
-    try {
-      image = await imagePicker.impl.pickImage(source, { maxWidth: 512, maxHeight: 512, quality: 85 });
-    } catch (e) {
-      appLog(TAG, `错误: ${String(e)}`);
-      if (mounted.current) showSnackBar(`选择图片失败: ${String(e)}`);
-      return;
-    }
-    if (!image || !mounted.current) return;
-    if (pickedUrl.current) URL.revokeObjectURL(pickedUrl.current);
-    const url = URL.createObjectURL(image.blob);
-    pickedUrl.current = url;
-    setPickedPreview(url);
-    setUploading(true);
-    const key = await read(crushApi).uploadAvatar(image.path, image.blob);
-    if (!mounted.current) return;
-    setUploading(false);
-    if (key) change({ avatarUrl: key });
-    else showSnackBar('头像上传失败，请重试');
   };
 
   /** A chosen value tapped again is unchosen. */
@@ -207,16 +174,16 @@ export function useCrushSetup() {
     draft,
     editing,
     loaded,
-    uploading,
+    uploading: avatar.uploading,
     nameMessage,
-    pickedPreview,
+    pickedPreview: avatar.pickedPreview,
     setText,
     choose,
     togglePresetTag,
     addCustomTag,
     removeCustomTag,
     pickBirthday,
-    pickAvatar,
+    pickAvatar: avatar.pick,
     save,
     remove,
   };
