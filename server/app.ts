@@ -46,7 +46,7 @@ import { cycleRoutes } from './cycle/routes';
 import { homeRoutes } from './routes/home';
 import { inviteRoutes } from './routes/invite';
 import { invitePageRoutes } from './routes/invite-page';
-import { notificationRoutes } from './routes/notification';
+import { notificationRoutes } from './notification/routes';
 import { quizRoutes } from './quiz/routes';
 import { reconciliationRoutes } from './routes/reconciliation';
 import { reconciliationInviteRoutes } from './routes/reconciliation-invite';

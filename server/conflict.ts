@@ -1,6 +1,6 @@
 import type { CoupleRow } from './couples';
 import type { Db, UserRow } from './infra/db';
-import { insertNotification } from './notifications';
+import { insertNotification } from './notification/store';
 import { formatLocal, parseClientTime } from './infra/time';
 
 // Cold wars and keepsake cards: what a couple's anger at each other opens and what making up leaves.

@@ -11,7 +11,7 @@ import { isPlainObject, textFault } from './validate';
  * as it always has: "昵称不能为空", "昵称过长", "性别必须是male、female之一", one entry per field, in field order.
  */
 
-type Kind = 'text' | 'int' | 'bool' | 'choice' | 'date' | 'time' | 'object' | 'list';
+type Kind = 'text' | 'int' | 'bool' | 'choice' | 'date' | 'time' | 'object' | 'list' | 'whole';
 
 interface Nullable {
   /** Accept null or a missing key. */
@@ -72,6 +72,11 @@ export const Body = {
   object<P extends TProperties>(properties: P): TObject<P> {
     return Type.Object(properties, { kind: 'object' });
   },
+  /** A list of up to `max` ids (positive whole numbers); any fault of it, or of an item, is told as `message`. */
+  idList(message: string, rule: { max: number }) {
+    const item = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, kind: 'whole', message, inList: true };
+    return Type.Unsafe<number[]>({ type: 'array', kind: 'whole', message, maxItems: rule.max, items: item });
+  },
   /** A list of up to `max` items; "{n}" in an item field's label is the item's place ("第{n}条的id"). */
   list<T extends TSchema>(item: T, rule: { label: string; max: number; tooMany?: string }) {
     const tooMany = rule.tooMany ?? `${rule.label}最多${rule.max}条`;
@@ -86,6 +91,7 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
   const place = path.filter((step): step is number => typeof step === 'number').pop();
   const label = String(schema.label ?? '请求参数').replace('{n}', String(place === undefined ? '' : place + 1));
   const kind = schema.kind as Kind | undefined;
+  if (kind === 'whole') return String(schema.message);
   if (error.keyword === 'required' || error.data === null) return `${label}不能为空`;
   switch (kind) {
     case 'text':
@@ -160,6 +166,8 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
       path.push(missing);
       schema = ((schema.properties ?? {}) as Record<string, Record<string, unknown>>)[missing] ?? {};
     }
+    // a list told as a whole is told at its own place, not at its item's
+    if (schema.inList === true) path.pop();
     const key = JSON.stringify(path);
     const held = byField.get(key);
     if (!held || (RANK[error.keyword] ?? 5) < (RANK[held.error.keyword] ?? 5)) byField.set(key, { path, error, schema });
@@ -172,7 +180,7 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
 
 function bodyAjv(): Ajv {
   const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
-  ajv.addVocabulary(['kind', 'label', 'tooMany']);
+  ajv.addVocabulary(['kind', 'label', 'tooMany', 'message', 'inList']);
   const checkText = (mode: string, data: string): boolean => {
     const fault = textFault(data, mode === 'multiline');
     if (fault === null) return true;

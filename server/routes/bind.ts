@@ -6,7 +6,7 @@ import { assertBothFree, bindCouple, closeInvitation, maskPhone, type Invitation
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { insertNotification } from '../notifications';
+import { insertNotification } from '../notification/store';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
 import { findUserById, findUserByPhone, isValidPhone } from '../users';

@@ -6,7 +6,7 @@ import { currentCouple } from '../couples';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { insertNotification, type NewNotification } from '../notifications';
+import { insertNotification, type NewNotification } from '../notification/store';
 import {
   EMOTION_KEYS,
   RECORD_SCHEMA,

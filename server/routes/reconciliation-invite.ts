@@ -6,7 +6,7 @@ import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { reconciliationMessages, type MessageStyle, type SceneType } from '../reconciliationMessages';
-import { insertNotification } from '../notifications';
+import { insertNotification } from '../notification/store';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { findUserById } from '../users';
 import { Problems, isPlainObject, readEnum, readText } from '../infra/validate';

@@ -4,7 +4,7 @@ import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '..
 import { NOT_BOUND, currentCouple, type CoupleRow } from '../couples';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { insertNotification } from '../notifications';
+import { insertNotification } from '../notification/store';
 import { visibleRecord, type RecordRow } from '../records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readEnum, readInt } from '../infra/validate';

@@ -111,11 +111,12 @@ describe('notification centre', () => {
     ['id 0', { ids: [0] }],
     ['a fraction', { ids: [1.5] }],
     ['over 500 ids', { ids: Array(501).fill(1) }],
-  ])('refuses a batch body with %s', async (_name, body) => {
+    ['several wrong ids', { ids: [0, 'x', 1.5, null] }],
+  ])('refuses a batch body with %s, in one entry for the list', async (_name, body) => {
     for (const path of ['batch-read', 'batch-delete']) {
       const res = await call(b, 'POST', `/api/v1/notification/${path}`, body);
       expect(res.statusCode).toBe(422);
-      expect(res.json().detail[0].loc).toEqual(['body', 'ids']);
+      expect(res.json().detail).toEqual([{ loc: ['body', 'ids'], msg: 'ids必须是最多500个通知id的列表' }]);
     }
     expect(await list(b)).toHaveLength(3);
   });
