@@ -4,12 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser } from '../auth';
-import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { sniffImage, sniffVideo, type FileType } from '../infra/sniff';
 import { formatLocal } from '../infra/time';
 import { publicUrl } from '../infra/urls';
 import { Problems, isPlainObject } from '../infra/validate';
+import { feedbackSql, type FeedbackRow } from './store';
 
 const MIB = 1024 * 1024;
 const TYPES = ['suggestion', 'bug', 'complaint', 'report', 'other'] as const;
@@ -18,31 +18,6 @@ const MAX_SCREENSHOTS = 9;
 const LIMITS = { screenshot: 10 * MIB, video: 50 * MIB, log: 2 * MIB };
 /** Development mode answers a feedback this long after it was sent, so the list has replies. */
 export const DEV_REPLY_AFTER_MS = 3000;
-
-interface FeedbackRow {
-  id: number;
-  user_id: number;
-  type: string;
-  content: string;
-  images: string;
-  videos: string;
-  status: string;
-  admin_reply: string | null;
-  created_at: string;
-  updated_at: string | null;
-}
-
-const stmts = perDb((db: Db) => ({
-  insert: db.prepare(
-    `INSERT INTO feedbacks (user_id, type, content, contact, app_version, device_info, images, videos, log_text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  page: db.prepare('SELECT * FROM feedbacks WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) AS n FROM feedbacks WHERE user_id = ?'),
-  one: db.prepare('SELECT * FROM feedbacks WHERE id = ? AND user_id = ?'),
-  unanswered: db.prepare("SELECT id, type, created_at FROM feedbacks WHERE user_id = ? AND status = 'pending' AND created_at <= ?"),
-  answer: db.prepare("UPDATE feedbacks SET status = 'resolved', admin_reply = ?, updated_at = ? WHERE id = ?"),
-}));
 
 const DEV_REPLIES: Record<string, string> = {
   bug: '感谢你的反馈！我们已复现这个问题，修复会在下个版本上线。',
@@ -138,8 +113,8 @@ export function feedbackRoutes(app: FastifyInstance) {
   const answerInDev = (userId: number) => {
     if (!dev) return;
     const at = now();
-    const rows = stmts(db).unanswered.all(userId, formatLocal(at - DEV_REPLY_AFTER_MS)) as { id: number; type: string }[];
-    for (const r of rows) stmts(db).answer.run(DEV_REPLIES[r.type] ?? DEV_REPLIES.other, formatLocal(at), r.id);
+    const rows = feedbackSql(db).unanswered.all(userId, formatLocal(at - DEV_REPLY_AFTER_MS)) as { id: number; type: string }[];
+    for (const r of rows) feedbackSql(db).answer.run(DEV_REPLIES[r.type] ?? DEV_REPLIES.other, formatLocal(at), r.id);
   };
 
   app.post('/api/v1/feedback', async (request) => {
@@ -175,7 +150,7 @@ export function feedbackRoutes(app: FastifyInstance) {
       ...(device ? [`[设备信息: ${device}]`] : []),
     ].join('\n');
     // The log stays in the database: it is not served as a file.
-    const info = stmts(db).insert.run(
+    const info = feedbackSql(db).insert.run(
       user.id,
       type,
       stored,
@@ -196,8 +171,8 @@ export function feedbackRoutes(app: FastifyInstance) {
     const limit = Math.min(Math.max(Number.parseInt(String(q.limit ?? '20'), 10) || 20, 1), 50);
     const offset = Math.max(Number.parseInt(String(q.offset ?? '0'), 10) || 0, 0);
     answerInDev(user.id);
-    const rows = stmts(db).page.all(user.id, limit, offset) as FeedbackRow[];
-    const total = (stmts(db).count.get(user.id) as { n: number }).n;
+    const rows = feedbackSql(db).page.all(user.id, limit, offset) as FeedbackRow[];
+    const total = (feedbackSql(db).count.get(user.id) as { n: number }).n;
     return { items: rows.map((r) => itemJson(request, r)), total };
   });
 
@@ -205,7 +180,7 @@ export function feedbackRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const id = Number((request.params as { id: string }).id);
     answerInDev(user.id);
-    const row = Number.isInteger(id) ? (stmts(db).one.get(id, user.id) as FeedbackRow | undefined) : undefined;
+    const row = Number.isInteger(id) ? (feedbackSql(db).one.get(id, user.id) as FeedbackRow | undefined) : undefined;
     if (!row) throw new HttpError(404, '反馈不存在');
     return itemJson(request, row);
   });

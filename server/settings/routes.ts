@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../attempts';
 import { requireUser } from '../auth';
 import { endGamesOf } from '../games/rooms';
-import { perDb, type Db } from '../infra/db';
+import type { Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../healthDashboard';
 import { hashPassword, verifyPassword } from '../passwords';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { Problems, isPlainObject } from '../infra/validate';
+import { settingsSql } from './store';
 
 /** The colour themes on offer; the first is everyone's until they choose. */
 export const THEMES = [
@@ -50,25 +51,15 @@ interface SettingsRow {
   deactivate_requested_at: string | null;
 }
 
-const stmts = perDb((db: Db) => ({
-  get: db.prepare('SELECT * FROM user_settings WHERE user_id = ?'),
-  ensure: db.prepare('INSERT INTO user_settings (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING'),
-  setPin: db.prepare('UPDATE user_settings SET lock_pin_hash = ? WHERE user_id = ?'),
-  setTheme: db.prepare('UPDATE user_settings SET theme_id = ? WHERE user_id = ?'),
-  setBackground: db.prepare('UPDATE user_settings SET background_id = ? WHERE user_id = ?'),
-  setNotification: db.prepare('UPDATE user_settings SET notification_json = ? WHERE user_id = ?'),
-  setDeactivate: db.prepare('UPDATE user_settings SET deactivate_requested_at = ? WHERE user_id = ?'),
-}));
-
 function row(db: Db, userId: number): SettingsRow {
-  stmts(db).ensure.run(userId);
-  return stmts(db).get.get(userId) as SettingsRow;
+  settingsSql(db).ensure.run(userId);
+  return settingsSql(db).get.get(userId) as SettingsRow;
 }
 
 /** Clears the app lock's PIN, which turns the lock off. */
 export function clearLockPin(db: Db, userId: number): void {
   row(db, userId);
-  stmts(db).setPin.run(null, userId);
+  settingsSql(db).setPin.run(null, userId);
 }
 
 const pinOf = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
@@ -105,7 +96,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const pin = pinOf(body, 'password');
     if (!PIN.test(pin)) throw new HttpError(422, [{ loc: ['body', 'password'], msg: '密码必须为6位数字' }]);
     if (row(db, user.id).lock_pin_hash !== null) throw new HttpError(400, '应用锁已开启，请先关闭或修改密码');
-    stmts(db).setPin.run(await hashPassword(pin), user.id);
+    settingsSql(db).setPin.run(await hashPassword(pin), user.id);
     return { success: true };
   });
 
@@ -117,7 +108,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const stored = row(db, user.id).lock_pin_hash;
     if (stored === null) throw new HttpError(400, '应用锁未开启');
     await checkPin(user.id, pinOf(body, 'old_password'), stored);
-    stmts(db).setPin.run(await hashPassword(next), user.id);
+    settingsSql(db).setPin.run(await hashPassword(next), user.id);
     return { success: true };
   });
 
@@ -127,7 +118,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const stored = row(db, user.id).lock_pin_hash;
     if (stored === null) return { success: true };
     await checkPin(user.id, pinOf(body, 'password'), stored);
-    stmts(db).setPin.run(null, user.id);
+    settingsSql(db).setPin.run(null, user.id);
     return { success: true };
   });
 
@@ -150,7 +141,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const id = isPlainObject(request.body) ? request.body.theme_id : undefined;
     if (typeof id !== 'string' || !THEMES.some((t) => t.id === id)) throw new HttpError(400, '主题不存在');
     row(db, user.id);
-    stmts(db).setTheme.run(id, user.id);
+    settingsSql(db).setTheme.run(id, user.id);
     return { success: true };
   });
 
@@ -168,7 +159,7 @@ export function settingsRoutes(app: FastifyInstance) {
     const id = isPlainObject(request.body) ? request.body.background_id : undefined;
     if (typeof id !== 'string' || !BACKGROUNDS.some((b) => b.id === id)) throw new HttpError(400, '背景不存在');
     row(db, user.id);
-    stmts(db).setBackground.run(id, user.id);
+    settingsSql(db).setBackground.run(id, user.id);
     return { success: true };
   });
 
@@ -191,7 +182,7 @@ export function settingsRoutes(app: FastifyInstance) {
     }
     p.throwIfAny();
     const old = row(db, user.id).notification_json;
-    stmts(db).setNotification.run(JSON.stringify({ ...(old ? (JSON.parse(old) as object) : {}), ...out }), user.id);
+    settingsSql(db).setNotification.run(JSON.stringify({ ...(old ? (JSON.parse(old) as object) : {}), ...out }), user.id);
     return { success: true };
   });
 
@@ -207,7 +198,7 @@ export function settingsRoutes(app: FastifyInstance) {
   app.post('/api/v1/settings/account/deactivate', async (request) => {
     const user = requireUser(request);
     if (!isPlainObject(request.body) || request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
-    if (statusOf(user.id).status !== 'pending') stmts(db).setDeactivate.run(formatLocal(now()), user.id);
+    if (statusOf(user.id).status !== 'pending') settingsSql(db).setDeactivate.run(formatLocal(now()), user.id);
     endGamesOf(app.mivo, user.id);
     return { success: true, ...statusOf(user.id) };
   });
@@ -215,7 +206,7 @@ export function settingsRoutes(app: FastifyInstance) {
   app.post('/api/v1/settings/account/cancel-deactivate', async (request) => {
     const user = requireUser(request);
     if (statusOf(user.id).status !== 'pending') throw new HttpError(400, '没有进行中的注销申请');
-    stmts(db).setDeactivate.run(null, user.id);
+    settingsSql(db).setDeactivate.run(null, user.id);
     return { success: true };
   });
 }
