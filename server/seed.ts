@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Gender, UseMode } from './infra/db';
-import { hashPassword } from './passwords';
-import { issueTokens } from './tokens';
-import { findUserByPhone, insertUser } from './users';
+import { hashPassword } from './auth/passwords';
+import { issueTokens } from './auth/tokenStore';
+import { findUserByPhone, insertUser } from './user/store';
 
 export interface SeedUserInput {
   phone?: string;

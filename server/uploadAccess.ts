@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken } from './auth';
+import { bearerToken } from './auth/caller';
 import { IN_SCOPE } from './coupleSpace/scope';
 import { currentCouple } from './couples';
 import { perDb, type Db, type UserRow } from './infra/db';
 import { VISIBLE_TO_VIEWER } from './records';
 import { formatLocal } from './infra/time';
-import { userForAccessToken } from './tokens';
+import { userForAccessToken } from './auth/tokenStore';
 
 /**
  * Uploaded files are served only through addresses signed for one viewer, which the server hands

@@ -1,6 +1,6 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, signedIn } from '../auth';
+import { requireUser, signedIn } from '../auth/caller';
 import { currentCouple } from '../couples';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { crushOfRequest, momentsOf, observationsOf, tagsOf, type CrushRow, keepReading } from './store';
 import { behaviorReading, crushFacts, heartIndexReading, prediction, recommendation, type CrushFacts } from './rules';
 import { formatLocal } from '../infra/time';

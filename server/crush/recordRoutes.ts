@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { recordSql } from './recordStore';
 import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from './store';
 import type { Db, UserRow } from '../infra/db';

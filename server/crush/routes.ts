@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { PROFILE_KEYS, crushSql, activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from './store';
 import { crushFacts, loveProgress } from './rules';
 import type { Db, UserRow } from '../infra/db';

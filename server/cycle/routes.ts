@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couples';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
@@ -19,7 +19,7 @@ import {
 import { parseId } from '../infra/ids';
 import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
-import { findUserById } from '../users';
+import { findUserById } from '../user/store';
 import { cycleSql, recordsOf, settingsOf } from './store';
 
 export const RECORD_MISSING = '记录不存在';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { sniffImage, sniffVideo, type FileType } from '../infra/sniff';
 import { formatLocal } from '../infra/time';

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { gameRooms, isMember, otherMember, roleOf, stillTheCouple, type GameRoom, type RoomPeer } from './rooms';
-import { userForAccessToken } from '../tokens';
+import { userForAccessToken } from '../auth/tokenStore';
 
 const PATH = /^\/ws\/game\/(\d{1,12})$/;
 /** A game frame is a small JSON object; anything larger is refused by the socket. */

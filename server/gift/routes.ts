@@ -1,6 +1,6 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { pathId, readName, readOptional, readPhoto, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import type { UserRow } from '../infra/db';
 import { Body } from '../infra/body';

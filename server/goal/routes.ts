@@ -1,6 +1,6 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';

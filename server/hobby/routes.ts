@@ -1,6 +1,6 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, signedIn } from '../auth';
+import { requireUser, signedIn } from '../auth/caller';
 import { pathId } from '../coupleSpace/scope';
 import { Body, type BodyOf } from '../infra/body';
 import type { UserRow } from '../infra/db';

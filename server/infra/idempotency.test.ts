@@ -1,4 +1,4 @@
-import { issueTokens } from '../tokens';
+import { issueTokens } from '../auth/tokenStore';
 import { testServer, type TestServer } from '../testing';
 
 let s: TestServer;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import { bearerToken } from '../auth';
+import { bearerToken } from '../auth/caller';
 import { sendFailure } from './errors';
 import { findStoredReply, keepStoredReply } from './idempotencyStore';
-import { userForAccessToken } from '../tokens';
+import { userForAccessToken } from '../auth/tokenStore';
 
 /** How long a first answer is kept for a repeat of its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireUser, signedIn } from '../auth';
+import { requireUser, signedIn } from '../auth/caller';
 import { Body } from '../infra/body';
 import { QUIZ_QUESTIONS } from '../content/quizQuestions';
 import { currentCouple, NOT_BOUND } from '../couples';

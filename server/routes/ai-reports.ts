@@ -15,7 +15,7 @@ import {
   type TimedType,
   type TypeTally,
 } from '../aiReports';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from '../aiReading';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { READING } from '../infra/logFlush';

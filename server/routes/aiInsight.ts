@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { ANALYSIS_KINDS, ANALYSIS_MISSING } from './ai';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordInCrisis } from '../aiReading';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
 import { Problems, checkNotFuture, isPlainObject, jsonShape, readCount, readText, readTime } from '../infra/validate';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AttemptLimiter } from '../attempts';
-import { requireUser } from '../auth';
+import { AttemptLimiter } from '../auth/attempts';
+import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
 import type { Db, UserRow } from '../infra/db';
@@ -9,7 +9,7 @@ import { parseId } from '../infra/ids';
 import { insertNotification } from '../notification/store';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
-import { findUserById, findUserByPhone, isValidPhone } from '../users';
+import { findUserById, findUserByPhone, isValidPhone } from '../user/store';
 import { Problems, isPlainObject, readDate, readText } from '../infra/validate';
 import { MIN_LOVE_DATE } from './couple';
 

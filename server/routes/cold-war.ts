@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { type ColdWarRow, durationText, endColdWar, minutesSince, notifyWarEnded, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple } from '../couples';
 import { HttpError } from '../infra/errors';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
 import { HttpError } from '../infra/errors';
 import { formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
-import { findUserById } from '../users';
+import { findUserById } from '../user/store';
 import { Problems, isPlainObject, readDate } from '../infra/validate';
 
 /** Earliest love date accepted. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couples';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

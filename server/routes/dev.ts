@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { openColdWar } from '../conflict';
 import { currentCouple } from '../couples';
 import { HttpError } from '../infra/errors';
 import { seedUser } from '../seed';
-import { findUserByPhone, isValidPhone } from '../users';
+import { findUserByPhone, isValidPhone } from '../user/store';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../infra/validate';
 import { GAME_TYPES, waitForMatch } from '../games/matchRoutes';

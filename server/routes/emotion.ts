@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { startColdWarIfMutual } from '../conflict';
 import { currentCouple } from '../couples';
 import { perDb, type Db, type UserRow } from '../infra/db';

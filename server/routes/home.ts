@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { badgeSummary, type BadgeStats } from '../badges';
 import { currentCouple, loveDays } from '../couples';
 import { perDb, type Db, type UserRow } from '../infra/db';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { normalizeInviteCode } from '../users';
+import { normalizeInviteCode } from '../user/store';
 import { packageUrl, type UpdateOffer } from './version';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

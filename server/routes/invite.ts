@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { requestOrigin } from '../infra/urls';
-import { findUserByInviteCode, normalizeInviteCode } from '../users';
+import { findUserByInviteCode, normalizeInviteCode } from '../user/store';
 import { Problems, isPlainObject, readText } from '../infra/validate';
 
 /** A friend's code may be filled in this long after registering. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { addCard, durationText, endColdWar, minutesSince, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple } from '../couples';
 import type { UserRow } from '../infra/db';
@@ -8,7 +8,7 @@ import { parseId } from '../infra/ids';
 import { reconciliationMessages, type MessageStyle, type SceneType } from '../reconciliationMessages';
 import { insertNotification } from '../notification/store';
 import { formatLocal, parseClientTime } from '../infra/time';
-import { findUserById } from '../users';
+import { findUserById } from '../user/store';
 import { Problems, isPlainObject, readEnum, readText } from '../infra/validate';
 
 export const SCENE_TYPES = ['quarrel', 'cold_war', 'misunderstanding', 'other'] as const;

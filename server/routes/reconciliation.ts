@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '../conflict';
 import { NOT_BOUND, currentCouple, type CoupleRow } from '../couples';
 import type { UserRow } from '../infra/db';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { receiveUpload, type UploadKind } from '../uploads';
 import { publicUrl } from '../infra/urls';
 

@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AttemptLimiter } from '../attempts';
-import { bearerToken, requireUser } from '../auth';
+import { AttemptLimiter } from '../auth/attempts';
+import { bearerToken, requireUser } from '../auth/caller';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { formatLocal, formatLocalDate } from '../infra/time';
-import { revokeOtherSignIns } from '../tokens';
+import { revokeOtherSignIns } from '../auth/tokenStore';
 import { receiveUpload, uploadKeyOf } from '../uploads';
 import { publicUrl } from '../infra/urls';
-import { findUserById } from '../users';
-import { MAX_PASSWORD_LENGTH } from './auth';
+import { findUserById } from '../user/store';
+import { MAX_PASSWORD_LENGTH } from '../auth/routes';
 import { Problems, checkNotFuture, isPlainObject, readDate, readEnum, readText, readTime } from '../infra/validate';
 
 const CONSENT_ACTIONS = ['agree', 'revoke'] as const;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couples';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

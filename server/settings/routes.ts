@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { AttemptLimiter } from '../attempts';
-import { requireUser } from '../auth';
+import { AttemptLimiter } from '../auth/attempts';
+import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import type { Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../healthDashboard';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { Problems, isPlainObject } from '../infra/validate';
 import { settingsSql } from './store';

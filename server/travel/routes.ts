@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser } from '../auth/caller';
 import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import { CHINA_CITIES, placeOf } from '../content/chinaCities';
 import type { Db, UserRow } from '../infra/db';

@@ -1,4 +1,4 @@
-import { HttpError } from './infra/errors';
+import { HttpError } from '../infra/errors';
 
 /**
  * Counts failed tries per key (a user id) in a sliding window, in memory. Guards guessable

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app';
+import { buildServer } from '../app';
 import { DEV_ACCOUNTS } from './devAccounts';
 
 const rows = (app: ReturnType<typeof buildServer>) =>

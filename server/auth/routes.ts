@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AttemptLimiter, Backoff } from '../attempts';
-import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from '../codes';
+import { AttemptLimiter, Backoff } from './attempts';
+import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from './codeStore';
 import { HttpError } from '../infra/errors';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { endGamesOf } from '../games/rooms';
-import { formatLocal } from '../infra/time';
-import { bearerToken } from '../auth';
-import { endSignIns, issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from '../tokens';
+import { bearerToken } from './caller';
+import { endSignIns, issueTokens, revokeAllForUser, rotateRefreshToken, type TokenPair } from './tokenStore';
 import { publicUrl } from '../infra/urls';
 import {
   findUserById,
@@ -18,11 +17,13 @@ import {
   normalizeInviteCode,
   signInUser,
   type SignInUser,
-} from '../users';
+  recordInvitation,
+  setPasswordHash,
+} from '../user/store';
 import { Problems, isPlainObject, readText } from '../infra/validate';
-import { changePhoneRoutes } from './change-phone';
-import { lockResetRoutes } from './lock-reset';
-import { wechatRoutes } from './wechat';
+import { changePhoneRoutes } from './changePhoneRoutes';
+import { lockResetRoutes } from '../settings/lockResetRoutes';
+import { wechatRoutes } from './wechatRoutes';
 
 export const PHONE_FORMAT = '请输入正确的11位手机号';
 export const PHONE_TAKEN = '该手机号已注册';
@@ -140,9 +141,7 @@ export function authRoutes(app: FastifyInstance) {
       const inviteCode = invitation === null ? null : normalizeInviteCode(invitation);
       const inviter = inviteCode === null ? null : findUserByInviteCode(db, inviteCode);
       if (inviter) {
-        db.prepare(
-          'INSERT INTO invitations (inviter_id, invitee_id, invite_code, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(inviter.id, user.id, inviteCode, deviceId, formatLocal(at));
+        recordInvitation(db, { inviterId: inviter.id, inviteeId: user.id, code: inviteCode!, deviceId }, at);
       }
       return signIn(request, user.id, at);
     })();
@@ -199,7 +198,7 @@ export function authRoutes(app: FastifyInstance) {
     const at = now();
     codes.consume(phone!, 'set_password', code!, at);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatLocal(at), user.id);
+      setPasswordHash(db, user.id, passwordHash, at);
       revokeAllForUser(db, user.id, at);
     })();
     return { success: true, message: '密码重置成功' };

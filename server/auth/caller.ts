@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from './infra/db';
-import { HttpError } from './infra/errors';
-import { userForAccessToken } from './tokens';
+import type { UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { userForAccessToken } from './tokenStore';
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]{1,512})[ \t]*$/i;
 

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db, SmsCodeRow } from './infra/db';
-import { HttpError } from './infra/errors';
+import type { Db, SmsCodeRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
 
 /** The purposes the app requests codes for. */
 export const CODE_TYPES = ['login', 'register', 'set_password', 'change_phone'] as const;

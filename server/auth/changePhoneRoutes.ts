@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, requireUser } from '../auth';
-import type { SmsCodes } from '../codes';
+import { bearerToken, requireUser } from './caller';
+import type { SmsCodes } from './codeStore';
 import { HttpError } from '../infra/errors';
-import { formatLocal } from '../infra/time';
-import { revokeOtherSignIns } from '../tokens';
-import { findUserByPhone, isValidPhone } from '../users';
+import { revokeOtherSignIns } from './tokenStore';
+import { findUserByPhone, isValidPhone, setPhone } from '../user/store';
 import { Problems, isPlainObject, readText } from '../infra/validate';
 
 export const PHONE_UNCHANGED = '新手机号与当前手机号相同';
@@ -32,7 +31,7 @@ export function changePhoneRoutes(app: FastifyInstance, codes: SmsCodes, message
     codes.consume(phone!, 'change_phone', code!, at);
     db.transaction(() => {
       if (findUserByPhone(db, phone!)) throw new HttpError(409, messages.phoneTaken);
-      db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, formatLocal(at), user.id);
+      setPhone(db, user.id, phone!, at);
       // as a password change does: the account's other sign-ins end, this one stays
       revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
     })();

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Gender, UseMode, UserRow } from './infra/db';
-import { formatLocal } from './infra/time';
+import type { Db, Gender, UseMode, UserRow } from '../infra/db';
+import { formatLocal } from '../infra/time';
 
 export interface NewUser {
   phone: string;
@@ -114,4 +114,23 @@ export function signInUser(db: Db, user: UserRow, avatarUrl: string | null): Sig
     love_date: loveDateOf(db, user),
     created_at: user.created_at,
   };
+}
+
+export function setPhone(db: Db, userId: number, phone: string, at: number) {
+  db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, formatLocal(at), userId);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string, at: number) {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatLocal(at), userId);
+}
+
+/** Keeps who invited a new account, by the invite code it registered with. */
+export function recordInvitation(db: Db, invitation: { inviterId: number; inviteeId: number; code: string; deviceId: string | null }, at: number) {
+  db.prepare('INSERT INTO invitations (inviter_id, invitee_id, invite_code, device_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    invitation.inviterId,
+    invitation.inviteeId,
+    invitation.code,
+    invitation.deviceId,
+    formatLocal(at),
+  );
 }

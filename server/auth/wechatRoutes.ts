@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SmsCodes } from '../codes';
-import type { Db } from '../infra/db';
+import type { SmsCodes } from './codeStore';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
-import { hashToken } from '../tokens';
-import { findUserByPhone, insertUser, isValidPhone } from '../users';
+import { hashToken } from './tokenStore';
+import { findUserByPhone, insertUser, isValidPhone } from '../user/store';
 import { Problems, isPlainObject, readText } from '../infra/validate';
+import { hasWechat, keepBindTicket, linkWechat, openidOfTicket, spendTicket, userOfOpenid } from './wechatStore';
 
 /** A bind ticket lets the phone binding finish this long after the WeChat exchange. */
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
@@ -29,9 +29,6 @@ export interface WechatDeps {
 }
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
-
-const userOfOpenid = (db: Db, openid: string) =>
-  (db.prepare('SELECT user_id FROM wechat_accounts WHERE openid = ?').get(openid) as { user_id: number } | undefined)?.user_id ?? null;
 
 /**
  * WeChat sign-in, offered only when an app id is configured (MIVO_WECHAT_APP_ID). The app asks
@@ -64,14 +61,7 @@ export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: W
     const userId = userOfOpenid(db, openid);
     if (userId !== null) return deps.signIn(request, userId, at);
     const ticket = randomBytes(32).toString('base64url');
-    db.transaction(() => {
-      db.prepare('DELETE FROM wechat_bind_tickets WHERE expires_at <= ?').run(at);
-      db.prepare('INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-        hashToken(ticket),
-        openid,
-        at + BIND_TICKET_TTL_MS,
-      );
-    })();
+    keepBindTicket(db, hashToken(ticket), openid, at + BIND_TICKET_TTL_MS, at);
     return { need_bind_phone: true, bind_ticket: ticket };
   });
 
@@ -88,25 +78,22 @@ export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: W
     p.throwIfAny();
     requireEnabled();
     const at = now();
-    const row = db
-      .prepare('SELECT openid FROM wechat_bind_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(hashToken(ticket!), at) as { openid: string } | undefined;
-    if (!row) throw new HttpError(400, BIND_TICKET_INVALID);
+    const openid = openidOfTicket(db, hashToken(ticket!), at);
+    if (openid === null) throw new HttpError(400, BIND_TICKET_INVALID);
     const existing = findUserByPhone(db, phone!);
-    if (existing && db.prepare('SELECT 1 FROM wechat_accounts WHERE user_id = ?').get(existing.id)) {
+    if (existing && hasWechat(db, existing.id)) {
       throw new HttpError(409, PHONE_HAS_WECHAT);
     }
     // A wrong code leaves the ticket usable, so the user can ask for a new code and try again.
     deps.codes.consume(phone!, 'bind_phone', code!, at);
     const userId = db.transaction((): number => {
-      const spent = db.prepare('UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL').run(at, hashToken(ticket!));
-      if (spent.changes !== 1) throw new HttpError(400, BIND_TICKET_INVALID);
+      if (!spendTicket(db, hashToken(ticket!), at)) throw new HttpError(400, BIND_TICKET_INVALID);
       // The same WeChat account bound meanwhile through another ticket: that binding stands.
-      const linked = userOfOpenid(db, row.openid);
+      const linked = userOfOpenid(db, openid);
       if (linked !== null) return linked;
       const user = findUserByPhone(db, phone!) ?? insertUser(db, { phone: phone! }, at);
-      if (db.prepare('SELECT 1 FROM wechat_accounts WHERE user_id = ?').get(user.id)) throw new HttpError(409, PHONE_HAS_WECHAT);
-      db.prepare('INSERT INTO wechat_accounts (openid, user_id, created_at) VALUES (?, ?, ?)').run(row.openid, user.id, formatLocal(at));
+      if (hasWechat(db, user.id)) throw new HttpError(409, PHONE_HAS_WECHAT);
+      linkWechat(db, openid, user.id, formatLocal(at));
       return user.id;
     })();
     return deps.signIn(request, userId, at);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
-import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../codes';
+import { requireUser } from '../auth/caller';
+import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../auth/codeStore';
 import { Problems, isPlainObject, readText } from '../infra/validate';
-import { clearLockPin } from '../settings/routes';
+import { clearLockPin } from './routes';
 
 /** The phone with its 4th to 7th digits hidden. */
 const masked = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);

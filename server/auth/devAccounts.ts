@@ -1,6 +1,6 @@
-import { bindCouple } from './couples';
-import type { Db } from './infra/db';
-import { findUserByPhone, insertUser } from './users';
+import { bindCouple } from '../couples';
+import type { Db } from '../infra/db';
+import { findUserByPhone, insertUser } from '../user/store';
 
 /** The accounts of the app's quick sign-in in development builds, in the sheet's order. */
 export const DEV_ACCOUNTS = [

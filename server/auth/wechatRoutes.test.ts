@@ -1,5 +1,5 @@
 import { testServer, type TestServer } from '../testing';
-import { BIND_TICKET_TTL_MS } from './wechat';
+import { BIND_TICKET_TTL_MS } from './wechatRoutes';
 
 // WeChat sign-in: the configuration, the (development) code exchange, and binding a phone number.
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { perDb, type Db, type TokenRow, type UserRow } from './infra/db';
+import { perDb, type Db, type TokenRow, type UserRow } from '../infra/db';
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../codes';
+import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './codeStore';
 import { MIGRATIONS, migrate } from '../infra/db';
 import { testServer, type TestServer } from '../testing';
-import { insertUser } from '../users';
+import { insertUser } from '../user/store';
 
 const ME = '/api/v1/user/privacy-consent?action=agree&occurred_at=2026-12-21T16:00:00';
 const PHONE = '13812345678';
