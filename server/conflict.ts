@@ -1,4 +1,4 @@
-import type { CoupleRow } from './couples';
+import type { CoupleRow } from './couple/store';
 import type { Db, UserRow } from './infra/db';
 import { insertNotification } from './notification/store';
 import { formatLocal, parseClientTime } from './infra/time';

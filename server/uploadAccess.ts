@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth/caller';
 import { IN_SCOPE } from './coupleSpace/scope';
-import { currentCouple } from './couples';
+import { currentCouple } from './couple/store';
 import { perDb, type Db, type UserRow } from './infra/db';
 import { VISIBLE_TO_VIEWER } from './records';
 import { formatLocal } from './infra/time';

@@ -1,4 +1,4 @@
-import { bindCouple } from '../couples';
+import { bindCouple } from '../couple/store';
 import type { Db } from '../infra/db';
 import { findUserByPhone, insertUser } from '../user/store';
 

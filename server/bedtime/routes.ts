@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../auth/caller';
-import { currentCouple } from '../couples';
+import { currentCouple } from '../couple/store';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';

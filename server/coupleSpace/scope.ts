@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { currentCouple } from '../couples';
+import { currentCouple } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';

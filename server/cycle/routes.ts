@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { currentCouple } from '../couples';
+import { currentCouple } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import {

@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireUser, signedIn } from '../auth/caller';
 import { Body } from '../infra/body';
 import { QUIZ_QUESTIONS } from '../content/quizQuestions';
-import { currentCouple, NOT_BOUND } from '../couples';
+import { currentCouple, NOT_BOUND } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { type ColdWarRow, durationText, endColdWar, minutesSince, notifyWarEnded, openColdWar } from '../conflict';
-import { NOT_BOUND, currentCouple } from '../couples';
+import { NOT_BOUND, currentCouple } from '../couple/store';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal } from '../infra/time';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth/caller';
-import { currentCouple } from '../couples';
+import { currentCouple } from '../couple/store';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER, viewerParams } from '../records';

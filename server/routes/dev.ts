@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { openColdWar } from '../conflict';
-import { currentCouple } from '../couples';
+import { currentCouple } from '../couple/store';
 import { HttpError } from '../infra/errors';
 import { seedUser } from '../seed';
 import { findUserByPhone, isValidPhone } from '../user/store';

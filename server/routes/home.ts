@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { badgeSummary, type BadgeStats } from '../badges';
-import { currentCouple, loveDays } from '../couples';
+import { currentCouple, loveDays } from '../couple/store';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';

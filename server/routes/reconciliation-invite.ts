@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { addCard, durationText, endColdWar, minutesSince, openColdWar } from '../conflict';
-import { NOT_BOUND, currentCouple } from '../couples';
+import { NOT_BOUND, currentCouple } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';

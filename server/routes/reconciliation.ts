@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '../conflict';
-import { NOT_BOUND, currentCouple, type CoupleRow } from '../couples';
+import { NOT_BOUND, currentCouple, type CoupleRow } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { insertNotification } from '../notification/store';

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { SeededUser } from './seed';
-import { SAMPLE_FILES, multipartFile, multipartForm, seedCouple, testServer, type TestServer } from './testing';
+import type { SeededUser } from '../seed';
+import { SAMPLE_FILES, multipartFile, multipartForm, seedCouple, testServer, type TestServer } from '../testing';
 
 // What the partner marks private never reaches the viewer: no reply the viewer can get, a
 // reading's figures and every count included, changes when the partner adds a private record.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../auth/attempts';
 import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
-import { assertBothFree, bindCouple, closeInvitation, maskPhone, type InvitationOutcome } from '../couples';
+import { assertBothFree, bindCouple, closeInvitation, maskPhone } from './store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
@@ -11,18 +11,18 @@ import { formatLocal, formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
 import { findUserById, findUserByPhone, isValidPhone } from '../user/store';
 import { Problems, isPlainObject, readDate, readText } from '../infra/validate';
-import { MIN_LOVE_DATE } from './couple';
-
-export interface BindInvitationRow {
-  id: number;
-  inviter_id: number;
-  invitee_id: number;
-  method: 'code' | 'phone';
-  love_date: string | null;
-  status: 'pending' | InvitationOutcome;
-  created_at: string;
-  responded_at: string | null;
-}
+import { MIN_LOVE_DATE } from './routes';
+import {
+  bindInvitationById,
+  insertBindInvitation,
+  invitationStatus,
+  pendingInvitationId,
+  receivedInvitations,
+  sentInvitationsSince,
+  setInvitationLoveDate,
+  userOfBindCode,
+  type BindInvitationRow,
+} from './bindStore';
 
 export const INVITATION_MISSING = '绑定邀请不存在';
 export const INVITATION_DONE = '该邀请已处理';
@@ -47,17 +47,12 @@ function inviteToBind(
   if (inviter.id === invitee.id) throw new HttpError(400, BIND_SELF);
   assertBothFree(inviter, invitee);
   return db.transaction((): number => {
-    const pending = db
-      .prepare(`SELECT id FROM bind_invitations WHERE inviter_id = ? AND invitee_id = ? AND status = 'pending'`)
-      .get(inviter.id, invitee.id) as { id: number } | undefined;
-    if (pending) {
-      if (loveDate !== null) db.prepare('UPDATE bind_invitations SET love_date = ? WHERE id = ?').run(loveDate, pending.id);
-      return pending.id;
+    const pending = pendingInvitationId(db, inviter.id, invitee.id);
+    if (pending !== null) {
+      if (loveDate !== null) setInvitationLoveDate(db, pending, loveDate);
+      return pending;
     }
-    const info = db
-      .prepare('INSERT INTO bind_invitations (inviter_id, invitee_id, method, love_date, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(inviter.id, invitee.id, method, loveDate, formatLocal(now));
-    const id = Number(info.lastInsertRowid);
+    const id = insertBindInvitation(db, { inviterId: inviter.id, inviteeId: invitee.id, method, loveDate }, formatLocal(now));
     insertNotification(
       db,
       {
@@ -82,7 +77,7 @@ export function bindRoutes(app: FastifyInstance) {
 
   const invitationFor = (request: FastifyRequest, user: UserRow): BindInvitationRow => {
     const id = parseId((request.params as { id?: string }).id);
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM bind_invitations WHERE id = ?').get(id) as BindInvitationRow | undefined);
+    const row = id === null ? undefined : bindInvitationById(db, id);
     // Someone else's invitation does not exist for the caller.
     if (!row || (row.inviter_id !== user.id && row.invitee_id !== user.id)) throw new HttpError(404, INVITATION_MISSING);
     return row;
@@ -126,7 +121,7 @@ export function bindRoutes(app: FastifyInstance) {
     const at = now();
     const key = String(user.id);
     lookups.check(key, at);
-    const target = db.prepare('SELECT * FROM users WHERE bind_code = ?').get(code) as UserRow | undefined;
+    const target = userOfBindCode(db, code!);
     if (!target) {
       lookups.fail(key, at);
       throw new HttpError(404, '绑定码不存在，请核对后再试');
@@ -139,16 +134,9 @@ export function bindRoutes(app: FastifyInstance) {
   // caller's of the last 30 days with their status}, newest first.
   app.get('/api/v1/couple/bind-invitations', async (request) => {
     const user = requireUser(request);
-    const received = db
-      .prepare(
-        `SELECT i.*, u.nickname, u.phone, u.avatar_url FROM bind_invitations i JOIN users u ON u.id = i.inviter_id
-         WHERE i.invitee_id = ? AND i.status = 'pending' ORDER BY i.id DESC LIMIT 50`,
-      )
-      .all(user.id) as (BindInvitationRow & { nickname: string; phone: string; avatar_url: string | null })[];
+    const received = receivedInvitations(db, user.id);
     const since = formatLocal(now() - SENT_LIST_DAYS * 24 * 60 * 60 * 1000);
-    const sent = db
-      .prepare(`SELECT * FROM bind_invitations WHERE inviter_id = ? AND created_at >= ? ORDER BY id DESC LIMIT 20`)
-      .all(user.id, since) as BindInvitationRow[];
+    const sent = sentInvitationsSince(db, user.id, since);
     return {
       received_invitations: received.map((r) => ({
         id: r.id,
@@ -176,8 +164,7 @@ export function bindRoutes(app: FastifyInstance) {
     const inv = invitationFor(request, user);
     if (inv.invitee_id !== user.id) throw new HttpError(403, '只有被邀请的一方可以接受邀请');
     const bound = db.transaction(() => {
-      const fresh = db.prepare('SELECT status FROM bind_invitations WHERE id = ?').get(inv.id) as { status: string };
-      if (fresh.status !== 'pending') throw new HttpError(409, INVITATION_DONE);
+      if (invitationStatus(db, inv.id) !== 'pending') throw new HttpError(409, INVITATION_DONE);
       const me = findUserById(db, user.id)!;
       const inviter = findUserById(db, inv.inviter_id)!;
       assertBothFree(me, inviter);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db, UserRow } from './infra/db';
-import { HttpError } from './infra/errors';
-import { daysBetween, formatLocal, formatLocalDate } from './infra/time';
+import type { Db, UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { daysBetween, formatLocal, formatLocalDate } from '../infra/time';
 
 /** One row of `couples`; user_a_id is the smaller id. Times are Shanghai local texts. */
 export interface CoupleRow {
@@ -123,4 +123,8 @@ export function unbindCouple(db: Db, user: UserRow, now: number) {
   db.prepare(
     `UPDATE reconciliation_invitations SET status = 'canceled', responded_at = ? WHERE couple_id = ? AND status = 'pending'`,
   ).run(at, couple.id);
+}
+
+export function setLoveDate(db: Db, coupleId: number, loveDate: string) {
+  db.prepare('UPDATE couples SET love_date = ? WHERE id = ?').run(loveDate, coupleId);
 }

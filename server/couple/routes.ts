@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
-import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, unbindCouple } from '../couples';
+import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, setLoveDate, unbindCouple } from './store';
 import { HttpError } from '../infra/errors';
 import { formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
@@ -57,7 +57,7 @@ export function coupleRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const couple = currentCouple(db, user);
     if (!couple) throw new HttpError(400, NOT_BOUND);
-    db.prepare('UPDATE couples SET love_date = ? WHERE id = ?').run(loveDate, couple.id);
+    setLoveDate(db, couple.id, loveDate!);
     return { success: true, message: '纪念日已设置', love_date: loveDate, love_days: loveDays(loveDate, now()) };
   });
 
