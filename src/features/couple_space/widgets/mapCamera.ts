@@ -10,6 +10,12 @@ const OUTLINE_WIDTH = 0.6;
  * restyles every outline, so it is not worth doing for each small step of a pinch.
  */
 const WIDTH_STEPS_PER_LEVEL = 4;
+/**
+ * While the zoom keeps changing (a pinch, wheel steps, a double tap's jump), the outlines keep their
+ * width and scale with the map; it is set anew once the zoom has rested this long, so a gesture
+ * restyles the outlines once instead of at every quarter level it passes.
+ */
+export const WIDTH_SETTLE_MS = 150;
 
 export interface View {
   /** The centre in zoom-0 Mercator units. */
@@ -94,6 +100,7 @@ export class MapCamera {
   private fling: Fling | null = null;
   private trail: { t: number; x: number; y: number }[] = [];
   private drawnZoom = Number.NaN;
+  private widthTimer: ReturnType<typeof setTimeout> | undefined;
   /** The outline group's one transform and a matrix to fill for it, where the browser has SVG transform lists. */
   private transform: { item: SVGTransform; matrix: SVGMatrix } | null = null;
   /** The scale-and-turn and the offset with which each marker was last placed; null: place them anew. */
@@ -158,6 +165,8 @@ export class MapCamera {
   }
 
   dispose(): void {
+    clearTimeout(this.widthTimer);
+    this.widthTimer = undefined;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.fling = null;
@@ -206,9 +215,7 @@ export class MapCamera {
         t.matrix.f = oy;
         t.item.setMatrix(t.matrix);
       } else this.layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
-      const widthZoom = Math.round(v.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
-      if (widthZoom !== this.drawnZoom) this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** widthZoom));
-      this.drawnZoom = widthZoom;
+      this.settleWidth();
     }
     const pins = this.pins;
     if (!pins) return;
@@ -227,6 +234,23 @@ export class MapCamera {
       const y = b * at.x + a * at.y + oy - size / 2;
       (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
     }
+  }
+
+  /** The outline width of the zoom now: at once on a first draw, otherwise once the zoom has rested. */
+  private settleWidth(): void {
+    const widthZoom = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
+    clearTimeout(this.widthTimer);
+    this.widthTimer = undefined;
+    if (widthZoom === this.drawnZoom) return;
+    const apply = () => {
+      this.widthTimer = undefined;
+      if (!this.layer) return;
+      const z = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
+      this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** z));
+      this.drawnZoom = z;
+    };
+    if (Number.isNaN(this.drawnZoom)) apply();
+    else this.widthTimer = setTimeout(apply, WIDTH_SETTLE_MS);
   }
 }
 
