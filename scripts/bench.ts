@@ -27,6 +27,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { chromiumPath, startServer, type StandIn } from '../e2e/harness';
 import { testBuild } from './benchApp';
+import { snapshotKinds } from './benchHeap';
 import { SHOWN_SCRIPT, WATCH_SCRIPT, shownAt, timeTap, watched, type TapTime, type Watch } from './benchPage';
 import { mapGoalsMet, runParts, verdict, withinRatio } from './benchVerdicts';
 
@@ -381,6 +382,14 @@ async function measureTimes(browser: Browser, app: StandIn, floorUrl: string): P
   return splashOk && homeFirst && tabsOk;
 }
 
+/** Pages walked to and back from in the memory figures. */
+const WALK_PAGES = [
+  '/settings', '/notifications', '/emotion/records', '/badge-wall', '/couple/travel-diary', '/games', '/feedback', '/settings/about', '/cold-war', '/quick-record',
+  '/settings/theme', '/settings/background', '/settings/notification', '/settings/profile', '/settings/account-security', '/settings/cache', '/settings/privacy-center', '/crush/setup', '/hobby', '/reconciliation',
+  '/agreement/terms', '/agreement/privacy', '/data-export', '/invite', '/quiz', '/games/matching', '/games/puzzle', '/emotion-month', '/feedback/submit', '/settings/health-dashboard',
+];
+const WALKS = 4;
+
 /** Heap after a forced collection; the browser-test build's hooks walk the pages. */
 async function measureMemory(browser: Browser, e2eApp: StandIn): Promise<boolean> {
   const { context, page } = await newPhone(browser);
@@ -406,17 +415,27 @@ async function measureMemory(browser: Browser, e2eApp: StandIn): Promise<boolean
     await bar.locator('button').nth(i).tap();
     await page.waitForTimeout(300);
   }
-  const pages = ['/settings', '/notifications', '/emotion/records', '/badge-wall', '/couple/travel-diary', '/games', '/feedback', '/settings/about', '/cold-war', '/quick-record'];
-  for (const p of pages) {
-    const before = await page.evaluate(() => window.__mivoTest!.location());
-    await page.evaluate((to) => window.__mivoTest!.push(to), p);
-    await page.waitForFunction((b) => window.__mivoTest!.location() !== b, before);
-    await page.waitForTimeout(500);
-    await page.evaluate(() => window.__mivoTest!.pressBack());
-    await page.waitForFunction((b) => window.__mivoTest!.location() === b, before);
-    await page.waitForTimeout(400);
-  }
+  const walk = async (pages: readonly string[], stayMs: number) => {
+    for (const p of pages) {
+      const before = await page.evaluate(() => window.__mivoTest!.location());
+      await page.evaluate((to) => window.__mivoTest!.push(to), p);
+      await page.waitForFunction((b) => window.__mivoTest!.location() !== b, before);
+      await page.waitForTimeout(stayMs);
+      await page.evaluate(() => window.__mivoTest!.pressBack());
+      await page.waitForFunction((b) => window.__mivoTest!.location() === b, before);
+      await page.waitForTimeout(stayMs);
+    }
+  };
+  await walk(WALK_PAGES.slice(0, 10), 450);
   const walked = await heap();
+
+  // walks through thirty pages and back: what each walk adds, the engine's compiled code apart
+  // from what script holds (a holder in the app shows as the latter)
+  await walk(WALK_PAGES, 250);
+  const walk1 = { total: await heap(), kinds: await snapshotKinds(cdp) };
+  for (let i = 1; i < WALKS; i++) await walk(WALK_PAGES, 250);
+  const walkN = { total: await heap(), kinds: await snapshotKinds(cdp) };
+  const perWalk = (a: number, b: number) => (b - a) / (WALKS - 1);
 
   const round = async () => {
     await page.evaluate(() => window.__mivoTest!.push('/emotion/record', 1));
@@ -438,6 +457,7 @@ async function measureMemory(browser: Browser, e2eApp: StandIn): Promise<boolean
   console.log('JS heap after a forced collection:');
   console.log(`  signed in                         ${kib(signedIn).padStart(11)}`);
   console.log(`  after four tabs and ten pages     ${kib(walked).padStart(11)}`);
+  console.log(`  each further walk through ${WALK_PAGES.length} pages and back, over ${WALKS - 1} (reported only): heap ${kib(perWalk(walk1.total, walkN.total))} — of it compiled code ${kib(perWalk(walk1.kinds.code, walkN.kinds.code))}, script's objects and strings ${kib(perWalk(walk1.kinds.script, walkN.kinds.script))}, the browser's own ${kib(perWalk(walk1.kinds.native, walkN.kinds.native))}`);
   console.log(`  after 50 rounds of the record form ${kib(afterRounds).padStart(10)}   growth ${kib(growth)} — budget < ${kib(LEAK_BUDGET_BYTES)} ${ok ? 'ok' : 'LEAK'}`);
   return ok;
 }
