@@ -30,7 +30,7 @@ export interface LogFlusher {
   flushed(): Promise<void>;
 }
 
-/** Flushes one file to the disk; a missing file has nothing to flush. */
+/** Flushes one file's contents to the disk; a missing file has nothing to flush. */
 export async function flushFile(path: string): Promise<void> {
   let handle;
   try {
@@ -40,7 +40,8 @@ export async function flushFile(path: string): Promise<void> {
     throw err;
   }
   try {
-    await handle.sync();
+    // the data and the size, as SQLite's own flush of the log does; not the times of the file
+    await handle.datasync();
   } finally {
     await handle.close();
   }
