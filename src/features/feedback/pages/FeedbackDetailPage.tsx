@@ -1,14 +1,14 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { OpenInNewIcon, VideoCameraIcon } from '@/core/ui/icons/actionIcons';
 import { BrokenImageIcon, HourglassIcon } from '@/core/ui/icons/lineIcons';
 import { showDialog } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
-import { useMounted } from '@/core/ui/useMounted';
 import { ZoomableImage } from '@/core/ui/ZoomableImage';
 import type { Json } from '@/core/utils/json';
 import { errorMessage } from '@/core/utils/errorText';
@@ -40,25 +40,15 @@ function Thumb({ url, index }: { url: string; index: number }): ReactElement {
 /** "/feedback/detail?id=": one feedback with its attachments and the operator's reply. */
 export function FeedbackDetailPage({ feedbackId }: { feedbackId: number }): ReactElement {
   const router = useRouter();
-  const mounted = useMounted();
-  const [item, setItem] = useState<Json | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const got = await read(feedbackApi).getFeedback(feedbackId);
-        if (!mounted.current) return;
-        setItem(got);
-        setLoading(false);
-      } catch (e) {
-        appLog('FeedbackDetail', `错误: ${String(e)}`);
-        if (!mounted.current) return;
-        setLoading(false);
-        showSnackBar(`加载失败：${errorMessage(e)}`);
-      }
-    })();
-  }, [feedbackId, mounted]);
+  const feedback = useLoad(() => read(feedbackApi).getFeedback(feedbackId), [feedbackId], {
+    initial: null as Json | null,
+    onError: (e) => {
+      appLog('FeedbackDetail', `错误: ${String(e)}`);
+      showSnackBar(`加载失败：${errorMessage(e)}`);
+    },
+  });
+  const item = feedback.data;
+  const loading = feedback.loading;
 
   let body: ReactElement;
   if (loading) {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useNotificationNews } from '@/core/notifications/notificationNews';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { AppBar } from '@/core/theme/AppBar';
 import { firstChar, tint } from '@/core/ui/colors';
 import { HourglassIcon } from '@/core/ui/icons/lineIcons';
@@ -42,27 +43,18 @@ function _buildTag(text: string, testId: string): ReactElement {
 export function ReconciliationInvitationDetailPage({ invitationId }: { invitationId: number }): ReactElement {
   const router = useRouter();
   const mounted = useMounted();
-  const [detail, setDetail] = useState<ReconciliationInvitation | null>(null);
-  const [loading, setLoading] = useState(true);
+  const loaded = useLoad(() => read(reconciliationAssistantApi).getInvitationDetail(invitationId), [invitationId], {
+    initial: null as ReconciliationInvitation | null,
+    onError: (e) => appLog(TAG, `加载失败: ${String(e)}`),
+  });
+  const detail = loaded.data;
+  const loading = loaded.loading;
   const [submitting, setSubmitting] = useState(false);
   const [reply, setReply] = useState('');
   const submittingRef = useRef(false);
 
-  const _loadDetail = useCallback(async () => {
-    try {
-      const d = await read(reconciliationAssistantApi).getInvitationDetail(invitationId);
-      if (!mounted.current) return;
-      setDetail(d);
-      setLoading(false);
-    } catch (e) {
-      appLog(TAG, `加载失败: ${String(e)}`);
-      if (mounted.current) setLoading(false);
-    }
-  }, [invitationId, mounted]);
-
-  useEffect(() => {
-    void _loadDetail();
-  }, [_loadDetail]);
+  /** Loads the invitation again, keeping it shown meanwhile. */
+  const _loadDetail = loaded.refresh;
 
   // The phone has just told of an answer to this invitation: the page shows it too.
   useNotificationNews((news) => {
