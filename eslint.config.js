@@ -116,6 +116,21 @@ const noSecretLogs = [
   { selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
   { selector: `CallExpression[callee.name='appLog'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
 ];
+// A page loads its data through useLoad (core/state/useLoad) and checks that it is still shown after an await
+// through useMounted (core/ui/useMounted). A flag of its own (a boolean set in an effect, or a ref named like
+// one) is refused; where neither fits, an eslint-disable comment says why.
+const flagNames = '/^(alive|isAlive|live|mounted|isMounted|unmounted|cancelled|canceled)$/';
+const handMountedFlagMessage =
+  'Load data through useLoad (@/core/state/useLoad) and check "still shown" with useMounted (@/core/ui/useMounted); where neither fits, say why in an eslint-disable comment.';
+const noHandMountedFlags = [
+  {
+    selector: `CallExpression[callee.name=/^use(Layout)?Effect$/] VariableDeclarator[id.name=${flagNames}][init.type='Literal']`,
+    message: handMountedFlagMessage,
+  },
+  { selector: `VariableDeclarator[id.name=${flagNames}] > CallExpression.init[callee.name='useRef']`, message: handMountedFlagMessage },
+];
+// Files whose flags are still to be turned into useLoad or useMounted.
+const handMountedFlagsToMove = ['src/features/ai/widgets/AIFeedbackWidget.tsx'];
 // A request's result becomes data in one place, core/network/reply.ts: the code that calls the HTTP client
 // (API classes, core's own callers) hands each result to it and never reads its outcome by hand.
 const noHandUnwrapping = {
@@ -154,8 +169,12 @@ export default tseslint.config(
       // Native features are reached only through core/platform; zustand only through our provider helper.
       'no-restricted-imports': importRule({}),
       // Never log a secret.
-      'no-restricted-syntax': ['error', ...noSecretLogs],
+      'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags],
     },
+  },
+  {
+    files: handMountedFlagsToMove,
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs] },
   },
   {
     files: ['src/core/**'],
@@ -206,7 +225,7 @@ export default tseslint.config(
   {
     files: ['src/features/*/services/**', 'src/core/**'],
     ignores: ['src/core/network/**'],
-    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, noHandUnwrapping] },
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noHandUnwrapping] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

@@ -85,6 +85,40 @@ describe('replies', () => {
   });
 });
 
+describe('still-shown checks', () => {
+  async function flagErrors(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+  const effectFlag =
+    "import { useEffect, useState } from 'react';\n" +
+    'export function useThing(load: () => Promise<string>): string {\n' +
+    "  const [v, setV] = useState('');\n" +
+    '  useEffect(() => {\n    let alive = true;\n    void load().then((x) => alive && setV(x));\n    return () => {\n      alive = false;\n    };\n  }, [load]);\n' +
+    '  return v;\n}\n';
+  const refFlag =
+    "import { useEffect, useRef } from 'react';\n" +
+    'export function useThing(): boolean {\n  const mounted = useRef(false);\n' +
+    '  useEffect(() => {\n    mounted.current = true;\n  }, []);\n  return mounted.current;\n}\n';
+  const shared =
+    "import { useMounted } from '@/core/ui/useMounted';\n" +
+    'export function useThing(): () => boolean {\n  const mounted = useMounted();\n  return () => mounted.current;\n}\n';
+
+  it.each([
+    ['a flag set in an effect', 'src/features/mine/pages/Fixture.tsx', effectFlag],
+    ['a ref named as a flag', 'src/features/emotion/widgets/Fixture.tsx', refFlag],
+    ['a flag in core', 'src/core/ui/Fixture.tsx', effectFlag],
+  ])('refuses %s', async (_name, file, source) => {
+    expect(await flagErrors(file, source)).toEqual([expect.stringMatching(/useLoad.*useMounted/)]);
+  });
+
+  it('lets a page use the shared check, and a flag that says why it is its own', async () => {
+    expect(await flagErrors('src/features/mine/pages/Fixture.tsx', shared)).toEqual([]);
+    const said = effectFlag.replace('    let alive', '    // eslint-disable-next-line no-restricted-syntax -- scoped to this effect\n    let alive');
+    expect(await flagErrors('src/features/mine/pages/Fixture.tsx', said)).toEqual([]);
+  });
+});
+
 describe('import style', () => {
   async function ruleIds(filePath: string, source: string): Promise<(string | null)[]> {
     const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });

@@ -79,6 +79,7 @@ export function MivoApp() {
   const storage = StorageService.instance;
   // True from the first render, not from this view's own effects (as useMounted is): the pages inside
   // run their effects first and may call back into the root before it has run its own.
+  // eslint-disable-next-line no-restricted-syntax -- shown from the first render (see above)
   const mounted = useRef(true);
   const [privacyAgreed, setPrivacyAgreed] = useState(() => storage.isPrivacyAgreed());
   const [privacyRevoked, setPrivacyRevoked] = useState(() => storage.getPrivacyRevokedAt() !== null);

@@ -45,6 +45,7 @@ export function useLoad<T, A = undefined>(
 ): Loaded<T, A> {
   const [state, setState] = useState<LoadState<T>>({ data: initial, loading: auto, error: null });
   const latest = useRef(0);
+  // eslint-disable-next-line no-restricted-syntax -- the hook every page loads through
   const mounted = useRef(false);
   const errorListener = useRef(onError);
   errorListener.current = onError;

@@ -46,6 +46,7 @@ export function AppPullToRefresh({ onRefresh, children }: { onRefresh: () => Pro
     let startY: number | null = null;
     let pulled = 0;
     // Belongs to this set of touch handlers: a refresh that ends after they were taken down leaves the mark alone.
+    // eslint-disable-next-line no-restricted-syntax -- scoped to these touch handlers (see above)
     let alive = true;
     const onStart = (e: TouchEvent) => {
       if (busy.current || e.touches.length !== 1 || !scrollParentAtTop(el)) return;

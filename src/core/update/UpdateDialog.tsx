@@ -39,6 +39,7 @@ export function UpdateDialog({ info, close }: UpdateDialogProps): ReactElement {
   const [failText, setFailText] = useState('');
   // True from the first render, not from the dialog's own effects (as useMounted is): its parts may call
   // back from their own mount effects, which run before the dialog's.
+  // eslint-disable-next-line no-restricted-syntax -- shown from the first render (see above)
   const mounted = useRef(true);
   const downloadingRef = useRef(false);
   downloadingRef.current = downloading;

@@ -148,6 +148,7 @@ export function ClampedText({ text, lines, fontSize, lineHeight, className, styl
     };
     fit();
     // Belongs to this fitting: the fonts' late arrival refits only the text this effect measured.
+    // eslint-disable-next-line no-restricted-syntax -- scoped to this fitting (see above)
     let live = true;
     void document.fonts?.ready.then(() => {
       if (live) fit();

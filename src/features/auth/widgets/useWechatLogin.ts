@@ -30,6 +30,7 @@ export function useWechatConfig(onEnabled?: (appId: string) => void): { enabled:
   useEffect(() => {
     // Not a page's data: an answer that says WeChat is offered also calls `onEnabled`, which must not run
     // after the sign-in page left.
+    // eslint-disable-next-line no-restricted-syntax -- guards the onEnabled call (see above)
     let live = true;
     void (async () => {
       try {

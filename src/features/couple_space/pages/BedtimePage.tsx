@@ -102,6 +102,7 @@ export function BedtimePage(): ReactElement {
     appLog(TAG, '页面进入');
     // The day's entry seeds the form's own fields (which the user then edits), so it is applied here
     // rather than kept as loaded data; the flag drops an answer that comes after the page left.
+    // eslint-disable-next-line no-restricted-syntax -- seeds the form's own fields (see above)
     let alive = true;
     void (async () => {
       try {

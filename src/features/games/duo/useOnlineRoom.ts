@@ -63,6 +63,7 @@ export function useOnlineRoom(client: MultiplayerClient, handlers: OnlineRoomHan
 
   useLayoutEffect(() => {
     // News can come before the page's passive effects have run: these handlers are live from here.
+    // eslint-disable-next-line no-restricted-syntax -- marks the handlers handed to the client here as live until this clean-up
     let live = true;
     const cb = client.callbacks;
     cb.onGameAction = (data) => latest.current.onGameAction(data);

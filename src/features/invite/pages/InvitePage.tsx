@@ -100,6 +100,7 @@ export function InvitePage(): ReactElement {
     appLog(TAG, '页面进入');
     // The visit's start (a microtask, then the inviter) hands a launch link's code to the dialog once: the flag
     // stops that chain when the page left before it ran; the data itself is the invite state's.
+    // eslint-disable-next-line no-restricted-syntax -- stops the visit's start chain (see above)
     let live = true;
     queueMicrotask(() => {
       if (!live) return;

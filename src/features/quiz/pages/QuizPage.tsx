@@ -32,6 +32,7 @@ export function QuizPage(): ReactElement {
     const w = wait.current!;
     const off = appHost.impl.onLifecycle((s) => w.setForeground(s === 'resumed'));
     // The question itself is the quiz state's; this flag only keeps the answer wait of a page that left from starting.
+    // eslint-disable-next-line no-restricted-syntax -- guards the answer wait, not data (see above)
     let live = true;
     queueMicrotask(async () => {
       const quiz = read(quizProvider);
