@@ -129,8 +129,8 @@ const noHandMountedFlags = [
   },
   { selector: `VariableDeclarator[id.name=${flagNames}] > CallExpression.init[callee.name='useRef']`, message: handMountedFlagMessage },
 ];
-// Files whose flags are still to be turned into useLoad or useMounted.
-const handMountedFlagsToMove = ['src/features/ai/widgets/AIFeedbackWidget.tsx'];
+// Files in core whose flags are still to be turned into useLoad or useMounted.
+const handMountedFlagsToMove = ['src/core/ui/ai/AIFeedbackWidget.tsx'];
 // A request's result becomes data in one place, core/network/reply.ts: the code that calls the HTTP client
 // (API classes, core's own callers) hands each result to it and never reads its outcome by hand.
 const noHandUnwrapping = {
@@ -171,10 +171,6 @@ export default tseslint.config(
       // Never log a secret.
       'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags],
     },
-  },
-  {
-    files: handMountedFlagsToMove,
-    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs] },
   },
   {
     files: ['src/core/**'],
@@ -226,6 +222,10 @@ export default tseslint.config(
     files: ['src/features/*/services/**', 'src/core/**'],
     ignores: ['src/core/network/**'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noHandUnwrapping] },
+  },
+  {
+    files: handMountedFlagsToMove,
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, noHandUnwrapping] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],
