@@ -12,7 +12,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import type { GiftItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/listPageParts';
 import { PriorityBadge, STATUSES, priorityStyle } from '../widgets/giftStyle';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';
 import '../widgets/coupleSpace.css';

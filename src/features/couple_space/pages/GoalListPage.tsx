@@ -12,7 +12,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import type { GoalItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList, showCelebration } from '../widgets/listPageParts';
 import { GOAL_GREEN, GoalProgressControl } from '../widgets/GoalProgressControl';
 import { formatGoalDate } from '../widgets/goalRules';
 import { SpaceTabBar, SwipeTabContent } from '../widgets/SpaceTabs';

@@ -14,7 +14,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { errorMessage } from '@/core/utils/errorText';
 import type { Hobby, HobbyOwner } from '../models/hobbyModels';
 import { hobbyApi } from '../services/HobbyApi';
-import { BodySpinner, EmptyText, MoreMenu, RefreshList } from '../widgets/common';
+import { BodySpinner, EmptyText, MoreMenu, RefreshList } from '../widgets/listPageParts';
 import { HobbyDialogForm, hobbyCategory, ownerStyle, type HobbyDraft } from '../widgets/hobbyStyle';
 import { AddCircleOutlineIcon } from '../widgets/icons';
 import '../widgets/coupleSpace.css';

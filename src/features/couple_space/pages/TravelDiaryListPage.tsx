@@ -11,7 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { photoAddress, type TravelDiaryItem } from '../models/coupleSpaceModels';
 import { coupleSpaceProvider } from '../providers/CoupleSpaceNotifier';
-import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList } from '../widgets/common';
+import { BodySpinner, EmptyText, LoadFailed, MoreMenu, RefreshList } from '../widgets/listPageParts';
 import { anchorText, computeGroups, diaryDayText, monthsOf, sortDateOf, yearLabel, type DiaryGroup } from '../widgets/diaryRules';
 import { MapIcon, SearchIcon } from '../widgets/diaryIcons';
 import { DiaryDetailPage } from './DiaryDetailPage';

@@ -10,7 +10,7 @@ import { AiReportFrame } from '@/core/ui/ai/AiReportFrame';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ConfessionPrediction } from '../models/readingModels';
-import { useConfessionRequest } from '../widgets/crushPageParts';
+import { useConfessionRequest } from '../widgets/crushRequests';
 import { AgainButton, ConfessionHeader, MoreButton, RequestButton, successRateColor, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';
 

@@ -9,7 +9,7 @@ import { AiReportFrame } from '@/core/ui/ai/AiReportFrame';
 import { crushApi } from '../services/CrushApi';
 import { crushProvider } from '../services/CrushProvider';
 import type { ConfessionRecommendation } from '../models/readingModels';
-import { useConfessionRequest } from '../widgets/crushPageParts';
+import { useConfessionRequest } from '../widgets/crushRequests';
 import { AgainButton, ConfessionHeader, RequestButton, WhiteCard } from '../widgets/confessionViews';
 import '../widgets/crush.css';
 

@@ -10,7 +10,7 @@ import { Spinner } from '@/core/ui/Spinner';
 import { useMounted } from '@/core/ui/useMounted';
 import { crushProvider } from '../services/CrushProvider';
 import { editorTimeText } from '../widgets/crushDates';
-import { useCrushSave } from '../widgets/crushPageParts';
+import { useCrushSave } from '../widgets/crushRequests';
 import { ChipButton } from '../widgets/crushWidgets';
 import '../widgets/crush.css';
 

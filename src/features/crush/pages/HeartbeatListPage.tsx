@@ -6,7 +6,7 @@ import { crushProvider } from '../services/CrushProvider';
 import type { HeartbeatMoment } from '../models/crushModels';
 import { clockText, dayHeading, isSameDay } from '../widgets/crushDates';
 import { CrushCard, CrushListPage, useCrushList } from '../widgets/CrushListPage';
-import { askDelete, readAboutCrush } from '../widgets/crushPageParts';
+import { askDelete, readAboutCrush } from '../widgets/crushListParts';
 import '../widgets/crush.css';
 import { HeartIndexContent } from '../widgets/ReadingSheets';
 

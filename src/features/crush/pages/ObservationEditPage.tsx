@@ -11,7 +11,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import { crushProvider } from '../services/CrushProvider';
 import type { ObservationTag } from '../models/crushModels';
 import { editorTimeText } from '../widgets/crushDates';
-import { useCrushSave } from '../widgets/crushPageParts';
+import { useCrushSave } from '../widgets/crushRequests';
 import { ChipButton } from '../widgets/crushWidgets';
 import '../widgets/crush.css';
 

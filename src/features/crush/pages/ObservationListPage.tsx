@@ -8,7 +8,7 @@ import { crushProvider } from '../services/CrushProvider';
 import type { ObservationRecord } from '../models/crushModels';
 import { relativeDate } from '../widgets/crushDates';
 import { CrushCard, CrushListPage, useCrushList } from '../widgets/CrushListPage';
-import { askDelete, readAboutCrush } from '../widgets/crushPageParts';
+import { askDelete, readAboutCrush } from '../widgets/crushListParts';
 import { ChipButton } from '../widgets/crushWidgets';
 import '../widgets/crush.css';
 import { BehaviorContent } from '../widgets/ReadingSheets';

@@ -5,7 +5,7 @@ import { AppBar } from '@/core/theme/AppBar';
 import { DeleteIcon, PlusIcon } from '@/core/ui/icons/lineIcons';
 import { pressKeys } from '@/core/ui/pressKeys';
 import { useMounted } from '@/core/ui/useMounted';
-import { CrushListBody } from './crushPageParts';
+import { CrushListBody } from './crushListParts';
 import { EmptyState } from './crushWidgets';
 import './crush.css';
 

@@ -12,7 +12,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import type { BackgroundData } from '../models/settingsModels';
 import { settingsProvider } from '../providers/settingsProvider';
 import { Check } from '../widgets/Check';
-import { backgroundFill } from '../widgets/look';
+import { backgroundFill } from '../widgets/colorFills';
 import '../widgets/settings.css';
 
 function BackgroundCard({ bg, current, own, onTap }: { bg: BackgroundData; current: boolean; own: boolean; onTap: () => void }): ReactElement {

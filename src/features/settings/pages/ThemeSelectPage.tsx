@@ -9,7 +9,7 @@ import { useMounted } from '@/core/ui/useMounted';
 import type { AppThemeData } from '../models/settingsModels';
 import { settingsProvider } from '../providers/settingsProvider';
 import { Check } from '../widgets/Check';
-import { parseColor, themeFill } from '../widgets/look';
+import { parseColor, themeFill } from '../widgets/colorFills';
 import '../widgets/settings.css';
 
 function ThemeCard({ theme, current, onTap }: { theme: AppThemeData; current: boolean; onTap: () => void }): ReactElement {

@@ -4,7 +4,7 @@ import { setTransportForTest } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/storage/StorageService';
 import { dateTimePickers } from '@/core/ui/dateTimePickers';
 import { FakeServer, ok, refused, renderPage, settle, snack, tap } from '@/features/couple/pages/testKit';
-import { diagonal, parseColor } from '../widgets/look';
+import { diagonal, parseColor } from '../widgets/colorFills';
 import { SettingsRoot } from '../widgets/SettingsRoot';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ThemeSelectPage } from './ThemeSelectPage';

@@ -4,7 +4,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { applyChosenLook } from '@/core/theme/AppTheme';
 import { settingsProvider, type SettingsState } from '../providers/settingsProvider';
 import { AppLockGate, type AppLockGateProps } from './AppLockGate';
-import { backgroundFill, parseColor } from './look';
+import { backgroundFill, parseColor } from './colorFills';
 
 function applyLook(s: SettingsState): void {
   const t = s.currentTheme;

@@ -1,21 +1,17 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { appLog } from '@/core/log/AppLogger';
-import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
 import { AppPullToRefresh } from '@/core/ui/AppPullToRefresh';
 import { showConfirmDialog } from '@/core/ui/confirmDialog';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { Spinner } from '@/core/ui/Spinner';
-import { useMounted } from '@/core/ui/useMounted';
-import { shownError } from '@/core/utils/reportTexts';
 import { errorMessage } from '@/core/utils/errorText';
 import { crushProvider } from '../services/CrushProvider';
+import { NO_CRUSH } from './crushRequests';
 import { EmptyState } from './crushWidgets';
 import { runReading } from './ReadingSheets';
 
-/* What the crush list pages and editors share. */
-
-export const NO_CRUSH = '请先添加暗恋对象';
+/* What the heartbeat and observation list pages share. */
 
 /** "删除确认" with the given question; true only on "删除". */
 export function askDelete(message: string, testId: string): Promise<boolean> {
@@ -100,55 +96,4 @@ export async function readAboutCrush<R>(
     },
     onDetailFailure: (e) => showSnackBar(`加载失败：${String(e)}`),
   });
-}
-
-/**
- * An editor's save: one at a time, the saving flag while it runs, the snack bar without a crush,
- * and the page closed with true after a success (a failure leaves the form as it was).
- */
-export function useCrushSave(): { saving: boolean; save: (send: (crushId: number) => Promise<boolean>) => Promise<void> } {
-  const router = useRouter();
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const save = async (send: (crushId: number) => Promise<boolean>): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    const crushId = read(crushProvider).crushState.crushId;
-    const ok = crushId === null ? (showSnackBar(NO_CRUSH), false) : await send(crushId);
-    busy.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) router.pop(true);
-  };
-  return { saving, save };
-}
-
-/**
- * One confession request at a time: the loading flag, the last reply, the error text without
- * "Exception: ", and the analysis id, which a reply without one leaves as it was.
- */
-export function useConfessionRequest<R extends { analysisId: string | null }>() {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
-  const [reply, setReply] = useState<R | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [analysisId, setAnalysisId] = useState<string | null>(null);
-  const request = async (send: (crushId: number | null) => Promise<R>): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await send(read(crushProvider).crushState.crushId);
-      if (!mounted.current) return;
-      setLoading(false);
-      setReply(r);
-      if (r.analysisId !== null) setAnalysisId(r.analysisId);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(shownError(String(e)));
-    }
-  };
-  return { loading, reply, error, analysisId, request, clear: () => setReply(null) };
 }
