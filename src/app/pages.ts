@@ -7,8 +7,6 @@ import type { PageCode } from './pageCode';
  * in pageCode.ts.
  */
 
-export interface BadgeDetailPageProps { readonly badges: readonly unknown[]; readonly unlockedCount: number }
-export interface EmotionMonthPageProps { readonly year: number; readonly month: number }
 export interface AISingleAnalysisPageProps {
   readonly emotionRecordId: number;
   readonly viewOnly: boolean;
@@ -34,7 +32,6 @@ export interface AppeaseSuggestPageProps {
 }
 export interface ObservationEditPageProps { readonly observationId: number | null }
 export interface HeartbeatEditPageProps { readonly heartbeatId: number | null }
-export interface ReconciliationInvitationDetailPageProps { readonly invitationId: number }
 
 /**
  * A page's code through the table in pageCode.ts, which is a chunk of its own: the list of files

@@ -14,9 +14,6 @@ export interface MethodChannel {
   setHandler(handler: ChannelCallHandler | null): void;
 }
 
-export const DEEPLINK_CHANNEL = 'com.mivo.app/deeplink';
-export const CRASH_CHANNEL = 'com.mivo.app/crash';
-
 interface CrashPlugin {
   reportException(opts: { message: string; stack: string }): Promise<{ value: boolean }>;
 }

@@ -5,11 +5,6 @@ import { PageLoadFailed } from './PageLoadFailed';
 /** Every lazily loaded page by name: loading one fetches its chunk and keeps the component. */
 const loaders = new Map<string, () => Promise<unknown>>();
 
-/** The names of the lazily loaded pages, in the order they were declared. */
-export function lazyPageNames(): string[] {
-  return [...loaders.keys()];
-}
-
 /** Loads a page's code ahead of its first showing; unknown names and failures are ignored. */
 export function loadPageCode(name: string): Promise<void> {
   const load = loaders.get(name);

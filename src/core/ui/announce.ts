@@ -33,8 +33,3 @@ export function useAnnounce(message: string): void {
     announce(message);
   }, [message]);
 }
-
-/** Test helper. */
-export function lastAnnouncement(): string {
-  return region?.textContent ?? '';
-}

@@ -57,5 +57,3 @@ export const calmClock = {
     this.manual = false;
   },
 };
-
-export type CalmClock = typeof calmClock;

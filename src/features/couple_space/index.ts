@@ -5,5 +5,5 @@
 export { CoupleSpaceNotifier, CoupleSpaceState, coupleSpaceProvider } from './providers/CoupleSpaceNotifier';
 export { GeoStats, GiftItem, GoalItem, TravelDiaryItem, photoAddress, type GeoPlace } from './models/coupleSpaceModels';
 export { TravelApi, fmtDate, travelApi, type DiaryQuery } from './services/TravelApi';
-export { GiftApi, giftApi } from './services/GiftApi';
-export { GoalApi, goalApi } from './services/GoalApi';
+export { GiftApi } from './services/GiftApi';
+export { GoalApi } from './services/GoalApi';

@@ -126,15 +126,6 @@ export const NUBO_GAME_KEYS = [
 
 export const NUBO_NAV_KEYS = ['love', 'emotion', 'couple', 'me'] as const;
 
-export type NuboEmotionKey = (typeof NUBO_EMOTION_KEYS)[number];
-export type NuboBadgeKey = (typeof NUBO_BADGE_KEYS)[number];
-export type NuboVipKey = (typeof NUBO_VIP_KEYS)[number];
-export type NuboModuleKey = (typeof NUBO_MODULE_KEYS)[number];
-export type NuboMenuKey = (typeof NUBO_MENU_KEYS)[number];
-export type NuboInlineKey = (typeof NUBO_INLINE_KEYS)[number];
-export type NuboGameKey = (typeof NUBO_GAME_KEYS)[number];
-export type NuboNavKey = (typeof NUBO_NAV_KEYS)[number];
-
 /** Set folder → its keys; the nav folder holds each key twice ("_on" / "_off"). */
 export const NUBO_ICON_SETS = {
   emotions: NUBO_EMOTION_KEYS,

@@ -4,19 +4,6 @@ import { PosterQrCode } from './PosterQrCode';
 import { apiHostLabel } from './shareLink';
 import './share.css';
 
-/** Colours of the posters. */
-export const PosterColors = {
-  accent: '#FF7A9C',
-  /** Headlines. */
-  plum: '#33262F',
-  /** Secondary texts. */
-  grey: '#A99CA5',
-  lightGrey: '#C7BBC3',
-  /** Tinted boxes. */
-  tint: '#FFF1F5',
-  pinkRim: '#FFC9D8',
-} as const;
-
 export const APP_ICON_ASSET = 'assets/images/app_icon.png';
 
 /** Today's month and day without leading zeros (7 March gives 3/7): the day the poster is drawn. */

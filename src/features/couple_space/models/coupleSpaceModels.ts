@@ -73,9 +73,6 @@ export class TravelDiaryItem {
   }
 }
 
-export type GiftPriority = 'high' | 'medium' | 'low';
-export type GiftStatus = 'want' | 'bought' | 'given';
-
 export class GiftItem {
   readonly id!: number;
   readonly userId!: number;
@@ -131,8 +128,6 @@ export class GiftItem {
     });
   }
 }
-
-export type GoalStatus = 'in_progress' | 'completed' | 'expired';
 
 export class GoalItem {
   readonly id!: number;

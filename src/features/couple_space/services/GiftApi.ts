@@ -1,6 +1,5 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { unwrap, unwrapBody } from '@/core/network/reply';
-import { plainProvider } from '@/core/state/provider';
 import { GiftItem } from '../models/coupleSpaceModels';
 import { idPath, itemsOf, ownHeaders } from './request';
 
@@ -36,5 +35,3 @@ export class GiftApi {
     unwrapBody(await this._client.put(idPath(PATH, id, '/status'), { status }, cfg), '更新失败');
   }
 }
-
-export const giftApi = plainProvider(() => new GiftApi());

@@ -1,6 +1,5 @@
 import { apiClient, type ApiClient } from '@/core/network/ApiClient';
 import { unwrap, unwrapBody } from '@/core/network/reply';
-import { plainProvider } from '@/core/state/provider';
 import { JsonReadError } from '@/core/utils/json';
 import { GoalItem } from '../models/coupleSpaceModels';
 import { idPath, ownHeaders } from './request';
@@ -50,5 +49,3 @@ export class GoalApi {
     unwrapBody(await this._client.put(idPath(PATH, id, '/progress'), { progress: Math.round(progress) }, cfg), '更新失败');
   }
 }
-
-export const goalApi = plainProvider(() => new GoalApi());

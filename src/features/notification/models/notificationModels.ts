@@ -1,8 +1,5 @@
 import { isJsonObject, type Json } from '@/core/utils/json';
 
-/** Kinds of message the centre tells apart; any other text is a plain notice. */
-export type MessageKind = 'bind_invite' | 'soothe_request' | 'emotion_response' | 'quiz_reminder' | 'reconcile_reminder';
-
 /** One message of the notification centre, read leniently from the list reply. */
 export interface NotificationMessage {
   /** The message's id; null when the reply carried none (such a message can't be selected, read or deleted). */

@@ -21,12 +21,6 @@ const DEFAULT_TAGS: Readonly<Record<number, readonly string[]>> = {
 
 const LOG_TAG = 'CustomTags';
 
-/**
- * The key under which an earlier version kept the custom tags of every type at once, spelled with
- * the dollar sign. It is only ever removed.
- */
-export const LEGACY_CUSTOM_TAGS_KEY = Settings.legacyCustomTags.key;
-
 /** The built-in tags of a type, as a new list; none for a number outside 1 to 13. */
 export function defaultTagsOf(emotionType: number): string[] {
   return [...(DEFAULT_TAGS[emotionType] ?? [])];
