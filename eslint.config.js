@@ -115,6 +115,7 @@ const secretNames = '/^(.*[Tt]oken|.*[Pp]assword|pin|.*Pin|code|smsCode|verifyCo
 const noSecretLogs = [
   { selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
   { selector: `CallExpression[callee.name='appLog'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
+  { selector: `CallExpression[callee.name='consoleLog'] Identifier[name=${secretNames}]`, message: 'Do not log tokens, passwords, codes or PINs.' },
 ];
 // A page loads its data through useLoad (core/state/useLoad) and checks that it is still shown after an await
 // through useMounted (core/ui/useMounted). A flag of its own (a boolean set in an effect, or a ref named like
@@ -131,6 +132,11 @@ const noHandMountedFlags = [
 ];
 // Files in core whose flags are still to be turned into useLoad or useMounted.
 const handMountedFlagsToMove = ['src/core/ui/ai/AIFeedbackWidget.tsx'];
+// What the app prints goes through core/log: appLog (the console and the log file) or consoleLog (the console only).
+const noConsoleLog = {
+  selector: "MemberExpression[object.name='console'][property.name=/^(log|info|debug)$/]",
+  message: 'Print through @/core/log: appLog (console and log file) or consoleLog (console only).',
+};
 // A request's result becomes data in one place, core/network/reply.ts: the code that calls the HTTP client
 // (API classes, core's own callers) hands each result to it and never reads its outcome by hand.
 const noHandUnwrapping = {
@@ -219,13 +225,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': importRule({ side: 'common' }) },
   },
   {
+    files: ['src/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noConsoleLog] },
+  },
+  {
     files: ['src/features/*/services/**', 'src/core/**'],
     ignores: ['src/core/network/**'],
-    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noHandUnwrapping] },
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noHandUnwrapping, noConsoleLog] },
   },
   {
     files: handMountedFlagsToMove,
-    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, noHandUnwrapping] },
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, noHandUnwrapping, noConsoleLog] },
+  },
+  {
+    files: ['src/core/log/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHandMountedFlags, noHandUnwrapping] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**'],

@@ -119,6 +119,30 @@ describe('still-shown checks', () => {
   });
 });
 
+describe('printing', () => {
+  async function syntaxErrors(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+  const printing = "export function note(line: string): void {\n  console.log(line);\n}\nexport const later = () => [console.info, console.debug];\n";
+
+  it.each(['src/features/home/pages/Fixture.tsx', 'src/features/emotion/services/FixtureApi.ts', 'src/core/network/Fixture.ts', 'src/app/Fixture.ts'])(
+    'refuses console.log, info and debug in %s',
+    async (file) => {
+      expect(await syntaxErrors(file, printing)).toEqual(Array(3).fill(expect.stringMatching(/core\/log/)));
+    },
+  );
+
+  it.each(['src/core/log/fixture.ts', 'src/features/home/pages/Fixture.test.tsx'])('allows them in %s', async (file) => {
+    expect(await syntaxErrors(file, printing)).toEqual([]);
+  });
+
+  it('refuses a secret in a console-only line', async () => {
+    const source = "import { consoleLog } from '@/core/log/consoleLog';\nexport const note = (token: string) => consoleLog(`got ${token}`);\n";
+    expect(await syntaxErrors('src/core/network/Fixture.ts', source)).toEqual([expect.stringMatching(/tokens/)]);
+  });
+});
+
 describe('import style', () => {
   async function ruleIds(filePath: string, source: string): Promise<(string | null)[]> {
     const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, filePath) });

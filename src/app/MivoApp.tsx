@@ -18,6 +18,7 @@ import { lazyPage } from '@/core/router/lazyPage';
 import { addressedLocation } from '@/core/router/location';
 import { firstScreenShown, isFirstScreenReady, whenFirstScreenReady } from '@/core/router/firstScreen';
 import { pagePrefetcher } from '@/core/router/prefetch';
+import { consoleLog } from '@/core/log/consoleLog';
 import { INITIAL_LOCATION, rootNavigator } from './appNavigation';
 import { LAUNCHER_SHORTCUTS } from './launcherShortcuts';
 
@@ -113,7 +114,7 @@ export function MivoApp() {
         if (!record || !mounted.current) return;
         void rootNavigator()?.push('/emotion-detail-view', openReconciliation ? new EmotionDetailArgs(record, true) : record);
       } catch (e) {
-        console.log(`推送跳转失败: ${String(e)}`);
+        consoleLog(`推送跳转失败: ${String(e)}`);
       }
     };
     _wirePush = (push) => {
@@ -123,7 +124,7 @@ export function MivoApp() {
         try {
           if (mounted.current) void rootNavigator()?.push('/notifications');
         } catch (e) {
-          console.log(`通知中心跳转失败: ${String(e)}`);
+          consoleLog(`通知中心跳转失败: ${String(e)}`);
         }
       };
     };

@@ -1,6 +1,7 @@
 import { deepLinkChannel } from '@/core/platform/channels';
 import { ValueNotifier } from '@/core/state/ValueNotifier';
 import { withTimeLimit } from '@/core/utils/timeLimit';
+import { consoleLog } from '@/core/log/consoleLog';
 import { InviteCodeParser } from './InviteCodeParser';
 
 /** Launch links: an invite code waits here until the invitation or registration page takes it. */
@@ -31,7 +32,7 @@ export class DeepLinkService {
       const link = await withTimeLimit(channel.invoke('getInitialLink'), 'getInitialLink');
       this._accept(typeof link === 'string' ? link : null);
     } catch (e) {
-      console.log(`DeepLinkService: 取初始链接失败 ${String(e)}`);
+      consoleLog(`DeepLinkService: 取初始链接失败 ${String(e)}`);
     }
   }
 
@@ -44,7 +45,7 @@ export class DeepLinkService {
   private _accept(link: string | null): void {
     const invite = InviteCodeParser.fromUrl(link);
     if (!invite) return;
-    console.log(`DeepLinkService: 收到邀请码 ${invite}`);
+    consoleLog(`DeepLinkService: 收到邀请码 ${invite}`);
     this.pendingInviteCode.value = invite;
     this.liveInviteCode.value = invite;
   }

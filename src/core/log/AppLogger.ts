@@ -1,5 +1,6 @@
 import { appFiles } from '@/core/platform/files';
 import { withTimeLimit } from '@/core/utils/timeLimit';
+import { consoleLog } from './consoleLog';
 
 /** The log file's name in the documents directory. */
 export const LOG_FILE_NAME = 'app_log.txt';
@@ -62,13 +63,13 @@ export class AppLogger {
       this.log('AppLogger', '日志系统初始化完成');
     } catch (e) {
       gaveUp = true;
-      console.log(`AppLogger init failed: ${String(e)}`);
+      consoleLog(`AppLogger init failed: ${String(e)}`);
     }
   }
 
   log(tag: string, message: string): void {
     const line = formatLogLine(tag, message);
-    console.log(line);
+    consoleLog(line);
     this._writeToFile(`${line}\n`);
   }
 

@@ -1,5 +1,6 @@
 
 import { BuildConfig } from '@/core/config/buildConfig';
+import { consoleLog } from '@/core/log/consoleLog';
 import { ApiResult } from './ApiResult';
 import { idempotencyHeader, plainRequest, rawTransport } from './plainRequest';
 import { Channel } from './Channel';
@@ -102,7 +103,7 @@ export function handleError<T>(e: RequestError): ApiResult<T> {
     default:
       [status, message] = [500, '网络异常，请稍后重试'];
   }
-  console.log(`API Error: ${message} (code: ${status})`);
+  consoleLog(`API Error: ${message} (code: ${status})`);
   return ApiResult.failure<T>(message, status, fromServer);
 }
 
@@ -182,13 +183,13 @@ export class ApiClient {
     try {
       const res = await channel.fetch(o);
       if (!matchesShape(res.data, expect)) {
-        console.log(`API Error: unexpected - body of ${fullUrl(o)} has the wrong shape`);
+        consoleLog(`API Error: unexpected - body of ${fullUrl(o)} has the wrong shape`);
         return ApiResult.failure<T>('网络异常，请稍后重试', 500);
       }
       return ApiResult.success(res.data as T);
     } catch (e) {
       if (e instanceof RequestError) return handleError<T>(e);
-      console.log(`API Error: unexpected - ${String(e)}`);
+      consoleLog(`API Error: unexpected - ${String(e)}`);
       return ApiResult.failure<T>('网络异常，请稍后重试', 500);
     }
   }

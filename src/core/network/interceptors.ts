@@ -1,5 +1,6 @@
 import { BuildConfig } from '@/core/config/buildConfig';
 import { StorageService, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storage/StorageService';
+import { consoleLog } from '@/core/log/consoleLog';
 import type { Channel, ErrorStep, Interceptor, RequestStep, ResponseStep } from './Channel';
 import { copyOptions, fullUrl, RequestError, type HttpResponse, type RequestOptions } from './http';
 
@@ -21,11 +22,11 @@ export class RetryInterceptor implements Interceptor {
     const url = fullUrl(e.request);
     const n = typeof e.request.extra.retryCount === 'number' ? e.request.extra.retryCount : 0;
     if (n >= 2) {
-      console.log(`RetryInterceptor: max retries (2) reached for ${url}`);
+      consoleLog(`RetryInterceptor: max retries (2) reached for ${url}`);
       return { next: e };
     }
     const delay = 1000 * 2 ** n;
-    console.log(`RetryInterceptor: retrying ${url} (attempt ${n + 1}/2, delay: ${delay / 1000}s)`);
+    consoleLog(`RetryInterceptor: retrying ${url} (attempt ${n + 1}/2, delay: ${delay / 1000}s)`);
     await sleep(delay);
     const copy = copyOptions(e.request);
     copy.extra.retryCount = n + 1;
@@ -104,7 +105,7 @@ export class AuthInterceptor implements Interceptor {
       const token = await StorageService.instance.readSecure(ACCESS_TOKEN_KEY);
       if (token) o.headers.Authorization = `Bearer ${token}`;
     } catch (e) {
-      console.log(`AuthInterceptor: read token error: ${String(e)}`);
+      consoleLog(`AuthInterceptor: read token error: ${String(e)}`);
     }
     return { next: o };
   }
@@ -125,7 +126,7 @@ export class AuthInterceptor implements Interceptor {
     const resends = typeof e.request.extra[STALE_RESENDS] === 'number' ? e.request.extra[STALE_RESENDS] : 0;
     const stale = (sent !== null && this._replaced.has(sent)) || (stored !== null && stored !== sent);
     if (stale && resends < 2) {
-      console.log('AuthInterceptor: 401 for an older token, resending with the stored one');
+      consoleLog('AuthInterceptor: 401 for an older token, resending with the stored one');
       const again = copyOptions(e.request);
       again.extra[STALE_RESENDS] = resends + 1;
       try {
@@ -137,17 +138,17 @@ export class AuthInterceptor implements Interceptor {
     // A request already resent with a fresh token that is refused again: no second refresh.
     if (e.request.extra[AUTH_RETRIED]) return { next: e };
     if (this._isRefreshing) {
-      console.log('AuthInterceptor: 401 queued (refresh in progress), waiting...');
+      consoleLog('AuthInterceptor: 401 queued (refresh in progress), waiting...');
       return new Promise<ErrorStep>((settle) => this._failedQueue.push({ options: e.request, settle }));
     }
     this._isRefreshing = true;
-    console.log('AuthInterceptor: 401 detected, trying to refresh token...');
+    consoleLog('AuthInterceptor: 401 detected, trying to refresh token...');
     let newToken: string | null = null;
     let refresh: string | null = null;
     try {
       refresh = await StorageService.instance.readSecure(REFRESH_TOKEN_KEY);
       if (!refresh) {
-        console.log('AuthInterceptor: no refresh token, redirect to login');
+        consoleLog('AuthInterceptor: no refresh token, redirect to login');
       } else {
         const reply = await this.refreshCall(refresh);
         const body = reply.data as Record<string, unknown> | null;
@@ -155,7 +156,7 @@ export class AuthInterceptor implements Interceptor {
           const access = typeof body.access_token === 'string' ? body.access_token : null;
           const nextRefresh = typeof body.refresh_token === 'string' ? body.refresh_token : null;
           if (!access) {
-            console.log('AuthInterceptor: refresh response missing access_token');
+            consoleLog('AuthInterceptor: refresh response missing access_token');
           } else {
             await StorageService.instance.writeSecure(ACCESS_TOKEN_KEY, access);
             if (nextRefresh) await StorageService.instance.writeSecure(REFRESH_TOKEN_KEY, nextRefresh);
@@ -166,7 +167,7 @@ export class AuthInterceptor implements Interceptor {
         }
       }
     } catch (err) {
-      console.log(`AuthInterceptor: refresh failed: ${String(err)}`);
+      consoleLog(`AuthInterceptor: refresh failed: ${String(err)}`);
     }
     this._isRefreshing = false;
     if (!newToken) {
@@ -174,7 +175,7 @@ export class AuthInterceptor implements Interceptor {
       void this._clearAndRedirectToLogin({ access: sent, refresh });
       return { next: e };
     }
-    console.log(`AuthInterceptor: token refreshed successfully, processing ${this._failedQueue.length} queued requests`);
+    consoleLog(`AuthInterceptor: token refreshed successfully, processing ${this._failedQueue.length} queued requests`);
     this._processQueue(newToken, e);
     const again = copyOptions(e.request);
     again.headers.Authorization = `Bearer ${newToken}`;
@@ -183,7 +184,7 @@ export class AuthInterceptor implements Interceptor {
       return { resolve: await this.channel.fetch(again) };
     } catch (err) {
       const re = err instanceof RequestError ? err : new RequestError('unknown', e.request, undefined, String(err));
-      console.log(`AuthInterceptor: retry after refresh failed: ${re.message}`);
+      consoleLog(`AuthInterceptor: retry after refresh failed: ${re.message}`);
       return { next: re };
     }
   }
@@ -219,12 +220,12 @@ export class AuthInterceptor implements Interceptor {
       (used.access !== undefined && access !== null && access !== used.access) ||
       (used.refresh !== undefined && refresh !== null && refresh !== used.refresh);
     if (changed) {
-      console.log('AuthInterceptor: tokens changed since the refused request, keeping them');
+      consoleLog('AuthInterceptor: tokens changed since the refused request, keeping them');
       return;
     }
     const now = Date.now();
     if (_lastRedirectAt !== undefined && Math.floor((now - _lastRedirectAt) / 1000) < 10) {
-      console.log('AuthInterceptor: skip duplicate login redirect (debounce)');
+      consoleLog('AuthInterceptor: skip duplicate login redirect (debounce)');
       return;
     }
     _lastRedirectAt = now;
@@ -234,7 +235,7 @@ export class AuthInterceptor implements Interceptor {
       await s.deleteSecure(REFRESH_TOKEN_KEY);
       s.markLoggedOut();
     } catch (err) {
-      console.log(`AuthInterceptor: clear token error: ${String(err)}`);
+      consoleLog(`AuthInterceptor: clear token error: ${String(err)}`);
     }
   }
 }
@@ -266,22 +267,22 @@ function bodyText(data: unknown): string {
 /** Console lines of every request, reply and error; never the log file. */
 export class LoggingInterceptor implements Interceptor {
   onRequest(o: RequestOptions): RequestStep {
-    console.log('=== API Request ===');
-    console.log(`URL: ${fullUrl(o)}`);
-    console.log(`Method: ${o.method}`);
-    if (o.data !== undefined && o.data !== null) console.log(`Data: ${bodyText(o.data)}`);
+    consoleLog('=== API Request ===');
+    consoleLog(`URL: ${fullUrl(o)}`);
+    consoleLog(`Method: ${o.method}`);
+    if (o.data !== undefined && o.data !== null) consoleLog(`Data: ${bodyText(o.data)}`);
     return { next: o };
   }
   onResponse(r: HttpResponse): ResponseStep {
-    console.log('=== API Response ===');
-    console.log(`URL: ${fullUrl(r.request)}`);
-    console.log(`Status: ${r.status}`);
+    consoleLog('=== API Response ===');
+    consoleLog(`URL: ${fullUrl(r.request)}`);
+    consoleLog(`Status: ${r.status}`);
     return { next: r };
   }
   onError(e: RequestError): ErrorStep {
-    console.log('=== API Error ===');
-    console.log(`URL: ${fullUrl(e.request)}`);
-    console.log(`Error: ${e.message}`);
+    consoleLog('=== API Error ===');
+    consoleLog(`URL: ${fullUrl(e.request)}`);
+    consoleLog(`Error: ${e.message}`);
     return { next: e };
   }
 }

@@ -2,6 +2,7 @@ import { apiClient } from '@/core/network/ApiClient';
 import { objectOrNull } from '@/core/network/reply';
 import { localNotifier } from '@/core/platform/localNotifications';
 import { StorageService } from '@/core/storage/StorageService';
+import { consoleLog } from '@/core/log/consoleLog';
 import { nextNightlyAt } from './nightlySchedule';
 import { tellNotificationNews } from './notificationNews';
 
@@ -120,7 +121,7 @@ export class LocalPushService {
         break;
       }
     } catch (e) {
-      console.log(`本地推送轮询失败: ${String(e)}`);
+      consoleLog(`本地推送轮询失败: ${String(e)}`);
     }
   }
 
@@ -167,7 +168,7 @@ export class LocalPushService {
     try {
       await apiClient().post('/api/v1/reconciliation/confirm', { emotion_record_id: recordId, response });
     } catch (e) {
-      console.log(`通知和好确认失败: ${String(e)}`);
+      consoleLog(`通知和好确认失败: ${String(e)}`);
     }
   }
 
@@ -184,7 +185,7 @@ export class LocalPushService {
         at: nextNightlyAt(this.now(), recordedToday),
       });
     } catch (e) {
-      console.log(`排睡前提醒失败: ${String(e)}`);
+      consoleLog(`排睡前提醒失败: ${String(e)}`);
     }
   }
 
@@ -192,7 +193,7 @@ export class LocalPushService {
     try {
       await localNotifier.impl.cancel(NIGHTLY_ID);
     } catch (e) {
-      console.log(`取消睡前提醒失败: ${String(e)}`);
+      consoleLog(`取消睡前提醒失败: ${String(e)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { consoleLog } from '@/core/log/consoleLog';
 
 /** A server notification that the poll has just shown on the phone. */
 export interface NotificationNews {
@@ -27,7 +28,7 @@ export function tellNotificationNews(news: NotificationNews): void {
     try {
       listener(news);
     } catch (e) {
-      console.log(`通知刷新失败: ${String(e)}`);
+      consoleLog(`通知刷新失败: ${String(e)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { consoleLog } from '@/core/log/consoleLog';
 import { appFiles } from './files';
 import { Capability } from './runtime';
 
@@ -76,7 +77,7 @@ export async function writeTemporaryFile(path: string, blob: Blob): Promise<void
   try {
     await appFiles.impl.writeBytes('temporary', nameOf(path), new Uint8Array(await blob.arrayBuffer()));
   } catch (e) {
-    console.log(`录音文件写入失败: ${String(e)}`);
+    consoleLog(`录音文件写入失败: ${String(e)}`);
   }
 }
 

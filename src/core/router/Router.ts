@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { exitApp } from '@/core/platform/app';
+import { consoleLog } from '@/core/log/consoleLog';
 import { dispatchBackToHandlers } from './backHandlers';
 import { compilePath, joinPath, matchPattern, parseLocation, type PathPattern } from './location';
 
@@ -365,7 +366,7 @@ export class Router {
       try {
         out = run();
       } catch (e) {
-        console.log(`Router: navigation failed: ${String(e)}`);
+        consoleLog(`Router: navigation failed: ${String(e)}`);
         cancel();
         return Promise.resolve();
       }
@@ -380,7 +381,7 @@ export class Router {
     const done = p.finally(() => {
       this._inflight--;
     });
-    this._tail = done.then(noop, (e: unknown) => console.log(`Router: navigation failed: ${String(e)}`));
+    this._tail = done.then(noop, (e: unknown) => consoleLog(`Router: navigation failed: ${String(e)}`));
     return this._tail;
   }
 

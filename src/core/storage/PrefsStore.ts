@@ -1,5 +1,6 @@
 import { preferencesBackend } from '@/core/platform/preferences';
 import { withTimeLimit } from '@/core/utils/timeLimit';
+import { consoleLog } from '@/core/log/consoleLog';
 
 export type PrefValue = string | number | boolean | string[];
 
@@ -18,7 +19,7 @@ export class PrefsStore {
       raw = await withTimeLimit(preferencesBackend.impl.loadAll(), 'preferences');
     } catch (e) {
       // A store that cannot be read must not stop the app: this run starts from the defaults.
-      console.log(`PrefsStore: load failed: ${String(e)}`);
+      consoleLog(`PrefsStore: load failed: ${String(e)}`);
       return;
     }
     this._values.clear();
@@ -59,7 +60,7 @@ export class PrefsStore {
       if (this._values.get(key) === value) this._unsaved.delete(key);
     } catch (e) {
       if (this._values.get(key) === value) this._unsaved.set(key, value);
-      console.log(`PrefsStore: write of ${key} failed: ${String(e)}`);
+      consoleLog(`PrefsStore: write of ${key} failed: ${String(e)}`);
     }
   }
 
@@ -70,7 +71,7 @@ export class PrefsStore {
       if (!this._values.has(key)) this._unsaved.delete(key);
     } catch (e) {
       if (!this._values.has(key)) this._unsaved.set(key, null);
-      console.log(`PrefsStore: removal of ${key} failed: ${String(e)}`);
+      consoleLog(`PrefsStore: removal of ${key} failed: ${String(e)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { secureStore } from '@/core/platform/secureStore';
 import { TimeLimitError, withTimeLimit } from '@/core/utils/timeLimit';
+import { consoleLog } from '@/core/log/consoleLog';
 import { PrefsStore } from './PrefsStore';
 import { Settings, customTagsSetting, hasType, type Setting, type SettingValue } from './settings';
 
@@ -87,7 +88,7 @@ export class StorageService {
         const refresh = await withTimeLimit(this.readSecure(REFRESH_TOKEN_KEY), 'secure store');
         if (refresh) {
           this._loggedInCache = true;
-          console.log('StorageService: access token null but refresh token exists, treating as logged in');
+          consoleLog('StorageService: access token null but refresh token exists, treating as logged in');
         }
       }
     } catch (e) {
@@ -101,7 +102,7 @@ export class StorageService {
         }
       }
       this._loggedInCache = !!refresh;
-      console.log(`StorageService: pre-load token cache failed: ${String(e)}, fallback to refresh token: ${this._loggedInCache}`);
+      consoleLog(`StorageService: pre-load token cache failed: ${String(e)}, fallback to refresh token: ${this._loggedInCache}`);
     }
   }
 
@@ -119,7 +120,7 @@ export class StorageService {
   // ---- tokens ----
   private switchToFallback(op: 'read' | 'write' | 'delete', e: unknown): void {
     this._useSecureFallback = true;
-    console.log(`StorageService: secure ${op} failed (${String(e)}), keeping tokens in memory for this run`);
+    consoleLog(`StorageService: secure ${op} failed (${String(e)}), keeping tokens in memory for this run`);
   }
 
   async readSecure(key: string): Promise<string | null> {
@@ -179,7 +180,7 @@ export class StorageService {
       const refresh = await this.readSecure(REFRESH_TOKEN_KEY);
       if (refresh) {
         this._loggedInCache = true;
-        console.log('StorageService.isLoggedIn: access token null but refresh token exists, treating as logged in');
+        consoleLog('StorageService.isLoggedIn: access token null but refresh token exists, treating as logged in');
       }
     }
     return this._loggedInCache;
@@ -243,7 +244,7 @@ export class StorageService {
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
       return null;
     } catch (e) {
-      console.log(`JSON decode error: ${String(e)}`);
+      consoleLog(`JSON decode error: ${String(e)}`);
       return null;
     }
   }

@@ -4,6 +4,7 @@ import { appHost } from '@/core/platform/app';
 import { isFirstScreenShown } from '@/core/router/firstScreen';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
+import { consoleLog } from '@/core/log/consoleLog';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { DOWNLOAD_FAILED_TEXT, type DownloadCallbacks } from './downloadCallbacks';
 import { DownloadToken } from './DownloadToken';
@@ -80,7 +81,7 @@ export class AppUpdateService {
   static checkUpdate(): Promise<AppUpdateInfo | null> {
     AppUpdateService._checking ??= AppUpdateService.checkUpdateOrThrow()
       .catch((e: unknown) => {
-        console.log(`检查更新失败: ${String(e)}`);
+        consoleLog(`检查更新失败: ${String(e)}`);
         return null;
       })
       .finally(() => {
@@ -135,7 +136,7 @@ export class AppUpdateService {
       await runDownload(token, url, isMounted, expectedMd5, callbacks);
     } catch (e) {
       // only a failed load of the download code itself gets here
-      console.log(`下载安装失败: ${String(e)}`);
+      consoleLog(`下载安装失败: ${String(e)}`);
       if (!token.cancelled) callbacks.onError(DOWNLOAD_FAILED_TEXT);
     } finally {
       if (AppUpdateService._download === token) AppUpdateService._download = null;

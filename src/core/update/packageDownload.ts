@@ -4,6 +4,7 @@ import { type AppDirectory, appFiles } from '@/core/platform/files';
 import { PACKAGE_MIME_TYPE, packageInstaller } from '@/core/platform/installer';
 import { packageHost } from '@/core/platform/packageHost';
 import { showSnackBar } from '@/core/ui/SnackBar';
+import { consoleLog } from '@/core/log/consoleLog';
 import { DOWNLOAD_FAILED_TEXT, type DownloadCallbacks } from './downloadCallbacks';
 import type { DownloadToken } from './DownloadToken';
 import { md5OfFile } from './packageDigest';
@@ -155,18 +156,18 @@ async function resumeOffset(dir: AppDirectory, url: string, md5: string): Promis
   }
   const age = Math.floor((Date.now() - ((await files.modifiedAt(dir, TEMP_FILE)) ?? 0)) / HOUR_MS);
   if (age >= RESUME_WINDOW_HOURS) {
-    console.log(`临时文件已过期（${age}h），清除后重新下载`);
+    consoleLog(`临时文件已过期（${age}h），清除后重新下载`);
     await deleteTemp(dir);
     return { offset: 0, validator: null };
   }
   const meta = await readMeta(dir);
   if (!meta || meta.url !== url || meta.md5 !== md5) {
     // bytes of another package (or of one without its record) are never joined to this one
-    console.log('临时文件不属于本次安装包，清除后重新下载');
+    consoleLog('临时文件不属于本次安装包，清除后重新下载');
     await deleteTemp(dir);
     return { offset: 0, validator: null };
   }
-  if (size > 0) console.log(`断点续传：已下载 ${formatSize(size)}`);
+  if (size > 0) consoleLog(`断点续传：已下载 ${formatSize(size)}`);
   return { offset: size, validator: meta.validator };
 }
 
@@ -257,7 +258,7 @@ export async function runDownload(
     } else {
       total = intHeader(res, 'content-length');
       if (offset > 0) {
-        console.log('服务器未返回206，清空临时文件重新下载');
+        consoleLog('服务器未返回206，清空临时文件重新下载');
         offset = 0;
       }
       // a fresh start: empty file, and the record of whose bytes it will hold
@@ -282,7 +283,7 @@ export async function runDownload(
       await deleteTemp(dir);
       throw new CheckFailure(`安装包校验失败（${actual} != ${expected}），请重新更新`);
     }
-    console.log(`MD5 校验通过: ${actual}`);
+    consoleLog(`MD5 校验通过: ${actual}`);
 
     await files.rename(dir, TEMP_FILE, PACKAGE_FILE);
     await deleteQuietly(dir, TEMP_META_FILE);
@@ -290,16 +291,16 @@ export async function runDownload(
     await packageInstaller.impl.openPackage({ dir, name: PACKAGE_FILE }, PACKAGE_MIME_TYPE).catch(() => undefined);
   } catch (e) {
     if (e instanceof Cancelled) {
-      console.log(e.byClient ? '用户取消下载，临时文件保留供断点续传' : '下载已取消，临时文件保留供断点续传');
+      consoleLog(e.byClient ? '用户取消下载，临时文件保留供断点续传' : '下载已取消，临时文件保留供断点续传');
       return;
     }
     if (e instanceof HttpFailure) {
-      console.log(`下载安装失败 type=${e.kind}, message=${e.message}, response=${e.status}`);
+      consoleLog(`下载安装失败 type=${e.kind}, message=${e.message}, response=${e.status}`);
       await deleteTemp(await packageDir());
       cb.onError(DOWNLOAD_FAILED_TEXT);
       return;
     }
-    console.log(`下载安装失败: ${String(e)}`);
+    consoleLog(`下载安装失败: ${String(e)}`);
     cb.onError(e instanceof CheckFailure ? e.message : '安装包保存失败，请检查存储空间后重试');
   }
 }

@@ -6,6 +6,7 @@ import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { localDateString } from '@/core/utils/dates';
 import { isJsonObject, type Json } from '@/core/utils/json';
+import { consoleLog } from '@/core/log/consoleLog';
 import { EmotionRecordItem } from '../models/EmotionRecordItem';
 import { EmotionTypeItem } from '../models/EmotionTypeItem';
 import { AngerStats, CalmPeriod, CreatedRecord, EmotionRecordPage } from '../models/emotionReplies';
@@ -168,7 +169,7 @@ export class EmotionApi {
   private _afterRecordCreated(): void {
     try {
       StorageService.instance.write(Settings.lastEmotionDate, localDateString(this._now())).catch((e: unknown) => {
-        console.log(`保存记录日期失败: ${String(e)}`);
+        consoleLog(`保存记录日期失败: ${String(e)}`);
       });
       // Scheduling waits for the cancel, so a late cancel cannot remove the new reminder.
       void import('@/core/notifications/LocalPushService')
@@ -176,9 +177,9 @@ export class EmotionApi {
           const push = LocalPushService.instance;
           return push.cancelNightly().then(() => push.scheduleNightly(true));
         })
-        .catch((e: unknown) => console.log(`睡前提醒改期失败: ${String(e)}`));
+        .catch((e: unknown) => consoleLog(`睡前提醒改期失败: ${String(e)}`));
     } catch (e) {
-      console.log(`记录后的提醒处理失败: ${String(e)}`);
+      consoleLog(`记录后的提醒处理失败: ${String(e)}`);
     }
   }
 }

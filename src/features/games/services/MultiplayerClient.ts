@@ -2,6 +2,7 @@ import { ApiConfig } from '@/core/config/ApiConfig';
 import { webSockets, type SocketConnection } from '@/core/platform/webSocket';
 import { storage } from '@/core/storage/StorageService';
 import { isJsonObject, type Json } from '@/core/utils/json';
+import { consoleLog } from '@/core/log/consoleLog';
 import { gameRoomApi, type GameRoomApi } from './GameRoomApi';
 
 /** The player's part in a room: the host runs the game, the guest follows it. */
@@ -183,7 +184,7 @@ export class MultiplayerClient {
   }
 
   private _log(line: string): void {
-    console.log(`[MultiplayerClient] ${line}`);
+    consoleLog(`[MultiplayerClient] ${line}`);
     this._api.clientLog(line);
   }
 }

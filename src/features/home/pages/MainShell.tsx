@@ -16,6 +16,7 @@ import { AppUpdateService } from '@/core/update/AppUpdateService';
 import { useMounted } from '@/core/ui/useMounted';
 import { gameRoomApi } from '@/features/games';
 import { isBound, mineProvider } from '@/features/user';
+import { consoleLog } from '@/core/log/consoleLog';
 import { InvitePollController } from '../providers/invitePoll';
 import { InviteBannerHost } from '../widgets/InviteBanner';
 
@@ -154,7 +155,7 @@ async function checkForUpdate(isMounted: () => boolean): Promise<void> {
       shellStartHooks.showUpdateDialog(info, isMounted);
     }
   } catch (e) {
-    console.log(`版本检查失败: ${String(e)}`);
+    consoleLog(`版本检查失败: ${String(e)}`);
   }
 }
 

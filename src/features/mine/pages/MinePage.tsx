@@ -13,6 +13,7 @@ import { useBusy } from '@/core/ui/useBusy';
 import { ChevronRightIcon, SwapIcon } from '@/core/ui/icons/tabIcons';
 import { notificationApi } from '@/features/notification';
 import { DEFAULT_NICKNAME, isBoundIncludingCouple, mineProvider } from '@/features/user';
+import { consoleLog } from '@/core/log/consoleLog';
 import { MenuDivider, MenuItem, MineAvatar, SectionTitle, genderChip } from '../widgets/MineWidgets';
 import '../widgets/mine.css';
 
@@ -39,7 +40,7 @@ export function MinePage(): ReactElement {
       try {
         count = await read(notificationApi).getUnreadCount();
       } catch (e) {
-        console.log(`加载通知未读数失败: ${String(e)}`);
+        consoleLog(`加载通知未读数失败: ${String(e)}`);
         throw e;
       }
       if (count === null) throw new Error('unread count not loaded');

@@ -5,6 +5,7 @@ import { DANGER_COLOR, showConfirmDialog } from '@/core/ui/confirmDialog';
 import { showBottomSheet } from '@/core/ui/overlay';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { useMounted } from '@/core/ui/useMounted';
+import { consoleLog } from '@/core/log/consoleLog';
 import type { Announcement, NotificationMessage } from '../models/notificationModels';
 import { ACTION_FAILED, notificationApi } from '../services/NotificationApi';
 import { NotificationSheet } from '../widgets/NotificationSheet';
@@ -19,7 +20,7 @@ const snack = (text: string, durationMs = 2000) => void showSnackBar(text, { dur
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : ACTION_FAILED);
 /** A failure says what went wrong, for the usual 4 s. */
 const snackFailure = (e: unknown) => snack(messageOf(e), 4000);
-const markReadFailed = (e: unknown) => console.log(`标记已读失败: ${String(e)}`);
+const markReadFailed = (e: unknown) => consoleLog(`标记已读失败: ${String(e)}`);
 
 /** What the user does with the centre's messages and announcements; every change reloads the lists. */
 export interface NotificationAnswers {
@@ -49,7 +50,7 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
         center.leaveManageMode();
       }
     } catch (e) {
-      console.log(`${failureLine}${String(e)}`);
+      consoleLog(`${failureLine}${String(e)}`);
       if (mounted.current) snackFailure(e);
     }
     reload();
@@ -60,7 +61,7 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
       await api.readAllAnnouncements();
       if (done !== null && mounted.current) snack(done, 1000);
     } catch (e) {
-      console.log(`批量标记已读失败: ${String(e)}`);
+      consoleLog(`批量标记已读失败: ${String(e)}`);
       if (mounted.current) snackFailure(e);
     }
     reload();
@@ -74,7 +75,7 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
       if (mounted.current) snack(answer === 'acknowledge' ? '和好成功' : '没关系，等你准备好了再和好');
       if (id !== null) await api.markRead(id).catch(markReadFailed);
     } catch (e) {
-      console.log(`弹层处理和好失败: ${String(e)}`);
+      consoleLog(`弹层处理和好失败: ${String(e)}`);
       // The server's own answer: "already handled" (RECONCILE_HANDLED) only when it was, else its reason.
       if (mounted.current) snack(messageOf(e));
     }
@@ -90,7 +91,7 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
       if (!target) throw new Error('record not found');
       void router.push(target.location, target.extra);
     } catch (e) {
-      console.log(`查看情绪记录失败: ${String(e)}`);
+      consoleLog(`查看情绪记录失败: ${String(e)}`);
       if (mounted.current) snack('查看情绪记录失败');
     }
   };
@@ -120,17 +121,17 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
         const binding = await notificationActions('bindInvitation');
         const r = await binding.answer(invitationId, answer);
         if (!r.ok) {
-          console.log(`处理好友请求失败: ${r.message}`);
+          consoleLog(`处理好友请求失败: ${r.message}`);
           if (mounted.current) snack(r.message || BIND_FAILED);
           return;
         }
         if (m.id !== null) await api.markRead(m.id).catch(markReadFailed);
         // bound now: every page that shows the partner follows at once
-        if (answer === 'accept') void binding.followBinding().catch((e: unknown) => console.log(`刷新用户信息失败: ${String(e)}`));
+        if (answer === 'accept') void binding.followBinding().catch((e: unknown) => consoleLog(`刷新用户信息失败: ${String(e)}`));
         if (mounted.current) snack(answer === 'accept' ? '已接受好友请求，绑定成功' : '已拒绝好友请求');
         reload();
       } catch (e) {
-        console.log(`处理好友请求失败: ${String(e)}`);
+        consoleLog(`处理好友请求失败: ${String(e)}`);
         if (mounted.current) snack(BIND_FAILED);
       }
     },
@@ -198,7 +199,7 @@ export function useNotificationAnswers(center: NotificationCenter): Notification
 
     async tapAnnouncement(a) {
       if (!a.isRead) await readAllAnnouncements(null);
-      if (a.actionUrl) console.log(`打开: ${a.actionUrl}`);
+      if (a.actionUrl) consoleLog(`打开: ${a.actionUrl}`);
     },
   };
 }

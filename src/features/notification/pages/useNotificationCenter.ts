@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { read } from '@/core/state/provider';
 import { useLoad } from '@/core/state/useLoad';
+import { consoleLog } from '@/core/log/consoleLog';
 import type { NotificationLists, UnreadCounts } from '../models/notificationModels';
 import { notificationApi } from '../services/NotificationApi';
 
@@ -40,7 +41,7 @@ export function useNotificationCenter(): NotificationCenter {
       try {
         got = await api.getUnreadCounts();
       } catch (e) {
-        console.log(`加载未读数失败: ${String(e)}`);
+        consoleLog(`加载未读数失败: ${String(e)}`);
         throw e;
       }
       // a failed request keeps the counts shown
@@ -59,7 +60,7 @@ export function useNotificationCenter(): NotificationCenter {
         if (!got) throw new Error('lists not loaded');
         return got;
       } catch (e) {
-        console.log(`加载通知失败: ${String(e)}`);
+        consoleLog(`加载通知失败: ${String(e)}`);
         throw e;
       }
     },

@@ -1,4 +1,5 @@
 import { appLog } from '@/core/log/AppLogger';
+import { consoleLog } from '@/core/log/consoleLog';
 import type { StorageService } from '@/core/storage/StorageService';
 import { defaultTagsOf, loadCustomTags, saveCustomTags } from '../../services/tags/emotionTags';
 import { TAG, type FormHost } from './formPart';
@@ -48,7 +49,7 @@ export class RecordTags {
       const tags = await loadCustomTags(this._emotionType, this._storage);
       if (tags !== null) this._set(() => (this.customTags = tags));
     } catch (e) {
-      console.log(`自定义标签读取失败: ${String(e)}`);
+      consoleLog(`自定义标签读取失败: ${String(e)}`);
     }
   }
 
