@@ -13,6 +13,8 @@ import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, 
 
 /** How often each stand-in page was built. */
 const builds = vi.hoisted(() => new Map<string, number>());
+/** Each stand-in page's on-top values, in the order its effects saw them. */
+const tops = vi.hoisted(() => new Map<string, boolean[]>());
 
 // The shell is tested with stand-ins for its tab pages, whatever the real pages are by now: each
 // counts its builds and holds a counter of its own, to tell a kept page from a rebuilt one.
@@ -23,9 +25,11 @@ vi.mock('@/app/pages', async (importOriginal) => {
   const standIn = (name: string) =>
     function StandIn() {
       const [taps, setTaps] = useState(0);
+      const top = useIsTopPage();
       useEffect(() => void builds.set(name, (builds.get(name) ?? 0) + 1), []);
+      useEffect(() => void tops.set(name, [...(tops.get(name) ?? []), top]), [top]);
       return (
-        <div data-testid={`placeholder.${name}`} data-top={String(useIsTopPage())}>
+        <div data-testid={`placeholder.${name}`} data-top={String(top)}>
           <button type="button" data-testid={`placeholder.${name}.taps`} onClick={() => setTaps((n) => n + 1)}>
             {taps}
           </button>
@@ -182,6 +186,24 @@ describe('MainShell', () => {
     expect(router.location).toBe('/home');
     fireEvent.click(screen.getByRole('button', { name: '情' }));
     await waitFor(() => expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1));
+  });
+
+  it('puts a tab built by being shown on top from its first build, so its pages start once', async () => {
+    const painted: (() => void)[] = [];
+    shellFrames.afterPaint = (fn) => {
+      painted.push(fn);
+      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
+    };
+    // the other tabs are not built yet
+    shellIdle.whenIdle = () => () => undefined;
+    tops.clear();
+    await mountShell();
+    fireEvent.click(screen.getByRole('button', { name: '我' }));
+    await act(async () => {});
+    act(() => painted.splice(0).forEach((fn) => fn()));
+    await act(async () => {});
+    expect(tops.get('MinePage')).toEqual([true]);
+    expect(tops.get('HomePage')).toEqual([true, false]);
   });
 
   it("tells a tab's pages that they are on top once the tab shown has been painted, not before the tap's frame", async () => {

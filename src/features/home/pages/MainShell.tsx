@@ -225,12 +225,18 @@ export function MainShell({ child }: { child: ReactNode }) {
   }, [currentIndex]);
 
   // A tab's pages learn that they are on top once the tab shown has been painted, so what they
-  // start then (loads, polls, a card built anew) does not hold up the frame that shows the tab.
+  // start then (loads, polls, a card built anew) does not hold up the frame that shows the tab. A
+  // tab built by being shown is on top from its first build: its pages start there once.
   const [topIndex, setTopIndex] = useState(currentIndex);
+  const topTab = built[currentIndex] ? topIndex : currentIndex;
   useEffect(() => {
     if (topIndex === currentIndex) return;
+    if (!built[currentIndex]) {
+      setTopIndex(currentIndex);
+      return;
+    }
     return shellFrames.afterPaint(() => setTopIndex(currentIndex));
-  }, [currentIndex, topIndex]);
+  }, [currentIndex, topIndex, built]);
 
   // Follow the router to a tab path. A pop back to the tab path the index was last taken from is not
   // followed: the user may have switched tabs since, and coming back from a page opened on one tab
@@ -341,7 +347,7 @@ export function MainShell({ child }: { child: ReactNode }) {
             data-current={i === currentIndex}
           >
             {isBuilt(i) && (
-              <TopPageScope active={i === topIndex && !showChild && !subRoute}>
+              <TopPageScope active={i === topTab && !showChild && !subRoute}>
                 <Suspense fallback={null}>{page}</Suspense>
               </TopPageScope>
             )}
