@@ -16,27 +16,31 @@ function mapLayer(): SVGGElement {
 }
 
 describe('MapCamera outline width', () => {
-  it('draws the first width at once, keeps it through a pinch and sets the new one once the zoom has rested', () => {
+  it('draws the first width at once, keeps it within a zoom level through a pinch and sets the exact one once the zoom has rested', () => {
     vi.useFakeTimers();
     const layer = mapLayer();
     const camera = new MapCamera();
     camera.attach(layer, null, { w: 390, h: 600 }, []);
     const first = layer.getAttribute('stroke-width');
     expect(Number(first)).toBeCloseTo(0.6 / 2 ** START_VIEW.zoom);
-    const widths = new Set<string | null>();
-    // a pinch through two whole zoom levels, a step a frame
-    for (let i = 0; i < 40; i++) {
+    const widths = new Set<string | null>([first]);
+    // a pinch through two and a half zoom levels, a step a frame
+    for (let i = 0; i < 50; i++) {
       camera.set(about(camera.view, { x: 10, y: 20 }, 0.05, 0));
       vi.advanceTimersByTime(16);
+      const width = Number(layer.getAttribute('stroke-width'));
+      const exact = 0.6 / 2 ** camera.view.zoom;
+      expect(width / exact).toBeLessThanOrEqual(2);
       widths.add(layer.getAttribute('stroke-width'));
     }
-    expect([...widths]).toEqual([first]);
+    // once a level rather than at each of the ten quarter levels passed
+    expect(widths.size).toBe(3);
     vi.advanceTimersByTime(WIDTH_SETTLE_MS);
-    expect(Number(layer.getAttribute('stroke-width'))).toBeCloseTo(0.6 / 2 ** (START_VIEW.zoom + 2));
+    expect(Number(layer.getAttribute('stroke-width'))).toBeCloseTo(0.6 / 2 ** (START_VIEW.zoom + 2.5));
     // a pan does not touch the width at all
     camera.set({ ...camera.view, centre: { x: camera.view.centre.x + 0.01, y: camera.view.centre.y } });
     vi.advanceTimersByTime(WIDTH_SETTLE_MS);
-    expect(Number(layer.getAttribute('stroke-width'))).toBeCloseTo(0.6 / 2 ** (START_VIEW.zoom + 2));
+    expect(Number(layer.getAttribute('stroke-width'))).toBeCloseTo(0.6 / 2 ** (START_VIEW.zoom + 2.5));
     camera.dispose();
   });
 
@@ -46,7 +50,7 @@ describe('MapCamera outline width', () => {
     const camera = new MapCamera();
     camera.attach(layer, null, { w: 390, h: 600 }, []);
     const first = layer.getAttribute('stroke-width');
-    camera.set(about(camera.view, { x: 0, y: 0 }, 1, 0));
+    camera.set(about(camera.view, { x: 0, y: 0 }, 0.5, 0));
     camera.dispose();
     vi.advanceTimersByTime(WIDTH_SETTLE_MS * 2);
     expect(layer.getAttribute('stroke-width')).toBe(first);

@@ -11,9 +11,9 @@ const OUTLINE_WIDTH = 0.6;
  */
 const WIDTH_STEPS_PER_LEVEL = 4;
 /**
- * While the zoom keeps changing (a pinch, wheel steps, a double tap's jump), the outlines keep their
- * width and scale with the map; it is set anew once the zoom has rested this long, so a gesture
- * restyles the outlines once instead of at every quarter level it passes.
+ * While the zoom keeps changing (a pinch, wheel steps), the outlines keep their width and scale with
+ * the map, up to twice or half the right width; it is set anew once the zoom has rested this long,
+ * so a gesture restyles the outlines once a zoom level instead of at every quarter level it passes.
  */
 export const WIDTH_SETTLE_MS = 150;
 
@@ -236,7 +236,7 @@ export class MapCamera {
     }
   }
 
-  /** The outline width of the zoom now: at once on a first draw, otherwise once the zoom has rested. */
+  /** The outline width of the zoom now: at once on a first draw or a whole level off, otherwise once the zoom has rested. */
   private settleWidth(): void {
     const widthZoom = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
     clearTimeout(this.widthTimer);
@@ -249,7 +249,7 @@ export class MapCamera {
       this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** z));
       this.drawnZoom = z;
     };
-    if (Number.isNaN(this.drawnZoom)) apply();
+    if (Number.isNaN(this.drawnZoom) || Math.abs(widthZoom - this.drawnZoom) >= 1) apply();
     else this.widthTimer = setTimeout(apply, WIDTH_SETTLE_MS);
   }
 }
