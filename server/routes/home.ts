@@ -7,7 +7,7 @@ import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
 import { daysBetween, formatLocal, formatLocalDate } from '../infra/time';
-import { inviteProgress } from './invite';
+import { inviteProgress } from '../invite/store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Partner anger older than this no longer shows on the home page. */

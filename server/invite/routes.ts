@@ -1,11 +1,13 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
+import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { requestOrigin } from '../infra/urls';
 import { findUserByInviteCode, normalizeInviteCode } from '../user/store';
-import { Problems, isPlainObject, readText } from '../infra/validate';
+import { inviteProgress, inviterOf, recordLateInvitation } from './store';
 
 /** A friend's code may be filled in this long after registering. */
 export const LATE_BIND_DAYS = 7;
@@ -13,40 +15,20 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const shareText = (code: string) => `我在用「和风记」记录我们的情绪，注册时填邀请码 ${code}，和我一起吧`;
 
-/**
- * Invited users who count: one per device (an invitee without a device id counts on their own),
- * and never the inviter's own device. Pairs: invitees who have ever been bound as a couple.
- */
-const progressQueries = perDb((db) => ({
-  valid: db.prepare(
-    `SELECT COUNT(DISTINCT COALESCE(i.device_id, 'user:' || i.invitee_id)) AS valid FROM invitations i
-     WHERE i.inviter_id = @inviter AND (@device IS NULL OR i.device_id IS NULL OR i.device_id <> @device)`,
-  ),
-  pairs: db.prepare(
-    `SELECT COUNT(*) AS pairs FROM invitations i
-     WHERE i.inviter_id = ? AND EXISTS (SELECT 1 FROM couples c WHERE i.invitee_id IN (c.user_a_id, c.user_b_id))`,
-  ),
-}));
-
-export function inviteProgress(db: Db, user: UserRow) {
-  const { valid } = progressQueries(db).valid.get({ inviter: user.id, device: user.device_id }) as { valid: number };
-  const { pairs } = progressQueries(db).pairs.get(user.id) as { pairs: number };
-  return { valid_invited: valid, couple_pairs: pairs };
-}
-
 /** Whole days left (rounded up) to fill in a friend's code; 0 once the time is over. */
 function daysLeft(user: UserRow, now: number): number {
   const registered = parseClientTime(user.created_at) ?? now;
   return Math.min(Math.max(Math.ceil((registered + LATE_BIND_DAYS * DAY_MS - now) / DAY_MS), 0), LATE_BIND_DAYS);
 }
 
-const inviterOf = (db: Db, user: UserRow) =>
-  db
-    .prepare('SELECT u.nickname FROM invitations i JOIN users u ON u.id = i.inviter_id WHERE i.invitee_id = ?')
-    .get(user.id) as { nickname: string } | undefined;
+const LateInviterBody = Body.object({
+  invite_code: Body.text('邀请码', { max: 64 }),
+  device_id: Body.text('device_id', { max: 128, nullable: true, allowEmpty: true }),
+});
 
 /** The user's own invite code and who invited them; the code itself is made at registration. */
-export function inviteRoutes(app: FastifyInstance) {
+export function inviteRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   // Reply {"invite_code", "share_text", "invite_url", "valid_invited", "couple_pairs"}.
@@ -74,14 +56,10 @@ export function inviteRoutes(app: FastifyInstance) {
 
   // Body {"invite_code", "device_id"}. Reply {"success", "message", "inviter_nickname"}. Once, within
   // seven days of registering, and only with the code of someone who registered earlier.
-  app.post('/api/v1/invite/bind-inviter', async (request) => {
+  app.post('/api/v1/invite/bind-inviter', { preValidation: signedIn, schema: { body: LateInviterBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const typed = readText(p, body, 'invite_code', ['body'], '邀请码', { max: 64 });
-    const deviceId = readText(p, body, 'device_id', ['body'], 'device_id', { max: 128, nullable: true, allowEmpty: true }) || null;
-    p.throwIfAny();
-    const code = normalizeInviteCode(typed!);
+    const deviceId = request.body.device_id || null;
+    const code = normalizeInviteCode(request.body.invite_code);
     if (code === null) throw new HttpError(400, '邀请码格式不对，应该是 MVO 加 7 位数字');
     if (code === user.invite_code) throw new HttpError(400, '不能填写自己的邀请码');
     if (inviterOf(db, user)) throw new HttpError(409, '你已经填过邀请码了');
@@ -90,9 +68,7 @@ export function inviteRoutes(app: FastifyInstance) {
     if (!inviter) throw new HttpError(404, '邀请码不存在');
     // Someone who joined later cannot have brought the caller in (and two cannot invite each other).
     if (inviter.id > user.id) throw new HttpError(400, '只能填写比你先注册的朋友的邀请码');
-    db.prepare(
-      'INSERT OR IGNORE INTO invitations (inviter_id, invitee_id, invite_code, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(inviter.id, user.id, code, deviceId ?? user.device_id, formatLocal(now()));
+    recordLateInvitation(db, { inviterId: inviter.id, inviteeId: user.id, code, deviceId: deviceId ?? user.device_id }, formatLocal(now()));
     return { success: true, message: '补填成功', inviter_nickname: inviter.nickname };
   });
 }
