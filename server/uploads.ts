@@ -101,3 +101,8 @@ export function uploadKeyOf(text: string): string | null {
 export function ownsUpload(db: Db, userId: number, kind: UploadKind, objectKey: string): boolean {
   return !!db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND user_id = ? AND kind = ?').get(objectKey, userId, kind);
 }
+
+/** Drops the record of one of the user's uploads (its file is the caller's to remove). */
+export function forgetUpload(db: Db, objectKey: string, userId: number, kind: UploadKind) {
+  db.prepare('DELETE FROM uploads WHERE object_key = ? AND user_id = ? AND kind = ?').run(objectKey, userId, kind);
+}

@@ -134,3 +134,20 @@ export function recordInvitation(db: Db, invitation: { inviterId: number; invite
     formatLocal(at),
   );
 }
+
+/** Keeps the user's agreeing to (or withdrawing) the privacy terms, as a log. */
+export function recordConsent(db: Db, userId: number, action: 'agree' | 'revoke', occurredAt: string, receivedAt: string) {
+  db.prepare('INSERT INTO privacy_consents (user_id, action, occurred_at, received_at) VALUES (?, ?, ?, ?)').run(userId, action, occurredAt, receivedAt);
+}
+
+/** A new nickname; a null gender or birthday keeps the one held. */
+export function updateProfile(db: Db, userId: number, profile: { nickname: string; gender: Gender | null; birthday: string | null }, at: number) {
+  db.prepare(
+    `UPDATE users SET nickname = ?, gender = COALESCE(?, gender), birthday = COALESCE(?, birthday), updated_at = ?
+     WHERE id = ?`,
+  ).run(profile.nickname, profile.gender, profile.birthday, formatLocal(at), userId);
+}
+
+export function setAvatar(db: Db, userId: number, objectKey: string, at: number) {
+  db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(objectKey, formatLocal(at), userId);
+}

@@ -8,9 +8,9 @@ import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { revokeOtherSignIns } from '../auth/tokenStore';
-import { receiveUpload, uploadKeyOf } from '../uploads';
+import { forgetUpload, receiveUpload, uploadKeyOf } from '../uploads';
 import { publicUrl } from '../infra/urls';
-import { findUserById } from '../user/store';
+import { findUserById, recordConsent, setAvatar, setPasswordHash, updateProfile } from './store';
 import { MAX_PASSWORD_LENGTH } from '../auth/routes';
 import { Problems, checkNotFuture, isPlainObject, readDate, readEnum, readText, readTime } from '../infra/validate';
 
@@ -44,9 +44,6 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
 
 export function userRoutes(app: FastifyInstance) {
   const { db, now, uploadDir } = app.mivo;
-  const insertConsent = db.prepare(
-    'INSERT INTO privacy_consents (user_id, action, occurred_at, received_at) VALUES (?, ?, ?, ?)',
-  );
   const FIRST_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
   const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
 
@@ -63,7 +60,7 @@ export function userRoutes(app: FastifyInstance) {
     const occurred = readTime(p, query.occurred_at, ['query', 'occurred_at'], 'occurred_at');
     checkNotFuture(p, occurred, at, ['query', 'occurred_at'], 'occurred_at');
     p.throwIfAny();
-    insertConsent.run(user.id, action as ConsentAction, formatLocal(occurred!), formatLocal(at));
+    recordConsent(db, user.id, action as ConsentAction, formatLocal(occurred!), formatLocal(at));
     return { success: true };
   });
 
@@ -71,7 +68,7 @@ export function userRoutes(app: FastifyInstance) {
   app.post('/api/v1/user/revoke-privacy-consent', async (request) => {
     const user = requireUser(request);
     const at = formatLocal(now());
-    insertConsent.run(user.id, 'revoke', at, at);
+    recordConsent(db, user.id, 'revoke', at, at);
     return { success: true };
   });
 
@@ -95,10 +92,7 @@ export function userRoutes(app: FastifyInstance) {
       max: formatLocalDate(now()),
     });
     p.throwIfAny();
-    db.prepare(
-      `UPDATE users SET nickname = ?, gender = COALESCE(?, gender), birthday = COALESCE(?, birthday), updated_at = ?
-       WHERE id = ?`,
-    ).run(nickname, gender, birthday, formatLocal(now()), user.id);
+    updateProfile(db, user.id, { nickname: nickname!, gender, birthday }, now());
     return userInfoJson(request, findUserById(db, user.id)!);
   });
 
@@ -135,7 +129,7 @@ export function userRoutes(app: FastifyInstance) {
     }
     const passwordHash = await hashPassword(password!);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatLocal(at), user.id);
+      setPasswordHash(db, user.id, passwordHash, at);
       revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
     })();
     return reply.type('application/json; charset=utf-8').send('true');
@@ -145,15 +139,11 @@ export function userRoutes(app: FastifyInstance) {
   app.post('/api/v1/user/avatar', async (request) => {
     const user = requireUser(request);
     const stored = await receiveUpload(request, user.id, 'avatar');
-    db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(
-      stored.objectKey,
-      formatLocal(now()),
-      user.id,
-    );
+    setAvatar(db, user.id, stored.objectKey, now());
     // The replaced picture was ours and is used nowhere else: drop it.
     const previous = user.avatar_url === null ? null : uploadKeyOf(user.avatar_url);
     if (previous !== null && previous.startsWith('/uploads/avatars/')) {
-      db.prepare(`DELETE FROM uploads WHERE object_key = ? AND user_id = ? AND kind = 'avatar'`).run(previous, user.id);
+      forgetUpload(db, previous, user.id, 'avatar');
       await unlink(join(uploadDir, previous.slice('/uploads/'.length))).catch(() => {});
     }
     const url = publicUrl(request, stored.objectKey);

@@ -2,29 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couple/store';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER, viewerParams } from '../records';
+import { viewerParams } from '../records';
 import { formatLocal } from '../infra/time';
 import { requestOrigin } from '../infra/urls';
-
-const stmts = perDb((db: Db) => ({
-  insert: db.prepare('INSERT INTO data_exports (name, user_id, scope, body, created_at) VALUES (?, ?, ?, ?, ?)'),
-  file: db.prepare('SELECT body FROM data_exports WHERE name = ? AND user_id = ?'),
-  // the caller's emotions: what they wrote, and what the partner noted about them and shares
-  ownRecords: db.prepare(
-    `SELECT r.* FROM emotion_records r WHERE r.owner_id = @viewer AND (r.author_id = @viewer OR ${SHARED_BY_PARTNER}) ORDER BY r.id`,
-  ),
-  consents: db.prepare('SELECT action, occurred_at, received_at FROM privacy_consents WHERE user_id = ? ORDER BY id'),
-  feedbacks: db.prepare('SELECT id, type, content, status, admin_reply, created_at, updated_at FROM feedbacks WHERE user_id = ? ORDER BY id'),
-  sharedRecords: db.prepare(
-    `SELECT r.* FROM emotion_records r WHERE r.couple_id = @couple AND r.is_private = 0 AND ${VISIBLE_TO_VIEWER} ORDER BY r.id`,
-  ),
-  coldWars: db.prepare('SELECT * FROM cold_wars WHERE couple_id = ? ORDER BY id'),
-  reconciliations: db.prepare('SELECT * FROM reconciliations WHERE couple_id = ? ORDER BY id'),
-  cards: db.prepare('SELECT * FROM reconciliation_cards WHERE couple_id = ? ORDER BY id'),
-  nickname: db.prepare('SELECT id, nickname FROM users WHERE id = ?'),
-}));
+import { exportSql } from './exportStore';
 
 function profileOf(u: UserRow) {
   // Never the password hash, the codes or the device id.
@@ -42,13 +25,13 @@ export function dataExportRoutes(app: FastifyInstance) {
   const save = (request: FastifyRequest, user: UserRow, scope: 'personal' | 'couple', data: unknown) => {
     const name = `${scope}-${randomBytes(12).toString('hex')}.json`;
     const at = formatLocal(now());
-    stmts(db).insert.run(name, user.id, scope, JSON.stringify({ exported_at: at, scope, ...(data as object) }, null, 2), at);
+    exportSql(db).insert.run(name, user.id, scope, JSON.stringify({ exported_at: at, scope, ...(data as object) }, null, 2), at);
     return { download_url: `${requestOrigin(request)}/api/v1/data-export/files/${name}`, expires_in_days: 7 };
   };
 
   app.get('/api/v1/data-export/personal', async (request) => {
     const user = requireUser(request);
-    const s = stmts(db);
+    const s = exportSql(db);
     return save(request, user, 'personal', {
       profile: profileOf(user),
       emotion_records: s.ownRecords.all(viewerParams(user)),
@@ -61,7 +44,7 @@ export function dataExportRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const couple = currentCouple(db, user);
     if (!couple) throw new HttpError(400, '尚未绑定情侣，暂无情侣数据可导出');
-    const s = stmts(db);
+    const s = exportSql(db);
     return save(request, user, 'couple', {
       couple: { id: couple.id, love_date: couple.love_date, members: [s.nickname.get(user.id), s.nickname.get(user.partner_id)] },
       shared_emotion_records: s.sharedRecords.all({ ...viewerParams(user), couple: couple.id }),
@@ -74,7 +57,7 @@ export function dataExportRoutes(app: FastifyInstance) {
   app.get('/api/v1/data-export/files/:name', async (request, reply) => {
     const user = requireUser(request);
     const name = (request.params as { name: string }).name;
-    const row = stmts(db).file.get(name, user.id) as { body: string } | undefined;
+    const row = exportSql(db).file.get(name, user.id) as { body: string } | undefined;
     if (!row) throw new HttpError(404, '导出文件不存在');
     return reply.type('application/json; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`).send(row.body);
   });
