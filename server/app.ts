@@ -51,13 +51,13 @@ import { quizRoutes } from './quiz/routes';
 import { reconciliationRoutes } from './routes/reconciliation';
 import { reconciliationInviteRoutes } from './routes/reconciliation-invite';
 import { settingsRoutes } from './settings/routes';
-import { uploadRoutes } from './routes/upload';
+import { uploadRoutes } from './upload/routes';
 import { userRoutes } from './user/routes';
 import { voiceMessageRoutes } from './routes/voice-messages';
 import { makeTestPackage, packageRoutes, withPackageDigest } from './routes/packages';
 import { updateOffer, versionRoutes, type UpdateType } from './routes/version';
 import { staticRoutes } from './infra/static';
-import { uploadReplyHooks } from './uploadAccess';
+import { uploadReplyHooks } from './upload/access';
 import { MAX_BODY_DEPTH, jsonShape } from './infra/validate';
 
 export interface BuildServerOptions {

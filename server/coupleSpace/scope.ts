@@ -3,7 +3,8 @@ import { currentCouple } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { ownsUpload, uploadKeyOf } from '../uploads';
+import { uploadKeyOf } from '../upload/files';
+import { ownsUpload } from '../upload/store';
 import { type Problems, readText } from '../infra/validate';
 
 /**

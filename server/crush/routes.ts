@@ -5,7 +5,8 @@ import { crushFacts, loveProgress } from './rules';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
-import { ownsUpload, uploadKeyOf } from '../uploads';
+import { uploadKeyOf } from '../upload/files';
+import { ownsUpload } from '../upload/store';
 import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readText } from '../infra/validate';
 
 export const ONE_CRUSH_ONLY = '暗恋对象只能添加一个，删除后可选择归档到私人回忆保留';

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NOT_FOUND_TEXT, sendFailure } from './errors';
 import { sniffAudio } from './sniff';
-import { mayServe } from '../uploadAccess';
+import { mayServe } from '../upload/access';
 
 export interface StaticDirs {
   /** The built app; when absent only the API is served. */

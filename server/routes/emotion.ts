@@ -19,7 +19,8 @@ import {
   type RecordRow,
 } from '../records';
 import { formatLocal, parseDateText } from '../infra/time';
-import { ownsUpload, uploadKeyOf } from '../uploads';
+import { uploadKeyOf } from '../upload/files';
+import { ownsUpload } from '../upload/store';
 import {
   Problems,
   checkNotFuture,

@@ -5,7 +5,8 @@ import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal } from '../infra/time';
-import { ownsUpload, uploadKeyOf } from '../uploads';
+import { uploadKeyOf } from '../upload/files';
+import { ownsUpload } from '../upload/store';
 import { publicUrl } from '../infra/urls';
 import { Problems, isPlainObject, queryBool, queryOf, readInt, readText } from '../infra/validate';
 

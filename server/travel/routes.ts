@@ -5,7 +5,8 @@ import { CHINA_CITIES, placeOf } from '../content/chinaCities';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
-import { ownsUpload, uploadKeyOf } from '../uploads';
+import { uploadKeyOf } from '../upload/files';
+import { ownsUpload } from '../upload/store';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../infra/validate';
 import { travelSql, type DiaryRow } from './store';
 

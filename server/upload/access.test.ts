@@ -1,6 +1,6 @@
-import type { SeededUser } from './seed';
-import { SAMPLE_FILES, later, multipartFile, multipartForm, seedCouple, testServer, unsigned, type TestServer } from './testing';
-import { FRESH_UPLOAD_MS, signedKey } from './uploadAccess';
+import type { SeededUser } from '../seed';
+import { SAMPLE_FILES, later, multipartFile, multipartForm, seedCouple, testServer, unsigned, type TestServer } from '../testing';
+import { FRESH_UPLOAD_MS, signedKey } from './access';
 
 // Uploaded files go out only through addresses signed for a viewer who may see a record holding them.
 

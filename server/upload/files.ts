@@ -3,12 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './infra/db';
-import { HttpError } from './infra/errors';
-import { sniffAudio, sniffImage, type FileType } from './infra/sniff';
-import { formatLocal } from './infra/time';
-
-export type UploadKind = 'image' | 'voice' | 'avatar';
+import { HttpError } from '../infra/errors';
+import { sniffAudio, sniffImage, type FileType } from '../infra/sniff';
+import { formatLocal } from '../infra/time';
+import { recordUpload, type UploadKind } from './store';
 
 const MIB = 1024 * 1024;
 
@@ -78,14 +76,7 @@ export async function receiveUpload(request: FastifyRequest, userId: number, kin
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, name), buf, { flag: 'wx' });
   const objectKey = `/uploads/${rule.dir}/${name}`;
-  db.prepare('INSERT INTO uploads (object_key, user_id, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    objectKey,
-    userId,
-    kind,
-    type.contentType,
-    buf.length,
-    formatLocal(now()),
-  );
+  recordUpload(db, { objectKey, userId, kind, contentType: type.contentType, size: buf.length }, formatLocal(now()));
   return { objectKey, contentType: type.contentType, size: buf.length };
 }
 
@@ -95,14 +86,4 @@ const KEY_IN_TEXT = /^(?:https?:\/\/[^/?#]+)?(\/uploads\/(?:images|voice|avatars
 export function uploadKeyOf(text: string): string | null {
   const m = KEY_IN_TEXT.exec(text);
   return m ? m[1] : null;
-}
-
-/** Whether the user uploaded this object as the given kind. */
-export function ownsUpload(db: Db, userId: number, kind: UploadKind, objectKey: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND user_id = ? AND kind = ?').get(objectKey, userId, kind);
-}
-
-/** Drops the record of one of the user's uploads (its file is the caller's to remove). */
-export function forgetUpload(db: Db, objectKey: string, userId: number, kind: UploadKind) {
-  db.prepare('DELETE FROM uploads WHERE object_key = ? AND user_id = ? AND kind = ?').run(objectKey, userId, kind);
 }

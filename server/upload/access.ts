@@ -1,12 +1,12 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken } from './auth/caller';
-import { IN_SCOPE } from './coupleSpace/scope';
-import { currentCouple } from './couple/store';
-import { perDb, type Db, type UserRow } from './infra/db';
-import { VISIBLE_TO_VIEWER } from './records';
-import { formatLocal } from './infra/time';
-import { userForAccessToken } from './auth/tokenStore';
+import { bearerToken } from '../auth/caller';
+import { currentCouple } from '../couple/store';
+import type { Db, UserRow } from '../infra/db';
+import { formatLocal } from '../infra/time';
+import { userForAccessToken } from '../auth/tokenStore';
+import { findUserById } from '../user/store';
+import { holdsFile, uploadUrlSecret } from './store';
 
 /**
  * Uploaded files are served only through addresses signed for one viewer, which the server hands
@@ -30,17 +30,8 @@ const KEY = /^\/uploads\/(images|voice|avatars|feedback)\/[0-9a-f]{32}\.[a-z0-9]
 /** A reference as replies carry it: the key, or a full address of it, maybe signed already. */
 const REF = /^((?:https?:\/\/[^/?#\s]+)?)(\/uploads\/(?:images|voice|avatars|feedback)\/[0-9a-f]{32}\.[a-z0-9]{2,4})(?:\?[^#\s]*)?$/;
 
-const secrets = perDb((db) => {
-  const row = db.prepare(`SELECT value FROM server_secrets WHERE name = 'upload_urls'`).get() as { value: string } | undefined;
-  if (row) return Buffer.from(row.value, 'base64');
-  const made = randomBytes(32);
-  db.prepare(`INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('upload_urls', ?)`).run(made.toString('base64'));
-  const kept = db.prepare(`SELECT value FROM server_secrets WHERE name = 'upload_urls'`).get() as { value: string };
-  return Buffer.from(kept.value, 'base64');
-});
-
 function signature(db: Db, viewer: number, until: number, key: string): string {
-  return createHmac('sha256', secrets(db)).update(`${viewer}\n${until}\n${key}`).digest('base64url').slice(0, 32);
+  return createHmac('sha256', uploadUrlSecret(db)).update(`${viewer}\n${until}\n${key}`).digest('base64url').slice(0, 32);
 }
 
 /** The key with the signature of the viewer appended ("/uploads/…?v=…&e=…&s=…"). */
@@ -109,29 +100,6 @@ export function signReferences(request: FastifyRequest, payload: unknown): unkno
 // Who may see a record holding the file, by where files of each folder are kept. Each answers
 // with a row when @viewer (whose partner is @partner, current couple @couple) may see one. A
 // fresh upload that no record holds yet is its uploader's alone (the form shows it before saving).
-const FRESH_OWN = 'EXISTS (SELECT 1 FROM uploads WHERE object_key = @key AND user_id = @viewer AND created_at > @fresh)';
-const holders = perDb((db) => ({
-  avatars: db.prepare(
-    `SELECT 1 FROM users u WHERE u.avatar_url = @key AND (u.id = @viewer OR u.partner_id = @viewer
-       OR EXISTS (SELECT 1 FROM bind_invitations b WHERE b.inviter_id = u.id AND b.invitee_id = @viewer AND b.status = 'pending'))
-     LIMIT 1`,
-  ),
-  images: db.prepare(
-    `SELECT 1 WHERE EXISTS (SELECT 1 FROM emotion_records r WHERE r.author_id IN (@viewer, @partner) AND r.images LIKE @quoted AND ${VISIBLE_TO_VIEWER})
-       OR EXISTS (SELECT 1 FROM gifts WHERE image_key = @key AND ${IN_SCOPE})
-       OR EXISTS (SELECT 1 FROM travel_diaries WHERE images_json LIKE @quoted AND ${IN_SCOPE} AND (is_private = 0 OR user_id = @user))
-       OR EXISTS (SELECT 1 FROM crushes WHERE avatar_url = @key AND user_id = @viewer)
-       OR ${FRESH_OWN}`,
-  ),
-  voice: db.prepare(
-    `SELECT 1 WHERE EXISTS (SELECT 1 FROM emotion_records r WHERE r.author_id IN (@viewer, @partner) AND r.voice_url = @key AND ${VISIBLE_TO_VIEWER})
-       OR EXISTS (SELECT 1 FROM voice_messages v WHERE v.object_key = @key AND (v.user_id = @viewer OR (v.user_id = @partner AND EXISTS (
-         SELECT 1 FROM couples c WHERE c.id = v.couple_id AND c.user_a_id = min(@viewer, @partner) AND c.user_b_id = max(@viewer, @partner)))))
-       OR ${FRESH_OWN}`,
-  ),
-  feedback: db.prepare(`SELECT 1 FROM feedbacks WHERE user_id = @viewer AND (images LIKE @plain OR videos LIKE @plain) LIMIT 1`),
-}));
-
 /** Whether the user may see a record that still holds the file. */
 export function mayViewUpload(db: Db, viewer: UserRow, key: string, now: number): boolean {
   const m = KEY.exec(key);
@@ -147,7 +115,7 @@ export function mayViewUpload(db: Db, viewer: UserRow, key: string, now: number)
     couple: currentCouple(db, viewer)?.id ?? null,
     fresh: formatLocal(now - FRESH_UPLOAD_MS),
   };
-  return holders(db)[dir].get(params) !== undefined;
+  return holdsFile(db, dir, params);
 }
 
 const digits = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : null);
@@ -164,8 +132,8 @@ export function mayServe(request: FastifyRequest, key: string): boolean {
   const expected = Buffer.from(signature(db, viewerId, until, key));
   const given = Buffer.from(q.s);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-  const viewer = db.prepare('SELECT * FROM users WHERE id = ?').get(viewerId) as UserRow | undefined;
-  return viewer !== undefined && mayViewUpload(db, viewer, key, now());
+  const viewer = findUserById(db, viewerId);
+  return viewer !== null && mayViewUpload(db, viewer, key, now());
 }
 
 /** Signs the file references of every object reply. */

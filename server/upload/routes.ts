@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { receiveUpload, type UploadKind } from '../uploads';
+import { receiveUpload } from './files';
+import type { UploadKind } from './store';
 import { publicUrl } from '../infra/urls';
 
 /**
