@@ -202,3 +202,8 @@ export function notifyWarEnded(db: Db, war: ColdWarRow, by: UserRow, now: number
     now,
   );
 }
+
+/** Moves a cold war's start (the development routes age one to test the reminders). */
+export function setColdWarStart(db: Db, warId: number, startedAt: string) {
+  db.prepare('UPDATE cold_wars SET started_at = ? WHERE id = ?').run(startedAt, warId);
+}

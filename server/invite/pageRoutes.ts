@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { normalizeInviteCode } from '../user/store';
-import { packageUrl, type UpdateOffer } from '../routes/version';
+import { packageUrl, type UpdateOffer } from '../appInfo/versionRoutes';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

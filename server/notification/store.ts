@@ -150,3 +150,9 @@ export function removeNotifications(db: Db, ids: readonly number[], userId: numb
 export function readAllAnnouncements(db: Db, userId: number): number {
   return q(db).readAllAnnouncements.run({ viewer: userId }).changes;
 }
+
+/** Publishes an announcement to every user; its id. */
+export function insertAnnouncement(db: Db, a: { type: string; title: string; content: string; actionUrl: string | null }, at: string): number {
+  const info = db.prepare('INSERT INTO announcements (type, title, content, action_url, created_at) VALUES (?, ?, ?, ?, ?)').run(a.type, a.title, a.content, a.actionUrl, at);
+  return Number(info.lastInsertRowid);
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../infra/errors';
-import { downloadBase } from './config';
+import { downloadBase } from './configRoutes';
 
 export const UPDATE_TYPES = ['normal', 'silent', 'force'] as const;
 export type UpdateType = (typeof UPDATE_TYPES)[number];

@@ -1,6 +1,6 @@
 import { buildServer } from '../app';
 import { testServer, type TestServer } from '../testing';
-import { compareVersions } from './version';
+import { compareVersions } from './versionRoutes';
 
 describe('agreements', () => {
   let s: TestServer;

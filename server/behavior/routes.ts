@@ -3,6 +3,7 @@ import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
 import { Problems, checkNotFuture, isPlainObject, jsonShape, readCount, readText, readTime } from '../infra/validate';
+import { keepEvents, keepSessions, type EventIn, type SessionIn } from './store';
 
 /** Longest list accepted per report (the app sends one session or up to 20 events). */
 export const MAX_BATCH = 100;
@@ -33,14 +34,6 @@ function readList<T>(
   return out;
 }
 
-interface SessionIn {
-  session_id: string;
-  started_at: string;
-  ended_at: string;
-  duration_sec: number;
-  app_version: string;
-  device_model: string;
-}
 
 function readSessions(body: unknown, now: number): SessionIn[] {
   return readList(body, (item, loc, n, p): SessionIn | null => {
@@ -71,13 +64,6 @@ function readSessions(body: unknown, now: number): SessionIn[] {
   });
 }
 
-interface EventIn {
-  event_type: string;
-  event_data: string;
-  page_path: string | null;
-  session_id: string | null;
-  occurred_at: string;
-}
 
 function readEvents(body: unknown, now: number): EventIn[] {
   return readList(body, (item, loc, n, p): EventIn | null => {
@@ -112,29 +98,12 @@ function readEvents(body: unknown, now: number): EventIn[] {
 export function behaviorRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
-  const insertSession = db.prepare(
-    `INSERT INTO behavior_sessions
-       (user_id, session_id, started_at, ended_at, duration_sec, app_version, device_model, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO behavior_events
-       (user_id, event_type, event_data, page_path, session_id, occurred_at, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   app.post('/api/v1/behavior/sessions', async (request) => {
     const user = requireUser(request);
     const at = now();
     const sessions = readSessions(request.body, at);
     const received = formatLocal(at);
-    db.transaction(() => {
-      for (const s of sessions) {
-        insertSession.run(
-          user.id, s.session_id, s.started_at, s.ended_at, s.duration_sec, s.app_version, s.device_model, received,
-        );
-      }
-    })();
+    keepSessions(db, user.id, sessions, received);
     return { success: true, count: sessions.length };
   });
 
@@ -143,11 +112,7 @@ export function behaviorRoutes(app: FastifyInstance) {
     const at = now();
     const events = readEvents(request.body, at);
     const received = formatLocal(at);
-    db.transaction(() => {
-      for (const e of events) {
-        insertEvent.run(user.id, e.event_type, e.event_data, e.page_path, e.session_id, e.occurred_at, received);
-      }
-    })();
+    keepEvents(db, user.id, events, received);
     return { success: true, count: events.length };
   });
 }

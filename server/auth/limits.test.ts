@@ -1,5 +1,5 @@
-import { AttemptLimiter, Backoff } from '../auth/attempts';
-import { DAY_MS } from '../auth/codeStore';
+import { AttemptLimiter, Backoff } from './attempts';
+import { DAY_MS } from './codeStore';
 import { testServer, type TestServer } from '../testing';
 
 let s: TestServer;

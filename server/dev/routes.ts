@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { openColdWar } from '../conflict';
+import { openColdWar, setColdWarStart } from '../conflict';
 import { currentCouple } from '../couple/store';
 import { HttpError } from '../infra/errors';
 import { seedUser } from '../seed';
@@ -8,6 +8,7 @@ import { findUserByPhone, isValidPhone } from '../user/store';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readBool, readEnum, readInt, readText } from '../infra/validate';
 import { GAME_TYPES, waitForMatch } from '../games/matchRoutes';
+import { insertAnnouncement } from '../notification/store';
 
 /** Development-only shortcuts for the browser tests. Registered only when dev is on. */
 export function devRoutes(app: FastifyInstance) {
@@ -59,10 +60,7 @@ export function devRoutes(app: FastifyInstance) {
     const type = readText(p, body, 'type', ['body'], 'type', { max: 20, nullable: true });
     const actionUrl = readText(p, body, 'action_url', ['body'], 'action_url', { max: 500, nullable: true });
     p.throwIfAny();
-    const info = db
-      .prepare('INSERT INTO announcements (type, title, content, action_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(type ?? 'announcement', title, content ?? '', actionUrl, formatLocal(now()));
-    return { id: Number(info.lastInsertRowid) };
+    return { id: insertAnnouncement(db, { type: type ?? 'announcement', title: title!, content: content ?? '', actionUrl }, formatLocal(now())) };
   });
 
   // Body {"game_type"}: the caller waits in matchmaking, so the partner is invited.
@@ -86,7 +84,7 @@ export function devRoutes(app: FastifyInstance) {
     const couple = currentCouple(db, user);
     const war = couple ? openColdWar(db, couple.id) : null;
     if (!war) throw new HttpError(409, '当前没有冷战');
-    db.prepare('UPDATE cold_wars SET started_at = ? WHERE id = ?').run(formatLocal(now() - (hours ?? 0) * 3_600_000), war.id);
+    setColdWarStart(db, war.id, formatLocal(now() - (hours ?? 0) * 3_600_000));
     return { success: true };
   });
 }

@@ -1,5 +1,5 @@
 import { testServer, type TestServer } from '../testing';
-import { MAX_BATCH } from './behavior';
+import { MAX_BATCH } from './routes';
 
 const session = (over: Record<string, unknown> = {}) => ({
   session_id: '1766304283000-123',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { UpdateOffer } from './version';
+import type { UpdateOffer } from './versionRoutes';
 
 /** The stand-in's installation package: deterministic bytes of a fixed size, and their MD5. */
 export interface TestPackage {
