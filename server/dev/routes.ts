@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { openColdWar, setColdWarStart } from '../conflict';
+import { openColdWar, setColdWarStart } from '../reconciliation/conflict';
 import { currentCouple } from '../couple/store';
 import { HttpError } from '../infra/errors';
 import { seedUser } from '../seed';

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { startColdWarIfMutual } from '../conflict';
+import { startColdWarIfMutual } from '../reconciliation/conflict';
 import { currentCouple } from '../couple/store';
 import { perDb, type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';

@@ -1,7 +1,8 @@
-import type { CoupleRow } from './couple/store';
-import type { Db, UserRow } from './infra/db';
-import { insertNotification } from './notification/store';
-import { formatLocal, parseClientTime } from './infra/time';
+import type { CoupleRow } from '../couple/store';
+import type { Db, UserRow } from '../infra/db';
+import { insertNotification } from '../notification/store';
+import { formatLocal, parseClientTime } from '../infra/time';
+import { reconciliationSql } from './store';
 
 // Cold wars and keepsake cards: what a couple's anger at each other opens and what making up leaves.
 
@@ -14,19 +15,9 @@ export interface ColdWarRow {
   ended_by: number | null;
 }
 
-/**
- * SQL condition: record `r` is anger between the two of couple @couple that is not made up yet
- * (not soothed, not forgiven, not reconciled, not dismissed by the partner as a misunderstanding).
- */
-export const OPEN_COUPLE_ANGER = `r.couple_id = @couple AND r.deleted_at IS NULL AND r.is_private = 0
-  AND r.emotion_type = 'anger' AND r.anger_relation = 'couple'
-  AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
-  AND r.couple_verify IS NOT 'dismissed'`;
-
 /** The couple's running cold war, or null. */
 export function openColdWar(db: Db, coupleId: number): ColdWarRow | null {
-  const row = db
-    .prepare('SELECT * FROM cold_wars WHERE couple_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1')
+  const row = reconciliationSql(db).openWar
     .get(coupleId) as ColdWarRow | undefined;
   return row ?? null;
 }
@@ -38,18 +29,16 @@ export function openColdWar(db: Db, coupleId: number): ColdWarRow | null {
  */
 export function startColdWarIfMutual(db: Db, couple: CoupleRow, recordId: number, now: number): ColdWarRow | null {
   if (openColdWar(db, couple.id)) return null;
-  const rows = db
-    .prepare(`SELECT r.owner_id, r.anger_person FROM emotion_records r WHERE ${OPEN_COUPLE_ANGER}`)
+  const rows = reconciliationSql(db).openAnger
     .all({ couple: couple.id }) as { owner_id: number; anger_person: string | null }[];
   const owners = new Set(rows.map((r) => r.owner_id));
   const mutual = rows.some((r) => r.anger_person === 'both') || (owners.has(couple.user_a_id) && owners.has(couple.user_b_id));
   if (!mutual) return null;
   const at = formatLocal(now);
-  const info = db
-    .prepare('INSERT INTO cold_wars (couple_id, emotion_record_id, started_at) VALUES (?, ?, ?)')
+  const info = reconciliationSql(db).insertWar
     .run(couple.id, recordId, at);
-  db.prepare(`UPDATE emotion_records AS r SET cold_war_start = @at WHERE ${OPEN_COUPLE_ANGER}`).run({ couple: couple.id, at });
-  return db.prepare('SELECT * FROM cold_wars WHERE id = ?').get(info.lastInsertRowid) as ColdWarRow;
+  reconciliationSql(db).markAngerWar.run({ couple: couple.id, at });
+  return reconciliationSql(db).warById.get(info.lastInsertRowid) as ColdWarRow;
 }
 
 /** Whole minutes from a stored local time to now; 0 for a time that cannot be read. */
@@ -70,10 +59,6 @@ export function durationText(minutes: number | null): string | null {
   return `${mins}分钟`;
 }
 
-/** SQL: the ids of every binding of the two members of couple @couple (they may have bound twice). */
-const SAME_PAIR = `SELECT p.id FROM couples p JOIN couples q ON q.id = @couple
-  WHERE p.user_a_id = q.user_a_id AND p.user_b_id = q.user_b_id`;
-
 export interface NewCard {
   coupleId: number;
   emotionRecordId?: number | null;
@@ -85,14 +70,9 @@ export interface NewCard {
 
 /** Adds the keepsake card of a reconciliation; returns its number (the two's reconciliations, from 1). */
 export function addCard(db: Db, card: NewCard, now: number): number {
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM reconciliation_cards WHERE couple_id IN (${SAME_PAIR})`)
+  const { n } = reconciliationSql(db).cardCount
     .get({ couple: card.coupleId }) as { n: number };
-  db.prepare(
-    `INSERT INTO reconciliation_cards
-       (couple_id, number, emotion_record_id, reconciliation_id, invitation_id, cold_war_id, cold_war_minutes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  reconciliationSql(db).insertCard.run(
     card.coupleId,
     n + 1,
     card.emotionRecordId ?? null,
@@ -116,14 +96,7 @@ interface CardRow {
 
 /** The couple's cards, newest first. The reason is the record's text while the record exists. */
 export function listCards(db: Db, coupleId: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.number, r.id AS live_record_id, c.cold_war_minutes, c.created_at, r.content, r.emotion_type
-       FROM reconciliation_cards c
-       LEFT JOIN emotion_records r ON r.id = c.emotion_record_id AND r.deleted_at IS NULL AND r.is_private = 0
-       WHERE c.couple_id IN (${SAME_PAIR})
-       ORDER BY c.number DESC`,
-    )
+  const rows = reconciliationSql(db).cards
     .all({ couple: coupleId }) as CardRow[];
   return rows.map((c) => ({
     card_id: c.number,
@@ -156,20 +129,13 @@ export function endColdWar(
 ): WarEnd {
   const at = formatLocal(now);
   const minutes = minutesSince(war.started_at, now);
-  db.prepare('UPDATE cold_wars SET ended_at = ?, ended_by = ? WHERE id = ? AND ended_at IS NULL').run(at, by.id, war.id);
-  db.prepare(
-    `UPDATE emotion_records AS r SET is_appeased = 1, is_forgiven = 1, phase = 'reconciled', updated_at = @at
-     WHERE ${OPEN_COUPLE_ANGER}`,
-  ).run({ couple: war.couple_id, at });
-  const waiting = db
-    .prepare(`SELECT id FROM reconciliations WHERE couple_id = ? AND status = 'pending'`)
+  reconciliationSql(db).endWar.run(at, by.id, war.id);
+  reconciliationSql(db).reconcileAnger.run({ couple: war.couple_id, at });
+  const waiting = reconciliationSql(db).pendingReconciliations
     .all(war.couple_id) as { id: number }[];
   for (const { id } of waiting) {
-    db.prepare(`UPDATE reconciliations SET status = 'reconciled', responded_at = ? WHERE id = ?`).run(at, id);
-    db.prepare(
-      `UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = COALESCE(action_result, 'reconciled')
-       WHERE reconciliation_id = ?`,
-    ).run(at, id);
+    reconciliationSql(db).reconcile.run(at, id);
+    reconciliationSql(db).answerReconcileNotices.run(at, id);
   }
   const cardNumber = addCard(
     db,
@@ -205,5 +171,5 @@ export function notifyWarEnded(db: Db, war: ColdWarRow, by: UserRow, now: number
 
 /** Moves a cold war's start (the development routes age one to test the reminders). */
 export function setColdWarStart(db: Db, warId: number, startedAt: string) {
-  db.prepare('UPDATE cold_wars SET started_at = ? WHERE id = ?').run(startedAt, warId);
+  reconciliationSql(db).setWarStart.run(startedAt, warId);
 }

@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { addCard, durationText, endColdWar, minutesSince, openColdWar } from '../conflict';
+import { addCard, durationText, endColdWar, minutesSince, openColdWar } from './conflict';
 import { NOT_BOUND, currentCouple } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { reconciliationMessages, type MessageStyle, type SceneType } from '../reconciliationMessages';
+import { reconciliationMessages, type MessageStyle, type SceneType } from './messages';
 import { insertNotification } from '../notification/store';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { findUserById } from '../user/store';
 import { Problems, isPlainObject, readEnum, readText } from '../infra/validate';
+import { reconciliationSql } from './store';
 
 export const SCENE_TYPES = ['quarrel', 'cold_war', 'misunderstanding', 'other'] as const;
 export const MESSAGE_STYLES = ['sincere', 'humor', 'straight'] as const;
@@ -38,7 +39,7 @@ interface InvitationRow {
 /** A partner's reconciliation message written with the assistant, its answer and its keepsake card. */
 export function reconciliationInviteRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
-  const findRow = (id: number) => db.prepare('SELECT * FROM reconciliation_invitations WHERE id = ?').get(id) as InvitationRow;
+  const findRow = (id: number) => reconciliationSql(db).invitationById.get(id) as InvitationRow;
   const nickname = (id: number) => findUserById(db, id)?.nickname ?? 'TA';
 
   const detail = (row: InvitationRow, viewer: UserRow) => ({
@@ -64,18 +65,12 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     const row =
       id === null || user.partner_id === null
         ? undefined
-        : (db
-            .prepare(
-              `SELECT i.* FROM reconciliation_invitations i
-               WHERE i.id = @id AND @viewer IN (i.initiator_id, i.responder_id) AND @partner IN (i.initiator_id, i.responder_id)
-                 AND EXISTS (SELECT 1 FROM couples c WHERE c.id = i.couple_id
-                   AND c.user_a_id = min(@viewer, @partner) AND c.user_b_id = max(@viewer, @partner))`,
-            )
+        : (reconciliationSql(db).visibleInvitation
             .get({ id, viewer: user.id, partner: user.partner_id }) as InvitationRow | undefined);
     if (!row) throw new HttpError(404, INVITATION_MISSING);
     const due = parseClientTime(row.expires_at);
     if (row.status === 'pending' && due !== null && now() >= due) {
-      db.prepare(`UPDATE reconciliation_invitations SET status = 'expired' WHERE id = ? AND status = 'pending'`).run(row.id);
+      reconciliationSql(db).expireInvitation.run(row.id);
       return findRow(row.id);
     }
     return row;
@@ -83,13 +78,7 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
 
   /** The first tag (else the start of the text) of the caller's latest shared anger at the partner. */
   const latestTopic = (user: UserRow): string | null => {
-    const row = db
-      .prepare(
-        `SELECT content, tags FROM emotion_records
-         WHERE author_id = ? AND couple_id = ? AND emotion_type = 'anger' AND anger_relation = 'couple'
-           AND is_private = 0 AND deleted_at IS NULL
-         ORDER BY emotion_time DESC, id DESC LIMIT 1`,
-      )
+    const row = reconciliationSql(db).recentAnger
       .get(user.id, user.couple_id) as { content: string | null; tags: string } | undefined;
     if (!row) return null;
     const tags = JSON.parse(row.tags) as unknown;
@@ -134,12 +123,7 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     if (!couple || user.partner_id === null) throw new HttpError(400, NOT_BOUND);
     const at = now();
     const row = db.transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO reconciliation_invitations
-             (couple_id, initiator_id, responder_id, scene_type, message_style, message, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
+      const info = reconciliationSql(db).insertInvitation
         .run(couple.id, user.id, user.partner_id, scene, style, message, formatLocal(at), formatLocal(at + INVITATION_TTL_MS));
       const created = findRow(Number(info.lastInsertRowid));
       insertNotification(
@@ -185,13 +169,8 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
     const at = now();
     const stamp = formatLocal(at);
     db.transaction(() => {
-      db.prepare(
-        'UPDATE reconciliation_invitations SET status = ?, response_message = ?, responded_at = ? WHERE id = ?',
-      ).run(status, text, stamp, row.id);
-      db.prepare(
-        `UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = ?
-         WHERE user_id = ? AND type = 'reconcile_invite' AND json_extract(data, '$.reconciliation_invitation_id') = ?`,
-      ).run(stamp, status, user.id, row.id);
+      reconciliationSql(db).answerInvitation.run(status, text, stamp, row.id);
+      reconciliationSql(db).answerInvitationNotices.run(stamp, status, user.id, row.id);
       if (accepted) {
         const war = openColdWar(db, row.couple_id);
         if (war) endColdWar(db, war, user, at, { invitationId: row.id });

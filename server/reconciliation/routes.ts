@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from '../conflict';
+import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from './conflict';
 import { NOT_BOUND, currentCouple, type CoupleRow } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
@@ -8,6 +8,7 @@ import { insertNotification } from '../notification/store';
 import { visibleRecord, type RecordRow } from '../records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readEnum, readInt } from '../infra/validate';
+import { reconciliationSql } from './store';
 
 export interface ReconciliationRow {
   id: number;
@@ -39,10 +40,9 @@ export function reconciliationRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
 
   const latestOn = (record: RecordRow, coupleId: number | null) =>
-    db
-      .prepare('SELECT * FROM reconciliations WHERE emotion_record_id = ? AND couple_id = ? ORDER BY id DESC LIMIT 1')
+    reconciliationSql(db).latestOfRecord
       .get(record.id, coupleId) as ReconciliationRow | undefined;
-  const findRec = (id: number) => db.prepare('SELECT * FROM reconciliations WHERE id = ?').get(id) as ReconciliationRow;
+  const findRec = (id: number) => reconciliationSql(db).byId.get(id) as ReconciliationRow;
 
   /** The reminder that asks the responder to forgive; its buttons answer through confirm. */
   const remind = (rec: ReconciliationRow, initiator: UserRow, at: number) =>
@@ -101,15 +101,11 @@ export function reconciliationRoutes(app: FastifyInstance) {
         if (last.initiator_id === user.id) return last;
         // The partner's request is live for the caller unless it still waits for the partner's own stance.
         if (last.mode === 'wait_partner' || last.initiator_stance !== null) throw new HttpError(409, PARTNER_ASKED);
-        db.prepare(`UPDATE reconciliations SET status = 'cancelled', responded_at = ? WHERE id = ?`).run(formatLocal(at), last.id);
+        reconciliationSql(db).cancel.run(formatLocal(at), last.id);
       }
       const war = openColdWar(db, couple.id);
       const mode = record.anger_person === 'both' || war !== null ? 'self_entitled' : 'wait_partner';
-      const info = db
-        .prepare(
-          `INSERT INTO reconciliations (couple_id, emotion_record_id, cold_war_id, initiator_id, responder_id, mode, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
+      const info = reconciliationSql(db).insertReconciliation
         .run(couple.id, record.id, war?.id ?? null, user.id, user.partner_id, mode, formatLocal(at));
       const created = findRec(Number(info.lastInsertRowid));
       if (mode === 'wait_partner') remind(created, user, at);
@@ -153,7 +149,7 @@ export function reconciliationRoutes(app: FastifyInstance) {
       return { success: true, reconciliation_id: rec.id, emotion_record_id: rec.emotion_record_id, response: stance, status: 'pending' };
     }
     db.transaction(() => {
-      db.prepare('UPDATE reconciliations SET initiator_stance = ?, status = ?, responded_at = ? WHERE id = ?').run(
+      reconciliationSql(db).setStance.run(
         stance,
         withdrawn ? 'declined' : 'pending',
         withdrawn ? formatLocal(at) : null,
@@ -175,31 +171,21 @@ export function reconciliationRoutes(app: FastifyInstance) {
     const stamp = formatLocal(at);
     const forgiven = response === 'acknowledge';
     db.transaction(() => {
-      db.prepare('UPDATE reconciliations SET response = ?, status = ?, responded_at = ? WHERE id = ?').run(
+      reconciliationSql(db).respond.run(
         response,
         forgiven ? 'reconciled' : 'declined',
         stamp,
         rec.id,
       );
-      db.prepare(
-        'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?), action_result = ? WHERE reconciliation_id = ? AND user_id = ?',
-      ).run(stamp, response, rec.id, user.id);
+      reconciliationSql(db).answerNotices.run(stamp, response, rec.id, user.id);
       if (forgiven) {
-        db.prepare(
-          `UPDATE emotion_records SET is_appeased = 1, is_forgiven = 1, response_status = 'acknowledged',
-             phase = 'reconciled', updated_at = ?
-           WHERE id = ?`,
-        ).run(stamp, record.id);
-        const war = db
-          .prepare(
-            `SELECT * FROM cold_wars WHERE couple_id = ? AND ended_at IS NULL AND (id = ? OR emotion_record_id = ?)
-             ORDER BY id DESC LIMIT 1`,
-          )
+        reconciliationSql(db).acknowledgeRecord.run(stamp, record.id);
+        const war = reconciliationSql(db).openWarOfRecord
           .get(rec.couple_id, rec.cold_war_id, record.id) as ColdWarRow | undefined;
         if (war) endColdWar(db, war, user, at, { reconciliationId: rec.id, emotionRecordId: record.id });
         else addCard(db, { coupleId: rec.couple_id, emotionRecordId: record.id, reconciliationId: rec.id }, at);
       } else {
-        db.prepare(`UPDATE emotion_records SET response_status = 'not_yet', updated_at = ? WHERE id = ?`).run(stamp, record.id);
+        reconciliationSql(db).recordNotYet.run(stamp, record.id);
       }
       insertNotification(
         db,

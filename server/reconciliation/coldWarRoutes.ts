@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { type ColdWarRow, durationText, endColdWar, minutesSince, notifyWarEnded, openColdWar } from '../conflict';
+import { type ColdWarRow, durationText, endColdWar, minutesSince, notifyWarEnded, openColdWar } from './conflict';
 import { NOT_BOUND, currentCouple } from '../couple/store';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal } from '../infra/time';
+import { reconciliationSql } from './store';
 
 export const COLD_WAR_MISSING = '冷战不存在';
 export const NO_COLD_WAR = '当前没有冷战';
@@ -66,8 +67,7 @@ export function coldWarRoutes(app: FastifyInstance) {
       war =
         recordId === null
           ? null
-          : ((db
-              .prepare('SELECT * FROM cold_wars WHERE couple_id = ? AND emotion_record_id = ? ORDER BY id DESC LIMIT 1')
+          : ((reconciliationSql(db).warOfRecord
               .get(couple.id, recordId) as ColdWarRow | undefined) ?? null);
       if (!war) throw new HttpError(404, COLD_WAR_MISSING);
       if (war.ended_at !== null) throw new HttpError(409, COLD_WAR_OVER);
