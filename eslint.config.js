@@ -150,9 +150,7 @@ const noSqlOutsideStores = {
 };
 // Server files whose SQL is still to be moved into their area's store.
 const serverFilesWithSqlToMove = [
-  'server/badges.ts', 'server/codes.ts', 'server/conflict.ts', 'server/couples.ts', 'server/crushes.ts', 'server/gameRooms.ts',
-  'server/health.ts', 'server/healthDashboard.ts', 'server/notifications.ts', 'server/records.ts', 'server/tokens.ts',
-  'server/uploadAccess.ts', 'server/uploads.ts', 'server/users.ts', 'server/routes/*.ts',
+  'server/badges.ts', 'server/healthDashboard.ts', 'server/records.ts', 'server/routes/*.ts',
 ];
 
 export default tseslint.config(
