@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appLog } from '@/core/log/AppLogger';
 import { useRouter } from '@/core/router/hooks';
 import { read } from '@/core/state/provider';
+import { useLoad } from '@/core/state/useLoad';
 import { Settings } from '@/core/storage/settings';
 import { StorageService } from '@/core/storage/StorageService';
 import { NuboModuleIcon } from '@/core/ui/icons/NuboIcons';
@@ -24,8 +25,13 @@ export function GamesHubPage(): ReactElement {
   const mounted = useMounted();
   const [category, setCategory] = useState(0);
   const [devMode, setDevMode] = useState(false);
-  const [enabled, setEnabled] = useState(true);
-  const [visibleTitles, setVisibleTitles] = useState<ReadonlySet<string> | null>(null);
+  // which games the server shows; until it answers (or when it cannot) every game is shown
+  const visibility = useLoad(() => read(gamesVisibilityApi).getVisible(), [], {
+    initial: null,
+    onError: (e) => appLog(TAG, `加载游戏可见性失败: ${String(e)}`),
+  });
+  const enabled = visibility.data?.overallEnabled ?? true;
+  const visibleTitles = visibility.data?.titles ?? null;
   const taps = useRef(0);
 
   useEffect(() => {
@@ -34,18 +40,7 @@ export function GamesHubPage(): ReactElement {
       const on = StorageService.instance.read(Settings.devMode) === true;
       if (mounted.current) setDevMode(on);
     };
-    const _loadVisibleGames = async (): Promise<void> => {
-      try {
-        const v = await read(gamesVisibilityApi).getVisible();
-        if (!v || !mounted.current) return;
-        setEnabled(v.overallEnabled);
-        setVisibleTitles(v.titles);
-      } catch (e) {
-        appLog(TAG, `加载游戏可见性失败: ${String(e)}`);
-      }
-    };
     _loadDevMode();
-    void _loadVisibleGames();
   }, [mounted]);
 
   const _toggleDevMode = (): boolean => {
