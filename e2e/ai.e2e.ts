@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { slotOf } from '../server/aiReading';
+import { slotOf } from '../server/ai/reading';
 import { api, seedUser, startSignedIn, type Seeded } from './couple';
 import { fill, openTab } from './flows';
 import { withPhone } from './harness';

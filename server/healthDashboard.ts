@@ -1,7 +1,7 @@
-import { isoWeekOf } from './aiReports';
+import { isoWeekOf } from './ai/reports';
 import { perDb, type Db } from './infra/db';
 import { keptReading } from './infra/readingCache';
-import { mostCommonSentence, topOf } from './readingFacts';
+import { mostCommonSentence, topOf } from './ai/facts';
 import { daysBetween, formatLocalDate } from './infra/time';
 
 /** Emotions that count as pleasant in the scores; every other type (and "other") does not. */

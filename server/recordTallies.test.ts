@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { tallyOf } from './aiReports';
+import { tallyOf } from './ai/reports';
 import { MIGRATIONS, migrate } from './infra/db';
 import type { RecordRow } from './records';
-import { monthTally } from './routes/ai-reports';
+import { monthTally } from './ai/reportRoutes';
 import { seedUser } from './seed';
 import { seedCouple, testServer, type TestServer } from './testing';
 

@@ -1,6 +1,6 @@
 import type { CrushRow, HeartbeatRow, ObservationRow, TagRow } from './store';
 import { tagIdsOf } from './store';
-import { quotedList } from '../readingFacts';
+import { quotedList } from '../ai/facts';
 import { formatLocal, parseClientTime } from '../infra/time';
 
 /*

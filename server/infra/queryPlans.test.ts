@@ -1,8 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { dashboardQueries } from '../healthDashboard';
-import { aiReportQueries } from '../routes/ai-reports';
-import { relationQueries } from '../routes/aiRelation';
+import { aiReportQueries } from '../ai/store';
+import { relationQueries } from '../ai/store';
 import { homeQueries } from '../routes/home';
 import { seedCouple, testServer, type TestServer } from '../testing';
 

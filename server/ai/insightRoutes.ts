@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { ANALYSIS_KINDS, ANALYSIS_MISSING } from './ai';
+import { ANALYSIS_KINDS, ANALYSIS_MISSING } from './routes';
 import { Problems, queryInt, queryOf } from '../infra/validate';
+import { insightSql } from './store';
 
 const MAX_ID = 2 ** 31 - 1;
 const MAX_REASON = 50;
@@ -31,20 +31,6 @@ interface ListRow {
   emotion_type: string | null;
   emotion_type_cn: string | null;
 }
-
-const q = perDb((db: Db) => ({
-  count: db.prepare('SELECT count(*) FROM ai_analyses WHERE user_id = @user AND (@type IS NULL OR analysis_type = @type)').pluck(),
-  page: db.prepare(
-    `SELECT a.id, a.analysis_type, a.emotion_record_id, a.result, a.created_at,
-            r.emotion_type AS emotion_type, t.name AS emotion_type_cn
-     FROM ai_analyses a
-     LEFT JOIN emotion_records r ON r.id = a.emotion_record_id
-     LEFT JOIN emotion_types t ON t.emotion_type = r.emotion_type
-     WHERE a.user_id = @user AND (@type IS NULL OR a.analysis_type = @type)
-     ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  remove: db.prepare('DELETE FROM ai_analyses WHERE id = ? AND user_id = ?'),
-}));
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const intOf = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
@@ -94,8 +80,8 @@ export function aiInsightRoutes(app: FastifyInstance) {
     if (type !== null && !(ANALYSIS_KINDS as readonly string[]).includes(type)) p.add(['query', 'analysis_type'], '分析类型无效');
     p.throwIfAny();
     const params = { user: user.id, type };
-    const total = q(db).count.get(params) as number;
-    const rows = q(db).page.all({ ...params, limit: size, offset: (page - 1) * size }) as ListRow[];
+    const total = insightSql(db).count.get(params) as number;
+    const rows = insightSql(db).page.all({ ...params, limit: size, offset: (page - 1) * size }) as ListRow[];
     return { total, has_more: page * size < total, records: rows.map(recordJson) };
   });
 
@@ -107,7 +93,7 @@ export function aiInsightRoutes(app: FastifyInstance) {
     const reason = queryOf(request.query).reason;
     if (typeof reason !== 'string' || reason.trim() === '') throw new HttpError(422, [{ loc: ['query', 'reason'], msg: '请选择删除原因' }]);
     if (reason.length > MAX_REASON) throw new HttpError(422, [{ loc: ['query', 'reason'], msg: '删除原因过长' }]);
-    if (id < 1 || id > MAX_ID || q(db).remove.run(id, user.id).changes === 0) throw new HttpError(404, ANALYSIS_MISSING);
+    if (id < 1 || id > MAX_ID || insightSql(db).remove.run(id, user.id).changes === 0) throw new HttpError(404, ANALYSIS_MISSING);
     return { success: true };
   });
 }

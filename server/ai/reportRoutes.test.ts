@@ -1,6 +1,6 @@
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
-import { APPEASE_OWN, MONTH_EMPTY, MONTH_IN_FUTURE, MONTH_LOCKED } from './ai-reports';
+import { APPEASE_OWN, MONTH_EMPTY, MONTH_IN_FUTURE, MONTH_LOCKED } from './reportRoutes';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,38 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { recordInCrisis } from '../aiReading';
+import { recordInCrisis } from './reading';
 import { requireUser } from '../auth/caller';
-import { perDb, type Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
 import { POSITIVE } from '../healthDashboard';
-import { SHARED_BY_PARTNER, viewerParams, type RecordRow } from '../records';
+import { viewerParams, type RecordRow } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { queryOf } from '../infra/validate';
+import { relationQueries } from './store';
 
 const WINDOW_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What the reading reads of each record. */
 type ReadRow = Pick<RecordRow, 'emotion_type' | 'emotion_time' | 'content' | 'note' | 'voice_text' | 'tags'>;
-const READ = 'r.emotion_type, r.emotion_time, r.content, r.note, r.voice_text, r.tags';
-
-/** The relation reading's statements; both partners' records are read by an index range of their times. */
-export const relationQueries = perDb((db: Db) => ({
-  // what the viewer wrote about themselves, not deleted, in the window
-  ownSince: db.prepare(
-    `SELECT ${READ} FROM emotion_records r WHERE r.author_id = @viewer AND r.owner_id = @viewer AND r.deleted_at IS NULL
-       AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
-  ),
-  // what the partner wrote about themselves and shares with the viewer, in the window
-  partnerSince: db.prepare(
-    `SELECT ${READ} FROM emotion_records r WHERE r.owner_id = @partner AND ${SHARED_BY_PARTNER}
-       AND r.emotion_time >= @since ORDER BY r.emotion_time, r.id`,
-  ),
-  insert: db.prepare(
-    'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, NULL, ?, ?, ?)',
-  ),
-}));
 
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 100));
 

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from '../aiReading';
+import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from './reading';
 import { requireUser } from '../auth/caller';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { READING } from '../infra/logFlush';
-import { VISIBLE_TO_VIEWER, viewerParams, visibleRecord, type RecordRow } from '../records';
+import { viewerParams, visibleRecord, type RecordRow } from '../records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
+import { readingSql } from './store';
 
 export const ANALYSIS_MISSING = '分析记录不存在';
 const HISTORY_DAYS = 30;
@@ -48,63 +49,17 @@ interface NextAnalysis {
 
 const nextAnalysis = new WeakMap<FastifyInstance, NextAnalysis>();
 
-const q = perDb((db: Db) => ({
-  typeName: db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?').pluck(),
-  ownOfTypeSince: db.prepare(
-    `SELECT r.emotion_time FROM emotion_records r
-     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = @type AND r.emotion_time >= @since`,
-  ),
-  ownTagsSince: db.prepare(`SELECT r.tags FROM emotion_records r WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_time >= @since`).pluck(),
-  partnerSince: db.prepare(
-    `SELECT count(*) AS total, coalesce(sum(r.emotion_type = @type), 0) AS same FROM emotion_records r
-     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.author_id = @partner AND r.emotion_time >= @since`,
-  ),
-  insert: db.prepare(
-    'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-  latestOfRecord: db.prepare(
-    "SELECT * FROM ai_analyses WHERE user_id = ? AND emotion_record_id = ? AND analysis_type = 'single' ORDER BY id DESC LIMIT 1",
-  ),
-  own: db.prepare('SELECT * FROM ai_analyses WHERE id = ? AND user_id = ?'),
-  ownOfKind: db.prepare('SELECT * FROM ai_analyses WHERE id = ? AND user_id = ? AND analysis_type = ?'),
-  feedback: db.prepare('SELECT feedback_type, rating, feedback_text FROM ai_feedback WHERE analysis_id = ? AND user_id = ?'),
-  sootheFeedback: db.prepare('SELECT feedback_type, rating, feedback_text FROM ai_soothe_feedback WHERE emotion_record_id = ? AND user_id = ?'),
-  upsertFeedback: db.prepare(
-    `INSERT INTO ai_feedback (analysis_id, user_id, analysis_type, feedback_type, rating, feedback_text, updated_at)
-     VALUES (@target, @user, @type, @verdict, @rating, @text, @at)
-     ON CONFLICT (analysis_id, user_id) DO UPDATE SET
-       analysis_type = excluded.analysis_type,
-       feedback_type = coalesce(excluded.feedback_type, ai_feedback.feedback_type),
-       rating = CASE WHEN @detail THEN excluded.rating ELSE ai_feedback.rating END,
-       feedback_text = CASE WHEN @detail THEN excluded.feedback_text ELSE ai_feedback.feedback_text END,
-       updated_at = excluded.updated_at`,
-  ),
-  upsertSootheFeedback: db.prepare(
-    `INSERT INTO ai_soothe_feedback (emotion_record_id, user_id, feedback_type, rating, feedback_text, updated_at)
-     VALUES (@target, @user, @verdict, @rating, @text, @at)
-     ON CONFLICT (emotion_record_id, user_id) DO UPDATE SET
-       feedback_type = coalesce(excluded.feedback_type, ai_soothe_feedback.feedback_type),
-       rating = CASE WHEN @detail THEN excluded.rating ELSE ai_soothe_feedback.rating END,
-       feedback_text = CASE WHEN @detail THEN excluded.feedback_text ELSE ai_soothe_feedback.feedback_text END,
-       updated_at = excluded.updated_at`,
-  ),
-  setConsent: db.prepare('UPDATE users SET ai_data_consent = ?, updated_at = ? WHERE id = ?'),
-  dismissConsent: db.prepare(
-    'UPDATE users SET ai_consent_remind_count = ai_consent_remind_count + 1, updated_at = ? WHERE id = ? RETURNING ai_consent_remind_count',
-  ).pluck(),
-}));
-
 /** The owner's last 30 days, read only with their consent to personalised analysis. */
 function historyFacts(db: Db, user: UserRow, record: RecordRow, now: number): HistoryFacts | null {
   if (user.ai_data_consent !== 1 || record.owner_id !== user.id) return null;
   const since = formatLocal(now - HISTORY_DAYS * DAY_MS);
   const params = { ...viewerParams(user), since, type: record.emotion_type };
-  const times = (q(db).ownOfTypeSince.all(params) as { emotion_time: string }[]).map((t) => t.emotion_time);
+  const times = (readingSql(db).ownOfTypeSince.all(params) as { emotion_time: string }[]).map((t) => t.emotion_time);
   const slot = slotOf(record.emotion_time);
-  const tagLists = (q(db).ownTagsSince.all(params) as string[]).map((t) => JSON.parse(t) as string[]);
+  const tagLists = (readingSql(db).ownTagsSince.all(params) as string[]).map((t) => JSON.parse(t) as string[]);
   const tags = JSON.parse(record.tags) as string[];
   const partner =
-    user.partner_id === null ? null : (q(db).partnerSince.get(params) as { total: number; same: number });
+    user.partner_id === null ? null : (readingSql(db).partnerSince.get(params) as { total: number; same: number });
   return {
     days: HISTORY_DAYS,
     sameType: times.length,
@@ -132,7 +87,7 @@ function analysisJson(row: AnalysisRow) {
 }
 
 function ownAnalysis(db: Db, user: UserRow, id: number | null): AnalysisRow {
-  const row = id === null ? undefined : (q(db).own.get(id, user.id) as AnalysisRow | undefined);
+  const row = id === null ? undefined : (readingSql(db).own.get(id, user.id) as AnalysisRow | undefined);
   if (!row) throw new HttpError(404, ANALYSIS_MISSING);
   return row;
 }
@@ -151,7 +106,7 @@ function feedbackTarget(db: Db, user: UserRow, kind: string | null, id: number):
     if (record.author_id === user.id) throw new HttpError(404, ANALYSIS_MISSING);
     return { soothe: true, id: record.id };
   }
-  const row = kind === null ? q(db).own.get(id, user.id) : q(db).ownOfKind.get(id, user.id, kind);
+  const row = kind === null ? readingSql(db).own.get(id, user.id) : readingSql(db).ownOfKind.get(id, user.id, kind);
   if (!row) throw new HttpError(404, ANALYSIS_MISSING);
   return { soothe: false, id: (row as AnalysisRow).id };
 }
@@ -185,9 +140,9 @@ export function aiRoutes(app: FastifyInstance) {
     nextAnalysis.delete(app);
     if (next && next.delayMs > 0) await sleep(next.delayMs);
     if (next?.fail) throw new HttpError(503, 'AI服务繁忙，请稍后重试');
-    const typeName = (q(db).typeName.get(record.emotion_type) as string | undefined) ?? record.emotion_type;
+    const typeName = (readingSql(db).typeName.get(record.emotion_type) as string | undefined) ?? record.emotion_type;
     const result = readRecord({ record, typeName, history: historyFacts(db, user, record, now()) }, level!);
-    const info = q(db).insert.run(user.id, 'single', record.id, level, JSON.stringify(result), formatLocal(now()));
+    const info = readingSql(db).insert.run(user.id, 'single', record.id, level, JSON.stringify(result), formatLocal(now()));
     return { analysis_id: Number(info.lastInsertRowid), level, result };
   });
 
@@ -195,7 +150,7 @@ export function aiRoutes(app: FastifyInstance) {
   app.get('/api/v1/ai/analyze/result', async (request) => {
     const user = requireUser(request);
     const record = visibleRecord(db, user, queryId(request, 'emotion_record_id'));
-    const row = q(db).latestOfRecord.get(user.id, record.id) as AnalysisRow | undefined;
+    const row = readingSql(db).latestOfRecord.get(user.id, record.id) as AnalysisRow | undefined;
     return row ? { has_result: true, ...analysisJson(row) } : { has_result: false };
   });
 
@@ -215,7 +170,7 @@ export function aiRoutes(app: FastifyInstance) {
       throw new HttpError(422, [{ loc: ['query', 'analysis_type'], msg: '分析类型无效' }]);
     }
     const target = feedbackTarget(db, user, kind, id);
-    const row = (target.soothe ? q(db).sootheFeedback : q(db).feedback).get(target.id, user.id) as FeedbackRow | undefined;
+    const row = (target.soothe ? readingSql(db).sootheFeedback : readingSql(db).feedback).get(target.id, user.id) as FeedbackRow | undefined;
     if (!row) return { submitted: false };
     return {
       submitted: true,
@@ -239,8 +194,8 @@ export function aiRoutes(app: FastifyInstance) {
     const target = feedbackTarget(db, user, type!, id!);
     const detail = rating !== null || text !== null ? 1 : 0;
     const row = { target: target.id, user: user.id, verdict, rating, text, at: formatLocal(now()), detail };
-    if (target.soothe) q(db).upsertSootheFeedback.run(row);
-    else q(db).upsertFeedback.run({ ...row, type });
+    if (target.soothe) readingSql(db).upsertSootheFeedback.run(row);
+    else readingSql(db).upsertFeedback.run({ ...row, type });
     return { success: true, analysis_id: target.id };
   });
 
@@ -249,13 +204,13 @@ export function aiRoutes(app: FastifyInstance) {
     const p = new Problems();
     const consent = readBool(p, bodyOf(request), 'ai_data_consent', ['body'], 'ai_data_consent');
     p.throwIfAny();
-    q(db).setConsent.run(consent ? 1 : 0, formatLocal(now()), user.id);
+    readingSql(db).setConsent.run(consent ? 1 : 0, formatLocal(now()), user.id);
     return { success: true, ai_data_consent: consent };
   });
 
   app.post('/api/v1/user/ai-consent/dismiss', async (request) => {
     const user = requireUser(request);
-    const count = q(db).dismissConsent.get(formatLocal(now()), user.id) as number;
+    const count = readingSql(db).dismissConsent.get(formatLocal(now()), user.id) as number;
     return { success: true, ai_consent_remind_count: count };
   });
 

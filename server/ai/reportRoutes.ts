@@ -9,20 +9,19 @@ import {
   mondayOfIsoWeek,
   monthSummary,
   monthlyReport,
-  READING_COLUMNS,
   type MonthTally,
   type ReadingRow,
   type TimedType,
-  type TypeTally,
-} from '../aiReports';
+  type TypeTally } from './reports';
 import { requireUser } from '../auth/caller';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
 import { visibleRecord } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
+import { aiReportQueries, typeNames } from './store';
 
 export const MONTH_LOCKED = '本月报告需在20号之后生成，先积累更多情绪数据吧~';
 export const MONTH_IN_FUTURE = '不能生成未来月份的报告';
@@ -31,44 +30,7 @@ export const APPEASE_OWN = '只能为对方的记录获取哄好建议';
 const HEALTH_DAYS = 90;
 const MAX_ID = 2 ** 31 - 1;
 
-/** The statements of the readings over many records; a user's records are read by an index range of their times. */
-export const aiReportQueries = perDb((db: Db) => ({
-  // the user's own records about themselves, as every reading of "your emotions" counts them
-  ownBetween: db.prepare(
-    `SELECT ${READING_COLUMNS} FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
-       AND emotion_time >= ? AND emotion_time < ? ORDER BY emotion_time, id`,
-  ),
-  // their types and times only, from the owner index alone
-  ownTypesTimesBetween: db.prepare(
-    `SELECT emotion_type, emotion_time FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
-       AND emotion_time >= ? AND emotion_time < ? ORDER BY emotion_time, id`,
-  ),
-  // the same records counted per type, from the owner index alone
-  ownTypesBetween: db.prepare(
-    `SELECT emotion_type, COUNT(*) AS n, MIN(emotion_time || printf('#%019d', id)) AS first
-     FROM emotion_records WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL
-       AND emotion_time >= ? AND emotion_time < ? GROUP BY emotion_type`,
-  ),
-  ownDaysBetween: db.prepare(
-    `SELECT COUNT(DISTINCT substr(emotion_time, 1, 10)) FROM emotion_records
-     WHERE author_id = ? AND owner_id = ? AND deleted_at IS NULL AND emotion_time >= ? AND emotion_time < ?`,
-  ).pluck(),
-  names: db.prepare('SELECT emotion_type, name FROM emotion_types'),
-  insert: db.prepare(
-    'INSERT INTO ai_analyses (user_id, analysis_type, emotion_record_id, level, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-  latestHealthBetween: db.prepare(
-    `SELECT result FROM ai_analyses WHERE user_id = ? AND analysis_type = 'emotion_health' AND level = 'detail'
-       AND created_at >= ? AND created_at < ? ORDER BY id DESC LIMIT 1`,
-  ).pluck(),
-}));
-
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
-
-// the emotion types are fixed when the database is made
-const typeNames = perDb(
-  (db) => new Map((aiReportQueries(db).names.all() as { emotion_type: string; name: string }[]).map((t) => [t.emotion_type, t.name])),
-);
 
 function nameOfIn(db: Db): (type: string) => string {
   const names = typeNames(db);

@@ -1,10 +1,10 @@
-import { readRecord } from './aiReading';
-import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary, tallyOf } from './aiReports';
-import { heartIndexReading, recommendation, type CrushFacts } from './crush/rules';
-import type { CrushRow } from './crush/store';
-import type { RecordRow } from './records';
-import type { SeededUser } from './seed';
-import { seedCouple, testServer, type TestServer } from './testing';
+import { readRecord } from './reading';
+import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary, tallyOf } from './reports';
+import { heartIndexReading, recommendation, type CrushFacts } from '../crush/rules';
+import type { CrushRow } from '../crush/store';
+import type { RecordRow } from '../records';
+import type { SeededUser } from '../seed';
+import { seedCouple, testServer, type TestServer } from '../testing';
 
 // The sentences of the readings, over small sets of records whose every figure is known.
 

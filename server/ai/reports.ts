@@ -1,5 +1,5 @@
-import { recordInCrisis, slotOf } from './aiReading';
-import { POSITIVE, scores } from './healthDashboard';
+import { recordInCrisis, slotOf } from './reading';
+import { POSITIVE, scores } from '../healthDashboard';
 import {
   isStrong,
   mostCommonSentence,
@@ -12,8 +12,8 @@ import {
   topOf,
   type Strength,
   type Top,
-} from './readingFacts';
-import { EMOTION_KEYS, type RecordRow } from './records';
+} from './facts';
+import { EMOTION_KEYS, type RecordRow } from '../records';
 
 /**
  * The stand-in's readings over many records (a month, the last 90 days, one week) and its advice
