@@ -43,7 +43,7 @@ import { emotionRoutes } from './routes/emotion';
 import { feedbackRoutes } from './feedback/routes';
 import { emotionTypeRoutes } from './routes/emotion-types';
 import { cycleRoutes } from './cycle/routes';
-import { homeRoutes } from './routes/home';
+import { homeRoutes } from './home/routes';
 import { inviteRoutes } from './invite/routes';
 import { invitePageRoutes } from './invite/pageRoutes';
 import { notificationRoutes } from './notification/routes';

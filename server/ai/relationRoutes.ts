@@ -4,7 +4,7 @@ import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
-import { POSITIVE } from '../healthDashboard';
+import { POSITIVE } from '../emotionHealth/dashboard';
 import { viewerParams, type RecordRow } from '../records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { queryOf } from '../infra/validate';

@@ -1,5 +1,5 @@
 import { recordInCrisis, slotOf } from './reading';
-import { POSITIVE, scores } from '../healthDashboard';
+import { POSITIVE, scores } from '../emotionHealth/dashboard';
 import {
   isStrong,
   mostCommonSentence,

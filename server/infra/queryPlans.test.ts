@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import { dashboardQueries } from '../healthDashboard';
+import { dashboardQueries } from '../emotionHealth/store';
 import { aiReportQueries } from '../ai/store';
 import { relationQueries } from '../ai/store';
-import { homeQueries } from '../routes/home';
+import { homeQueries } from '../home/store';
 import { seedCouple, testServer, type TestServer } from '../testing';
 
 // The home summary, the monthly report, the health dashboard and the relation reading are asked

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import type { Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { personalHealthDashboard } from '../healthDashboard';
+import { personalHealthDashboard } from '../emotionHealth/dashboard';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { Problems, isPlainObject } from '../infra/validate';

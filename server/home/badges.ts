@@ -1,5 +1,6 @@
-import { perDb, type Db, type UserRow } from './infra/db';
-import { formatLocal } from './infra/time';
+import { type Db, type UserRow } from '../infra/db';
+import { formatLocal } from '../infra/time';
+import { badgeSql } from './store';
 
 /** What a badge counts; every badge is reached when its count gets to the badge's value. */
 export type BadgeCondition =
@@ -66,18 +67,13 @@ export const BADGES: BadgeDef[] = [
   badge('invite_star', '邀请之星', '⭐', 'epic', 'invited', 3, '邀请了3位朋友', '邀请3位朋友注册'),
 ];
 
-const q = perDb((db) => ({
-  unlocked: db.prepare('SELECT code, unlocked_at FROM user_badges WHERE user_id = ?'),
-  unlock: db.prepare('INSERT OR IGNORE INTO user_badges (user_id, code, unlocked_at) VALUES (?, ?, ?)'),
-}));
-
 /**
  * The badge summary of the home page. Badges reached now are stored with the time they were
  * first seen, and stay reached afterwards.
  */
 export function badgeSummary(db: Db, user: UserRow, stats: BadgeStats, now: number) {
   const at = formatLocal(now);
-  const rows = q(db).unlocked.all(user.id) as {
+  const rows = badgeSql(db).unlocked.all(user.id) as {
     code: string;
     unlocked_at: string;
   }[];
@@ -85,7 +81,7 @@ export function badgeSummary(db: Db, user: UserRow, stats: BadgeStats, now: numb
   // only badges reached since the last look are written, so that a look without news writes nothing
   const reached = BADGES.filter((b) => !unlocked.has(b.code) && stats[b.condition_type] >= b.condition_value);
   if (reached.length > 0) {
-    const store = q(db).unlock;
+    const store = badgeSql(db).unlock;
     db.transaction(() => {
       for (const b of reached) store.run(user.id, b.code, at);
     })();

@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { badgeSummary, type BadgeStats } from '../badges';
+import { badgeSummary, type BadgeStats } from './badges';
 import { currentCouple, loveDays } from '../couple/store';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
-import { VISIBLE_TO_VIEWER, recordJson, viewerParams, type RecordRow } from '../records';
+import { recordJson, viewerParams, type RecordRow } from '../records';
 import { daysBetween, formatLocal, formatLocalDate } from '../infra/time';
 import { inviteProgress } from '../invite/store';
+import { badgeQueries, homeQueries } from './store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Partner anger older than this no longer shows on the home page. */
 export const PARTNER_ANGER_DAYS = 30;
 export const MAX_PARTNER_ANGER = 100;
-
-/** The caller's own emotions (also those the partner noted about the caller and the caller did not dismiss). */
-const OWN_EMOTIONS = `${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.couple_verify IS NOT 'dismissed'`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,32 +24,6 @@ interface RecordCounts {
   night: number;
 }
 
-/** Every query reads an index range or the tallies kept at each write, never all of a user's records. */
-export const homeQueries = perDb((db) => ({
-  /** The caller's check-in days, oldest first. */
-  recordDays: db.prepare('SELECT day FROM record_days WHERE user_id = ? ORDER BY day').pluck(),
-  recordCounts: db.prepare('SELECT records, quick, photo, night FROM record_counts WHERE user_id = ?'),
-  /** Per day and type of the month: how many, in the order each type first appeared that day. */
-  monthTypes: db.prepare(
-    `SELECT substr(r.emotion_time, 1, 10) AS day, r.emotion_type, COUNT(*) AS n,
-       MIN(r.emotion_time || printf('#%019d', r.id)) AS first
-     FROM emotion_records r
-     WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
-     GROUP BY day, r.emotion_type ORDER BY first`,
-  ),
-  firstOfDay: db.prepare(
-    `SELECT r.* FROM emotion_records r WHERE ${OWN_EMOTIONS} AND r.emotion_time >= @from AND r.emotion_time < @to
-     ORDER BY r.emotion_time, r.id LIMIT 1`,
-  ),
-  partnerAnger: db.prepare(
-    `SELECT r.id, r.content, r.emotion_time, r.created_at, r.anger_level FROM emotion_records r
-     WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger'
-       AND r.is_appeased IS NOT 1 AND r.is_forgiven IS NOT 1 AND r.phase IS NOT 'reconciled'
-       AND r.couple_verify IS NOT 'dismissed' AND r.emotion_time >= @since
-       AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)
-     ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit`,
-  ),
-}));
 const q = homeQueries;
 
 /** The date `days` days after a "yyyy-MM-dd" date. */
@@ -177,17 +149,6 @@ function partnerAnger(db: Db, user: UserRow, now: number) {
     })),
   };
 }
-
-const badgeQueries = perDb((db) => ({
-  reconciliations: db
-    .prepare(
-      `SELECT COUNT(*) FROM reconciliation_cards c JOIN couples k ON k.id = c.couple_id
-       WHERE ? IN (k.user_a_id, k.user_b_id)`,
-    )
-    .pluck(),
-  bound: db.prepare('SELECT COUNT(*) FROM couples WHERE ? IN (user_a_id, user_b_id)').pluck(),
-  voiceMessages: db.prepare('SELECT COUNT(*) FROM voice_messages WHERE user_id = ?').pluck(),
-}));
 
 function badgeStats(db: Db, user: UserRow, now: number, longestStreak: number): BadgeStats {
   const count = (statement: 'reconciliations' | 'bound' | 'voiceMessages') => badgeQueries(db)[statement].get(user.id) as number;
