@@ -150,7 +150,7 @@ const noSqlOutsideStores = {
 };
 // Server files whose SQL is still to be moved into their area's store.
 const serverFilesWithSqlToMove = [
-  'server/badges.ts', 'server/healthDashboard.ts', 'server/records.ts', 'server/routes/*.ts',
+  'server/routes/*.ts',
 ];
 
 export default tseslint.config(

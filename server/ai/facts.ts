@@ -1,4 +1,4 @@
-import type { RecordRow } from '../records';
+import type { RecordRow } from '../emotion/records';
 
 /*
  * Small facts every reading states about records, kept in one place so that all readings say

@@ -1,6 +1,6 @@
 import { CrisisDetector } from '../../common/crisisDetector';
 import { strengthOf, strengthText } from './facts';
-import type { RecordRow } from '../records';
+import type { RecordRow } from '../emotion/records';
 
 /**
  * The stand-in's own reading of one emotion record, written from fixed templates over the caller's

@@ -2,7 +2,7 @@ import { readRecord } from './reading';
 import { appeaseAdvice, emotionHealth, monthlyReport, monthSummary, tallyOf } from './reports';
 import { heartIndexReading, recommendation, type CrushFacts } from '../crush/rules';
 import type { CrushRow } from '../crush/store';
-import type { RecordRow } from '../records';
+import type { RecordRow } from '../emotion/records';
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
 

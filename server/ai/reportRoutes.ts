@@ -18,7 +18,7 @@ import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
-import { visibleRecord } from '../records';
+import { visibleRecord } from '../emotion/records';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
 import { aiReportQueries, typeNames } from './store';

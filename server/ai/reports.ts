@@ -13,7 +13,7 @@ import {
   type Strength,
   type Top,
 } from './facts';
-import { EMOTION_KEYS, type RecordRow } from '../records';
+import { EMOTION_KEYS, type RecordRow } from '../emotion/records';
 
 /**
  * The stand-in's readings over many records (a month, the last 90 days, one week) and its advice

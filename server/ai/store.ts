@@ -1,5 +1,5 @@
 import { perDb, type Db } from '../infra/db';
-import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER } from '../records';
+import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER } from '../emotion/visibility';
 import { READING_COLUMNS } from './reports';
 
 const READ = 'r.emotion_type, r.emotion_time, r.content, r.note, r.voice_text, r.tags';

@@ -1,5 +1,5 @@
 import { perDb } from '../infra/db';
-import { VISIBLE_TO_VIEWER } from '../records';
+import { VISIBLE_TO_VIEWER } from '../emotion/visibility';
 
 /** The caller's own emotions (also those the partner noted about the caller and the caller did not dismiss). */
 const OWN_EMOTIONS = `${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.couple_verify IS NOT 'dismissed'`;

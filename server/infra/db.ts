@@ -5,7 +5,7 @@ import { COUPLE_SPACE_SCHEMA } from '../coupleSpace/schema';
 import { TRAVEL_SCHEMA } from '../travel/schema';
 import { CRUSH_SCHEMA } from '../crush/schema';
 import { HEALTH_SCHEMA } from '../cycle/schema';
-import { RECORD_TALLIES } from '../schema/recordTallies';
+import { RECORD_TALLIES } from '../emotion/tallies';
 
 export type Db = Database.Database;
 

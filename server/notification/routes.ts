@@ -6,7 +6,7 @@ import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal } from '../infra/time';
 import { Problems, queryInt, queryOf } from '../infra/validate';
-import { viewerParams } from '../records';
+import { viewerParams } from '../emotion/visibility';
 import {
   announcementPage,
   isOwnNotification,

@@ -1,6 +1,6 @@
 import { perDb, type Db } from '../infra/db';
 import { formatLocal } from '../infra/time';
-import { VISIBLE_TO_VIEWER, type viewerParams } from '../records';
+import { VISIBLE_TO_VIEWER, type viewerParams } from '../emotion/visibility';
 
 /** Types the notification centre tells apart; any other text shows as a plain notice. */
 export type NotificationType =

@@ -5,7 +5,7 @@ import { NOT_BOUND, currentCouple, type CoupleRow } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { insertNotification } from '../notification/store';
-import { visibleRecord, type RecordRow } from '../records';
+import { visibleRecord, type RecordRow } from '../emotion/records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readEnum, readInt } from '../infra/validate';
 import { reconciliationSql } from './store';

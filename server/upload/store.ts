@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { IN_SCOPE } from '../coupleSpace/scope';
 import { perDb, type Db } from '../infra/db';
-import { VISIBLE_TO_VIEWER } from '../records';
+import { VISIBLE_TO_VIEWER } from '../emotion/visibility';
 
 /** What an upload is for: each kind has its folder, types and size limit. */
 export type UploadKind = 'image' | 'voice' | 'avatar';

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
-import { viewerParams } from '../records';
+import { viewerParams } from '../emotion/visibility';
 import { formatLocal } from '../infra/time';
 import { requestOrigin } from '../infra/urls';
 import { exportSql } from './exportStore';

@@ -1,5 +1,5 @@
 import { perDb } from '../infra/db';
-import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER } from '../records';
+import { SHARED_BY_PARTNER, VISIBLE_TO_VIEWER } from '../emotion/visibility';
 
 /** The data export: the stored files, and everything of the user's that goes into one. */
 export const exportSql = perDb((db) => ({

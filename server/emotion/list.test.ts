@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type UserRow } from '../infra/db';
-import { RECORD_SCHEMA, recordJson, type RecordRow } from '../records';
+import { RECORD_SCHEMA, recordJson, type RecordRow } from './records';
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
-import { recordLists } from './emotion';
+import { recordLists } from './listStore';
 
 const RECORDS = '/api/v1/emotion/records';
 

@@ -1,5 +1,7 @@
-import { perDb, type Db, type UserRow } from './infra/db';
-import { HttpError } from './infra/errors';
+import { type Db, type UserRow } from '../infra/db';
+import { HttpError } from '../infra/errors';
+import { recordSql } from './store';
+import { viewerParams } from './visibility';
 
 export const EMOTION_KEYS = [
   'happy',
@@ -58,34 +60,10 @@ export interface RecordRow {
 
 export const RECORD_MISSING = '记录不存在';
 
-/**
- * SQL condition: record `r` is one that the partner @partner shares with @viewer. This is the one
- * rule of what a viewer may see of the partner's records, for every route, reading and count:
- * the partner's own writing, not private, not deleted, written while these two were a couple,
- * and only while they are one.
- */
-export const SHARED_BY_PARTNER = `(@partner IS NOT NULL AND r.author_id = @partner AND r.is_private = 0
-  AND r.deleted_at IS NULL AND EXISTS (
-    SELECT 1 FROM couples c WHERE c.id = r.couple_id
-      AND c.user_a_id = min(@viewer, @partner) AND c.user_b_id = max(@viewer, @partner)))`;
-
-/**
- * SQL condition: record `r` may be read by @viewer, whose partner is @partner (or null): the
- * viewer's own records and what the partner shares with them. Deleted records are nobody's.
- */
-export const VISIBLE_TO_VIEWER = `r.deleted_at IS NULL AND (r.author_id = @viewer OR ${SHARED_BY_PARTNER})`;
-
-export const viewerParams = (viewer: UserRow) => ({ viewer: viewer.id, partner: viewer.partner_id });
-
-const queries = perDb((db) => ({
-  visible: db.prepare(`SELECT * FROM emotion_records r WHERE r.id = @id AND ${VISIBLE_TO_VIEWER}`),
-  hasAnalysis: db.prepare('SELECT EXISTS (SELECT 1 FROM ai_analyses WHERE user_id = ? AND emotion_record_id = ?)').pluck(),
-}));
-
 /** The record if the viewer may read it; a 404 otherwise, so that ids of others reveal nothing. */
 export function visibleRecord(db: Db, viewer: UserRow, id: number | null): RecordRow {
   const row =
-    id === null ? undefined : (queries(db).visible.get({ id, ...viewerParams(viewer) }) as RecordRow | undefined);
+    id === null ? undefined : (recordSql(db).visible.get({ id, ...viewerParams(viewer) }) as RecordRow | undefined);
   if (!row) throw new HttpError(404, RECORD_MISSING);
   return row;
 }
@@ -134,7 +112,7 @@ export function recordJson(row: RecordRow, viewerId: number, db: Db) {
     phase: row.phase,
     calm_down_status: row.calm_down_status,
     cold_war_start: row.cold_war_start,
-    has_ai_analysis: queries(db).hasAnalysis.get(viewerId, row.id) === 1,
+    has_ai_analysis: recordSql(db).hasAnalysis.get(viewerId, row.id) === 1,
     couple_verify: row.couple_verify,
     anger_person_raw: row.anger_person,
     intensity: row.intensity,

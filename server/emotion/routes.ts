@@ -1,23 +1,13 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { startColdWarIfMutual } from '../reconciliation/conflict';
 import { currentCouple } from '../couple/store';
-import { perDb, type Db, type UserRow } from '../infra/db';
+import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { insertNotification, type NewNotification } from '../notification/store';
-import {
-  EMOTION_KEYS,
-  RECORD_SCHEMA,
-  VISIBLE_TO_VIEWER,
-  ownRecord,
-  recordJson,
-  viewerParams,
-  visibleRecord,
-  type AngerPerson,
-  type RecordRow,
-} from '../records';
+import { EMOTION_KEYS, RECORD_SCHEMA, ownRecord, recordJson, visibleRecord, type AngerPerson, type RecordRow } from './records';
+import { viewerParams } from './visibility';
 import { formatLocal, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
@@ -35,6 +25,9 @@ import {
   readTime,
   textFault,
 } from '../infra/validate';
+import { recordLists, type ListFilter } from './listStore';
+import { typeNames } from './store';
+import { emotionSql } from './store';
 
 export const MAX_IMAGES = 10;
 export const MAX_TAGS = 20;
@@ -178,8 +171,6 @@ function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, n
   return input;
 }
 
-const typeNames = perDb((db) => db.prepare('SELECT name FROM emotion_types WHERE emotion_type = ?'));
-
 /** What the partner is told about a new record; private records tell nobody. */
 function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotification, 'userId'> {
   const name = author.nickname;
@@ -202,15 +193,6 @@ function partnerNotice(db: Db, author: UserRow, row: RecordRow): Omit<NewNotific
 
 const idParam = (request: FastifyRequest) => parseId((request.params as { id?: string }).id);
 
-/** One record list: whose emotions, read by whom, and the optional type and days (yyyy-MM-dd). */
-interface ListFilter {
-  viewer: UserRow;
-  owner: number;
-  type: string | null;
-  start: string | null;
-  end: string | null;
-}
-
 const VERIFIED_SCHEMA = {
   type: 'object',
   properties: { success: { type: 'boolean' }, ...RECORD_SCHEMA.properties },
@@ -227,111 +209,18 @@ const LIST_SCHEMA = {
   },
 } as const;
 
-/** Counts kept at most, until the next change of the database. */
-const MAX_KEPT_COUNTS = 1000;
-
-/**
- * The record list queries. Each combination of filters has its own statement, prepared on
- * first use, so that every one of them is served by an index on the owner (and type) in
- * time order. Counting a long list reads all its index entries; as a page walk asks for
- * the same count page after page, a count is kept until anything in the database changes.
- */
-export function recordLists(db: Db) {
-  const statements = new Map<string, { rows: Statement; columns: string[]; count: Statement }>();
-  const sqlFor = (f: ListFilter) => {
-    let where = `${VISIBLE_TO_VIEWER} AND r.owner_id = @owner`;
-    if (f.type !== null) where += ' AND r.emotion_type = @type';
-    if (f.start !== null) where += ' AND r.emotion_time >= @start';
-    // Every time of the end day sorts before the day followed by "~".
-    if (f.end !== null) where += ` AND r.emotion_time < @end || '~'`;
-    // With a type the planner would also take the time index for a day range; the type
-    // index serves both at once.
-    const from = f.type !== null ? 'emotion_records r INDEXED BY emotion_records_owner_type' : 'emotion_records r';
-    return {
-      rows: `SELECT r.* FROM ${from} WHERE ${where}
-             ORDER BY r.emotion_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-      count: `SELECT COUNT(*) FROM ${from} WHERE ${where}`,
-    };
-  };
-  const statementsFor = (f: ListFilter) => {
-    const key = `${f.type !== null}${f.start !== null}${f.end !== null}`;
-    let found = statements.get(key);
-    if (!found) {
-      const sql = sqlFor(f);
-      const rows = db.prepare(sql.rows).raw();
-      found = { rows, columns: rows.columns().map((c) => c.name), count: db.prepare(sql.count).pluck() };
-      statements.set(key, found);
-    }
-    return found;
-  };
-  const params = (f: ListFilter) => {
-    const out: Record<string, unknown> = { ...viewerParams(f.viewer), owner: f.owner };
-    if (f.type !== null) out.type = f.type;
-    if (f.start !== null) out.start = f.start;
-    if (f.end !== null) out.end = f.end;
-    return out;
-  };
-
-  // total_changes() counts this connection's writes, data_version moves on commits of others.
-  const changeMark = db.prepare(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)`).pluck();
-  const counts = new Map<string, number>();
-  let countsMark: unknown = null;
-
-  return {
-    sqlFor,
-    // Rows come as arrays and become objects here: better-sqlite3 takes about half again as
-    // long to build the objects itself, the larger part of a page's cost.
-    page(f: ListFilter, limit: number, offset: number): RecordRow[] {
-      const { rows, columns } = statementsFor(f);
-      return (rows.all({ ...params(f), limit, offset }) as unknown[][]).map((values) => {
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-        return row as unknown as RecordRow;
-      });
-    },
-    total(f: ListFilter): number {
-      const mark = changeMark.get();
-      if (mark !== countsMark || counts.size >= MAX_KEPT_COUNTS) {
-        counts.clear();
-        countsMark = mark;
-      }
-      const key = JSON.stringify([f.viewer.id, f.viewer.partner_id, f.owner, f.type, f.start, f.end]);
-      let total = counts.get(key);
-      if (total === undefined) {
-        total = statementsFor(f).count.get(params(f)) as number;
-        counts.set(key, total);
-      }
-      return total;
-    },
-  };
-}
 
 export function emotionRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
   const q = {
-    byId: db.prepare('SELECT * FROM emotion_records WHERE id = ?'),
-    ownById: db.prepare('SELECT * FROM emotion_records WHERE id = ? AND author_id = ?'),
-    insert: db.prepare(
-      `INSERT INTO emotion_records
-         (author_id, owner_id, couple_id, emotion_type, content, tags, intensity, anger_person, anger_level,
-          is_appeased, is_forgiven, is_private, anger_relation, voice_url, voice_text, images, calm_duration,
-          calm_completed, note, is_quick, emotion_time, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    markDeleted: db.prepare('UPDATE emotion_records SET deleted_at = ?, updated_at = ? WHERE id = ?'),
-    restore: db.prepare('UPDATE emotion_records SET deleted_at = NULL, updated_at = ? WHERE id = ?'),
-    verify: db.prepare('UPDATE emotion_records SET couple_verify = ?, verified_at = ?, updated_at = ? WHERE id = ?'),
-    angerStats: db.prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(r.is_appeased = 1), 0) AS appeased, COALESCE(SUM(r.is_forgiven = 1), 0) AS forgiven
-       FROM emotion_records r
-       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @viewer AND r.emotion_type = 'anger'
-         AND r.emotion_time >= @since AND r.couple_verify IS NOT 'dismissed'`,
-    ),
-    partnerAngerToIgnore: db.prepare(
-      `SELECT r.id FROM emotion_records r
-       WHERE ${VISIBLE_TO_VIEWER} AND r.owner_id = @partner AND r.emotion_type = 'anger' AND r.is_appeased IS NOT 1
-         AND NOT EXISTS (SELECT 1 FROM anger_reminder_ignores g WHERE g.user_id = @viewer AND g.emotion_record_id = r.id)`,
-    ),
+    byId: emotionSql(db).byId,
+    ownById: emotionSql(db).ownById,
+    insert: emotionSql(db).insertRecord,
+    markDeleted: emotionSql(db).softDelete,
+    restore: emotionSql(db).restore,
+    verify: emotionSql(db).setVerify,
+    angerStats: emotionSql(db).partnerAngerTally,
+    partnerAngerToIgnore: emotionSql(db).openPartnerAnger,
   };
   const findRow = (id: number) => q.byId.get(id) as RecordRow;
 
@@ -477,9 +366,7 @@ export function emotionRoutes(app: FastifyInstance) {
     };
   });
 
-  const ignore = db.prepare(
-    'INSERT OR IGNORE INTO anger_reminder_ignores (user_id, emotion_record_id, created_at) VALUES (?, ?, ?)',
-  );
+  const ignore = emotionSql(db).ignoreReminder;
 
   // "Don't remind me of this anger of my partner's."
   app.post('/api/v1/emotion/records/:id/ignore-anger', async (request) => {

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { ownRecord } from '../records';
+import { ownRecord } from '../emotion/records';
 import { formatLocal } from '../infra/time';
 import { Problems, isPlainObject, readBool, readInt, readText } from '../infra/validate';
+import { calmSql } from './store';
 
 interface CalmPeriodRow {
   id: number;
@@ -35,7 +36,7 @@ const calmJson = (row: CalmPeriodRow) => ({
 /** The calm-down after an anger record: one calm period per visit, and the calm phase's end. */
 export function calmRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
-  const findPeriod = (id: number) => db.prepare('SELECT * FROM calm_periods WHERE id = ?').get(id) as CalmPeriodRow;
+  const findPeriod = (id: number) => calmSql(db).periodById.get(id) as CalmPeriodRow;
 
   // Body {"emotion_record_id"?, "target_duration", "sound_type"?}; the record must be the caller's own.
   app.post('/api/v1/emotion/calm-periods', async (request) => {
@@ -52,13 +53,10 @@ export function calmRoutes(app: FastifyInstance) {
     p.throwIfAny();
     const at = formatLocal(now());
     if (recordId !== null) ownRecord(db, user, recordId, NOT_OWN);
-    const info = db
-      .prepare(
-        'INSERT INTO calm_periods (user_id, emotion_record_id, target_duration, sound_type, started_at) VALUES (?, ?, ?, ?, ?)',
-      )
+    const info = calmSql(db).insertPeriod
       .run(user.id, recordId, target ?? 180, sound, at);
     if (recordId !== null) {
-      db.prepare(`UPDATE emotion_records SET calm_down_status = 'calming', updated_at = ? WHERE id = ?`).run(at, recordId);
+      calmSql(db).markCalming.run(at, recordId);
     }
     return calmJson(findPeriod(Number(info.lastInsertRowid)));
   });
@@ -78,18 +76,14 @@ export function calmRoutes(app: FastifyInstance) {
     if (period.ended_at !== null) throw new HttpError(409, '冷静已经结束了');
     const at = formatLocal(now());
     db.transaction(() => {
-      db.prepare('UPDATE calm_periods SET ended_at = ?, duration = ?, is_completed = ? WHERE id = ?').run(
+      calmSql(db).endPeriod.run(
         at,
         duration,
         completed ? 1 : 0,
         period.id,
       );
       if (period.emotion_record_id !== null) {
-        db.prepare(
-          `UPDATE emotion_records SET calm_duration = ?, calm_completed = MAX(calm_completed, ?), calm_down_status = ?,
-             updated_at = ?
-           WHERE id = ? AND author_id = ?`,
-        ).run(
+        calmSql(db).recordCalm.run(
           Math.round(duration! / 60),
           completed ? 1 : 0,
           completed ? 'completed' : 'interrupted',
@@ -107,9 +101,7 @@ export function calmRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const row = ownRecord(db, user, parseId((request.params as { id?: string }).id), NOT_OWN);
     const at = formatLocal(now());
-    db.prepare(
-      `UPDATE emotion_records SET phase = 'calm_completed', calm_down_status = 'completed', updated_at = ? WHERE id = ?`,
-    ).run(at, row.id);
+    calmSql(db).completeCalm.run(at, row.id);
     return { success: true, emotion_record_id: row.id, phase: 'calm_completed', calm_down_status: 'completed' };
   });
 }

@@ -9,6 +9,7 @@ import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
 import { publicUrl } from '../infra/urls';
 import { Problems, isPlainObject, queryBool, queryOf, readInt, readText } from '../infra/validate';
+import { voiceSql } from './store';
 
 interface VoiceMessageRow {
   id: number;
@@ -26,11 +27,6 @@ export const MAX_TITLE = 20;
 export const MAX_VOICE_SECONDS = 60;
 const DEFAULT_TITLE = '语音留言';
 
-// The partner hears messages left while the two of them are a couple.
-const PARTNERS_MESSAGE = `v.user_id = @partner AND EXISTS (
-  SELECT 1 FROM couples c WHERE c.id = v.couple_id
-    AND c.user_a_id = min(@viewer, @partner) AND c.user_b_id = max(@viewer, @partner))`;
-
 /** Short voice messages one partner leaves for the other to hear while calming down. */
 export function voiceMessageRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
@@ -47,12 +43,12 @@ export function voiceMessageRoutes(app: FastifyInstance) {
   /** The caller's own message; the partner's gets 403, anyone else's 404. */
   const ownMessage = (request: FastifyRequest, user: UserRow, notOwnText: string): VoiceMessageRow => {
     const id = parseId((request.params as { id?: string }).id);
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM voice_messages WHERE id = ?').get(id) as VoiceMessageRow | undefined);
+    const row = id === null ? undefined : (voiceSql(db).byId.get(id) as VoiceMessageRow | undefined);
     if (row && row.user_id === user.id) return row;
     const partners =
       row &&
       user.partner_id !== null &&
-      db.prepare(`SELECT 1 FROM voice_messages v WHERE v.id = @id AND ${PARTNERS_MESSAGE}`).get({
+      voiceSql(db).partnersMessage.get({
         id: row.id,
         viewer: user.id,
         partner: user.partner_id,
@@ -76,10 +72,9 @@ export function voiceMessageRoutes(app: FastifyInstance) {
     p.throwIfAny();
     if (onlyPartner && user.partner_id === null) return [];
     const rows = onlyPartner
-      ? db
-          .prepare(`SELECT v.* FROM voice_messages v WHERE ${PARTNERS_MESSAGE} ORDER BY v.id DESC LIMIT 100`)
+      ? voiceSql(db).partnersMessages
           .all({ viewer: user.id, partner: user.partner_id })
-      : db.prepare('SELECT * FROM voice_messages WHERE user_id = ? ORDER BY id DESC LIMIT 100').all(user.id);
+      : voiceSql(db).ownMessages.all(user.id);
     return (rows as VoiceMessageRow[]).map((r) => json(request, r));
   });
 
@@ -97,12 +92,9 @@ export function voiceMessageRoutes(app: FastifyInstance) {
     const duration = readInt(p, body, 'duration', ['body'], '时长', { min: 1, max: MAX_VOICE_SECONDS });
     p.throwIfAny();
     const at = formatLocal(now());
-    const info = db
-      .prepare(
-        'INSERT INTO voice_messages (user_id, couple_id, object_key, title, duration, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
+    const info = voiceSql(db).insertMessage
       .run(user.id, currentCouple(db, user)?.id ?? null, key, title || DEFAULT_TITLE, duration, at, at);
-    return json(request, db.prepare('SELECT * FROM voice_messages WHERE id = ?').get(info.lastInsertRowid) as VoiceMessageRow);
+    return json(request, voiceSql(db).reload.get(info.lastInsertRowid) as VoiceMessageRow);
   });
 
   // Body {"title"}; an empty title is allowed. Only the author.
@@ -112,14 +104,14 @@ export function voiceMessageRoutes(app: FastifyInstance) {
     const p = new Problems();
     const title = readTitle(p, isPlainObject(request.body) ? request.body : {});
     p.throwIfAny();
-    db.prepare('UPDATE voice_messages SET title = ?, updated_at = ? WHERE id = ?').run(title, formatLocal(now()), row.id);
+    voiceSql(db).rename.run(title, formatLocal(now()), row.id);
     return json(request, { ...row, title: title! });
   });
 
   app.delete('/api/v1/emotion/voice-messages/:id', async (request) => {
     const user = requireUser(request);
     const row = ownMessage(request, user, '只能删除自己的语音留言');
-    db.prepare('DELETE FROM voice_messages WHERE id = ?').run(row.id);
+    voiceSql(db).remove.run(row.id);
     return { success: true };
   });
 }

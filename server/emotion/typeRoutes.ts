@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { isPlainObject } from '../infra/validate';
+import { emotionSql } from './store';
 
 interface TypeRow {
   id: number;
@@ -20,12 +21,7 @@ export function emotionTypeRoutes(app: FastifyInstance) {
   // order. "sort_order" is the position in that list, from 1.
   app.get('/api/v1/emotion/types', async (request) => {
     const user = requireUser(request);
-    const rows = db
-      .prepare(
-        `SELECT t.* FROM emotion_types t
-         LEFT JOIN user_emotion_type_order o ON o.type_id = t.id AND o.user_id = ?
-         ORDER BY o.position IS NULL, o.position, t.sort_order, t.id`,
-      )
+    const rows = emotionSql(db).orderedTypes
       .all(user.id) as TypeRow[];
     return rows.map((t, i) => ({
       id: t.id,
@@ -42,14 +38,14 @@ export function emotionTypeRoutes(app: FastifyInstance) {
   app.put('/api/v1/emotion/types/sort', async (request) => {
     const user = requireUser(request);
     const ids = isPlainObject(request.body) ? request.body.type_ids : undefined;
-    const known = new Set((db.prepare('SELECT id FROM emotion_types').all() as { id: number }[]).map((t) => t.id));
+    const known = new Set((emotionSql(db).typeIds.all() as { id: number }[]).map((t) => t.id));
     const fail = (msg: string) => new HttpError(422, [{ loc: ['body', 'type_ids'], msg }]);
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > known.size) throw fail('type_ids必须是情绪类型id的列表');
     if (!ids.every((id) => typeof id === 'number' && known.has(id))) throw fail('type_ids含有不存在的情绪类型');
     if (new Set(ids).size !== ids.length) throw fail('type_ids不能重复');
     db.transaction(() => {
-      db.prepare('DELETE FROM user_emotion_type_order WHERE user_id = ?').run(user.id);
-      const insert = db.prepare('INSERT INTO user_emotion_type_order (user_id, type_id, position) VALUES (?, ?, ?)');
+      emotionSql(db).clearTypeOrder.run(user.id);
+      const insert = emotionSql(db).insertTypeOrder;
       ids.forEach((id: number, i) => insert.run(user.id, id, i + 1));
     })();
     return { success: true };

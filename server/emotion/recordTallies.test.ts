@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { tallyOf } from './ai/reports';
-import { MIGRATIONS, migrate } from './infra/db';
+import { tallyOf } from '../ai/reports';
+import { MIGRATIONS, migrate } from '../infra/db';
 import type { RecordRow } from './records';
-import { monthTally } from './ai/reportRoutes';
-import { seedUser } from './seed';
-import { seedCouple, testServer, type TestServer } from './testing';
+import { monthTally } from '../ai/reportRoutes';
+import { seedUser } from '../seed';
+import { seedCouple, testServer, type TestServer } from '../testing';
 
 // The check-in days and badge counts are kept by the database at every write; after any mix of
 // writes they must equal what counting the records afresh gives.
