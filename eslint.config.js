@@ -148,10 +148,6 @@ const noSqlOutsideStores = {
   selector: "CallExpression[callee.property.name='prepare']",
   message: "SQL belongs in the area's store (server/<area>/store.ts): call a store function here.",
 };
-// Server files whose SQL is still to be moved into their area's store.
-const serverFilesWithSqlToMove = [
-  'server/routes/*.ts',
-];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', '.data', 'e2e/artifacts', 'coverage'] },
@@ -247,7 +243,7 @@ export default tseslint.config(
   // routes and rules call the store's functions. Tests may set up rows directly.
   {
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/**/store.ts', 'server/**/*Store.ts', ...serverFilesWithSqlToMove],
+    ignores: ['server/**/*.test.ts', 'server/**/store.ts', 'server/**/*Store.ts'],
     rules: { 'no-restricted-syntax': ['error', noSqlOutsideStores] },
   },
   // a test's table of cases may run long; the schema steps only ever grow

@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SOUND_DIR, SOUND_TYPES, makeSounds } from '../scripts/make-sounds';
-import { testServer, type TestServer } from '../testing';
+import { SOUND_DIR, SOUND_TYPES, makeSounds } from './scripts/make-sounds';
+import { testServer, type TestServer } from './testing';
 
 // The download host's files and the invite link's page.
 

@@ -1,4 +1,4 @@
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from './testing';
 
 // Features whose data is not kept yet answer "none yet" in the shapes the app reads.
 

@@ -1,5 +1,5 @@
-import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, multipartForm, seedCouple, testServer, type TestServer } from '../testing';
+import type { SeededUser } from './seed';
+import { SAMPLE_FILES, multipartFile, multipartForm, seedCouple, testServer, type TestServer } from './testing';
 
 // Who may touch a record by its id: its author, within limits the partner, nobody else.
 
