@@ -58,10 +58,14 @@ describe('ChinaMap gestures', () => {
     // the marker is 28 wide and centred on its city, in a box drawn 390 × 600
     const marker = screen.getByTestId('chinaMap.marker.成都');
     const placed = (el: HTMLElement) => /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(el.style.transform)?.slice(1).map(Number) ?? [0, 0];
+    // moves place the marker's plain holder in the markers' layer; the button's own style stays as drawn
+    const holder = marker.parentElement!;
+    const own = marker.getAttribute('style');
     const expectOnCity = () => {
-      const [x, y] = [0, 1].map((i) => placed(marker)[i] + placed(marker.parentElement!)[i]);
+      const [x, y] = [0, 1].map((i) => placed(holder)[i] + placed(holder.parentElement!)[i]);
       expect(x).toBeCloseTo(195 + at(CHENGDU).x - 14, 0);
       expect(y).toBeCloseTo(300 + at(CHENGDU).y - 14, 0);
+      expect(marker.getAttribute('style')).toBe(own);
     };
     expectOnCity();
     // zoomed and dragged on, it stays on its city

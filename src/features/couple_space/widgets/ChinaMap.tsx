@@ -131,20 +131,22 @@ export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }
           <ProvinceLayer paths={paths} filled={filled} />
         </g>
       </svg>
+      {/* The camera moves each marker's plain holder: restyling a button at every zoom step costs far more. */}
       {markers.length > 0 && (
         <div className="space-china-map__pins" ref={pins}>
           {markers.map(({ point: m, look, colour }, i) => (
-            <button
-              type="button"
-              key={`${i}-${m.province}-${m.city}`}
-              className={MAP_MARKER_CLASS}
-              data-testid={`chinaMap.marker.${m.city}`}
-              aria-label={`${m.city}，${m.count}篇游记`}
-              style={{ width: look.size, height: look.size, fontSize: look.font, background: colour }}
-              onClick={onCityTap ? () => onCityTap(m.lat, m.lng, m.city, m.province) : undefined}
-            >
-              {m.count}
-            </button>
+            <div className="space-china-map__pin" key={`${i}-${m.province}-${m.city}`}>
+              <button
+                type="button"
+                className={MAP_MARKER_CLASS}
+                data-testid={`chinaMap.marker.${m.city}`}
+                aria-label={`${m.city}，${m.count}篇游记`}
+                style={{ width: look.size, height: look.size, fontSize: look.font, background: colour }}
+                onClick={onCityTap ? () => onCityTap(m.lat, m.lng, m.city, m.province) : undefined}
+              >
+                {m.count}
+              </button>
+            </div>
           ))}
         </div>
       )}

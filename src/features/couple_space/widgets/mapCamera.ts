@@ -110,7 +110,11 @@ export class MapCamera {
     return this.current;
   }
 
-  /** The elements to draw into, the box size and the markers (children of `pins`, in order); draws at once. */
+  /**
+   * The elements to draw into, the box size and the markers; draws at once. Each marker sits in a plain
+   * holder (the children of `pins`, in order) which the camera moves, so a move never works out the style
+   * of the marker itself again.
+   */
   attach(layer: SVGGElement | null, pins: HTMLElement | null, size: { w: number; h: number }, placed: readonly Pin[]): void {
     if (layer !== this.layer) {
       this.drawnZoom = Number.NaN;
