@@ -103,6 +103,8 @@ test('a bound phone answers a reconciliation from the sheet, then deletes two me
     await b.page.getByTestId('notifications.manageBar.delete').tap();
     await b.page.getByTestId('notifications.confirmDelete.confirm').tap();
     await b.page.getByText('删除服务暂时不可用，请稍后重试').waitFor({ timeout: 10_000 });
+    // the question's dialog fades out before the next one may open
+    await b.page.getByTestId('notifications.confirmDelete.confirm').waitFor({ state: 'detached' });
     await b.page.getByTestId('notifications.loading').waitFor({ state: 'detached' });
     for (const id of chosen) assert.equal(await b.page.getByTestId(`notifications.message.${id}`).getAttribute('data-selected'), 'true');
     assert.equal(await b.page.getByTestId('notifications.manage').innerText(), '完成');
