@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
-import { sniffImage, sniffVideo, type FileType } from '../infra/sniff';
+import { sniffImage, sniffVideo, type FileType } from '../infra/fileTypes';
 import { formatLocal } from '../infra/time';
 import { publicUrl } from '../infra/urls';
 import { Problems, isPlainObject } from '../infra/validate';

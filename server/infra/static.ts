@@ -4,7 +4,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NOT_FOUND_TEXT, sendFailure } from './errors';
-import { sniffAudio } from './sniff';
+import { sniffAudio } from './fileTypes';
 import { mayServe } from '../upload/access';
 
 export interface StaticDirs {

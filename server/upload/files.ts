@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpError } from '../infra/errors';
-import { sniffAudio, sniffImage, type FileType } from '../infra/sniff';
+import { sniffAudio, sniffImage, type FileType } from '../infra/fileTypes';
 import { formatLocal } from '../infra/time';
 import { recordUpload, type UploadKind } from './store';
 
