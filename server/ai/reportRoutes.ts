@@ -1,12 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  addDays,
   appeaseAdvice,
   daysInMonth,
   emotionHealth,
   healthTrend,
-  isoWeekOf,
-  mondayOfIsoWeek,
   monthSummary,
   monthlyReport,
   type MonthTally,
@@ -19,7 +16,7 @@ import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
 import { visibleRecord } from '../emotion/records';
-import { formatLocal, formatLocalDate } from '../infra/time';
+import { addDays, formatLocal, formatLocalDate, isoWeekOf, mondayOfIsoWeek } from '../infra/time';
 import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
 import { aiReportQueries, typeNames } from './store';
 

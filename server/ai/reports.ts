@@ -14,6 +14,7 @@ import {
   type Top,
 } from './facts';
 import { EMOTION_KEYS, type RecordRow } from '../emotion/records';
+import { addDays, isoWeekOf } from '../infra/time';
 
 /**
  * The stand-in's readings over many records (a month, the last 90 days, one week) and its advice
@@ -274,27 +275,6 @@ export function appeaseAdvice(record: RecordRow, typeName: string, detail: boole
     crisis_flag: crisis,
   };
 }
-
-/** Monday of the ISO week of a local date "yyyy-MM-dd", and that week's ISO year and number. */
-export function isoWeekOf(date: string): { monday: string; year: number; week: number } {
-  const d = new Date(`${date}T00:00:00Z`);
-  const dow = (d.getUTCDay() + 6) % 7; // Monday 0
-  const monday = new Date(d.getTime() - dow * 86_400_000);
-  const thursday = new Date(monday.getTime() + 3 * 86_400_000);
-  const year = thursday.getUTCFullYear();
-  const jan4 = new Date(Date.UTC(year, 0, 4));
-  const week1 = new Date(jan4.getTime() - ((jan4.getUTCDay() + 6) % 7) * 86_400_000);
-  return { monday: monday.toISOString().slice(0, 10), year, week: Math.round((monday.getTime() - week1.getTime()) / (7 * 86_400_000)) + 1 };
-}
-
-/** Monday of ISO week `week` of ISO year `year`. */
-export function mondayOfIsoWeek(year: number, week: number): string {
-  const jan4 = new Date(Date.UTC(year, 0, 4));
-  const week1 = jan4.getTime() - ((jan4.getUTCDay() + 6) % 7) * 86_400_000;
-  return new Date(week1 + (week - 1) * 7 * 86_400_000).toISOString().slice(0, 10);
-}
-
-export const addDays = (date: string, n: number) => new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 /**
  * The weekly health score of `weeks` weeks ending with the week of `today`, oldest first; a week

@@ -3,8 +3,6 @@ import { currentCouple } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { uploadKeyOf } from '../upload/files';
-import { ownsUpload } from '../upload/store';
 import { type Problems, readText } from '../infra/validate';
 
 /**
@@ -30,26 +28,6 @@ export function pathId(request: FastifyRequest, missingText: string): number {
   const id = parseId((request.params as { id?: string }).id);
   if (id === null) throw new HttpError(404, missingText);
   return id;
-}
-
-/**
- * A photo reference of a record: a picture the caller uploaded, or the one the record already
- * holds (the partner may keep the other's photo when editing). Kept as its object key.
- */
-export function readPhoto(
-  p: Problems,
-  db: Db,
-  user: UserRow,
-  body: Record<string, unknown>,
-  key: string,
-  current: string | null,
-): string | null {
-  const text = readText(p, body, key, ['body'], '图片', { max: 1024, nullable: true });
-  if (text === null || text === '') return null;
-  const objectKey = uploadKeyOf(text);
-  if (objectKey !== null && (objectKey === current || ownsUpload(db, user.id, 'image', objectKey))) return objectKey;
-  p.add(['body', key], '图片不存在，请重新上传');
-  return null;
 }
 
 /** A trimmed text that must not be empty. */

@@ -1,8 +1,7 @@
-import { isoWeekOf } from '../ai/reports';
 import { type Db } from '../infra/db';
 import { keptReading } from '../infra/readingCache';
 import { mostCommonSentence, topOf } from '../ai/facts';
-import { daysBetween, formatLocalDate } from '../infra/time';
+import { addDays, daysBetween, formatLocalDate, isoWeekOf } from '../infra/time';
 import { dashboardQueries, typeNames } from './store';
 
 /** Emotions that count as pleasant in the scores; every other type (and "other") does not. */
@@ -47,10 +46,6 @@ function dominant(recs: Rec[]): { type: string; count: number } | null {
   return best ? { type: best[0], count: best[1].count } : null;
 }
 
-const addDays = (date: string, n: number) =>
-  new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)) + n))
-    .toISOString()
-    .slice(0, 10);
 
 const monthDay = (date: string, sep: string) => `${date.slice(5, 7)}${sep}${date.slice(8, 10)}`;
 

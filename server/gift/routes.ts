@@ -1,7 +1,8 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/caller';
-import { pathId, readName, readOptional, readPhoto, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
+import { readPhoto } from '../coupleSpace/photo';
+import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import type { UserRow } from '../infra/db';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';

@@ -66,3 +66,24 @@ export function daysBetween(from: string, to: string): number {
   const ms = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
   return Math.round((ms(to) - ms(from)) / (24 * 60 * 60 * 1000));
 }
+
+/** Monday of the ISO week of a local date "yyyy-MM-dd", and that week's ISO year and number. */
+export function isoWeekOf(date: string): { monday: string; year: number; week: number } {
+  const d = new Date(`${date}T00:00:00Z`);
+  const dow = (d.getUTCDay() + 6) % 7; // Monday 0
+  const monday = new Date(d.getTime() - dow * 86_400_000);
+  const thursday = new Date(monday.getTime() + 3 * 86_400_000);
+  const year = thursday.getUTCFullYear();
+  const jan4 = new Date(Date.UTC(year, 0, 4));
+  const week1 = new Date(jan4.getTime() - ((jan4.getUTCDay() + 6) % 7) * 86_400_000);
+  return { monday: monday.toISOString().slice(0, 10), year, week: Math.round((monday.getTime() - week1.getTime()) / (7 * 86_400_000)) + 1 };
+}
+
+/** Monday of ISO week `week` of ISO year `year`. */
+export function mondayOfIsoWeek(year: number, week: number): string {
+  const jan4 = new Date(Date.UTC(year, 0, 4));
+  const week1 = jan4.getTime() - ((jan4.getUTCDay() + 6) % 7) * 86_400_000;
+  return new Date(week1 + (week - 1) * 7 * 86_400_000).toISOString().slice(0, 10);
+}
+
+export const addDays = (date: string, n: number) => new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
