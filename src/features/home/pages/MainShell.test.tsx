@@ -9,7 +9,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { firstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
-import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
+import { isSubRoute, resetReadyNavIconsForTest, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
 
 /** How often each stand-in page was built. */
 const builds = vi.hoisted(() => new Map<string, number>());
@@ -49,6 +49,7 @@ beforeEach(async () => {
   calls = [];
   builds.clear();
   resetRememberedTabForTest();
+  resetReadyNavIconsForTest();
   resetFirstScreenForTest();
   shellStartHooks.checkUpdate = vi.fn(() => {
     calls.push('checkUpdate');
@@ -123,7 +124,8 @@ describe('MainShell', () => {
       moments++;
     }
     expect(built()).toEqual(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage']);
-    expect(moments).toBe(4);
+    // four tabs, and the bar's icons
+    expect(moments).toBe(5);
     const tabBuilds = () => Object.fromEntries(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].map((n) => [n, builds.get(n)]));
     expect(tabBuilds()).toEqual({ HomePage: 1, EmotionPage: 1, HeartSpacePage: 1, MinePage: 1 });
     // switching tabs and opening a sub-route over them rebuilds no tab
@@ -186,6 +188,57 @@ describe('MainShell', () => {
     expect(router.location).toBe('/home');
     fireEvent.click(screen.getByRole('button', { name: '情' }));
     await waitFor(() => expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1));
+  });
+
+  it('switches as the finger lifts on the item, not when lifted off it; a click alone (the keyboard) still switches', async () => {
+    await mountShell();
+    const item = (name: string) => screen.getByRole('button', { name });
+    const box = { left: 10, top: 800, right: 74, bottom: 852, width: 64, height: 52, x: 10, y: 800, toJSON: () => ({}) };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+    const press = (name: string, lift: { clientX: number; clientY: number }, from = name) => {
+      fireEvent.pointerDown(item(from), { button: 0, pointerId: 1, clientX: 40, clientY: 820 });
+      fireEvent.pointerUp(item(name), { button: 0, pointerId: 1, ...lift });
+    };
+    // lifted off the item, or pressed on another one
+    press('我', { clientX: 40, clientY: 900 });
+    press('我', { clientX: 40, clientY: 820 }, '和');
+    expect(currentTab()).toBe(0);
+    press('我', { clientX: 40, clientY: 820 });
+    expect(currentTab()).toBe(3);
+    expect(item('我').getAttribute('aria-current')).toBe('page');
+    // the click the browser makes of that lift changes nothing more
+    fireEvent.click(item('我'));
+    expect(currentTab()).toBe(3);
+    fireEvent.click(item('情'));
+    expect(currentTab()).toBe(1);
+  });
+
+  it('makes the bar icons not shown yet ready in an idle moment once the first screen has shown', async () => {
+    const idle: (() => void)[] = [];
+    shellIdle.whenIdle = (fn) => {
+      idle.push(fn);
+      return () => undefined;
+    };
+    const made: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          made.push(v);
+        }
+        decode = () => Promise.resolve();
+      },
+    );
+    await mountShell();
+    act(() => firstScreenShown());
+    while (idle.length > 0) act(() => idle.shift()!());
+    vi.unstubAllGlobals();
+    const icon = (name: string) => screen.getByRole('button', { name }).querySelector('img')!.getAttribute('src');
+    const shownNow = ['爱', '情', '和', '我'].map(icon);
+    fireEvent.click(screen.getByRole('button', { name: '和' }));
+    const shownAfter = ['爱', '和'].map(icon);
+    expect(made).toHaveLength(8);
+    expect(made).toEqual(expect.arrayContaining([...shownNow, ...shownAfter]));
   });
 
   it('puts a tab built by being shown on top from its first build, so its pages start once', async () => {

@@ -6,7 +6,8 @@ import { pathOf } from '@/core/router/location';
 import { pageSlot } from '@/core/router/pageSlot';
 import { introducePage } from '@/core/router/pageFocus';
 import { AppColors } from '@/core/theme/AppTheme';
-import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
+import { NuboNavIcon, nuboImageSource } from '@/core/ui/icons/NuboIcons';
+import { NuboAssets } from '@/core/ui/icons/NuboAssets';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { read, useWatch } from '@/core/state/provider';
 import { emotionProvider } from '@/features/emotion';
@@ -136,6 +137,29 @@ export const shellIdle = {
     return () => clearTimeout(t);
   },
 };
+
+/**
+ * Each bar icon has a drawing for chosen and one for not chosen; a tap swaps them. The drawings not
+ * shown yet are made ready in an idle moment, so that a tap does not build them while its frame waits.
+ */
+const readyNavIcons: HTMLImageElement[] = [];
+
+export function resetReadyNavIconsForTest(): void {
+  readyNavIcons.length = 0;
+}
+function readyNavIconsSoon(): () => void {
+  return shellIdle.whenIdle(() => {
+    if (readyNavIcons.length > 0 || typeof Image !== 'function') return;
+    for (const { iconKey } of NAV_ITEMS) {
+      for (const selected of [true, false]) {
+        const img = new Image();
+        img.src = nuboImageSource(NuboAssets.nav(iconKey, selected));
+        void img.decode?.().catch(() => undefined);
+        readyNavIcons.push(img);
+      }
+    }
+  });
+}
 
 /** After the tab is painted: the tip's load does not hold up the frame the tap waits for. */
 function refreshHealthTipSoon(): () => void {
@@ -365,6 +389,14 @@ export function MainShell({ child }: { child: ReactNode }) {
 }
 
 function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = whenFirstScreenShown(() => (cancel = readyNavIconsSoon()));
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, []);
   return (
     <nav
       data-testid="shell.bar"
@@ -415,14 +447,31 @@ function ripple(e: PointerEvent<HTMLButtonElement>): void {
   anim.onfinish = () => dot.remove();
 }
 
+function liftedWithin(e: PointerEvent<HTMLElement>): boolean {
+  const box = e.currentTarget.getBoundingClientRect();
+  return e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+}
+
 function BarItem({ item, index, selected, onTap }: { item: NavItem; index: number; selected: boolean; onTap: (index: number) => void }) {
+  const pressed = useRef<number | null>(null);
   return (
     <button
       type="button"
       data-testid={`shell.tab.${item.iconKey}`}
       aria-label={item.label}
       aria-current={selected ? 'page' : undefined}
-      onPointerDown={ripple}
+      onPointerDown={(e) => {
+        pressed.current = e.button === 0 ? e.pointerId : null;
+        ripple(e);
+      }}
+      onPointerCancel={() => (pressed.current = null)}
+      // a finger or the main button pressed and let go on the item switches at once, without waiting
+      // for the click the browser makes of it; the click stays for the keyboard and what comes as a click alone
+      onPointerUp={(e) => {
+        const press = pressed.current;
+        pressed.current = null;
+        if (press === e.pointerId && liftedWithin(e)) onTap(index);
+      }}
       onClick={() => onTap(index)}
       style={{
         position: 'relative',
