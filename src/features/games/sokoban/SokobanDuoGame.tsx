@@ -5,12 +5,11 @@ import { ClockIcon, GroupIcon, RefreshIcon, StarIcon } from '@/core/ui/icons/lin
 import { GameIconButton, GamePage, GameResultDialog, StatChip, phoneFeel, useGame, useGameLoop, useGameVersion } from '../engine';
 import { DuoOnlineLobbyPage } from '../pages/DuoOnlineLobbyPage';
 import { DirectionPad, type DirectionCode } from '../widgets/DirectionPad';
-import { type Player } from './board';
+import { STEPS, type Player } from './board';
 import { SokobanRules } from './SokobanRules';
 import { BLUE, RED, SokobanTiles, useCentredScroll } from './SokobanTiles';
 
 const ORANGE = '#F57C00';
-export const STEPS: Record<DirectionCode, readonly [number, number]> = { 0: [-1, 0], 1: [1, 0], 2: [0, -1], 3: [0, 1] };
 const KEYS: Record<string, [Player, DirectionCode]> = {
   w: ['A', 0],
   s: ['A', 1],

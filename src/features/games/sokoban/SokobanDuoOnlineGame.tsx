@@ -5,7 +5,7 @@ import { useOnlineRoom } from '../duo/useOnlineRoom';
 import { GameResultDialog, phoneFeel, useGame, useGameLoop, useGameVersion } from '../engine';
 import type { MultiplayerClient } from '../services/MultiplayerClient';
 import { JoystickPad } from '../widgets/JoystickPad';
-import { STEPS } from './SokobanDuoGame';
+import { STEPS } from './board';
 import { SokobanOnline } from './SokobanOnline';
 import { BLUE, RED, SokobanTiles, useCellInView, useCentredScroll } from './SokobanTiles';
 

@@ -3,6 +3,9 @@
  * and the rule of one step.
  */
 
+/** The step of each direction code of the pads (up, down, left, right) as [row, column]. */
+export const STEPS: Record<0 | 1 | 2 | 3, readonly [number, number]> = { 0: [-1, 0], 1: [1, 0], 2: [0, -1], 3: [0, 1] };
+
 export const FLOOR = 0;
 export const WALL = 1;
 export const BOX = 2;

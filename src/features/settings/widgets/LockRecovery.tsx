@@ -7,7 +7,9 @@ import { useCountdown } from '@/core/ui/useCountdown';
 import { useMounted } from '@/core/ui/useMounted';
 import { settingsProvider } from '../providers/settingsProvider';
 import { settingsApi } from '../services/SettingsApi';
-import type { Unlocked } from './LockScreen';
+
+/** Where the app goes once the lock gives way: nowhere in particular, or a page to open. */
+export type Unlocked = (openPage?: string) => void;
 
 const NETWORK = '网络异常，请稍后重试';
 

@@ -4,15 +4,13 @@ import { useTextFieldController } from '@/core/ui/AppTextField';
 import { LockIcon } from '@/core/ui/icons/lineIcons';
 import { signOut } from '@/features/auth';
 import { settingsApi } from '../services/SettingsApi';
-import { LockRecovery } from './LockRecovery';
+import { LockRecovery, type Unlocked } from './LockRecovery';
 import { PinField, isSixDigits } from './PinField';
 import './settings.css';
 
 export const MAX_TRIES = 3;
 export const LOCKOUT_MS = 60_000;
 
-/** Where the app goes once the lock gives way: nowhere in particular, or a page to open. */
-export type Unlocked = (openPage?: string) => void;
 
 /** The PIN screen over the whole app; the server checks the PIN. A forgotten PIN is recovered by SMS. */
 export function LockScreen({ onUnlocked }: { onUnlocked: Unlocked }): ReactElement {
