@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { useIsTopPage } from '@/core/router/hooks';
-import { wantOverlayHost } from './overlayMount';
+import { wantOverlayHost } from './overlayWanted';
 import './ui.css';
 
 /**

@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import { AppColors } from '@/core/theme/AppTheme';
 import { pushBackHandler } from '@/core/router/backHandlers';
 import { activateModal } from './modal';
-import { wantOverlayHost } from './overlayMount';
+import { wantOverlayHost } from './overlayWanted';
 import { heightOf, SnackBarView, useSnackBarClearance } from './SnackBar';
 import './ui.css';
 

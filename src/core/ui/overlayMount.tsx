@@ -1,4 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { isOverlayWanted, overlayHostNotLoaded, subscribeOverlayWanted } from './overlayWanted';
 
 /*
  * Where the root view keeps the host of the modal layers and the snack bar. The host's code (layers,
@@ -6,25 +7,14 @@ import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactEle
  * not with the first screen: the consent page paints without it.
  */
 
-let wanted = false;
-const listeners = new Set<() => void>();
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-const isWanted = (): boolean => wanted;
-
 function loadHost(): ComponentType {
   return lazy(() =>
     import('./overlay').then(
       (m) => ({ default: m.AppOverlayHost }),
       // No code (no network on a first opening in a browser): the next layer asked for tries again.
       () => {
-        wanted = false;
         Host = loadHost();
-        for (const l of listeners) l();
+        overlayHostNotLoaded();
         return { default: () => null };
       },
     ),
@@ -33,16 +23,9 @@ function loadHost(): ComponentType {
 
 let Host = loadHost();
 
-/** A layer or a snack bar is about to show: the host is mounted (once) and shows it. */
-export function wantOverlayHost(): void {
-  if (wanted) return;
-  wanted = true;
-  for (const l of listeners) l();
-}
-
 /** Mount once in the root view: the host of the dialogs, sheets and snack bar, once one was asked for. */
 export function OverlayMount(): ReactElement | null {
-  const shown = useSyncExternalStore(subscribe, isWanted, isWanted);
+  const shown = useSyncExternalStore(subscribeOverlayWanted, isOverlayWanted, isOverlayWanted);
   if (!shown) return null;
   return (
     <Suspense fallback={null}>
