@@ -45,6 +45,8 @@ export async function startSignedIn(page: Page, baseUrl: string, s: Seeded): Pro
   await page.evaluate(([a, r]) => window.__mivoTest!.seedSession(a, r), [s.access_token, s.refresh_token]);
   await page.reload();
   await page.waitForFunction(() => !!window.__mivoTest);
+  // the splash lies over the shell from the app's first render, and the shell comes after it: wait
+  // for the shell first, or the splash may not be there yet to be waited away
+  await page.getByTestId('shell.bar').waitFor({ timeout: 15_000 });
   await page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId('shell.bar').waitFor();
 }

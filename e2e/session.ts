@@ -14,6 +14,8 @@ export async function signInSeeded(page: Page, baseUrl: string, body: Record<str
   await page.evaluate(([a, rt]) => window.__mivoTest!.seedSession(a, rt), [seeded.access_token, seeded.refresh_token]);
   await page.reload();
   await page.waitForFunction(() => !!window.__mivoTest);
+  // the shell comes after the splash: once it is there, so is the splash, to be waited away
+  await page.getByTestId('shell.bar').waitFor({ timeout: 15_000 });
   await page.getByTestId('splash.overlay').waitFor({ state: 'detached', timeout: 15_000 });
   return seeded;
 }
