@@ -3,22 +3,7 @@ import { HttpError } from '../infra/errors';
 import { recordSql } from './store';
 import { viewerParams } from './visibility';
 
-export const EMOTION_KEYS = [
-  'happy',
-  'excited',
-  'touched',
-  'expect',
-  'calm',
-  'relieved',
-  'anger',
-  'sad',
-  'anxious',
-  'irritated',
-  'confused',
-  'disappointed',
-  'depressed',
-] as const;
-export type EmotionKey = (typeof EMOTION_KEYS)[number];
+export { EMOTION_KEYS, type EmotionKey } from '../../common/emotionKeys';
 
 export type AngerPerson = 'self' | 'partner' | 'both';
 

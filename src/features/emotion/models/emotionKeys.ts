@@ -1,21 +1,7 @@
 /** The thirteen emotion keys, and the type numbers with which the record form is opened. */
-export const EMOTION_KEYS = [
-  'happy',
-  'excited',
-  'touched',
-  'expect',
-  'calm',
-  'relieved',
-  'anger',
-  'sad',
-  'anxious',
-  'irritated',
-  'confused',
-  'disappointed',
-  'depressed',
-] as const;
+import { EMOTION_KEYS, type EmotionKey } from '@common/emotionKeys';
 
-export type EmotionKey = (typeof EMOTION_KEYS)[number];
+export { EMOTION_KEYS, type EmotionKey };
 
 /** The positive emotions ("正向情绪"); every other key counts as negative. */
 const POSITIVE_KEYS: ReadonlySet<string> = new Set(['happy', 'excited', 'touched', 'expect', 'calm', 'relieved']);
