@@ -13,7 +13,13 @@ const SHAPE = Body.object({
   day: Body.date('日期', { nullable: true }),
   at: Body.time('时间'),
   rows: Body.list(Body.object({ id: Body.text('第{n}条的id', { max: 3 }) }), { max: 2, label: '列表' }),
+  code: Body.text('编号', { max: 5, nullable: true, form: { pattern: '^\\d*$', message: '编号格式不正确' } }),
+  photos: Body.nothing('暂不支持图片'),
 });
+
+// bodies that must be objects: one told alone, one told with what its fields lack
+const STRICT = Body.object({ name: Body.text('名称', { max: 5 }) }, { notObject: '请求内容必须是对象' });
+const STRICT_WITH_FIELDS = Body.object({ name: Body.text('名称', { max: 5 }) }, { notObject: '请求内容必须是对象', withFields: true });
 
 const app = Fastify();
 beforeAll(async () => {
@@ -23,13 +29,15 @@ beforeAll(async () => {
     const body = request.body;
     return { name: body.name, note: body.note ?? null, count: body.count, rows: body.rows.length };
   });
+  app.post('/strict', { schema: { body: STRICT } }, async () => 'ok');
+  app.post('/strict-with-fields', { schema: { body: STRICT_WITH_FIELDS } }, async () => 'ok');
   await app.ready();
 });
 afterAll(() => app.close());
 
 const good = { name: '书', count: 2, at: '2026-12-21T16:04:43', rows: [{ id: 'a1' }] };
-const failures = async (body: unknown) => {
-  const res = await app.inject(body === undefined ? { method: 'POST', url: '/x' } : { method: 'POST', url: '/x', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const failures = async (body: unknown, url = '/x') => {
+  const res = await app.inject(body === undefined ? { method: 'POST', url } : { method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   return { status: res.statusCode, detail: (res.json() as { detail: unknown }).detail, message: (res.json() as { message: string }).message };
 };
 
@@ -41,11 +49,24 @@ describe('declared bodies', () => {
   });
 
   it.each([
+    ['a nullable choice given as null', { kind: null }],
+    ['texts measured in UTF-16 units: two emoji in five', { name: '😀😀' }],
+    ['a text of its form', { code: '123' }],
+    ['a field of nothing given as null', { photos: null }],
+  ])('takes %s', async (_name, extra) => {
+    expect((await app.inject({ method: 'POST', url: '/x', payload: { ...good, ...extra } })).statusCode).toBe(200);
+  });
+
+  it.each([
     ['a missing text', { ...good, name: undefined }, '名称不能为空'],
     ['a null text', { ...good, name: null }, '名称不能为空'],
     ['an empty text', { ...good, name: '' }, '名称不能为空'],
     ['a number for a text', { ...good, name: 5 }, '名称必须是文本'],
     ['a long text', { ...good, name: '123456' }, '名称过长'],
+    ['a text long in UTF-16 units: three emoji in five', { ...good, name: '😀😀😀' }, '名称过长'],
+    ['a text not of its form', { ...good, code: '12a' }, '编号格式不正确'],
+    ['a text not of its form with a line break: the break is told', { ...good, code: '1\n' }, '编号不能包含换行或制表符'],
+    ['a field of nothing given something', { ...good, photos: [] }, '暂不支持图片'],
     ['a line break in a one-line text', { ...good, name: 'a\nb' }, '名称不能包含换行或制表符'],
     ['a control character in a long text', { ...good, note: 'a\u0007' }, '备注不能包含控制字符'],
     ['a text too long and with a control character: length is told', { ...good, note: '\u0007'.repeat(11) }, '备注过长'],
@@ -83,5 +104,13 @@ describe('declared bodies', () => {
     const { status, detail } = await failures(body);
     expect(status).toBe(422);
     expect((detail as { msg: string }[]).map((d) => d.msg)).toEqual(['名称不能为空', '数量不能为空', '时间不能为空', '列表不能为空']);
+  });
+
+  it.each([
+    ['a list', [1, 2], '/strict', [{ loc: ['body'], msg: '请求内容必须是对象' }]],
+    ['no body', undefined, '/strict', [{ loc: ['body'], msg: '请求内容必须是对象' }]],
+    ['a text, with the fields', 'hi', '/strict-with-fields', [{ loc: ['body'], msg: '请求内容必须是对象' }, { loc: ['body', 'name'], msg: '名称不能为空' }]],
+  ])('refuses %s where an object must be sent', async (_name, body, url, detail) => {
+    expect(await failures(body, url)).toEqual({ status: 422, detail, message: detail.map((d) => d.msg).join('; ') });
   });
 });

@@ -28,6 +28,8 @@ interface TextRule extends Nullable {
   allowEmpty?: boolean;
   /** Refuse a text of spaces only, with this message ("请输入礼物名称"). */
   notBlank?: string;
+  /** A text of a fixed form: `pattern` (a regular expression), refused with `message`. */
+  form?: { pattern: string; message: string };
 }
 
 /** A declared field: a nullable one may be missing or null. */
@@ -46,7 +48,8 @@ export const Body = {
     const fault = rule.anyChars ? {} : { textFault: rule.multiline ? 'multiline' : 'line' };
     const min = rule.allowEmpty || rule.nullable ? {} : { minLength: 1 };
     const blank = rule.notBlank === undefined ? {} : { notBlank: rule.notBlank };
-    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxLength: rule.max, ...min, ...fault, ...blank });
+    const form = rule.form === undefined ? {} : { pattern: rule.form.pattern, formMessage: rule.form.message };
+    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxLength: rule.max, ...min, ...fault, ...blank, ...form });
   },
   /** A whole number from `min` to `max`. */
   int<N extends Nullable & { min: number; max: number }>(label: string, rule: N) {
@@ -58,7 +61,9 @@ export const Body = {
   },
   /** One of a fixed set of texts. */
   choice<T extends string, N extends Nullable>(label: string, values: readonly T[], rule: N = {} as N) {
-    return field<T, N>(rule, { type: 'string', kind: 'choice', label, enum: [...values] });
+    // null is one of the values of a nullable choice, or the enum would refuse it
+    const allowed: (T | null)[] = rule.nullable ? [...values, null] : [...values];
+    return field<T, N>(rule, { type: 'string', kind: 'choice', label, enum: allowed, shown: [...values] });
   },
   /** A calendar date "yyyy-MM-dd" (its range is the handler's to check: it depends on today). */
   date<N extends Nullable>(label: string, rule: N = {} as N) {
@@ -68,9 +73,18 @@ export const Body = {
   time(label: string) {
     return field<string, Nullable>({}, { type: 'string', kind: 'time', label, minLength: 1, clientTime: true });
   },
-  /** An object of declared fields; a field not declared nullable is required. */
-  object<P extends TProperties>(properties: P): TObject<P> {
-    return Type.Object(properties, { kind: 'object' });
+  /**
+   * An object of declared fields; a field not declared nullable is required. A body that is not an
+   * object is read as {} unless `notObject` is given: it is then refused with that message at the
+   * body's own place, alone, or followed by what its fields lack when `withFields` is set.
+   */
+  object<P extends TProperties>(properties: P, rule: { notObject?: string; withFields?: boolean } = {}): TObject<P> {
+    const notObject = rule.notObject === undefined ? {} : { notObject: rule.notObject, withFields: rule.withFields === true };
+    return Type.Object(properties, { kind: 'object', ...notObject });
+  },
+  /** A field that must be absent or null (something the server does not take yet); anything else is told as `message`. */
+  nothing(message: string) {
+    return Type.Optional(Type.Unsafe<null>({ type: 'null', kind: 'whole', message }));
   },
   /** A list of up to `max` ids (positive whole numbers); any fault of it, or of an item, is told as `message`. */
   idList(message: string, rule: { max: number }) {
@@ -100,13 +114,14 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
       if (error.keyword === 'maxLength') return `${label}过长`;
       if (error.keyword === 'textFault') return `${label}${String(error.params.fault)}`;
       if (error.keyword === 'notBlank') return String(schema.notBlank);
+      if (error.keyword === 'pattern') return String(schema.formMessage);
       break;
     case 'int':
       return `${label}必须是${String(schema.minimum)}到${String(schema.maximum)}之间的整数`;
     case 'bool':
       return `${label}必须是true或false`;
     case 'choice':
-      return `${label}必须是${(schema.enum as string[]).join('、')}之一`;
+      return `${label}必须是${(schema.shown as string[]).join('、')}之一`;
     case 'date':
       return `${label}格式不正确，应为yyyy-MM-dd`;
     case 'list':
@@ -118,7 +133,7 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
 }
 
 /** Which of several failures of one field is told: the first the hand-written checks met. */
-const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxLength: 2, textFault: 3, notBlank: 4 };
+const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxLength: 2, textFault: 3, notBlank: 4, pattern: 5 };
 
 /** Where a field stands among its siblings, down the path, so entries come in declared order. */
 function orderOf(root: Record<string, unknown>, path: (string | number)[]): number[] {
@@ -179,8 +194,10 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
 }
 
 function bodyAjv(): Ajv {
-  const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
+  // unicode: false measures texts as the rest of the server does (UTF-16 code units, String.length)
+  const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true, unicode: false });
   ajv.addVocabulary(['kind', 'label', 'tooMany', 'message', 'inList']);
+  ajv.addVocabulary(['shown', 'formMessage', 'notObject', 'withFields']);
   const checkText = (mode: string, data: string): boolean => {
     const fault = textFault(data, mode === 'multiline');
     if (fault === null) return true;
@@ -204,10 +221,14 @@ export function declaredBodies(app: FastifyInstance) {
   const compiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
     if (httpPart !== 'body') throw new Error(`only request bodies are declared, not ${String(httpPart)}`);
     const validate: ValidateFunction = ajv.compile(schema);
+    const { notObject, withFields } = schema as { notObject?: string; withFields?: boolean };
     return (data: unknown) => {
       const value = isPlainObject(data) ? data : {};
-      if (validate(value)) return { value };
-      return { error: new HttpError(422, problemsOf(schema as Record<string, unknown>, validate.errors ?? [])) };
+      const head: DetailItem[] = notObject !== undefined && value !== data ? [{ loc: ['body'], msg: notObject }] : [];
+      if (head.length > 0 && !withFields) return { error: new HttpError(422, head) };
+      if (validate(value) && head.length === 0) return { value };
+      const fields = problemsOf(schema as Record<string, unknown>, validate.errors ?? []);
+      return { error: new HttpError(422, [...head, ...fields].slice(0, 20)) };
     };
   };
   app.setValidatorCompiler(compiler);
