@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { currentCouple } from '../couple/store';
+import { Body } from '../infra/body';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { type Problems, readText } from '../infra/validate';
 
 /**
  * Whose shared lists a caller sees: the couple's while bound, else the caller's own records made
@@ -30,17 +30,11 @@ export function pathId(request: FastifyRequest, missingText: string): number {
   return id;
 }
 
-/** A trimmed text that must not be empty. */
-export function readName(p: Problems, body: Record<string, unknown>, key: string, label: string, max: number): string {
-  const text = readText(p, body, key, ['body'], label, { max, allowEmpty: true });
-  if (text === null) return '';
-  const trimmed = text.trim();
-  if (trimmed === '') p.add(['body', key], `请输入${label}`);
-  return trimmed;
-}
+/** A name field: a text that must not be blank ("请输入礼物名称"); the handler trims it. */
+export const nameField = (label: string, max: number) => Body.text(label, { max, allowEmpty: true, notBlank: `请输入${label}` });
 
-/** An optional text: absent, null and "" store null. */
-export function readOptional(p: Problems, body: Record<string, unknown>, key: string, label: string, max: number, multiline = false): string | null {
-  const text = readText(p, body, key, ['body'], label, { max, nullable: true, multiline });
-  return text === null || text === '' ? null : text;
-}
+/** An optional text field: absent, null and "" store null (see `orNull`). */
+export const optionalField = (label: string, max: number, multiline = false) => Body.text(label, { max, nullable: true as const, multiline });
+
+/** What an optional text stores: null for absent, null and "". */
+export const orNull = (text: string | null | undefined): string | null => text || null;

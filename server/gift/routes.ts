@@ -1,13 +1,13 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
-import { readPhoto } from '../coupleSpace/photo';
-import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
+import { requireUser, signedIn } from '../auth/caller';
+import { photoField, photoOf } from '../coupleSpace/photo';
+import { nameField, optionalField, orNull, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import type { UserRow } from '../infra/db';
-import { Body } from '../infra/body';
+import { Body, type BodyOf } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
-import { Problems, isPlainObject, queryInt, queryOf, readEnum } from '../infra/validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
 import { giftSql, type GiftRow } from './store';
 
 export const GIFT_MISSING = '礼物不存在';
@@ -16,6 +16,17 @@ const PRIORITIES = ['high', 'medium', 'low'] as const;
 const GIFT_STATUSES = ['want', 'bought', 'given'] as const;
 
 const StatusBody = Body.object({ status: Body.choice('状态', GIFT_STATUSES) });
+
+// An absent or null budget, remark or photo clears it; an absent priority is "medium", an absent
+// status (edits) stays.
+const GiftBody = Body.object({
+  name: nameField('礼物名称', 100),
+  budget: optionalField('预算', 50),
+  remark: optionalField('备注', 500, true),
+  priority: Body.choice('优先级', PRIORITIES, { nullable: true }),
+  status: Body.choice('状态', GIFT_STATUSES, { nullable: true }),
+  image_url: photoField(),
+});
 
 const giftJson = (r: GiftRow) => ({
   id: r.id,
@@ -43,20 +54,15 @@ export function giftRoutes(fastify: FastifyInstance) {
     return row;
   };
 
-  // Body {"name", "budget", "remark", "priority", "image_url"?, "status"? (edits)}. An absent or
-  // null budget, remark or photo clears it; an absent priority is "medium", an absent status stays.
-  const readGift = (request: { body: unknown }, user: UserRow, current: GiftRow | null) => {
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const name = readName(p, body, 'name', '礼物名称', 100);
-    const budget = readOptional(p, body, 'budget', '预算', 50);
-    const remark = readOptional(p, body, 'remark', '备注', 500, true);
-    const priority = readEnum(p, body, 'priority', ['body'], '优先级', PRIORITIES, { nullable: true }) ?? 'medium';
-    const status = readEnum(p, body, 'status', ['body'], '状态', GIFT_STATUSES, { nullable: true }) ?? current?.status ?? 'want';
-    const image = readPhoto(p, db, user, body, 'image_url', current?.image_key ?? null);
-    p.throwIfAny();
-    return { name, budget, remark, priority, status, image };
-  };
+  /** The stored fields of a body; the photo must be the caller's upload or the one the gift holds. */
+  const giftOf = (body: BodyOf<typeof GiftBody>, user: UserRow, current: GiftRow | null) => ({
+    name: body.name.trim(),
+    budget: orNull(body.budget),
+    remark: orNull(body.remark),
+    priority: body.priority ?? 'medium',
+    status: body.status ?? current?.status ?? 'want',
+    image: photoOf(db, user, body.image_url, 'image_url', current?.image_key ?? null),
+  });
 
   app.get('/api/v1/gift/gifts', async (request) => {
     const scope = scopeOf(db, requireUser(request));
@@ -70,10 +76,10 @@ export function giftRoutes(fastify: FastifyInstance) {
     return { items: rows.map(giftJson), total: n, page, page_size: size };
   });
 
-  app.post('/api/v1/gift/gifts', async (request) => {
+  app.post('/api/v1/gift/gifts', { preValidation: signedIn, schema: { body: GiftBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
-    const g = readGift(request, user, null);
+    const g = giftOf(request.body, user, null);
     const at = formatLocal(now());
     const info = giftSql(db).insertGift.run({
       ...scopeParams(scope),
@@ -87,19 +93,19 @@ export function giftRoutes(fastify: FastifyInstance) {
     return giftJson(findGift(scope, Number(info.lastInsertRowid)));
   });
 
-  app.put('/api/v1/gift/gifts/:id', async (request) => {
-    const user = requireUser(request);
-    const scope = scopeOf(db, user);
-    const row = findGift(scope, pathId(request, GIFT_MISSING));
-    const g = readGift(request, user, row);
-    giftSql(db).updateGift.run({ ...g, id: row.id, at: formatLocal(now()) });
-    return giftJson(findGift(scope, row.id));
-  });
-
   // the gift is looked up before the body is checked
   const knownGift = async (request: FastifyRequest) => {
     findGift(scopeOf(db, requireUser(request)), pathId(request, GIFT_MISSING));
   };
+
+  app.put('/api/v1/gift/gifts/:id', { preValidation: knownGift, schema: { body: GiftBody } }, async (request) => {
+    const user = requireUser(request);
+    const scope = scopeOf(db, user);
+    const row = findGift(scope, pathId(request, GIFT_MISSING));
+    const g = giftOf(request.body, user, row);
+    giftSql(db).updateGift.run({ ...g, id: row.id, at: formatLocal(now()) });
+    return giftJson(findGift(scope, row.id));
+  });
 
   app.put('/api/v1/gift/gifts/:id/status', { preValidation: knownGift, schema: { body: StatusBody } }, async (request) => {
     const scope = scopeOf(db, requireUser(request));

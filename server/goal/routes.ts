@@ -1,11 +1,10 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
-import { pathId, readName, readOptional, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
-import { Body } from '../infra/body';
+import { requireUser, signedIn } from '../auth/caller';
+import { nameField, optionalField, orNull, pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
+import { Body, type BodyOf } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate, parseClientTime } from '../infra/time';
-import { Problems, isPlainObject, readInt } from '../infra/validate';
 import { goalSql, type GoalRow } from './store';
 
 export const GOAL_MISSING = '目标不存在';
@@ -15,6 +14,14 @@ const GOAL_STATUSES = ['in_progress', 'completed', 'expired'] as const;
 
 const ProgressBody = Body.object({ progress: Body.int('进度', { min: 0, max: 100 }) });
 const StatusBody = Body.object({ status: Body.choice('状态', GOAL_STATUSES) });
+
+// An absent or null description or deadline clears it; an absent progress stays.
+const GoalBody = Body.object({
+  name: nameField('目标名称', 100),
+  description: optionalField('目标描述', 500, true),
+  progress: Body.int('进度', { min: 0, max: 100, nullable: true }),
+  deadline: Body.time('截止日期', { nullable: true, message: '截止日期格式不正确' }),
+});
 
 const goalJson = (r: GoalRow) => ({
   id: r.id,
@@ -68,32 +75,22 @@ export function goalRoutes(fastify: FastifyInstance) {
     return { progress, status: row.status, completed_at: row.completed_at };
   };
 
-  // Body {"name", "description", "progress"?, "deadline"?}. An absent or null description or
-  // deadline clears it; an absent progress stays.
-  const readGoal = (body: Record<string, unknown>) => {
-    const p = new Problems();
-    const name = readName(p, body, 'name', '目标名称', 100);
-    const description = readOptional(p, body, 'description', '目标描述', 500, true);
-    const progress = readInt(p, body, 'progress', ['body'], '进度', { min: 0, max: 100, nullable: true });
-    let deadline: string | null = null;
-    if (body.deadline !== undefined && body.deadline !== null) {
-      const ms = parseClientTime(body.deadline);
-      if (ms === null) p.add(['body', 'deadline'], '截止日期格式不正确');
-      else deadline = formatLocal(ms);
-    }
-    p.throwIfAny();
-    return { name, description, progress, deadline };
-  };
+  const goalOf = (body: BodyOf<typeof GoalBody>) => ({
+    name: body.name.trim(),
+    description: orNull(body.description),
+    progress: body.progress ?? null,
+    deadline: body.deadline == null ? null : formatLocal(parseClientTime(body.deadline)!),
+  });
 
   app.get('/api/v1/goal/goals/grouped', async (request) => {
     const scope = goalScope(scopeOf(db, requireUser(request)));
     return (goalSql(db).goals.all(scopeParams(scope)) as GoalRow[]).map(goalJson);
   });
 
-  app.post('/api/v1/goal/goals', async (request) => {
+  app.post('/api/v1/goal/goals', { preValidation: signedIn, schema: { body: GoalBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
-    const g = readGoal(isPlainObject(request.body) ? request.body : {});
+    const g = goalOf(request.body);
     const at = formatLocal(now());
     const state = withProgress({ status: 'in_progress', completed_at: null }, g.progress ?? 0, at);
     const info = goalSql(db).insertGoal.run({
@@ -109,19 +106,19 @@ export function goalRoutes(fastify: FastifyInstance) {
     return goalJson(findGoal(goalScope(scope), Number(info.lastInsertRowid)));
   });
 
-  app.put('/api/v1/goal/goals/:id', async (request) => {
-    const scope = goalScope(scopeOf(db, requireUser(request)));
-    const row = findGoal(scope, pathId(request, GOAL_MISSING));
-    const g = readGoal(isPlainObject(request.body) ? request.body : {});
-    const state = withProgress(row, g.progress ?? row.progress, formatLocal(now()));
-    saveGoal(row, { name: g.name, description: g.description, deadline: g.deadline, ...state });
-    return goalJson(findGoal(goalScope(scope), row.id));
-  });
-
   // the goal is looked up before the body is checked
   const knownGoal = async (request: FastifyRequest) => {
     findGoal(scopeOf(db, requireUser(request)), pathId(request, GOAL_MISSING));
   };
+
+  app.put('/api/v1/goal/goals/:id', { preValidation: knownGoal, schema: { body: GoalBody } }, async (request) => {
+    const scope = goalScope(scopeOf(db, requireUser(request)));
+    const row = findGoal(scope, pathId(request, GOAL_MISSING));
+    const g = goalOf(request.body);
+    const state = withProgress(row, g.progress ?? row.progress, formatLocal(now()));
+    saveGoal(row, { name: g.name, description: g.description, deadline: g.deadline, ...state });
+    return goalJson(findGoal(goalScope(scope), row.id));
+  });
 
   app.put('/api/v1/goal/goals/:id/progress', { preValidation: knownGoal, schema: { body: ProgressBody } }, async (request) => {
     const scope = goalScope(scopeOf(db, requireUser(request)));

@@ -15,6 +15,8 @@ const SHAPE = Body.object({
   rows: Body.list(Body.object({ id: Body.text('第{n}条的id', { max: 3 }) }), { max: 2, label: '列表' }),
   code: Body.text('编号', { max: 5, nullable: true, form: { pattern: '^\\d*$', message: '编号格式不正确' } }),
   photos: Body.nothing('暂不支持图片'),
+  pics: Body.nullableList(Body.listedText('图片不存在', { max: 3 }), { label: '图片', max: 2, tooMany: '最多2张' }),
+  due: Body.time('截止', { nullable: true, message: '截止格式不正确' }),
 });
 
 // bodies that must be objects: one told alone, one told with what its fields lack
@@ -53,6 +55,7 @@ describe('declared bodies', () => {
     ['texts measured in UTF-16 units: two emoji in five', { name: '😀😀' }],
     ['a text of its form', { code: '123' }],
     ['a field of nothing given as null', { photos: null }],
+    ['a nullable list and time given as null', { pics: null, due: null }],
   ])('takes %s', async (_name, extra) => {
     expect((await app.inject({ method: 'POST', url: '/x', payload: { ...good, ...extra } })).statusCode).toBe(200);
   });
@@ -67,6 +70,11 @@ describe('declared bodies', () => {
     ['a text not of its form', { ...good, code: '12a' }, '编号格式不正确'],
     ['a text not of its form with a line break: the break is told', { ...good, code: '1\n' }, '编号不能包含换行或制表符'],
     ['a field of nothing given something', { ...good, photos: [] }, '暂不支持图片'],
+    ['a faulty item of a list told as a whole', { ...good, pics: ['a', 5] }, '图片不存在'],
+    ['a list too long with faulty items: the length is told', { ...good, pics: ['abcd', 5, 'x'] }, '最多2张'],
+    ['an object for a nullable list', { ...good, pics: {} }, '图片必须是列表'],
+    ['an empty time with its own message', { ...good, due: '' }, '截止格式不正确'],
+    ['a number for a time with its own message', { ...good, due: 5 }, '截止格式不正确'],
     ['a line break in a one-line text', { ...good, name: 'a\nb' }, '名称不能包含换行或制表符'],
     ['a control character in a long text', { ...good, note: 'a\u0007' }, '备注不能包含控制字符'],
     ['a text too long and with a control character: length is told', { ...good, note: '\u0007'.repeat(11) }, '备注过长'],

@@ -49,7 +49,7 @@ export const Body = {
     const min = rule.allowEmpty || rule.nullable ? {} : { minLength: 1 };
     const blank = rule.notBlank === undefined ? {} : { notBlank: rule.notBlank };
     const form = rule.form === undefined ? {} : { pattern: rule.form.pattern, formMessage: rule.form.message };
-    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxLength: rule.max, ...min, ...fault, ...blank, ...form });
+    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxUnits: rule.max, ...min, ...fault, ...blank, ...form });
   },
   /** A whole number from `min` to `max`. */
   int<N extends Nullable & { min: number; max: number }>(label: string, rule: N) {
@@ -69,9 +69,11 @@ export const Body = {
   date<N extends Nullable>(label: string, rule: N = {} as N) {
     return field<string, N>(rule, { type: 'string', kind: 'date', label, dateText: true });
   },
-  /** A time as the app sends it ("2026-12-21T16:04:43"). */
-  time(label: string) {
-    return field<string, Nullable>({}, { type: 'string', kind: 'time', label, minLength: 1, clientTime: true });
+  /** A time as the app sends it ("2026-12-21T16:04:43"); with `message`, any fault of it is told so. */
+  time<N extends Nullable & { message?: string }>(label: string, rule: N = {} as N) {
+    const told = rule.message === undefined ? { kind: 'time' } : { kind: 'whole', message: rule.message };
+    const min = rule.nullable ? {} : { minLength: 1 };
+    return field<string, N>(rule, { type: 'string', ...told, label, ...min, clientTime: true });
   },
   /**
    * An object of declared fields; a field not declared nullable is required. A body that is not an
@@ -96,6 +98,18 @@ export const Body = {
     const tooMany = rule.tooMany ?? `${rule.label}最多${rule.max}条`;
     return Type.Array(item, { kind: 'list', label: rule.label, maxItems: rule.max, tooMany });
   },
+  /** A list as `list` declares it that may also be missing or null. */
+  nullableList<T extends TSchema>(item: T, rule: { label: string; max: number; tooMany?: string }) {
+    const list = Body.list(item, rule);
+    return Type.Optional(Type.Unsafe<Static<typeof list> | null>({ ...list, type: ['array', 'null'] }));
+  },
+  /**
+   * A text item of a list, up to `max` long; any fault of it is told as `message` at the list's place,
+   * after what is wrong with the list itself (not a list, too many).
+   */
+  listedText(message: string, rule: { max: number }) {
+    return Type.Unsafe<string>({ type: 'string', maxUnits: rule.max, kind: 'whole', message, inList: true });
+  },
 };
 
 export type BodyOf<S extends TSchema> = Static<S>;
@@ -111,7 +125,7 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
     case 'text':
       if (error.keyword === 'type') return `${label}必须是文本`;
       if (error.keyword === 'minLength') return `${label}不能为空`;
-      if (error.keyword === 'maxLength') return `${label}过长`;
+      if (error.keyword === 'maxUnits') return `${label}过长`;
       if (error.keyword === 'textFault') return `${label}${String(error.params.fault)}`;
       if (error.keyword === 'notBlank') return String(schema.notBlank);
       if (error.keyword === 'pattern') return String(schema.formMessage);
@@ -133,7 +147,10 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
 }
 
 /** Which of several failures of one field is told: the first the hand-written checks met. */
-const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxLength: 2, textFault: 3, notBlank: 4, pattern: 5 };
+const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxUnits: 2, textFault: 3, notBlank: 4, pattern: 5 };
+
+/** The rank of a failure among those of its field; an item of a list told at the list's place comes after the list's own. */
+const rankOf = (error: ErrorObject, schema: Record<string, unknown>): number => (schema.inList === true ? 10 : (RANK[error.keyword] ?? 5));
 
 /** Where a field stands among its siblings, down the path, so entries come in declared order. */
 function orderOf(root: Record<string, unknown>, path: (string | number)[]): number[] {
@@ -185,7 +202,7 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
     if (schema.inList === true) path.pop();
     const key = JSON.stringify(path);
     const held = byField.get(key);
-    if (!held || (RANK[error.keyword] ?? 5) < (RANK[held.error.keyword] ?? 5)) byField.set(key, { path, error, schema });
+    if (!held || rankOf(error, schema) < rankOf(held.error, held.schema)) byField.set(key, { path, error, schema });
   }
   return [...byField.values()]
     .sort((a, b) => compare(orderOf(root, a.path), orderOf(root, b.path)))
@@ -194,8 +211,7 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
 }
 
 function bodyAjv(): Ajv {
-  // unicode: false measures texts as the rest of the server does (UTF-16 code units, String.length)
-  const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true, unicode: false });
+  const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
   ajv.addVocabulary(['kind', 'label', 'tooMany', 'message', 'inList']);
   ajv.addVocabulary(['shown', 'formMessage', 'notObject', 'withFields']);
   const checkText = (mode: string, data: string): boolean => {
@@ -206,6 +222,9 @@ function bodyAjv(): Ajv {
   };
   checkText.errors = [] as Partial<ErrorObject>[];
   ajv.addKeyword({ keyword: 'textFault', type: 'string', schemaType: 'string', errors: true, validate: checkText });
+  // a text's length as the rest of the server measures it (String.length, UTF-16 code units), where
+  // maxLength would count code points and let a text of emoji twice as long through
+  ajv.addKeyword({ keyword: 'maxUnits', type: 'string', schemaType: 'number', validate: (max: number, data: string) => data.length <= max });
   ajv.addKeyword({ keyword: 'notBlank', type: 'string', schemaType: 'string', validate: (_: string, data: string) => data.trim() !== '' });
   ajv.addKeyword({ keyword: 'dateText', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseDateText(data) !== null });
   ajv.addKeyword({ keyword: 'clientTime', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseClientTime(data) !== null });

@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedIn } from '../auth/caller';
 import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
 import { CHINA_CITIES, placeOf } from '../content/chinaCities';
+import { Body, type BodyOf } from '../infra/body';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readText } from '../infra/validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
 import { travelSql, type DiaryRow } from './store';
 
 export const DIARY_MISSING = '日记不存在';
@@ -41,35 +43,41 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The photo list of a body: each one an image the caller uploaded or one the diary already holds. */
-function readPhotos(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>, current: readonly string[]): string[] {
-  const value = body.images;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    p.add(['body', 'images'], '图片必须是列表');
-    return [];
-  }
-  if (value.length > MAX_DIARY_PHOTOS) {
-    p.add(['body', 'images'], `最多只能上传${MAX_DIARY_PHOTOS}张图片`);
-    return [];
-  }
-  const keys: string[] = [];
-  for (const item of value) {
-    const key = typeof item === 'string' && item.length <= 1024 ? uploadKeyOf(item) : null;
+const PHOTO_MISSING = '图片不存在，请重新上传';
+
+/** A free text of a diary: absent, null and "" are all no text; the handler trims it. */
+const freeText = (label: string, max: number, multiline = false) => Body.text(label, { max, nullable: true as const, allowEmpty: true, multiline });
+
+// Absent or null photos are none; an absent place or date is none.
+const DiaryBody = Body.object({
+  title: freeText('标题', 100),
+  content: freeText('内容', 2000, true),
+  location: freeText('地点', 200),
+  province: Body.text('省份', { max: 20, nullable: true, allowEmpty: true }),
+  city: Body.text('城市', { max: 50, nullable: true, allowEmpty: true }),
+  diary_date: Body.time('日期', { nullable: true, message: '日期格式不正确' }),
+  is_private: Body.bool('私密', { nullable: true }),
+  images: Body.nullableList(Body.listedText(PHOTO_MISSING, { max: 1024 }), {
+    label: '图片',
+    max: MAX_DIARY_PHOTOS,
+    tooMany: `最多只能上传${MAX_DIARY_PHOTOS}张图片`,
+  }),
+});
+
+/** The photos of a body as object keys: each one an image the caller uploaded or one the diary already holds. */
+function photosOf(db: Db, user: UserRow, images: readonly string[], current: readonly string[]): string[] {
+  return images.map((item) => {
+    const key = uploadKeyOf(item);
     if (key === null || !(current.includes(key) || ownsUpload(db, user.id, 'image', key))) {
-      p.add(['body', 'images'], '图片不存在，请重新上传');
-      return [];
+      throw new HttpError(422, [{ loc: ['body', 'images'], msg: PHOTO_MISSING }]);
     }
-    keys.push(key);
-  }
-  return keys;
+    return key;
+  });
 }
 
-const optionalText = (p: Problems, body: Record<string, unknown>, key: string, label: string, max: number, multiline = false) =>
-  (readText(p, body, key, ['body'], label, { max, nullable: true, allowEmpty: true, multiline }) ?? '').trim();
-
 /** The travel diary: the couple's shared diaries with photos and places, and their footprints. */
-export function travelRoutes(app: FastifyInstance) {
+export function travelRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   const findDiary = (scope: Scope, id: number): DiaryRow => {
@@ -78,26 +86,19 @@ export function travelRoutes(app: FastifyInstance) {
     return row;
   };
 
-  // Body {"title", "content", "location", "province"?, "city"?, "diary_date"?, "is_private", "images"}.
-  const readDiary = (body: unknown, user: UserRow, current: DiaryRow | null) => {
-    const b = isPlainObject(body) ? body : {};
-    const p = new Problems();
-    const title = optionalText(p, b, 'title', '标题', 100);
-    const content = optionalText(p, b, 'content', '内容', 2000, true);
-    const location = optionalText(p, b, 'location', '地点', 200);
-    const province = readText(p, b, 'province', ['body'], '省份', { max: 20, nullable: true, allowEmpty: true });
-    const city = readText(p, b, 'city', ['body'], '城市', { max: 50, nullable: true, allowEmpty: true });
-    let diaryDate: string | null = null;
-    if (b.diary_date !== undefined && b.diary_date !== null) {
-      const ms = parseClientTime(b.diary_date);
-      if (ms === null) p.add(['body', 'diary_date'], '日期格式不正确');
-      else diaryDate = formatLocal(ms);
-    }
-    const isPrivate = readBool(p, b, 'is_private', ['body'], '私密', { nullable: true }) ?? false;
-    const images = readPhotos(p, db, user, b, current ? imagesOf(current) : []);
-    if (title === '' && content === '' && p.items.length === 0) p.add(['body', 'title'], '请输入标题或内容');
-    p.throwIfAny();
-    return { title, content, location, province, city, diary_date: diaryDate, images: JSON.stringify(images), private: isPrivate ? 1 : 0 };
+  /** The stored fields of a body; a diary with neither title nor content is refused. */
+  const diaryOf = (body: BodyOf<typeof DiaryBody>, user: UserRow, current: DiaryRow | null) => {
+    const images = photosOf(db, user, body.images ?? [], current ? imagesOf(current) : []);
+    const [title, content, location] = [body.title, body.content, body.location].map((text) => (text ?? '').trim());
+    if (title === '' && content === '') throw new HttpError(422, [{ loc: ['body', 'title'], msg: '请输入标题或内容' }]);
+    const diaryDate = body.diary_date == null ? null : formatLocal(parseClientTime(body.diary_date)!);
+    const place = { province: body.province ?? null, city: body.city ?? null };
+    return { title, content, location, ...place, diary_date: diaryDate, images: JSON.stringify(images), private: body.is_private ? 1 : 0 };
+  };
+
+  // the diary is looked up before the body is checked
+  const knownDiary = async (request: FastifyRequest) => {
+    findDiary(scopeOf(db, requireUser(request)), pathId(request, DIARY_MISSING));
   };
 
   app.get('/api/v1/travel/diaries', async (request) => {
@@ -152,19 +153,19 @@ export function travelRoutes(app: FastifyInstance) {
     return diaryJson(findDiary(scope, pathId(request, DIARY_MISSING)));
   });
 
-  app.post('/api/v1/travel/diaries', async (request) => {
+  app.post('/api/v1/travel/diaries', { preValidation: signedIn, schema: { body: DiaryBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
-    const d = readDiary(request.body, user, null);
+    const d = diaryOf(request.body, user, null);
     const info = travelSql(db).insert.run({ ...scopeParams(scope), ...d, at: formatLocal(now()) });
     return diaryJson(findDiary(scope, Number(info.lastInsertRowid)));
   });
 
-  app.put('/api/v1/travel/diaries/:id', async (request) => {
+  app.put('/api/v1/travel/diaries/:id', { preValidation: knownDiary, schema: { body: DiaryBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
     const row = findDiary(scope, pathId(request, DIARY_MISSING));
-    const d = readDiary(request.body, user, row);
+    const d = diaryOf(request.body, user, row);
     travelSql(db).update.run({ ...d, id: row.id, at: formatLocal(now()) });
     return diaryJson(findDiary(scope, row.id));
   });
