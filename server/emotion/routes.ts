@@ -1,5 +1,7 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body, type BodyOf } from '../infra/body';
 import { startColdWarIfMutual } from '../reconciliation/conflict';
 import { currentCouple } from '../couple/store';
 import { type Db, type UserRow } from '../infra/db';
@@ -8,23 +10,10 @@ import { parseId } from '../infra/ids';
 import { insertNotification, type NewNotification } from '../notification/store';
 import { EMOTION_KEYS, RECORD_SCHEMA, ownRecord, recordJson, visibleRecord, type AngerPerson, type RecordRow } from './records';
 import { viewerParams } from './visibility';
-import { formatLocal, parseDateText } from '../infra/time';
+import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
-import {
-  Problems,
-  checkNotFuture,
-  isPlainObject,
-  queryBool,
-  queryInt,
-  queryOf,
-  readBool,
-  readEnum,
-  readInt,
-  readText,
-  readTime,
-  textFault,
-} from '../infra/validate';
+import { Problems, checkNotFuture, queryBool, queryInt, queryOf } from '../infra/validate';
 import { recordLists, type ListFilter } from './listStore';
 import { typeNames } from './store';
 import { emotionSql } from './store';
@@ -57,38 +46,54 @@ interface RecordInput {
   intensity: number | null;
 }
 
-function readTexts(
-  p: Problems,
-  body: Record<string, unknown>,
-  key: string,
-  label: string,
-  rule: { maxItems: number; maxChars: number },
-): string[] {
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > rule.maxItems) {
-    p.add(['body', key], `${label}必须是最多${rule.maxItems}项的列表`);
-    return [];
-  }
-  value.forEach((item: unknown, i) => {
-    if (typeof item !== 'string' || item.trim() === '' || item.length > rule.maxChars) {
-      p.add(['body', key, i], `${label}的每一项必须是1到${rule.maxChars}个字的文本`);
-      return;
-    }
-    const fault = textFault(item, false);
-    if (fault !== null) p.add(['body', key, i], `${label}${fault}`);
-  });
-  return value as string[];
-}
+/** The record form's body (and quick record's); `anger_*` are read on anger records only, `intensity` on the others. */
+const RecordBody = Body.branches(
+  {
+    emotion_type: Body.choice('emotion_type', RECORD_TYPES),
+    content: Body.text('内容', { max: 2000, nullable: true, allowEmpty: true, multiline: true }),
+    tags: Body.capped(Body.textItem('标签', { max: 20, message: '标签的每一项必须是1到20个字的文本' }), {
+      max: MAX_TAGS,
+      notList: `标签必须是最多${MAX_TAGS}项的列表`,
+      nullable: true,
+    }),
+    emotion_time: Body.time('情绪时间', { nullable: true }),
+    is_private: Body.bool('is_private', { nullable: true }),
+    voice_url: Body.text('语音', { max: 1024, nullable: true }),
+    voice_text: Body.text('语音文字', { max: 2000, nullable: true, allowEmpty: true, multiline: true }),
+    images: Body.capped(Body.textItem('图片', { max: 1024, message: '图片的每一项必须是1到1024个字的文本' }), {
+      max: MAX_IMAGES,
+      notList: `图片必须是最多${MAX_IMAGES}项的列表`,
+      nullable: true,
+    }),
+    calm_completed: Body.bool('calm_completed', { nullable: true }),
+    calm_duration: Body.int('calm_duration', { nullable: true, min: 0, max: 1440 }),
+    note: Body.text('备注', { max: 500, nullable: true, allowEmpty: true, multiline: true }),
+    is_quick: Body.bool('is_quick', { nullable: true }),
+    anger_person: Body.choice('anger_person', ['self', 'partner', 'both'] as const, { nullable: true }),
+    anger_level: Body.int('生气程度', { nullable: true, min: 1, max: 5 }),
+    is_appeased: Body.int('is_appeased', { nullable: true, min: 0, max: 2 }),
+    is_forgiven: Body.int('is_forgiven', { nullable: true, min: 0, max: 2 }),
+    anger_relation: Body.choice('anger_relation', ['couple', 'other'] as const, { nullable: true }),
+    intensity: Body.int('强度', { nullable: true, min: 1, max: 5 }),
+  },
+  'emotion_type',
+  { anger: ['anger_person', 'anger_level', 'is_appeased', 'is_forgiven', 'anger_relation'] },
+  ['intensity'],
+);
+
+/** Body {"emotion_record_id", "confirmed"}. */
+const VerifyBody = Body.object({
+  emotion_record_id: Body.int('emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER }),
+  confirmed: Body.bool('confirmed'),
+});
 
 /**
  * The voice note: an upload of the caller's own is kept as its key. After a failed upload the
  * app sends the phone's own file path, which is kept as it is; a server path or web address
  * that is not the caller's upload is refused.
  */
-function readVoiceUrl(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>): string | null {
-  const text = readText(p, body, 'voice_url', ['body'], '语音', { max: 1024, nullable: true }) || null;
-  if (text === null) return null;
+function voiceKeyOf(p: Problems, db: Db, user: UserRow, text: string | null | undefined): string | null {
+  if (!text) return null;
   const key = uploadKeyOf(text);
   if (key !== null && ownsUpload(db, user.id, 'voice', key)) return key;
   if (key !== null || /^https?:/i.test(text) || text.startsWith('/uploads/')) {
@@ -98,49 +103,37 @@ function readVoiceUrl(p: Problems, db: Db, user: UserRow, body: Record<string, u
   return text;
 }
 
-function readImages(p: Problems, db: Db, user: UserRow, body: Record<string, unknown>): string[] {
-  const list = readTexts(p, body, 'images', '图片', { maxItems: MAX_IMAGES, maxChars: 1024 });
+/** The pictures as the keys of the caller's own image uploads. */
+function imageKeysOf(p: Problems, db: Db, user: UserRow, list: string[]): string[] {
   return list.map((text, i) => {
-    const key = typeof text === 'string' ? uploadKeyOf(text) : null;
+    const key = uploadKeyOf(text);
     if (key === null || !ownsUpload(db, user.id, 'image', key)) p.add(['body', 'images', i], '图片不存在，请重新上传');
     return key ?? '';
   });
 }
 
-function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, now: number): RecordInput {
+/** A checked body as stored: its time not ahead of the clock, its files the caller's own uploads. */
+function recordInput(db: Db, user: UserRow, body: BodyOf<typeof RecordBody>, now: number): RecordInput {
   const p = new Problems();
-  const type = readEnum(p, body, 'emotion_type', ['body'], 'emotion_type', RECORD_TYPES);
-  const isAnger = type === 'anger';
-  const content = readText(p, body, 'content', ['body'], '内容', { max: 2000, nullable: true, allowEmpty: true, multiline: true });
-  const tags = readTexts(p, body, 'tags', '标签', { maxItems: MAX_TAGS, maxChars: 20 });
-  let time = now;
-  if (body.emotion_time !== undefined && body.emotion_time !== null) {
-    const ms = readTime(p, body.emotion_time, ['body', 'emotion_time'], '情绪时间');
-    checkNotFuture(p, ms, now, ['body', 'emotion_time'], '情绪时间');
-    if (ms !== null) time = ms;
-  }
-  const isPrivate = readBool(p, body, 'is_private', ['body'], 'is_private', { nullable: true }) ?? false;
-  const voiceUrl = readVoiceUrl(p, db, user, body);
-  const voiceText = readText(p, body, 'voice_text', ['body'], '语音文字', { max: 2000, nullable: true, allowEmpty: true, multiline: true });
-  const images = readImages(p, db, user, body);
-  const calmCompleted = readBool(p, body, 'calm_completed', ['body'], 'calm_completed', { nullable: true }) ?? false;
-  const calmDuration = readInt(p, body, 'calm_duration', ['body'], 'calm_duration', { nullable: true, min: 0, max: 1440 });
-  const note = readText(p, body, 'note', ['body'], '备注', { max: 500, nullable: true, allowEmpty: true, multiline: true });
-  const isQuick = readBool(p, body, 'is_quick', ['body'], 'is_quick', { nullable: true }) ?? false;
-
+  const isAnger = body.emotion_type === 'anger';
+  const time = body.emotion_time == null ? now : parseClientTime(body.emotion_time)!;
+  checkNotFuture(p, time, now, ['body', 'emotion_time'], '情绪时间');
+  const isPrivate = body.is_private ?? false;
+  const voiceUrl = voiceKeyOf(p, db, user, body.voice_url);
+  const images = imageKeysOf(p, db, user, body.images ?? []);
   const input: RecordInput = {
-    emotion_type: type ?? '',
-    content,
-    tags,
+    emotion_type: body.emotion_type,
+    content: body.content ?? null,
+    tags: body.tags ?? [],
     emotion_time: formatLocal(time),
     is_private: isPrivate,
     voice_url: voiceUrl,
-    voice_text: voiceText,
+    voice_text: body.voice_text ?? null,
     images,
-    calm_completed: calmCompleted,
-    calm_duration: calmDuration,
-    note,
-    is_quick: isQuick,
+    calm_completed: body.calm_completed ?? false,
+    calm_duration: body.calm_duration ?? null,
+    note: body.note ?? null,
+    is_quick: body.is_quick ?? false,
     anger_person: null,
     anger_level: null,
     is_appeased: null,
@@ -149,23 +142,17 @@ function readRecordInput(db: Db, user: UserRow, body: Record<string, unknown>, n
     intensity: null,
   };
   if (isAnger) {
-    const person = readEnum(p, body, 'anger_person', ['body'], 'anger_person', ['self', 'partner', 'both'] as const, {
-      nullable: true,
-    });
-    input.anger_person = person ?? 'self';
-    input.anger_level = readInt(p, body, 'anger_level', ['body'], '生气程度', { nullable: true, min: 1, max: 5 });
-    input.is_appeased = readInt(p, body, 'is_appeased', ['body'], 'is_appeased', { nullable: true, min: 0, max: 2 });
-    input.is_forgiven = readInt(p, body, 'is_forgiven', ['body'], 'is_forgiven', { nullable: true, min: 0, max: 2 });
-    const relation = readEnum(p, body, 'anger_relation', ['body'], 'anger_relation', ['couple', 'other'] as const, {
-      nullable: true,
-    });
+    input.anger_person = body.anger_person ?? 'self';
+    input.anger_level = body.anger_level ?? null;
+    input.is_appeased = body.is_appeased ?? null;
+    input.is_forgiven = body.is_forgiven ?? null;
     if (isPrivate && input.anger_person !== 'self') {
       p.add(['body', 'anger_person'], '私密记录不能标记生气对象，请取消其中一项');
     }
     // Private anger is nobody else's business: it has no relation.
-    input.anger_relation = isPrivate ? null : relation;
+    input.anger_relation = isPrivate ? null : (body.anger_relation ?? null);
   } else {
-    input.intensity = readInt(p, body, 'intensity', ['body'], '强度', { nullable: true, min: 1, max: 5 });
+    input.intensity = body.intensity ?? null;
   }
   p.throwIfAny();
   return input;
@@ -210,7 +197,8 @@ const LIST_SCHEMA = {
 } as const;
 
 
-export function emotionRoutes(app: FastifyInstance) {
+export function emotionRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   const q = {
     byId: emotionSql(db).byId,
@@ -268,10 +256,10 @@ export function emotionRoutes(app: FastifyInstance) {
 
   // The record form's body (and quick record's); the reply is the stored record with its "id".
   // A bound author's non-private record is announced to the partner.
-  app.post('/api/v1/emotion/records', { schema: { response: { 200: RECORD_SCHEMA } } }, async (request) => {
+  app.post('/api/v1/emotion/records', { preValidation: signedIn, schema: { body: RecordBody, response: { 200: RECORD_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
     const at = now();
-    const input = readRecordInput(db, user, isPlainObject(request.body) ? request.body : {}, at);
+    const input = recordInput(db, user, request.body, at);
     const couple = currentCouple(db, user);
     // Anger the author noted about the partner is the partner's emotion.
     const owner = input.anger_person === 'partner' && couple ? user.partner_id! : user.id;
@@ -329,13 +317,9 @@ export function emotionRoutes(app: FastifyInstance) {
 
   // Body {"emotion_record_id", "confirmed"}: the partner's answer to anger the author noted
   // about them ("you are angry" or "we both are"). Once only.
-  app.post('/api/v1/emotion/verify', { schema: { response: { 200: VERIFIED_SCHEMA } } }, async (request) => {
+  app.post('/api/v1/emotion/verify', { preValidation: signedIn, schema: { body: VerifyBody, response: { 200: VERIFIED_SCHEMA } } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
-    const confirmed = readBool(p, body, 'confirmed', ['body'], 'confirmed');
-    p.throwIfAny();
+    const { emotion_record_id: id, confirmed } = request.body;
     const row = visibleRecord(db, user, id);
     const asksMe =
       row.author_id !== user.id &&

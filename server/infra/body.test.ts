@@ -122,3 +122,113 @@ describe('declared bodies', () => {
     expect(await failures(body, url)).toEqual({ status: 422, detail, message: detail.map((d) => d.msg).join('; ') });
   });
 });
+
+const RECORD = Body.branches(
+  {
+    kind: Body.choice('类型', ['anger', 'joy'] as const),
+    tags: Body.capped(Body.textItem('标签', { max: 3, message: '标签的每一项必须是1到3个字的文本' }), { max: 2, notList: '标签必须是最多2项的列表', nullable: true }),
+    at: Body.time('时间', { nullable: true }),
+    level: Body.int('程度', { min: 1, max: 5, nullable: true }),
+    who: Body.choice('对象', ['self', 'partner'] as const, { nullable: true }),
+    day: Body.day('日期'),
+    title: Body.text('标题', { max: 10, allowEmpty: true, maxTrimmed: 3, nullable: true }),
+    intensity: Body.int('强度', { min: 1, max: 5, nullable: true }),
+  },
+  'kind',
+  { anger: ['level', 'who', 'day'] },
+  ['intensity'],
+);
+const REPORT = Body.capped(
+  Body.object(
+    {
+      seconds: Body.count('第{n}条记录的seconds', { max: 60 }),
+      data: Body.json('第{n}条记录的data', { maxDepth: 2, maxValues: 4, maxChars: 20, nullable: true }),
+      day: Body.day('结束日期', { dateOnly: true, malformed: '日期格式不正确' }),
+    },
+    { label: '第{n}条记录' },
+  ),
+  { max: 2, notList: '请求内容必须是列表', tooMany: '单次最多上报2条' },
+);
+const IDS = Body.object({ ids: Body.anyList('ids必须是列表', { min: 1 }) });
+
+const records = Fastify();
+beforeAll(async () => {
+  installErrorHandler(records);
+  declaredBodies(records);
+  const typed = records.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post('/record', { schema: { body: RECORD } }, async (request) => ({ level: request.body.level ?? null, who: request.body.who ?? null }));
+  typed.post('/report', { schema: { body: REPORT } }, async (request) => ({ count: request.body.length }));
+  typed.post('/ids', { schema: { body: IDS } }, async (request) => ({ ids: request.body.ids }));
+  await records.ready();
+});
+afterAll(() => records.close());
+
+const post = async (url: string, body: unknown) => {
+  const res = await records.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return { status: res.statusCode, body: res.json() as { detail?: { loc: unknown[]; msg: string }[] } };
+};
+const anger = { kind: 'anger', day: '2026-12-20' };
+
+describe('declared bodies of records', () => {
+  it.each([
+    ['null for a nullable choice of a branch', { ...anger, who: null }],
+    ['null for a nullable list, time and text', { ...anger, tags: null, at: null, title: null }],
+    ['a day as a time', { ...anger, day: '2026-12-20T08:00:00' }],
+    ['a title padded past its trimmed length', { ...anger, title: '  abc  ' }],
+    ['the fields of the other branch, unchecked', { ...anger, intensity: 'x' }],
+    ['a branch field when the choice is another', { kind: 'joy', level: 99, who: 'x', day: 'x' }],
+  ])('takes %s', async (_name, body) => {
+    expect((await post('/record', body)).status).toBe(200);
+  });
+
+  it.each([
+    ['a list too long: its items are not told', { ...anger, tags: ['a', 5, 'abcd'] }, [[['tags'], '标签必须是最多2项的列表']]],
+    ['something else for a list', { ...anger, tags: 'a' }, [[['tags'], '标签必须是最多2项的列表']]],
+    ['a null item', { ...anger, tags: [null] }, [[['tags', 0], '标签的每一项必须是1到3个字的文本']]],
+    ['a blank item, though a tab is a fault too', { ...anger, tags: ['\t'] }, [[['tags', 0], '标签的每一项必须是1到3个字的文本']]],
+    ['an item with a control character', { ...anger, tags: ['a\u0007'] }, [[['tags', 0], '标签不能包含控制字符']]],
+    ['an empty time, though it may be missing', { ...anger, at: '' }, [[['at'], '时间不能为空']]],
+    ['a day missing in its branch', { kind: 'anger' }, [[['day'], '日期不能为空']]],
+    ['an empty day', { ...anger, day: '' }, [[['day'], '日期不能为空']]],
+    ['a day that is no day', { ...anger, day: '2026-02-30' }, [[['day'], '日期格式不正确']]],
+    ['a title too long once trimmed', { ...anger, title: ' abcd ' }, [[['title'], '标题不能超过3个字']]],
+    ['a field of the other branch', { kind: 'x', level: 99, intensity: 9 }, [[['kind'], '类型必须是anger、joy之一'], [['intensity'], '强度必须是1到5之间的整数']]],
+  ])('refuses %s', async (_name, body, expected: unknown[][]) => {
+    const { status, body: reply } = await post('/record', body);
+    expect(status).toBe(422);
+    expect(reply.detail).toEqual(expected.map(([loc, msg]) => ({ loc: ['body', ...(loc as unknown[])], msg })));
+  });
+
+  it('tells the fields of a branch in their declared place', async () => {
+    const { body } = await post('/record', { kind: 'anger', tags: 5, level: 0, who: 'x', day: 'x', title: 5 });
+    expect(body.detail?.map((d) => d.loc[1])).toEqual(['tags', 'level', 'who', 'day', 'title']);
+  });
+
+  it.each([
+    ['a list as it is', [{ seconds: 5, day: '2026-12-20' }], 200, undefined],
+    ['an object for the list', { seconds: 5 }, 422, [[[], '请求内容必须是列表']]],
+    ['a list too long, its items unread', [5, 5, 5], 422, [[[], '单次最多上报2条']]],
+    ['an item that is no object', [null, 5], 422, [[[0], '第1条记录必须是对象'], [[1], '第2条记录必须是对象']]],
+    ['a count missing and a time for a bare date', [{ day: '2026-12-20T08:00:00' }], 422, [[[0, 'seconds'], '第1条记录的seconds必须是0到60之间的整数'], [[0, 'day'], '日期格式不正确']]],
+    ['an empty date', [{ seconds: 1, day: '' }], 422, [[[0, 'day'], '结束日期不能为空']]],
+    ['data that is a list', [{ seconds: 1, day: '2026-12-20', data: [] }], 422, [[[0, 'data'], '第1条记录的data必须是对象']]],
+    ['data nested too deep', [{ seconds: 1, day: '2026-12-20', data: { a: { b: {} } } }], 422, [[[0, 'data'], '第1条记录的data嵌套层级过深']]],
+    ['data of too many values', [{ seconds: 1, day: '2026-12-20', data: { a: 1, b: 2, c: 3, d: 4 } }], 422, [[[0, 'data'], '第1条记录的data的字段过多']]],
+    ['data too long', [{ seconds: 1, day: '2026-12-20', data: { a: 'x'.repeat(20) } }], 422, [[[0, 'data'], '第1条记录的data过大']]],
+  ])('reads a body declared as a list: %s', async (_name, body, status, expected) => {
+    const { status: got, body: reply } = await post('/report', body);
+    expect(got).toBe(status);
+    if (expected) expect(reply.detail).toEqual(expected.map(([loc, msg]) => ({ loc: ['body', ...(loc as unknown[])], msg })));
+  });
+
+  it.each([
+    [{}, 422],
+    [{ ids: [] }, 422],
+    [{ ids: {} }, 422],
+    [{ ids: ['x', 1.5] }, 200],
+  ])('leaves the items of a list the handler reads to the handler: %j', async (body, status) => {
+    const { status: got, body: reply } = await post('/ids', body);
+    expect(got).toBe(status);
+    if (status === 422) expect(reply.detail).toEqual([{ loc: ['body', 'ids'], msg: 'ids必须是列表' }]);
+  });
+});

@@ -3,7 +3,7 @@ import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import { HttpError, type DetailItem } from './errors';
 import { parseClientTime, parseDateText } from './time';
-import { isPlainObject, textFault } from './validate';
+import { isPlainObject, jsonShape, textFault } from './validate';
 
 /*
  * Request bodies are declared as schemas (TypeBox: the declared type and the check are one) and checked by
@@ -11,7 +11,9 @@ import { isPlainObject, textFault } from './validate';
  * as it always has: "昵称不能为空", "昵称过长", "性别必须是male、female之一", one entry per field, in field order.
  */
 
-type Kind = 'text' | 'int' | 'bool' | 'choice' | 'date' | 'time' | 'object' | 'list' | 'whole';
+type Kind = 'text' | 'int' | 'bool' | 'choice' | 'date' | 'time' | 'object' | 'list' | 'whole' | RecordKind;
+/** Kinds of the record bodies: lists of short texts, days, counts, free-form data. */
+type RecordKind = 'count' | 'textItem' | 'capped' | 'day' | 'json';
 
 interface Nullable {
   /** Accept null or a missing key. */
@@ -30,6 +32,8 @@ interface TextRule extends Nullable {
   notBlank?: string;
   /** A text of a fixed form: `pattern` (a regular expression), refused with `message`. */
   form?: { pattern: string; message: string };
+  /** At most this many characters once trimmed ("标题不能超过20个字"), beside the length `max` of the text sent. */
+  maxTrimmed?: number;
 }
 
 /** A declared field: a nullable one may be missing or null. */
@@ -49,7 +53,8 @@ export const Body = {
     const min = rule.allowEmpty || rule.nullable ? {} : { minLength: 1 };
     const blank = rule.notBlank === undefined ? {} : { notBlank: rule.notBlank };
     const form = rule.form === undefined ? {} : { pattern: rule.form.pattern, formMessage: rule.form.message };
-    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxUnits: rule.max, ...min, ...fault, ...blank, ...form });
+    const trimmed = rule.maxTrimmed === undefined ? {} : { maxTrimmed: rule.maxTrimmed };
+    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxUnits: rule.max, ...min, ...fault, ...blank, ...form, ...trimmed });
   },
   /** A whole number from `min` to `max`. */
   int<N extends Nullable & { min: number; max: number }>(label: string, rule: N) {
@@ -78,11 +83,13 @@ export const Body = {
   /**
    * An object of declared fields; a field not declared nullable is required. A body that is not an
    * object is read as {} unless `notObject` is given: it is then refused with that message at the
-   * body's own place, alone, or followed by what its fields lack when `withFields` is set.
+   * body's own place, alone, or followed by what its fields lack when `withFields` is set. An item of
+   * a list may carry a `label` ("第{n}条记录"): anything else in its place is then told as "第1条记录必须是对象".
    */
-  object<P extends TProperties>(properties: P, rule: { notObject?: string; withFields?: boolean } = {}): TObject<P> {
+  object<P extends TProperties>(properties: P, rule: { notObject?: string; withFields?: boolean; label?: string } = {}): TObject<P> {
     const notObject = rule.notObject === undefined ? {} : { notObject: rule.notObject, withFields: rule.withFields === true };
-    return Type.Object(properties, { kind: 'object', ...notObject });
+    const label = rule.label === undefined ? {} : { label: rule.label };
+    return Type.Object(properties, { kind: 'object', ...notObject, ...label });
   },
   /** A field that must be absent or null (something the server does not take yet); anything else is told as `message`. */
   nothing(message: string) {
@@ -110,7 +117,69 @@ export const Body = {
   listedText(message: string, rule: { max: number }) {
     return Type.Unsafe<string>({ type: 'string', maxUnits: rule.max, kind: 'whole', message, inList: true });
   },
+  ...recordFields(),
 };
+
+/** Field kinds the record bodies need beside the plain ones. */
+function recordFields() {
+  return {
+    /** A whole number from 0 to `max`; missing, null or anything else is told as the range ("时长必须是0到60之间的整数"). */
+    count(label: string, rule: { max: number }) {
+      return Type.Unsafe<number>({ type: 'integer', kind: 'count', label, minimum: 0, maximum: rule.max });
+    },
+    /** A short text in a list of them: not a text, blank or longer than `max` is told as `message`; a character
+     *  unfit for any text as for a text ("标签不能包含控制字符"). */
+    textItem(label: string, rule: { max: number; message: string }) {
+      return Type.Unsafe<string>({ type: 'string', kind: 'textItem', label, message: rule.message, maxUnits: rule.max, filled: true, textFault: 'line' });
+    },
+    /** A list of up to `max` items, told as a whole when it is not a list (`notList`) or too long (`tooMany`,
+     *  by default `notList`): its items are then not looked at. */
+    capped<T extends TSchema, N extends Nullable>(item: T, rule: N & { max: number; notList: string; tooMany?: string }) {
+      const tooMany = rule.tooMany ?? rule.notList;
+      const schema = { type: 'array', kind: 'capped', notList: rule.notList, tooMany, maxItems: rule.max, if: { maxItems: rule.max }, then: { items: item } };
+      return field<Static<T>[], N>(rule, schema);
+    },
+    /** The day of a record: a date "yyyy-MM-dd", or unless `dateOnly` a time of which the day counts; a text that
+     *  is neither is told as `malformed` (by default "<label>格式不正确"). Its range is the handler's to check. */
+    day(label: string, rule: { dateOnly?: boolean; malformed?: string } = {}) {
+      const malformed = rule.malformed ?? `${label}格式不正确`;
+      return Type.Unsafe<string>({ type: 'string', kind: 'day', label, malformed, minLength: 1, dayText: rule.dateOnly ? 'date' : 'dateOrTime' });
+    },
+    /** A JSON object kept as it is sent, within limits on its nesting, its values and its length as JSON. */
+    json<N extends Nullable>(label: string, rule: N & { maxDepth: number; maxValues: number; maxChars: number }) {
+      const shape = { depth: rule.maxDepth, values: rule.maxValues, chars: rule.maxChars };
+      return field<Record<string, unknown>, N>(rule, { type: 'object', kind: 'json', label, jsonShape: shape });
+    },
+    /** A list of at least `min` items the handler reads itself (ids it checks against the database); a missing
+     *  or malformed list, or a shorter one, is told as `message`. */
+    anyList(message: string, rule: { min: number }) {
+      return Type.Unsafe<unknown[]>({ type: 'array', kind: 'whole', message, minItems: rule.min });
+    },
+    /**
+     * An object some of whose fields depend on one choice field `key`: the fields `cases[v]` names are checked
+     * only when `key` is v, those of `otherwise` only when it is none of them (missing or unknown). The others
+     * are checked always; entries keep the declared order of `properties`.
+     */
+    branches<P extends TProperties, C extends keyof P & string>(
+      properties: P,
+      key: keyof P & string,
+      cases: Record<string, readonly C[]>,
+      otherwise: readonly C[] = [],
+    ) {
+      type All = Static<TObject<P>>;
+      const branching = new Set<string>([...Object.values(cases).flat(), ...otherwise]);
+      const root: TProperties = {};
+      for (const [name, schema] of Object.entries(properties)) root[name] = branching.has(name) ? Type.Optional(Type.Unknown()) : schema;
+      const part = (names: readonly string[]) => Type.Object(Object.fromEntries(names.map((name) => [name, properties[name]])));
+      const holds = (values: string[]) => ({ properties: { [key]: { enum: values } }, required: [key] });
+      const allOf = [
+        ...Object.entries(cases).map(([value, names]) => ({ if: holds([value]), then: part(names) })),
+        ...(otherwise.length > 0 ? [{ if: holds(Object.keys(cases)), else: part(otherwise) }] : []),
+      ];
+      return Type.Unsafe<Omit<All, C> & Partial<Pick<All, C & keyof All>>>(Type.Object(root, { kind: 'object', allOf }));
+    },
+  };
+}
 
 export type BodyOf<S extends TSchema> = Static<S>;
 
@@ -120,6 +189,8 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
   const label = String(schema.label ?? '请求参数').replace('{n}', String(place === undefined ? '' : place + 1));
   const kind = schema.kind as Kind | undefined;
   if (kind === 'whole') return String(schema.message);
+  const told = recordMessage(kind, error, schema, label);
+  if (told !== null) return told;
   if (error.keyword === 'required' || error.data === null) return `${label}不能为空`;
   switch (kind) {
     case 'text':
@@ -146,8 +217,30 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
   return '请求参数错误';
 }
 
+/** Messages of the record kinds that differ from the plain ones' (told before "不能为空"), or null. */
+function recordMessage(kind: Kind | undefined, error: ErrorObject, schema: Record<string, unknown>, label: string): string | null {
+  if (error.keyword === 'maxTrimmed') return `${label}不能超过${String(schema.maxTrimmed)}个字`;
+  switch (kind) {
+    case 'count':
+      return `${label}必须是0到${String(schema.maximum)}之间的整数`;
+    case 'textItem':
+      return error.keyword === 'textFault' ? `${label}${String(error.params.fault)}` : String(schema.message);
+    case 'capped':
+      return error.keyword === 'maxItems' ? String(schema.tooMany) : String(schema.notList);
+    case 'object':
+      return error.keyword === 'type' && schema.label !== undefined ? `${label}必须是对象` : null;
+    case 'day':
+      if (error.keyword === 'required' || error.data === null || error.data === '') return `${label}不能为空`;
+      return String(schema.malformed);
+    case 'json':
+      if (error.keyword === 'jsonShape') return `${label}${String(error.params.fault)}`;
+      return error.keyword === 'type' && error.data !== null ? `${label}必须是对象` : null;
+  }
+  return null;
+}
+
 /** Which of several failures of one field is told: the first the hand-written checks met. */
-const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, maxUnits: 2, textFault: 3, notBlank: 4, pattern: 5 };
+const RANK: Record<string, number> = { required: 0, type: 0, minLength: 1, filled: 1, maxUnits: 2, textFault: 3, notBlank: 4, pattern: 5 };
 
 /** The rank of a failure among those of its field; an item of a list told at the list's place comes after the list's own. */
 const rankOf = (error: ErrorObject, schema: Record<string, unknown>): number => (schema.inList === true ? 10 : (RANK[error.keyword] ?? 5));
@@ -187,6 +280,8 @@ function compare(a: number[], b: number[]): number {
 export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[]): DetailItem[] {
   const byField = new Map<string, { path: (string | number)[]; error: ErrorObject; schema: Record<string, unknown> }>();
   for (const error of errors) {
+    // a branch taken is no failure of its own: what failed inside it is
+    if (error.keyword === 'if') continue;
     const path: (string | number)[] = error.instancePath
       .split('/')
       .filter(Boolean)
@@ -214,6 +309,7 @@ function bodyAjv(): Ajv {
   const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
   ajv.addVocabulary(['kind', 'label', 'tooMany', 'message', 'inList']);
   ajv.addVocabulary(['shown', 'formMessage', 'notObject', 'withFields']);
+  ajv.addVocabulary(['notList', 'malformed']);
   const checkText = (mode: string, data: string): boolean => {
     const fault = textFault(data, mode === 'multiline');
     if (fault === null) return true;
@@ -228,12 +324,35 @@ function bodyAjv(): Ajv {
   ajv.addKeyword({ keyword: 'notBlank', type: 'string', schemaType: 'string', validate: (_: string, data: string) => data.trim() !== '' });
   ajv.addKeyword({ keyword: 'dateText', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseDateText(data) !== null });
   ajv.addKeyword({ keyword: 'clientTime', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseClientTime(data) !== null });
+  addRecordKeywords(ajv);
   return ajv;
+}
+
+/** The checks of the record kinds. */
+function addRecordKeywords(ajv: Ajv) {
+  ajv.addKeyword({ keyword: 'filled', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => data.trim() !== '' });
+  ajv.addKeyword({ keyword: 'maxTrimmed', type: 'string', schemaType: 'number', validate: (max: number, data: string) => data.trim().length <= max });
+  ajv.addKeyword({
+    keyword: 'dayText',
+    type: 'string',
+    schemaType: 'string',
+    validate: (mode: string, data: string) => parseDateText(data) !== null || (mode === 'dateOrTime' && parseClientTime(data) !== null),
+  });
+  const checkShape = (limit: { depth: number; values: number; chars: number }, data: Record<string, unknown>): boolean => {
+    const shape = jsonShape(data);
+    const fault =
+      shape.depth > limit.depth ? '嵌套层级过深' : shape.values > limit.values ? '的字段过多' : JSON.stringify(data).length > limit.chars ? '过大' : null;
+    checkShape.errors = fault === null ? [] : [{ keyword: 'jsonShape', params: { fault } }];
+    return fault === null;
+  };
+  checkShape.errors = [] as Partial<ErrorObject>[];
+  ajv.addKeyword({ keyword: 'jsonShape', type: 'object', schemaType: 'object', errors: true, validate: checkShape });
 }
 
 /**
  * Checks declared bodies: a body that is not an object is read as {} (its fields are then missing, as the app
- * is told), and a failure is the 422 with one entry per field.
+ * is told; a body declared as a list is taken as it is when it is one), and a failure is the 422 with one entry
+ * per field.
  */
 export function declaredBodies(app: FastifyInstance) {
   const ajv = bodyAjv();
@@ -242,7 +361,7 @@ export function declaredBodies(app: FastifyInstance) {
     const validate: ValidateFunction = ajv.compile(schema);
     const { notObject, withFields } = schema as { notObject?: string; withFields?: boolean };
     return (data: unknown) => {
-      const value = isPlainObject(data) ? data : {};
+      const value = isPlainObject(data) || (Array.isArray(data) && (schema as { type?: unknown }).type === 'array') ? data : {};
       const head: DetailItem[] = notObject !== undefined && value !== data ? [{ loc: ['body'], msg: notObject }] : [];
       if (head.length > 0 && !withFields) return { error: new HttpError(422, head) };
       if (validate(value) && head.length === 0) return { value };
