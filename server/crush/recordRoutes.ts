@@ -1,12 +1,14 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { recordSql } from './recordStore';
 import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from './store';
+import { Body, type BodyOf } from '../infra/body';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { formatLocal } from '../infra/time';
-import { checkNotFuture, isPlainObject, Problems, queryInt, queryOf, readText, readTime } from '../infra/validate';
+import { formatLocal, parseClientTime } from '../infra/time';
+import { MAX_CLOCK_AHEAD_MS, Problems, queryInt, queryOf } from '../infra/validate';
 
 export const MOMENT_MISSING = '心动时刻不存在';
 export const OBSERVATION_MISSING = '观察日记不存在';
@@ -38,51 +40,56 @@ function observationJson(row: ObservationRow) {
   };
 }
 
-/** The body as an object, or a 422. */
-function bodyOf(p: Problems, body: unknown): Record<string, unknown> {
-  if (isPlainObject(body)) return body;
-  p.add(['body'], '请求内容必须是对象');
-  p.throwIfAny();
-  return {};
-}
+const NOT_OBJECT = { notObject: '请求内容必须是对象' };
+const TAG_IDS = /^(?:[1-9]\d{0,9}(?:,[1-9]\d{0,9})*)?$/;
 
-/** A required time that is not in the future, as local text. */
-function readMomentTime(p: Problems, value: unknown, key: string, label: string, now: number): string | null {
-  const ms = readTime(p, value, ['body', key], label);
-  checkNotFuture(p, ms, now, ['body', key], label);
-  return ms === null ? null : formatLocal(ms);
+// Moments carry no photos yet: only null is taken, so nothing sent is silently dropped. A new
+// moment's "crush_id" is checked after the body.
+const MomentBody = Body.object(
+  {
+    scene: Body.text('场景', { max: 30, nullable: true }),
+    description: Body.text('描述', { max: 2000, multiline: true, notBlank: '请描述心动时刻' }),
+    moment_time: Body.time('心动时间'),
+    image_urls: Body.nothing('暂不支持上传图片'),
+  },
+  NOT_OBJECT,
+);
+
+// A new observation's "crush_id" is checked after the body.
+const ObservationBody = Body.object(
+  {
+    content: Body.text('观察内容', { max: 2000, multiline: true, notBlank: '请输入观察内容' }),
+    tag_ids: Body.text('标签编号', { max: 300, nullable: true, form: { pattern: TAG_IDS.source, message: '标签编号格式不正确' } }),
+    tags: Body.text('标签', { max: 500, nullable: true }),
+    observed_at: Body.time('观察时间'),
+  },
+  NOT_OBJECT,
+);
+
+/** A time of the body that is not in the future, as local text. */
+function pastTime(text: string, key: string, label: string, now: number): string {
+  const ms = parseClientTime(text)!;
+  if (ms > now + MAX_CLOCK_AHEAD_MS) throw new HttpError(422, [{ loc: ['body', key], msg: `${label}不能晚于当前时间` }]);
+  return formatLocal(ms);
 }
 
 /** The body's crush: the caller's own active crush, or a 404. */
-function crushOfBody(p: Problems, db: Db, user: UserRow, b: Record<string, unknown>): number {
-  const id = parseId(b.crush_id);
-  if (id === null) {
-    p.add(['body', 'crush_id'], '暗恋对象编号不正确');
-    p.throwIfAny();
-  }
+function crushOfBody(db: Db, user: UserRow, crushId: unknown): number {
+  const id = parseId(crushId);
+  if (id === null) throw new HttpError(422, [{ loc: ['body', 'crush_id'], msg: '暗恋对象编号不正确' }]);
   return ownCrush(db, user.id, id, { active: true }).id;
 }
 
-function readMoment(p: Problems, b: Record<string, unknown>, now: number) {
-  const scene = readText(p, b, 'scene', ['body'], '场景', { max: 30, nullable: true, allowEmpty: true });
-  const description = readText(p, b, 'description', ['body'], '描述', { max: 2000, multiline: true });
-  if (description !== null && description.trim() === '') p.add(['body', 'description'], '请描述心动时刻');
-  const momentTime = readMomentTime(p, b.moment_time, 'moment_time', '心动时间', now);
-  // Moments carry no photos yet: only null is taken, so nothing sent is silently dropped.
-  if (b.image_urls !== undefined && b.image_urls !== null) p.add(['body', 'image_urls'], '暂不支持上传图片');
-  return { scene: scene?.trim() || null, description: description?.trim() ?? '', momentTime };
+const crushIdOf = (request: FastifyRequest): unknown => (request.body as { crush_id?: unknown }).crush_id;
+
+function momentOf(b: BodyOf<typeof MomentBody>, now: number) {
+  const momentTime = pastTime(b.moment_time, 'moment_time', '心动时间', now);
+  return { scene: b.scene?.trim() || null, description: b.description.trim(), momentTime };
 }
 
-const TAG_IDS = /^(?:[1-9]\d{0,9}(?:,[1-9]\d{0,9})*)?$/;
-
-function readObservation(p: Problems, b: Record<string, unknown>, now: number) {
-  const content = readText(p, b, 'content', ['body'], '观察内容', { max: 2000, multiline: true });
-  if (content !== null && content.trim() === '') p.add(['body', 'content'], '请输入观察内容');
-  const tagIds = readText(p, b, 'tag_ids', ['body'], '标签编号', { max: 300, nullable: true, allowEmpty: true }) ?? '';
-  if (!TAG_IDS.test(tagIds)) p.add(['body', 'tag_ids'], '标签编号格式不正确');
-  const tagNames = readText(p, b, 'tags', ['body'], '标签', { max: 500, nullable: true, allowEmpty: true }) ?? '';
-  const observedAt = readMomentTime(p, b.observed_at, 'observed_at', '观察时间', now);
-  return { content: content?.trim() ?? '', tagIds, tagNames, observedAt };
+function observationOf(b: BodyOf<typeof ObservationBody>, now: number) {
+  const observedAt = pastTime(b.observed_at, 'observed_at', '观察时间', now);
+  return { content: b.content.trim(), tagIds: b.tag_ids ?? '', tagNames: b.tags ?? '', observedAt };
 }
 
 function paging(p: Problems, query: Record<string, unknown>) {
@@ -104,7 +111,8 @@ function crushOfQuery(p: Problems, db: Db, user: UserRow, query: Record<string, 
 }
 
 /** Heartbeat moments and observations about the caller's own active crush, with the observation tags. */
-export function crushRecordRoutes(app: FastifyInstance) {
+export function crushRecordRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   const ownMoment = (user: UserRow, request: FastifyRequest): HeartbeatRow => {
@@ -132,23 +140,26 @@ export function crushRecordRoutes(app: FastifyInstance) {
     return { items: rows.map(momentJson), total, page, page_size: size };
   });
 
-  app.post('/api/v1/heartbeat-moment', async (request) => {
+  // the records are looked up before the body is checked
+  const knownMoment = async (request: FastifyRequest) => {
+    ownMoment(requireUser(request), request);
+  };
+  const knownObservation = async (request: FastifyRequest) => {
+    ownObservation(requireUser(request), request);
+  };
+
+  app.post('/api/v1/heartbeat-moment', { preValidation: signedIn, schema: { body: MomentBody } }, async (request) => {
     const user = requireUser(request);
-    const p = new Problems();
-    const b = bodyOf(p, request.body);
-    const m = readMoment(p, b, now());
-    p.throwIfAny();
-    const crushId = crushOfBody(p, db, user, b);
+    const m = momentOf(request.body, now());
+    const crushId = crushOfBody(db, user, crushIdOf(request));
     const id = Number(recordSql(db).insertMoment.run(user.id, crushId, m.scene, m.description, m.momentTime, formatLocal(now())).lastInsertRowid);
     return momentJson(recordSql(db).moment.get(id, user.id) as HeartbeatRow);
   });
 
-  app.put('/api/v1/heartbeat-moment/:id', async (request) => {
+  app.put('/api/v1/heartbeat-moment/:id', { preValidation: knownMoment, schema: { body: MomentBody } }, async (request) => {
     const user = requireUser(request);
     const row = ownMoment(user, request);
-    const p = new Problems();
-    const m = readMoment(p, bodyOf(p, request.body), now());
-    p.throwIfAny();
+    const m = momentOf(request.body, now());
     recordSql(db).updateMoment.run(m.scene, m.description, m.momentTime, row.id, user.id);
     return momentJson(recordSql(db).moment.get(row.id, user.id) as HeartbeatRow);
   });
@@ -182,25 +193,20 @@ export function crushRecordRoutes(app: FastifyInstance) {
     return { items: rows.map(observationJson), total, page, page_size: size };
   });
 
-  app.post('/api/v1/observation', async (request) => {
+  app.post('/api/v1/observation', { preValidation: signedIn, schema: { body: ObservationBody } }, async (request) => {
     const user = requireUser(request);
-    const p = new Problems();
-    const b = bodyOf(p, request.body);
-    const o = readObservation(p, b, now());
-    p.throwIfAny();
-    const crushId = crushOfBody(p, db, user, b);
+    const o = observationOf(request.body, now());
+    const crushId = crushOfBody(db, user, crushIdOf(request));
     const id = Number(
       recordSql(db).insertObservation.run(user.id, crushId, o.content, o.tagIds, o.tagNames, o.observedAt, formatLocal(now())).lastInsertRowid,
     );
     return observationJson(recordSql(db).observation.get(id, user.id) as ObservationRow);
   });
 
-  app.put('/api/v1/observation/:id', async (request) => {
+  app.put('/api/v1/observation/:id', { preValidation: knownObservation, schema: { body: ObservationBody } }, async (request) => {
     const user = requireUser(request);
     const row = ownObservation(user, request);
-    const p = new Problems();
-    const o = readObservation(p, bodyOf(p, request.body), now());
-    p.throwIfAny();
+    const o = observationOf(request.body, now());
     recordSql(db).updateObservation.run(o.content, o.tagIds, o.tagNames, o.observedAt, row.id, user.id);
     return observationJson(recordSql(db).observation.get(row.id, user.id) as ObservationRow);
   });

@@ -1,13 +1,15 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { PROFILE_KEYS, crushSql, activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from './store';
 import { crushFacts, loveProgress } from './rules';
+import { Body, type BodyOf } from '../infra/body';
 import type { Db, UserRow } from '../infra/db';
-import { HttpError } from '../infra/errors';
+import { HttpError, type DetailItem } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
-import { isPlainObject, Problems, queryBool, queryOf, readDate, readEnum, readText } from '../infra/validate';
+import { Problems, queryBool, queryOf } from '../infra/validate';
 
 export const ONE_CRUSH_ONLY = '暗恋对象只能添加一个，删除后可选择归档到私人回忆保留';
 export const ARCHIVE_MISSING = '归档记录不存在';
@@ -30,32 +32,48 @@ const FREE_TEXTS: Record<string, [string, number]> = {
   personality_tags: ['性格标签', 500],
 };
 
-function readProfile(db: Db, user: UserRow, body: unknown, now: number, current: CrushRow | null): Profile {
-  const p = new Problems();
-  const b = isPlainObject(body) ? body : {};
-  if (!isPlainObject(body)) p.add(['body'], '请求内容必须是对象');
-  const name = readText(p, b, 'name', ['body'], '名字', { max: 30 });
-  if (name !== null && name.trim() === '') p.add(['body', 'name'], '名字不能为空');
-  const out: Partial<Profile> = { name: name?.trim() ?? null };
-  for (const [key, [label, max]] of Object.entries(FREE_TEXTS)) {
-    out[key as keyof Profile] = readText(p, b, key, ['body'], label, { max, nullable: true, allowEmpty: true, multiline: key === 'remark' });
-  }
-  out.gender = readEnum(p, b, 'gender', ['body'], '性别', ['male', 'female', 'other'], { nullable: true });
-  out.birthday = readDate(p, b, 'birthday', ['body'], '生日', { nullable: true, min: '1900-01-01', max: formatLocalDate(now) });
-  out.avatar_url = readAvatar(p, db, user, b, current);
-  p.throwIfAny();
+const freeTexts = Object.fromEntries(
+  Object.entries(FREE_TEXTS).map(([key, [label, max]]) => [key, Body.text(label, { max, nullable: true, allowEmpty: true, multiline: key === 'remark' })]),
+);
+
+// The birthday's range and the avatar are checked by the handler: they depend on today and on the uploads.
+const ProfileBody = Body.object(
+  {
+    name: Body.text('名字', { max: 30, notBlank: '名字不能为空' }),
+    ...freeTexts,
+    gender: Body.choice('性别', ['male', 'female', 'other'] as const, { nullable: true }),
+    birthday: Body.date('生日', { nullable: true }),
+    avatar_url: Body.text('头像', { max: 1024, nullable: true, allowEmpty: true }),
+  },
+  { notObject: '请求内容必须是对象', withFields: true },
+);
+
+const EARLIEST_BIRTHDAY = '1900-01-01';
+
+function profileOf(db: Db, user: UserRow, body: BodyOf<typeof ProfileBody>, now: number, current: CrushRow | null): Profile {
+  const faults: DetailItem[] = [];
+  const out: Partial<Profile> = { name: body.name.trim() };
+  const texts = body as Record<string, string | null | undefined>;
+  for (const key of Object.keys(FREE_TEXTS)) out[key as keyof Profile] = texts[key] ?? null;
+  out.gender = body.gender ?? null;
+  const birthday = body.birthday ?? null;
+  if (birthday !== null && birthday < EARLIEST_BIRTHDAY) faults.push({ loc: ['body', 'birthday'], msg: `生日不能早于${EARLIEST_BIRTHDAY}` });
+  if (birthday !== null && birthday > formatLocalDate(now)) faults.push({ loc: ['body', 'birthday'], msg: '生日不能晚于今天' });
+  out.birthday = birthday;
+  const avatar = avatarOf(db, user, body.avatar_url, current);
+  if (avatar === undefined) faults.push({ loc: ['body', 'avatar_url'], msg: '头像图片不存在，请重新上传' });
+  out.avatar_url = avatar ?? null;
+  if (faults.length > 0) throw new HttpError(422, faults);
   return out as Profile;
 }
 
-/** The avatar: an image the user uploaded, kept as its key, or the crush's present avatar sent back. */
-function readAvatar(p: Problems, db: Db, user: UserRow, b: Record<string, unknown>, current: CrushRow | null): string | null {
-  const text = readText(p, b, 'avatar_url', ['body'], '头像', { max: 1024, nullable: true, allowEmpty: true });
+/** The avatar: an image the user uploaded, kept as its key, or the crush's present avatar sent back; undefined for anything else. */
+function avatarOf(db: Db, user: UserRow, text: string | null | undefined, current: CrushRow | null): string | null | undefined {
   if (!text) return null;
   const key = uploadKeyOf(text);
   if (key !== null && (ownsUpload(db, user.id, 'image', key) || key === current?.avatar_url)) return key;
   if (current !== null && text === current.avatar_url) return text;
-  p.add(['body', 'avatar_url'], '头像图片不存在，请重新上传');
-  return null;
+  return undefined;
 }
 
 /** A crush as the app reads it. */
@@ -83,7 +101,8 @@ function ownArchived(db: Db, user: UserRow, id: unknown): CrushRow {
  * or archived with its moments and observations, restored from the archive, and the love-progress
  * report computed from what the user recorded. A crush is its owner's alone.
  */
-export function crushRoutes(app: FastifyInstance) {
+export function crushRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   app.get('/api/v1/crush/status/check', async (request) => {
@@ -97,9 +116,9 @@ export function crushRoutes(app: FastifyInstance) {
     return activeCrushes(db, user.id).map(crushJson);
   });
 
-  app.post('/api/v1/crush', async (request) => {
+  app.post('/api/v1/crush', { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(request);
-    const profile = readProfile(db, user, request.body, now(), null);
+    const profile = profileOf(db, user, request.body, now(), null);
     const at = formatLocal(now());
     const id = db.transaction(() => {
       if (activeCrushes(db, user.id).length > 0) throw new HttpError(409, ONE_CRUSH_ONLY);
@@ -108,10 +127,15 @@ export function crushRoutes(app: FastifyInstance) {
     return crushJson(ownCrush(db, user.id, id, { active: true }));
   });
 
-  app.put('/api/v1/crush/:id', async (request) => {
+  // the crush is looked up before the body is checked
+  const knownCrush = async (request: FastifyRequest) => {
+    ownCrush(db, requireUser(request).id, idParam(request), { active: true });
+  };
+
+  app.put('/api/v1/crush/:id', { preValidation: knownCrush, schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(request);
     const row = ownCrush(db, user.id, idParam(request), { active: true });
-    const profile = readProfile(db, user, request.body, now(), row);
+    const profile = profileOf(db, user, request.body, now(), row);
     crushSql(db).update.run(...PROFILE_KEYS.map((k) => profile[k]), formatLocal(now()), row.id, user.id);
     return crushJson(ownCrush(db, user.id, row.id, { active: true }));
   });
