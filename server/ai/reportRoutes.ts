@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import {
   appeaseAdvice,
   daysInMonth,
@@ -10,14 +11,15 @@ import {
   type ReadingRow,
   type TimedType,
   type TypeTally } from './reports';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
 import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
 import { READING } from '../infra/logFlush';
 import { visibleRecord } from '../emotion/records';
 import { addDays, formatLocal, formatLocalDate, isoWeekOf, mondayOfIsoWeek } from '../infra/time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt } from '../infra/validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
 import { aiReportQueries, typeNames } from './store';
 
 export const MONTH_LOCKED = '本月报告需在20号之后生成，先积累更多情绪数据吧~';
@@ -27,7 +29,21 @@ export const APPEASE_OWN = '只能为对方的记录获取哄好建议';
 const HEALTH_DAYS = 90;
 const MAX_ID = 2 ** 31 - 1;
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+// "include_self"/"include_partner" may come too: the report is always of the user's own records.
+const MonthlyBody = Body.object({
+  level: Body.choice('level', ['brief', 'detail'] as const),
+  year: Body.int('year', { min: 2000, max: 2100 }),
+  month: Body.int('month', { min: 1, max: 12 }),
+});
+
+// Advice on one of the partner's records, never one's own.
+const AppeaseBody = Body.object({
+  emotion_record_id: Body.int('emotion_record_id', { min: 1, max: MAX_ID }),
+  detail: Body.bool('detail', { nullable: true }),
+});
+
+// "days" and "level" may come too; with "consume" the full reading.
+const HealthBody = Body.object({ consume: Body.bool('consume', { nullable: true }) });
 
 function nameOfIn(db: Db): (type: string) => string {
   const names = typeNames(db);
@@ -60,74 +76,62 @@ function store(db: Db, user: UserRow, type: string, recordId: number | null, lev
   return Number(aiReportQueries(db).insert.run(user.id, type, recordId, level, JSON.stringify(result), at).lastInsertRowid);
 }
 
-export function aiReportRoutes(app: FastifyInstance) {
+export function aiReportRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
-  /** The year and month asked for; a month after the current one is refused. */
-  function askedMonth(p: Problems, source: Record<string, unknown>, inQuery: boolean) {
-    const year = inQuery
-      ? queryInt(p, source, 'year', { min: 2000, max: 2100, fallback: 0 })
-      : readInt(p, source, 'year', ['body'], 'year', { min: 2000, max: 2100 });
-    const month = inQuery
-      ? queryInt(p, source, 'month', { min: 1, max: 12, fallback: 0 })
-      : readInt(p, source, 'month', ['body'], 'month', { min: 1, max: 12 });
-    if (inQuery && year === 0) p.add(['query', 'year'], 'year不能为空');
-    if (inQuery && month === 0) p.add(['query', 'month'], 'month不能为空');
-    p.throwIfAny();
+  /** A month asked for; one after the current month is refused. */
+  function monthOf(year: number, month: number) {
     const today = formatLocalDate(now());
     const current = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)), day: Number(today.slice(8, 10)) };
     const key = (y: number, m: number) => y * 12 + m;
-    if (key(year!, month!) > key(current.year, current.month)) throw new HttpError(400, MONTH_IN_FUTURE);
-    const isCurrent = key(year!, month!) === key(current.year, current.month);
-    return { year: year!, month: month!, isCurrent, day: current.day };
+    if (key(year, month) > key(current.year, current.month)) throw new HttpError(400, MONTH_IN_FUTURE);
+    return { year, month, isCurrent: key(year, month) === key(current.year, current.month), day: current.day };
   }
 
   app.get('/api/v1/ai/monthly-report/summary', async (request) => {
     const user = requireUser(request);
-    const m = askedMonth(new Problems(), queryOf(request.query), true);
+    const p = new Problems();
+    const query = queryOf(request.query);
+    const year = queryInt(p, query, 'year', { min: 2000, max: 2100, fallback: 0 });
+    const month = queryInt(p, query, 'month', { min: 1, max: 12, fallback: 0 });
+    if (year === 0) p.add(['query', 'year'], 'year不能为空');
+    if (month === 0) p.add(['query', 'month'], 'month不能为空');
+    p.throwIfAny();
+    const m = monthOf(year, month);
     return monthSummary(monthTally(db, user, m.year, m.month), nameOfIn(db), m.year, m.month, m.isCurrent ? m.day : daysInMonth(m.year, m.month));
   });
 
-  // Body {"year", "month", "level"} (and "include_self"/"include_partner", always the user's own records here).
-  app.post('/api/v1/ai/monthly-report', { config: READING }, async (request) => {
+  app.post('/api/v1/ai/monthly-report', { config: READING, preValidation: signedIn, schema: { body: MonthlyBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const level = readEnum(p, body, 'level', ['body'], 'level', ['brief', 'detail'] as const);
-    const m = askedMonth(p, body, false);
+    const { level } = request.body;
+    const m = monthOf(request.body.year, request.body.month);
     if (m.isCurrent && m.day < 20) throw new HttpError(400, MONTH_LOCKED);
     const result = keptReading(db, `monthly-report:${user.id}:${m.year}-${m.month}:${level}`, [user.id], () => {
       const recs = monthRecords(db, user, m.year, m.month);
-      return recs.length === 0 ? null : monthlyReport(recs, nameOfIn(db), m.year, m.month, level!);
+      return recs.length === 0 ? null : monthlyReport(recs, nameOfIn(db), m.year, m.month, level);
     });
     if (result === null) throw new HttpError(400, MONTH_EMPTY);
-    const id = store(db, user, 'monthly', null, level!, result, formatLocal(now()));
+    const id = store(db, user, 'monthly', null, level, result, formatLocal(now()));
     const reply: Record<string, unknown> = { analysis_id: id, year: m.year, month: m.month, crisis_flag: result.crisis_flag, result };
     if (level === 'brief') reply.brief_summary = true;
     return reply;
   });
 
-  // Body {"emotion_record_id", "detail"}: advice on one of the partner's records, never one's own.
-  app.post('/api/v1/ai/appease-suggest', { config: READING }, async (request) => {
+  app.post('/api/v1/ai/appease-suggest', { config: READING, preValidation: signedIn, schema: { body: AppeaseBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: MAX_ID });
-    const detail = readBool(p, body, 'detail', ['body'], 'detail', { nullable: true }) === true;
-    p.throwIfAny();
-    const record = visibleRecord(db, user, id);
+    const detail = request.body.detail === true;
+    const record = visibleRecord(db, user, request.body.emotion_record_id);
     if (record.author_id === user.id) throw new HttpError(403, APPEASE_OWN);
     const result = appeaseAdvice(record, nameOfIn(db)(record.emotion_type), detail);
     const analysisId = store(db, user, 'soothe', record.id, detail ? 'detail' : 'brief', result, formatLocal(now()));
     return { analysis_id: analysisId, is_detail: detail, result };
   });
 
-  // Body {"days", "level", "consume"}: the brief reading of the last 90 days, or with "consume" the full one.
-  app.post('/api/v1/ai/emotion-health', { config: READING }, async (request) => {
+  // The brief reading of the last 90 days, or with "consume" the full one.
+  app.post('/api/v1/ai/emotion-health', { config: READING, preValidation: signedIn, schema: { body: HealthBody } }, async (request) => {
     const user = requireUser(request);
-    const p = new Problems();
-    const full = readBool(p, bodyOf(request), 'consume', ['body'], 'consume', { nullable: true }) === true;
-    p.throwIfAny();
+    const full = request.body.consume === true;
     const today = formatLocalDate(now());
     const { graded, result } = keptReading(db, `emotion-health:${user.id}:${today}:${full}`, [user.id], () => {
       const recs = ownRecordsBetween(db, user, addDays(today, -(HEALTH_DAYS - 1)), addDays(today, 1));

@@ -1,13 +1,15 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from './reading';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
 import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { READING } from '../infra/logFlush';
 import { visibleRecord, type RecordRow } from '../emotion/records';
 import { viewerParams } from '../emotion/visibility';
 import { formatLocal } from '../infra/time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
+import { Problems, queryInt, queryOf } from '../infra/validate';
 import { readingSql } from './store';
 
 export const ANALYSIS_MISSING = '分析记录不存在';
@@ -112,7 +114,29 @@ function feedbackTarget(db: Db, user: UserRow, kind: string | null, id: number):
   return { soothe: false, id: (row as AnalysisRow).id };
 }
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+const LEVELS = ['brief', 'detail'] as const;
+
+// A new reading of one record the caller may read.
+const AnalyzeBody = Body.object({
+  emotion_record_id: Body.int('emotion_record_id', { min: 1, max: MAX_ID }),
+  level: Body.choice('level', LEVELS),
+});
+
+const FeedbackBody = Body.object({
+  analysis_log_id: Body.int('analysis_log_id', { min: 0, max: MAX_ID }),
+  analysis_type: Body.choice('analysis_type', ANALYSIS_KINDS),
+  rating: Body.int('评分', { nullable: true, min: 1, max: 5 }),
+  feedback_type: Body.choice('feedback_type', ['useful', 'useless'] as const, { nullable: true }),
+  feedback_text: Body.text('反馈内容', { max: 500, nullable: true }),
+});
+
+const ConsentBody = Body.object({ ai_data_consent: Body.bool('ai_data_consent') });
+
+// The next analysis waits that long, and fails when asked to.
+const NextAnalysisBody = Body.object({
+  delay_ms: Body.int('delay_ms', { nullable: true, min: 0, max: 60_000 }),
+  fail: Body.bool('fail', { nullable: true }),
+});
 
 /** A record id of the query; a missing or malformed one is refused. */
 function queryId(request: FastifyRequest, key: string): number {
@@ -125,24 +149,20 @@ function queryId(request: FastifyRequest, key: string): number {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function aiRoutes(app: FastifyInstance) {
+export function aiRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
-  // Body {"emotion_record_id", "level"}: a new reading of one record the caller may read.
-  app.post('/api/v1/ai/analyze', { config: READING }, async (request) => {
+  app.post('/api/v1/ai/analyze', { config: READING, preValidation: signedIn, schema: { body: AnalyzeBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const id = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: MAX_ID });
-    const level = readEnum(p, body, 'level', ['body'], 'level', ['brief', 'detail'] as const);
-    p.throwIfAny();
+    const { emotion_record_id: id, level } = request.body;
     const record = visibleRecord(db, user, id);
     const next = nextAnalysis.get(app);
     nextAnalysis.delete(app);
     if (next && next.delayMs > 0) await sleep(next.delayMs);
     if (next?.fail) throw new HttpError(503, 'AI服务繁忙，请稍后重试');
     const typeName = (readingSql(db).typeName.get(record.emotion_type) as string | undefined) ?? record.emotion_type;
-    const result = readRecord({ record, typeName, history: historyFacts(db, user, record, now()) }, level!);
+    const result = readRecord({ record, typeName, history: historyFacts(db, user, record, now()) }, level);
     const info = readingSql(db).insert.run(user.id, 'single', record.id, level, JSON.stringify(result), formatLocal(now()));
     return { analysis_id: Number(info.lastInsertRowid), level, result };
   });
@@ -182,17 +202,13 @@ export function aiRoutes(app: FastifyInstance) {
   });
 
   // A verdict alone keeps the earlier rating and tags; a body with a rating or tags replaces both.
-  app.post('/api/v1/ai/feedback', async (request) => {
+  app.post('/api/v1/ai/feedback', { preValidation: signedIn, schema: { body: FeedbackBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const id = readInt(p, body, 'analysis_log_id', ['body'], 'analysis_log_id', { min: 0, max: MAX_ID });
-    const type = readEnum(p, body, 'analysis_type', ['body'], 'analysis_type', ANALYSIS_KINDS);
-    const rating = readInt(p, body, 'rating', ['body'], '评分', { nullable: true, min: 1, max: 5 });
-    const verdict = readEnum(p, body, 'feedback_type', ['body'], 'feedback_type', ['useful', 'useless'] as const, { nullable: true });
-    const text = readText(p, body, 'feedback_text', ['body'], '反馈内容', { max: 500, nullable: true });
-    p.throwIfAny();
-    const target = feedbackTarget(db, user, type!, id!);
+    const { analysis_log_id: id, analysis_type: type } = request.body;
+    const rating = request.body.rating ?? null;
+    const verdict = request.body.feedback_type ?? null;
+    const text = request.body.feedback_text ?? null;
+    const target = feedbackTarget(db, user, type, id);
     const detail = rating !== null || text !== null ? 1 : 0;
     const row = { target: target.id, user: user.id, verdict, rating, text, at: formatLocal(now()), detail };
     if (target.soothe) readingSql(db).upsertSootheFeedback.run(row);
@@ -200,11 +216,9 @@ export function aiRoutes(app: FastifyInstance) {
     return { success: true, analysis_id: target.id };
   });
 
-  app.put('/api/v1/user/ai-consent', async (request) => {
+  app.put('/api/v1/user/ai-consent', { preValidation: signedIn, schema: { body: ConsentBody } }, async (request) => {
     const user = requireUser(request);
-    const p = new Problems();
-    const consent = readBool(p, bodyOf(request), 'ai_data_consent', ['body'], 'ai_data_consent');
-    p.throwIfAny();
+    const consent = request.body.ai_data_consent;
     readingSql(db).setConsent.run(consent ? 1 : 0, formatLocal(now()), user.id);
     return { success: true, ai_data_consent: consent };
   });
@@ -216,14 +230,8 @@ export function aiRoutes(app: FastifyInstance) {
   });
 
   if (app.mivo.dev) {
-    // Body {"delay_ms", "fail"}: the next analysis waits that long, and fails when asked to.
-    app.post('/api/v1/dev/ai-next', async (request) => {
-      const body = bodyOf(request);
-      const p = new Problems();
-      const delayMs = readInt(p, body, 'delay_ms', ['body'], 'delay_ms', { nullable: true, min: 0, max: 60_000 });
-      const fail = readBool(p, body, 'fail', ['body'], 'fail', { nullable: true });
-      p.throwIfAny();
-      nextAnalysis.set(app, { delayMs: delayMs ?? 0, fail: fail === true });
+    app.post('/api/v1/dev/ai-next', { schema: { body: NextAnalysisBody } }, async (request) => {
+      nextAnalysis.set(app, { delayMs: request.body.delay_ms ?? 0, fail: request.body.fail === true });
       return { success: true };
     });
   }
