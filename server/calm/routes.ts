@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { ownRecord } from '../emotion/records';
 import { formatLocal } from '../infra/time';
-import { Problems, isPlainObject, readBool, readInt, readText } from '../infra/validate';
 import { calmSql } from './store';
 
 interface CalmPeriodRow {
@@ -33,24 +34,40 @@ const calmJson = (row: CalmPeriodRow) => ({
   is_completed: row.is_completed === 1,
 });
 
+/** Body {"emotion_record_id"?, "target_duration"?, "sound_type"?}. */
+const StartBody = Body.object({
+  emotion_record_id: Body.int('emotion_record_id', { nullable: true, min: 1, max: Number.MAX_SAFE_INTEGER }),
+  target_duration: Body.int('target_duration', { nullable: true, min: 1, max: 3600 }),
+  sound_type: Body.text('sound_type', { max: 32, nullable: true }),
+});
+
+/** Body {"duration" (seconds), "is_completed"}. */
+const EndBody = Body.object({
+  duration: Body.int('duration', { min: 0, max: 24 * 60 * 60 }),
+  is_completed: Body.bool('is_completed'),
+});
+
 /** The calm-down after an anger record: one calm period per visit, and the calm phase's end. */
-export function calmRoutes(app: FastifyInstance) {
+export function calmRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   const findPeriod = (id: number) => calmSql(db).periodById.get(id) as CalmPeriodRow;
 
-  // Body {"emotion_record_id"?, "target_duration", "sound_type"?}; the record must be the caller's own.
-  app.post('/api/v1/emotion/calm-periods', async (request) => {
+  /** The caller's own period of the path; anyone else's, or none, is a 404. */
+  const ownPeriod = (request: FastifyRequest): CalmPeriodRow => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const recordId = readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', {
-      nullable: true,
-      min: 1,
-      max: Number.MAX_SAFE_INTEGER,
-    });
-    const target = readInt(p, body, 'target_duration', ['body'], 'target_duration', { nullable: true, min: 1, max: 3600 });
-    const sound = readText(p, body, 'sound_type', ['body'], 'sound_type', { max: 32, nullable: true });
-    p.throwIfAny();
+    const id = parseId((request.params as { id?: string }).id);
+    const period = id === null ? undefined : findPeriod(id);
+    if (!period || period.user_id !== user.id) throw new HttpError(404, CALM_MISSING);
+    return period;
+  };
+
+  // The record, when given, must be the caller's own.
+  app.post('/api/v1/emotion/calm-periods', { preValidation: signedIn, schema: { body: StartBody } }, async (request) => {
+    const user = requireUser(request);
+    const recordId = request.body.emotion_record_id ?? null;
+    const target = request.body.target_duration ?? null;
+    const sound = request.body.sound_type ?? null;
     const at = formatLocal(now());
     if (recordId !== null) ownRecord(db, user, recordId, NOT_OWN);
     const info = calmSql(db).insertPeriod
@@ -61,18 +78,15 @@ export function calmRoutes(app: FastifyInstance) {
     return calmJson(findPeriod(Number(info.lastInsertRowid)));
   });
 
-  // Body {"duration" (seconds), "is_completed"}; once per period. The record takes the time
-  // spent (in whole minutes) and whether the countdown ran out.
-  app.put('/api/v1/emotion/calm-periods/:id/end', async (request) => {
+  // Once per period. The record takes the time spent (in whole minutes) and whether the
+  // countdown ran out.
+  const knownPeriod = async (request: FastifyRequest) => {
+    ownPeriod(request);
+  };
+  app.put('/api/v1/emotion/calm-periods/:id/end', { preValidation: knownPeriod, schema: { body: EndBody } }, async (request) => {
     const user = requireUser(request);
-    const id = parseId((request.params as { id?: string }).id);
-    const period = id === null ? undefined : findPeriod(id);
-    if (!period || period.user_id !== user.id) throw new HttpError(404, CALM_MISSING);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const duration = readInt(p, body, 'duration', ['body'], 'duration', { min: 0, max: 24 * 60 * 60 });
-    const completed = readBool(p, body, 'is_completed', ['body'], 'is_completed');
-    p.throwIfAny();
+    const period = ownPeriod(request);
+    const { duration, is_completed: completed } = request.body;
     if (period.ended_at !== null) throw new HttpError(409, '冷静已经结束了');
     const at = formatLocal(now());
     db.transaction(() => {
@@ -84,7 +98,7 @@ export function calmRoutes(app: FastifyInstance) {
       );
       if (period.emotion_record_id !== null) {
         calmSql(db).recordCalm.run(
-          Math.round(duration! / 60),
+          Math.round(duration / 60),
           completed ? 1 : 0,
           completed ? 'completed' : 'interrupted',
           at,

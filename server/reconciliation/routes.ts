@@ -1,13 +1,14 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { type ColdWarRow, addCard, endColdWar, listCards, openColdWar } from './conflict';
 import { NOT_BOUND, currentCouple, type CoupleRow } from '../couple/store';
 import type { UserRow } from '../infra/db';
+import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { insertNotification } from '../notification/store';
 import { visibleRecord, type RecordRow } from '../emotion/records';
 import { formatLocal } from '../infra/time';
-import { Problems, isPlainObject, readEnum, readInt } from '../infra/validate';
 import { reconciliationSql } from './store';
 
 export interface ReconciliationRow {
@@ -33,10 +34,12 @@ export const NOT_COUPLE_ANGER = '只有你们之间的生气才能发起和好';
 export const ALREADY_RECONCILED = '你们已经和好啦';
 export const PARTNER_ASKED = 'TA已经发起了和好，去回应TA吧';
 
-const readRecordId = (p: Problems, body: Record<string, unknown>) =>
-  readInt(p, body, 'emotion_record_id', ['body'], 'emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+const recordId = () => Body.int('emotion_record_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+const InitiateBody = Body.object({ emotion_record_id: recordId() });
+const ConfirmBody = Body.object({ emotion_record_id: recordId(), response: Body.choice('response', ['acknowledge', 'not_yet'] as const) });
 
-export function reconciliationRoutes(app: FastifyInstance) {
+export function reconciliationRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   const latestOn = (record: RecordRow, coupleId: number | null) =>
@@ -74,13 +77,9 @@ export function reconciliationRoutes(app: FastifyInstance) {
   // the partner answers it. "mode" "self_entitled" (both are angry): the caller states a stance
   // first through confirm, and the partner is asked once that stance is "acknowledge".
   // Asking again while the request waits gives the same request back.
-  app.post('/api/v1/reconciliation/initiate', async (request) => {
+  app.post('/api/v1/reconciliation/initiate', { preValidation: signedIn, schema: { body: InitiateBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const recordId = readRecordId(p, body);
-    p.throwIfAny();
-    const record = visibleRecord(db, user, recordId);
+    const record = visibleRecord(db, user, request.body.emotion_record_id);
     const couple: CoupleRow | null = currentCouple(db, user);
     if (!couple) throw new HttpError(400, NOT_BOUND);
     if (
@@ -118,15 +117,10 @@ export function reconciliationRoutes(app: FastifyInstance) {
   // reconciliation the partner started on the record: "acknowledge" makes it final (the record
   // counts as soothed and forgiven, a cold war ends, a keepsake card is made). In "self_entitled"
   // mode the initiator answers first with a stance: "acknowledge" asks the partner, "not_yet" withdraws.
-  app.post('/api/v1/reconciliation/confirm', async (request) => {
+  app.post('/api/v1/reconciliation/confirm', { preValidation: signedIn, schema: { body: ConfirmBody } }, async (request) => {
     const user: UserRow = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const recordId = readRecordId(p, body);
-    const response = readEnum(p, body, 'response', ['body'], 'response', ['acknowledge', 'not_yet'] as const);
-    p.throwIfAny();
-    const answer = response as Answer;
-    const record = visibleRecord(db, user, recordId);
+    const answer: Answer = request.body.response;
+    const record = visibleRecord(db, user, request.body.emotion_record_id);
     const rec = latestOn(record, user.couple_id);
     if (!rec || user.partner_id === null) throw new HttpError(404, NO_RECONCILIATION);
     if (rec.status !== 'pending') throw new HttpError(409, RECONCILIATION_DONE);

@@ -1,5 +1,7 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
 import { currentCouple } from '../couple/store';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
@@ -8,7 +10,7 @@ import { formatLocal } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
 import { publicUrl } from '../infra/urls';
-import { Problems, isPlainObject, queryBool, queryOf, readInt, readText } from '../infra/validate';
+import { Problems, queryBool, queryOf } from '../infra/validate';
 import { voiceSql } from './store';
 
 interface VoiceMessageRow {
@@ -27,8 +29,22 @@ export const MAX_TITLE = 20;
 export const MAX_VOICE_SECONDS = 60;
 const DEFAULT_TITLE = '语音留言';
 
+/** A title as sent may be long with spaces around it; what is kept is trimmed. An empty title is allowed. */
+const title = () => Body.text('标题', { max: 200, allowEmpty: true, maxTrimmed: MAX_TITLE });
+
+/** Body {"voice_url" (the key of the caller's voice upload), "title", "duration" (seconds)}. */
+const NewBody = Body.object({
+  voice_url: Body.text('语音', { max: 1024 }),
+  title: title(),
+  duration: Body.int('时长', { min: 1, max: MAX_VOICE_SECONDS }),
+});
+
+/** Body {"title"}. */
+const TitleBody = Body.object({ title: title() });
+
 /** Short voice messages one partner leaves for the other to hear while calming down. */
-export function voiceMessageRoutes(app: FastifyInstance) {
+export function voiceMessageRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
 
   const json = (request: FastifyRequest, row: VoiceMessageRow) => ({
@@ -57,13 +73,6 @@ export function voiceMessageRoutes(app: FastifyInstance) {
     throw new HttpError(404, VOICE_MISSING);
   };
 
-  const readTitle = (p: Problems, body: Record<string, unknown>) => {
-    const raw = readText(p, body, 'title', ['body'], '标题', { max: 200, allowEmpty: true });
-    const title = raw?.trim() ?? null;
-    if (title !== null && title.length > MAX_TITLE) p.add(['body', 'title'], `标题不能超过${MAX_TITLE}个字`);
-    return title;
-  };
-
   // Without a query the caller's own messages; "only_partner=true" the partner's. Newest first.
   app.get('/api/v1/emotion/voice-messages', async (request) => {
     const user = requireUser(request);
@@ -78,34 +87,30 @@ export function voiceMessageRoutes(app: FastifyInstance) {
     return (rows as VoiceMessageRow[]).map((r) => json(request, r));
   });
 
-  // Body {"voice_url" (the key of the caller's voice upload), "title", "duration" (seconds)}.
-  app.post('/api/v1/emotion/voice-messages', async (request) => {
+  app.post('/api/v1/emotion/voice-messages', { preValidation: signedIn, schema: { body: NewBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const url = readText(p, body, 'voice_url', ['body'], '语音', { max: 1024 });
-    const key = url === null ? null : uploadKeyOf(url);
-    if (url !== null && (key === null || !ownsUpload(db, user.id, 'voice', key))) {
-      p.add(['body', 'voice_url'], '语音文件不存在，请重新录制');
+    const key = uploadKeyOf(request.body.voice_url);
+    if (key === null || !ownsUpload(db, user.id, 'voice', key)) {
+      throw new HttpError(422, [{ loc: ['body', 'voice_url'], msg: '语音文件不存在，请重新录制' }]);
     }
-    const title = readTitle(p, body);
-    const duration = readInt(p, body, 'duration', ['body'], '时长', { min: 1, max: MAX_VOICE_SECONDS });
-    p.throwIfAny();
+    const title = request.body.title.trim();
+    const duration = request.body.duration;
     const at = formatLocal(now());
     const info = voiceSql(db).insertMessage
       .run(user.id, currentCouple(db, user)?.id ?? null, key, title || DEFAULT_TITLE, duration, at, at);
     return json(request, voiceSql(db).reload.get(info.lastInsertRowid) as VoiceMessageRow);
   });
 
-  // Body {"title"}; an empty title is allowed. Only the author.
-  app.put('/api/v1/emotion/voice-messages/:id', async (request) => {
-    const user = requireUser(request);
-    const row = ownMessage(request, user, '只能修改自己的语音留言');
-    const p = new Problems();
-    const title = readTitle(p, isPlainObject(request.body) ? request.body : {});
-    p.throwIfAny();
+  // Only the author renames.
+  const renamed = (request: FastifyRequest) => ownMessage(request, requireUser(request), '只能修改自己的语音留言');
+  const renamable = async (request: FastifyRequest) => {
+    renamed(request);
+  };
+  app.put('/api/v1/emotion/voice-messages/:id', { preValidation: renamable, schema: { body: TitleBody } }, async (request) => {
+    const row = renamed(request);
+    const title = request.body.title.trim();
     voiceSql(db).rename.run(title, formatLocal(now()), row.id);
-    return json(request, { ...row, title: title! });
+    return json(request, { ...row, title });
   });
 
   app.delete('/api/v1/emotion/voice-messages/:id', async (request) => {
