@@ -226,15 +226,17 @@ describe('records', () => {
     expect((await call(other, 'GET', '/api/v1/health/records')).json().total).toBe(1);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a future day', { record_type: 'intimacy', intimacy_date: '2026-12-22T00:00:00.000' }],
-    ['no date', { record_type: 'menstruation' }],
-    ['an unknown type', { record_type: 'fever', period_start: '2026-12-01T00:00:00.000' }],
-    ['a symptom that is not a text', { record_type: 'menstruation', period_start: '2026-12-01T00:00:00.000', symptoms: [1] }],
-    ['a date that is not one', { record_type: 'pregnancy', pregnancy_start: '2026-02-30T00:00:00.000' }],
-  ])('refuses a record with %s', async (_n, body) => {
+  it.each<[string, Record<string, unknown>, (string | number)[], string]>([
+    ['a future day', { record_type: 'intimacy', intimacy_date: '2026-12-22T00:00:00.000' }, ['intimacy_date'], '日期不能晚于今天'],
+    ['no date', { record_type: 'menstruation' }, ['period_start'], '日期不能为空'],
+    ['an unknown type', { record_type: 'fever', period_start: '2026-12-01T00:00:00.000' }, ['record_type'], '记录类型必须是menstruation、pregnancy、intimacy之一'],
+    ['a symptom that is not a text', { record_type: 'menstruation', period_start: '2026-12-01T00:00:00.000', symptoms: [1] }, ['symptoms', 0], '症状必须是文本'],
+    ['a date that is not one', { record_type: 'pregnancy', pregnancy_start: '2026-02-30T00:00:00.000' }, ['pregnancy_start'], '日期格式不正确'],
+  ])('refuses a record with %s, told at its place', async (_n, body, loc, msg) => {
     const u = await s.seed();
-    expect((await create(u, body)).statusCode).toBe(422);
+    const res = await create(u, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toEqual([{ loc: ['body', ...loc], msg }]);
   });
 });
 

@@ -1,5 +1,7 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { Body } from '../infra/body';
 import { currentCouple } from '../couple/store';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
@@ -18,7 +20,7 @@ import {
 } from './rules';
 import { parseId } from '../infra/ids';
 import { daysBetween, formatLocal, formatLocalDate, parseClientTime, parseDateText } from '../infra/time';
-import { Problems, isPlainObject, queryInt, queryOf, readBool, readEnum, readInt, readText } from '../infra/validate';
+import { Problems, queryInt, queryOf, readEnum } from '../infra/validate';
 import { findUserById } from '../user/store';
 import { cycleSql, recordsOf, settingsOf } from './store';
 
@@ -29,8 +31,37 @@ const NOT_BOUND_VIEW = '还没有绑定伴侣';
 const NOT_SHARED = '对方未开放健康查看权限';
 const PARTNER_OFF = '对方未开启健康记录';
 
+/** The day of a record: a local time or a bare date; its range depends on today, the handler's to check. */
+const recordDay = () => Body.day('日期');
+
+/** Body {"record_type", "period_start" | "pregnancy_start" | "intimacy_date" as the type has it, "symptoms"?: [text], "note"?}. */
+const RecordBody = Body.branches(
+  {
+    record_type: Body.choice('记录类型', HEALTH_RECORD_TYPES),
+    period_start: recordDay(),
+    pregnancy_start: recordDay(),
+    intimacy_date: recordDay(),
+    symptoms: Body.capped(Body.text('症状', { max: 20 }), { max: 20, notList: '症状必须是最多20项的列表', nullable: true }),
+    note: Body.text('备注', { max: 500, multiline: true, nullable: true, allowEmpty: true }),
+  },
+  'record_type',
+  { menstruation: ['period_start'], pregnancy: ['pregnancy_start'], intimacy: ['intimacy_date'] },
+);
+
+/** Body {"end_date": "yyyy-MM-dd"}. */
+const EndBody = Body.object({ end_date: Body.day('结束日期', { dateOnly: true, malformed: '日期格式不正确' }) });
+
+/** Body: any of {"allow_partner_view", "health_module_enabled", "default_cycle_length" (21–45), "default_period_length" (1–15)}. */
+const SettingsBody = Body.object({
+  allow_partner_view: Body.bool('允许对方查看', { nullable: true }),
+  health_module_enabled: Body.bool('健康记录开关', { nullable: true }),
+  default_cycle_length: Body.int('周期天数', { nullable: true, min: 21, max: 45 }),
+  default_period_length: Body.int('经期天数', { nullable: true, min: 1, max: 15 }),
+});
+
 /** The period, pregnancy and intimacy records of the caller, the computed calendar, and the partner's read-only view. */
-export function cycleRoutes(app: FastifyInstance) {
+export function cycleRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   const today = () => formatLocalDate(now());
   const modelOf = (userId: number) => healthModel(recordsOf(db, userId), settingsOf(db, userId), today());
@@ -74,21 +105,16 @@ export function cycleRoutes(app: FastifyInstance) {
     return recordPage(db, user.id, type, page, pageSize, modelOf, today());
   });
 
-  // Body {"record_type", "period_start" | "pregnancy_start" | "intimacy_date" (a local time, of which
-  // the day counts), "symptoms"?: [text], "note"?}.
-  app.post('/api/v1/health/records', async (request) => {
+  // The day of a time is its local day.
+  app.post('/api/v1/health/records', { preValidation: signedIn, schema: { body: RecordBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const type = readEnum(p, body, 'record_type', ['body'], '记录类型', HEALTH_RECORD_TYPES);
-    const dateKey = type === 'menstruation' ? 'period_start' : type === 'pregnancy' ? 'pregnancy_start' : 'intimacy_date';
-    const day = type === null ? null : readDay(p, body, dateKey, today());
-    const symptoms = readSymptoms(p, body);
-    const note = readText(p, body, 'note', ['body'], '备注', { max: 500, multiline: true, nullable: true, allowEmpty: true });
-    p.throwIfAny();
+    const body = request.body;
+    const kind = body.record_type;
+    const dateKey = kind === 'menstruation' ? 'period_start' : kind === 'pregnancy' ? 'pregnancy_start' : 'intimacy_date';
+    const date = checkedDay(body[dateKey]!, dateKey, today());
+    const symptoms = body.symptoms ?? [];
+    const note = body.note ?? null;
     if (settingsOf(db, user.id).health_module_disabled === 1) throw new HttpError(403, TRACKER_OFF);
-    const kind = type as HealthRecordType;
-    const date = day as string;
     const records = recordsOf(db, user.id);
     if (kind === 'menstruation') {
       if (records.some((r) => r.record_type === 'menstruation' && r.period_end === null)) throw new HttpError(409, OPEN_PERIOD);
@@ -143,15 +169,11 @@ export function cycleRoutes(app: FastifyInstance) {
     return recordJson(cycleSql(db).byId.get(row.id, user.id) as HealthRecordRow, modelOf(user.id), today());
   });
 
-  // Body {"end_date": "yyyy-MM-dd"}: from the period's first day up to today.
-  app.post('/api/v1/health/records/:id/end-period', async (request) => {
+  // From the period's first day up to today; the body is told before whose the period is.
+  app.post('/api/v1/health/records/:id/end-period', { preValidation: signedIn, schema: { body: EndBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const end = readDay(p, body, 'end_date', today(), true);
-    p.throwIfAny();
+    const date = checkedDay(request.body.end_date, 'end_date', today());
     const row = ownPeriod(request, user);
-    const date = end as string;
     if (date < row.period_start!) throw new HttpError(422, '结束日期不能早于经期开始日期');
     const next = recordsOf(db, user.id).find((r) => r.record_type === 'menstruation' && r.id !== row.id && r.period_start! > row.period_start!);
     if (next && date >= next.period_start!) throw new HttpError(409, '结束日期不能晚于下一次经期开始');
@@ -163,7 +185,7 @@ export function cycleRoutes(app: FastifyInstance) {
   app.get('/api/v1/health/find-period-start', async (request) => {
     const user = requireUser(request);
     const p = new Problems();
-    const end = readDay(p, queryOf(request.query), 'end_date', today(), true);
+    const end = queryDay(p, queryOf(request.query), today());
     p.throwIfAny();
     const open = recordsOf(db, user.id)
       .filter((r) => r.record_type === 'menstruation' && r.period_end === null && r.period_start! <= end!)
@@ -208,23 +230,16 @@ export function cycleRoutes(app: FastifyInstance) {
 
   app.get('/api/v1/health/settings', async (request) => settingsJson(settingsOf(db, requireUser(request).id)));
 
-  // Body: any of {"allow_partner_view", "health_module_enabled", "default_cycle_length" (21–45), "default_period_length" (1–15)}.
-  app.put('/api/v1/health/settings', async (request) => {
+  app.put('/api/v1/health/settings', { preValidation: signedIn, schema: { body: SettingsBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const allow = readBool(p, body, 'allow_partner_view', ['body'], '允许对方查看', { nullable: true });
-    const enabled = readBool(p, body, 'health_module_enabled', ['body'], '健康记录开关', { nullable: true });
-    const cycle = readInt(p, body, 'default_cycle_length', ['body'], '周期天数', { nullable: true, min: 21, max: 45 });
-    const period = readInt(p, body, 'default_period_length', ['body'], '经期天数', { nullable: true, min: 1, max: 15 });
-    p.throwIfAny();
+    const { allow_partner_view: allow, health_module_enabled: enabled, default_cycle_length: cycle, default_period_length: period } = request.body;
     const s = settingsOf(db, user.id);
     const next = {
       user_id: user.id,
-      allow_partner_view: allow === null ? s.allow_partner_view : allow ? 1 : 0,
+      allow_partner_view: allow == null ? s.allow_partner_view : allow ? 1 : 0,
       default_cycle_length: cycle ?? s.default_cycle_length,
       default_period_length: period ?? s.default_period_length,
-      health_module_disabled: enabled === null ? s.health_module_disabled : enabled ? 0 : 1,
+      health_module_disabled: enabled == null ? s.health_module_disabled : enabled ? 0 : 1,
     };
     cycleSql(db).saveSettings.run(next);
     return settingsJson(settingsOf(db, user.id));
@@ -291,43 +306,34 @@ function recordPage(
   return { total, page, page_size: pageSize, has_more: page * pageSize < total, records: rows.map((r) => recordJson(r, m, today)) };
 }
 
-/** A day of a record: a local time or a bare date, not after today. */
-function readDay(p: Problems, obj: Record<string, unknown>, key: string, today: string, dateOnly = false): string | null {
-  const value = obj[key];
-  const loc = ['body', key];
-  if (value === undefined || value === null || value === '') {
-    p.add(loc, `${key === 'end_date' ? '结束日期' : '日期'}不能为空`);
-    return null;
-  }
-  const asDate = parseDateText(value);
-  const ms = asDate === null && !dateOnly ? parseClientTime(value) : null;
-  const day = asDate ?? (ms === null ? null : formatLocalDate(ms));
-  if (day === null) {
-    p.add(loc, '日期格式不正确');
-    return null;
-  }
-  if (day > today) {
-    p.add(loc, '日期不能晚于今天');
-    return null;
-  }
-  if (day < '1970-01-01') {
-    p.add(loc, '日期不正确');
-    return null;
-  }
+/** A day of a record may not lie after today, nor before 1970. */
+function dayFault(day: string, today: string): string | null {
+  if (day > today) return '日期不能晚于今天';
+  if (day < '1970-01-01') return '日期不正确';
+  return null;
+}
+
+/** The day a checked body names (a bare date, or the local day of a time), within its range. */
+function checkedDay(text: string, key: string, today: string): string {
+  const day = parseDateText(text) ?? formatLocalDate(parseClientTime(text)!);
+  const fault = dayFault(day, today);
+  if (fault !== null) throw new HttpError(422, [{ loc: ['body', key], msg: fault }]);
   return day;
 }
 
-function readSymptoms(p: Problems, body: Record<string, unknown>): string[] {
-  const value = body.symptoms;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > 20) {
-    p.add(['body', 'symptoms'], '症状必须是最多20项的列表');
-    return [];
+/** The "end_date" of the query: a bare date, not after today. */
+function queryDay(p: Problems, query: Record<string, unknown>, today: string): string | null {
+  const value = query.end_date;
+  const loc = ['body', 'end_date'];
+  if (value === undefined || value === null || value === '') {
+    p.add(loc, '结束日期不能为空');
+    return null;
   }
-  const list: string[] = [];
-  value.forEach((v, i) => {
-    const t = readText(p, { v }, 'v', ['body', 'symptoms', i], '症状', { max: 20 });
-    if (t !== null) list.push(t);
-  });
-  return list;
+  const day = parseDateText(value);
+  const fault = day === null ? '日期格式不正确' : dayFault(day, today);
+  if (fault !== null) {
+    p.add(loc, fault);
+    return null;
+  }
+  return day;
 }
