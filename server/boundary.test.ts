@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './infra/db';
-import { testServer, type TestServer } from './testing';
+import { SAMPLE_FILES, multipartFile, seedCouple, testServer, type TestServer } from './testing';
 
 let s: TestServer;
 let token: string;
@@ -100,6 +100,44 @@ describe('invisible and control characters in texts', () => {
     const bad = await s.call({ method: 'POST', url: '/api/v1/emotion/records', token, payload: { emotion_type: 'happy', content: '第一行\u0007', tags: ['\u202E签标'] } });
     expect(bad.statusCode).toBe(422);
     expect(messages(bad.json())).toEqual(['内容不能包含控制字符', '标签不能包含文字方向控制字符']);
+  });
+});
+
+describe('who asks is told before what the body lacks', () => {
+  it('answers a caller without a sign-in, or without a right to the row, as with a good body', async () => {
+    const { a, b } = await seedCouple(s);
+    const stranger = await s.seed();
+    const voice = (await s.call({ method: 'POST', url: '/api/v1/upload/voice', token: b.access_token, ...multipartFile(SAMPLE_FILES.m4a) })).json().object_key;
+    const message = (await s.call({ method: 'POST', url: '/api/v1/emotion/voice-messages', token: b.access_token, payload: { voice_url: voice, title: 't', duration: 5 } })).json().id;
+    const period = (await s.call({ method: 'POST', url: '/api/v1/emotion/calm-periods', token: a.access_token, payload: {} })).json().id;
+    // every field of these routes that this body names is wrong, and the behaviour routes want a list
+    const bad = { emotion_type: 5, emotion_record_id: 'x', type_ids: 'x', duration: 'x', title: 5, record_type: 5, end_date: 5, default_cycle_length: 'x' };
+    const cases: [string, string, string | undefined, number][] = [
+      ['POST', '/api/v1/emotion/records', undefined, 401],
+      ['POST', '/api/v1/emotion/verify', undefined, 401],
+      ['PUT', '/api/v1/emotion/types/sort', undefined, 401],
+      ['POST', '/api/v1/emotion/calm-periods', undefined, 401],
+      ['PUT', `/api/v1/emotion/calm-periods/${period}/end`, undefined, 401],
+      ['PUT', `/api/v1/emotion/calm-periods/${period}/end`, stranger.access_token, 404],
+      ['PUT', `/api/v1/emotion/calm-periods/${period}/end`, b.access_token, 404],
+      ['POST', '/api/v1/emotion/voice-messages', undefined, 401],
+      ['PUT', `/api/v1/emotion/voice-messages/${message}`, a.access_token, 403],
+      ['PUT', `/api/v1/emotion/voice-messages/${message}`, stranger.access_token, 404],
+      ['POST', '/api/v1/reconciliation/initiate', undefined, 401],
+      ['POST', '/api/v1/reconciliation/confirm', undefined, 401],
+      ['POST', '/api/v1/behavior/sessions', undefined, 401],
+      ['POST', '/api/v1/behavior/events', undefined, 401],
+      ['POST', '/api/v1/health/records', undefined, 401],
+      ['POST', '/api/v1/health/records/1/end-period', undefined, 401],
+      ['PUT', '/api/v1/health/settings', undefined, 401],
+    ];
+    for (const [method, url, caller, status] of cases) {
+      const res = await s.call({ method: method as 'POST' | 'PUT', url, token: caller, payload: bad });
+      expect(res.statusCode, `${method} ${url}`).toBe(status);
+    }
+    // with the right caller the same body is refused for what it lacks
+    expect((await s.call({ method: 'PUT', url: `/api/v1/emotion/calm-periods/${period}/end`, token: a.access_token, payload: bad })).statusCode).toBe(422);
+    expect((await s.call({ method: 'PUT', url: `/api/v1/emotion/voice-messages/${message}`, token: b.access_token, payload: bad })).statusCode).toBe(422);
   });
 });
 
