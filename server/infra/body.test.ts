@@ -232,3 +232,55 @@ describe('declared bodies of records', () => {
     if (status === 422) expect(reply.detail).toEqual([{ loc: ['body', 'ids'], msg: 'ids必须是列表' }]);
   });
 });
+
+describe('shape checks and fields told as a whole', () => {
+  const CHECKED = Body.object({
+    phone: Body.text('手机号', { max: 14, checks: [{ pattern: /^1\d{2}$/, message: '请输入正确的号码', trimmed: true }] }),
+    pass: Body.text('密码', {
+      max: 12,
+      nullable: true,
+      anyChars: true,
+      checks: [
+        { pattern: /^(?:|[\s\S]{4,})$/, message: '密码至少4位' },
+        { pattern: /^[\s\S]{0,6}$/, message: '密码不能超过6位' },
+      ],
+    }),
+    pin: Body.toldAs('口令必须为2位数字', Body.text('口令', { max: 2, anyChars: true, form: { pattern: '^\\d{2}$', message: '口令必须为2位数字' } })),
+    mode: Body.toldAs('mode必须是a或b', Body.choice('mode', ['a', 'b'] as const, { nullable: true })),
+  });
+  const checked = Fastify();
+  beforeAll(async () => {
+    installErrorHandler(checked);
+    declaredBodies(checked);
+    checked.withTypeProvider<TypeBoxTypeProvider>().post('/c', { schema: { body: CHECKED } }, async (request) => request.body);
+    await checked.ready();
+  });
+  afterAll(() => checked.close());
+
+  const fits = { phone: '123', pin: '42' };
+  const answer = async (body: unknown) => {
+    const res = await checked.inject({ method: 'POST', url: '/c', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    return { status: res.statusCode, body: res.json() as { detail: { msg: string }[] } };
+  };
+
+  it('takes a text that keeps its shape without its spaces, and hands it on as sent', async () => {
+    expect(await answer({ ...fits, phone: ' 123\u00a0', pass: '', mode: null })).toEqual({ status: 200, body: { ...fits, phone: ' 123\u00a0', pass: '', mode: null } });
+  });
+
+  it.each([
+    ['a text of another shape', { phone: '1234' }, ['请输入正确的号码']],
+    ['spaces only', { phone: '   ' }, ['请输入正确的号码']],
+    ['a text too long: length is told before shape', { phone: '1'.repeat(15) }, ['手机号过长']],
+    ['a line break: the character is told before shape', { phone: '12\n3' }, ['手机号不能包含换行或制表符']],
+    ['the first rule broken', { pass: 'abc' }, ['密码至少4位']],
+    ['a later rule broken', { pass: 'abcdefg' }, ['密码不能超过6位']],
+    ['lengths in UTF-16 units, as String.length', { pass: '😀😀😀😀' }, ['密码不能超过6位']],
+    ['a missing field told as a whole', { pin: undefined }, ['口令必须为2位数字']],
+    ['a number for a field told as a whole', { pin: 42 }, ['口令必须为2位数字']],
+    ['a wrong value for a field told as a whole', { pin: '4x', mode: 'c' }, ['口令必须为2位数字', 'mode必须是a或b']],
+  ])('refuses %s', async (_name, over, messages) => {
+    const { status, body } = await answer({ ...fits, ...over });
+    expect(status).toBe(422);
+    expect(body.detail.map((d) => d.msg)).toEqual(messages);
+  });
+});

@@ -34,7 +34,29 @@ interface TextRule extends Nullable {
   form?: { pattern: string; message: string };
   /** At most this many characters once trimmed ("标题不能超过20个字"), beside the length `max` of the text sent. */
   maxTrimmed?: number;
+  /** Rules of the text's shape, told by the first one it breaks; lengths in them count as String.length does. */
+  checks?: TextCheck[];
 }
+
+/** A shape a text must have (a phone number); `trimmed` tests it without its surrounding spaces. */
+export interface TextCheck {
+  pattern: RegExp;
+  message: string;
+  trimmed?: boolean;
+}
+
+/** A check as the schema keeps it: plain data. */
+interface KeptCheck {
+  source: string;
+  flags: string;
+  message: string;
+  trimmed: boolean;
+}
+
+const keptChecks = (checks: TextCheck[] | undefined): { checks?: KeptCheck[] } =>
+  checks === undefined
+    ? {}
+    : { checks: checks.map((c) => ({ source: c.pattern.source, flags: c.pattern.flags.replace(/[gy]/g, ''), message: c.message, trimmed: c.trimmed === true })) };
 
 /** A declared field: a nullable one may be missing or null. */
 type Field<T, N extends Nullable> = N extends { nullable: true } ? TOptional<TUnsafe<T | null>> : TUnsafe<T>;
@@ -54,7 +76,8 @@ export const Body = {
     const blank = rule.notBlank === undefined ? {} : { notBlank: rule.notBlank };
     const form = rule.form === undefined ? {} : { pattern: rule.form.pattern, formMessage: rule.form.message };
     const trimmed = rule.maxTrimmed === undefined ? {} : { maxTrimmed: rule.maxTrimmed };
-    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxUnits: rule.max, ...min, ...fault, ...blank, ...form, ...trimmed });
+    const checks = keptChecks(rule.checks);
+    return field<string, N>(rule, { type: 'string', kind: 'text', label, maxUnits: rule.max, ...min, ...fault, ...blank, ...form, ...trimmed, ...checks });
   },
   /** A whole number from `min` to `max`. */
   int<N extends Nullable & { min: number; max: number }>(label: string, rule: N) {
@@ -118,6 +141,7 @@ export const Body = {
     return Type.Unsafe<string>({ type: 'string', maxUnits: rule.max, kind: 'whole', message, inList: true });
   },
   ...recordFields(),
+  ...accountFields(),
 };
 
 /** Field kinds the record bodies need beside the plain ones. */
@@ -181,6 +205,23 @@ function recordFields() {
   };
 }
 
+/** Field kinds the account bodies need beside the plain ones. */
+function accountFields() {
+  return {
+    /** A field whose every fault is told as `message` ("密码必须为6位数字"). */
+    toldAs<T extends TSchema>(message: string, schema: T): T {
+      return { ...schema, kind: 'whole', message };
+    },
+  };
+}
+
+/** A date's range, checked by the handler where it depends on today: a date out of it is the 422 of its field. */
+export function checkDateRange(date: string | null | undefined, key: string, label: string, range: { min: string; max: string }): void {
+  if (date === null || date === undefined || (date >= range.min && date <= range.max)) return;
+  const msg = date > range.max ? `${label}不能晚于今天` : `${label}不能早于${range.min}`;
+  throw new HttpError(422, [{ loc: ['body', key], msg }]);
+}
+
 export type BodyOf<S extends TSchema> = Static<S>;
 
 /** What a failure of one field reads as. */
@@ -200,6 +241,7 @@ function messageOf(error: ErrorObject, schema: Record<string, unknown>, path: (s
       if (error.keyword === 'textFault') return `${label}${String(error.params.fault)}`;
       if (error.keyword === 'notBlank') return String(schema.notBlank);
       if (error.keyword === 'pattern') return String(schema.formMessage);
+      if (error.keyword === 'checks') return String(error.params.message);
       break;
     case 'int':
       return `${label}必须是${String(schema.minimum)}到${String(schema.maximum)}之间的整数`;
@@ -305,6 +347,17 @@ export function problemsOf(root: Record<string, unknown>, errors: ErrorObject[])
     .map(({ path, error, schema }) => ({ loc: ['body', ...path], msg: messageOf(error, schema, path) }));
 }
 
+function compileChecks(kept: KeptCheck[]) {
+  const tests = kept.map((c) => ({ ...c, pattern: new RegExp(c.source, c.flags) }));
+  const validate = (data: string): boolean => {
+    const broken = tests.find((t) => !t.pattern.test(t.trimmed ? data.trim() : data));
+    validate.errors = broken === undefined ? [] : [{ keyword: 'checks', params: { message: broken.message } }];
+    return broken === undefined;
+  };
+  validate.errors = [] as Partial<ErrorObject>[];
+  return validate;
+}
+
 function bodyAjv(): Ajv {
   const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, useDefaults: false, removeAdditional: false, strict: true });
   ajv.addVocabulary(['kind', 'label', 'tooMany', 'message', 'inList']);
@@ -321,6 +374,7 @@ function bodyAjv(): Ajv {
   // a text's length as the rest of the server measures it (String.length, UTF-16 code units), where
   // maxLength would count code points and let a text of emoji twice as long through
   ajv.addKeyword({ keyword: 'maxUnits', type: 'string', schemaType: 'number', validate: (max: number, data: string) => data.length <= max });
+  ajv.addKeyword({ keyword: 'checks', type: 'string', schemaType: 'array', errors: true, compile: compileChecks });
   ajv.addKeyword({ keyword: 'notBlank', type: 'string', schemaType: 'string', validate: (_: string, data: string) => data.trim() !== '' });
   ajv.addKeyword({ keyword: 'dateText', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseDateText(data) !== null });
   ajv.addKeyword({ keyword: 'clientTime', type: 'string', schemaType: 'boolean', validate: (_: boolean, data: string) => parseClientTime(data) !== null });
