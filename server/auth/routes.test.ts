@@ -151,6 +151,12 @@ describe('input checks', () => {
   it('takes a phone with blanks around it', async () => {
     expect((await post(s, 'send-code', { phone: ` ${PHONE} `, type: 'register' })).statusCode).toBe(200);
   });
+
+  it('takes a null type as none, and looks up any refresh token given as a text', async () => {
+    expect((await post(s, 'send-code', { phone: PHONE, type: null })).statusCode).toBe(200);
+    expectFailure(await post(s, 'refresh', { refresh_token: 5 }), 422, 'refresh_token不能为空');
+    expectFailure(await post(s, 'refresh', { refresh_token: 'x'.repeat(600) }), 401, '登录已过期，请重新登录');
+  });
 });
 
 describe('SMS codes', () => {

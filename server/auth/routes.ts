@@ -1,7 +1,9 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter, Backoff } from './attempts';
 import { CODE_TTL_MS, CODE_TYPES, DAY_MS, NO_SMS_SENT, SmsCodes, UNTYPED_CODE, type CodeType } from './codeStore';
+import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { endGamesOf } from '../games/rooms';
@@ -13,67 +15,60 @@ import {
   findUserByInviteCode,
   findUserByPhone,
   insertUser,
-  isValidPhone,
   normalizeInviteCode,
   signInUser,
   type SignInUser,
   recordInvitation,
   setPasswordHash,
 } from '../user/store';
-import { Problems, isPlainObject, readText } from '../infra/validate';
 import { changePhoneRoutes } from './changePhoneRoutes';
+import { PHONE_FORMAT, passwordLength, phoneField } from './fields';
 import { lockResetRoutes } from '../settings/lockResetRoutes';
 import { wechatRoutes } from './wechatRoutes';
 
-export const PHONE_FORMAT = '请输入正确的11位手机号';
 export const PHONE_TAKEN = '该手机号已注册';
 export const PHONE_UNKNOWN = '该手机号未注册，请先注册';
 /** One text for an unknown phone and a wrong password, so sign-in does not tell which accounts exist. */
 export const BAD_CREDENTIALS = '手机号或密码错误';
-export const PASSWORD_TOO_SHORT = '密码至少6位';
 export const PASSWORD_RULE = '密码需6-20位，包含字母和数字';
 const TYPE_RULE = `type必须是${CODE_TYPES.slice(0, -1).join('、')}或${CODE_TYPES[CODE_TYPES.length - 1]}`;
-
-/** Longest password a registration accepts; the reset rule is stricter (20). */
-export const MAX_PASSWORD_LENGTH = 64;
+/** 6 to 20 characters with a letter and a digit. */
+const STRONG_PASSWORD = /^(?=[\s\S]*[A-Za-z])(?=[\s\S]*\d)[\s\S]{6,20}$/;
 
 /** Reply of every sign-in and of the registration. */
 export interface AuthReply extends TokenPair {
   user: SignInUser;
 }
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-  isPlainObject(request.body) ? request.body : {};
+const Phone = phoneField('手机号');
+const Code = Body.text('验证码', { max: 32 });
 
-function readPhone(p: Problems, body: Record<string, unknown>): string | null {
-  const raw = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
-  if (raw === null) return null;
-  const phone = raw.trim();
-  if (!isValidPhone(phone)) {
-    p.add(['body', 'phone'], PHONE_FORMAT);
-    return null;
-  }
-  return phone;
-}
-
-const readCode = (p: Problems, body: Record<string, unknown>) =>
-  readText(p, body, 'code', ['body'], '验证码', { max: 32 });
-
-function readCodeType(p: Problems, body: Record<string, unknown>, untyped: CodeType | null): CodeType | null {
-  const type = body.type;
-  if ((type === undefined || type === null) && untyped) return untyped;
-  if (typeof type !== 'string' || !(CODE_TYPES as readonly string[]).includes(type)) {
-    p.add(['body', 'type'], TYPE_RULE);
-    return null;
-  }
-  return type as CodeType;
-}
-
-export const isStrongPassword = (pw: string) =>
-  pw.length >= 6 && pw.length <= 20 && /[A-Za-z]/.test(pw) && /\d/.test(pw);
+// A code asked for without a type is for binding a phone to a WeChat account.
+const SendCodeBody = Body.object({ phone: Phone, type: Body.toldAs(TYPE_RULE, Body.choice('type', CODE_TYPES, { nullable: true })) });
+const RegisterBody = Body.object({
+  phone: Phone,
+  code: Code,
+  password: Body.text('密码', { max: 1024, nullable: true, anyChars: true, checks: passwordLength('密码') }),
+  invitation_code: Body.text('邀请码', { max: 64, nullable: true }),
+  device_id: Body.text('device_id', { max: 128, nullable: true }),
+});
+const LoginBody = Body.object({ phone: Phone, password: Body.text('密码', { max: 1024, anyChars: true }) });
+const CodeLoginBody = Body.object({ phone: Phone, code: Code });
+const ResetBody = Body.object({
+  phone: Phone,
+  code: Code,
+  new_password: Body.text('新密码', { max: 1024, anyChars: true, checks: [{ pattern: STRONG_PASSWORD, message: PASSWORD_RULE }] }),
+});
+const VerifyBody = Body.object({ phone: Phone, code: Code, type: Body.toldAs(TYPE_RULE, Body.choice('type', CODE_TYPES)) });
+// Any text is looked up: a long or unknown one is an ended sign-in (401), not a malformed body.
+const RefreshBody = Body.object({
+  refresh_token: Body.toldAs('refresh_token不能为空', Body.text('refresh_token', { max: Number.MAX_SAFE_INTEGER, anyChars: true })),
+});
+const LogoutBody = Body.object({ refresh_token: Body.text('refresh_token', { max: 512, nullable: true, anyChars: true }) });
 
 export function authRoutes(app: FastifyInstance) {
   const { db, now, dev } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const codes = new SmsCodes(db, !dev);
   // Codes sent to phones from one client address in a day (off in development mode, like the phone cap).
   const codesPerAddress = new AttemptLimiter(20, DAY_MS, '今日获取验证码次数过多，请明天再试');
@@ -93,17 +88,14 @@ export function authRoutes(app: FastifyInstance) {
 
   // Body {"phone", "type"?, "app_version"?}. Reply {"success", "message", "expire_in"} and, in
   // development mode only, "code" (the app shows it; there is no SMS gateway here).
-  app.post('/api/v1/auth/send-code', async (request) => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const type = readCodeType(p, body, UNTYPED_CODE);
-    p.throwIfAny();
-    const user = findUserByPhone(db, phone!);
+  typed.post('/api/v1/auth/send-code', { schema: { body: SendCodeBody } }, async (request) => {
+    const phone = request.body.phone.trim();
+    const type: CodeType = request.body.type ?? UNTYPED_CODE;
+    const user = findUserByPhone(db, phone);
     if ((type === 'register' || type === 'change_phone') && user) throw new HttpError(409, PHONE_TAKEN);
     if ((type === 'login' || type === 'set_password') && !user) throw new HttpError(404, PHONE_UNKNOWN);
     if (dev === false) codesPerAddress.check(request.ip, now());
-    const code = codes.issue(phone!, type!, now());
+    const code = codes.issue(phone, type, now());
     if (dev === false) codesPerAddress.fail(request.ip, now());
     if (dev) console.log(`[开发模式] 验证码 ${phone} (${type}): ${code}`);
     else request.log.warn(NO_SMS_SENT);
@@ -116,27 +108,20 @@ export function authRoutes(app: FastifyInstance) {
   });
 
   // Body {"phone", "password"?, "code", "invitation_code"?, "app_version", "device_id"}.
-  app.post('/api/v1/auth/register', async (request): Promise<AuthReply> => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const code = readCode(p, body);
-    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, nullable: true, anyChars: true }) || null;
-    if (password !== null && password.length < 6) p.add(['body', 'password'], PASSWORD_TOO_SHORT);
-    else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
-      p.add(['body', 'password'], `密码不能超过${MAX_PASSWORD_LENGTH}位`);
-    }
-    const invitation = readText(p, body, 'invitation_code', ['body'], '邀请码', { max: 64, nullable: true });
-    const deviceId = readText(p, body, 'device_id', ['body'], 'device_id', { max: 128, nullable: true }) || null;
-    p.throwIfAny();
-    if (findUserByPhone(db, phone!)) throw new HttpError(409, PHONE_TAKEN);
+  typed.post('/api/v1/auth/register', { schema: { body: RegisterBody } }, async (request): Promise<AuthReply> => {
+    const phone = request.body.phone.trim();
+    const { code } = request.body;
+    const password = request.body.password || null;
+    const invitation = request.body.invitation_code ?? null;
+    const deviceId = request.body.device_id || null;
+    if (findUserByPhone(db, phone)) throw new HttpError(409, PHONE_TAKEN);
 
     const passwordHash = password === null ? null : await hashPassword(password);
     const at = now();
-    codes.consume(phone!, 'register', code!, at);
+    codes.consume(phone, 'register', code, at);
     return db.transaction((): AuthReply => {
-      if (findUserByPhone(db, phone!)) throw new HttpError(409, PHONE_TAKEN);
-      const user = insertUser(db, { phone: phone!, passwordHash, deviceId }, at);
+      if (findUserByPhone(db, phone)) throw new HttpError(409, PHONE_TAKEN);
+      const user = insertUser(db, { phone, passwordHash, deviceId }, at);
       // An unknown or malformed invite code does not stop the registration; it is ignored.
       const inviteCode = invitation === null ? null : normalizeInviteCode(invitation);
       const inviter = inviteCode === null ? null : findUserByInviteCode(db, inviteCode);
@@ -148,55 +133,42 @@ export function authRoutes(app: FastifyInstance) {
   });
 
   // Body {"phone", "password"}.
-  app.post('/api/v1/auth/login', async (request): Promise<AuthReply> => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const password = readText(p, body, 'password', ['body'], '密码', { max: 1024, anyChars: true });
-    p.throwIfAny();
+  typed.post('/api/v1/auth/login', { schema: { body: LoginBody } }, async (request): Promise<AuthReply> => {
+    const phone = request.body.phone.trim();
+    const { password } = request.body;
     const at = now();
-    const wait = Math.max(phoneTries.waitMs(phone!, at), addressTries.waitMs(request.ip, at));
+    const wait = Math.max(phoneTries.waitMs(phone, at), addressTries.waitMs(request.ip, at));
     if (wait > 0) throw new HttpError(429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试或使用验证码登录`);
     // Counted before the slow check, so guesses sent all at once are counted too.
-    phoneTries.fail(phone!, at);
+    phoneTries.fail(phone, at);
     const undoAddress = addressTries.fail(request.ip, at);
-    const user = findUserByPhone(db, phone!);
+    const user = findUserByPhone(db, phone);
     const stored = user?.password_hash ?? (await dummyHash);
-    const matches = await verifyPassword(password!, stored);
+    const matches = await verifyPassword(password, stored);
     if (!user || !user.password_hash || !matches) throw new HttpError(401, BAD_CREDENTIALS);
-    phoneTries.reset(phone!);
+    phoneTries.reset(phone);
     undoAddress();
     return signIn(request, user.id, at);
   });
 
   // Body {"phone", "code", "app_version"}.
-  app.post('/api/v1/auth/login-by-code', async (request): Promise<AuthReply> => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const code = readCode(p, body);
-    p.throwIfAny();
-    const user = findUserByPhone(db, phone!);
+  typed.post('/api/v1/auth/login-by-code', { schema: { body: CodeLoginBody } }, async (request): Promise<AuthReply> => {
+    const phone = request.body.phone.trim();
+    const user = findUserByPhone(db, phone);
     if (!user) throw new HttpError(404, PHONE_UNKNOWN);
     const at = now();
-    codes.consume(phone!, 'login', code!, at);
+    codes.consume(phone, 'login', request.body.code, at);
     return signIn(request, user.id, at);
   });
 
   // Body {"phone", "code", "new_password"} with a "set_password" code. Ends every sign-in of the account.
-  app.post('/api/v1/auth/reset-password', async (request) => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const code = readCode(p, body);
-    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024, anyChars: true });
-    if (password !== null && !isStrongPassword(password)) p.add(['body', 'new_password'], PASSWORD_RULE);
-    p.throwIfAny();
-    const user = findUserByPhone(db, phone!);
+  typed.post('/api/v1/auth/reset-password', { schema: { body: ResetBody } }, async (request) => {
+    const phone = request.body.phone.trim();
+    const user = findUserByPhone(db, phone);
     if (!user) throw new HttpError(404, PHONE_UNKNOWN);
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await hashPassword(request.body.new_password);
     const at = now();
-    codes.consume(phone!, 'set_password', code!, at);
+    codes.consume(phone, 'set_password', request.body.code, at);
     db.transaction(() => {
       setPasswordHash(db, user.id, passwordHash, at);
       revokeAllForUser(db, user.id, at);
@@ -205,26 +177,18 @@ export function authRoutes(app: FastifyInstance) {
   });
 
   // Body {"phone", "code", "type", "app_version"}: checks and spends a code.
-  app.post('/api/v1/auth/verify-code', async (request) => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const phone = readPhone(p, body);
-    const code = readCode(p, body);
-    const type = readCodeType(p, body, null);
-    p.throwIfAny();
+  typed.post('/api/v1/auth/verify-code', { schema: { body: VerifyBody } }, async (request) => {
+    const phone = request.body.phone.trim();
+    const { type } = request.body;
     const at = now();
-    codes.consume(phone!, type!, code!, at);
-    if (type === 'set_password') app.mivo.passwordCodeVerified.set(phone!, at);
+    codes.consume(phone, type, request.body.code, at);
+    if (type === 'set_password') app.mivo.passwordCodeVerified.set(phone, at);
     return { success: true, message: '验证成功' };
   });
 
   // Rotation: each refresh token works once; the reply carries its successor.
-  app.post('/api/v1/auth/refresh', async (request) => {
-    const body = request.body;
-    const token = isPlainObject(body) ? body.refresh_token : undefined;
-    if (typeof token !== 'string' || token.length === 0) {
-      throw new HttpError(422, [{ loc: ['body', 'refresh_token'], msg: 'refresh_token不能为空' }]);
-    }
+  typed.post('/api/v1/auth/refresh', { schema: { body: RefreshBody } }, async (request) => {
+    const token = request.body.refresh_token;
     const pair = token.length <= 512 ? rotateRefreshToken(db, token, now()) : null;
     if (!pair) throw new HttpError(401, '登录已过期，请重新登录');
     return pair;
@@ -233,11 +197,8 @@ export function authRoutes(app: FastifyInstance) {
   // Sign-out: body {"refresh_token"?}, with the session's access token as the bearer when the app
   // still has it. Ends the session's token family (both tokens stop working at once); a token
   // that is unknown or already ended changes nothing, so the reply is always {"success": true}.
-  app.post('/api/v1/auth/logout', async (request) => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const refresh = readText(p, body, 'refresh_token', ['body'], 'refresh_token', { max: 512, nullable: true, anyChars: true });
-    p.throwIfAny();
+  typed.post('/api/v1/auth/logout', { schema: { body: LogoutBody } }, async (request) => {
+    const refresh = request.body.refresh_token ?? null;
     const at = now();
     for (const userId of endSignIns(db, { access: bearerToken(request), refresh }, at)) endGamesOf(app.mivo, userId);
     return { success: true, message: '已退出登录' };

@@ -1,11 +1,13 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SmsCodes } from './codeStore';
+import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
+import { phoneField } from './fields';
 import { formatLocal } from '../infra/time';
 import { hashToken } from './tokenStore';
-import { findUserByPhone, insertUser, isValidPhone } from '../user/store';
-import { Problems, isPlainObject, readText } from '../infra/validate';
+import { findUserByPhone, insertUser } from '../user/store';
 import { hasWechat, keepBindTicket, linkWechat, openidOfTicket, spendTicket, userOfOpenid } from './wechatStore';
 
 /** A bind ticket lets the phone binding finish this long after the WeChat exchange. */
@@ -16,7 +18,6 @@ export const WECHAT_EXCHANGE_UNAVAILABLE = '微信登录服务暂不可用';
 export const WECHAT_CODE_INVALID = '微信授权已失效，请重新登录';
 export const BIND_TICKET_INVALID = '绑定已过期，请重新使用微信登录';
 export const PHONE_HAS_WECHAT = '该手机号已绑定其他微信账号';
-const PHONE_FORMAT = '请输入正确的11位手机号';
 
 /** Development mode's stand-in for WeChat's code exchange: "dev-<openid>" names the WeChat account. */
 const DEV_CODE = /^dev-([A-Za-z0-9_-]{1,64})$/;
@@ -28,7 +29,12 @@ export interface WechatDeps {
   signIn: (request: FastifyRequest, userId: number, at: number) => unknown;
 }
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObject(request.body) ? request.body : {});
+const LoginBody = Body.object({ code: Body.text('授权码', { max: 128 }) });
+const BindBody = Body.object({
+  bind_ticket: Body.text('bind_ticket', { max: 128 }),
+  phone: phoneField('手机号'),
+  code: Body.text('验证码', { max: 32 }),
+});
 
 /**
  * WeChat sign-in, offered only when an app id is configured (MIVO_WECHAT_APP_ID). The app asks
@@ -40,6 +46,7 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> => (isPlainObj
  */
 export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: WechatDeps) {
   const { db, now, dev } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   const requireEnabled = () => {
     if (appId === null) throw new HttpError(400, WECHAT_DISABLED);
@@ -49,13 +56,10 @@ export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: W
   app.get('/api/v1/auth/wechat-config', async () => ({ enabled: appId !== null, app_id: appId ?? '' }));
 
   // Body {"code"}. Reply: a sign-in, or {"need_bind_phone": true, "bind_ticket"} for a WeChat account not yet known.
-  app.post('/api/v1/auth/wechat-login', async (request) => {
-    const p = new Problems();
-    const code = readText(p, bodyOf(request), 'code', ['body'], '授权码', { max: 128 });
-    p.throwIfAny();
+  typed.post('/api/v1/auth/wechat-login', { schema: { body: LoginBody } }, async (request) => {
     requireEnabled();
     if (!dev) throw new HttpError(503, WECHAT_EXCHANGE_UNAVAILABLE);
-    const openid = DEV_CODE.exec(code!)?.[1];
+    const openid = DEV_CODE.exec(request.body.code)?.[1];
     if (!openid) throw new HttpError(400, WECHAT_CODE_INVALID);
     const at = now();
     const userId = userOfOpenid(db, openid);
@@ -67,31 +71,25 @@ export function wechatRoutes(app: FastifyInstance, appId: string | null, deps: W
 
   // Body {"bind_ticket", "phone", "code"}; the code was requested for the phone without a type.
   // Links the WeChat account to the phone's account, made now when the phone is new, and signs in.
-  app.post('/api/v1/auth/wechat-bind', async (request) => {
-    const body = bodyOf(request);
-    const p = new Problems();
-    const ticket = readText(p, body, 'bind_ticket', ['body'], 'bind_ticket', { max: 128 });
-    const rawPhone = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
-    const phone = rawPhone?.trim() ?? null;
-    if (phone !== null && !isValidPhone(phone)) p.add(['body', 'phone'], PHONE_FORMAT);
-    const code = readText(p, body, 'code', ['body'], '验证码', { max: 32 });
-    p.throwIfAny();
+  typed.post('/api/v1/auth/wechat-bind', { schema: { body: BindBody } }, async (request) => {
+    const ticket = request.body.bind_ticket;
+    const phone = request.body.phone.trim();
     requireEnabled();
     const at = now();
-    const openid = openidOfTicket(db, hashToken(ticket!), at);
+    const openid = openidOfTicket(db, hashToken(ticket), at);
     if (openid === null) throw new HttpError(400, BIND_TICKET_INVALID);
-    const existing = findUserByPhone(db, phone!);
+    const existing = findUserByPhone(db, phone);
     if (existing && hasWechat(db, existing.id)) {
       throw new HttpError(409, PHONE_HAS_WECHAT);
     }
     // A wrong code leaves the ticket usable, so the user can ask for a new code and try again.
-    deps.codes.consume(phone!, 'bind_phone', code!, at);
+    deps.codes.consume(phone, 'bind_phone', request.body.code, at);
     const userId = db.transaction((): number => {
-      if (!spendTicket(db, hashToken(ticket!), at)) throw new HttpError(400, BIND_TICKET_INVALID);
+      if (!spendTicket(db, hashToken(ticket), at)) throw new HttpError(400, BIND_TICKET_INVALID);
       // The same WeChat account bound meanwhile through another ticket: that binding stands.
       const linked = userOfOpenid(db, openid);
       if (linked !== null) return linked;
-      const user = findUserByPhone(db, phone!) ?? insertUser(db, { phone: phone! }, at);
+      const user = findUserByPhone(db, phone) ?? insertUser(db, { phone: phone }, at);
       if (hasWechat(db, user.id)) throw new HttpError(409, PHONE_HAS_WECHAT);
       linkWechat(db, openid, user.id, formatLocal(at));
       return user.id;

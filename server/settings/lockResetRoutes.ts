@@ -1,11 +1,14 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../auth/codeStore';
-import { Problems, isPlainObject, readText } from '../infra/validate';
+import { Body } from '../infra/body';
 import { clearLockPin } from './routes';
 
 /** The phone with its 4th to 7th digits hidden. */
 const masked = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
+
+const ResetBody = Body.object({ code: Body.text('验证码', { max: 32 }) });
 
 /**
  * A forgotten app lock PIN: the signed-in user proves the account again with a code sent to the
@@ -15,6 +18,7 @@ const masked = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0,
  */
 export function lockResetRoutes(app: FastifyInstance, codes: SmsCodes): void {
   const { db, now, dev } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // No body. Reply {"success", "message", "expire_in", "phone"} (masked) and, in development mode only, "code".
   app.post('/api/v1/settings/lock/reset/send-code', async (request) => {
@@ -32,13 +36,9 @@ export function lockResetRoutes(app: FastifyInstance, codes: SmsCodes): void {
   });
 
   // Body {"code"}: spends the code and clears the PIN. Reply {"success", "message"}.
-  app.post('/api/v1/settings/lock/reset', async (request) => {
+  typed.post('/api/v1/settings/lock/reset', { preValidation: signedIn, schema: { body: ResetBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const code = readText(p, body, 'code', ['body'], '验证码', { max: 32 });
-    p.throwIfAny();
-    codes.consume(user.phone, LOCK_RESET_CODE, code!, now());
+    codes.consume(user.phone, LOCK_RESET_CODE, request.body.code, now());
     clearLockPin(db, user.id);
     return { success: true, message: '应用锁已关闭' };
   });

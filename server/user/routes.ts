@@ -1,8 +1,11 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AttemptLimiter } from '../auth/attempts';
-import { bearerToken, requireUser } from '../auth/caller';
+import { bearerToken, requireUser, signedIn } from '../auth/caller';
+import { passwordLength } from '../auth/fields';
+import { Body, checkDateRange } from '../infra/body';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -12,8 +15,7 @@ import { receiveUpload, uploadKeyOf } from '../upload/files';
 import { forgetUpload } from '../upload/store';
 import { publicUrl } from '../infra/urls';
 import { findUserById, recordConsent, setAvatar, setPasswordHash, updateProfile } from './store';
-import { MAX_PASSWORD_LENGTH } from '../auth/routes';
-import { Problems, checkNotFuture, isPlainObject, readDate, readEnum, readText, readTime } from '../infra/validate';
+import { Problems, checkNotFuture, isPlainObject, readTime } from '../infra/validate';
 
 const CONSENT_ACTIONS = ['agree', 'revoke'] as const;
 type ConsentAction = (typeof CONSENT_ACTIONS)[number];
@@ -40,11 +42,23 @@ export function userInfoJson(request: FastifyRequest, user: UserRow) {
   };
 }
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-  isPlainObject(request.body) ? request.body : {};
+const ProfileBody = Body.object({
+  nickname: Body.text('昵称', {
+    max: 200,
+    notBlank: '昵称不能为空',
+    checks: [{ pattern: new RegExp(`^[\\s\\S]{0,${MAX_NICKNAME}}$`), message: `昵称不能超过${MAX_NICKNAME}个字符`, trimmed: true }],
+  }),
+  gender: Body.choice('性别', ['male', 'female'] as const, { nullable: true }),
+  birthday: Body.date('生日', { nullable: true }),
+});
+const PasswordBody = Body.object({
+  new_password: Body.text('新密码', { max: 1024, anyChars: true, checks: passwordLength('新密码') }),
+  old_password: Body.text('原密码', { max: 1024, nullable: true, anyChars: true }),
+});
 
 export function userRoutes(app: FastifyInstance) {
   const { db, now, uploadDir } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const FIRST_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
   const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
 
@@ -76,24 +90,13 @@ export function userRoutes(app: FastifyInstance) {
   app.get('/api/v1/user/me', async (request) => userInfoJson(request, requireUser(request)));
 
   // Body {"nickname", "gender"?, "birthday"?}; a left-out (or null) optional key keeps its value.
-  app.put('/api/v1/user/profile', async (request) => {
+  typed.put('/api/v1/user/profile', { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const raw = readText(p, body, 'nickname', ['body'], '昵称', { max: 200 });
-    const nickname = raw?.trim() ?? null;
-    if (raw !== null && nickname === '') p.add(['body', 'nickname'], '昵称不能为空');
-    else if (nickname !== null && nickname.length > MAX_NICKNAME) {
-      p.add(['body', 'nickname'], `昵称不能超过${MAX_NICKNAME}个字符`);
-    }
-    const gender = readEnum(p, body, 'gender', ['body'], '性别', ['male', 'female'] as const, { nullable: true });
-    const birthday = readDate(p, body, 'birthday', ['body'], '生日', {
-      nullable: true,
-      min: '1900-01-01',
-      max: formatLocalDate(now()),
-    });
-    p.throwIfAny();
-    updateProfile(db, user.id, { nickname: nickname!, gender, birthday }, now());
+    const nickname = request.body.nickname.trim();
+    const gender = request.body.gender ?? null;
+    const birthday = request.body.birthday ?? null;
+    checkDateRange(birthday, 'birthday', '生日', { min: '1900-01-01', max: formatLocalDate(now()) });
+    updateProfile(db, user.id, { nickname, gender, birthday }, now());
     return userInfoJson(request, findUserById(db, user.id)!);
   });
 
@@ -101,17 +104,10 @@ export function userRoutes(app: FastifyInstance) {
   // needs no old one but a "set_password" code proved through verify-code in the last 10 minutes
   // (the app asks for one first); changing one needs the old password. Every other sign-in of the
   // account ends, this one stays.
-  app.post('/api/v1/user/set-password', async (request, reply) => {
+  typed.post('/api/v1/user/set-password', { preValidation: signedIn, schema: { body: PasswordBody } }, async (request, reply) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const password = readText(p, body, 'new_password', ['body'], '新密码', { max: 1024, anyChars: true });
-    if (password !== null && password.length < 6) p.add(['body', 'new_password'], '新密码至少6位');
-    else if (password !== null && password.length > MAX_PASSWORD_LENGTH) {
-      p.add(['body', 'new_password'], `新密码不能超过${MAX_PASSWORD_LENGTH}位`);
-    }
-    const old = readText(p, body, 'old_password', ['body'], '原密码', { max: 1024, nullable: true, anyChars: true }) || null;
-    p.throwIfAny();
+    const password = request.body.new_password;
+    const old = request.body.old_password || null;
     const at = now();
     const key = String(user.id);
     if (user.password_hash !== null) {
@@ -128,7 +124,7 @@ export function userRoutes(app: FastifyInstance) {
       if (verifiedAt === undefined || at - verifiedAt > FIRST_PASSWORD_WINDOW_MS) throw new HttpError(403, '请先验证手机号');
       app.mivo.passwordCodeVerified.delete(user.phone);
     }
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await hashPassword(password);
     db.transaction(() => {
       setPasswordHash(db, user.id, passwordHash, at);
       revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
