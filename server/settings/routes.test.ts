@@ -119,3 +119,30 @@ describe('look, notifications and deletion', () => {
     expect((await status()).status).toBe('none');
   });
 });
+
+describe('bodies', () => {
+  // a guess or a choice of the wrong type is a wrong guess or an unknown choice, not a malformed body
+  it.each([
+    ['a number for a new PIN', 'POST', 'lock/set', { password: 123456 }, 422, [{ loc: ['body', 'password'], msg: '密码必须为6位数字' }]],
+    ['no new PIN', 'POST', 'lock/set', {}, 422, [{ loc: ['body', 'password'], msg: '密码必须为6位数字' }]],
+    ['a number for a PIN guess', 'POST', 'lock/verify', { password: 123456 }, 400, '密码错误'],
+    ['a number for a theme', 'POST', 'theme/set', { theme_id: 5 }, 400, '主题不存在'],
+    ['a text for the confirmation', 'POST', 'account/deactivate', { confirmed: 'true' }, 400, '请确认注销'],
+    [
+      'a text for a flag and a time of another form, told in their order',
+      'PUT',
+      'notification/settings',
+      { quiet_hours_end: '8:00', push_enabled: 'yes', emotion_reminder: null },
+      422,
+      [
+        { loc: ['body', 'push_enabled'], msg: 'push_enabled格式不正确' },
+        { loc: ['body', 'quiet_hours_end'], msg: 'quiet_hours_end格式不正确' },
+      ],
+    ],
+  ] as const)('answer %s', async (_name, method, path, payload, status, detail) => {
+    const u = await s.seed();
+    const res = await s.call({ method, url: `/api/v1/settings/${path}`, token: u.access_token, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail).toEqual(detail);
+  });
+});

@@ -1,13 +1,15 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../auth/attempts';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import type { Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../emotionHealth/dashboard';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { Body } from '../infra/body';
 import { formatLocal, parseClientTime } from '../infra/time';
-import { Problems, isPlainObject } from '../infra/validate';
 import { settingsSql } from './store';
 
 /** The colour themes on offer; the first is everyone's until they choose. */
@@ -62,10 +64,36 @@ export function clearLockPin(db: Db, userId: number): void {
   settingsSql(db).setPin.run(null, userId);
 }
 
-const pinOf = (body: Record<string, unknown>, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
+const PIN_RULE = '密码必须为6位数字';
+/** A new PIN: anything but six digits is refused as a whole. */
+const NewPin = Body.toldAs(PIN_RULE, Body.text('密码', { max: 6, anyChars: true, form: { pattern: PIN.source, message: PIN_RULE } }));
+/** A value the handler weighs itself: a PIN guess that is not a text is a wrong PIN, an unknown theme is a 400. */
+const Given = Type.Optional(Type.Unknown());
+
+const SetPinBody = Body.object({ password: NewPin });
+const ChangePinBody = Body.object({ new_password: NewPin, old_password: Given });
+const GuessBody = Body.object({ password: Given });
+const ThemeBody = Body.object({ theme_id: Given });
+const BackgroundBody = Body.object({ background_id: Given });
+const DeactivateBody = Body.object({ confirmed: Given });
+// Each choice is told alike whatever is wrong with it; a missing or null one keeps its value.
+const flag = (key: string) => Body.toldAs(`${key}格式不正确`, Body.bool(key, { nullable: true }));
+const clock = (key: string) =>
+  Body.toldAs(`${key}格式不正确`, Body.text(key, { max: 5, nullable: true, form: { pattern: HH_MM.source, message: `${key}格式不正确` } }));
+const NotificationBody = Body.object({
+  push_enabled: flag('push_enabled'),
+  emotion_reminder: flag('emotion_reminder'),
+  partner_activity: flag('partner_activity'),
+  quiet_hours_enabled: flag('quiet_hours_enabled'),
+  quiet_hours_start: clock('quiet_hours_start'),
+  quiet_hours_end: clock('quiet_hours_end'),
+});
+
+const pinOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function settingsRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   // Three wrong PINs a minute per user; the app shows the same minute's wait.
   const pinTries = new AttemptLimiter(3, 60 * 1000, '密码错误次数过多，请1分钟后再试');
 
@@ -90,42 +118,36 @@ export function settingsRoutes(app: FastifyInstance) {
     return { enabled: row(db, user.id).lock_pin_hash !== null };
   });
 
-  app.post('/api/v1/settings/lock/set', async (request) => {
+  typed.post('/api/v1/settings/lock/set', { preValidation: signedIn, schema: { body: SetPinBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const pin = pinOf(body, 'password');
-    if (!PIN.test(pin)) throw new HttpError(422, [{ loc: ['body', 'password'], msg: '密码必须为6位数字' }]);
+    const pin = request.body.password;
     if (row(db, user.id).lock_pin_hash !== null) throw new HttpError(400, '应用锁已开启，请先关闭或修改密码');
     settingsSql(db).setPin.run(await hashPassword(pin), user.id);
     return { success: true };
   });
 
-  app.post('/api/v1/settings/lock/change', async (request) => {
+  typed.post('/api/v1/settings/lock/change', { preValidation: signedIn, schema: { body: ChangePinBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const next = pinOf(body, 'new_password');
-    if (!PIN.test(next)) throw new HttpError(422, [{ loc: ['body', 'new_password'], msg: '密码必须为6位数字' }]);
+    const next = request.body.new_password;
     const stored = row(db, user.id).lock_pin_hash;
     if (stored === null) throw new HttpError(400, '应用锁未开启');
-    await checkPin(user.id, pinOf(body, 'old_password'), stored);
+    await checkPin(user.id, pinOf(request.body.old_password), stored);
     settingsSql(db).setPin.run(await hashPassword(next), user.id);
     return { success: true };
   });
 
-  app.post('/api/v1/settings/lock/disable', async (request) => {
+  typed.post('/api/v1/settings/lock/disable', { preValidation: signedIn, schema: { body: GuessBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
     const stored = row(db, user.id).lock_pin_hash;
     if (stored === null) return { success: true };
-    await checkPin(user.id, pinOf(body, 'password'), stored);
+    await checkPin(user.id, pinOf(request.body.password), stored);
     settingsSql(db).setPin.run(null, user.id);
     return { success: true };
   });
 
-  app.post('/api/v1/settings/lock/verify', async (request) => {
+  typed.post('/api/v1/settings/lock/verify', { preValidation: signedIn, schema: { body: GuessBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    await checkPin(user.id, pinOf(body, 'password'), row(db, user.id).lock_pin_hash);
+    await checkPin(user.id, pinOf(request.body.password), row(db, user.id).lock_pin_hash);
     return { success: true };
   });
 
@@ -136,9 +158,9 @@ export function settingsRoutes(app: FastifyInstance) {
     const id = row(db, requireUser(request).id).theme_id;
     return THEMES.find((t) => t.id === id) ?? THEMES[0];
   });
-  app.post('/api/v1/settings/theme/set', async (request) => {
+  typed.post('/api/v1/settings/theme/set', { preValidation: signedIn, schema: { body: ThemeBody } }, async (request) => {
     const user = requireUser(request);
-    const id = isPlainObject(request.body) ? request.body.theme_id : undefined;
+    const id = request.body.theme_id;
     if (typeof id !== 'string' || !THEMES.some((t) => t.id === id)) throw new HttpError(400, '主题不存在');
     row(db, user.id);
     settingsSql(db).setTheme.run(id, user.id);
@@ -154,9 +176,9 @@ export function settingsRoutes(app: FastifyInstance) {
     const id = row(db, requireUser(request).id).background_id;
     return BACKGROUNDS.find((b) => b.id === id) ?? BACKGROUNDS[0];
   });
-  app.post('/api/v1/settings/background/set', async (request) => {
+  typed.post('/api/v1/settings/background/set', { preValidation: signedIn, schema: { body: BackgroundBody } }, async (request) => {
     const user = requireUser(request);
-    const id = isPlainObject(request.body) ? request.body.background_id : undefined;
+    const id = request.body.background_id;
     if (typeof id !== 'string' || !BACKGROUNDS.some((b) => b.id === id)) throw new HttpError(400, '背景不存在');
     row(db, user.id);
     settingsSql(db).setBackground.run(id, user.id);
@@ -169,18 +191,11 @@ export function settingsRoutes(app: FastifyInstance) {
     const stored = row(db, requireUser(request).id).notification_json;
     return { ...NOTIFICATION_DEFAULTS, ...(stored ? (JSON.parse(stored) as object) : {}) };
   });
-  app.put('/api/v1/settings/notification/settings', async (request) => {
+  typed.put('/api/v1/settings/notification/settings', { preValidation: signedIn, schema: { body: NotificationBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
+    const given: Record<string, unknown> = request.body;
     const out: Record<string, unknown> = {};
-    for (const [k, def] of Object.entries(NOTIFICATION_DEFAULTS)) {
-      const v = body[k];
-      if (v === undefined || v === null) continue;
-      if (typeof def === 'boolean' ? typeof v !== 'boolean' : typeof v !== 'string' || !HH_MM.test(v)) p.add(['body', k], `${k}格式不正确`);
-      else out[k] = v;
-    }
-    p.throwIfAny();
+    for (const k of Object.keys(NOTIFICATION_DEFAULTS)) if (given[k] !== undefined && given[k] !== null) out[k] = given[k];
     const old = row(db, user.id).notification_json;
     settingsSql(db).setNotification.run(JSON.stringify({ ...(old ? (JSON.parse(old) as object) : {}), ...out }), user.id);
     return { success: true };
@@ -195,9 +210,9 @@ export function settingsRoutes(app: FastifyInstance) {
     return { status: 'pending', remaining_days: Math.max(DEACTIVATE_DAYS - passed, 0) };
   };
 
-  app.post('/api/v1/settings/account/deactivate', async (request) => {
+  typed.post('/api/v1/settings/account/deactivate', { preValidation: signedIn, schema: { body: DeactivateBody } }, async (request) => {
     const user = requireUser(request);
-    if (!isPlainObject(request.body) || request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
+    if (request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
     if (statusOf(user.id).status !== 'pending') settingsSql(db).setDeactivate.run(formatLocal(now()), user.id);
     endGamesOf(app.mivo, user.id);
     return { success: true, ...statusOf(user.id) };
