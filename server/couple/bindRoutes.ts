@@ -1,16 +1,18 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../auth/attempts';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
+import { phoneField } from '../auth/fields';
 import { endGamesOf } from '../games/rooms';
 import { assertBothFree, bindCouple, closeInvitation, maskPhone } from './store';
 import type { Db, UserRow } from '../infra/db';
+import { Body, checkDateRange } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { insertNotification } from '../notification/store';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
-import { findUserById, findUserByPhone, isValidPhone } from '../user/store';
-import { Problems, isPlainObject, readDate, readText } from '../infra/validate';
+import { findUserById, findUserByPhone } from '../user/store';
 import { MIN_LOVE_DATE } from './routes';
 import {
   bindInvitationById,
@@ -29,8 +31,10 @@ export const INVITATION_DONE = '该邀请已处理';
 export const BIND_SELF = '不能绑定自己';
 const SENT_LIST_DAYS = 30;
 
-const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-  isPlainObject(request.body) ? request.body : {};
+const PhoneBody = Body.object({ phone: phoneField('手机号'), love_date: Body.date('在一起日期', { nullable: true }) });
+const CodeBody = Body.object({
+  bind_code: Body.text('绑定码', { max: 32, checks: [{ pattern: /^\d{6}$/, message: '请输入 6 位绑定码', trimmed: true }] }),
+});
 
 /**
  * A pending invitation from inviter to invitee, with a notification for the invitee. A second
@@ -72,6 +76,7 @@ function inviteToBind(
 
 export function bindRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   // Codes have six digits: misses are limited so nobody can walk through them (or through phones).
   const lookups = new AttemptLimiter(10, 10 * 60 * 1000, '尝试次数过多，请10分钟后再试');
 
@@ -84,23 +89,15 @@ export function bindRoutes(app: FastifyInstance) {
   };
 
   // Body {"phone", "love_date"?}; the reply is the JSON literal true.
-  app.post('/api/v1/couple/bind-by-phone', async (request, reply) => {
+  typed.post('/api/v1/couple/bind-by-phone', { preValidation: signedIn, schema: { body: PhoneBody } }, async (request, reply) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const raw = readText(p, body, 'phone', ['body'], '手机号', { max: 32 });
-    const phone = raw?.trim() ?? null;
-    if (phone !== null && !isValidPhone(phone)) p.add(['body', 'phone'], '请输入正确的11位手机号');
-    const loveDate = readDate(p, body, 'love_date', ['body'], '在一起日期', {
-      nullable: true,
-      min: MIN_LOVE_DATE,
-      max: formatLocalDate(now()),
-    });
-    p.throwIfAny();
+    const phone = request.body.phone.trim();
+    const loveDate = request.body.love_date ?? null;
+    checkDateRange(loveDate, 'love_date', '在一起日期', { min: MIN_LOVE_DATE, max: formatLocalDate(now()) });
     const at = now();
     const key = String(user.id);
     lookups.check(key, at);
-    const target = findUserByPhone(db, phone!);
+    const target = findUserByPhone(db, phone);
     if (!target) {
       lookups.fail(key, at);
       throw new HttpError(404, '该手机号还没有注册和风记');
@@ -110,18 +107,13 @@ export function bindRoutes(app: FastifyInstance) {
   });
 
   // Body {"bind_code"}: the partner's six-digit code.
-  app.post('/api/v1/couple/request-bind-by-code', async (request) => {
+  typed.post('/api/v1/couple/request-bind-by-code', { preValidation: signedIn, schema: { body: CodeBody } }, async (request) => {
     const user = requireUser(request);
-    const body = bodyOf(request);
-    const p = new Problems();
-    const raw = readText(p, body, 'bind_code', ['body'], '绑定码', { max: 32 });
-    const code = raw?.trim() ?? null;
-    if (code !== null && !/^\d{6}$/.test(code)) p.add(['body', 'bind_code'], '请输入 6 位绑定码');
-    p.throwIfAny();
+    const code = request.body.bind_code.trim();
     const at = now();
     const key = String(user.id);
     lookups.check(key, at);
-    const target = userOfBindCode(db, code!);
+    const target = userOfBindCode(db, code);
     if (!target) {
       lookups.fail(key, at);
       throw new HttpError(404, '绑定码不存在，请核对后再试');

@@ -1,19 +1,23 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
 import { NOT_BOUND, currentCouple, ensureBindCode, loveDays, maskPhone, setLoveDate, unbindCouple } from './store';
+import { Body, checkDateRange } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocalDate } from '../infra/time';
 import { publicUrl } from '../infra/urls';
 import { findUserById } from '../user/store';
-import { Problems, isPlainObject, readDate } from '../infra/validate';
 
 /** Earliest love date accepted. */
 export const MIN_LOVE_DATE = '1900-01-01';
 
+const LoveDateBody = Body.object({ love_date: Body.date('纪念日') });
+
 /** The couple's state and the partner; bind requests and invitations are in bind.ts. */
 export function coupleRoutes(app: FastifyInstance) {
   const { db, now } = app.mivo;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // Reply {"couple_id", "use_mode", "is_bound", "partner", "love_date", "love_days", "bind_code"}.
   // The partner's phone is masked; the app shows only its last four digits.
@@ -49,15 +53,13 @@ export function coupleRoutes(app: FastifyInstance) {
   });
 
   // Body {"love_date": "yyyy-MM-dd"}; only while bound.
-  app.put('/api/v1/couple/love-date', async (request) => {
+  typed.put('/api/v1/couple/love-date', { preValidation: signedIn, schema: { body: LoveDateBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const loveDate = readDate(p, body, 'love_date', ['body'], '纪念日', { min: MIN_LOVE_DATE, max: formatLocalDate(now()) });
-    p.throwIfAny();
+    const loveDate = request.body.love_date;
+    checkDateRange(loveDate, 'love_date', '纪念日', { min: MIN_LOVE_DATE, max: formatLocalDate(now()) });
     const couple = currentCouple(db, user);
     if (!couple) throw new HttpError(400, NOT_BOUND);
-    setLoveDate(db, couple.id, loveDate!);
+    setLoveDate(db, couple.id, loveDate);
     return { success: true, message: '纪念日已设置', love_date: loveDate, love_days: loveDays(loveDate, now()) };
   });
 
