@@ -77,10 +77,6 @@ export function findUserByInviteCode(db: Db, code: string): UserRow | null {
 /** Mainland mobile number as the app checks it: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
-export function isValidPhone(phone: unknown): phone is string {
-  return typeof phone === 'string' && PHONE_PATTERN.test(phone);
-}
-
 /** The user record of a sign-in reply (what the app stores at sign-in). */
 export interface SignInUser {
   id: number;
