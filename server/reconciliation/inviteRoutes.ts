@@ -1,15 +1,16 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/caller';
+import { requireUser, signedIn } from '../auth/caller';
 import { addCard, durationText, endColdWar, minutesSince, openColdWar } from './conflict';
 import { NOT_BOUND, currentCouple } from '../couple/store';
+import { Body } from '../infra/body';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
-import { reconciliationMessages, type MessageStyle, type SceneType } from './messages';
+import { reconciliationMessages } from './messages';
 import { insertNotification } from '../notification/store';
 import { formatLocal, parseClientTime } from '../infra/time';
 import { findUserById } from '../user/store';
-import { Problems, isPlainObject, readEnum, readText } from '../infra/validate';
 import { reconciliationSql } from './store';
 
 export const SCENE_TYPES = ['quarrel', 'cold_war', 'misunderstanding', 'other'] as const;
@@ -20,6 +21,21 @@ export const INVITATION_TTL_MS = 3 * 24 * 60 * 60 * 1000;
 export const INVITATION_MISSING = '邀请不存在';
 export const INVITATION_DONE = '该邀请已处理';
 export const INVITATION_EXPIRED = '邀请已过期';
+
+const MessagesBody = Body.object({
+  scene_type: Body.choice('scene_type', SCENE_TYPES),
+  relationship_style: Body.choice('relationship_style', MESSAGE_STYLES),
+});
+const InviteBody = Body.object({
+  scene_type: Body.choice('scene_type', SCENE_TYPES),
+  message_style: Body.choice('message_style', MESSAGE_STYLES),
+  message: Body.text('和好的话', { max: 500, multiline: true, notBlank: '和好的话不能为空' }),
+});
+// "response_message" may be empty.
+const RespondBody = Body.object({
+  action: Body.choice('action', ['accept', 'reject'] as const),
+  response_message: Body.text('回复', { max: 500, nullable: true, allowEmpty: true, multiline: true }),
+});
 
 interface InvitationRow {
   id: number;
@@ -37,7 +53,8 @@ interface InvitationRow {
 }
 
 /** A partner's reconciliation message written with the assistant, its answer and its keepsake card. */
-export function reconciliationInviteRoutes(app: FastifyInstance) {
+export function reconciliationInviteRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
   const findRow = (id: number) => reconciliationSql(db).invitationById.get(id) as InvitationRow;
   const nickname = (id: number) => findUserById(db, id)?.nickname ?? 'TA';
@@ -90,17 +107,13 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
 
   // Body {"scene_type", "relationship_style"}. Reply {"scene_type", "relationship_style",
   // "messages": [{"style", "text"}]}: three messages in the style, filled with the couple's own facts.
-  app.post('/api/v1/reconciliation-assistant/generate-messages', async (request) => {
+  app.post('/api/v1/reconciliation-assistant/generate-messages', { preValidation: signedIn, schema: { body: MessagesBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const scene = readEnum(p, body, 'scene_type', ['body'], 'scene_type', SCENE_TYPES);
-    const style = readEnum(p, body, 'relationship_style', ['body'], 'relationship_style', MESSAGE_STYLES);
-    p.throwIfAny();
+    const { scene_type: scene, relationship_style: style } = request.body;
     const couple = currentCouple(db, user);
     const partner = couple && user.partner_id !== null ? findUserById(db, user.partner_id) : null;
     const war = couple ? openColdWar(db, couple.id) : null;
-    const texts = reconciliationMessages(style as MessageStyle, scene as SceneType, {
+    const texts = reconciliationMessages(style, scene, {
       partner: partner?.nickname?.trim() || null,
       coldWar: war ? durationText(minutesSince(war.started_at, now())) : null,
       topic: couple ? latestTopic(user) : null,
@@ -110,15 +123,10 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
 
   // Body {"scene_type", "message_style", "message"}; only while bound. The partner is told.
   // Reply: the invitation (below) with "id".
-  app.post('/api/v1/reconciliation-assistant/invite', async (request) => {
+  app.post('/api/v1/reconciliation-assistant/invite', { preValidation: signedIn, schema: { body: InviteBody } }, async (request) => {
     const user = requireUser(request);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const scene = readEnum(p, body, 'scene_type', ['body'], 'scene_type', SCENE_TYPES);
-    const style = readEnum(p, body, 'message_style', ['body'], 'message_style', MESSAGE_STYLES);
-    const message = readText(p, body, 'message', ['body'], '和好的话', { max: 500, multiline: true })?.trim() ?? null;
-    if (message === '') p.add(['body', 'message'], '和好的话不能为空');
-    p.throwIfAny();
+    const { scene_type: scene, message_style: style } = request.body;
+    const message = request.body.message.trim();
     const couple = currentCouple(db, user);
     if (!couple || user.partner_id === null) throw new HttpError(400, NOT_BOUND);
     const at = now();
@@ -132,7 +140,7 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
           userId: created.responder_id,
           type: 'reconcile_invite',
           title: 'TA向你发出和好邀请',
-          content: `${user.nickname}：${message!.length > 60 ? `${message!.slice(0, 60)}…` : message}`,
+          content: `${user.nickname}：${message.length > 60 ? `${message.slice(0, 60)}…` : message}`,
           data: { reconciliation_invitation_id: created.id },
           senderId: user.id,
         },
@@ -153,14 +161,16 @@ export function reconciliationInviteRoutes(app: FastifyInstance) {
 
   // Body {"action": "accept" | "reject", "response_message"} (may be empty); only the one invited,
   // once, before it expires. Accepting is a reconciliation: it ends a running cold war and makes a card.
-  app.post('/api/v1/reconciliation-assistant/invite/:id/respond', async (request) => {
+  // the invitation is looked up before the body is checked: one not visible is a 404 whatever was sent
+  const visible = async (request: FastifyRequest) => {
+    visibleInvitation(request, requireUser(request));
+  };
+
+  app.post('/api/v1/reconciliation-assistant/invite/:id/respond', { preValidation: visible, schema: { body: RespondBody } }, async (request) => {
     const user = requireUser(request);
     const row = visibleInvitation(request, user);
-    const body = isPlainObject(request.body) ? request.body : {};
-    const p = new Problems();
-    const action = readEnum(p, body, 'action', ['body'], 'action', ['accept', 'reject'] as const);
-    const reply = readText(p, body, 'response_message', ['body'], '回复', { max: 500, nullable: true, allowEmpty: true, multiline: true });
-    p.throwIfAny();
+    const { action } = request.body;
+    const reply = request.body.response_message ?? null;
     if (row.status !== 'pending') throw new HttpError(409, row.status === 'expired' ? INVITATION_EXPIRED : INVITATION_DONE);
     if (row.responder_id !== user.id) throw new HttpError(403, '只有收到邀请的一方可以回应');
     const accepted = action === 'accept';
