@@ -11,7 +11,7 @@ import { startCheckpointer } from './infra/checkpointer';
 import { ensureDevAccounts } from './auth/devAccounts';
 import { attachGameSockets } from './games/sockets';
 import { idempotencyHooks } from './infra/idempotency';
-import { declaredBodies } from './infra/body';
+import { declaredBodies } from './infra/bodyCheck';
 import { HttpError, installErrorHandler, sendFailure } from './infra/errors';
 import { agreementRoutes } from './appInfo/agreementRoutes';
 import { aiRoutes } from './ai/routes';

@@ -1,7 +1,8 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Body, declaredBodies } from './body';
+import { Body } from './body';
+import { declaredBodies } from './bodyCheck';
 import { installErrorHandler } from './errors';
 
 const SHAPE = Body.object({

@@ -1,5 +1,5 @@
 import { HttpError, type DetailItem } from './errors';
-import { parseClientTime, parseDateText } from './time';
+import { parseClientTime } from './time';
 
 type Loc = (string | number)[];
 
@@ -18,52 +18,6 @@ export class Problems {
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-interface TextRule {
-  max: number;
-  /** A long text (a record's content, a message): line breaks and tabs are kept. */
-  multiline?: boolean;
-  /** Taken as given, never shown to anyone (a password, which is only hashed). */
-  anyChars?: boolean;
-  /** Accept "" (still required to be a text). */
-  allowEmpty?: boolean;
-  /** Accept null or a missing key; the result is then null. */
-  nullable?: boolean;
-}
-
-/** A text field; `label` names it in the message ("第1条的session_id不能为空"). */
-export function readText(
-  p: Problems,
-  obj: Record<string, unknown>,
-  key: string,
-  loc: Loc,
-  label: string,
-  rule: TextRule,
-): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) {
-    if (!rule.nullable) p.add([...loc, key], `${label}不能为空`);
-    return null;
-  }
-  if (typeof value !== 'string') {
-    p.add([...loc, key], `${label}必须是文本`);
-    return null;
-  }
-  if (value.length === 0 && !rule.allowEmpty && !rule.nullable) {
-    p.add([...loc, key], `${label}不能为空`);
-    return null;
-  }
-  if (value.length > rule.max) {
-    p.add([...loc, key], `${label}过长`);
-    return null;
-  }
-  const fault = rule.anyChars ? null : textFault(value, rule.multiline ?? false);
-  if (fault !== null) {
-    p.add([...loc, key], `${label}${fault}`);
-    return null;
-  }
-  return value;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -119,15 +73,6 @@ export function readTime(p: Problems, value: unknown, loc: Loc, label: string): 
   return ms;
 }
 
-/** Whole non-negative number up to `max`. */
-export function readCount(p: Problems, value: unknown, loc: Loc, label: string, max: number): number | null {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-    p.add(loc, `${label}必须是0到${max}之间的整数`);
-    return null;
-  }
-  return value;
-}
-
 /** A time that may lie up to a day ahead of the server clock (phone clocks drift), not more. */
 export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 
@@ -144,42 +89,6 @@ function missing(p: Problems, value: unknown, loc: Loc, label: string, rule: Nul
   if (value !== undefined && value !== null) return false;
   if (!rule.nullable) p.add(loc, `${label}不能为空`);
   return true;
-}
-
-/** A JSON boolean. */
-export function readBool(
-  p: Problems,
-  obj: Record<string, unknown>,
-  key: string,
-  loc: Loc,
-  label: string,
-  rule: NullableRule = {},
-): boolean | null {
-  const value = obj[key];
-  if (missing(p, value, [...loc, key], label, rule)) return null;
-  if (typeof value !== 'boolean') {
-    p.add([...loc, key], `${label}必须是true或false`);
-    return null;
-  }
-  return value;
-}
-
-/** A whole JSON number from `min` to `max`. */
-export function readInt(
-  p: Problems,
-  obj: Record<string, unknown>,
-  key: string,
-  loc: Loc,
-  label: string,
-  rule: NullableRule & { min: number; max: number },
-): number | null {
-  const value = obj[key];
-  if (missing(p, value, [...loc, key], label, rule)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < rule.min || value > rule.max) {
-    p.add([...loc, key], `${label}必须是${rule.min}到${rule.max}之间的整数`);
-    return null;
-  }
-  return value;
 }
 
 /** One of a fixed set of texts. */
@@ -199,29 +108,6 @@ export function readEnum<T extends string>(
     return null;
   }
   return value as T;
-}
-
-/** A calendar date "yyyy-MM-dd" from `min` up to `max` (both dates, inclusive). */
-export function readDate(
-  p: Problems,
-  obj: Record<string, unknown>,
-  key: string,
-  loc: Loc,
-  label: string,
-  rule: NullableRule & { min: string; max: string },
-): string | null {
-  const value = obj[key];
-  if (missing(p, value, [...loc, key], label, rule)) return null;
-  const date = parseDateText(value);
-  if (date === null) {
-    p.add([...loc, key], `${label}格式不正确，应为yyyy-MM-dd`);
-    return null;
-  }
-  if (date < rule.min || date > rule.max) {
-    p.add([...loc, key], date > rule.max ? `${label}不能晚于今天` : `${label}不能早于${rule.min}`);
-    return null;
-  }
-  return date;
 }
 
 /** The query of a request as a plain object (Fastify gives texts, or lists for repeated keys). */
