@@ -3,7 +3,7 @@ import { extraMap, intExtra, intFromText, mapBool, mapInt, mapText } from '@/cor
 import type { RouteEntry, RouteState, RouteTableEntry } from '@/core/router/Router';
 import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
 import { emotionPageSlots } from '@/features/emotion/pages/pageSlots';
-import { CoupleTabSwitcher, MainShell, shellPages } from '@/features/home/pages/MainShell';
+import { MainShell, shellPages } from '@/features/home/pages/MainShell';
 import { Pages as P } from './pages';
 
 /** The detail routes take an `EmotionDetailArgs` (banner on) or a bare record (banner off). */
@@ -75,14 +75,6 @@ function relationHealth(s: RouteState) {
   return <P.RelationHealthPage viewOnly={mapBool(m, 'view_only')} insightRecordId={mapInt(m, 'insight_record_id')} />;
 }
 
-/**
- * The page of the "/couple" tab route. The shell shows its own third tab on "/couple", so this is
- * seen at most beneath a page pushed onto the shell's stack from there.
- */
-function CoupleModeContent() {
-  return <CoupleTabSwitcher />;
-}
-
 // Pages that one feature shows and another builds.
 shellPages.HomePage.provide(P.HomePage);
 shellPages.EmotionPage.provide(P.EmotionPage);
@@ -92,10 +84,12 @@ shellPages.MinePage.provide(P.MinePage);
 emotionPageSlots.CalmDownPage.provide(P.CalmDownPage);
 emotionPageSlots.AISingleAnalysisPage.provide(P.AISingleAnalysisPage);
 
-const homeTab = <P.HomePage />;
-const emotionTab = <P.EmotionPage />;
-const coupleTab = <CoupleModeContent />;
-const mineTab = <P.MinePage />;
+/**
+ * The four tab routes build nothing: the shell draws its tabs itself, each built once for its life. On
+ * the shell's stack a tab route only holds the tab's place, and the tab shows through it beneath a page
+ * sliding in over it (a second copy of the tab there would load its data again).
+ */
+const tabPlace = (): ReactNode => null;
 
 const plain = (path: string, name: string | undefined, build: () => ReactNode): RouteEntry =>
   name === undefined ? { path, build } : { path, name, build };
@@ -103,12 +97,12 @@ const plain = (path: string, name: string | undefined, build: () => ReactNode): 
 const shellRoute: RouteTableEntry = {
   shell: (child) => <MainShell child={child} />,
   routes: [
-    { path: '/home', name: 'home', transition: 'none', build: () => homeTab },
+    { path: '/home', name: 'home', transition: 'none', build: tabPlace },
     {
       path: '/emotion',
       name: 'emotion',
       transition: 'none',
-      build: () => emotionTab,
+      build: tabPlace,
       children: [
         { path: 'record', name: 'recordEmotion', build: (s) => <P.RecordEmotionPage emotionType={intExtra(s.extra) ?? 1} /> },
         {
@@ -121,8 +115,8 @@ const shellRoute: RouteTableEntry = {
         { path: 'detail', name: 'emotionDetail', build: emotionDetail },
       ],
     },
-    { path: '/couple', name: 'couple', transition: 'none', build: () => coupleTab },
-    { path: '/mine', name: 'mine', transition: 'none', build: () => mineTab },
+    { path: '/couple', name: 'couple', transition: 'none', build: tabPlace },
+    { path: '/mine', name: 'mine', transition: 'none', build: tabPlace },
   ],
 };
 

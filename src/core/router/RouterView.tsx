@@ -88,6 +88,11 @@ export function RouterView({ router, transitionMs = PAGE_TRANSITION_MS, systemBa
 }
 
 /** The view of the shell's own stack, handed to the shell as its child. */
+/** How long a page slides in or out on the stacks. */
+export function usePageTransitionMs(): number {
+  return useContext(TransitionContext);
+}
+
 export function ShellOutlet() {
   const router = useRouter();
   const snapshot = useRouterSnapshot(router);
@@ -214,10 +219,12 @@ function PageFrame({ entry, position, transitionMs }: { entry: PageEntry; positi
   }, [animateIn, transitionMs]);
   const top = position === 'top';
   usePageFocus(ref, top, entry.kind === 'shell');
+  // A route that builds nothing holds a place whose page is drawn beneath the stack (the shell's tabs).
+  const place = entry.kind === 'route' && entry.element === null;
   return (
     <div
       ref={ref}
-      style={frameStyle(position, transitionMs)}
+      style={place ? { ...fill, pointerEvents: 'none' } : frameStyle(position, transitionMs)}
       aria-hidden={top ? undefined : true}
       inert={!top}
       data-testid="router.page"

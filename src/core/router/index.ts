@@ -14,7 +14,7 @@ export type {
   RouterSnapshot,
   ShellRouteEntry,
 } from './Router';
-export { RouterView, ShellOutlet, attachSystemBack, PAGE_TRANSITION_MS } from './RouterView';
+export { RouterView, ShellOutlet, attachSystemBack, PAGE_TRANSITION_MS, usePageTransitionMs } from './RouterView';
 export {
   TopPageScope,
   useBackHandler,

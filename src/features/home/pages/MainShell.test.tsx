@@ -160,11 +160,33 @@ describe('MainShell', () => {
     expect(bar()).toBeNull();
     expect(tabShown(0)).toBe(false);
     expect(screen.getByTestId('shell.child').contains(screen.getByTestId('placeholder.RecordEmotionPage'))).toBe(true);
+    // the tab's place on the shell's stack holds no second copy of the tab
+    expect(screen.getAllByTestId('placeholder.HomePage')).toHaveLength(1);
+    expect(builds.get('HomePage')).toBe(1);
     act(() => fakePlatform.app.pressBack());
     expect(router.location).toBe('/home');
     expect(bar()).not.toBeNull();
     expect(tabShown(0)).toBe(true);
     expect(fakePlatform.app.exits).toBe(0);
+  });
+
+  it('keeps the tab painted beneath a page sliding in over it, out of reach at once, and unpainted once the slide is over', async () => {
+    vi.useFakeTimers();
+    const router = createAppRouter();
+    await router.go('/home');
+    render(<RouterView router={router} transitionMs={300} />);
+    await act(async () => {});
+    nav(() => router.push('/emotion/record'));
+    const tab = screen.getByTestId('shell.tab-page.0');
+    expect(tabShown(0)).toBe(true);
+    expect(tab.hasAttribute('inert')).toBe(true);
+    expect(tab.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByTestId('placeholder.HomePage')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(300));
+    expect(tabShown(0)).toBe(false);
+    nav(() => router.pop());
+    expect(tabShown(0)).toBe(true);
+    expect(tab.hasAttribute('inert')).toBe(false);
   });
 
   it('keeps the bar for pages that are no sub-route, and hides it under a root sub-route page', async () => {

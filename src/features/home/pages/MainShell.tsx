@@ -4,6 +4,7 @@ import { exitApp } from '@/core/platform/app';
 import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
 import { pathOf } from '@/core/router/location';
 import { pageSlot } from '@/core/router/pageSlot';
+import { usePageTransitionMs } from '@/core/router/RouterView';
 import { introducePage } from '@/core/router/pageFocus';
 import { AppColors } from '@/core/theme/AppTheme';
 import { NuboNavIcon, nuboImageSource } from '@/core/ui/icons/NuboIcons';
@@ -347,6 +348,18 @@ export function MainShell({ child }: { child: ReactNode }) {
   const shellTop = snapshot.shell[snapshot.shell.length - 1];
   const shellHasSubPage = !router || (!!shellTop && !(shellTop.kind === 'route' && tabIndexOf(shellTop.state.path) >= 0));
   const showChild = subRoute && shellHasSubPage;
+  // A page pushed over a tab slides in over the tab itself (the tab's place on the stack is empty), so the
+  // tab stays painted until the slide is over; it is out of reach at once.
+  const slideMs = usePageTransitionMs();
+  const [childCovers, setChildCovers] = useState(false);
+  useEffect(() => {
+    if (!showChild) {
+      setChildCovers(false);
+      return;
+    }
+    const t = setTimeout(() => setChildCovers(true), slideMs);
+    return () => clearTimeout(t);
+  }, [showChild, slideMs]);
 
   // The document's title follows the tab that is shown; the focus stays on the tab the user chose.
   const tabsRef = useRef<HTMLDivElement>(null);
@@ -361,10 +374,11 @@ export function MainShell({ child }: { child: ReactNode }) {
       <InviteBannerHost router={router} poll={invitePoll} />
       {pages.map((page, i) => {
         const shown = i === currentIndex && !showChild;
+        const painted = shown || (i === currentIndex && slideMs > 0 && !childCovers);
         return (
           <div
             key={i}
-            style={{ ...fill, overflowY: 'auto', visibility: shown ? 'inherit' : 'hidden' }}
+            style={{ ...fill, overflowY: 'auto', visibility: painted ? 'inherit' : 'hidden' }}
             aria-hidden={shown ? undefined : true}
             inert={!shown}
             data-testid={`shell.tab-page.${i}`}
