@@ -7,15 +7,17 @@ export const MAX_ZOOM = 10;
 const OUTLINE_WIDTH = 0.6;
 /**
  * The outline width follows the zoom in quarter levels (within 9 % of the exact width): a new width
- * restyles every outline, so it is not worth doing for each small step of a pinch.
+ * restyles every outline, so a zoom that has moved less than that keeps the width it has.
  */
 const WIDTH_STEPS_PER_LEVEL = 4;
 /**
- * While the zoom keeps changing (a pinch, wheel steps), the outlines keep their width and scale with
- * the map, up to twice or half the right width; it is set anew once the zoom has rested this long,
- * so a gesture restyles the outlines once a zoom level instead of at every quarter level it passes.
+ * While the map moves, the outlines as last drawn are carried along as one picture (moved, turned and
+ * scaled on its own layer) instead of being laid out and drawn again at every step; they are drawn
+ * anew, crisp and at the width of the zoom, once the map has rested this long, and at once when the
+ * zoom has gone a whole level from the width drawn, before the picture gets too blurred or its lines
+ * twice too thick or thin.
  */
-export const WIDTH_SETTLE_MS = 150;
+export const REDRAW_SETTLE_MS = 150;
 
 export interface View {
   /** The centre in zoom-0 Mercator units. */
@@ -84,11 +86,19 @@ const FLING_WINDOW_MS = 100;
 /** Longest step of a fling frame, so a late frame does not jump. */
 const MAX_FRAME_MS = 64;
 
+/** Screen = (a −b; b a) × point + (ox, oy): scale and turn, then offset, in box pixels. */
+interface Placement {
+  readonly a: number;
+  readonly b: number;
+  readonly ox: number;
+  readonly oy: number;
+}
+
 /**
- * Holds the live view outside React. A change is written at once into the outline group's transform
- * and the markers' positions: the browser hands over moves once a frame already, so an extra
- * animation frame would only cost time. A fling moves on by animation frames. Moving the map touches
- * neither React nor the outlines themselves.
+ * Holds the live view outside React. A change is written at once into the outlines' layer and the
+ * markers' positions: the browser hands over moves once a frame already, so an extra animation frame
+ * would only cost time. A fling moves on by animation frames. Moving the map touches neither React
+ * nor the outlines themselves: only the transform of the layer holding them, until the map rests.
  */
 export class MapCamera {
   private current: View = START_VIEW;
@@ -99,27 +109,33 @@ export class MapCamera {
   private frame = 0;
   private fling: Fling | null = null;
   private trail: { t: number; x: number; y: number }[] = [];
-  private drawnZoom = Number.NaN;
-  private widthTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the outlines were last drawn in their group; null: draw them anew. */
+  private drawn: Placement | null = null;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The zoom whose outline width is drawn. */
+  private widthZoom = Number.NaN;
+  /** When the map last moved off its drawing (Date.now()), for the redraw once it rests. */
+  private movedAt = 0;
   /** The outline group's one transform and a matrix to fill for it, where the browser has SVG transform lists. */
   private transform: { item: SVGTransform; matrix: SVGMatrix } | null = null;
   /** The scale-and-turn and the offset with which each marker was last placed; null: place them anew. */
-  private markersAt: { a: number; b: number; ox: number; oy: number } | null = null;
+  private markersAt: Placement | null = null;
 
   get view(): View {
     return this.current;
   }
 
   /**
-   * The elements to draw into, the box size and the markers; draws at once. Each marker sits in a plain
-   * holder (the children of `pins`, in order) which the camera moves, so a move never works out the style
-   * of the marker itself again.
+   * The elements to draw into, the box size and the markers; draws at once. `layer` is the group of
+   * the outlines, in an svg of its own. Each marker sits in a plain holder (the children of `pins`, in
+   * order) which the camera moves, so a move never works out the style of the marker itself again.
    */
   attach(layer: SVGGElement | null, pins: HTMLElement | null, size: { w: number; h: number }, placed: readonly Pin[]): void {
     if (layer !== this.layer) {
-      this.drawnZoom = Number.NaN;
       this.transform = transformOf(layer);
+      this.widthZoom = Number.NaN;
     }
+    this.drawn = null;
     this.layer = layer;
     this.pins = pins;
     this.size = size;
@@ -169,8 +185,7 @@ export class MapCamera {
   }
 
   dispose(): void {
-    clearTimeout(this.widthTimer);
-    this.widthTimer = undefined;
+    this.cancelRedraw();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.fling = null;
@@ -197,30 +212,89 @@ export class MapCamera {
     this.draw();
   };
 
-  private draw(): void {
+  private placement(): Placement {
     const v = this.current;
-    const { w, h } = this.size;
     const k = 2 ** v.zoom;
     const r = (v.rotation * Math.PI) / 180;
     // screen = centre of the box + rotation × scale × (point − view centre)
     const a = Math.cos(r) * k;
     const b = Math.sin(r) * k;
-    const ox = w / 2 - a * v.centre.x + b * v.centre.y;
-    const oy = h / 2 - b * v.centre.x - a * v.centre.y;
-    if (this.layer) {
-      const t = this.transform;
-      if (t) {
-        // Filling the transform in place spares building the attribute text and parsing it back.
-        t.matrix.a = a;
-        t.matrix.b = b;
-        t.matrix.c = -b;
-        t.matrix.d = a;
-        t.matrix.e = ox;
-        t.matrix.f = oy;
-        t.item.setMatrix(t.matrix);
-      } else this.layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
-      this.settleWidth();
+    return { a, b, ox: this.size.w / 2 - a * v.centre.x + b * v.centre.y, oy: this.size.h / 2 - b * v.centre.x - a * v.centre.y };
+  }
+
+  private draw(): void {
+    const p = this.placement();
+    if (this.layer) this.carryOutlines(p);
+    this.placeMarkers(p);
+  }
+
+  /**
+   * Moves the outlines' drawing to `p`: a step from where they were drawn for the layer above them
+   * (the svg, on a layer of its own), or, a zoom level away or when first shown, drawn anew.
+   */
+  private carryOutlines(p: Placement): void {
+    const d = this.drawn;
+    const sheet = this.layer?.ownerSVGElement;
+    // the lines on the screen stay within twice or half their width
+    if (!d || !sheet || Math.abs(this.current.zoom - this.widthZoom) >= 1) {
+      this.redraw();
+      return;
     }
+    if (p.a === d.a && p.b === d.b && p.ox === d.ox && p.oy === d.oy) {
+      sheet.style.transform = '';
+      this.cancelRedraw();
+      return;
+    }
+    // the step s with p = s ∘ d: s's scale and turn are p's divided by d's, its offset what is left over
+    const n = d.a * d.a + d.b * d.b;
+    const a = (p.a * d.a + p.b * d.b) / n;
+    const b = (p.b * d.a - p.a * d.b) / n;
+    const ox = p.ox - (a * d.ox - b * d.oy);
+    const oy = p.oy - (b * d.ox + a * d.oy);
+    sheet.style.transform = `matrix(${a}, ${b}, ${-b}, ${a}, ${ox}, ${oy})`;
+    // One timer for the whole gesture: when it fires early, it waits out the rest of the calm.
+    this.movedAt = Date.now();
+    if (this.redrawTimer === undefined) this.redrawTimer = setTimeout(this.settle, REDRAW_SETTLE_MS);
+  }
+
+  private readonly settle = (): void => {
+    const calm = Date.now() - this.movedAt;
+    this.redrawTimer = calm < REDRAW_SETTLE_MS ? setTimeout(this.settle, REDRAW_SETTLE_MS - calm) : undefined;
+    if (this.redrawTimer === undefined) this.redraw();
+  };
+
+  private cancelRedraw(): void {
+    clearTimeout(this.redrawTimer);
+    this.redrawTimer = undefined;
+  }
+
+  /** Draws the outlines where the map is now, at the width of its zoom, with no step left on their layer. */
+  private redraw(): void {
+    this.cancelRedraw();
+    const layer = this.layer;
+    if (!layer) return;
+    const p = this.placement();
+    const { a, b, ox, oy } = p;
+    const t = this.transform;
+    if (t) {
+      // Filling the transform in place spares building the attribute text and parsing it back.
+      t.matrix.a = a;
+      t.matrix.b = b;
+      t.matrix.c = -b;
+      t.matrix.d = a;
+      t.matrix.e = ox;
+      t.matrix.f = oy;
+      t.item.setMatrix(t.matrix);
+    } else layer.setAttribute('transform', `matrix(${a} ${b} ${-b} ${a} ${ox} ${oy})`);
+    const widthZoom = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
+    if (widthZoom !== this.widthZoom) layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** widthZoom));
+    this.widthZoom = widthZoom;
+    const sheet = layer.ownerSVGElement;
+    if (sheet) sheet.style.transform = '';
+    this.drawn = p;
+  }
+
+  private placeMarkers({ a, b, ox, oy }: Placement): void {
     const pins = this.pins;
     if (!pins) return;
     // A pan moves every marker by the same step: their layer moves, and they stay where they are in it.
@@ -238,23 +312,6 @@ export class MapCamera {
       const y = b * at.x + a * at.y + oy - size / 2;
       (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
     }
-  }
-
-  /** The outline width of the zoom now: at once on a first draw or a whole level off, otherwise once the zoom has rested. */
-  private settleWidth(): void {
-    const widthZoom = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
-    clearTimeout(this.widthTimer);
-    this.widthTimer = undefined;
-    if (widthZoom === this.drawnZoom) return;
-    const apply = () => {
-      this.widthTimer = undefined;
-      if (!this.layer) return;
-      const z = Math.round(this.current.zoom * WIDTH_STEPS_PER_LEVEL) / WIDTH_STEPS_PER_LEVEL;
-      this.layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** z));
-      this.drawnZoom = z;
-    };
-    if (Number.isNaN(this.drawnZoom) || Math.abs(widthZoom - this.drawnZoom) >= 1) apply();
-    else this.widthTimer = setTimeout(apply, WIDTH_SETTLE_MS);
   }
 }
 
