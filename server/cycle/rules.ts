@@ -308,3 +308,45 @@ export function settingsJson(s: HealthSettingsRow) {
     health_module_disabled: s.health_module_disabled === 1,
   };
 }
+
+export const OPEN_PERIOD = '当前有进行中的经期，请先结束后再记录';
+
+/** Why a new record of a kind on a day clashes with the records already kept, or null when it does not. */
+export function newRecordConflict(records: readonly HealthRecordRow[], kind: HealthRecordType, date: string): string | null {
+  if (kind === 'menstruation') {
+    if (records.some((r) => r.record_type === 'menstruation' && r.period_end === null)) return OPEN_PERIOD;
+    if (records.some((r) => r.record_type === 'menstruation' && r.period_start! <= date && date <= r.period_end!)) {
+      return '这一天已在一段经期内';
+    }
+  }
+  if (kind === 'intimacy' && records.some((r) => r.record_type === 'intimacy' && r.intimacy_date === date)) {
+    return '该日期已有同房记录';
+  }
+  if (kind === 'pregnancy' && records.some((r) => r.record_type === 'pregnancy' && addDays(r.pregnancy_start!, PREGNANCY_DAYS) > date)) {
+    return '已有进行中的孕期记录';
+  }
+  return null;
+}
+
+/** Why an ended period may not be open again, or null: another is open, or a later one was recorded. */
+export function reopenConflict(records: readonly HealthRecordRow[], period: HealthRecordRow): string | null {
+  const periods = records.filter((r) => r.record_type === 'menstruation' && r.id !== period.id);
+  if (periods.some((r) => r.period_end === null)) return OPEN_PERIOD;
+  if (periods.some((r) => r.period_start! > period.period_start!)) return '之后已有经期记录，这段经期不能恢复为进行中';
+  return null;
+}
+
+/** Why a period may not end on a day, with the status to answer, or null: before its start, or into the next one. */
+export function endConflict(records: readonly HealthRecordRow[], period: HealthRecordRow, date: string): { status: 409 | 422; message: string } | null {
+  if (date < period.period_start!) return { status: 422, message: '结束日期不能早于经期开始日期' };
+  const next = records.find((r) => r.record_type === 'menstruation' && r.id !== period.id && r.period_start! > period.period_start!);
+  if (next && date >= next.period_start!) return { status: 409, message: '结束日期不能晚于下一次经期开始' };
+  return null;
+}
+
+/** The open period that a period ending on a day belongs to: the latest one started on or before it. */
+export function openPeriodBefore(records: readonly HealthRecordRow[], end: string): HealthRecordRow | undefined {
+  return records
+    .filter((r) => r.record_type === 'menstruation' && r.period_end === null && r.period_start! <= end)
+    .sort((x, y) => (x.period_start! < y.period_start! ? 1 : -1))[0];
+}

@@ -1,3 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Db } from './db';
 
 /** What every route module needs; reachable as `app.mivo` and `request.server.mivo`. */
@@ -28,3 +36,6 @@ declare module 'fastify' {
     mivo: ServerContext;
   }
 }
+
+/** A server instance whose routes read bodies declared as schemas. */
+export type TypedApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
