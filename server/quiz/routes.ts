@@ -1,27 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireUser, signedIn } from '../auth/caller';
-import { Body } from '../infra/body';
+import { Body, type BodyOf } from '../infra/body';
 import { QUIZ_QUESTIONS } from '../content/quizQuestions';
 import { currentCouple, NOT_BOUND } from '../couple/store';
+import type { TypedApp } from '../infra/context';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
 import { Problems, queryInt, queryOf } from '../infra/validate';
+import { type AnswerRow, type DecidedDay, LETTERS, matchOf, MAX_WAIT_S, optionsOf, resultText, SKIPS_PER_DAY, statsOf } from './rules';
 import { quizSql, type DayRow, type QuestionRow } from './store';
 
-const LETTERS = ['A', 'B', 'C', 'D'] as const;
-type Letter = (typeof LETTERS)[number];
-const CATEGORIES = ['love', 'life', 'fun', 'habit', 'future', 'family'] as const;
-export const SKIPS_PER_DAY = 1;
-/** The longest hold of a wait for the partner, in seconds, whatever the client asks. */
-export const MAX_WAIT_S = 30;
-
-interface AnswerRow {
-  user_id: number;
-  answer: Letter | null;
-  skipped: number;
-}
+export { MAX_WAIT_S, SKIPS_PER_DAY } from './rules';
 
 function seedQuestions(db: Db) {
   const s = quizSql(db).seed;
@@ -49,231 +40,195 @@ interface DayView {
   theirs: AnswerRow | undefined;
 }
 
-function optionsOf(question: QuestionRow): Letter[] {
-  return LETTERS.filter((l) => {
-    const text = question[`option_${l.toLowerCase()}` as keyof QuestionRow];
-    return typeof text === 'string' && text !== '';
-  });
+/** What the quiz handlers share: the database, the clock and the requests waiting for a partner, by couple. */
+interface QuizContext {
+  db: Db;
+  now: () => number;
+  waiters: Map<number, Set<() => void>>;
 }
 
-/** Both answered: whether they match; otherwise the match is open (null). */
-function matchOf(v: Pick<DayView, 'mine' | 'theirs'>): boolean | null {
-  if (!v.mine?.answer || !v.theirs?.answer) return null;
-  return v.mine.answer === v.theirs.answer;
+/** Every request waiting on the couple's partner returns. */
+function wake(c: QuizContext, coupleId: number) {
+  const set = c.waiters.get(coupleId);
+  if (!set) return;
+  c.waiters.delete(coupleId);
+  set.forEach((w) => w());
 }
 
-const resultText = (matched: boolean | null, partnerSkipped: boolean) =>
-  partnerSkipped ? '已提交，对方跳过了本题，这次不计默契' : matched === null ? '你的答案已提交' : matched ? '你们选了同一个答案，心有灵犀！' : '你们的选择不一样，多聊聊彼此吧~';
-
-function pctText(part: number, whole: number): string {
-  return whole === 0 ? '0%' : `${Math.round((part / whole) * 100)}%`;
+function bound(c: QuizContext, user: UserRow) {
+  const couple = currentCouple(c.db, user);
+  if (!couple || user.partner_id === null) throw new HttpError(400, NOT_BOUND);
+  return { couple, partnerId: user.partner_id };
 }
 
-/** Monday of the Shanghai week that holds the date. */
-function mondayOf(date: string): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  const back = (d.getUTCDay() + 6) % 7;
-  return new Date(d.getTime() - back * 86_400_000).toISOString().slice(0, 10);
+function viewOf(c: QuizContext, user: UserRow, coupleId: number, partnerId: number): DayView {
+  const day = todayOf(c.db, coupleId, formatLocalDate(c.now()));
+  const answers = quizSql(c.db).answers.all(day.id) as AnswerRow[];
+  return {
+    day,
+    question: quizSql(c.db).question.get(day.question_id) as QuestionRow,
+    mine: answers.find((a) => a.user_id === user.id),
+    theirs: answers.find((a) => a.user_id === partnerId),
+  };
 }
 
-/** The daily couple quiz: the day's question, answers, the long wait for the partner, skip, statistics, history. */
+function skipRemaining(c: QuizContext, user: UserRow) {
+  const { n } = quizSql(c.db).skipsOn.get(user.id, formatLocalDate(c.now())) as { n: number };
+  return Math.max(SKIPS_PER_DAY - n, 0);
+}
+
 const AnswerBody = Body.object({
   question_id: Body.int('题目', { min: 1, max: 2 ** 31 }),
   answer: Body.choice('答案', LETTERS),
 });
 
+/** The daily couple quiz: the day's question, answers, the long wait for the partner, skip, statistics, history. */
 export function quizRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, now } = app.mivo;
-  seedQuestions(db);
-  /** Requests waiting for a partner's answer or skip, by couple. */
-  const waiters = new Map<number, Set<() => void>>();
-  const wake = (coupleId: number) => {
-    const set = waiters.get(coupleId);
-    if (!set) return;
-    waiters.delete(coupleId);
-    set.forEach((w) => w());
+  const c: QuizContext = { db: app.mivo.db, now: app.mivo.now, waiters: new Map() };
+  seedQuestions(c.db);
+  dayRoutes(app, c);
+  app.get('/api/v1/quiz/stats', async (request) => stats(c, requireUser(request)));
+  app.get('/api/v1/quiz/history', async (request) => history(c, request, requireUser(request)));
+}
+
+/** The day's question: reading it, waiting for the partner, answering and skipping it. */
+function dayRoutes(app: TypedApp, c: QuizContext) {
+  app.get('/api/v1/quiz/daily', async (request) => daily(c, requireUser(request)));
+  app.get('/api/v1/quiz/wait-partner', async (request) => waitPartner(c, request, requireUser(request)));
+  app.post('/api/v1/quiz/answer', { preValidation: signedIn, schema: { body: AnswerBody } }, async (request) =>
+    submitAnswer(c, requireUser(request), request.body),
+  );
+  app.post('/api/v1/quiz/skip', async (request) => skip(c, requireUser(request)));
+}
+
+// Reply {"has_question", "question", "is_matched", "my_answer", "partner_answer", "partner_answered",
+// "skipped_by_me", "partner_skipped", "skip_remaining", "message"}. The partner's choice is told only
+// once the caller has answered too.
+function daily(c: QuizContext, user: UserRow) {
+  const couple = currentCouple(c.db, user);
+  if (!couple || user.partner_id === null) {
+    return { has_question: false, question: null, message: '请先绑定情侣再来答题~', skipped_by_me: false, partner_skipped: false, skip_remaining: skipRemaining(c, user) };
+  }
+  const v = viewOf(c, user, couple.id, user.partner_id);
+  const myAnswer = v.mine?.answer ?? null;
+  return {
+    has_question: true,
+    question: {
+      id: v.question.id,
+      question: v.question.question,
+      option_a: v.question.option_a,
+      option_b: v.question.option_b,
+      option_c: v.question.option_c,
+      option_d: v.question.option_d,
+      category: v.question.category,
+      difficulty: v.question.difficulty,
+    },
+    is_matched: matchOf(v),
+    my_answer: myAnswer,
+    partner_answer: myAnswer ? (v.theirs?.answer ?? null) : null,
+    partner_answered: !!v.theirs?.answer,
+    skipped_by_me: v.mine?.skipped === 1,
+    partner_skipped: v.theirs?.skipped === 1,
+    skip_remaining: skipRemaining(c, user),
+    message: null,
   };
+}
 
-  const bound = (user: UserRow) => {
-    const couple = currentCouple(db, user);
-    if (!couple || user.partner_id === null) throw new HttpError(400, NOT_BOUND);
-    return { couple, partnerId: user.partner_id };
+// Query "timeout" (seconds, at most MAX_WAIT_S). Holds until the partner answers or skips today's
+// question, or the time is up. Reply {"partner_answered", "partner_skipped"}.
+async function waitPartner(c: QuizContext, request: FastifyRequest, user: UserRow) {
+  const p = new Problems();
+  const timeout = queryInt(p, queryOf(request.query), 'timeout', { min: 0, max: 600, fallback: 25 });
+  p.throwIfAny();
+  const { couple, partnerId } = bound(c, user);
+  const state = () => {
+    const v = viewOf(c, user, couple.id, partnerId);
+    return { partner_answered: !!v.theirs?.answer, partner_skipped: v.theirs?.skipped === 1 };
   };
-
-  const viewOf = (user: UserRow, coupleId: number, partnerId: number): DayView => {
-    const day = todayOf(db, coupleId, formatLocalDate(now()));
-    const answers = quizSql(db).answers.all(day.id) as AnswerRow[];
-    return {
-      day,
-      question: quizSql(db).question.get(day.question_id) as QuestionRow,
-      mine: answers.find((a) => a.user_id === user.id),
-      theirs: answers.find((a) => a.user_id === partnerId),
+  const first = state();
+  if (first.partner_answered || first.partner_skipped) return first;
+  await new Promise<void>((resolve) => {
+    const set = c.waiters.get(couple.id) ?? new Set<() => void>();
+    c.waiters.set(couple.id, set);
+    const done = () => {
+      clearTimeout(timer);
+      set.delete(done);
+      resolve();
     };
+    const timer = setTimeout(done, Math.min(timeout, MAX_WAIT_S) * 1000);
+    set.add(done);
+    request.raw.once('close', done);
+  });
+  return state();
+}
+
+// Body {"question_id", "answer"}. Reply {"success", "is_matched", "partner_answer", "message"}.
+function submitAnswer(c: QuizContext, user: UserRow, body: BodyOf<typeof AnswerBody>) {
+  const { question_id: questionId, answer } = body;
+  const { couple, partnerId } = bound(c, user);
+  const v = viewOf(c, user, couple.id, partnerId);
+  if (questionId !== v.question.id) return { success: false, is_matched: null, partner_answer: null, message: '题目已更新，请刷新后再答' };
+  if (!optionsOf(v.question).includes(answer)) throw new HttpError(422, '没有这个选项');
+  if (v.mine) return { success: false, is_matched: null, partner_answer: null, message: v.mine.skipped ? '今天已跳过本题' : '今天已经答过了' };
+  quizSql(c.db).insertAnswer.run(v.day.id, user.id, answer, 0, formatLocal(c.now()));
+  wake(c, couple.id);
+  const after = viewOf(c, user, couple.id, partnerId);
+  const matched = matchOf(after);
+  return { success: true, is_matched: matched, partner_answer: after.theirs?.answer ?? null, message: resultText(matched, after.theirs?.skipped === 1) };
+}
+
+// Reply {"success", "skip_remaining", "message"}.
+function skip(c: QuizContext, user: UserRow) {
+  const { couple, partnerId } = bound(c, user);
+  const v = viewOf(c, user, couple.id, partnerId);
+  if (v.mine) return { success: false, skip_remaining: skipRemaining(c, user), message: v.mine.skipped ? '今天已跳过本题' : '已作答的题目不能跳过' };
+  if (skipRemaining(c, user) <= 0) return { success: false, skip_remaining: 0, message: '今日已无可跳过次数' };
+  quizSql(c.db).insertAnswer.run(v.day.id, user.id, null, 1, formatLocal(c.now()));
+  wake(c, couple.id);
+  return { success: true, skip_remaining: skipRemaining(c, user), message: '已跳过，明天出新题~' };
+}
+
+// Reply: the statistics of the couple's decided days (both answered), overall, this week and by category.
+function stats(c: QuizContext, user: UserRow) {
+  const couple = currentCouple(c.db, user);
+  const rows = (couple && user.partner_id !== null
+    ? quizSql(c.db).decidedDays.all({ me: user.id, partner: user.partner_id, couple: couple.id })
+    : []) as DecidedDay[];
+  return statsOf(couple?.id ?? 0, rows, formatLocalDate(c.now()));
+}
+
+// Query "page", "page_size". Reply {"history": [...], "page", "page_size"}: the days before today,
+// newest first (today's question is the daily one, whose partner choice stays hidden until answered).
+function history(c: QuizContext, request: FastifyRequest, user: UserRow) {
+  const query = queryOf(request.query);
+  const p = new Problems();
+  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+  const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+  p.throwIfAny();
+  const couple = currentCouple(c.db, user);
+  if (!couple || user.partner_id === null) return { history: [], page, page_size: size };
+  const today = formatLocalDate(c.now());
+  const rows = quizSql(c.db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, today, limit: size, offset: (page - 1) * size }) as {
+    id: number;
+    quiz_date: string;
+    question: string;
+    category: string;
+    mine: string | null;
+    my_skip: number | null;
+    theirs: string | null;
+  }[];
+  return {
+    history: rows.map((r) => ({
+      id: r.id,
+      quiz_date: r.quiz_date,
+      question: r.question,
+      category: r.category,
+      my_answer: r.mine,
+      partner_answer: r.theirs,
+      is_matched: r.mine !== null && r.theirs !== null && r.mine === r.theirs,
+    })),
+    page,
+    page_size: size,
   };
-
-  const skipRemaining = (user: UserRow) => {
-    const { n } = quizSql(db).skipsOn.get(user.id, formatLocalDate(now())) as { n: number };
-    return Math.max(SKIPS_PER_DAY - n, 0);
-  };
-
-  // Reply {"has_question", "question", "is_matched", "my_answer", "partner_answer", "partner_answered",
-  // "skipped_by_me", "partner_skipped", "skip_remaining", "message"}. The partner's choice is told only
-  // once the caller has answered too.
-  app.get('/api/v1/quiz/daily', async (request) => {
-    const user = requireUser(request);
-    const couple = currentCouple(db, user);
-    if (!couple || user.partner_id === null) {
-      return { has_question: false, question: null, message: '请先绑定情侣再来答题~', skipped_by_me: false, partner_skipped: false, skip_remaining: skipRemaining(user) };
-    }
-    const v = viewOf(user, couple.id, user.partner_id);
-    const myAnswer = v.mine?.answer ?? null;
-    return {
-      has_question: true,
-      question: {
-        id: v.question.id,
-        question: v.question.question,
-        option_a: v.question.option_a,
-        option_b: v.question.option_b,
-        option_c: v.question.option_c,
-        option_d: v.question.option_d,
-        category: v.question.category,
-        difficulty: v.question.difficulty,
-      },
-      is_matched: matchOf(v),
-      my_answer: myAnswer,
-      partner_answer: myAnswer ? (v.theirs?.answer ?? null) : null,
-      partner_answered: !!v.theirs?.answer,
-      skipped_by_me: v.mine?.skipped === 1,
-      partner_skipped: v.theirs?.skipped === 1,
-      skip_remaining: skipRemaining(user),
-      message: null,
-    };
-  });
-
-  // Query "timeout" (seconds, at most MAX_WAIT_S). Holds until the partner answers or skips today's
-  // question, or the time is up. Reply {"partner_answered", "partner_skipped"}.
-  app.get('/api/v1/quiz/wait-partner', async (request) => {
-    const user = requireUser(request);
-    const p = new Problems();
-    const timeout = queryInt(p, queryOf(request.query), 'timeout', { min: 0, max: 600, fallback: 25 });
-    p.throwIfAny();
-    const { couple, partnerId } = bound(user);
-    const state = () => {
-      const v = viewOf(user, couple.id, partnerId);
-      return { partner_answered: !!v.theirs?.answer, partner_skipped: v.theirs?.skipped === 1 };
-    };
-    const first = state();
-    if (first.partner_answered || first.partner_skipped) return first;
-    await new Promise<void>((resolve) => {
-      const set = waiters.get(couple.id) ?? new Set<() => void>();
-      waiters.set(couple.id, set);
-      const done = () => {
-        clearTimeout(timer);
-        set.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, Math.min(timeout, MAX_WAIT_S) * 1000);
-      set.add(done);
-      request.raw.once('close', done);
-    });
-    return state();
-  });
-
-  // Body {"question_id", "answer"}. Reply {"success", "is_matched", "partner_answer", "message"}.
-  app.post('/api/v1/quiz/answer', { preValidation: signedIn, schema: { body: AnswerBody } }, async (request) => {
-    const user = requireUser(request);
-    const { question_id: questionId, answer } = request.body;
-    const { couple, partnerId } = bound(user);
-    const v = viewOf(user, couple.id, partnerId);
-    if (questionId !== v.question.id) return { success: false, is_matched: null, partner_answer: null, message: '题目已更新，请刷新后再答' };
-    if (!optionsOf(v.question).includes(answer)) throw new HttpError(422, '没有这个选项');
-    if (v.mine) return { success: false, is_matched: null, partner_answer: null, message: v.mine.skipped ? '今天已跳过本题' : '今天已经答过了' };
-    quizSql(db).insertAnswer.run(v.day.id, user.id, answer, 0, formatLocal(now()));
-    wake(couple.id);
-    const after = viewOf(user, couple.id, partnerId);
-    const matched = matchOf(after);
-    return {
-      success: true,
-      is_matched: matched,
-      partner_answer: after.theirs?.answer ?? null,
-      message: resultText(matched, after.theirs?.skipped === 1),
-    };
-  });
-
-  // Reply {"success", "skip_remaining", "message"}.
-  app.post('/api/v1/quiz/skip', async (request) => {
-    const user = requireUser(request);
-    const { couple, partnerId } = bound(user);
-    const v = viewOf(user, couple.id, partnerId);
-    if (v.mine) return { success: false, skip_remaining: skipRemaining(user), message: v.mine.skipped ? '今天已跳过本题' : '已作答的题目不能跳过' };
-    if (skipRemaining(user) <= 0) return { success: false, skip_remaining: 0, message: '今日已无可跳过次数' };
-    quizSql(db).insertAnswer.run(v.day.id, user.id, null, 1, formatLocal(now()));
-    wake(couple.id);
-    return { success: true, skip_remaining: skipRemaining(user), message: '已跳过，明天出新题~' };
-  });
-
-  // Reply: the statistics of the couple's decided days (both answered), overall, this week and by category.
-  app.get('/api/v1/quiz/stats', async (request) => {
-    const user = requireUser(request);
-    const couple = currentCouple(db, user);
-    const rows = (couple && user.partner_id !== null
-      ? quizSql(db).decidedDays.all({ me: user.id, partner: user.partner_id, couple: couple.id })
-      : []) as { quiz_date: string; category: string; a1: string; a2: string }[];
-    const matched = (r: (typeof rows)[number]) => r.a1 === r.a2;
-    const monday = mondayOf(formatLocalDate(now()));
-    const week = rows.filter((r) => r.quiz_date >= monday);
-    const rateOf = (cat: string) => {
-      const inCat = rows.filter((r) => r.category === cat);
-      return pctText(inCat.filter(matched).length, inCat.length);
-    };
-    const out: Record<string, unknown> = {
-      couple_id: couple?.id ?? 0,
-      total_quizzes: rows.length,
-      matched_count: rows.filter(matched).length,
-      match_rate: pctText(rows.filter(matched).length, rows.length),
-      this_week_total: week.length,
-      this_week_matched: week.filter(matched).length,
-    };
-    for (const c of CATEGORIES) out[`${c}_rate`] = rateOf(c);
-    return out;
-  });
-
-  // Query "page", "page_size". Reply {"history": [...], "page", "page_size"}: the days before today,
-  // newest first (today's question is the daily one, whose partner choice stays hidden until answered).
-  app.get('/api/v1/quiz/history', async (request) => {
-    const user = requireUser(request);
-    const query = queryOf(request.query);
-    const p = new Problems();
-    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-    const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
-    p.throwIfAny();
-    const couple = currentCouple(db, user);
-    if (!couple || user.partner_id === null) return { history: [], page, page_size: size };
-    const today = formatLocalDate(now());
-    const rows = quizSql(db).history.all({ me: user.id, partner: user.partner_id, couple: couple.id, today, limit: size, offset: (page - 1) * size }) as {
-      id: number;
-      quiz_date: string;
-      question: string;
-      category: string;
-      mine: string | null;
-      my_skip: number | null;
-      theirs: string | null;
-    }[];
-    return {
-      history: rows.map((r) => {
-        return {
-          id: r.id,
-          quiz_date: r.quiz_date,
-          question: r.question,
-          category: r.category,
-          my_answer: r.mine,
-          partner_answer: r.theirs,
-          is_matched: r.mine !== null && r.theirs !== null && r.mine === r.theirs,
-        };
-      }),
-      page,
-      page_size: size,
-    };
-  });
 }
