@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
+import { parseId } from '../infra/ids';
 import { recordSql } from './store';
 import { viewerParams } from './visibility';
 
@@ -42,6 +44,9 @@ export interface RecordRow {
   updated_at: string;
   deleted_at: string | null;
 }
+
+/** The record id of the path, or null when it is not one. */
+export const idParam = (request: FastifyRequest) => parseId((request.params as { id?: string }).id);
 
 export const RECORD_MISSING = '记录不存在';
 
