@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_SMS_NOTE, NO_SMS_SENT } from './auth/codeStore';
+import { NO_SMS_NOTE, NO_SMS_SENT } from './auth/codes';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let running: { child: ChildProcess; dir: string } | undefined;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { NO_SMS_NOTE } from './auth/codeStore';
+import { NO_SMS_NOTE } from './auth/codes';
 import { staticNote } from './infra/static';
 
 // Settings come from the environment; relative paths given there are read from the

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Gender, UseMode } from './infra/db';
 import { hashPassword } from './auth/passwords';
-import { issueTokens } from './auth/tokenStore';
+import { issueTokens } from './auth/tokens';
 import { findUserByPhone, insertUser } from './user/store';
 
 export interface SeedUserInput {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildServerOptions } from './app';
 import { seedUser, type SeedUserInput, type SeededUser } from './seed';
-import { issueTokens } from './auth/tokenStore';
+import { issueTokens } from './auth/tokens';
 
 /** A server on ":memory:" with a hand-driven clock and, unless given, an upload folder of its own
  *  that goes away when the server closes; for tests. */

@@ -1,5 +1,6 @@
 import { hashPassword, verifyPassword } from './passwords';
-import { ACCESS_TTL_MS, REFRESH_GRACE_MS, REFRESH_TTL_MS, ROTATION_OVERLAP_MS, hashToken, revokeAllForUser } from './tokenStore';
+import { ACCESS_TTL_MS, REFRESH_GRACE_MS, REFRESH_TTL_MS, ROTATION_OVERLAP_MS } from './tokens';
+import { hashToken, revokeAllForUser } from './tokenStore';
 import { testServer, type TestServer } from '../testing';
 
 const ME = '/api/v1/user/privacy-consent?action=agree&occurred_at=2026-12-21T16:00:00';

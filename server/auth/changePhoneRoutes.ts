@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireUser, signedIn } from './caller';
-import type { SmsCodes } from './codeStore';
+import type { SmsCodes } from './codes';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { phoneField } from './fields';

@@ -1,105 +1,29 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db, SmsCodeRow } from '../infra/db';
-import { HttpError } from '../infra/errors';
+import { perDb, type Db, type SmsCodeRow } from '../infra/db';
 
-/** The purposes the app requests codes for. */
-export const CODE_TYPES = ['login', 'register', 'set_password', 'change_phone'] as const;
-/** A request without a type (the WeChat phone binding) gets a purpose of its own. */
-export const UNTYPED_CODE = 'bind_phone';
-/** Codes that clear a forgotten app lock PIN: sent only to a signed-in account's own phone. */
-export const LOCK_RESET_CODE = 'lock_reset';
-export type CodeType = (typeof CODE_TYPES)[number] | typeof UNTYPED_CODE | typeof LOCK_RESET_CODE;
+const statements = perDb((db: Db) => ({
+  newest: db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+  countSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?'),
+  purgeBefore: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
+  insert: db.prepare('INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  setFailed: db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?'),
+  spend: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+}));
 
-export const CODE_TTL_MS = 5 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
-export const MAX_WRONG_ATTEMPTS = 5;
-
-export const CODE_WRONG = '验证码错误';
-export const CODE_MISSING = '请先获取验证码';
-export const CODE_EXPIRED = '验证码已过期，请重新获取';
-export const CODE_LOCKED = '验证码错误次数过多，请重新获取';
-
-/**
- * The stand-in has no SMS provider: outside development mode (which returns the code in the reply)
- * a code goes to no phone, so nobody can sign in or register. Said at start and with each code.
- */
-export const NO_SMS_NOTE = '未开启开发模式（MIVO_DEV=1），也没有配置短信服务：验证码不会发到任何手机，无法登录或注册';
-export const NO_SMS_SENT = '验证码未发出：没有短信服务，也未开启开发模式（MIVO_DEV=1）';
-
-export const DAY_MS = 24 * 60 * 60 * 1000;
-/** Codes one phone may get in a day, all purposes together (when daily caps apply). */
-export const MAX_CODES_PER_PHONE_PER_DAY = 10;
-export const PHONE_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
-
-/**
- * SMS verification codes: six random digits, valid for five minutes, used once, dead after
- * five wrong tries; a new one per phone and purpose at most once a minute. Only the newest
- * code of a phone and purpose counts.
- *
- * The table holds an HMAC of each code under a key that lives in this process only, so a
- * copy of the database does not give the codes away (a million candidates are quickly tried
- * against a plain hash). A restart ends the codes in flight, which live five minutes anyway.
- */
-export class SmsCodes {
-  private readonly key = randomBytes(32);
-
-  constructor(
-    private readonly db: Db,
-    /** Development mode sends no SMS (the code is echoed), so there is nothing to cap. */
-    private readonly dailyCap = true,
-  ) {}
-
-  private digest(phone: string, type: CodeType, code: string): Buffer {
-    return createHmac('sha256', this.key).update(`${phone}\n${type}\n${code}`).digest();
-  }
-
-  private newest(phone: string, type: CodeType): SmsCodeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(phone, type) as SmsCodeRow | undefined;
-  }
-
-  /** Makes and stores a new code and returns it; a 429 when the last one is less than a minute old. */
-  issue(phone: string, type: CodeType, now: number): string {
-    const last = this.newest(phone, type);
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
-      throw new HttpError(429, `验证码发送过于频繁，请${wait}秒后再试`);
-    }
-    if (this.dailyCap) {
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-        .get(phone, now - DAY_MS) as { n: number };
-      if (n >= MAX_CODES_PER_PHONE_PER_DAY) throw new HttpError(429, PHONE_DAILY_CAP);
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - DAY_MS);
-      this.db
-        .prepare('INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, type, this.digest(phone, type, code).toString('hex'), now, now + CODE_TTL_MS);
-    })();
-    return code;
-  }
-
-  /**
-   * Spends the code, or throws a 400 with the reason. A wrong code counts against the
-   * newest live code; the fifth wrong try ends it.
-   */
-  consume(phone: string, type: CodeType, given: string, now: number): void {
-    const row = this.newest(phone, type);
-    if (!row) throw new HttpError(400, CODE_MISSING);
-    if (row.used_at !== null || row.expires_at <= now) throw new HttpError(400, CODE_EXPIRED);
-    if (row.failed_attempts >= MAX_WRONG_ATTEMPTS) throw new HttpError(400, CODE_LOCKED);
-    const code = given.trim();
-    const matches =
-      /^\d{6}$/.test(code) && timingSafeEqual(this.digest(phone, type, code), Buffer.from(row.code_hash, 'hex'));
-    if (!matches) {
-      const failed = row.failed_attempts + 1;
-      this.db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(failed, row.id);
-      throw new HttpError(400, failed >= MAX_WRONG_ATTEMPTS ? CODE_LOCKED : CODE_WRONG);
-    }
-    const spent = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
-    if (spent.changes !== 1) throw new HttpError(400, CODE_EXPIRED);
-  }
-}
+/** The stored SMS codes, kept as digests: the newest of a phone and purpose, counts, new codes, wrong tries and spending. */
+export const codeSql = perDb((db: Db) => {
+  const s = statements(db);
+  return {
+    newest: (phone: string, type: string) => s.newest.get(phone, type) as SmsCodeRow | undefined,
+    /** Codes a phone got after a time, all purposes together. */
+    countSince: (phone: string, since: number) => (s.countSince.get(phone, since) as { n: number }).n,
+    /** Stores a new code, and drops every code made before `purgeBefore` in the same step. */
+    store: (code: { phone: string; type: string; hash: string; now: number; expiresAt: number }, purgeBefore: number) =>
+      db.transaction(() => {
+        s.purgeBefore.run(purgeBefore);
+        s.insert.run(code.phone, code.type, code.hash, code.now, code.expiresAt);
+      })(),
+    setFailed: (id: number, failed: number) => s.setFailed.run(failed, id),
+    /** Marks a code used; false when another request spent it first. */
+    spend: (id: number, now: number) => s.spend.run(now, id).changes === 1,
+  };
+});

@@ -1,5 +1,5 @@
 import { AttemptLimiter, Backoff } from './attempts';
-import { DAY_MS } from './codeStore';
+import { DAY_MS } from './codes';
 import { testServer, type TestServer } from '../testing';
 
 let s: TestServer;

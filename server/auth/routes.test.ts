@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './codeStore';
+import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './codes';
 import { MIGRATIONS, migrate } from '../infra/db';
 import { testServer, type TestServer } from '../testing';
 import { insertUser } from '../user/store';

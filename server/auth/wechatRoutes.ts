@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SmsCodes } from './codeStore';
+import type { SmsCodes } from './codes';
 import { Body } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { phoneField } from './fields';

@@ -1,4 +1,4 @@
-import { issueTokens } from '../auth/tokenStore';
+import { issueTokens } from '../auth/tokens';
 import { testServer, type TestServer } from '../testing';
 
 let s: TestServer;

@@ -1,6 +1,6 @@
 import type { SeededUser } from '../seed';
 import { seedCouple, testServer, type TestServer } from '../testing';
-import { issueTokens } from '../auth/tokenStore';
+import { issueTokens } from '../auth/tokens';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../auth/caller';
-import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../auth/codeStore';
+import { CODE_TTL_MS, LOCK_RESET_CODE, NO_SMS_SENT, type SmsCodes } from '../auth/codes';
 import { Body } from '../infra/body';
 import { clearLockPin } from './routes';
 

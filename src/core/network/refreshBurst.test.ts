@@ -4,7 +4,7 @@ import { BuildConfig } from '@/core/config/buildConfig';
 import { ACCESS_TOKEN_KEY, StorageService } from '@/core/storage/StorageService';
 import { buildServer } from '../../../server/app';
 import { seedUser } from '../../../server/seed';
-import { ACCESS_TTL_MS } from '../../../server/auth/tokenStore';
+import { ACCESS_TTL_MS } from '../../../server/auth/tokens';
 import { ApiClient, apiClient, setTransportForTest } from './ApiClient';
 import { resetAuthStateForTest } from './interceptors';
 
