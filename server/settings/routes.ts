@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../auth/attempts';
 import { requireUser, signedIn } from '../auth/caller';
 import { endGamesOf } from '../games/rooms';
+import type { ServerContext, TypedApp } from '../infra/context';
 import type { Db } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { personalHealthDashboard } from '../emotionHealth/dashboard';
@@ -91,19 +92,24 @@ const NotificationBody = Body.object({
 
 const pinOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The personal health dashboard, the app lock, the looks, the notification choices and the account deletion. */
 export function settingsRoutes(app: FastifyInstance) {
-  const { db, now } = app.mivo;
+  const m = app.mivo;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/api/v1/settings/health-dashboard/personal', async (request) => {
+    const user = requireUser(request);
+    return personalHealthDashboard(m.db, user.id, m.now());
+  });
+  lockRoutes(typed, m);
+  lookRoutes(typed, m.db);
+  notificationChoiceRoutes(typed, m.db);
+  deactivationRoutes(typed, m);
+}
+
+/** The app lock: the PIN is kept only as a salted hash; every check of it is counted. */
+function lockRoutes(typed: TypedApp, { db, now }: ServerContext) {
   // Three wrong PINs a minute per user; the app shows the same minute's wait.
   const pinTries = new AttemptLimiter(3, 60 * 1000, '密码错误次数过多，请1分钟后再试');
-
-  app.get('/api/v1/settings/health-dashboard/personal', async (request) => {
-    const user = requireUser(request);
-    return personalHealthDashboard(db, user.id, now());
-  });
-
-  // ---- app lock: the PIN is kept only as a salted hash; every check of it is counted ----
-
   const checkPin = async (userId: number, pin: string, stored: string | null) => {
     const key = String(userId);
     pinTries.check(key, now());
@@ -113,11 +119,10 @@ export function settingsRoutes(app: FastifyInstance) {
     }
   };
 
-  app.get('/api/v1/settings/lock/status', async (request) => {
+  typed.get('/api/v1/settings/lock/status', async (request) => {
     const user = requireUser(request);
     return { enabled: row(db, user.id).lock_pin_hash !== null };
   });
-
   typed.post('/api/v1/settings/lock/set', { preValidation: signedIn, schema: { body: SetPinBody } }, async (request) => {
     const user = requireUser(request);
     const pin = request.body.password;
@@ -125,7 +130,6 @@ export function settingsRoutes(app: FastifyInstance) {
     settingsSql(db).setPin.run(await hashPassword(pin), user.id);
     return { success: true };
   });
-
   typed.post('/api/v1/settings/lock/change', { preValidation: signedIn, schema: { body: ChangePinBody } }, async (request) => {
     const user = requireUser(request);
     const next = request.body.new_password;
@@ -135,7 +139,6 @@ export function settingsRoutes(app: FastifyInstance) {
     settingsSql(db).setPin.run(await hashPassword(next), user.id);
     return { success: true };
   });
-
   typed.post('/api/v1/settings/lock/disable', { preValidation: signedIn, schema: { body: GuessBody } }, async (request) => {
     const user = requireUser(request);
     const stored = row(db, user.id).lock_pin_hash;
@@ -144,17 +147,17 @@ export function settingsRoutes(app: FastifyInstance) {
     settingsSql(db).setPin.run(null, user.id);
     return { success: true };
   });
-
   typed.post('/api/v1/settings/lock/verify', { preValidation: signedIn, schema: { body: GuessBody } }, async (request) => {
     const user = requireUser(request);
     await checkPin(user.id, pinOf(request.body.password), row(db, user.id).lock_pin_hash);
     return { success: true };
   });
+}
 
-  // ---- themes and backgrounds ----
-
-  app.get('/api/v1/settings/theme/list', async () => THEMES);
-  app.get('/api/v1/settings/theme/current', async (request) => {
+/** The colour themes and the page backgrounds. */
+function lookRoutes(typed: TypedApp, db: Db) {
+  typed.get('/api/v1/settings/theme/list', async () => THEMES);
+  typed.get('/api/v1/settings/theme/current', async (request) => {
     const id = row(db, requireUser(request).id).theme_id;
     return THEMES.find((t) => t.id === id) ?? THEMES[0];
   });
@@ -167,12 +170,12 @@ export function settingsRoutes(app: FastifyInstance) {
     return { success: true };
   });
 
-  app.get('/api/v1/settings/background/system-list', async () => BACKGROUNDS);
-  app.get('/api/v1/settings/background/custom-list', async (request) => {
+  typed.get('/api/v1/settings/background/system-list', async () => BACKGROUNDS);
+  typed.get('/api/v1/settings/background/custom-list', async (request) => {
     requireUser(request);
     return [];
   });
-  app.get('/api/v1/settings/background/current', async (request) => {
+  typed.get('/api/v1/settings/background/current', async (request) => {
     const id = row(db, requireUser(request).id).background_id;
     return BACKGROUNDS.find((b) => b.id === id) ?? BACKGROUNDS[0];
   });
@@ -184,10 +187,11 @@ export function settingsRoutes(app: FastifyInstance) {
     settingsSql(db).setBackground.run(id, user.id);
     return { success: true };
   });
+}
 
-  // ---- notification choices ----
-
-  app.get('/api/v1/settings/notification/settings', async (request) => {
+/** The notification choices: stored ones over the defaults; a missing or null choice keeps its value. */
+function notificationChoiceRoutes(typed: TypedApp, db: Db) {
+  typed.get('/api/v1/settings/notification/settings', async (request) => {
     const stored = row(db, requireUser(request).id).notification_json;
     return { ...NOTIFICATION_DEFAULTS, ...(stored ? (JSON.parse(stored) as object) : {}) };
   });
@@ -200,9 +204,11 @@ export function settingsRoutes(app: FastifyInstance) {
     settingsSql(db).setNotification.run(JSON.stringify({ ...(old ? (JSON.parse(old) as object) : {}), ...out }), user.id);
     return { success: true };
   });
+}
 
-  // ---- account deletion: pending for some days, cancellable ----
-
+/** The account deletion: pending for some days, cancellable. */
+function deactivationRoutes(typed: TypedApp, m: ServerContext) {
+  const { db, now } = m;
   const statusOf = (userId: number) => {
     const at = row(db, userId).deactivate_requested_at;
     if (!at) return { status: 'none', remaining_days: null };
@@ -214,11 +220,11 @@ export function settingsRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     if (request.body.confirmed !== true) throw new HttpError(400, '请确认注销');
     if (statusOf(user.id).status !== 'pending') settingsSql(db).setDeactivate.run(formatLocal(now()), user.id);
-    endGamesOf(app.mivo, user.id);
+    endGamesOf(m, user.id);
     return { success: true, ...statusOf(user.id) };
   });
-  app.get('/api/v1/settings/account/deactivate-status', async (request) => statusOf(requireUser(request).id));
-  app.post('/api/v1/settings/account/cancel-deactivate', async (request) => {
+  typed.get('/api/v1/settings/account/deactivate-status', async (request) => statusOf(requireUser(request).id));
+  typed.post('/api/v1/settings/account/cancel-deactivate', async (request) => {
     const user = requireUser(request);
     if (statusOf(user.id).status !== 'pending') throw new HttpError(400, '没有进行中的注销申请');
     settingsSql(db).setDeactivate.run(null, user.id);
