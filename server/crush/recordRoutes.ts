@@ -4,6 +4,7 @@ import { requireUser, signedIn } from '../auth/caller';
 import { recordSql } from './recordStore';
 import { ownCrush, tagsOf, type HeartbeatRow, type ObservationRow } from './store';
 import { Body, type BodyOf } from '../infra/body';
+import type { ServerContext, TypedApp } from '../infra/context';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
@@ -113,21 +114,21 @@ function crushOfQuery(p: Problems, db: Db, user: UserRow, query: Record<string, 
 /** Heartbeat moments and observations about the caller's own active crush, with the observation tags. */
 export function crushRecordRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, now } = app.mivo;
+  momentRoutes(app, app.mivo);
+  observationRoutes(app, app.mivo);
+}
 
+function momentRoutes(app: TypedApp, { db, now }: ServerContext) {
   const ownMoment = (user: UserRow, request: FastifyRequest): HeartbeatRow => {
     const id = idParam(request);
     const row = id === null ? undefined : (recordSql(db).moment.get(id, user.id) as HeartbeatRow | undefined);
     if (!row) throw new HttpError(404, MOMENT_MISSING);
     return row;
   };
-  const ownObservation = (user: UserRow, request: FastifyRequest): ObservationRow => {
-    const id = idParam(request);
-    const row = id === null ? undefined : (recordSql(db).observation.get(id, user.id) as ObservationRow | undefined);
-    if (!row) throw new HttpError(404, OBSERVATION_MISSING);
-    return row;
+  // the moment is looked up before the body is checked
+  const knownMoment = async (request: FastifyRequest) => {
+    ownMoment(requireUser(request), request);
   };
-
   app.get('/api/v1/heartbeat-moment', async (request) => {
     const user = requireUser(request);
     const p = new Problems();
@@ -139,14 +140,6 @@ export function crushRecordRoutes(fastify: FastifyInstance) {
     const total = (recordSql(db).momentCount.get(user.id, crushId, crushId) as { n: number }).n;
     return { items: rows.map(momentJson), total, page, page_size: size };
   });
-
-  // the records are looked up before the body is checked
-  const knownMoment = async (request: FastifyRequest) => {
-    ownMoment(requireUser(request), request);
-  };
-  const knownObservation = async (request: FastifyRequest) => {
-    ownObservation(requireUser(request), request);
-  };
 
   app.post('/api/v1/heartbeat-moment', { preValidation: signedIn, schema: { body: MomentBody } }, async (request) => {
     const user = requireUser(request);
@@ -170,6 +163,20 @@ export function crushRecordRoutes(fastify: FastifyInstance) {
     recordSql(db).deleteMoment.run(row.id, user.id);
     return { success: true, message: '已删除', id: row.id };
   });
+}
+
+function observationRoutes(app: TypedApp, { db, now }: ServerContext) {
+  const ownObservation = (user: UserRow, request: FastifyRequest): ObservationRow => {
+    const id = idParam(request);
+    const row = id === null ? undefined : (recordSql(db).observation.get(id, user.id) as ObservationRow | undefined);
+    if (!row) throw new HttpError(404, OBSERVATION_MISSING);
+    return row;
+  };
+
+  // the observation is looked up before the body is checked
+  const knownObservation = async (request: FastifyRequest) => {
+    ownObservation(requireUser(request), request);
+  };
 
   app.get('/api/v1/observation/tags', async (request) => {
     const user = requireUser(request);
