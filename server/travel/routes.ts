@@ -2,14 +2,16 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedIn } from '../auth/caller';
 import { pathId, scopeOf, scopeParams, type Scope } from '../coupleSpace/scope';
-import { CHINA_CITIES, placeOf } from '../content/chinaCities';
+import { CHINA_CITIES } from '../content/chinaCities';
 import { Body, type BodyOf } from '../infra/body';
+import type { ServerContext, TypedApp } from '../infra/context';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
 import { Problems, queryInt, queryOf } from '../infra/validate';
+import { footprintsOf, type PlaceCount } from './rules';
 import { travelSql, type DiaryRow } from './store';
 
 export const DIARY_MISSING = '日记不存在';
@@ -78,102 +80,89 @@ function photosOf(db: Db, user: UserRow, images: readonly string[], current: rea
 /** The travel diary: the couple's shared diaries with photos and places, and their footprints. */
 export function travelRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, now } = app.mivo;
-
-  const findDiary = (scope: Scope, id: number): DiaryRow => {
-    const row = travelSql(db).one.get({ ...scopeParams(scope), id }) as DiaryRow | undefined;
-    if (!row) throw new HttpError(404, DIARY_MISSING);
-    return row;
-  };
-
-  /** The stored fields of a body; a diary with neither title nor content is refused. */
-  const diaryOf = (body: BodyOf<typeof DiaryBody>, user: UserRow, current: DiaryRow | null) => {
-    const images = photosOf(db, user, body.images ?? [], current ? imagesOf(current) : []);
-    const [title, content, location] = [body.title, body.content, body.location].map((text) => (text ?? '').trim());
-    if (title === '' && content === '') throw new HttpError(422, [{ loc: ['body', 'title'], msg: '请输入标题或内容' }]);
-    const diaryDate = body.diary_date == null ? null : formatLocal(parseClientTime(body.diary_date)!);
-    const place = { province: body.province ?? null, city: body.city ?? null };
-    return { title, content, location, ...place, diary_date: diaryDate, images: JSON.stringify(images), private: body.is_private ? 1 : 0 };
-  };
-
-  // the diary is looked up before the body is checked
-  const knownDiary = async (request: FastifyRequest) => {
-    findDiary(scopeOf(db, requireUser(request)), pathId(request, DIARY_MISSING));
-  };
-
-  app.get('/api/v1/travel/diaries', async (request) => {
-    const scope = scopeOf(db, requireUser(request));
-    const p = new Problems();
-    const query = queryOf(request.query);
-    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-    const size = queryInt(p, query, 'page_size', { min: 1, max: 1000, fallback: 20 });
-    const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, 100) : '';
-    const day = (key: string) => {
-      const v = query[key];
-      if (v === undefined || v === '') return null;
-      const d = parseDateText(v);
-      if (d === null) p.add(['query', key], `${key}格式不正确，应为yyyy-MM-dd`);
-      return d;
-    };
-    const start = day('start_date');
-    const end = day('end_date');
-    p.throwIfAny();
-    const params = { ...scopeParams(scope), like: keyword === '' ? null : likePattern(keyword), start, end };
-    const rows = travelSql(db).list.all({ ...params, limit: size, offset: (page - 1) * size }) as DiaryRow[];
-    const { n } = travelSql(db).count.get(params) as { n: number };
-    return { items: rows.map(diaryJson), total: n, page, page_size: size };
-  });
-
+  const { db } = app.mivo;
+  app.get('/api/v1/travel/diaries', async (request) => listDiaries(db, request, scopeOf(db, requireUser(request))));
   app.get('/api/v1/travel/diaries/geo-stats', async (request) => {
     const scope = scopeOf(db, requireUser(request));
-    const rows = travelSql(db).places.all(scopeParams(scope)) as { province: string; city: string | null; n: number }[];
-    // spellings of one place (成都 and 成都市) count together, in the order of their first row
-    const items = new Map<string, { province: string; city: string; lat: number; lng: number; count: number }>();
-    for (const r of rows) {
-      const place = placeOf(r.province, r.city);
-      if (!place) continue;
-      const key = `${place.province}\u0000${place.city}`;
-      const item = items.get(key);
-      if (item) item.count += r.n;
-      else items.set(key, { ...place, count: r.n });
-    }
-    const list = [...items.values()].sort((a, b) => b.count - a.count);
-    return { items: list, total_cities: list.length, total_places: list.reduce((sum, i) => sum + i.count, 0) };
+    return footprintsOf(travelSql(db).places.all(scopeParams(scope)) as PlaceCount[]);
   });
-
   app.get('/api/v1/travel/diaries/city-options', async (request) => {
     requireUser(request);
     const province = queryOf(request.query).province;
     const cities = typeof province === 'string' ? (CHINA_CITIES.get(province) ?? []) : [];
     return { province: typeof province === 'string' ? province : '', cities: cities.map((c) => c.city) };
   });
+  diaryRoutes(app, app.mivo);
+}
+
+/** One diary: reading, writing, changing and deleting it. */
+function diaryRoutes(app: TypedApp, { db, now }: ServerContext) {
+  // the diary is looked up before the body is checked
+  const knownDiary = async (request: FastifyRequest) => {
+    findDiary(db, scopeOf(db, requireUser(request)), pathId(request, DIARY_MISSING));
+  };
 
   app.get('/api/v1/travel/diaries/:id', async (request) => {
     const scope = scopeOf(db, requireUser(request));
-    return diaryJson(findDiary(scope, pathId(request, DIARY_MISSING)));
+    return diaryJson(findDiary(db, scope, pathId(request, DIARY_MISSING)));
   });
-
   app.post('/api/v1/travel/diaries', { preValidation: signedIn, schema: { body: DiaryBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
-    const d = diaryOf(request.body, user, null);
+    const d = diaryOf(db, request.body, user, null);
     const info = travelSql(db).insert.run({ ...scopeParams(scope), ...d, at: formatLocal(now()) });
-    return diaryJson(findDiary(scope, Number(info.lastInsertRowid)));
+    return diaryJson(findDiary(db, scope, Number(info.lastInsertRowid)));
   });
-
   app.put('/api/v1/travel/diaries/:id', { preValidation: knownDiary, schema: { body: DiaryBody } }, async (request) => {
     const user = requireUser(request);
     const scope = scopeOf(db, user);
-    const row = findDiary(scope, pathId(request, DIARY_MISSING));
-    const d = diaryOf(request.body, user, row);
+    const row = findDiary(db, scope, pathId(request, DIARY_MISSING));
+    const d = diaryOf(db, request.body, user, row);
     travelSql(db).update.run({ ...d, id: row.id, at: formatLocal(now()) });
-    return diaryJson(findDiary(scope, row.id));
+    return diaryJson(findDiary(db, scope, row.id));
   });
-
   app.delete('/api/v1/travel/diaries/:id', async (request) => {
     const scope = scopeOf(db, requireUser(request));
-    const row = findDiary(scope, pathId(request, DIARY_MISSING));
+    const row = findDiary(db, scope, pathId(request, DIARY_MISSING));
     travelSql(db).remove.run({ id: row.id });
     return { success: true, message: '删除成功' };
   });
+}
+
+function findDiary(db: Db, scope: Scope, id: number): DiaryRow {
+  const row = travelSql(db).one.get({ ...scopeParams(scope), id }) as DiaryRow | undefined;
+  if (!row) throw new HttpError(404, DIARY_MISSING);
+  return row;
+}
+
+/** The stored fields of a body; a diary with neither title nor content is refused. */
+function diaryOf(db: Db, body: BodyOf<typeof DiaryBody>, user: UserRow, current: DiaryRow | null) {
+  const images = photosOf(db, user, body.images ?? [], current ? imagesOf(current) : []);
+  const [title, content, location] = [body.title, body.content, body.location].map((text) => (text ?? '').trim());
+  if (title === '' && content === '') throw new HttpError(422, [{ loc: ['body', 'title'], msg: '请输入标题或内容' }]);
+  const diaryDate = body.diary_date == null ? null : formatLocal(parseClientTime(body.diary_date)!);
+  const place = { province: body.province ?? null, city: body.city ?? null };
+  return { title, content, location, ...place, diary_date: diaryDate, images: JSON.stringify(images), private: body.is_private ? 1 : 0 };
+}
+
+function listDiaries(db: Db, request: FastifyRequest, scope: Scope) {
+  const p = new Problems();
+  const query = queryOf(request.query);
+  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+  const size = queryInt(p, query, 'page_size', { min: 1, max: 1000, fallback: 20 });
+  const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, 100) : '';
+  const day = (key: string) => {
+    const v = query[key];
+    if (v === undefined || v === '') return null;
+    const d = parseDateText(v);
+    if (d === null) p.add(['query', key], `${key}格式不正确，应为yyyy-MM-dd`);
+    return d;
+  };
+  const start = day('start_date');
+  const end = day('end_date');
+  p.throwIfAny();
+  const params = { ...scopeParams(scope), like: keyword === '' ? null : likePattern(keyword), start, end };
+  const rows = travelSql(db).list.all({ ...params, limit: size, offset: (page - 1) * size }) as DiaryRow[];
+  const { n } = travelSql(db).count.get(params) as { n: number };
+  return { items: rows.map(diaryJson), total: n, page, page_size: size };
 }
