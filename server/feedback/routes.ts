@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser } from '../auth/caller';
+import type { ServerContext } from '../infra/context';
+import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { sniffImage, sniffVideo, type FileType } from '../infra/fileTypes';
 import { formatLocal } from '../infra/time';
@@ -87,101 +89,100 @@ async function receive(request: FastifyRequest): Promise<Received> {
 
 /** Feedback of the signed-in user: one multipart submission, the user's own list and items. */
 export function feedbackRoutes(app: FastifyInstance) {
-  const { db, now, dev, uploadDir } = app.mivo;
-
-  const itemJson = (request: FastifyRequest, r: FeedbackRow) => ({
-    id: r.id,
-    feedback_type: r.type,
-    status: r.status,
-    content: r.content,
-    admin_reply: r.admin_reply,
-    images: r.images
-      .split(',')
-      .filter((k) => k !== '')
-      .map((k) => publicUrl(request, k))
-      .join(','),
-    videos: r.videos
-      .split(',')
-      .filter((k) => k !== '')
-      .map((k) => publicUrl(request, k))
-      .join(','),
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  });
-
-  /** Development mode plays the operator: pending feedback older than a few seconds gets its answer. */
-  const answerInDev = (userId: number) => {
-    if (!dev) return;
-    const at = now();
-    const rows = feedbackSql(db).unanswered.all(userId, formatLocal(at - DEV_REPLY_AFTER_MS)) as { id: number; type: string }[];
-    for (const r of rows) feedbackSql(db).answer.run(DEV_REPLIES[r.type] ?? DEV_REPLIES.other, formatLocal(at), r.id);
-  };
-
-  app.post('/api/v1/feedback', async (request) => {
-    const user = requireUser(request);
-    const got = await receive(request);
-    const p = new Problems();
-    const type = got.fields.type ?? '';
-    if (!(TYPES as readonly string[]).includes(type)) p.add(['body', 'type'], 'type必须是suggestion、bug、complaint、report或other');
-    const content = (got.fields.content ?? '').trim();
-    if (content === '') p.add(['body', 'content'], '请输入反馈内容');
-    if (content.length > MAX_CONTENT) p.add(['body', 'content'], `反馈内容不能超过${MAX_CONTENT}字`);
-    p.throwIfAny();
-
-    const images: string[] = [];
-    for (const buf of got.screenshots) {
-      const t = sniffImage(buf);
-      if (!t) throw new HttpError(415, '截图只支持JPG、PNG、WEBP、GIF格式');
-      images.push(await store(uploadDir, buf, t));
-    }
-    const videos: string[] = [];
-    for (const buf of got.videos) {
-      const t = sniffVideo(buf);
-      if (!t) throw new HttpError(415, '视频只支持MP4、MOV、WEBM格式');
-      videos.push(await store(uploadDir, buf, t));
-    }
-    const appVersion = (got.fields.app_version ?? '').slice(0, 40);
-    const device = (got.fields.device_info ?? '').slice(0, 200);
-    // The operator's copy carries the metadata as lines of its own; the app strips them when it shows the text.
-    const stored = [
-      content,
-      ...(got.log ? [`[日志文件: app_log.txt, ${got.log.length}字节]`] : []),
-      ...(appVersion ? [`[APP版本: ${appVersion}]`] : []),
-      ...(device ? [`[设备信息: ${device}]`] : []),
-    ].join('\n');
-    // The log stays in the database: it is not served as a file.
-    const info = feedbackSql(db).insert.run(
-      user.id,
-      type,
-      stored,
-      (got.fields.contact ?? '').slice(0, 100),
-      appVersion,
-      device,
-      images.join(','),
-      videos.join(','),
-      got.log ? got.log.toString('utf8') : null,
-      formatLocal(now()),
-    );
-    return { id: Number(info.lastInsertRowid), status: 'pending' };
-  });
-
+  const m = app.mivo;
+  app.post('/api/v1/feedback', async (request) => submit(m, request, requireUser(request)));
   app.get('/api/v1/feedback/my', async (request) => {
     const user = requireUser(request);
     const q = isPlainObject(request.query) ? request.query : {};
     const limit = Math.min(Math.max(Number.parseInt(String(q.limit ?? '20'), 10) || 20, 1), 50);
     const offset = Math.max(Number.parseInt(String(q.offset ?? '0'), 10) || 0, 0);
-    answerInDev(user.id);
-    const rows = feedbackSql(db).page.all(user.id, limit, offset) as FeedbackRow[];
-    const total = (feedbackSql(db).count.get(user.id) as { n: number }).n;
+    answerInDev(m, user.id);
+    const rows = feedbackSql(m.db).page.all(user.id, limit, offset) as FeedbackRow[];
+    const total = (feedbackSql(m.db).count.get(user.id) as { n: number }).n;
     return { items: rows.map((r) => itemJson(request, r)), total };
   });
 
   app.get('/api/v1/feedback/:id', async (request) => {
     const user = requireUser(request);
     const id = Number((request.params as { id: string }).id);
-    answerInDev(user.id);
-    const row = Number.isInteger(id) ? (feedbackSql(db).one.get(id, user.id) as FeedbackRow | undefined) : undefined;
+    answerInDev(m, user.id);
+    const row = Number.isInteger(id) ? (feedbackSql(m.db).one.get(id, user.id) as FeedbackRow | undefined) : undefined;
     if (!row) throw new HttpError(404, '反馈不存在');
     return itemJson(request, row);
   });
+}
+
+const itemJson = (request: FastifyRequest, r: FeedbackRow) => ({
+  id: r.id,
+  feedback_type: r.type,
+  status: r.status,
+  content: r.content,
+  admin_reply: r.admin_reply,
+  images: r.images
+    .split(',')
+    .filter((k) => k !== '')
+    .map((k) => publicUrl(request, k))
+    .join(','),
+  videos: r.videos
+    .split(',')
+    .filter((k) => k !== '')
+    .map((k) => publicUrl(request, k))
+    .join(','),
+  created_at: r.created_at,
+  updated_at: r.updated_at,
+});
+
+/** Development mode plays the operator: pending feedback older than a few seconds gets its answer. */
+function answerInDev({ db, now, dev }: ServerContext, userId: number) {
+  if (!dev) return;
+  const at = now();
+  const rows = feedbackSql(db).unanswered.all(userId, formatLocal(at - DEV_REPLY_AFTER_MS)) as { id: number; type: string }[];
+  for (const r of rows) feedbackSql(db).answer.run(DEV_REPLIES[r.type] ?? DEV_REPLIES.other, formatLocal(at), r.id);
+}
+
+async function submit({ db, now, uploadDir }: ServerContext, request: FastifyRequest, user: UserRow) {
+  const got = await receive(request);
+  const p = new Problems();
+  const type = got.fields.type ?? '';
+  if (!(TYPES as readonly string[]).includes(type)) p.add(['body', 'type'], 'type必须是suggestion、bug、complaint、report或other');
+  const content = (got.fields.content ?? '').trim();
+  if (content === '') p.add(['body', 'content'], '请输入反馈内容');
+  if (content.length > MAX_CONTENT) p.add(['body', 'content'], `反馈内容不能超过${MAX_CONTENT}字`);
+  p.throwIfAny();
+
+  const images: string[] = [];
+  for (const buf of got.screenshots) {
+    const t = sniffImage(buf);
+    if (!t) throw new HttpError(415, '截图只支持JPG、PNG、WEBP、GIF格式');
+    images.push(await store(uploadDir, buf, t));
+  }
+  const videos: string[] = [];
+  for (const buf of got.videos) {
+    const t = sniffVideo(buf);
+    if (!t) throw new HttpError(415, '视频只支持MP4、MOV、WEBM格式');
+    videos.push(await store(uploadDir, buf, t));
+  }
+  const appVersion = (got.fields.app_version ?? '').slice(0, 40);
+  const device = (got.fields.device_info ?? '').slice(0, 200);
+  // The operator's copy carries the metadata as lines of its own; the app strips them when it shows the text.
+  const stored = [
+    content,
+    ...(got.log ? [`[日志文件: app_log.txt, ${got.log.length}字节]`] : []),
+    ...(appVersion ? [`[APP版本: ${appVersion}]`] : []),
+    ...(device ? [`[设备信息: ${device}]`] : []),
+  ].join('\n');
+  // The log stays in the database: it is not served as a file.
+  const info = feedbackSql(db).insert.run(
+    user.id,
+    type,
+    stored,
+    (got.fields.contact ?? '').slice(0, 100),
+    appVersion,
+    device,
+    images.join(','),
+    videos.join(','),
+    got.log ? got.log.toString('utf8') : null,
+    formatLocal(now()),
+  );
+  return { id: Number(info.lastInsertRowid), status: 'pending' };
 }
