@@ -13,6 +13,7 @@ import {
   type TypeTally } from './reports';
 import { requireUser, signedIn } from '../auth/caller';
 import { Body } from '../infra/body';
+import type { ServerContext, TypedApp } from '../infra/context';
 import { type Db, type UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { keptReading } from '../infra/readingCache';
@@ -76,19 +77,24 @@ function store(db: Db, user: UserRow, type: string, recordId: number | null, lev
   return Number(aiReportQueries(db).insert.run(user.id, type, recordId, level, JSON.stringify(result), at).lastInsertRowid);
 }
 
+/** The readings of the caller's own records: the monthly report, the advice on soothing the partner, the emotion health. */
 export function aiReportRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, now } = app.mivo;
+  monthlyRoutes(app, app.mivo);
+  appeaseRoutes(app, app.mivo);
+  healthRoutes(app, app.mivo);
+}
 
-  /** A month asked for; one after the current month is refused. */
-  function monthOf(year: number, month: number) {
-    const today = formatLocalDate(now());
-    const current = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)), day: Number(today.slice(8, 10)) };
-    const key = (y: number, m: number) => y * 12 + m;
-    if (key(year, month) > key(current.year, current.month)) throw new HttpError(400, MONTH_IN_FUTURE);
-    return { year, month, isCurrent: key(year, month) === key(current.year, current.month), day: current.day };
-  }
+/** A month asked for; one after the current month is refused. */
+function monthOf(now: () => number, year: number, month: number) {
+  const today = formatLocalDate(now());
+  const current = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)), day: Number(today.slice(8, 10)) };
+  const key = (y: number, m: number) => y * 12 + m;
+  if (key(year, month) > key(current.year, current.month)) throw new HttpError(400, MONTH_IN_FUTURE);
+  return { year, month, isCurrent: key(year, month) === key(current.year, current.month), day: current.day };
+}
 
+function monthlyRoutes(app: TypedApp, { db, now }: ServerContext) {
   app.get('/api/v1/ai/monthly-report/summary', async (request) => {
     const user = requireUser(request);
     const p = new Problems();
@@ -98,14 +104,14 @@ export function aiReportRoutes(fastify: FastifyInstance) {
     if (year === 0) p.add(['query', 'year'], 'year不能为空');
     if (month === 0) p.add(['query', 'month'], 'month不能为空');
     p.throwIfAny();
-    const m = monthOf(year, month);
+    const m = monthOf(now, year, month);
     return monthSummary(monthTally(db, user, m.year, m.month), nameOfIn(db), m.year, m.month, m.isCurrent ? m.day : daysInMonth(m.year, m.month));
   });
 
   app.post('/api/v1/ai/monthly-report', { config: READING, preValidation: signedIn, schema: { body: MonthlyBody } }, async (request) => {
     const user = requireUser(request);
     const { level } = request.body;
-    const m = monthOf(request.body.year, request.body.month);
+    const m = monthOf(now, request.body.year, request.body.month);
     if (m.isCurrent && m.day < 20) throw new HttpError(400, MONTH_LOCKED);
     const result = keptReading(db, `monthly-report:${user.id}:${m.year}-${m.month}:${level}`, [user.id], () => {
       const recs = monthRecords(db, user, m.year, m.month);
@@ -117,7 +123,9 @@ export function aiReportRoutes(fastify: FastifyInstance) {
     if (level === 'brief') reply.brief_summary = true;
     return reply;
   });
+}
 
+function appeaseRoutes(app: TypedApp, { db, now }: ServerContext) {
   app.post('/api/v1/ai/appease-suggest', { config: READING, preValidation: signedIn, schema: { body: AppeaseBody } }, async (request) => {
     const user = requireUser(request);
     const detail = request.body.detail === true;
@@ -127,7 +135,9 @@ export function aiReportRoutes(fastify: FastifyInstance) {
     const analysisId = store(db, user, 'soothe', record.id, detail ? 'detail' : 'brief', result, formatLocal(now()));
     return { analysis_id: analysisId, is_detail: detail, result };
   });
+}
 
+function healthRoutes(app: TypedApp, { db, now }: ServerContext) {
   // The brief reading of the last 90 days, or with "consume" the full one.
   app.post('/api/v1/ai/emotion-health', { config: READING, preValidation: signedIn, schema: { body: HealthBody } }, async (request) => {
     const user = requireUser(request);
