@@ -4,6 +4,7 @@ import { readRecord, slotOf, type HistoryFacts, type ReadingLevel } from './read
 import { requireUser, signedIn } from '../auth/caller';
 import { Body } from '../infra/body';
 import { type Db, type UserRow } from '../infra/db';
+import type { ServerContext, TypedApp } from '../infra/context';
 import { HttpError } from '../infra/errors';
 import { READING } from '../infra/logFlush';
 import { visibleRecord, type RecordRow } from '../emotion/records';
@@ -149,10 +150,21 @@ function queryId(request: FastifyRequest, key: string): number {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The reading of one record, the feedback on readings, and the consent to readings. */
 export function aiRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, now } = app.mivo;
+  readingRoutes(app, app.mivo);
+  readingFeedbackRoutes(app, app.mivo);
+  consentRoutes(app, app.mivo);
+  if (app.mivo.dev) {
+    app.post('/api/v1/dev/ai-next', { schema: { body: NextAnalysisBody } }, async (request) => {
+      nextAnalysis.set(app, { delayMs: request.body.delay_ms ?? 0, fail: request.body.fail === true });
+      return { success: true };
+    });
+  }
+}
 
+function readingRoutes(app: TypedApp, { db, now }: ServerContext) {
   app.post('/api/v1/ai/analyze', { config: READING, preValidation: signedIn, schema: { body: AnalyzeBody } }, async (request) => {
     const user = requireUser(request);
     const { emotion_record_id: id, level } = request.body;
@@ -180,7 +192,9 @@ export function aiRoutes(fastify: FastifyInstance) {
     const raw = (request.params as { id: string }).id;
     return analysisJson(ownAnalysis(db, user, /^\d{1,9}$/.test(raw) ? Number(raw) : null));
   });
+}
 
+function readingFeedbackRoutes(app: TypedApp, { db, now }: ServerContext) {
   // Query "analysis_id" and "analysis_type" (the kind the id is of; without it an analysis id).
   app.get('/api/v1/ai/feedback/status', async (request) => {
     const user = requireUser(request);
@@ -215,7 +229,9 @@ export function aiRoutes(fastify: FastifyInstance) {
     else readingSql(db).upsertFeedback.run({ ...row, type });
     return { success: true, analysis_id: target.id };
   });
+}
 
+function consentRoutes(app: TypedApp, { db, now }: ServerContext) {
   app.put('/api/v1/user/ai-consent', { preValidation: signedIn, schema: { body: ConsentBody } }, async (request) => {
     const user = requireUser(request);
     const consent = request.body.ai_data_consent;
@@ -228,11 +244,4 @@ export function aiRoutes(fastify: FastifyInstance) {
     const count = readingSql(db).dismissConsent.get(formatLocal(now()), user.id) as number;
     return { success: true, ai_consent_remind_count: count };
   });
-
-  if (app.mivo.dev) {
-    app.post('/api/v1/dev/ai-next', { schema: { body: NextAnalysisBody } }, async (request) => {
-      nextAnalysis.set(app, { delayMs: request.body.delay_ms ?? 0, fail: request.body.fail === true });
-      return { success: true };
-    });
-  }
 }
