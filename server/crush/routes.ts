@@ -4,6 +4,7 @@ import { requireUser, signedIn } from '../auth/caller';
 import { PROFILE_KEYS, crushSql, activeCrushes, momentsOf, observationsOf, ownCrush, tagsOf, type CrushRow } from './store';
 import { crushFacts, loveProgress } from './rules';
 import { Body, type BodyOf } from '../infra/body';
+import type { ServerContext, TypedApp } from '../infra/context';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError, type DetailItem } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
@@ -104,7 +105,18 @@ function ownArchived(db: Db, user: UserRow, id: unknown): CrushRow {
 export function crushRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = app.mivo;
+  profileRoutes(app, app.mivo);
+  archiveRoutes(app, app.mivo);
+  app.get('/api/v1/love-progress/latest', async (request) => {
+    const user = requireUser(request);
+    const crush = activeCrushes(db, user.id)[0];
+    if (!crush) return { exists: false };
+    return loveProgress(crushFacts(crush, momentsOf(db, crush.id), observationsOf(db, crush.id), tagsOf(db, user.id), now()), now());
+  });
+}
 
+/** The active crush: whether there is one, the list, a new one, its edit and its end (archived or deleted). */
+function profileRoutes(app: TypedApp, { db, now }: ServerContext) {
   app.get('/api/v1/crush/status/check', async (request) => {
     const user = requireUser(request);
     const count = activeCrushes(db, user.id).length;
@@ -151,7 +163,10 @@ export function crushRoutes(fastify: FastifyInstance) {
     else crushSql(db).remove.run(row.id, user.id);
     return { success: true, archived: archive, message: archive ? '已归档到私人回忆' : '已彻底删除' };
   });
+}
 
+/** The archive of ended crushes: the list, restoring one, deleting one for good. */
+function archiveRoutes(app: TypedApp, { db, now }: ServerContext) {
   // Reply {"items": [{"id", "crush_id", "crush_name", "crush_remark", "crush_avatar_url",
   // "observation_count", "heartbeat_count", "archived_at"}], "total"}; the newest archive first.
   app.get('/archive', async (request) => {
@@ -186,12 +201,5 @@ export function crushRoutes(fastify: FastifyInstance) {
     const row = ownArchived(db, user, idParam(request));
     crushSql(db).remove.run(row.id, user.id);
     return { success: true, message: '已彻底删除' };
-  });
-
-  app.get('/api/v1/love-progress/latest', async (request) => {
-    const user = requireUser(request);
-    const crush = activeCrushes(db, user.id)[0];
-    if (!crush) return { exists: false };
-    return loveProgress(crushFacts(crush, momentsOf(db, crush.id), observationsOf(db, crush.id), tagsOf(db, user.id), now()), now());
   });
 }
