@@ -6,6 +6,7 @@ import { AttemptLimiter } from '../auth/attempts';
 import { bearerToken, requireUser, signedIn } from '../auth/caller';
 import { passwordLength } from '../auth/fields';
 import { Body, checkDateRange } from '../infra/body';
+import type { ServerContext, TypedApp } from '../infra/context';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -56,12 +57,15 @@ const PasswordBody = Body.object({
   old_password: Body.text('原密码', { max: 1024, nullable: true, anyChars: true }),
 });
 
+/** The privacy consent log, the caller's own profile and picture, and the password. */
 export function userRoutes(app: FastifyInstance) {
-  const { db, now, uploadDir } = app.mivo;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const FIRST_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
-  const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
+  consentRoutes(typed, app.mivo);
+  profileRoutes(typed, app.mivo);
+  passwordRoutes(typed, app.mivo);
+}
 
+function consentRoutes(app: TypedApp, { db, now }: ServerContext) {
   // The app reports when the user agreed to (or withdrew) the privacy terms; kept as a log.
   app.post('/api/v1/user/privacy-consent', async (request) => {
     const user = requireUser(request);
@@ -86,11 +90,13 @@ export function userRoutes(app: FastifyInstance) {
     recordConsent(db, user.id, 'revoke', at, at);
     return { success: true };
   });
+}
 
+function profileRoutes(app: TypedApp, { db, now, uploadDir }: ServerContext) {
   app.get('/api/v1/user/me', async (request) => userInfoJson(request, requireUser(request)));
 
   // Body {"nickname", "gender"?, "birthday"?}; a left-out (or null) optional key keeps its value.
-  typed.put('/api/v1/user/profile', { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
+  app.put('/api/v1/user/profile', { preValidation: signedIn, schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(request);
     const nickname = request.body.nickname.trim();
     const gender = request.body.gender ?? null;
@@ -100,6 +106,25 @@ export function userRoutes(app: FastifyInstance) {
     return userInfoJson(request, findUserById(db, user.id)!);
   });
 
+  // Multipart with one field "file": a JPG, PNG, WEBP or GIF image of at most 5 MB.
+  app.post('/api/v1/user/avatar', async (request) => {
+    const user = requireUser(request);
+    const stored = await receiveUpload(request, user.id, 'avatar');
+    setAvatar(db, user.id, stored.objectKey, now());
+    // The replaced picture was ours and is used nowhere else: drop it.
+    const previous = user.avatar_url === null ? null : uploadKeyOf(user.avatar_url);
+    if (previous !== null && previous.startsWith('/uploads/avatars/')) {
+      forgetUpload(db, previous, user.id, 'avatar');
+      await unlink(join(uploadDir, previous.slice('/uploads/'.length))).catch(() => {});
+    }
+    const url = publicUrl(request, stored.objectKey);
+    return { success: true, avatar_url: url, url, object_key: stored.objectKey };
+  });
+}
+
+function passwordRoutes(typed: TypedApp, { db, now, passwordCodeVerified }: ServerContext) {
+  const FIRST_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
+  const oldPasswordTries = new AttemptLimiter(5, 15 * 60 * 1000, '原密码错误次数过多，请15分钟后再试');
   // Body {"old_password"?, "new_password"}; the reply is the JSON literal true. A first password
   // needs no old one but a "set_password" code proved through verify-code in the last 10 minutes
   // (the app asks for one first); changing one needs the old password. Every other sign-in of the
@@ -120,9 +145,9 @@ export function userRoutes(app: FastifyInstance) {
       if (old === password) throw new HttpError(400, '新密码不能与原密码相同');
     }
     else {
-      const verifiedAt = app.mivo.passwordCodeVerified.get(user.phone);
+      const verifiedAt = passwordCodeVerified.get(user.phone);
       if (verifiedAt === undefined || at - verifiedAt > FIRST_PASSWORD_WINDOW_MS) throw new HttpError(403, '请先验证手机号');
-      app.mivo.passwordCodeVerified.delete(user.phone);
+      passwordCodeVerified.delete(user.phone);
     }
     const passwordHash = await hashPassword(password);
     db.transaction(() => {
@@ -130,20 +155,5 @@ export function userRoutes(app: FastifyInstance) {
       revokeOtherSignIns(db, user.id, bearerToken(request)!, at);
     })();
     return reply.type('application/json; charset=utf-8').send('true');
-  });
-
-  // Multipart with one field "file": a JPG, PNG, WEBP or GIF image of at most 5 MB.
-  app.post('/api/v1/user/avatar', async (request) => {
-    const user = requireUser(request);
-    const stored = await receiveUpload(request, user.id, 'avatar');
-    setAvatar(db, user.id, stored.objectKey, now());
-    // The replaced picture was ours and is used nowhere else: drop it.
-    const previous = user.avatar_url === null ? null : uploadKeyOf(user.avatar_url);
-    if (previous !== null && previous.startsWith('/uploads/avatars/')) {
-      forgetUpload(db, previous, user.id, 'avatar');
-      await unlink(join(uploadDir, previous.slice('/uploads/'.length))).catch(() => {});
-    }
-    const url = publicUrl(request, stored.objectKey);
-    return { success: true, avatar_url: url, url, object_key: stored.objectKey };
   });
 }
