@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -107,7 +107,36 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   // The download host serves a test package of the offered version; its MD5 goes with the offer.
   const testPackage = makeTestPackage(configured.latestVersion);
   const offer = withPackageDigest(configured, testPackage);
-  const app = Fastify({
+  const app = Fastify(fastifyOptions(opts));
+  const { ctx, log, checkpoints } = openContext(opts);
+  if (opts.devAccounts) ensureDevAccounts(ctx.db, ctx.now());
+  app.decorate('mivo', ctx);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') ctx.routes.push({ method, url: route.url });
+  });
+  app.addHook('onClose', async () => {
+    await checkpoints.stop();
+    ctx.db.close();
+  });
+  emptyJsonIsNoBody(app);
+  // Uploads set their own size limit per kind (uploads.ts); this is the ceiling.
+  app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1 } });
+
+  installErrorHandler(app);
+  declaredBodies(app);
+  idempotencyHooks(app);
+  uploadReplyHooks(app);
+  areaRoutes(app, offer, testPackage);
+  appLinkRoutes(app, fingerprintsOf(opts.androidCertSha256 ?? process.env.MIVO_ANDROID_CERT_SHA256));
+  if (ctx.dev) devRoutes(app);
+  staticRoutes(app, { staticDir: opts.staticDir, dlDir: ctx.dlDir, uploadDir: ctx.uploadDir });
+  attachGameSockets(app);
+  flushBeforeAnswer(app, log);
+  return app;
+}
+
+function fastifyOptions(opts: BuildServerOptions) {
+  return {
     bodyLimit: JSON_BODY_LIMIT,
     // Failures met before routing (a malformed address) bypass the error handler; same shape here.
     frameworkErrors: (err, _request, reply) =>
@@ -125,8 +154,11 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
           },
         }
       : false,
-  });
+  } satisfies FastifyServerOptions;
+}
 
+/** The folders, the database with its log flusher and checkpointer, and what every route module reaches as `app.mivo`. */
+function openContext(opts: BuildServerOptions) {
   const uploadDir = resolve(opts.uploadDir ?? join(tmpdir(), 'mivo-uploads'));
   const dlDir = resolve(opts.dlDir ?? join(HERE, 'public-dl'));
   mkdirSync(uploadDir, { recursive: true });
@@ -149,18 +181,12 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     routes: [],
     failures: { batchDelete: false },
   };
-  if (opts.devAccounts) ensureDevAccounts(db, ctx.now());
-  app.decorate('mivo', ctx);
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') ctx.routes.push({ method, url: route.url });
-  });
-  app.addHook('onClose', async () => {
-    await checkpoints.stop();
-    db.close();
-  });
+  return { ctx, log, checkpoints };
+}
 
-  // The app sends "Content-Type: application/json" on every request, also on POSTs
-  // without a body; an empty body is read as no body instead of being refused.
+// The app sends "Content-Type: application/json" on every request, also on POSTs
+// without a body; an empty body is read as no body instead of being refused.
+function emptyJsonIsNoBody(app: FastifyInstance) {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -178,14 +204,10 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
       done(null, body);
     });
   });
+}
 
-  // Uploads set their own size limit per kind (uploads.ts); this is the ceiling.
-  app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1 } });
-
-  installErrorHandler(app);
-  declaredBodies(app);
-  idempotencyHooks(app);
-  uploadReplyHooks(app);
+/** Every area's routes, in the order they are registered. */
+function areaRoutes(app: FastifyInstance, offer: ReturnType<typeof withPackageDigest>, testPackage: ReturnType<typeof makeTestPackage>) {
   configRoutes(app);
   authRoutes(app);
   agreementRoutes(app);
@@ -227,12 +249,11 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
   hobbyRoutes(app);
   bedtimeRoutes(app);
   musicRoutes(app);
-  appLinkRoutes(app, fingerprintsOf(opts.androidCertSha256 ?? process.env.MIVO_ANDROID_CERT_SHA256));
-  if (ctx.dev) devRoutes(app);
-  staticRoutes(app, { staticDir: opts.staticDir, dlDir, uploadDir });
-  attachGameSockets(app);
-  // Last of the reply hooks, after those that still write (the kept idempotent answer): nothing
-  // written for a request is acknowledged before it is on the disk.
+}
+
+// Last of the reply hooks, after those that still write (the kept idempotent answer): nothing
+// written for a request is acknowledged before it is on the disk.
+function flushBeforeAnswer(app: FastifyInstance, log: ReturnType<typeof logFlusher>) {
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.routeOptions.config?.reading) {
       log.flushed().catch((err: unknown) => request.log.warn({ err }, 'log flush failed'));
@@ -241,6 +262,4 @@ export function buildServer(opts: BuildServerOptions = {}): FastifyInstance {
     }
     return payload;
   });
-
-  return app;
 }
