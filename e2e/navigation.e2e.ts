@@ -72,24 +72,47 @@ test('a tab left is hidden in the very frame the next one shows: none of it ling
     const bar = page.getByTestId('shell.bar');
     await page.getByTestId('shell.tab-page.0').locator('.badge-tile').first().waitFor();
     await page.getByTestId('splash.page').waitFor({ state: 'detached' });
-    // counted in the first frame after the switch, in the page, so no round trip can hide a lingering element
-    const lingering = page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const left = document.querySelector('[data-testid="shell.tab-page.0"]')!;
-          const next = document.querySelector('[data-testid="shell.tab-page.1"]')!;
-          const mo = new MutationObserver(() => {
-            if (next.getAttribute('data-current') !== 'true') return;
-            mo.disconnect();
-            requestAnimationFrame(() =>
-              resolve([...left.querySelectorAll('*')].filter((el) => getComputedStyle(el).visibility === 'visible').map((el) => el.getAttribute('class') ?? el.tagName)),
-            );
-          });
-          mo.observe(next, { attributes: true });
-        }),
-    );
+    // counted in the first frame after the switch, in the page, so no round trip can hide a lingering
+    // element; in that frame a touch anywhere on the tabs lands on the new tab, never on the one left
+    const firstFrame = (from: number, to: number) =>
+      page.evaluate(
+        ([from, to]) =>
+          new Promise<{ seen: string[]; touchable: string[]; hidden: boolean }>((resolve) => {
+            const left = document.querySelector(`[data-testid="shell.tab-page.${from}"]`)!;
+            const next = document.querySelector(`[data-testid="shell.tab-page.${to}"]`)!;
+            const mo = new MutationObserver(() => {
+              if (next.getAttribute('data-current') !== 'true') return;
+              mo.disconnect();
+              requestAnimationFrame(() => {
+                const seen = [...left.querySelectorAll('*')]
+                  .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+                  .map((el) => el.getAttribute('class') ?? el.tagName);
+                const touchable: string[] = [];
+                for (let y = 20; y < innerHeight - 80; y += 40) {
+                  for (let x = 10; x < innerWidth; x += 40) {
+                    const hit = document.elementFromPoint(x, y);
+                    if (hit && left.contains(hit)) touchable.push(`${x},${y}`);
+                  }
+                }
+                resolve({ seen, touchable, hidden: left.getAttribute('aria-hidden') === 'true' });
+              });
+            });
+            mo.observe(next, { attributes: true });
+          }),
+        [from, to],
+      );
+    const inert = (i: number) => page.waitForFunction((i) => document.querySelector(`[data-testid="shell.tab-page.${i}"]`)!.hasAttribute('inert'), i);
+    const toEmotion = firstFrame(0, 1);
     await bar.getByText('情', { exact: true }).tap();
-    assert.deepEqual(await lingering, []);
+    assert.deepEqual(await toEmotion, { seen: [], touchable: [], hidden: true });
+    // once painted, the tab left is inert too
+    await inert(0);
+    // and back: the tab left comes later in the page than the one shown, and still catches nothing
+    await page.getByTestId('shell.tab-page.1').getByTestId('emotion.page').waitFor();
+    const toHome = firstFrame(1, 0);
+    await bar.getByText('爱', { exact: true }).tap();
+    assert.deepEqual(await toHome, { seen: [], touchable: [], hidden: true });
+    await inert(1);
   });
 });
 

@@ -89,7 +89,13 @@ async function mountShell(location = '/home'): Promise<Router> {
 const nav = (fn: () => unknown) => act(() => void fn());
 const bar = () => screen.queryByTestId('shell.bar');
 const currentTab = () => screen.getAllByTestId(/^shell\.tab-page\./).findIndex((el) => el.dataset.current === 'true');
-const tabShown = (i: number) => screen.getByTestId(`shell.tab-page.${i}`).style.visibility !== 'hidden';
+/** Whether a tab is seen (painted opaque); the tab shown is also the one above the others. */
+const tabShown = (i: number) => screen.getByTestId(`shell.tab-page.${i}`).style.opacity !== '0';
+/** Where a tab stands: shown, or hidden (see-through, beneath the tab shown), and whether it is inert. */
+const tabState = (i: number) => {
+  const tab = screen.getByTestId(`shell.tab-page.${i}`);
+  return { shown: tabShown(i), beneath: tab.style.opacity === '0' && Number(tab.style.zIndex) < 1, inert: tab.hasAttribute('inert') };
+};
 
 describe('MainShell', () => {
   it('starts on the home tab with the bar, then checks for an update and reports the consent, once each', async () => {
@@ -308,6 +314,55 @@ describe('MainShell', () => {
     await act(async () => {});
     expect([top('HomePage'), top('EmotionPage')]).toEqual(['false', 'true']);
     expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
+  });
+
+  it('hides the tab left at once, beneath the tab shown, and makes it inert once the switch is painted or at the first key press', async () => {
+    const painted: (() => void)[] = [];
+    shellFrames.afterPaint = (fn) => {
+      painted.push(fn);
+      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
+    };
+    shellIdle.whenIdle = (fn) => {
+      fn();
+      return () => undefined;
+    };
+    firstScreenShown();
+    const router = await mountShell();
+    expect([0, 1, 2, 3].map(tabState)).toEqual([
+      { shown: true, beneath: false, inert: false },
+      { shown: false, beneath: true, inert: true },
+      { shown: false, beneath: true, inert: true },
+      { shown: false, beneath: true, inert: true },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '情' }));
+    await act(async () => {});
+    // before the paint: the tab left is already hidden and beneath, only its inert waits
+    expect([tabState(0), tabState(1)]).toEqual([
+      { shown: false, beneath: true, inert: false },
+      { shown: true, beneath: false, inert: false },
+    ]);
+    act(() => painted.splice(0).forEach((fn) => fn()));
+    expect(tabState(0)).toEqual({ shown: false, beneath: true, inert: true });
+
+    // a key pressed before the paint finds the tab left inert already
+    fireEvent.click(screen.getByRole('button', { name: '我' }));
+    await act(async () => {});
+    expect(tabState(1).inert).toBe(false);
+    let inertAtKey: boolean | undefined;
+    const probe = () => (inertAtKey = screen.getByTestId('shell.tab-page.1').hasAttribute('inert'));
+    window.addEventListener('keydown', probe);
+    fireEvent.keyDown(screen.getByRole('button', { name: '我' }), { key: 'Tab' });
+    window.removeEventListener('keydown', probe);
+    expect(inertAtKey).toBe(true);
+    expect([tabState(1), tabState(3)]).toEqual([
+      { shown: false, beneath: true, inert: true },
+      { shown: true, beneath: false, inert: false },
+    ]);
+    expect(painted).toHaveLength(0);
+
+    // a page over the tabs makes every tab inert at once
+    nav(() => router.push('/emotion/record'));
+    expect([0, 1, 2, 3].map((i) => tabState(i).inert)).toEqual([true, true, true, true]);
   });
 
   it('refreshes the health tip once when coming back from /emotion/calm-down to /emotion', async () => {

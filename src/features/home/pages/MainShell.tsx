@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { whenFirstScreenShown } from '@/core/router/firstScreen';
 import { exitApp } from '@/core/platform/app';
 import { TopPageScope, useBackHandler, useIsTopPage, useOptionalRouter, useRouteState, useRouterSnapshot } from '@/core/router/hooks';
@@ -192,6 +193,14 @@ export function CoupleTabSwitcher() {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+// Every tab keeps its own layer, painted while hidden, so a switch only changes which layer shows:
+// the tab shown is opaque and lies above the others, which catch no touch beneath it.
+const tabFrame: CSSProperties = { ...fill, overflowY: 'auto', willChange: 'opacity' };
+const TAB_SHOWN: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 1 };
+const TAB_HIDDEN: CSSProperties = { ...tabFrame, opacity: 0, zIndex: 0 };
+/** A tab still seen beneath a page sliding in over it. */
+const TAB_UNDER: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 0 };
+
 /**
  * The frame of the four tabs. The tab index is the shell's own: a tap switches the tab without
  * navigating, and the index follows the router only when it goes to one of the four tab paths.
@@ -260,7 +269,15 @@ export function MainShell({ child }: { child: ReactNode }) {
       setTopIndex(currentIndex);
       return;
     }
-    return shellFrames.afterPaint(() => setTopIndex(currentIndex));
+    // A key pressed before then could move the focus into the tab being left, which turns inert
+    // with the same step: a key press takes that step at once, before the key does anything.
+    const settleNow = () => flushSync(() => setTopIndex(currentIndex));
+    document.addEventListener('keydown', settleNow, true);
+    const cancel = shellFrames.afterPaint(() => setTopIndex(currentIndex));
+    return () => {
+      document.removeEventListener('keydown', settleNow, true);
+      cancel();
+    };
   }, [currentIndex, topIndex, built]);
 
   // Follow the router to a tab path. A pop back to the tab path the index was last taken from is not
@@ -375,12 +392,15 @@ export function MainShell({ child }: { child: ReactNode }) {
       {pages.map((page, i) => {
         const shown = i === currentIndex && !showChild;
         const painted = shown || (i === currentIndex && slideMs > 0 && !childCovers);
+        // The tab being left is hidden, silent and beneath the one shown at once; it turns inert
+        // once the switch has been painted, so the restyle that takes does not hold up that frame.
+        const leaving = !shown && !showChild && i === topTab;
         return (
           <div
             key={i}
-            style={{ ...fill, overflowY: 'auto', visibility: painted ? 'inherit' : 'hidden' }}
+            style={shown ? TAB_SHOWN : painted ? TAB_UNDER : TAB_HIDDEN}
             aria-hidden={shown ? undefined : true}
-            inert={!shown}
+            inert={!shown && !leaving}
             data-testid={`shell.tab-page.${i}`}
             data-current={i === currentIndex}
           >
