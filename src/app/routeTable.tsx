@@ -3,7 +3,7 @@ import { extraMap, intExtra, intFromText, mapBool, mapInt, mapText } from '@/cor
 import type { RouteEntry, RouteState, RouteTableEntry } from '@/core/router/Router';
 import { EmotionDetailArgs, EmotionRecordItem } from '@/features/emotion/models/EmotionRecordItem';
 import { emotionPageSlots } from '@/features/emotion/pages/pageSlots';
-import { MainShell, shellPages } from '@/features/home/pages/MainShell';
+import { CoupleTabSwitcher, MainShell, shellPages } from '@/features/home/pages/MainShell';
 import { Pages as P } from './pages';
 
 /** The detail routes take an `EmotionDetailArgs` (banner on) or a bare record (banner off). */
@@ -84,10 +84,20 @@ shellPages.MinePage.provide(P.MinePage);
 emotionPageSlots.CalmDownPage.provide(P.CalmDownPage);
 emotionPageSlots.AISingleAnalysisPage.provide(P.AISingleAnalysisPage);
 
+/** The page of the "/couple" tab route, when a tab route is pushed above a page outside the shell. */
+function CoupleModeContent() {
+  return <CoupleTabSwitcher />;
+}
+
+const homeTab = <P.HomePage />;
+const emotionTab = <P.EmotionPage />;
+const coupleTab = <CoupleModeContent />;
+const mineTab = <P.MinePage />;
+
 /**
- * The four tab routes build nothing: the shell draws its tabs itself, each built once for its life. On
- * the shell's stack a tab route only holds the tab's place, and the tab shows through it beneath a page
- * sliding in over it (a second copy of the tab there would load its data again).
+ * The shell draws its four tabs itself, each built once for its life: on the shell's stack a tab route
+ * only holds the tab's place, and the tab shows through it beneath a page sliding in over it (a second
+ * copy of the tab there would load its data again).
  */
 const tabPlace = (): ReactNode => null;
 
@@ -97,12 +107,13 @@ const plain = (path: string, name: string | undefined, build: () => ReactNode): 
 const shellRoute: RouteTableEntry = {
   shell: (child) => <MainShell child={child} />,
   routes: [
-    { path: '/home', name: 'home', transition: 'none', build: tabPlace },
+    { path: '/home', name: 'home', transition: 'none', build: () => homeTab, buildInShell: tabPlace },
     {
       path: '/emotion',
       name: 'emotion',
       transition: 'none',
-      build: tabPlace,
+      build: () => emotionTab,
+      buildInShell: tabPlace,
       children: [
         { path: 'record', name: 'recordEmotion', build: (s) => <P.RecordEmotionPage emotionType={intExtra(s.extra) ?? 1} /> },
         {
@@ -115,8 +126,8 @@ const shellRoute: RouteTableEntry = {
         { path: 'detail', name: 'emotionDetail', build: emotionDetail },
       ],
     },
-    { path: '/couple', name: 'couple', transition: 'none', build: tabPlace },
-    { path: '/mine', name: 'mine', transition: 'none', build: tabPlace },
+    { path: '/couple', name: 'couple', transition: 'none', build: () => coupleTab, buildInShell: tabPlace },
+    { path: '/mine', name: 'mine', transition: 'none', build: () => mineTab, buildInShell: tabPlace },
   ],
 };
 

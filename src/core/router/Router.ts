@@ -31,6 +31,8 @@ export interface RouteEntry {
   readonly path: string;
   readonly name?: string;
   readonly build: (state: RouteState) => ReactNode;
+  /** What the route shows on the shell's own stack, when not `build`'s page (null: only a place, the shell draws it). */
+  readonly buildInShell?: (state: RouteState) => ReactNode;
   /** How the page comes in when pushed; "slide" (the iOS way) unless given. */
   readonly transition?: PageTransition;
   /** Child routes stack above this route's page. */
@@ -404,9 +406,10 @@ export class Router {
     return { key: `p${this._nextKey++}`, kind, state, element, animateIn };
   }
 
-  private _routePage(route: CompiledRoute, state: RouteState, animateIn: boolean): PageEntry {
+  private _routePage(route: CompiledRoute, state: RouteState, animateIn: boolean, onShellStack: boolean): PageEntry {
     const slide = animateIn && (route.entry.transition ?? 'slide') === 'slide';
-    return this._entry('route', state, route.entry.build(state), slide);
+    const build = (onShellStack && route.entry.buildInShell) || route.entry.build;
+    return this._entry('route', state, build(state), slide);
   }
 
   private _errorPage(state: RouteState, animateIn: boolean): PageEntry {
@@ -426,16 +429,16 @@ export class Router {
   }
 
   /** The pages for a location reached by go: its ancestors' pages below its own. */
-  private _chainPages(route: CompiledRoute, state: RouteState): PageEntry[] {
+  private _chainPages(route: CompiledRoute, state: RouteState, onShellStack: boolean): PageEntry[] {
     const chain: CompiledRoute[] = [];
     for (let r: CompiledRoute | null = route; r; r = r.parent) chain.unshift(r);
     return chain.map((r) => {
-      if (r === route) return this._routePage(r, state, false);
+      if (r === route) return this._routePage(r, state, false, onShellStack);
       const path = `/${r.pattern.segments.map((s) => (s.startsWith(':') ? encodeURIComponent(state.params[s.slice(1)] ?? '') : s)).join('/')}`;
       const params = Object.fromEntries(
         r.pattern.segments.filter((s) => s.startsWith(':')).map((s) => [s.slice(1), state.params[s.slice(1)] ?? '']),
       );
-      return this._routePage(r, { uri: path, path, query: {}, params, extra: undefined, name: r.entry.name }, false);
+      return this._routePage(r, { uri: path, path, query: {}, params, extra: undefined, name: r.entry.name }, false, onShellStack);
     });
   }
 
@@ -446,9 +449,9 @@ export class Router {
       this._shell = [];
     } else if (res.route.inShell) {
       this._root = [this._shellEntry()];
-      this._shell = this._chainPages(res.route, res.state);
+      this._shell = this._chainPages(res.route, res.state, true);
     } else {
-      this._root = this._chainPages(res.route, res.state);
+      this._root = this._chainPages(res.route, res.state, false);
       this._shell = [];
     }
     const kept = new Set([...this._root, ...this._shell].map((p) => p.key));
@@ -465,9 +468,10 @@ export class Router {
     }
     const toShell = res.ok && res.route.inShell;
     if (cause === 'replace') this._removeTop(toShell);
-    const entry = res.ok ? this._routePage(res.route, res.state, true) : this._errorPage(res.state, true);
+    const onShellStack = toShell && this._shellOnTop();
+    const entry = res.ok ? this._routePage(res.route, res.state, true, onShellStack) : this._errorPage(res.state, true);
     this._resolvers.set(entry.key, done);
-    if (toShell && this._shellOnTop()) this._shell.push(entry);
+    if (onShellStack) this._shell.push(entry);
     else this._root.push(entry);
     this._emit(cause);
   }

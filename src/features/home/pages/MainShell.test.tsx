@@ -195,6 +195,15 @@ describe('MainShell', () => {
     expect(tab.hasAttribute('inert')).toBe(false);
   });
 
+  it('shows a tab route pushed above a page outside the shell as a page of its own', async () => {
+    const router = await mountShell();
+    nav(() => router.push('/notifications'));
+    nav(() => router.push('/mine'));
+    const pages = screen.getAllByTestId('router.page');
+    const top = pages.find((p) => p.dataset.position === 'top' && p.dataset.location === '/mine')!;
+    expect(top.querySelector('[data-testid="placeholder.MinePage"]')).not.toBeNull();
+  });
+
   it('keeps the bar for pages that are no sub-route, and hides it under a root sub-route page', async () => {
     const router = await mountShell();
     nav(() => router.push('/notifications'));
