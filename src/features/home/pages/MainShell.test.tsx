@@ -144,6 +144,29 @@ describe('MainShell', () => {
   });
 
   it.each([
+    ['a page of the shell', '/emotion/record'],
+    ['a page above the shell', '/notifications'],
+  ])('builds no hidden tab while %s covers the tabs, and goes on once they show again', async (_, location) => {
+    const idle: (() => void)[] = [];
+    shellIdle.whenIdle = (fn) => {
+      idle.push(fn);
+      return () => void idle.splice(idle.indexOf(fn) >>> 0, 1);
+    };
+    const router = await mountShell();
+    const built = () => ['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].filter((n) => screen.queryByTestId(`placeholder.${n}`) !== null);
+    nav(() => router.push(location));
+    act(() => firstScreenShown());
+    const waitingIdle = idle.length;
+    while (idle.length > 0) act(() => idle.shift()!());
+    expect(built()).toEqual(['HomePage']);
+    // only the bar's icons were readied meanwhile
+    expect(waitingIdle).toBeLessThanOrEqual(1);
+    act(() => router.pop());
+    while (idle.length > 0) act(() => idle.shift()!());
+    expect(built()).toEqual(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage']);
+  });
+
+  it.each([
     ['/emotion/record', true],
     ['/emotion/records', true],
     ['/emotion/detail', true],

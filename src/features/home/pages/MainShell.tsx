@@ -226,13 +226,16 @@ export function MainShell({ child }: { child: ReactNode }) {
   ]);
   // The tab shown is built at once; the others once the first screen has shown (they load code and
   // data of their own, which the first screen does not wait for), one per idle moment, or when they
-  // are first shown. A built tab stays for the shell's life.
+  // are first shown. A built tab stays for the shell's life. While a page covers the tabs (a game, the
+  // map, the record form) the tabs not built yet wait, so their loads and renders take no frame from it.
+  const coveredByPage = !isTop || subRoute;
   const [built, setBuilt] = useState<readonly boolean[]>(() => pages.map((_, i) => i === currentIndex));
   const isBuilt = (i: number) => built[i] || i === currentIndex;
   useEffect(() => {
     setBuilt((b) => (b[currentIndex] ? b : b.map((v, i) => v || i === currentIndex)));
   }, [currentIndex]);
   useEffect(() => {
+    if (coveredByPage) return;
     const waiting = pages.map((_, i) => i);
     let cancelIdle: (() => void) | undefined;
     const buildNext = () => {
@@ -248,7 +251,7 @@ export function MainShell({ child }: { child: ReactNode }) {
       stopWaiting();
       cancelIdle?.();
     };
-  }, [pages]);
+  }, [pages, coveredByPage]);
   const lastBackPress = useRef<number | null>(null);
   const wasOnSubRoute = useRef(false);
   const mounted = useMounted();
