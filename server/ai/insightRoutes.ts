@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/caller';
 import { HttpError } from '../infra/errors';
 import { ANALYSIS_KINDS, ANALYSIS_MISSING } from './routes';
-import { Problems, queryInt, queryOf } from '../infra/validate';
+import { Problems, queryOf, queryPage } from '../infra/validate';
 import { insightSql } from './store';
 
 const MAX_ID = 2 ** 31 - 1;
@@ -73,8 +73,7 @@ export function aiInsightRoutes(app: FastifyInstance) {
     const user = requireUser(request);
     const query = queryOf(request.query);
     const p = new Problems();
-    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-    const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+    const { page, size } = queryPage(p, query);
     const rawType = query.analysis_type;
     const type = typeof rawType === 'string' && rawType !== '' ? rawType : null;
     if (type !== null && !(ANALYSIS_KINDS as readonly string[]).includes(type)) p.add(['query', 'analysis_type'], '分析类型无效');

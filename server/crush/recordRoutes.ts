@@ -9,7 +9,7 @@ import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { parseId } from '../infra/ids';
 import { formatLocal, parseClientTime } from '../infra/time';
-import { MAX_CLOCK_AHEAD_MS, Problems, queryInt, queryOf } from '../infra/validate';
+import { MAX_CLOCK_AHEAD_MS, Problems, queryOf, queryPage } from '../infra/validate';
 
 export const MOMENT_MISSING = '心动时刻不存在';
 export const OBSERVATION_MISSING = '观察日记不存在';
@@ -94,8 +94,7 @@ function observationOf(b: BodyOf<typeof ObservationBody>, now: number) {
 }
 
 function paging(p: Problems, query: Record<string, unknown>) {
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+  const { page, size } = queryPage(p, query);
   return { page, size, offset: (page - 1) * size };
 }
 

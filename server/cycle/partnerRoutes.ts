@@ -3,7 +3,7 @@ import { requireUser } from '../auth/caller';
 import { currentCouple } from '../couple/store';
 import type { TypedApp } from '../infra/context';
 import type { UserRow } from '../infra/db';
-import { Problems, queryInt, queryOf } from '../infra/validate';
+import { Problems, queryOf, queryPage } from '../infra/validate';
 import { findUserById } from '../user/store';
 import { calendarOf, type CycleContext, monthOf, recordPage } from './context';
 import { tipOf } from './rules';
@@ -52,8 +52,7 @@ function partnerView(c: CycleContext, user: UserRow) {
 function partnerRecords(c: CycleContext, request: FastifyRequest, user: UserRow) {
   const query = queryOf(request.query);
   const p = new Problems();
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const pageSize = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+  const { page, size: pageSize } = queryPage(p, query);
   p.throwIfAny();
   const access = partnerAccess(c, user);
   if ('message' in access) return { ...refused(access), records: [] };

@@ -6,7 +6,7 @@ import type { TypedApp } from '../infra/context';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { daysBetween, formatLocal } from '../infra/time';
-import { Problems, queryInt, queryOf, readEnum } from '../infra/validate';
+import { Problems, queryOf, queryPage, readEnum } from '../infra/validate';
 import {
   calendarOf,
   checkedDay,
@@ -141,8 +141,7 @@ function tip(c: CycleContext, user: UserRow) {
 function listRecords(c: CycleContext, request: FastifyRequest, user: UserRow) {
   const query = queryOf(request.query);
   const p = new Problems();
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const pageSize = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+  const { page, size: pageSize } = queryPage(p, query);
   const type = readEnum(p, query, 'record_type', ['query'], '记录类型', HEALTH_RECORD_TYPES, { nullable: true });
   p.throwIfAny();
   return recordPage(c, user.id, type, page, pageSize);

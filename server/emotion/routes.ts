@@ -13,7 +13,7 @@ import { partnerNotice } from './rules';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
-import { Problems, checkNotFuture, queryBool, queryInt, queryOf } from '../infra/validate';
+import { Problems, checkNotFuture, queryBool, queryOf, queryPage } from '../infra/validate';
 import type { ServerContext } from '../infra/context';
 import { recordLists, type ListFilter } from './listStore';
 import { emotionSql, typeNames } from './store';
@@ -198,8 +198,7 @@ const findRow = (db: Db, id: number) => emotionSql(db).byId.get(id) as RecordRow
 function listRecords(db: Db, list: ReturnType<typeof recordLists>, request: FastifyRequest, user: UserRow) {
   const query = queryOf(request.query);
   const p = new Problems();
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const pageSize = queryInt(p, query, 'page_size', { min: 1, max: MAX_PAGE_SIZE, fallback: 20 });
+  const { page, size: pageSize } = queryPage(p, query, { max: MAX_PAGE_SIZE, fallback: 20 });
   const partnerTab = queryBool(p, query, 'include_partner');
   const type = query.emotion_type;
   if (type !== undefined && !(RECORD_TYPES as readonly unknown[]).includes(type)) {

@@ -7,7 +7,7 @@ import type { UserRow } from '../infra/db';
 import { Body, type BodyOf } from '../infra/body';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
-import { Problems, queryInt, queryOf } from '../infra/validate';
+import { Problems, queryOf, queryPage } from '../infra/validate';
 import { giftSql, type GiftRow } from './store';
 
 export const GIFT_MISSING = '礼物不存在';
@@ -68,8 +68,7 @@ export function giftRoutes(fastify: FastifyInstance) {
     const scope = scopeOf(db, requireUser(request));
     const p = new Problems();
     const query = queryOf(request.query);
-    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-    const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+    const { page, size } = queryPage(p, query);
     p.throwIfAny();
     const rows = giftSql(db).gifts.all({ ...scopeParams(scope), limit: size, offset: (page - 1) * size }) as GiftRow[];
     const { n } = giftSql(db).giftCount.get(scopeParams(scope)) as { n: number };

@@ -6,7 +6,7 @@ import { Body, type BodyOf } from '../infra/body';
 import type { UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal } from '../infra/time';
-import { Problems, queryInt, queryOf, readEnum } from '../infra/validate';
+import { Problems, queryOf, queryPage, readEnum } from '../infra/validate';
 import { hobbyById, insertHobby, listHobbies, removeHobby, updateHobby, type HobbyRow, type People } from './store';
 
 export const HOBBY_MISSING = '爱好不存在';
@@ -70,8 +70,7 @@ export function hobbyRoutes(fastify: FastifyInstance) {
     const user = requireUser(request);
     const p = new Problems();
     const query = queryOf(request.query);
-    const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-    const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 50 });
+    const { page, size } = queryPage(p, query, { max: 100, fallback: 50 });
     const owner = query.owner === undefined || query.owner === '' ? null : readEnum(p, query, 'owner', ['query'], 'owner', OWNERS);
     p.throwIfAny();
     let rows = listHobbies(db, people(user), owner);

@@ -141,3 +141,13 @@ export function queryBool(p: Problems, query: Record<string, unknown>, key: stri
   p.add(['query', key], `${key}必须是true或false`);
   return false;
 }
+
+/** "page" (from 1) and "page_size" of a list in the query; `size` bounds the page size and gives its default. */
+export function queryPage(
+  p: Problems,
+  query: Record<string, unknown>,
+  size: { max: number; fallback: number } = { max: 100, fallback: 20 },
+): { page: number; size: number } {
+  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
+  return { page, size: queryInt(p, query, 'page_size', { min: 1, ...size }) };
+}

@@ -8,7 +8,7 @@ import type { TypedApp } from '../infra/context';
 import type { Db, UserRow } from '../infra/db';
 import { HttpError } from '../infra/errors';
 import { formatLocal, formatLocalDate } from '../infra/time';
-import { Problems, queryInt, queryOf } from '../infra/validate';
+import { Problems, queryInt, queryOf, queryPage } from '../infra/validate';
 import { type AnswerRow, type DecidedDay, LETTERS, matchOf, MAX_WAIT_S, optionsOf, resultText, SKIPS_PER_DAY, statsOf } from './rules';
 import { quizSql, type DayRow, type QuestionRow } from './store';
 
@@ -203,8 +203,7 @@ function stats(c: QuizContext, user: UserRow) {
 function history(c: QuizContext, request: FastifyRequest, user: UserRow) {
   const query = queryOf(request.query);
   const p = new Problems();
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const size = queryInt(p, query, 'page_size', { min: 1, max: 100, fallback: 20 });
+  const { page, size } = queryPage(p, query);
   p.throwIfAny();
   const couple = currentCouple(c.db, user);
   if (!couple || user.partner_id === null) return { history: [], page, page_size: size };

@@ -10,7 +10,7 @@ import { HttpError } from '../infra/errors';
 import { formatLocal, parseClientTime, parseDateText } from '../infra/time';
 import { uploadKeyOf } from '../upload/files';
 import { ownsUpload } from '../upload/store';
-import { Problems, queryInt, queryOf } from '../infra/validate';
+import { Problems, queryOf, queryPage } from '../infra/validate';
 import { footprintsOf, type PlaceCount } from './rules';
 import { travelSql, type DiaryRow } from './store';
 
@@ -148,8 +148,7 @@ function diaryOf(db: Db, body: BodyOf<typeof DiaryBody>, user: UserRow, current:
 function listDiaries(db: Db, request: FastifyRequest, scope: Scope) {
   const p = new Problems();
   const query = queryOf(request.query);
-  const page = queryInt(p, query, 'page', { min: 1, max: 100_000, fallback: 1 });
-  const size = queryInt(p, query, 'page_size', { min: 1, max: 1000, fallback: 20 });
+  const { page, size } = queryPage(p, query, { max: 1000, fallback: 20 });
   const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, 100) : '';
   const day = (key: string) => {
     const v = query[key];

@@ -86,6 +86,34 @@ async function mountShell(location = '/home'): Promise<Router> {
   return router;
 }
 
+/** Paints that come only when the test runs the callbacks it is handed. */
+function holdPaints(): (() => void)[] {
+  const painted: (() => void)[] = [];
+  shellFrames.afterPaint = (fn) => {
+    painted.push(fn);
+    return () => void painted.splice(painted.indexOf(fn) >>> 0, 1);
+  };
+  return painted;
+}
+
+/** Idle moments that come only when the test runs the callbacks it is handed. */
+function holdIdle(): (() => void)[] {
+  const idle: (() => void)[] = [];
+  shellIdle.whenIdle = (fn) => {
+    idle.push(fn);
+    return () => void idle.splice(idle.indexOf(fn) >>> 0, 1);
+  };
+  return idle;
+}
+
+/** Every idle moment at once, as on a phone with time to spare. */
+function idleAtOnce(): void {
+  shellIdle.whenIdle = (fn) => {
+    fn();
+    return () => undefined;
+  };
+}
+
 const nav = (fn: () => unknown) => act(() => void fn());
 const bar = () => screen.queryByTestId('shell.bar');
 const currentTab = () => screen.getAllByTestId(/^shell\.tab-page\./).findIndex((el) => el.dataset.current === 'true');
@@ -109,11 +137,7 @@ describe('MainShell', () => {
   });
 
   it('builds the other tabs once the first screen has shown, one per idle moment, each once; they keep their state', async () => {
-    const idle: (() => void)[] = [];
-    shellIdle.whenIdle = (fn) => {
-      idle.push(fn);
-      return () => undefined;
-    };
+    const idle = holdIdle();
     const router = await mountShell();
     const built = () => ['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].filter((n) => screen.queryByTestId(`placeholder.${n}`) !== null);
     expect(built()).toEqual(['HomePage']);
@@ -147,11 +171,7 @@ describe('MainShell', () => {
     ['a page of the shell', '/emotion/record'],
     ['a page above the shell', '/notifications'],
   ])('builds no hidden tab while %s covers the tabs, and goes on once they show again', async (_, location) => {
-    const idle: (() => void)[] = [];
-    shellIdle.whenIdle = (fn) => {
-      idle.push(fn);
-      return () => void idle.splice(idle.indexOf(fn) >>> 0, 1);
-    };
+    const idle = holdIdle();
     const router = await mountShell();
     const built = () => ['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].filter((n) => screen.queryByTestId(`placeholder.${n}`) !== null);
     nav(() => router.push(location));
@@ -274,11 +294,7 @@ describe('MainShell', () => {
   });
 
   it('makes the bar icons not shown yet ready in an idle moment once the first screen has shown', async () => {
-    const idle: (() => void)[] = [];
-    shellIdle.whenIdle = (fn) => {
-      idle.push(fn);
-      return () => undefined;
-    };
+    const idle = holdIdle();
     const made: string[] = [];
     vi.stubGlobal(
       'Image',
@@ -302,11 +318,7 @@ describe('MainShell', () => {
   });
 
   it('puts a tab built by being shown on top from its first build, so its pages start once', async () => {
-    const painted: (() => void)[] = [];
-    shellFrames.afterPaint = (fn) => {
-      painted.push(fn);
-      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
-    };
+    const painted = holdPaints();
     // the other tabs are not built yet
     shellIdle.whenIdle = () => () => undefined;
     tops.clear();
@@ -320,16 +332,9 @@ describe('MainShell', () => {
   });
 
   it("tells a tab's pages that they are on top once the tab shown has been painted, not before the tap's frame", async () => {
-    const painted: (() => void)[] = [];
-    shellFrames.afterPaint = (fn) => {
-      painted.push(fn);
-      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
-    };
+    const painted = holdPaints();
     // the other tabs are built, as they are once the first screen has shown
-    shellIdle.whenIdle = (fn) => {
-      fn();
-      return () => undefined;
-    };
+    idleAtOnce();
     firstScreenShown();
     await mountShell();
     const top = (name: string) => screen.getByTestId(`placeholder.${name}`).dataset.top;
@@ -349,15 +354,8 @@ describe('MainShell', () => {
   });
 
   it('hides the tab left at once, beneath the tab shown, and makes it inert once the switch is painted or at the first key press', async () => {
-    const painted: (() => void)[] = [];
-    shellFrames.afterPaint = (fn) => {
-      painted.push(fn);
-      return () => painted.splice(painted.indexOf(fn) >>> 0, 1);
-    };
-    shellIdle.whenIdle = (fn) => {
-      fn();
-      return () => undefined;
-    };
+    const painted = holdPaints();
+    idleAtOnce();
     firstScreenShown();
     const router = await mountShell();
     expect([0, 1, 2, 3].map(tabState)).toEqual([
