@@ -1,9 +1,8 @@
 import type { SeededUser } from './seed';
-import { SAMPLE_FILES, multipartFile, multipartForm, seedCouple, testServer, type TestServer } from './testing';
+import { failure, multipartFile, multipartForm, SAMPLE_FILES, seedCouple, testServer, type TestServer } from './testing';
 
 // Who may touch a record by its id: its author, within limits the partner, nobody else.
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const RECORDS = '/api/v1/emotion/records';
 
 let s: TestServer;

@@ -2,9 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_BODY_LIMIT, buildServer } from './app';
-import { testServer, type TestServer } from './testing';
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
+import { failure, testServer, type TestServer } from './testing';
 
 describe('failure bodies', () => {
   let s: TestServer;

@@ -18,6 +18,9 @@ export interface TestServer {
   call(opts: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
 }
 
+/** The body of a refused call, as every route answers it. */
+export const failure = (text: string) => ({ detail: text, message: text, success: false });
+
 export const TEST_START = Date.UTC(2026, 11, 21, 8, 4, 43); // 2026-12-21T16:04:43 in Shanghai
 
 export async function testServer(opts: BuildServerOptions = {}): Promise<TestServer> {

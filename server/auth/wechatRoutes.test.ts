@@ -1,9 +1,7 @@
-import { testServer, type TestServer } from '../testing';
+import { failure, testServer, type TestServer } from '../testing';
 import { BIND_TICKET_TTL_MS } from './wechatRoutes';
 
 // WeChat sign-in: the configuration, the (development) code exchange, and binding a phone number.
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 
 let s: TestServer;
 afterEach(() => s.app.close());

@@ -1,7 +1,5 @@
 import type { SeededUser } from '../seed';
-import { seedCouple, testServer, type TestServer } from '../testing';
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
+import { failure, seedCouple, testServer, type TestServer } from '../testing';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,7 +1,6 @@
 import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, seedCouple, testServer, type TestServer } from '../testing';
+import { failure, multipartFile, SAMPLE_FILES, seedCouple, testServer, type TestServer } from '../testing';
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const RECORDS = '/api/v1/emotion/records';
 
 let s: TestServer;

@@ -1,9 +1,8 @@
 import type { SeededUser } from '../seed';
-import { later, testServer, type TestServer } from '../testing';
+import { failure, later, testServer, type TestServer } from '../testing';
 
 // The user's own invite code, the count of friends invited, and filling in a friend's code later.
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const DAY = 24 * 60 * 60 * 1000;
 
 let s: TestServer;

@@ -1,9 +1,7 @@
 import type { SeededUser } from '../seed';
-import { seedCouple, testServer, type TestServer } from '../testing';
+import { failure, seedCouple, testServer, type TestServer } from '../testing';
 
 // Managing the notification centre: read and delete one, several or all, only one's own.
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 
 let s: TestServer;
 let a: SeededUser;

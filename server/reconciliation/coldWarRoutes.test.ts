@@ -1,9 +1,8 @@
 import type { SeededUser } from '../seed';
-import { later, seedCouple, testServer, type TestServer } from '../testing';
+import { failure, later, seedCouple, testServer, type TestServer } from '../testing';
 
 // Cold wars: opened when both are angry at each other, ended by either partner.
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const HOUR = 60 * 60 * 1000;
 
 let s: TestServer;

@@ -1,9 +1,7 @@
 import type { SeededUser } from '../seed';
-import { seedCouple, testServer, type TestServer } from '../testing';
+import { failure, seedCouple, testServer, type TestServer } from '../testing';
 
 // The calm-down after anger, and the answer to a reconciliation.
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,8 @@
 import type { SeededUser } from '../seed';
-import { later, seedCouple, testServer, type TestServer } from '../testing';
+import { failure, later, seedCouple, testServer, type TestServer } from '../testing';
 
 // Reconciliation invitations written with the assistant: sent, shown to the two, answered once.
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const INVITE = '/api/v1/reconciliation-assistant/invite';
 
 let s: TestServer;

@@ -1,9 +1,7 @@
 import type { SeededUser } from '../seed';
-import { later, seedCouple, testServer, type TestServer } from '../testing';
+import { failure, later, seedCouple, testServer, type TestServer } from '../testing';
 
 // Starting a reconciliation on an anger record, the two ways of answering it, and the cards.
-
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { SAMPLE_FILES, multipartFile, testServer, unsigned, type TestServer } from '../testing';
+import { failure, multipartFile, SAMPLE_FILES, testServer, type TestServer, unsigned } from '../testing';
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const firstMsg = (res: { json(): { detail: { msg: string }[] } }) => res.json().detail[0].msg;
 
 let s: TestServer;

@@ -1,7 +1,6 @@
 import type { SeededUser } from '../seed';
-import { SAMPLE_FILES, multipartFile, seedCouple, testServer, unsigned, type TestServer } from '../testing';
+import { failure, multipartFile, SAMPLE_FILES, seedCouple, testServer, type TestServer, unsigned } from '../testing';
 
-const failure = (text: string) => ({ detail: text, message: text, success: false });
 const MESSAGES = '/api/v1/emotion/voice-messages';
 
 let s: TestServer;
