@@ -2,12 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { firstScreenChunks } from './vite.chunks.ts';
-import { firstScreenIcons } from './vite.icons.ts';
+import { firstScreenIcons, iconSheet } from './vite.icons.ts';
 import { pageFilesList } from './vite.pageFiles.ts';
 
 // The app is served from the stand-in server's origin (npm start) or by Vite with a proxy (npm run dev).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenIcons(), firstScreenChunks(), pageFilesList()],
+  plugins: [react(), firstScreenIcons(), iconSheet(), firstScreenChunks(), pageFilesList()],
   resolve: {
     alias: [
       // rules the app shares with the server (common/ imports neither side)

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
+import { sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
@@ -34,6 +36,56 @@ export function firstScreenIcons(): Plugin {
         icons[file] = readFileSync(PUBLIC + file, 'utf8');
       }
       return `export default ${JSON.stringify(icons)};`;
+    },
+  };
+}
+
+const SHEET_ID = 'virtual:icon-sheet';
+const SHEET_RESOLVED = `\0${SHEET_ID}`;
+/** Where the app finds the sheet of every icon's drawing (under the app's base). */
+export const ICON_SHEET_FILE = 'assets/icons/drawings.json';
+
+/** Every icon file under public/assets/icons, by its path under public/. */
+function allIconFiles(): string[] {
+  return readdirSync(`${PUBLIC}assets/icons`, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => `assets/icons/${f.split(sep).join('/')}`)
+    .sort();
+}
+
+/** The sheet's text: path under public/ → the SVG's text. */
+export function iconSheetText(): string {
+  const sheet: Record<string, string> = {};
+  for (const file of allIconFiles()) sheet[file] = readFileSync(PUBLIC + file, 'utf8');
+  return JSON.stringify(sheet);
+}
+
+/*
+ * The other icons come in one sheet, read once when the first of them is shown, rather than a
+ * request per icon. `import sheetUrl from 'virtual:icon-sheet'` gives its path, which changes with
+ * its content, so a sheet kept from an older build is never read for a newer one.
+ */
+export function iconSheet(): Plugin {
+  let text = '';
+  return {
+    name: 'mivo-icon-sheet',
+    resolveId: (id) => (id === SHEET_ID ? SHEET_RESOLVED : null),
+    load(id) {
+      if (id !== SHEET_RESOLVED) return null;
+      for (const file of allIconFiles()) this.addWatchFile(PUBLIC + file);
+      text = iconSheetText();
+      const version = createHash('sha256').update(text).digest('hex').slice(0, 12);
+      return `export default ${JSON.stringify(`${ICON_SHEET_FILE}?v=${version}`)};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${ICON_SHEET_FILE}`) return next();
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(iconSheetText());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ICON_SHEET_FILE, source: text || iconSheetText() });
     },
   };
 }

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { firstScreenIcons } from './vite.icons.ts';
+import { firstScreenIcons, iconSheet } from './vite.icons.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenIcons()],
+  plugins: [react(), firstScreenIcons(), iconSheet()],
   resolve: {
     alias: {
       '@common': fileURLToPath(new URL('./common', import.meta.url)),

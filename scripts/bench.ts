@@ -127,7 +127,7 @@ interface Bytes {
   files: number;
   raw: number;
   gzip: number;
-  /** Images and API replies of the first screen (counted beside its JS and CSS, not budgeted). */
+  /** Images (the icons' sheet among them) and API replies of the first screen (counted beside its JS and CSS, not budgeted). */
   images: number;
   api: number;
   /** JS and CSS files fetched after the first screen was quiet, within the prefetch window. */
@@ -166,8 +166,10 @@ async function bytesUntil(page: Page, go: () => Promise<unknown>, selector: stri
       }
       return;
     }
-    if (type === 'image') images++;
-    else if (new URL(res.url()).pathname.startsWith('/api/')) api++;
+    const pathname = new URL(res.url()).pathname;
+    // the icons' drawings come as one sheet of their texts: counted with the images
+    if (type === 'image' || pathname.startsWith('/assets/icons/')) images++;
+    else if (pathname.startsWith('/api/')) api++;
     if (!code) return;
     bodies.push(res.body().then((body) => ({ url: res.url(), body }), () => ({ url: res.url(), body: null })));
   };

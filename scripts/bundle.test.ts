@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,5 +30,17 @@ describe('the production build', () => {
       return hooks.filter((h) => text.includes(h)).map((h) => `${h} in ${path.basename(f)}`);
     });
     expect(found).toEqual([]);
+  });
+
+  it("holds the sheet of every icon's drawing, and its code asks for this sheet by its content's version", () => {
+    const icons = filesOf(path.join(ROOT, 'public', 'assets', 'icons')).filter((f) => f.endsWith('.svg'));
+    const sheetText = readFileSync(path.join(outDir, 'assets', 'icons', 'drawings.json'), 'utf8');
+    const sheet = JSON.parse(sheetText) as Record<string, string>;
+    expect(Object.keys(sheet).sort()).toEqual(icons.map((f) => path.relative(path.join(ROOT, 'public'), f).split(path.sep).join('/')).sort());
+    for (const f of icons) expect(sheet[path.relative(path.join(ROOT, 'public'), f).split(path.sep).join('/')]).toBe(readFileSync(f, 'utf8'));
+    const asked = filesOf(outDir)
+      .filter((f) => f.endsWith('.js'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/assets\/icons\/drawings\.json\?v=([0-9a-f]+)/g)].map((m) => m[1]));
+    expect(asked).toEqual([createHash('sha256').update(sheetText).digest('hex').slice(0, 12)]);
   });
 });

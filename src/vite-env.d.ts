@@ -6,3 +6,9 @@ declare module 'virtual:first-screen-icons' {
   const icons: Readonly<Record<string, string>>;
   export default icons;
 }
+
+/** Path of the sheet of every icon's drawing, under the app's base (vite.icons.ts). */
+declare module 'virtual:icon-sheet' {
+  const path: string;
+  export default path;
+}

@@ -1,5 +1,9 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { readFileSync, readdirSync } from 'node:fs';
+import iconSheetPath from 'virtual:icon-sheet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetUrl } from '@/core/utils/assetUrl';
+import { parseDrawing, resetDrawingsForTest } from './drawings';
 import {
   NUBO_GREY_MATRIX,
   NuboBadgeIcon,
@@ -14,41 +18,125 @@ import {
   NuboVipMark,
 } from './NuboIcons';
 
-const img = (testId: string) => screen.getByTestId(testId) as HTMLImageElement;
-/** The icon file an image draws (its bundled copy or the file itself). */
+const ICONS = 'public/assets/icons/';
+const sheet = Object.fromEntries(
+  readdirSync(ICONS, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => [`assets/icons/${f}`, readFileSync(ICONS + f, 'utf8')]),
+);
+/** The sheet of every icon, as the app's host serves it; each read is counted. */
+const served = vi.fn(async (url: string) => (url === assetUrl(iconSheetPath) ? { ok: true, json: async () => sheet } : { ok: false, json: async () => null }));
+beforeEach(() => {
+  resetDrawingsForTest();
+  served.mockClear();
+  vi.stubGlobal('fetch', served);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const box = (testId: string) => screen.getByTestId(testId);
+/** The icon file a view draws (its bundled copy or the file itself). */
 const srcOf = (el: Element) => el.getAttribute('data-src');
+/** The view once its file has been read: its inline drawing, or its image. */
+async function drawn(testId: string): Promise<HTMLElement> {
+  await waitFor(() => expect(box(testId).querySelector('svg') ?? (box(testId).tagName === 'IMG' ? box(testId) : null)).not.toBeNull());
+  return box(testId);
+}
 
 describe('icon views with a key of their set', () => {
   it.each([
-    ['emotion', <NuboEmotionIcon iconKey="anger" size={40} />, 'nubo.emotion.anger', '/assets/icons/emotions/anger.svg', 40],
+    ['emotion', <NuboEmotionIcon iconKey="happy" size={40} />, 'nubo.emotion.happy', '/assets/icons/emotions/happy.svg', 40],
     ['vip', <NuboVipMark iconKey="couple" size={20} />, 'nubo.vip.couple', '/assets/icons/vip/couple.svg', 20],
     ['module', <NuboModuleIcon iconKey="trophy" size={32} />, 'nubo.module.trophy', '/assets/icons/modules/trophy.svg', 32],
     ['menu', <NuboMenuIcon iconKey="settings" size={22} />, 'nubo.menu.settings', '/assets/icons/menu/settings.svg', 22],
     ['game', <NuboGameIcon iconKey="snake" />, 'nubo.game.snake', '/assets/icons/games/snake.svg', 46],
-    ['mascot', <NuboMascot size={160} />, 'nubo.mascot', '/assets/icons/mascot/nubo.svg', 160],
-    ['think', <NuboThink size={64} />, 'nubo.think', '/assets/icons/mascot/nubo_think.svg', 64],
-  ])('%s draws its file in a size × size square', (_name, element, testId, src, size) => {
+  ])('%s draws its file inline in a size × size square', async (_name, element, testId, src, size) => {
     render(element);
-    const el = img(testId);
-    expect(el.tagName).toBe('IMG');
+    const el = await drawn(testId);
+    expect(el.tagName).toBe('SPAN');
+    expect(el.getAttribute('aria-hidden')).toBe('true');
     expect(srcOf(el)).toBe(src);
-    expect(el.getAttribute('alt')).toBe('');
-    expect(el.getAttribute('draggable')).toBe('false');
-    expect(el.style.width).toBe(`${size}px`);
-    expect(el.style.height).toBe(`${size}px`);
-    expect(el.style.objectFit).toBe('contain');
+    expect([el.style.width, el.style.height]).toEqual([`${size}px`, `${size}px`]);
+    const svg = el.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBeTruthy();
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['100%', '100%']);
+    expect(svg.querySelectorAll('path, circle, ellipse, rect').length).toBeGreaterThan(0);
+    expect(served).toHaveBeenCalledTimes(1);
   });
 
-  it('passes className and style through', () => {
+  it.each([
+    ['mascot', <NuboMascot size={160} />, 'nubo.mascot', '/assets/icons/mascot/nubo.svg', 160],
+    ['think', <NuboThink size={64} />, 'nubo.think', '/assets/icons/mascot/nubo_think.svg', 64],
+  ])('%s, whose drawing has ids of its own, shows as an image of its file', async (_name, element, testId, src, size) => {
+    render(element);
+    const el = await drawn(testId);
+    expect(el.tagName).toBe('IMG');
+    expect([el.getAttribute('src'), srcOf(el)]).toEqual([src, src]);
+    expect(el.getAttribute('alt')).toBe('');
+    expect(el.getAttribute('draggable')).toBe('false');
+    expect([el.style.width, el.style.height, el.style.objectFit]).toEqual([`${size}px`, `${size}px`, 'contain']);
+  });
+
+  it('passes className and style through', async () => {
     render(<NuboModuleIcon iconKey="gift" size={30} className="cell" style={{ marginRight: 4 }} data-testid="me.gift" />);
-    const el = img('me.gift');
+    const el = await drawn('me.gift');
     expect(el.className).toBe('cell');
     expect(el.style.marginRight).toBe('4px');
+  });
+
+  it('reads the sheet once for all icons, and draws every icon at once after that', async () => {
+    render(
+      <>
+        <NuboEmotionIcon iconKey="sad" size={30} data-testid="a" />
+        <NuboEmotionIcon iconKey="sad" size={20} data-testid="b" />
+        <NuboModuleIcon iconKey="gift" size={20} data-testid="c" />
+      </>,
+    );
+    for (const id of ['a', 'b', 'c']) await drawn(id);
+    expect(box('a').querySelector('svg')).not.toBe(box('b').querySelector('svg'));
+    render(<NuboGameIcon iconKey="snake" />);
+    expect(box('nubo.game.snake').querySelector('svg')).not.toBeNull();
+    expect(served).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows icons as images of their files when the sheet cannot be read, and reads it again when shown later', async () => {
+    served.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    const { unmount } = render(<NuboEmotionIcon iconKey="calm" size={30} />);
+    const image = await drawn('nubo.emotion.calm');
+    expect([image.tagName, image.getAttribute('src')]).toEqual(['IMG', '/assets/icons/emotions/calm.svg']);
+    unmount();
+    render(<NuboEmotionIcon iconKey="calm" size={30} />);
+    expect((await drawn('nubo.emotion.calm')).querySelector('svg')).not.toBeNull();
+    expect(served).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('drawings taken inline', () => {
+  const plain = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><g fill="none"><path fill="#ff7a9c" d="M0 0h4v4z"/></g></svg>';
+  it('takes a plain drawing and sizes it to its box', () => {
+    const svg = parseDrawing(plain)!;
+    expect(svg.localName).toBe('svg');
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('aria-hidden')]).toEqual(['100%', '100%', 'true']);
+    expect(svg.querySelector('path')!.getAttribute('fill')).toBe('#ff7a9c');
+  });
+
+  it.each([
+    ['a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ['an event handler', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><path d="M0 0"/></svg>'],
+    ['a link', '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="https://x.test"><path d="M0 0"/></a></svg>'],
+    ['a use of another file', '<svg xmlns="http://www.w3.org/2000/svg"><use href="other.svg#a"/></svg>'],
+    ['a style sheet', '<svg xmlns="http://www.w3.org/2000/svg"><style>body{display:none}</style></svg>'],
+    ['a style attribute', '<svg xmlns="http://www.w3.org/2000/svg"><path style="fill:red" d="M0 0"/></svg>'],
+    ['foreign content', '<svg xmlns="http://www.w3.org/2000/svg"><foreignObject><div xmlns="http://www.w3.org/1999/xhtml">x</div></foreignObject></svg>'],
+    ['ids copies would share', '<svg xmlns="http://www.w3.org/2000/svg"><linearGradient id="g"/><path fill="url(#g)" d="M0 0"/></svg>'],
+    ['not SVG', '<html><body>x</body></html>'],
+    ['broken markup', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"></svg>'],
+  ])('refuses a file holding %s (it shows as an image)', (_name, text) => {
+    expect(parseDrawing(text)).toBeNull();
   });
 });
 
 describe('bundled icons', () => {
-  it('the tab bar and the record button draw from the code, other icons from their files', () => {
+  it('the tab bar and the record button draw from the code at once, other icons from the sheet', async () => {
     render(
       <>
         <NuboNavIcon iconKey="love" selected />
@@ -57,20 +145,23 @@ describe('bundled icons', () => {
         <NuboEmotionIcon iconKey="happy" size={30} />
       </>,
     );
-    for (const id of ['nubo.nav.love', 'nubo.nav.couple', 'nubo.emotion.anger']) {
-      expect(img(id).getAttribute('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
-    }
-    expect(img('nubo.emotion.happy').getAttribute('src')).toBe('/assets/icons/emotions/happy.svg');
+    for (const id of ['nubo.nav.love', 'nubo.nav.couple', 'nubo.emotion.anger']) expect(box(id).querySelector('svg')).not.toBeNull();
+    expect(box('nubo.emotion.happy').querySelector('svg')).toBeNull();
+    await drawn('nubo.emotion.happy');
+    expect(served).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('nav icons', () => {
   it('draws "_on" when selected and "_off" when not, at 26 by default', () => {
     const { rerender } = render(<NuboNavIcon iconKey="me" selected />);
-    expect(srcOf(img('nubo.nav.me'))).toBe('/assets/icons/nav/me_on.svg');
-    expect(img('nubo.nav.me').style.width).toBe('26px');
+    expect(srcOf(box('nubo.nav.me'))).toBe('/assets/icons/nav/me_on.svg');
+    expect(box('nubo.nav.me').style.width).toBe('26px');
+    const on = box('nubo.nav.me').innerHTML;
     rerender(<NuboNavIcon iconKey="me" selected={false} />);
-    expect(srcOf(img('nubo.nav.me'))).toBe('/assets/icons/nav/me_off.svg');
+    expect(srcOf(box('nubo.nav.me'))).toBe('/assets/icons/nav/me_off.svg');
+    expect(box('nubo.nav.me').innerHTML).not.toBe(on);
+    expect(box('nubo.nav.me').querySelectorAll('svg')).toHaveLength(1);
   });
 
   it('shows an empty 26 × 26 box for an unknown key', () => {
@@ -116,10 +207,11 @@ describe('fallbacks for keys outside the set', () => {
 });
 
 describe('badge icon', () => {
-  it('draws the unlocked asset in full colour', () => {
+  it('draws the unlocked asset in full colour', async () => {
     render(<NuboBadgeIcon iconKey="night_owl" size={48} fallbackEmoji="🏅" />);
     const box = screen.getByTestId('nubo.badge.night_owl');
-    const image = box.querySelector('img')!;
+    await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
+    const image = box.querySelector<HTMLElement>('[data-src]')!;
     expect(srcOf(image)).toBe('/assets/icons/badges/night_owl.svg');
     expect(image.style.filter).toBe('');
     expect(image.style.opacity).toBe('');
@@ -129,7 +221,7 @@ describe('badge icon', () => {
   it('draws a locked badge through the grey matrix at 0.42 opacity', () => {
     render(<NuboBadgeIcon iconKey="night_owl" size={48} locked fallbackEmoji="🏅" />);
     const box = screen.getByTestId('nubo.badge.night_owl');
-    const image = box.querySelector('img')!;
+    const image = box.querySelector<HTMLElement>('[data-src]')!;
     const filter = box.querySelector('filter')!;
     expect(filter.getAttribute('color-interpolation-filters')).toBe('sRGB');
     expect(filter.querySelector('feColorMatrix')!.getAttribute('values')).toBe(NUBO_GREY_MATRIX);

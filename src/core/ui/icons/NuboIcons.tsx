@@ -1,6 +1,8 @@
-import { useId, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import firstScreenIcons from 'virtual:first-screen-icons';
+import iconSheetPath from 'virtual:icon-sheet';
 import { assetUrl } from '@/core/utils/assetUrl';
+import { bundleDrawings, drawingOf, loadDrawing, type Drawing } from './drawings';
 import { NUBO_MASCOT_PATH, NUBO_THINK_PATH, NuboAssets, isNuboKey } from './NuboAssets';
 
 /** Colour every inline icon is drawn in. */
@@ -37,28 +39,59 @@ interface AssetProps extends NuboViewProps {
 
 /*
  * The drawings the first screens show (the tab bar, the record button of the emotion tab) are part of
- * the code (vite.icons.ts), so the shell paints them with no image request while the splash shows; the
- * rest load as files when first drawn.
+ * the code (vite.icons.ts), so the shell draws them with no request while the splash shows; the rest
+ * come in one sheet, read when the first of them is shown. Both are drawn inline (drawings.ts).
  */
-const BUNDLED_BY_PATH = new Map(Object.entries(firstScreenIcons).map(([file, svg]) => [file, `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`]));
+bundleDrawings(firstScreenIcons);
 
-/** The icon's picture: bundled data for the first screens' icons, else the file's address. */
-export function nuboImageSource(path: string): string {
-  return BUNDLED_BY_PATH.get(path) ?? assetUrl(path);
+/** A drawing of the file once it has been read: undefined while it is being read, null to show it as an image. */
+function useDrawing(path: string): Drawing | undefined {
+  const known = drawingOf(path);
+  const [read, setRead] = useState<{ path: string; drawing: Drawing } | null>(null);
+  useEffect(() => {
+    if (known !== undefined) return;
+    // eslint-disable-next-line no-restricted-syntax -- a drawing is no data of the page: no busy mark and no error to show, a failed read shows the image
+    let live = true;
+    void loadDrawing(path, assetUrl(iconSheetPath)).then((drawing) => {
+      if (live) setRead({ path, drawing });
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, known]);
+  if (known !== undefined) return known;
+  return read?.path === path ? read.drawing : undefined;
 }
 
 function Asset({ src, size, className, style, imageStyle, 'data-testid': testId }: AssetProps): ReactElement {
+  const drawing = useDrawing(src);
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) box.current.replaceChildren(...(drawing ? [drawing.cloneNode(true)] : []));
+  }, [drawing]);
+  if (drawing === null) {
+    return (
+      <img
+        src={assetUrl(src)}
+        data-src={assetUrl(src)}
+        alt=""
+        draggable={false}
+        width={size}
+        height={size}
+        className={className}
+        data-testid={testId}
+        style={{ ...boxStyle(size, size), objectFit: 'contain', ...imageStyle, ...style }}
+      />
+    );
+  }
   return (
-    <img
-      src={nuboImageSource(src)}
+    <span
+      ref={box}
+      aria-hidden="true"
       data-src={assetUrl(src)}
-      alt=""
-      draggable={false}
-      width={size}
-      height={size}
       className={className}
       data-testid={testId}
-      style={{ ...boxStyle(size, size), objectFit: 'contain', ...imageStyle, ...style }}
+      style={{ ...boxStyle(size, size), ...imageStyle, ...style }}
     />
   );
 }

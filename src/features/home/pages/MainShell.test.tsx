@@ -9,7 +9,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { firstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
-import { isSubRoute, resetReadyNavIconsForTest, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
+import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
 
 /** How often each stand-in page was built. */
 const builds = vi.hoisted(() => new Map<string, number>());
@@ -49,7 +49,6 @@ beforeEach(async () => {
   calls = [];
   builds.clear();
   resetRememberedTabForTest();
-  resetReadyNavIconsForTest();
   resetFirstScreenForTest();
   shellStartHooks.checkUpdate = vi.fn(() => {
     calls.push('checkUpdate');
@@ -119,10 +118,10 @@ const bar = () => screen.queryByTestId('shell.bar');
 const currentTab = () => screen.getAllByTestId(/^shell\.tab-page\./).findIndex((el) => el.dataset.current === 'true');
 /** Whether a tab is seen (painted opaque); the tab shown is also the one above the others. */
 const tabShown = (i: number) => screen.getByTestId(`shell.tab-page.${i}`).style.opacity !== '0';
-/** Where a tab stands: shown, or hidden (see-through, beneath the tab shown), and whether it is inert. */
+/** Where a tab stands: shown, or hidden (see-through, beneath the tab shown, catching no touch), and whether it is inert. */
 const tabState = (i: number) => {
   const tab = screen.getByTestId(`shell.tab-page.${i}`);
-  return { shown: tabShown(i), beneath: tab.style.opacity === '0' && Number(tab.style.zIndex) < 1, inert: tab.hasAttribute('inert') };
+  return { shown: tabShown(i), beneath: tab.style.opacity === '0' && Number(tab.style.zIndex) < 1 && tab.style.pointerEvents === 'none', inert: tab.hasAttribute('inert') };
 };
 
 describe('MainShell', () => {
@@ -136,7 +135,7 @@ describe('MainShell', () => {
     expect(calls).toEqual(['checkUpdate', 'reportPrivacy']);
   });
 
-  it('builds the other tabs once the first screen has shown, one per idle moment, each once; they keep their state', async () => {
+  it('builds the other tabs not built yet once the first screen has shown, one per idle moment, each once; they keep their state', async () => {
     const idle = holdIdle();
     const router = await mountShell();
     const built = () => ['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].filter((n) => screen.queryByTestId(`placeholder.${n}`) !== null);
@@ -154,8 +153,8 @@ describe('MainShell', () => {
       moments++;
     }
     expect(built()).toEqual(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage']);
-    // four tabs, and the bar's icons
-    expect(moments).toBe(5);
+    // the two tabs not built by being shown
+    expect(moments).toBe(2);
     const tabBuilds = () => Object.fromEntries(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].map((n) => [n, builds.get(n)]));
     expect(tabBuilds()).toEqual({ HomePage: 1, EmotionPage: 1, HeartSpacePage: 1, MinePage: 1 });
     // switching tabs and opening a sub-route over them rebuilds no tab
@@ -293,28 +292,22 @@ describe('MainShell', () => {
     expect(currentTab()).toBe(1);
   });
 
-  it('makes the bar icons not shown yet ready in an idle moment once the first screen has shown', async () => {
-    const idle = holdIdle();
-    const made: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          made.push(v);
-        }
-        decode = () => Promise.resolve();
-      },
-    );
+  it('draws the bar icons from the code: a switch swaps the drawings with no image and no request', async () => {
+    const fetched = vi.fn(() => Promise.reject(new Error('no network here')));
+    vi.stubGlobal('fetch', fetched);
     await mountShell();
-    act(() => firstScreenShown());
-    while (idle.length > 0) act(() => idle.shift()!());
-    vi.unstubAllGlobals();
-    const icon = (name: string) => screen.getByRole('button', { name }).querySelector('img')!.getAttribute('src');
-    const shownNow = ['爱', '情', '和', '我'].map(icon);
+    const drawing = (name: string) => {
+      const item = screen.getByRole('button', { name });
+      expect(item.querySelector('img')).toBeNull();
+      return item.querySelector('svg')!.outerHTML;
+    };
+    const before = ['爱', '和'].map(drawing);
     fireEvent.click(screen.getByRole('button', { name: '和' }));
-    const shownAfter = ['爱', '和'].map(icon);
-    expect(made).toHaveLength(8);
-    expect(made).toEqual(expect.arrayContaining([...shownNow, ...shownAfter]));
+    const after = ['爱', '和'].map(drawing);
+    vi.unstubAllGlobals();
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it('puts a tab built by being shown on top from its first build, so its pages start once', async () => {
@@ -353,7 +346,7 @@ describe('MainShell', () => {
     expect(calls.filter((c) => c === 'refreshHealthTip')).toHaveLength(1);
   });
 
-  it('hides the tab left at once, beneath the tab shown, and makes it inert once the switch is painted or at the first key press', async () => {
+  it('hides the tab left at once, beneath the tab shown, and turns its inert over to the tab left once the switch is painted or at the first key press', async () => {
     const painted = holdPaints();
     idleAtOnce();
     firstScreenShown();
@@ -366,24 +359,29 @@ describe('MainShell', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: '情' }));
     await act(async () => {});
-    // before the paint: the tab left is already hidden and beneath, only its inert waits
+    // before the paint: the tab left is already hidden and beneath and the tab shown on top, only
+    // their inert waits
     expect([tabState(0), tabState(1)]).toEqual([
       { shown: false, beneath: true, inert: false },
+      { shown: true, beneath: false, inert: true },
+    ]);
+    expect(screen.getByTestId('shell.tab-page.1').hasAttribute('aria-hidden')).toBe(false);
+    act(() => painted.splice(0).forEach((fn) => fn()));
+    expect([tabState(0), tabState(1)]).toEqual([
+      { shown: false, beneath: true, inert: true },
       { shown: true, beneath: false, inert: false },
     ]);
-    act(() => painted.splice(0).forEach((fn) => fn()));
-    expect(tabState(0)).toEqual({ shown: false, beneath: true, inert: true });
 
-    // a key pressed before the paint finds the tab left inert already
+    // a key pressed before the paint finds the tab left inert and the tab shown open already
     fireEvent.click(screen.getByRole('button', { name: '我' }));
     await act(async () => {});
-    expect(tabState(1).inert).toBe(false);
-    let inertAtKey: boolean | undefined;
-    const probe = () => (inertAtKey = screen.getByTestId('shell.tab-page.1').hasAttribute('inert'));
+    expect([tabState(1).inert, tabState(3).inert]).toEqual([false, true]);
+    let inertAtKey: boolean[] | undefined;
+    const probe = () => (inertAtKey = [1, 3].map((i) => screen.getByTestId(`shell.tab-page.${i}`).hasAttribute('inert')));
     window.addEventListener('keydown', probe);
     fireEvent.keyDown(screen.getByRole('button', { name: '我' }), { key: 'Tab' });
     window.removeEventListener('keydown', probe);
-    expect(inertAtKey).toBe(true);
+    expect(inertAtKey).toEqual([true, false]);
     expect([tabState(1), tabState(3)]).toEqual([
       { shown: false, beneath: true, inert: true },
       { shown: true, beneath: false, inert: false },

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { Suspense, startTransition, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { whenFirstScreenShown } from '@/core/router/firstScreen';
 import { exitApp } from '@/core/platform/app';
@@ -8,8 +8,7 @@ import { pageSlot } from '@/core/router/pageSlot';
 import { usePageTransitionMs } from '@/core/router/RouterView';
 import { introducePage } from '@/core/router/pageFocus';
 import { AppColors } from '@/core/theme/AppTheme';
-import { NuboNavIcon, nuboImageSource } from '@/core/ui/icons/NuboIcons';
-import { NuboAssets } from '@/core/ui/icons/NuboAssets';
+import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { read, useWatch } from '@/core/state/provider';
 import { emotionProvider } from '@/features/emotion';
@@ -132,36 +131,15 @@ export const shellFrames = {
 export const shellIdle = {
   whenIdle(fn: () => void): () => void {
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => fn(), { timeout: 1000 });
+      // a page that keeps the main thread busy (a start-up's loads and renders) gets no idle moment
+      // for seconds: a short wait stands in for one
+      const id = requestIdleCallback(() => fn(), { timeout: 150 });
       return () => cancelIdleCallback(id);
     }
     const t = setTimeout(fn, 50);
     return () => clearTimeout(t);
   },
 };
-
-/**
- * Each bar icon has a drawing for chosen and one for not chosen; a tap swaps them. The drawings not
- * shown yet are made ready in an idle moment, so that a tap does not build them while its frame waits.
- */
-const readyNavIcons: HTMLImageElement[] = [];
-
-export function resetReadyNavIconsForTest(): void {
-  readyNavIcons.length = 0;
-}
-function readyNavIconsSoon(): () => void {
-  return shellIdle.whenIdle(() => {
-    if (readyNavIcons.length > 0 || typeof Image !== 'function') return;
-    for (const { iconKey } of NAV_ITEMS) {
-      for (const selected of [true, false]) {
-        const img = new Image();
-        img.src = nuboImageSource(NuboAssets.nav(iconKey, selected));
-        void img.decode?.().catch(() => undefined);
-        readyNavIcons.push(img);
-      }
-    }
-  });
-}
 
 /** After the tab is painted: the tip's load does not hold up the frame the tap waits for. */
 function refreshHealthTipSoon(): () => void {
@@ -194,10 +172,11 @@ export function CoupleTabSwitcher() {
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 // Every tab keeps its own layer, painted while hidden, so a switch only changes which layer shows:
-// the tab shown is opaque and lies above the others, which catch no touch beneath it.
+// the tab shown is opaque and lies above the others, which catch no touch from the moment they are
+// hidden (before their inert, which comes once the switch is painted).
 const tabFrame: CSSProperties = { ...fill, overflowY: 'auto', willChange: 'opacity' };
 const TAB_SHOWN: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 1 };
-const TAB_HIDDEN: CSSProperties = { ...tabFrame, opacity: 0, zIndex: 0 };
+const TAB_HIDDEN: CSSProperties = { ...tabFrame, opacity: 0, zIndex: 0, pointerEvents: 'none' };
 /** A tab still seen beneath a page sliding in over it. */
 const TAB_UNDER: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 0 };
 
@@ -225,33 +204,24 @@ export function MainShell({ child }: { child: ReactNode }) {
     <shellPages.MinePage key="mine" />,
   ]);
   // The tab shown is built at once; the others once the first screen has shown (they load code and
-  // data of their own, which the first screen does not wait for), one per idle moment, or when they
-  // are first shown. A built tab stays for the shell's life. While a page covers the tabs (a game, the
-  // map, the record form) the tabs not built yet wait, so their loads and renders take no frame from it.
+  // data of their own, which the first screen does not wait for), one after another as the page
+  // allows, or when they are first shown. Each is built as a transition, which gives way to taps and
+  // frames while it renders. A built tab stays for the shell's life. While a page covers the tabs (a
+  // game, the map, the record form) the tabs not built yet wait, so their loads and renders take no
+  // frame from it.
   const coveredByPage = !isTop || subRoute;
   const [built, setBuilt] = useState<readonly boolean[]>(() => pages.map((_, i) => i === currentIndex));
   const isBuilt = (i: number) => built[i] || i === currentIndex;
   useEffect(() => {
     setBuilt((b) => (b[currentIndex] ? b : b.map((v, i) => v || i === currentIndex)));
   }, [currentIndex]);
+  const [firstShown, setFirstShown] = useState(false);
+  useEffect(() => whenFirstScreenShown(() => setFirstShown(true)), []);
+  const nextToBuild = built.findIndex((b, i) => !b && i !== currentIndex);
   useEffect(() => {
-    if (coveredByPage) return;
-    const waiting = pages.map((_, i) => i);
-    let cancelIdle: (() => void) | undefined;
-    const buildNext = () => {
-      cancelIdle = shellIdle.whenIdle(() => {
-        const i = waiting.shift();
-        if (i === undefined) return;
-        setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
-        if (waiting.length > 0) buildNext();
-      });
-    };
-    const stopWaiting = whenFirstScreenShown(buildNext);
-    return () => {
-      stopWaiting();
-      cancelIdle?.();
-    };
-  }, [pages, coveredByPage]);
+    if (!firstShown || coveredByPage || nextToBuild < 0) return;
+    return shellIdle.whenIdle(() => startTransition(() => setBuilt((b) => b.map((v, j) => v || j === nextToBuild))));
+  }, [firstShown, coveredByPage, nextToBuild]);
   const lastBackPress = useRef<number | null>(null);
   const wasOnSubRoute = useRef(false);
   const mounted = useMounted();
@@ -395,15 +365,17 @@ export function MainShell({ child }: { child: ReactNode }) {
       {pages.map((page, i) => {
         const shown = i === currentIndex && !showChild;
         const painted = shown || (i === currentIndex && slideMs > 0 && !childCovers);
-        // The tab being left is hidden, silent and beneath the one shown at once; it turns inert
-        // once the switch has been painted, so the restyle that takes does not hold up that frame.
+        // The tab being left is hidden, silent and beneath the one shown at once, and the tab shown is
+        // on top and read at once; the one turns inert and the other stops being inert once the switch
+        // has been painted (or at a key press), so the restyles they take do not hold up that frame.
         const leaving = !shown && !showChild && i === topTab;
+        const arriving = shown && i !== topTab;
         return (
           <div
             key={i}
             style={shown ? TAB_SHOWN : painted ? TAB_UNDER : TAB_HIDDEN}
             aria-hidden={shown ? undefined : true}
-            inert={!shown && !leaving}
+            inert={(!shown && !leaving) || arriving}
             data-testid={`shell.tab-page.${i}`}
             data-current={i === currentIndex}
           >
@@ -426,14 +398,6 @@ export function MainShell({ child }: { child: ReactNode }) {
 }
 
 function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    const stop = whenFirstScreenShown(() => (cancel = readyNavIconsSoon()));
-    return () => {
-      stop();
-      cancel?.();
-    };
-  }, []);
   return (
     <nav
       data-testid="shell.bar"
