@@ -90,6 +90,11 @@ export function bundleDrawings(files: Readonly<Record<string, string>>): void {
   for (const [path, text] of Object.entries(files)) bundled.set(path, text);
 }
 
+/** Parses every drawing the code holds that has not been drawn yet (for an idle moment). */
+export function readyBundledDrawings(): void {
+  for (const path of bundled.keys()) drawingOf(path);
+}
+
 /** The drawing of a file under public/ when it is known: a drawing, null (an image), or undefined (not read yet). */
 export function drawingOf(path: string): Drawing | undefined {
   const known = drawings.get(path);

@@ -9,7 +9,7 @@ import { StorageService } from '@/core/storage/StorageService';
 import { currentSnackBarMessage, hideSnackBar } from '@/core/ui/SnackBar';
 import { AppUpdateInfo, UpdateType } from '@/core/update/AppUpdateInfo';
 import { firstScreenShown, resetFirstScreenForTest } from '@/core/router/firstScreen';
-import { isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
+import { TAP_TIMEOUT_MS, isSubRoute, resetRememberedTabForTest, shellFeatureHooks, shellFrames, shellIdle, shellStartHooks } from './MainShell';
 
 /** How often each stand-in page was built. */
 const builds = vi.hoisted(() => new Map<string, number>());
@@ -118,10 +118,18 @@ const bar = () => screen.queryByTestId('shell.bar');
 const currentTab = () => screen.getAllByTestId(/^shell\.tab-page\./).findIndex((el) => el.dataset.current === 'true');
 /** Whether a tab is seen (painted opaque); the tab shown is also the one above the others. */
 const tabShown = (i: number) => screen.getByTestId(`shell.tab-page.${i}`).style.opacity !== '0';
-/** Where a tab stands: shown, or hidden (see-through, beneath the tab shown, catching no touch), and whether it is inert. */
+/** Where a tab stands: shown, or hidden (see-through, beneath the guard that takes the touches the tab shown does not), and whether it is inert. */
+/** The layer of the guard over the hidden tabs; it lies beneath the tab shown. */
+const guardLayer = () => {
+  const guard = screen.getByTestId('shell.touch-guard');
+  const shown = [0, 1, 2, 3].map((i) => screen.getByTestId(`shell.tab-page.${i}`)).find((t) => t.style.opacity !== '0');
+  expect(Number(guard.style.zIndex)).toBeLessThan(Number(shown?.style.zIndex));
+  expect([guard.style.position, guard.style.inset]).toEqual(['absolute', '0px']);
+  return Number(guard.style.zIndex);
+};
 const tabState = (i: number) => {
   const tab = screen.getByTestId(`shell.tab-page.${i}`);
-  return { shown: tabShown(i), beneath: tab.style.opacity === '0' && Number(tab.style.zIndex) < 1 && tab.style.pointerEvents === 'none', inert: tab.hasAttribute('inert') };
+  return { shown: tabShown(i), beneath: tab.style.opacity === '0' && Number(tab.style.zIndex) < guardLayer(), inert: tab.hasAttribute('inert') };
 };
 
 describe('MainShell', () => {
@@ -153,8 +161,8 @@ describe('MainShell', () => {
       moments++;
     }
     expect(built()).toEqual(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage']);
-    // the two tabs not built by being shown
-    expect(moments).toBe(2);
+    // the two tabs not built by being shown, and the bar's drawings
+    expect(moments).toBe(3);
     const tabBuilds = () => Object.fromEntries(['HomePage', 'EmotionPage', 'HeartSpacePage', 'MinePage'].map((n) => [n, builds.get(n)]));
     expect(tabBuilds()).toEqual({ HomePage: 1, EmotionPage: 1, HeartSpacePage: 1, MinePage: 1 });
     // switching tabs and opening a sub-route over them rebuilds no tab
@@ -292,6 +300,49 @@ describe('MainShell', () => {
     expect(currentTab()).toBe(1);
   });
 
+  it("shows a tap's ripple once the tab it switched to is painted, a press held past the tap timeout's at once, a cancelled press's never", async () => {
+    const painted = holdPaints();
+    await mountShell();
+    vi.useFakeTimers();
+    const item = (name: string) => screen.getByRole('button', { name });
+    const box = { left: 10, top: 800, right: 74, bottom: 852, width: 64, height: 52, x: 10, y: 800, toJSON: () => ({}) };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+    const rippled: string[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement) {
+        rippled.push(this.closest('button')!.getAttribute('aria-label')!);
+        return {} as Animation;
+      },
+    });
+    try {
+      const at = { button: 0, pointerId: 1, clientX: 40, clientY: 820 };
+      fireEvent.pointerDown(item('我'), at);
+      fireEvent.pointerUp(item('我'), at);
+      // the frame that shows the tab is made without the ripple
+      expect([currentTab(), rippled.length]).toEqual([3, 0]);
+      act(() => painted.splice(0).forEach((fn) => fn()));
+      expect(rippled).toEqual(['我']);
+
+      fireEvent.pointerDown(item('情'), at);
+      act(() => vi.advanceTimersByTime(TAP_TIMEOUT_MS - 1));
+      expect(rippled).toEqual(['我']);
+      act(() => vi.advanceTimersByTime(1));
+      expect(rippled).toEqual(['我', '情']);
+      fireEvent.pointerUp(item('情'), at);
+      act(() => painted.splice(0).forEach((fn) => fn()));
+      expect([currentTab(), rippled]).toEqual([1, ['我', '情']]);
+
+      fireEvent.pointerDown(item('和'), at);
+      fireEvent.pointerCancel(item('和'), at);
+      act(() => vi.advanceTimersByTime(TAP_TIMEOUT_MS));
+      act(() => painted.splice(0).forEach((fn) => fn()));
+      expect([currentTab(), rippled]).toEqual([1, ['我', '情']]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('draws the bar icons from the code: a switch swaps the drawings with no image and no request', async () => {
     const fetched = vi.fn(() => Promise.reject(new Error('no network here')));
     vi.stubGlobal('fetch', fetched);
@@ -386,11 +437,16 @@ describe('MainShell', () => {
       { shown: false, beneath: true, inert: true },
       { shown: true, beneath: false, inert: false },
     ]);
-    expect(painted).toHaveLength(0);
+    // the paint that comes later changes nothing more
+    act(() => painted.splice(0).forEach((fn) => fn()));
+    expect([tabState(1), tabState(3)]).toEqual([
+      { shown: false, beneath: true, inert: true },
+      { shown: true, beneath: false, inert: false },
+    ]);
 
     // a page over the tabs makes every tab inert at once
     nav(() => router.push('/emotion/record'));
-    expect([0, 1, 2, 3].map((i) => tabState(i).inert)).toEqual([true, true, true, true]);
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`shell.tab-page.${i}`).hasAttribute('inert'))).toEqual([true, true, true, true]);
   });
 
   it('refreshes the health tip once when coming back from /emotion/calm-down to /emotion', async () => {

@@ -8,6 +8,7 @@ import { pageSlot } from '@/core/router/pageSlot';
 import { usePageTransitionMs } from '@/core/router/RouterView';
 import { introducePage } from '@/core/router/pageFocus';
 import { AppColors } from '@/core/theme/AppTheme';
+import { readyBundledDrawings } from '@/core/ui/icons/drawings';
 import { NuboNavIcon } from '@/core/ui/icons/NuboIcons';
 import { showSnackBar } from '@/core/ui/SnackBar';
 import { read, useWatch } from '@/core/state/provider';
@@ -172,11 +173,13 @@ export function CoupleTabSwitcher() {
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 // Every tab keeps its own layer, painted while hidden, so a switch only changes which layer shows:
-// the tab shown is opaque and lies above the others, which catch no touch from the moment they are
-// hidden (before their inert, which comes once the switch is painted).
+// the tab shown is opaque and lies above the others. Between them lies an empty guard that takes
+// every touch the tab shown does not (while it is still inert, the frame it first shows in), so the
+// tabs hidden catch none from the moment they are hidden, and hiding a tab restyles nothing in it.
 const tabFrame: CSSProperties = { ...fill, overflowY: 'auto', willChange: 'opacity' };
-const TAB_SHOWN: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 1 };
-const TAB_HIDDEN: CSSProperties = { ...tabFrame, opacity: 0, zIndex: 0, pointerEvents: 'none' };
+const TAB_SHOWN: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 2 };
+const TAB_HIDDEN: CSSProperties = { ...tabFrame, opacity: 0, zIndex: 0 };
+const TOUCH_GUARD: CSSProperties = { ...fill, zIndex: 1 };
 /** A tab still seen beneath a page sliding in over it. */
 const TAB_UNDER: CSSProperties = { ...tabFrame, opacity: 1, zIndex: 0 };
 
@@ -354,9 +357,17 @@ export function MainShell({ child }: { child: ReactNode }) {
   // The document's title follows the tab that is shown; the focus stays on the tab the user chose.
   const tabsRef = useRef<HTMLDivElement>(null);
   const shownTab = showChild ? -1 : currentIndex;
+  // (after the switch is painted: the title is not what the tap waits for)
   useEffect(() => {
-    const tab = tabsRef.current?.querySelector<HTMLElement>(`[data-testid="shell.tab-page.${shownTab}"]`);
-    return tab ? introducePage(tab, { takeFocus: false }) : undefined;
+    let stop: (() => void) | undefined;
+    const cancel = shellFrames.afterPaint(() => {
+      const tab = tabsRef.current?.querySelector<HTMLElement>(`[data-testid="shell.tab-page.${shownTab}"]`);
+      stop = tab ? introducePage(tab, { takeFocus: false }) : undefined;
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [shownTab]);
 
   return (
@@ -387,6 +398,7 @@ export function MainShell({ child }: { child: ReactNode }) {
           </div>
         );
       })}
+      {!showChild && <div style={TOUCH_GUARD} data-testid="shell.touch-guard" />}
       {showChild && (
         <div style={fill} data-testid="shell.child">
           {child}
@@ -398,6 +410,15 @@ export function MainShell({ child }: { child: ReactNode }) {
 }
 
 function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  // the drawings of the bar not shown yet are made ready in an idle moment, so a tap does not make them
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = whenFirstScreenShown(() => (cancel = shellIdle.whenIdle(readyBundledDrawings)));
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, []);
   return (
     <nav
       data-testid="shell.bar"
@@ -421,16 +442,22 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
   );
 }
 
-function ripple(e: PointerEvent<HTMLButtonElement>): void {
-  const host = e.currentTarget.querySelector<HTMLElement>('[data-ripple-host]');
-  if (!host || typeof host.animate !== 'function') return;
+/**
+ * A press shows its ripple once it has lasted this long; a tap let go sooner shows it once the tab it
+ * switched to is painted, as the platform's own tap feedback does, so the switch never waits for it.
+ */
+export const TAP_TIMEOUT_MS = 100;
+
+function ripple(button: HTMLElement, clientX: number, clientY: number): void {
+  const host = button.querySelector<HTMLElement>('[data-ripple-host]');
+  if (!host || !host.isConnected || typeof host.animate !== 'function') return;
   const box = host.getBoundingClientRect();
   const size = Math.max(box.width, box.height) * 1.6;
   const dot = document.createElement('span');
   Object.assign(dot.style, {
     position: 'absolute',
-    left: `${e.clientX - box.left - size / 2}px`,
-    top: `${e.clientY - box.top - size / 2}px`,
+    left: `${clientX - box.left - size / 2}px`,
+    top: `${clientY - box.top - size / 2}px`,
     width: `${size}px`,
     height: `${size}px`,
     borderRadius: '50%',
@@ -455,6 +482,13 @@ function liftedWithin(e: PointerEvent<HTMLElement>): boolean {
 
 function BarItem({ item, index, selected, onTap }: { item: NavItem; index: number; selected: boolean; onTap: (index: number) => void }) {
   const pressed = useRef<number | null>(null);
+  // the ripple of the press under way: waiting for the tap timeout or for the switch's paint
+  const pendingRipple = useRef<(() => void) | null>(null);
+  const dropRipple = () => {
+    pendingRipple.current?.();
+    pendingRipple.current = null;
+  };
+  useEffect(() => dropRipple, []);
   return (
     <button
       type="button"
@@ -463,15 +497,37 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
       aria-current={selected ? 'page' : undefined}
       onPointerDown={(e) => {
         pressed.current = e.button === 0 ? e.pointerId : null;
-        ripple(e);
+        dropRipple();
+        const button = e.currentTarget;
+        const { clientX, clientY } = e;
+        const t = setTimeout(() => {
+          pendingRipple.current = null;
+          ripple(button, clientX, clientY);
+        }, TAP_TIMEOUT_MS);
+        pendingRipple.current = () => clearTimeout(t);
       }}
-      onPointerCancel={() => (pressed.current = null)}
+      onPointerCancel={() => {
+        pressed.current = null;
+        dropRipple();
+      }}
       // a finger or the main button pressed and let go on the item switches at once, without waiting
       // for the click the browser makes of it; the click stays for the keyboard and what comes as a click alone
       onPointerUp={(e) => {
         const press = pressed.current;
         pressed.current = null;
-        if (press === e.pointerId && liftedWithin(e)) onTap(index);
+        const tapped = press === e.pointerId && liftedWithin(e);
+        if (pendingRipple.current) {
+          dropRipple();
+          if (tapped) {
+            const button = e.currentTarget;
+            const { clientX, clientY } = e;
+            pendingRipple.current = shellFrames.afterPaint(() => {
+              pendingRipple.current = null;
+              ripple(button, clientX, clientY);
+            });
+          }
+        }
+        if (tapped) onTap(index);
       }}
       onClick={() => onTap(index)}
       style={{
