@@ -18,18 +18,19 @@ import { DeepLinkService } from '@/core/deeplink/DeepLinkService';
 import { withTimeLimit } from '@/core/utils/timeLimit';
 import './app/app.css';
 
-/** Fetches the public configuration with a client of its own; any failure is ignored. */
-async function _loadRemoteConfig(): Promise<void> {
+/** The public configuration's data, fetched with a client of its own; null on any failure. */
+async function _loadRemoteConfig(): Promise<Record<string, unknown> | null> {
   try {
     const res = await plainRequest({ method: 'GET', path: '/api/v1/config/public', timeoutMs: 5000 });
     const body = res.data;
     if (body && typeof body === 'object' && !Array.isArray(body)) {
       const data = (body as { data?: unknown }).data;
-      if (data && typeof data === 'object' && !Array.isArray(data)) ApiConfig.applyRemoteConfig({ ...(data as Record<string, unknown>) });
+      if (data && typeof data === 'object' && !Array.isArray(data)) return { ...(data as Record<string, unknown>) };
     }
   } catch {
     // the build's download host stays in use
   }
+  return null;
 }
 
 async function _deviceModel(): Promise<string> {
@@ -66,12 +67,19 @@ export async function main(): Promise<void> {
   applyAppTheme();
   // The browser tests' hooks: only test builds have them; production builds drop this import.
   if (__MIVO_TEST_BUILD__) (await import('@/app/testHooks')).installTestHooks();
-  // 2–8, each awaited before the next
+  // 2–8 take effect in this order, each awaited before the next. What a step waits for and no step
+  // before it needs is asked for now, so that the waits run side by side rather than one after
+  // another before the first frame: the log file is opened beside the local store, and the public
+  // configuration and the device model are asked for at once (both applied at their own step).
+  const remoteConfig = _loadRemoteConfig();
+  const deviceModel = _deviceModel();
+  const logFile = AppLogger.instance.init();
   await StorageService.instance.init();
   installSessionReset();
-  await AppLogger.instance.init();
-  await _loadRemoteConfig();
-  await BehaviorTracker.instance.init(await _deviceModel());
+  await logFile;
+  const config = await remoteConfig;
+  if (config) ApiConfig.applyRemoteConfig(config);
+  await BehaviorTracker.instance.init(await deviceModel);
   await DeepLinkService.instance.init();
   await withTimeLimit(systemUi.impl.apply(), 'system UI').catch(() => undefined);
   _installErrorHooks();
