@@ -67,10 +67,11 @@ export async function main(): Promise<void> {
   applyAppTheme();
   // The browser tests' hooks: only test builds have them; production builds drop this import.
   if (__MIVO_TEST_BUILD__) (await import('@/app/testHooks')).installTestHooks();
-  // 2–8 take effect in this order, each awaited before the next. What a step waits for and no step
-  // before it needs is asked for now, so that the waits run side by side rather than one after
-  // another before the first frame: the log file is opened beside the local store, and the public
-  // configuration and the device model are asked for at once (both applied at their own step).
+  // 2–8, each awaited before the next. What a step waits for and no earlier step needs is asked for
+  // at once, so that the waits run side by side before the first frame rather than one after another:
+  // the log file is opened beside the local store (neither uses the other), and the public
+  // configuration and the device model are asked for now and applied at their own steps, once the
+  // store and the log are up.
   const remoteConfig = _loadRemoteConfig();
   const deviceModel = _deviceModel();
   const logFile = AppLogger.instance.init();
