@@ -343,21 +343,20 @@ describe('MainShell', () => {
     }
   });
 
-  it('draws the bar icons from the code: a switch swaps the drawings with no image and no request', async () => {
+  it('draws the bar icons from the code, both of each item: a switch shows the other one, with no image, request or new node', async () => {
     const fetched = vi.fn(() => Promise.reject(new Error('no network here')));
     vi.stubGlobal('fetch', fetched);
     await mountShell();
-    const drawing = (name: string) => {
-      const item = screen.getByRole('button', { name });
-      expect(item.querySelector('img')).toBeNull();
-      return item.querySelector('svg')!.outerHTML;
-    };
-    const before = ['爱', '和'].map(drawing);
+    const drawings = (name: string) => [...screen.getByRole('button', { name }).querySelectorAll<HTMLElement>('[data-src]')];
+    const shown = (name: string) => drawings(name).filter((d) => d.style.visibility !== 'hidden').map((d) => d.dataset.src);
+    const nodes = ['爱', '和'].flatMap((name) => [...screen.getByRole('button', { name }).querySelectorAll('svg')]);
+    expect(nodes).toHaveLength(4);
+    expect([shown('爱'), shown('和')]).toEqual([['/assets/icons/nav/love_on.svg'], ['/assets/icons/nav/couple_off.svg']]);
     fireEvent.click(screen.getByRole('button', { name: '和' }));
-    const after = ['爱', '和'].map(drawing);
+    expect([shown('爱'), shown('和')]).toEqual([['/assets/icons/nav/love_off.svg'], ['/assets/icons/nav/couple_on.svg']]);
+    expect(['爱', '和'].flatMap((name) => [...screen.getByRole('button', { name }).querySelectorAll('svg')])).toEqual(nodes);
+    expect(screen.getByRole('button', { name: '和' }).querySelector('img')).toBeNull();
     vi.unstubAllGlobals();
-    expect(after[0]).not.toBe(before[0]);
-    expect(after[1]).not.toBe(before[1]);
     expect(fetched).not.toHaveBeenCalled();
   });
 

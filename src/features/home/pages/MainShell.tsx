@@ -549,7 +549,18 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
       }}
     >
       <span data-ripple-host="" style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 12 }} />
-      <NuboNavIcon iconKey={item.iconKey} size={26} selected={selected} />
+      {/* both drawings are there, one of them hidden: a switch swaps which, adding and laying out nothing */}
+      <span style={{ display: 'grid' }}>
+        {[true, false].map((on) => (
+          <NuboNavIcon
+            key={String(on)}
+            iconKey={item.iconKey}
+            size={26}
+            selected={on}
+            style={{ gridArea: '1 / 1', visibility: on === selected ? 'visible' : 'hidden' }}
+          />
+        ))}
+      </span>
       <span
         style={{
           fontSize: 12,
