@@ -107,6 +107,15 @@ test('a tab left is hidden in the very frame the next one shows: none of it ling
     assert.deepEqual(await toEmotion, { seen: [], touchable: [], hidden: true });
     // once painted, the tab left is inert too
     await inert(0);
+    // the chosen item's label is pink at medium weight, the others grey at regular weight
+    const labels = await bar.locator('.home-bar-label').evaluateAll((els) =>
+      els.map((el) => {
+        const on = getComputedStyle(el, '::after');
+        const text = getComputedStyle(el.firstElementChild!);
+        return on.visibility === 'visible' ? `${on.color} ${on.fontWeight}` : `${text.color} ${text.fontWeight}`;
+      }),
+    );
+    assert.deepEqual(labels, ['rgb(158, 158, 158) 400', 'rgb(255, 122, 156) 500', 'rgb(158, 158, 158) 400', 'rgb(158, 158, 158) 400']);
     // and back: the tab left comes later in the page than the one shown, and still catches nothing
     await page.getByTestId('shell.tab-page.1').getByTestId('emotion.page').waitFor();
     const toHome = firstFrame(1, 0);

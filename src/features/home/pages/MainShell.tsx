@@ -22,6 +22,7 @@ import { isBound, mineProvider } from '@/features/user';
 import { consoleLog } from '@/core/log/consoleLog';
 import { InvitePollController } from '../providers/invitePoll';
 import { InviteBannerHost } from '../widgets/InviteBanner';
+import '../widgets/shellBar.css';
 
 /** The four tab paths, in bar order. */
 export const TAB_PATHS = ['/home', '/emotion', '/couple', '/mine'] as const;
@@ -47,7 +48,6 @@ export const SUB_ROUTE_PREFIXES = [
 export const EXIT_PRESS_WINDOW_MS = 2000;
 const EXIT_HINT = '再按一次退出应用';
 const BAR_HEIGHT = 56;
-const GREY = '#9E9E9E';
 
 interface NavItem {
   readonly iconKey: string;
@@ -561,15 +561,8 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
           />
         ))}
       </span>
-      <span
-        style={{
-          fontSize: 12,
-          lineHeight: '16px',
-          color: selected ? AppColors.primary : GREY,
-          fontWeight: selected ? 500 : 400,
-        }}
-      >
-        {item.label}
+      <span className={selected ? 'home-bar-label home-bar-label--on' : 'home-bar-label'} data-label={item.label}>
+        <span>{item.label}</span>
       </span>
     </button>
   );
