@@ -41,6 +41,20 @@ describe('AppPullToRefresh', () => {
     expect(p.box.getAttribute('data-status')).toBe('idle');
   });
 
+  it('keeps the track on a layer of its own only while it is pulled or held open', async () => {
+    const p = setup();
+    const track = () => p.box.querySelector('.mivo-pull__track')!;
+    const ownLayer = () => track().classList.contains('mivo-pull__track--moving');
+    expect(ownLayer()).toBe(false);
+    p.pull(200);
+    expect(ownLayer()).toBe(true);
+    p.release();
+    // held open while the reload runs
+    expect(ownLayer()).toBe(true);
+    await act(async () => p.finish());
+    expect(ownLayer()).toBe(false);
+  });
+
   it.each([
     ['a short pull', 0, 100],
     ['a pull of a list scrolled down', 50, 300],

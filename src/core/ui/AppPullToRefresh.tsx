@@ -107,7 +107,10 @@ export function AppPullToRefresh({ onRefresh, children }: { onRefresh: () => Pro
 
   return (
     <div ref={box} className="mivo-pull" data-status={status}>
-      <div className={`mivo-pull__track${dragging ? '' : ' mivo-pull__track--settle'}`} style={{ transform: `translateY(${offset}px)` }}>
+      <div
+        className={`mivo-pull__track${dragging ? '' : ' mivo-pull__track--settle'}${dragging || offset !== 0 ? ' mivo-pull__track--moving' : ''}`}
+        style={{ transform: `translateY(${offset}px)` }}
+      >
         <div className="mivo-pull__head" style={{ height: HEAD_PX, marginTop: -HEAD_PX }} aria-live="polite">
           {pullText(status)}
         </div>
