@@ -43,7 +43,7 @@ export function firstScreenIcons(): Plugin {
 const SHEET_ID = 'virtual:icon-sheet';
 const SHEET_RESOLVED = `\0${SHEET_ID}`;
 /** Where the app finds the sheet of every icon's drawing (under the app's base). */
-export const ICON_SHEET_FILE = 'assets/icons/drawings.json';
+const ICON_SHEET_FILE = 'assets/icons/drawings.json';
 
 /** Every icon file under public/assets/icons, by its path under public/. */
 function allIconFiles(): string[] {
@@ -54,7 +54,7 @@ function allIconFiles(): string[] {
 }
 
 /** The sheet's text: path under public/ → the SVG's text. */
-export function iconSheetText(): string {
+function iconSheetText(): string {
   const sheet: Record<string, string> = {};
   for (const file of allIconFiles()) sheet[file] = readFileSync(PUBLIC + file, 'utf8');
   return JSON.stringify(sheet);

@@ -105,10 +105,12 @@ export function AppPullToRefresh({ onRefresh, children }: { onRefresh: () => Pro
     };
   }, []);
 
+  // pulled, or held open or settling back: the track moves
+  const moving = dragging || offset !== 0;
   return (
     <div ref={box} className="mivo-pull" data-status={status}>
       <div
-        className={`mivo-pull__track${dragging ? '' : ' mivo-pull__track--settle'}${dragging || offset !== 0 ? ' mivo-pull__track--moving' : ''}`}
+        className={`mivo-pull__track${dragging ? '' : ' mivo-pull__track--settle'}${moving ? ' mivo-pull__track--moving' : ''}`}
         style={{ transform: `translateY(${offset}px)` }}
       >
         <div className="mivo-pull__head" style={{ height: HEAD_PX, marginTop: -HEAD_PX }} aria-live="polite">

@@ -488,6 +488,14 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
     pendingRipple.current?.();
     pendingRipple.current = null;
   };
+  /** Drops the ripple waiting and shows this one once `wait` (which answers its cancel) calls back. */
+  const rippleAfter = (wait: (fn: () => void) => () => void, button: HTMLElement, clientX: number, clientY: number) => {
+    dropRipple();
+    pendingRipple.current = wait(() => {
+      pendingRipple.current = null;
+      ripple(button, clientX, clientY);
+    });
+  };
   useEffect(() => dropRipple, []);
   return (
     <button
@@ -497,14 +505,11 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
       aria-current={selected ? 'page' : undefined}
       onPointerDown={(e) => {
         pressed.current = e.button === 0 ? e.pointerId : null;
-        dropRipple();
-        const button = e.currentTarget;
-        const { clientX, clientY } = e;
-        const t = setTimeout(() => {
-          pendingRipple.current = null;
-          ripple(button, clientX, clientY);
-        }, TAP_TIMEOUT_MS);
-        pendingRipple.current = () => clearTimeout(t);
+        const afterTapTimeout = (fn: () => void) => {
+          const t = setTimeout(fn, TAP_TIMEOUT_MS);
+          return () => clearTimeout(t);
+        };
+        rippleAfter(afterTapTimeout, e.currentTarget, e.clientX, e.clientY);
       }}
       onPointerCancel={() => {
         pressed.current = null;
@@ -516,16 +521,10 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
         const press = pressed.current;
         pressed.current = null;
         const tapped = press === e.pointerId && liftedWithin(e);
+        // a press let go before its ripple showed: the ripple comes once the switch is painted
         if (pendingRipple.current) {
-          dropRipple();
-          if (tapped) {
-            const button = e.currentTarget;
-            const { clientX, clientY } = e;
-            pendingRipple.current = shellFrames.afterPaint(() => {
-              pendingRipple.current = null;
-              ripple(button, clientX, clientY);
-            });
-          }
+          if (tapped) rippleAfter(shellFrames.afterPaint, e.currentTarget, e.clientX, e.clientY);
+          else dropRipple();
         }
         if (tapped) onTap(index);
       }}
