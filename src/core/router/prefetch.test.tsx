@@ -78,6 +78,23 @@ describe('PagePrefetcher', () => {
     expect(loaded).toEqual(['LoginPage', 'RegisterPage', 'RecordEmotionPage', 'CalmDownPage']);
   });
 
+  it('sets no timer for each input of a spell (wheel steps, key presses), and waits from the last one', async () => {
+    prefetcher.prefer('LoginPage');
+    prefetcher.firstScreenShown();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    for (let i = 0; i < 30; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      host.input();
+    }
+    expect(timers.mock.calls.length).toBeLessThanOrEqual(1);
+    timers.mockRestore();
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS - 1);
+    expect(host.idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await host.runIdle();
+    expect(loaded).toEqual(['LoginPage']);
+  });
+
   it('fetches nothing before the first screen has been shown, and starts only once', async () => {
     prefetcher.prefer('LoginPage');
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_MS * 3);

@@ -74,6 +74,8 @@ export class PagePrefetcher {
   private readonly _first: string[] = [];
   private readonly _done = new Set<string>();
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the idle wait last began again (Date.now()): the last input, or a page naming new pages. */
+  private _waitFrom = 0;
   private _started = false;
   /** Counts the idle waits begun; a fetching run goes on only while no later wait has begun. */
   private _run = 0;
@@ -135,19 +137,34 @@ export class PagePrefetcher {
   stop(): void {
     this._run += 1;
     clearTimeout(this._timer);
+    this._timer = undefined;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
   }
 
-  /** (Re)starts the wait for an idle spell; whatever fetching was under way stops after its current page. */
+  /**
+   * (Re)starts the wait for an idle spell; whatever fetching was under way stops after its current page.
+   * Called on every input (each wheel step and key press among them), so it only notes the time: one
+   * timer serves a whole spell of input, and when it fires early it waits out the rest of the idle time.
+   */
   private _arm(): void {
-    const run = ++this._run;
+    this._run += 1;
     this._fetching = false;
-    clearTimeout(this._timer);
+    this._waitFrom = Date.now();
+    if (this._timer === undefined) this._wait(PREFETCH_IDLE_MS);
+  }
+
+  private _wait(ms: number): void {
     this._timer = setTimeout(() => {
+      const idle = Date.now() - this._waitFrom;
+      if (idle < PREFETCH_IDLE_MS) {
+        this._wait(PREFETCH_IDLE_MS - idle);
+        return;
+      }
+      this._timer = undefined;
       this._fetching = true;
-      this._next(run);
-    }, PREFETCH_IDLE_MS);
+      this._next(this._run);
+    }, ms);
   }
 
   private _next(run: number): void {
