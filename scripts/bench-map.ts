@@ -152,12 +152,15 @@ interface Touch {
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Touch[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
-/** What a gesture is checked against: what must have moved on the screen since the gesture before, what fingers keep clear of. */
+/**
+ * What a gesture is checked against: what must have moved on the screen since the gesture before (of
+ * each selector, at least one of the elements it finds), what fingers keep clear of.
+ */
 interface Stage {
   readonly drawn: readonly string[];
   readonly avoid: string;
 }
-const MAP_STAGE: Stage = { drawn: ['[data-testid="chinaMap"] path', '.space-china-map__marker'], avoid: '.space-china-map__marker' };
+const MAP_STAGE: Stage = { drawn: ['[data-testid="chinaMap"] path:first-of-type', '.space-china-map__marker'], avoid: '.space-china-map__marker' };
 
 /**
  * Marks the start of a gesture and finds where it can be made: the nearest point to (cx, cy) from
@@ -168,11 +171,12 @@ function begin(page: Page, stage: Stage, g: Gesture, cx: number, cy: number, fin
   return page.evaluate(
     ([mark, cx, cy, fingers, stage]) => {
       performance.mark(mark);
-      // where an outline and a marker are drawn now, to tell that the gesture before moved both on the screen
-      const w = window as unknown as { __benchDrawn?: DOMRect[] };
-      const drawn = stage.drawn.map((sel) => document.querySelector(sel)!.getBoundingClientRect());
+      // where the outlines and markers are drawn now, to tell that the gesture before moved some of each
+      // on the screen (a marker off the map's box need not move: it shows nowhere)
+      const w = window as unknown as { __benchDrawn?: DOMRect[][] };
+      const drawn = stage.drawn.map((sel) => [...document.querySelectorAll(sel)].map((el) => el.getBoundingClientRect()));
       const was = w.__benchDrawn;
-      if (was && drawn.some((r, i) => r.x === was[i].x && r.y === was[i].y && r.width === was[i].width)) throw new Error(`the map was not drawn moved before ${mark}`);
+      if (was && drawn.some((rs, i) => rs.every((r, j) => r.x === was[i][j].x && r.y === was[i][j].y && r.width === was[i][j].width))) throw new Error(`the map was not drawn moved before ${mark}`);
       w.__benchDrawn = drawn;
       const clear = 6;
       const boxes = [...document.querySelectorAll(stage.avoid)].map((m) => m.getBoundingClientRect());

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChinaMap, type ChinaMapProps } from './ChinaMap';
 import type { ChinaMapPoint } from './chinaMapRules';
+import { MapCamera } from './mapCamera';
 
 // Two square provinces; the map opens centred on 34.5 N 105.5 E.
 const square = (name: string, w: number, s: number, e: number, n: number) => ({
@@ -88,6 +89,30 @@ describe('ChinaMap gestures', () => {
     run(map);
     expect(apart() / d0).toBeCloseTo(zoom, 6);
     expect(((((heading() - h0) % 360) + 540) % 360) - 180).toBeCloseTo(turn, 6);
+  });
+
+  it('takes one step a frame for two fingers moving together, each place staying under its finger', async () => {
+    const { map } = await showMap();
+    const [c0, l0] = [at(CHENGDU), at(LHASA)];
+    down(map, { id: 1, ...c0 });
+    down(map, { id: 2, ...l0 });
+    const steps = vi.spyOn(MapCamera.prototype, 'set');
+    const [c1, l1] = [{ x: c0.x + 30, y: c0.y - 10 }, { x: l0.x - 40, y: l0.y + 25 }];
+    move(map, { id: 1, ...c1 });
+    move(map, { id: 2, ...l1 });
+    await tick(16);
+    expect(steps).toHaveBeenCalledTimes(1);
+    for (const [now, want] of [[at(CHENGDU), c1], [at(LHASA), l1]]) {
+      expect(now.x).toBeCloseTo(want.x, 6);
+      expect(now.y).toBeCloseTo(want.y, 6);
+    }
+    // a finger lifting takes the step still waiting for the frame
+    const c2 = { x: c1.x + 5, y: c1.y };
+    move(map, { id: 1, ...c2 });
+    up(map, { id: 1, ...c2 });
+    expect(at(CHENGDU).x).toBeCloseTo(c2.x, 6);
+    up(map, { id: 2, ...l1 });
+    steps.mockRestore();
   });
 
   it('zooms in twice as near on a double tap, keeping the tapped place still', async () => {

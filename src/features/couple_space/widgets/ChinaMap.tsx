@@ -19,20 +19,16 @@ function ringPath(ring: readonly GeoPoint[]): string {
   return `${d}Z`;
 }
 
-/** The outlines, drawn once: panning and zooming change only the transform and stroke width of their group. */
-const ProvinceLayer = memo(function ProvinceLayer({ paths, filled }: { paths: { name: string; d: string[] }[]; filled: ReadonlySet<string> }): ReactElement {
+/**
+ * The outlines, drawn once, one path a province (its rings as the path's parts): panning and zooming
+ * change only the transform and stroke width of their group, and a new width restyles each path.
+ */
+const ProvinceLayer = memo(function ProvinceLayer({ paths, filled }: { paths: { name: string; d: string }[]; filled: ReadonlySet<string> }): ReactElement {
   return (
     <>
-      {paths.map((p, i) =>
-            p.d.map((d, j) => (
-              <path
-                key={`${i}-${j}`}
-                d={d}
-                fill={filled.has(p.name) ? VISITED_FILL : PLAIN_FILL}
-                data-province={p.name}
-              />
-            )),
-          )}
+      {paths.map((p, i) => (
+        <path key={i} d={p.d} fill={filled.has(p.name) ? VISITED_FILL : PLAIN_FILL} data-province={p.name} />
+      ))}
     </>
   );
 });
@@ -77,7 +73,7 @@ export function ChinaMap({ points, onCityTap, onProvinceTap, enableProvinceTap }
     return () => ro?.disconnect();
   }, [provinces]);
 
-  const paths = useMemo(() => (provinces ?? []).map((p) => ({ name: p.name, d: p.rings.map(ringPath) })), [provinces]);
+  const paths = useMemo(() => (provinces ?? []).map((p) => ({ name: p.name, d: p.rings.map(ringPath).join('') })), [provinces]);
   const filled = useMemo(() => new Set(points.filter((p) => p.count >= 1).map((p) => p.province)), [points]);
   const markers = useMemo(() => {
     const largest = points.reduce((m, p) => Math.max(m, p.count), 0);

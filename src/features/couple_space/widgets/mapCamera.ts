@@ -18,6 +18,11 @@ const WIDTH_STEPS_PER_LEVEL = 4;
  * twice too thick or thin.
  */
 export const REDRAW_SETTLE_MS = 150;
+/**
+ * Where the outlines' and the markers' layers rest: they keep a transform even then, as one taken
+ * away or given anew changes what their content is placed against, and so lays out the whole page.
+ */
+export const AT_REST = 'translate(0px, 0px)';
 
 export interface View {
   /** The centre in zoom-0 Mercator units. */
@@ -62,6 +67,21 @@ export function about(v: View, at: ScreenPoint, zoomBy: number, turnBy: number):
   const moved = toScreen(next, fixed);
   return { ...next, centre: fromScreen(next, { x: moved.x - at.x, y: moved.y - at.y }) };
 }
+
+/**
+ * The step of a two-finger gesture whose fingers went from (a0, b0) to (a1, b1) on the screen: the map
+ * is zoomed and turned about a0 as the line between the fingers was, then moved with a0 to a1, so that
+ * what lay under each finger stays under it.
+ */
+export function pinchBy(v: View, a0: ScreenPoint, b0: ScreenPoint, a1: ScreenPoint, b1: ScreenPoint): View {
+  const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y) || 1;
+  const d1 = Math.hypot(b1.x - a1.x, b1.y - a1.y) || 1;
+  const turn = ((Math.atan2(b1.y - a1.y, b1.x - a1.x) - Math.atan2(b0.y - a0.y, b0.x - a0.x)) * 180) / Math.PI;
+  return panBy(about(v, a0, Math.log2(d1 / d0), turn), a1.x - a0.x, a1.y - a0.y);
+}
+
+/** How far a marker's shadow reaches past its edge, px. */
+const MARKER_SHADOW_PX = 4;
 
 /** A marker to keep over its place: the place in zoom-0 Mercator units and the marker's width. */
 export interface Pin {
@@ -118,8 +138,11 @@ export class MapCamera {
   private movedAt = 0;
   /** The outline group's one transform and a matrix to fill for it, where the browser has SVG transform lists. */
   private transform: { item: SVGTransform; matrix: SVGMatrix } | null = null;
-  /** The scale-and-turn and the offset with which each marker was last placed; null: place them anew. */
+  /** The scale-and-turn and the offset with which the markers were last placed; null: place them anew. */
   private markersAt: Placement | null = null;
+  /** Each marker's place in its layer under `markersAt` (top left, x then y), and where it is drawn there (NaN: not yet). */
+  private markerPlaces = new Float64Array(0);
+  private markerShown = new Float64Array(0);
 
   get view(): View {
     return this.current;
@@ -241,7 +264,7 @@ export class MapCamera {
       return;
     }
     if (p.a === d.a && p.b === d.b && p.ox === d.ox && p.oy === d.oy) {
-      sheet.style.transform = '';
+      sheet.style.transform = AT_REST;
       this.cancelRedraw();
       return;
     }
@@ -260,8 +283,27 @@ export class MapCamera {
   private readonly settle = (): void => {
     const calm = Date.now() - this.movedAt;
     this.redrawTimer = calm < REDRAW_SETTLE_MS ? setTimeout(this.settle, REDRAW_SETTLE_MS - calm) : undefined;
-    if (this.redrawTimer === undefined) this.redraw();
+    if (this.redrawTimer !== undefined) return;
+    if (!this.restMoved()) this.redraw();
   };
+
+  /**
+   * A map only moved since its outlines were drawn rests as it is drawn, its layer set on whole device
+   * pixels: the same picture as drawing it anew, for none of the work (drawing anew lays out and paints
+   * every outline again). Returns false when it was zoomed or turned, to be drawn anew.
+   */
+  private restMoved(): boolean {
+    const d = this.drawn;
+    const sheet = this.layer?.ownerSVGElement;
+    if (!d || !sheet) return false;
+    const p = this.placement();
+    if (p.a !== d.a || p.b !== d.b) return false;
+    const dpr = (typeof window === 'undefined' ? 1 : window.devicePixelRatio) || 1;
+    const x = Math.round((p.ox - d.ox) * dpr) / dpr;
+    const y = Math.round((p.oy - d.oy) * dpr) / dpr;
+    sheet.style.transform = `translate(${x}px, ${y}px)`;
+    return true;
+  }
 
   private cancelRedraw(): void {
     clearTimeout(this.redrawTimer);
@@ -290,28 +332,56 @@ export class MapCamera {
     if (widthZoom !== this.widthZoom) layer.setAttribute('stroke-width', String(OUTLINE_WIDTH / 2 ** widthZoom));
     this.widthZoom = widthZoom;
     const sheet = layer.ownerSVGElement;
-    if (sheet) sheet.style.transform = '';
+    if (sheet) sheet.style.transform = AT_REST;
     this.drawn = p;
   }
 
   private placeMarkers({ a, b, ox, oy }: Placement): void {
     const pins = this.pins;
     if (!pins) return;
-    // A pan moves every marker by the same step: their layer moves, and they stay where they are in it.
-    const m = this.markersAt;
-    if (m && m.a === a && m.b === b) {
-      pins.style.transform = `translate(${(ox - m.ox).toFixed(1)}px, ${(oy - m.oy).toFixed(1)}px)`;
-      return;
-    }
-    this.markersAt = { a, b, ox, oy };
-    pins.style.transform = '';
     const els = pins.children;
-    for (let i = 0; i < this.placed.length && i < els.length; i++) {
-      const { at, size } = this.placed[i];
-      const x = a * at.x - b * at.y + ox - size / 2;
-      const y = b * at.x + a * at.y + oy - size / 2;
-      (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
+    const count = Math.min(this.placed.length, els.length);
+    const m = this.markersAt;
+    let dx = 0;
+    let dy = 0;
+    if (m && m.a === a && m.b === b) {
+      // A pan moves every marker by the same step: their layer moves, and they stay where they are in it.
+      dx = ox - m.ox;
+      dy = oy - m.oy;
+      pins.style.transform = `translate(${dx.toFixed(1)}px, ${dy.toFixed(1)}px)`;
+    } else {
+      if (!m || this.markerPlaces.length !== 2 * count) this.markerShown = new Float64Array(2 * count).fill(Number.NaN);
+      if (this.markerPlaces.length !== 2 * count) this.markerPlaces = new Float64Array(2 * count);
+      this.markersAt = { a, b, ox, oy };
+      pins.style.transform = AT_REST;
+      for (let i = 0; i < count; i++) {
+        const { at, size } = this.placed[i];
+        this.markerPlaces[2 * i] = a * at.x - b * at.y + ox - size / 2;
+        this.markerPlaces[2 * i + 1] = b * at.x + a * at.y + oy - size / 2;
+      }
     }
+    // A marker off the box where it is drawn and where its place is now stays as it is: restyling it
+    // would show nothing. It is placed again as soon as either comes into the box.
+    const places = this.markerPlaces;
+    const shown = this.markerShown;
+    for (let i = 0; i < count; i++) {
+      const x = places[2 * i];
+      const y = places[2 * i + 1];
+      const sx = shown[2 * i];
+      const sy = shown[2 * i + 1];
+      if (sx === x && sy === y) continue;
+      const size = this.placed[i].size;
+      if (!Number.isNaN(sx) && !this.inBox(sx + dx, sy + dy, size) && !this.inBox(x + dx, y + dy, size)) continue;
+      (els[i] as HTMLElement).style.transform = `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
+      shown[2 * i] = x;
+      shown[2 * i + 1] = y;
+    }
+  }
+
+  /** Whether a marker of this size drawn at (x, y) (its top left, in box pixels) shows in the box, shadow and all. */
+  private inBox(x: number, y: number, size: number): boolean {
+    const margin = MARKER_SHADOW_PX;
+    return x - margin < this.size.w && y - margin < this.size.h && x + size + margin > 0 && y + size + margin > 0;
   }
 }
 

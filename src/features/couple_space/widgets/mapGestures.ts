@@ -1,5 +1,5 @@
 /* The province map's gestures, read straight from the DOM so that moving the map never goes through React. */
-import { about, type MapCamera, type ScreenPoint } from './mapCamera';
+import { about, pinchBy, type MapCamera, type ScreenPoint } from './mapCamera';
 
 /** Markers take their own taps; the map ignores pointers that go down on one. */
 export const MAP_MARKER_CLASS = 'space-china-map__marker';
@@ -18,9 +18,16 @@ const WHEEL_BURST_MS = 200;
  * go no further: nothing else on the page (React's root listeners among them) needs them, and every
  * listener skipped is time saved on every frame of the gesture. Wheel steps over the map are taken
  * the same way. Downs, lifts and taps travel as usual, so markers and everything above the map get them.
+ *
+ * Two fingers moving send a move each in the same frame; the map takes one step for both, once a
+ * frame, rather than drawing itself twice.
  */
 export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at: ScreenPoint) => void): () => void {
+  /** Where each finger is, as far as the map has followed it. */
   const pointers = new Map<number, ScreenPoint>();
+  /** Where two fingers have gone since the map's last step, for its next frame. */
+  const pending = new Map<number, ScreenPoint>();
+  let frame = 0;
   // The box's place on the screen, read once as a gesture begins rather than on every move.
   let rect: DOMRect | null = null;
   let wheel: { rect: DOMRect; at: number } | null = null;
@@ -32,8 +39,29 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
   const onMarker = (e: Event) => e.target instanceof Element && e.target.closest(`.${MAP_MARKER_CLASS}`) !== null;
   const inBox = (e: Event) => e.target instanceof Node && box.contains(e.target);
 
+  /** One step of the two fingers, from where the map last followed them to where they are now. */
+  const pinchStep = () => {
+    frame = 0;
+    const moves = new Map(pending);
+    pending.clear();
+    if (pointers.size !== 2 || moves.size === 0) return;
+    const [[a, a0], [b, b0]] = [...pointers];
+    const a1 = moves.get(a) ?? a0;
+    const b1 = moves.get(b) ?? b0;
+    pointers.set(a, a1);
+    pointers.set(b, b1);
+    camera.set(pinchBy(camera.view, a0, b0, a1, b1));
+  };
+  /** Takes the step waiting for the frame now, before fingers come or go. */
+  const flush = () => {
+    if (!frame) return;
+    cancelAnimationFrame(frame);
+    pinchStep();
+  };
+
   const down = (e: PointerEvent) => {
     if (onMarker(e)) return;
+    flush();
     // A finger or pen already stays with the element it went down on; taking it over for the box
     // would only add boundary events. A mouse needs the capture to keep dragging outside the box.
     if (e.pointerType === 'mouse') box.setPointerCapture?.(e.pointerId);
@@ -53,23 +81,20 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
     // The map's own fingers move only the map: nothing else needs these moves.
     e.stopPropagation();
     const now = local(e, rect);
-    pointers.set(e.pointerId, now);
-    if (pointers.size === 1) {
+    if (pointers.size !== 2) {
+      pointers.set(e.pointerId, now);
+      if (pointers.size !== 1) return;
       moved += Math.hypot(now.x - prev.x, now.y - prev.y);
       camera.drag(prev, now);
       return;
     }
-    if (pointers.size !== 2) return;
     moved += 100;
-    let other = prev;
-    for (const [id, p] of pointers) if (id !== e.pointerId) other = p;
-    const d0 = Math.hypot(prev.x - other.x, prev.y - other.y) || 1;
-    const d1 = Math.hypot(now.x - other.x, now.y - other.y) || 1;
-    const turn = ((Math.atan2(now.y - other.y, now.x - other.x) - Math.atan2(prev.y - other.y, prev.x - other.x)) * 180) / Math.PI;
-    camera.set(about(camera.view, other, Math.log2(d1 / d0), turn));
+    pending.set(e.pointerId, now);
+    if (!frame) frame = requestAnimationFrame(pinchStep);
   };
 
   const lift = (id: number): ScreenPoint | undefined => {
+    flush();
     const p = pointers.get(id);
     pointers.delete(id);
     // A finger left a pinch: the one still down drags on from here, with a fresh trail.
@@ -143,6 +168,9 @@ export function bindMapGestures(box: HTMLElement, camera: MapCamera, onTap: (at:
   box.addEventListener('pointerdown', down);
   window.addEventListener('wheel', onWheel, { capture: true, passive: true });
   return () => {
+    cancelAnimationFrame(frame);
+    frame = 0;
+    pending.clear();
     follow(false);
     box.removeEventListener('pointerdown', down);
     window.removeEventListener('wheel', onWheel, { capture: true });
