@@ -300,6 +300,28 @@ describe('MainShell', () => {
     expect(currentTab()).toBe(1);
   });
 
+  it("cancels the touch end of a finger's tap that switched, so no click and no mouse events follow it; leaves every other one be", async () => {
+    await mountShell();
+    const item = (name: string) => screen.getByRole('button', { name });
+    const box = { left: 10, top: 800, right: 74, bottom: 852, width: 64, height: 52, x: 10, y: 800, toJSON: () => ({}) };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+    /** A press and lift on the item, then the touch end; whether that was let through. */
+    const tap = (name: string, pointerType: string, liftY = 820) => {
+      fireEvent.pointerDown(item(name), { button: 0, pointerId: 1, pointerType, clientX: 40, clientY: 820 });
+      fireEvent.pointerUp(item(name), { button: 0, pointerId: 1, pointerType, clientX: 40, clientY: liftY });
+      return fireEvent.touchEnd(item(name));
+    };
+    expect(tap('我', 'touch')).toBe(false);
+    expect(currentTab()).toBe(3);
+    // lifted off the item: the browser's click of it is its own affair
+    expect(tap('情', 'touch', 900)).toBe(true);
+    expect(currentTab()).toBe(3);
+    // a pen or a mouse makes no touch end of its own; one that comes alone is let through
+    expect(tap('情', 'mouse')).toBe(true);
+    expect(currentTab()).toBe(1);
+    expect(fireEvent.touchEnd(item('情'))).toBe(true);
+  });
+
   it("shows a tap's ripple once the tab it switched to is painted, a press held past the tap timeout's at once, a cancelled press's never", async () => {
     const painted = holdPaints();
     await mountShell();

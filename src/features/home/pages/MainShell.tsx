@@ -482,6 +482,8 @@ function liftedWithin(e: PointerEvent<HTMLElement>): boolean {
 
 function BarItem({ item, index, selected, onTap }: { item: NavItem; index: number; selected: boolean; onTap: (index: number) => void }) {
   const pressed = useRef<number | null>(null);
+  /** The finger's lift has switched the tab: its touch end makes no click and no mouse events of it. */
+  const tappedByTouch = useRef(false);
   // the ripple of the press under way: waiting for the tap timeout or for the switch's paint
   const pendingRipple = useRef<(() => void) | null>(null);
   const dropRipple = () => {
@@ -526,7 +528,14 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
           if (tapped) rippleAfter(shellFrames.afterPaint, e.currentTarget, e.clientX, e.clientY);
           else dropRipple();
         }
+        tappedByTouch.current = tapped && e.pointerType === 'touch';
         if (tapped) onTap(index);
+      }}
+      // The switch is done: the mouse events and the click the browser would make of the finger's tap
+      // would only run handlers in the frame the switch waits for (and move the focus to the item).
+      onTouchEnd={(e) => {
+        if (tappedByTouch.current) e.preventDefault();
+        tappedByTouch.current = false;
       }}
       onClick={() => onTap(index)}
       style={{
