@@ -23,6 +23,13 @@ function iconFiles(): string[] {
   return [...nav, 'assets/icons/emotions/anger.svg'];
 }
 
+/** The files' texts, by their paths under public/. */
+function textsOf(files: readonly string[]): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const file of files) texts[file] = readFileSync(PUBLIC + file, 'utf8');
+  return texts;
+}
+
 /** `import icons from 'virtual:first-screen-icons'`: path under public/ → the SVG's text. */
 export function firstScreenIcons(): Plugin {
   return {
@@ -30,12 +37,9 @@ export function firstScreenIcons(): Plugin {
     resolveId: (id) => (id === ID ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null;
-      const icons: Record<string, string> = {};
-      for (const file of iconFiles()) {
-        this.addWatchFile(PUBLIC + file);
-        icons[file] = readFileSync(PUBLIC + file, 'utf8');
-      }
-      return `export default ${JSON.stringify(icons)};`;
+      const files = iconFiles();
+      for (const file of files) this.addWatchFile(PUBLIC + file);
+      return `export default ${JSON.stringify(textsOf(files))};`;
     },
   };
 }
@@ -54,11 +58,7 @@ function allIconFiles(): string[] {
 }
 
 /** The sheet's text: path under public/ → the SVG's text. */
-function iconSheetText(): string {
-  const sheet: Record<string, string> = {};
-  for (const file of allIconFiles()) sheet[file] = readFileSync(PUBLIC + file, 'utf8');
-  return JSON.stringify(sheet);
-}
+const iconSheetText = (): string => JSON.stringify(textsOf(allIconFiles()));
 
 /*
  * The other icons come in one sheet, read once when the first of them is shown, rather than a

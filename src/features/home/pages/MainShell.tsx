@@ -448,6 +448,12 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
  */
 export const TAP_TIMEOUT_MS = 100;
 
+/** Calls `fn` once a press has lasted the tap timeout; answers its cancel. */
+function afterTapTimeout(fn: () => void): () => void {
+  const t = setTimeout(fn, TAP_TIMEOUT_MS);
+  return () => clearTimeout(t);
+}
+
 function ripple(button: HTMLElement, clientX: number, clientY: number): void {
   const host = button.querySelector<HTMLElement>('[data-ripple-host]');
   if (!host || !host.isConnected || typeof host.animate !== 'function') return;
@@ -507,10 +513,6 @@ function BarItem({ item, index, selected, onTap }: { item: NavItem; index: numbe
       aria-current={selected ? 'page' : undefined}
       onPointerDown={(e) => {
         pressed.current = e.button === 0 ? e.pointerId : null;
-        const afterTapTimeout = (fn: () => void) => {
-          const t = setTimeout(fn, TAP_TIMEOUT_MS);
-          return () => clearTimeout(t);
-        };
         rippleAfter(afterTapTimeout, e.currentTarget, e.clientX, e.clientY);
       }}
       onPointerCancel={() => {
